@@ -1,0 +1,14 @@
+import type { Clipboard } from './clipboard/clipboard';
+import type { Connectivity } from './connectivity/connectivity';
+import type { Haptics } from './haptics/haptics';
+import type { PreferencesStore } from './preferences/preferences';
+import type { SecureStore } from './secure-store/secure-store';
+
+/** The platform capabilities, one implementation each, chosen once at start-up. */
+export interface Platform {
+  secureStore: SecureStore;
+  openPreferences(): Promise<PreferencesStore>;
+  connectivity: Connectivity;
+  haptics: Haptics;
+  clipboard: Clipboard;
+}

@@ -1,0 +1,34 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Build settings. They are fixed into the bundle when it is built; the app reads nothing at run time.
+//   WAITER_FLAVOR              dev | staging | prod (anything else means prod)
+//   WAITER_DEV_HOST            host of the development server (default localhost)
+//   WAITER_DEV_PORT            its port (default PORT, else 3001)
+//   WAITER_STAGING_ORIGIN      https origin of the staging API
+//   WAITER_PROD_ORIGIN         https origin of the production API
+//   WAITER_FALLBACK_TENANT_ID  tenant id used by dev builds before one is known
+const env = process.env;
+const build = {
+  flavor: env.WAITER_FLAVOR ?? '',
+  devHost: env.WAITER_DEV_HOST || env.HOST_PUBLIC || 'localhost',
+  devPort: env.WAITER_DEV_PORT || env.PORT || '3001',
+  stagingOrigin: env.WAITER_STAGING_ORIGIN || 'https://staging-api.lumaria.app',
+  prodOrigin: env.WAITER_PROD_ORIGIN || 'https://api.lumaria.app',
+  fallbackTenantId: env.WAITER_FALLBACK_TENANT_ID || '00000000-0000-4000-8000-000000000001',
+};
+
+export default defineConfig(({ command }) => ({
+  plugins: [react()],
+  define: {
+    __WAITER_BUILD__: JSON.stringify({ ...build, release: command === 'build' }),
+  },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+  },
+}));
