@@ -1,0 +1,16 @@
+import { WebClipboard } from './clipboard/web';
+import { WebConnectivity } from './connectivity/web';
+import { WebHaptics } from './haptics/web';
+import { openWebPreferences } from './preferences/web';
+import { WebSecureStore } from './secure-store/web';
+import type { Platform } from './platform';
+
+export function webPlatform(): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    openPreferences: openWebPreferences,
+    connectivity: new WebConnectivity(),
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+  };
+}

@@ -1,0 +1,32 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { _BrandMark } from '../shared/brand-mark';
+
+export const appVersion = 'v3.0.19';
+
+/** Shown while the session is restored; the redirect guard leaves it when the restore ends. */
+export function SplashScreen() {
+  return (
+    <div
+      style={{
+        minHeight: '100dvh',
+        background: '#F5F5F5',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+      }}
+    >
+      <_BrandMark size={144} />
+      <Typography variant="h5" component="h1" color="primary" sx={{ fontWeight: 700 }}>
+        الويتر — لوماريا
+      </Typography>
+      <Typography color="text.secondary">أخذ الطلبات وإدارة الطاولات</Typography>
+      <CircularProgress size={24} color="primary" aria-label="جارٍ التحميل" />
+      <Typography variant="caption" color="text.secondary">
+        {appVersion}
+      </Typography>
+    </div>
+  );
+}

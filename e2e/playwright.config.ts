@@ -1,0 +1,49 @@
+import { defineConfig } from '@playwright/test';
+import { join } from 'node:path';
+
+// Journeys run against the real demo backend serving the built app. `npm test` picks the port, builds
+// the app for it and gives a fresh data folder; run alone, the defaults below apply.
+const port = process.env.E2E_PORT ?? '3101';
+const root = join(import.meta.dirname, '..');
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  testIgnore: ['**/node_modules/**', 'bench/**'],
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    locale: 'ar',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: {
+    command: `${join(root, 'node_modules', '.bin', 'tsx')} ${join(root, 'server', 'src', 'main.ts')}`,
+    url: `http://localhost:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR ?? join(root, '.data', 'e2e'),
+      RESET: '1',
+      KITCHEN_STEP_MS: '1500',
+    },
+  },
+});

@@ -1,0 +1,90 @@
+// `npm test`: typecheck, lint, the app's unit and component tests, the server's tests, the build with
+// its bundle budget, and the browser journeys against a demo backend on a free port with a fresh data
+// folder. Stops at the first step that fails; ends with one summary line of all tests run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const reports = mkdtempSync(join(tmpdir(), 'waiter-test-'));
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function step(title, command, args, options = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    finish(1);
+  }
+}
+
+function finish(code) {
+  console.log(`\ntests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  rmSync(reports, { recursive: true, force: true });
+  process.exit(code);
+}
+
+function addVitest(file) {
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  counts.passed += r.numPassedTests;
+  counts.failed += r.numFailedTests;
+  counts.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+}
+
+function addPlaywright(file) {
+  const s = JSON.parse(readFileSync(file, 'utf8')).stats;
+  counts.passed += s.expected + s.flaky;
+  counts.failed += s.unexpected;
+  counts.skipped += s.skipped;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const chromium = findChromium();
+const vitest = join(root, 'node_modules', '.bin', 'vitest');
+
+step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+const appReport = join(reports, 'app.json');
+step('app: unit and component tests', vitest, ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${appReport}`], { cwd: join(root, 'app') });
+addVitest(appReport);
+
+const serverReport = join(reports, 'server.json');
+step('server tests', vitest, ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`], { cwd: join(root, 'server') });
+addVitest(serverReport);
+
+const port = String(await freePort());
+const buildEnv = { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: port };
+step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), env: buildEnv });
+step('bundle budget', 'node', [join(root, 'scripts', 'bundle-report.mjs')]);
+
+const e2eReport = join(reports, 'e2e.json');
+const dataDir = mkdtempSync(join(tmpdir(), 'waiter-e2e-data-'));
+console.log(`\n=== browser journeys (Chromium ${chromium}, demo backend on port ${port})`);
+const e2e = spawnSync(join(root, 'node_modules', '.bin', 'playwright'), ['test'], {
+  cwd: join(root, 'e2e'),
+  stdio: 'inherit',
+  env: { ...process.env, E2E_PORT: port, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+});
+rmSync(dataDir, { recursive: true, force: true });
+try {
+  addPlaywright(e2eReport);
+} catch {
+  /* no report: counted as a failure below */
+}
+finish(e2e.status === 0 ? 0 : 1);
