@@ -1,0 +1,31 @@
+// How amounts and times look on every screen: whole dinars with thousands separators, and a
+// 24-hour clock with two-digit fields. Times arrive here already in the device's local time.
+
+const currencySuffix = ' د.ع';
+
+/** An amount in whole currency units, rounded half away from zero: 1234567.5 → "1,234,568 د.ع". */
+export function formatMoney(amount: number): string {
+  // A division by zero upstream must not print "NaN" or "Infinity" on a bill.
+  if (!Number.isFinite(amount)) return '—' + currencySuffix;
+  const whole = Math.round(Math.abs(amount));
+  // BigInt keeps every digit of very large amounts, which String() would write in exponent form.
+  const digits = BigInt(whole).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = amount < 0 && whole !== 0 ? '-' : '';
+  return sign + digits + currencySuffix;
+}
+
+function two(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+/** "dd/MM  HH:mm" (two spaces), local time, no year. */
+export function _formatDateTime(time: Date): string {
+  if (Number.isNaN(time.getTime())) return '—';
+  return `${two(time.getDate())}/${two(time.getMonth() + 1)}  ${_formatTime(time)}`;
+}
+
+/** "HH:mm", local time, 24-hour clock. */
+export function _formatTime(time: Date): string {
+  if (Number.isNaN(time.getTime())) return '—';
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}
