@@ -1,0 +1,186 @@
+// The one Socket.IO connection of the app. It republishes the backend's change notifications on one
+// broadcast stream and interprets none of them: the state sources decide what to refresh or show.
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { BroadcastStream, type EventSource } from './broadcast-stream';
+
+/** Every event the app subscribes to, in subscription order. Any other name never reaches the stream. */
+export const socketEventNames = [
+  'order:created',
+  'order:completed',
+  'order:cancelled',
+  'order:status-updated',
+  'kitchen:new-order',
+  'orders:changed',
+  'menu:changed',
+  'inventory:changed',
+  'purchases:changed',
+  'customers:changed',
+  'reservations:changed',
+  'reservation:created',
+  'reservation:updated',
+  'reservation:cancelled',
+  'reservation:status-changed',
+  'reservation:reminder',
+  'waitlist:changed',
+  'delivery:changed',
+  'shifts:changed',
+  'settings:changed',
+  'employees:changed',
+  'expenses:changed',
+  'discounts:changed',
+  'branches:changed',
+  'approvals:changed',
+  'kitchen:changed',
+  'table:status-changed',
+  'floor:changed',
+  'inventory:low-stock',
+  'notification:new',
+] as const;
+
+// The payload's text form, as the app writes JSON values elsewhere: null, texts as they are, [a, b], {k: v}.
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value).map(([key, item]) => `${key}: ${textForm(item)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+export type SocketEventName = (typeof socketEventNames)[number];
+
+export type SocketPayload = Readonly<Record<string, unknown>>;
+
+/** One pushed event: its name and its data as a map. */
+export class SocketEvent {
+  constructor(
+    readonly name: SocketEventName,
+    readonly payload: SocketPayload,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `SocketEvent(${this.name}, ${textForm(this.payload)})`;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Turns an event's data into a payload map: a JSON object is kept as it is, any other map is copied
+ * with its keys as texts, and everything else (a list, a text, a number, a flag, binary data, no data)
+ * is wrapped as `{ _raw: data }`, with no data as `null`.
+ */
+export function socketPayloadFrom(data: unknown): SocketPayload {
+  if (isPlainObject(data)) return data;
+  if (data instanceof Map) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, value] of data) copy[String(key)] = value;
+    return copy;
+  }
+  return { _raw: data === undefined ? null : data };
+}
+
+/**
+ * What the socket service reads from the session: only the access token. `SessionStore` satisfies it.
+ * An empty token (what a wiped session holds) counts as no token.
+ */
+export interface SocketSession {
+  accessToken(): Promise<string | null | undefined>;
+}
+
+export interface SocketServiceOptions {
+  /** Builds the Socket.IO client; tests may pass their own. */
+  createSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+}
+
+/** The server's origin for a REST base URL: a trailing API version segment ("/api/v1", "/api/v2/") goes. */
+export function socketUrlFrom(apiUrl: string): string {
+  return apiUrl.replace(/\/api\/v\d+\/?$/, '');
+}
+
+const ignore = (): void => {};
+
+export class SocketService {
+  private readonly _stream = new BroadcastStream<SocketEvent>();
+  private readonly _createSocket: NonNullable<SocketServiceOptions['createSocket']>;
+  private _socket: Socket | null = null;
+  // Bumped by every connect() and disconnect(): a connect() still waiting for its token when a newer
+  // connect() or a disconnect() came gives up, so a sign-out is never followed by a late connection and
+  // an older token never replaces a newer one.
+  private _attempt = 0;
+
+  constructor(
+    private readonly _session: SocketSession,
+    private readonly _env: { readonly apiUrl: string },
+    options: SocketServiceOptions = {},
+  ) {
+    this._createSocket = options.createSocket ?? io;
+  }
+
+  /** The broadcast stream of pushed events; it outlives connections and ends only with `close()`. */
+  get events(): EventSource<SocketEvent> {
+    return this._stream;
+  }
+
+  /** Whether a connection is held (the link itself may be up, down or reconnecting). */
+  get isConnected(): boolean {
+    return this._socket !== null;
+  }
+
+  /** Opens a new connection with the stored access token, replacing any existing one; without a token it does nothing. */
+  async connect(): Promise<void> {
+    if (this._stream.isClosed) return;
+    const attempt = ++this._attempt;
+    const token = await this._session.accessToken();
+    if (attempt !== this._attempt || this._stream.isClosed) return;
+    if (!token) return;
+
+    const url = socketUrlFrom(this._env.apiUrl);
+    this._dropSocket();
+
+    const socket = this._createSocket(url, {
+      transports: ['websocket', 'polling'],
+      autoConnect: false,
+      auth: { token },
+      forceNew: true,
+    });
+    socket.on('connect', ignore);
+    socket.on('disconnect', ignore);
+    socket.on('connect_error', ignore);
+    for (const name of socketEventNames) {
+      socket.on(name, (...args: unknown[]) => {
+        // A replaced or closed connection may still flush what it had buffered: drop it.
+        if (this._socket !== socket || this._stream.isClosed) return;
+        this._stream.add(new SocketEvent(name, socketPayloadFrom(args[0])));
+      });
+    }
+    socket.connect();
+    this._socket = socket;
+  }
+
+  /** Drops the connection, if any, with all its handlers. */
+  disconnect(): void {
+    this._attempt++;
+    this._dropSocket();
+  }
+
+  private _dropSocket(): void {
+    const socket = this._socket;
+    if (!socket) return;
+    this._socket = null;
+    socket.off();
+    socket.disconnect();
+  }
+
+  /** Drops the connection and ends the event stream for good. */
+  async close(): Promise<void> {
+    this.disconnect();
+    this._stream.close();
+  }
+}
