@@ -6,6 +6,8 @@ import { createContext, useContext } from 'react';
 import type { EnvValues } from '../../core/config/env';
 import type { Platform } from '../../core/platform/platform';
 import type { PreferencesStore } from '../../core/platform/preferences/preferences';
+import { RealtimeBridge } from '../../core/realtime/realtime-bridge';
+import { SocketService } from '../../core/realtime/socket-service';
 
 export interface AppContextOptions {
   /** The preferences store opened at start-up; reading `sharedPrefsProvider` without it is an error. */
@@ -16,6 +18,10 @@ export interface AppContext {
   readonly platform: Platform;
   readonly env: EnvValues;
   readonly queryClient: QueryClient;
+  /** The one realtime connection; the auth controller connects it on sign-in and restore. */
+  readonly socketService: SocketService;
+  /** Where features register which pushed events reload which queries. */
+  readonly realtimeBridge: RealtimeBridge;
   /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
   readonly _sharedPrefs: PreferencesStore | undefined;
 }
@@ -32,10 +38,14 @@ export function createQueryClient(): QueryClient {
 
 export function createAppContext(platform: Platform, env: EnvValues, options: AppContextOptions = {}): AppContext {
   const queryClient = createQueryClient();
+  // The access token is read from the secure store under the key the session store writes it to.
+  const socketService = new SocketService({ accessToken: () => platform.secureStore.read('access_token') }, env);
   return {
     platform,
     env,
     queryClient,
+    socketService,
+    realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
     _sharedPrefs: options.sharedPrefs,
   };
 }
