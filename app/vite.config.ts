@@ -30,5 +30,8 @@ export default defineConfig(({ command }) => ({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // This package's ES modules import siblings without the .js extension, which Node's loader
+    // rejects; letting Vite transform it resolves them the way the build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 }));

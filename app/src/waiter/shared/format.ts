@@ -9,7 +9,9 @@ export function formatMoney(amount: number): string {
   if (!Number.isFinite(amount)) return '—' + currencySuffix;
   const whole = Math.round(Math.abs(amount));
   // BigInt keeps every digit of very large amounts, which String() would write in exponent form.
-  const digits = BigInt(whole).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const digits = BigInt(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const sign = amount < 0 && whole !== 0 ? '-' : '';
   return sign + digits + currencySuffix;
 }
