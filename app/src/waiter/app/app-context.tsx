@@ -8,10 +8,14 @@ import type { Platform } from '../../core/platform/platform';
 import type { PreferencesStore } from '../../core/platform/preferences/preferences';
 import { RealtimeBridge } from '../../core/realtime/realtime-bridge';
 import { SocketService } from '../../core/realtime/socket-service';
+import { AppHaptics } from '../../core/utils/app-haptics';
+import { notify, type Notifier } from '../shared/notify';
 
 export interface AppContextOptions {
   /** The preferences store opened at start-up; reading `sharedPrefsProvider` without it is an error. */
   sharedPrefs?: PreferencesStore;
+  /** Where notifications go; the app's `notify` (shown by `AppProviders`) unless a test records them. */
+  notifier?: Notifier;
 }
 
 export interface AppContext {
@@ -22,6 +26,8 @@ export interface AppContext {
   readonly socketService: SocketService;
   /** Where features register which pushed events reload which queries. */
   readonly realtimeBridge: RealtimeBridge;
+  readonly notify: Notifier;
+  readonly haptics: AppHaptics;
   /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
   readonly _sharedPrefs: PreferencesStore | undefined;
 }
@@ -46,6 +52,8 @@ export function createAppContext(platform: Platform, env: EnvValues, options: Ap
     queryClient,
     socketService,
     realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
+    notify: options.notifier ?? notify,
+    haptics: new AppHaptics(platform.haptics),
     _sharedPrefs: options.sharedPrefs,
   };
 }

@@ -1,0 +1,89 @@
+import Button from '@mui/material/Button';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { envFrom } from '../../core/config/env';
+import { memoryPlatform } from '../../core/platform/memory';
+import { notify } from '../shared/notify';
+import { AppTheme } from '../theme/app-theme';
+import { createAppContext, useApp } from './app-context';
+import { AppProviders } from './app-providers';
+
+const env = envFrom({
+  flavor: 'dev',
+  devHost: 'localhost',
+  devPort: '3001',
+  stagingOrigin: 'https://staging.test',
+  prodOrigin: 'https://prod.test',
+  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
+  release: false,
+});
+
+function Probe() {
+  const app = useApp();
+  return <Button onClick={() => app.notify.success('تم إرسال الطلب')}>إرسل الطلب</Button>;
+}
+
+function renderApp() {
+  const app = createAppContext(memoryPlatform().platform, env);
+  return {
+    app,
+    ...render(
+      <AppProviders app={app}>
+        <Probe />
+      </AppProviders>,
+    ),
+  };
+}
+
+describe('AppProviders', () => {
+  it('lays the screen out right to left in the app theme', () => {
+    renderApp();
+    const button = screen.getByRole('button', { name: 'إرسل الطلب' });
+    expect(button.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    expect(button.closest('[lang]')).toHaveAttribute('lang', 'ar');
+    expect(AppTheme.light.direction).toBe('rtl');
+  });
+
+  it('shows notifications raised from a screen and from outside React', async () => {
+    renderApp();
+    await userEvent.click(screen.getByRole('button', { name: 'إرسل الطلب' }));
+    const shown = await screen.findByRole('alert');
+    expect(shown).toHaveTextContent('تم إرسال الطلب');
+    expect(shown.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+
+    act(() => {
+      notify.failure('فشل إرسال الطلب: timeout');
+    });
+    expect(await screen.findByText('فشل إرسال الطلب: timeout')).toBeInTheDocument();
+  });
+
+  it('runs a persistent notification’s action once and closes it', async () => {
+    renderApp();
+    const onClick = vi.fn();
+    act(() => {
+      notify.show({
+        text: 'تم استرجاع سلة محفوظة (3 أصناف)',
+        persist: true,
+        action: { label: 'تجاهل', onClick },
+      });
+    });
+    const shown = (await screen.findByText('تم استرجاع سلة محفوظة (3 أصناف)')).closest(
+      '[role="alert"]',
+    ) as HTMLElement;
+    await userEvent.click(within(shown).getByRole('button', { name: 'تجاهل' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('تم استرجاع سلة محفوظة (3 أصناف)')).toBeNull());
+
+    // Styles pass through the mirroring cache: the action's left-to-right margin lands on the right.
+    const css = [...document.head.querySelectorAll('style[data-emotion^="muirtl"]')]
+      .map((s) => s.textContent)
+      .join('');
+    expect(css).toMatch(/notify-action\{[^}]*margin-right:auto/);
+  });
+
+  it('drops notifications while no host is on screen', () => {
+    const { unmount } = renderApp();
+    unmount();
+    expect(notify.success('لا أحد يراه')).toBeUndefined();
+  });
+});

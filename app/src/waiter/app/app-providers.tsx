@@ -1,0 +1,51 @@
+// Everything a screen relies on from above: the right-to-left style cache, the theme, notifications,
+// dialogs that return a value, server data and the composition root.
+import '@fontsource/noto-sans-arabic/arabic-400.css';
+import '@fontsource/noto-sans-arabic/arabic-500.css';
+import '@fontsource/noto-sans-arabic/arabic-700.css';
+// Digits, Latin letters and punctuation come from the Latin faces; being declared after the Arabic
+// ones, they are tried first for the characters in their range.
+import '@fontsource/noto-sans-arabic/latin-400.css';
+import '@fontsource/noto-sans-arabic/latin-500.css';
+import '@fontsource/noto-sans-arabic/latin-700.css';
+import NiceModal from '@ebay/nice-modal-react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import { HostNotifier, notify } from '../shared/notify';
+import { NotifyProvider } from '../shared/notify-host';
+import { AppTheme } from '../theme/app-theme';
+import { AppProvider, type AppContext } from './app-context';
+
+// One cache for the life of the page: every style rule goes through the mirroring plugin.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+export interface AppProvidersProps {
+  app: AppContext;
+  children?: ReactNode;
+}
+
+export function AppProviders({ app, children }: AppProvidersProps) {
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <QueryClientProvider client={app.queryClient}>
+          <AppProvider value={app}>
+            {/* Dialogs and sheets are drawn by NiceModal's provider, below every context they read. */}
+            <div dir="rtl" lang="ar" style={{ display: 'contents' }}>
+              <NotifyProvider notifier={app.notify instanceof HostNotifier ? app.notify : notify}>
+                <NiceModal.Provider>{children}</NiceModal.Provider>
+              </NotifyProvider>
+            </div>
+          </AppProvider>
+        </QueryClientProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
