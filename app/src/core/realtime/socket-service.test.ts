@@ -14,8 +14,12 @@ import {
 } from './socket-service';
 
 function sessionWith(token: string | null) {
-  const session = { token, accessToken: vi.fn(async () => session.token) };
-  return session satisfies SocketSession;
+  return {
+    token,
+    get accessToken() {
+      return Promise.resolve(this.token);
+    },
+  } satisfies SocketSession & { token: string | null };
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -163,7 +167,11 @@ describe('SocketService connection handling', () => {
 
   it('a disconnect() while connect() still reads the token leaves no connection behind', async () => {
     let release!: (token: string) => void;
-    const session = { accessToken: () => new Promise<string>((resolve) => (release = resolve)) };
+    const session = {
+      get accessToken() {
+        return new Promise<string>((resolve) => (release = resolve));
+      },
+    };
     const { service, sockets } = fakeService(session);
 
     const connecting = service.connect();
@@ -177,7 +185,11 @@ describe('SocketService connection handling', () => {
 
   it('of two overlapping connects, the later one wins even when its token arrives first', async () => {
     const releases: ((token: string) => void)[] = [];
-    const session = { accessToken: () => new Promise<string>((resolve) => releases.push(resolve)) };
+    const session = {
+      get accessToken() {
+        return new Promise<string>((resolve) => releases.push(resolve));
+      },
+    };
     const { service, sockets } = fakeService(session);
 
     const first = service.connect();
@@ -191,7 +203,11 @@ describe('SocketService connection handling', () => {
 
   it('fails connect() with the error of the token read', async () => {
     const failure = new Error('store locked');
-    const { service } = fakeService({ accessToken: () => Promise.reject(failure) });
+    const { service } = fakeService({
+      get accessToken() {
+        return Promise.reject(failure);
+      },
+    });
     await expect(service.connect()).rejects.toBe(failure);
   });
 

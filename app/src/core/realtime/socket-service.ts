@@ -91,7 +91,7 @@ export function socketPayloadFrom(data: unknown): SocketPayload {
  * An empty token (what a wiped session holds) counts as no token.
  */
 export interface SocketSession {
-  accessToken(): Promise<string | null | undefined>;
+  readonly accessToken: Promise<string | null | undefined>;
 }
 
 export interface SocketServiceOptions {
@@ -137,7 +137,7 @@ export class SocketService {
   async connect(): Promise<void> {
     if (this._stream.isClosed) return;
     const attempt = ++this._attempt;
-    const token = await this._session.accessToken();
+    const token = await this._session.accessToken;
     if (attempt !== this._attempt || this._stream.isClosed) return;
     if (!token) return;
 

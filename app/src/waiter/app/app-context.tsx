@@ -45,7 +45,12 @@ export function createQueryClient(): QueryClient {
 export function createAppContext(platform: Platform, env: EnvValues, options: AppContextOptions = {}): AppContext {
   const queryClient = createQueryClient();
   // The access token is read from the secure store under the key the session store writes it to.
-  const socketService = new SocketService({ accessToken: () => platform.secureStore.read('access_token') }, env);
+  const socketSession = {
+    get accessToken() {
+      return platform.secureStore.read('access_token');
+    },
+  };
+  const socketService = new SocketService(socketSession, env);
   return {
     platform,
     env,
