@@ -3,6 +3,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { styled } from '@mui/material/styles';
 import {
   SnackbarContent,
@@ -11,11 +12,47 @@ import {
   type CustomContentProps,
   type VariantType,
 } from 'notistack';
-import { forwardRef, useLayoutEffect, type ReactNode } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { AppColors } from '../theme/app-theme';
 import { notify as defaultNotifier, type HostNotifier, type NotifyOptions, type NotifyTone } from './notify';
 
 export const defaultNotifyDurationMs = 4000;
+
+const liftVariable = '--notify-lift';
+const lifts: number[] = [];
+
+/**
+ * Floats notifications `px` higher while the returned function is not yet called, so that they sit
+ * above a bottom bar (the tab bar, a send bar) instead of covering it. The highest lift wins.
+ */
+export function liftNotifications(px: number): () => void {
+  lifts.push(px);
+  const apply = () => document.documentElement.style.setProperty(liftVariable, `${Math.max(0, ...lifts)}px`);
+  apply();
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    lifts.splice(lifts.indexOf(px), 1);
+    apply();
+  };
+}
+
+/** `liftNotifications` for as long as the calling component is on screen. */
+export function useNotificationLift(px: number): void {
+  useEffect(() => liftNotifications(px), [px]);
+}
+
+// Two classes outrank notistack's own single-class rule for the container's bottom offset.
+const containerStyles = (
+  <GlobalStyles
+    styles={{
+      '.notistack-SnackbarContainer.notify-container': {
+        bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
+      },
+    }}
+  />
+);
 
 const variantOf: Record<NotifyTone, VariantType> = {
   success: 'success',
@@ -160,7 +197,9 @@ export function NotifyProvider({ children, notifier = defaultNotifier }: NotifyP
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       autoHideDuration={defaultNotifyDurationMs}
       Components={contentFor}
+      classes={{ containerRoot: 'notify-container' }}
     >
+      {containerStyles}
       <NotifyHost notifier={notifier} />
       {children}
     </SnackbarProvider>
