@@ -6,6 +6,12 @@ import { createContext, useContext } from 'react';
 import type { EnvValues } from '../../core/config/env';
 import type { Platform } from '../../core/platform/platform';
 import type { PreferencesStore } from '../../core/platform/preferences/preferences';
+import type { SecureStore } from '../../core/platform/secure-store/secure-store';
+import { AuthFailureHolder } from '../../core/network/auth-failure';
+import { fallbackCookieStore, type CookieStore } from '../../core/network/cookie-store';
+import { HttpClient } from '../../core/network/http-client';
+import { WebCookieStore } from '../../core/network/web-cookie-store';
+import { SessionStore } from '../../core/storage/session-store';
 import { RealtimeBridge } from '../../core/realtime/realtime-bridge';
 import { SocketService } from '../../core/realtime/socket-service';
 import { AppHaptics } from '../../core/utils/app-haptics';
@@ -16,6 +22,8 @@ export interface AppContextOptions {
   sharedPrefs?: PreferencesStore;
   /** Where notifications go; the app's `notify` (shown by `AppProviders`) unless a test records them. */
   notifier?: Notifier;
+  /** Opens the cookie store; the browser's own jar unless a test brings one (a tough-cookie jar in Node). */
+  openCookieStore?: () => Promise<CookieStore>;
 }
 
 export interface AppContext {
@@ -28,6 +36,11 @@ export interface AppContext {
   readonly realtimeBridge: RealtimeBridge;
   readonly notify: Notifier;
   readonly haptics: AppHaptics;
+  readonly sessionStore: SessionStore;
+  readonly httpClient: HttpClient;
+  /** The cookie store's opening; it always ends with a store. */
+  readonly cookieJar: Promise<CookieStore>;
+  readonly onAuthFailure: AuthFailureHolder;
   /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
   readonly _sharedPrefs: PreferencesStore | undefined;
 }
@@ -44,13 +57,19 @@ export function createQueryClient(): QueryClient {
 
 export function createAppContext(platform: Platform, env: EnvValues, options: AppContextOptions = {}): AppContext {
   const queryClient = createQueryClient();
-  // The access token is read from the secure store under the key the session store writes it to.
-  const socketSession = {
-    get accessToken() {
-      return platform.secureStore.read('access_token');
-    },
-  };
-  const socketService = new SocketService(socketSession, env);
+  const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId);
+  const openCookieStore = options.openCookieStore ?? (async () => new WebCookieStore());
+  const cookieJar = openCookieStore().catch(() => fallbackCookieStore);
+  const onAuthFailure = new AuthFailureHolder();
+  const httpClient = new HttpClient({
+    apiUrl: env.apiUrl,
+    enableVerboseLogs: env.enableVerboseLogs,
+    sessionStore,
+    secureStore: platform.secureStore,
+    cookieStore: cookieJar,
+    onAuthFailure,
+  });
+  const socketService = new SocketService(sessionStore, env);
   return {
     platform,
     env,
@@ -59,6 +78,10 @@ export function createAppContext(platform: Platform, env: EnvValues, options: Ap
     realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
     notify: options.notifier ?? notify,
     haptics: new AppHaptics(platform.haptics),
+    sessionStore,
+    httpClient,
+    cookieJar,
+    onAuthFailure,
     _sharedPrefs: options.sharedPrefs,
   };
 }
@@ -70,6 +93,32 @@ export const sharedPrefsMissingMessage =
 export function sharedPrefsProvider(app: AppContext): PreferencesStore {
   if (!app._sharedPrefs) throw new Error(sharedPrefsMissingMessage);
   return app._sharedPrefs;
+}
+
+/** The secure store of the session, the PIN and the device id. */
+export function secureStorageProvider(app: AppContext): SecureStore {
+  return app.platform.secureStore;
+}
+
+/** The same store, under the name the PIN controller reads it by. */
+export const waiterSecureStorageProvider = secureStorageProvider;
+
+export function sessionStoreProvider(app: AppContext): SessionStore {
+  return app.sessionStore;
+}
+
+/** The one HTTP client every repository sends through. */
+export function httpClientProvider(app: AppContext): HttpClient {
+  return app.httpClient;
+}
+
+export function cookieJarProvider(app: AppContext): Promise<CookieStore> {
+  return app.cookieJar;
+}
+
+/** The holder of the auth-failure callback; the auth controller puts its `handleAuthFailure` in it. */
+export function onAuthFailureProvider(app: AppContext): AuthFailureHolder {
+  return app.onAuthFailure;
 }
 
 const AppReactContext = createContext<AppContext | null>(null);

@@ -1,0 +1,188 @@
+// The one HTTP client of the app. Repositories give a method, a path under the API base, query
+// parameters, a JSON body and per-request options; the chain gives every request the rest.
+//
+// Status rule: every status below 500 is an ordinary response that the caller checks itself; 5xx
+// answers, timeouts and connection troubles fail with an `HttpClientError`.
+import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { SecureStore } from '../platform/secure-store/secure-store';
+import type { SessionStore } from '../storage/session-store';
+import { AuthFailureHolder } from './auth-failure';
+import type { CookieStore } from './cookie-store';
+import { HttpClientError } from './http-client-error';
+import {
+  extrasOf,
+  runRequestHooks,
+  runResponseHooks,
+  type HttpResponse,
+  type Interceptor,
+  type RequestConfig,
+  type RequestExtras,
+} from './interceptor';
+import { AuthInterceptor } from './interceptors/auth-interceptor';
+import { DebugLoggingInterceptor } from './interceptors/debug-logging-interceptor';
+import { DeviceIdInterceptor } from './interceptors/device-id-interceptor';
+import { RefreshInterceptor, type RequestSender } from './interceptors/refresh-interceptor';
+import { clientReferenceKey, RetryInterceptor } from './interceptors/retry-interceptor';
+
+export interface HttpTimeouts {
+  connectMs: number;
+  sendMs: number;
+  receiveMs: number;
+}
+
+export const defaultTimeouts: HttpTimeouts = { connectMs: 15_000, sendMs: 30_000, receiveMs: 30_000 };
+
+export interface HttpClientOptions {
+  apiUrl: string;
+  enableVerboseLogs: boolean;
+  sessionStore: SessionStore;
+  secureStore: SecureStore;
+  /** The cookie store, or its opening; until it is open, requests carry no cookies of the app's own. */
+  cookieStore?: CookieStore | Promise<CookieStore>;
+  onAuthFailure?: AuthFailureHolder;
+  timeouts?: Partial<HttpTimeouts>;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  query?: Record<string, unknown>;
+  extras?: RequestExtras;
+  signal?: AbortSignal;
+}
+
+/** Response bodies are JSON: an empty body is `null`; a body that is not JSON stays text. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+export class HttpClient implements RequestSender {
+  private readonly axios: AxiosInstance;
+  private readonly chain: Interceptor[];
+  private readonly closer = new AbortController();
+  private readonly session: SessionStore;
+  private readonly onAuthFailure: AuthFailureHolder;
+  private readonly cookieStoreReady: Promise<CookieStore | null>;
+
+  constructor(options: HttpClientOptions) {
+    const timeouts = { ...defaultTimeouts, ...options.timeouts };
+    this.session = options.sessionStore;
+    this.onAuthFailure = options.onAuthFailure ?? new AuthFailureHolder();
+    this.axios = axios.create({
+      baseURL: options.apiUrl,
+      // axios has one clock per request; in the browser it counts the whole exchange, in Node the
+      // socket's idle time, so it takes the longest of the three limits.
+      timeout: Math.max(timeouts.connectMs, timeouts.sendMs, timeouts.receiveMs),
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status < 500,
+      transitional: { clarifyTimeoutError: true },
+    });
+
+    this.chain = [
+      new DeviceIdInterceptor(options.secureStore),
+      new AuthInterceptor(this.session),
+      new RefreshInterceptor(this, this.session, () => this.authFailurePath()),
+      new RetryInterceptor(2, 400),
+      ...(options.enableVerboseLogs ? [new DebugLoggingInterceptor()] : []),
+      {
+        name: 'client-reference',
+        onRequest: (config: RequestConfig) => {
+          extrasOf(config)[clientReferenceKey] = this;
+          return config;
+        },
+      },
+    ];
+
+    this.axios.interceptors.request.use((config) => runRequestHooks(this.chain, config));
+    this.axios.interceptors.response.use(
+      (response) => runResponseHooks(this.chain, { response }),
+      (error: unknown) =>
+        runResponseHooks(this.chain, { error: isAxiosError(error) ? HttpClientError.from(error) : error }),
+    );
+
+    const store = options.cookieStore;
+    this.cookieStoreReady = store === undefined ? Promise.resolve(null) : Promise.resolve(store);
+    this.cookieStoreReady.then(
+      (opened) => opened && this.useCookieStore(opened),
+      () => {},
+    );
+  }
+
+  /** Names of the interceptors in the order they run. */
+  get interceptorNames(): string[] {
+    return this.chain.map((interceptor) => interceptor.name);
+  }
+
+  private useCookieStore(store: CookieStore): void {
+    this.axios.defaults.withCredentials = store.withCredentials;
+    if (store.interceptor) this.chain.unshift(store.interceptor);
+  }
+
+  /**
+   * Run by the refresh interceptor when the session cannot be renewed: the session is wiped, the
+   * stored cookies are deleted, and the auth controller is told.
+   */
+  private async authFailurePath(): Promise<void> {
+    await this.session.clear();
+    try {
+      const store = await this.cookieStoreReady;
+      if (store?.persistent) await store.deleteAll();
+    } catch (error) {
+      console.log(`[http] deleting cookies failed: ${String(error)}`);
+    }
+    try {
+      await this.onAuthFailure.callback();
+    } catch (error) {
+      console.log(`[http] auth failure callback failed: ${String(error)}`);
+    }
+  }
+
+  /** Sends a request through the whole chain. */
+  request(config: AxiosRequestConfig): Promise<HttpResponse> {
+    return this.axios.request({ ...config, signal: config.signal ?? this.closer.signal });
+  }
+
+  private send(method: string, path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.request({
+      method,
+      url: path,
+      data: body,
+      params: options.query,
+      headers: options.headers,
+      extras: { ...options.extras },
+      signal: options.signal,
+    });
+  }
+
+  get(path: string, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send('get', path, undefined, options);
+  }
+
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send('post', path, body, options);
+  }
+
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send('put', path, body, options);
+  }
+
+  patch(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send('patch', path, body, options);
+  }
+
+  delete(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send('delete', path, body, options);
+  }
+
+  /** Cancels the requests under way; later requests fail as cancelled. */
+  close(): void {
+    this.closer.abort();
+  }
+}

@@ -1,0 +1,35 @@
+import type { SessionStore } from '../../storage/session-store';
+import { headerValue, type HttpResponse, type Interceptor, type RequestConfig } from '../interceptor';
+
+const writingMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Adds the session's bearer, tenant and CSRF headers, and keeps the CSRF token a response brings. */
+export class AuthInterceptor implements Interceptor {
+  readonly name = 'AuthInterceptor';
+
+  constructor(private readonly session: SessionStore) {}
+
+  async onRequest(config: RequestConfig): Promise<RequestConfig> {
+    const token = await this.session.accessToken;
+    // A caller's own Authorization header (the refresh replay sets one) is kept.
+    if (token !== null && !config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
+    const tenantId = await this.session.tenantId;
+    if (tenantId) config.headers.set('X-Tenant-ID', tenantId, true);
+    if (writingMethods.has((config.method ?? 'get').toUpperCase())) {
+      const csrf = await this.session.csrfToken;
+      if (csrf !== null) config.headers.set('X-CSRF-Token', csrf, true);
+    }
+    return config;
+  }
+
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
+    let token = headerValue(response.headers, 'x-csrf-token');
+    const body = response.data;
+    if ((token === undefined || token === null) && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      token = (body as Record<string, unknown>).csrfToken;
+    }
+    // A header sent twice arrives as a list: no single token to keep, so the stored one stays.
+    if (typeof token === 'string' && token !== '') await this.session.saveCsrf(token);
+    return response;
+  }
+}

@@ -1,0 +1,128 @@
+// Answers an expired access token: one token refresh shared by every request that failed meanwhile,
+// then the failed request is sent again with the new bearer token. When no new token can be had, the
+// session is wiped through the auth-failure path and the caller gets its 401.
+import type { AxiosRequestConfig } from 'axios';
+import type { SessionStore } from '../../storage/session-store';
+import { HttpClientError } from '../http-client-error';
+import { extrasOf, headerValue, type HttpResponse, type Interceptor, type RequestConfig } from '../interceptor';
+
+/** The part of the client the interceptor needs: sending a request through the whole chain. */
+export interface RequestSender {
+  request(config: AxiosRequestConfig): Promise<HttpResponse>;
+}
+
+export type AuthFailurePath = () => Promise<void>;
+
+const excludedPaths = ['/auth/login', '/auth/register', '/auth/refresh'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class RefreshInterceptor implements Interceptor {
+  readonly name = 'RefreshInterceptor';
+  private inFlight: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly client: RequestSender,
+    private readonly session: SessionStore,
+    private readonly authFailure: AuthFailurePath,
+  ) {}
+
+  // The client treats every status below 500 as an ordinary response, so an expired token arrives
+  // here as a 401 response rather than as an error; both take the same road.
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
+    if (response.status !== 401 || !this.wantsRefresh(response.config)) return response;
+    return this.rescue(HttpClientError.badResponse(response), response.config);
+  }
+
+  async onError(error: unknown): Promise<HttpResponse> {
+    if (!(error instanceof HttpClientError) || error.response?.status !== 401 || !error.config) throw error;
+    if (!this.wantsRefresh(error.config)) throw error;
+    return this.rescue(error, error.config);
+  }
+
+  private wantsRefresh(config: RequestConfig): boolean {
+    const path = config.url ?? '';
+    if (excludedPaths.some((excluded) => path.includes(excluded))) return false;
+    return config.extras?._retried !== true;
+  }
+
+  private async rescue(error: HttpClientError, config: RequestConfig): Promise<HttpResponse> {
+    let token: string | null;
+    try {
+      this.inFlight ??= this._refresh();
+      try {
+        token = await this.inFlight;
+      } finally {
+        this.inFlight = null;
+      }
+    } catch (unexpected) {
+      return this.failedPath(unexpected, error);
+    }
+    if (token === null) {
+      await this.authFailure();
+      throw error;
+    }
+
+    config.headers.set('Authorization', `Bearer ${token}`, true);
+    extrasOf(config)._retried = true;
+    let replay: HttpResponse;
+    try {
+      replay = await this.client.request(config);
+    } catch (replayError) {
+      // The new token works, but the replay met another trouble (a timeout, a server error): the
+      // caller gets that error and the session stays. Only a token the server refuses ends it.
+      if (replayError instanceof HttpClientError && replayError.response?.status !== 401) throw replayError;
+      return this.failedPath(replayError, error);
+    }
+    if (replay.status === 401) return this.failedPath(HttpClientError.badResponse(replay), error);
+    return replay;
+  }
+
+  private async failedPath(cause: unknown, original: HttpClientError): Promise<never> {
+    const stack = cause instanceof Error ? (cause.stack ?? '') : '';
+    console.log(`RefreshInterceptor: refresh path failed: ${String(cause)}\n${stack}`);
+    this.inFlight = null;
+    await this.authFailure();
+    throw original;
+  }
+
+  /** A new access token, or `null` when the refresh was refused or gave no token pair. */
+  async _refresh(): Promise<string | null> {
+    const refreshToken = await this.session.refreshToken;
+    const csrfToken = await this.session.csrfToken;
+    const tenantId = await this.session.tenantId;
+    const headers: Record<string, string> = {};
+    if (csrfToken) headers['X-CSRF-Token'] = csrfToken;
+    if (tenantId) headers['X-Tenant-ID'] = tenantId;
+
+    let response: HttpResponse;
+    try {
+      response = await this.client.request({
+        method: 'post',
+        url: '/auth/refresh',
+        data: refreshToken !== null ? { refreshToken } : {},
+        headers,
+        extras: { _retried: true },
+      });
+    } catch (error) {
+      if (error instanceof HttpClientError) return null;
+      throw error;
+    }
+
+    const body = response.data;
+    const tokens = isObject(body) ? body.tokens : undefined;
+    const headerCsrf = headerValue(response.headers, 'x-csrf-token');
+    const csrf = headerCsrf !== undefined && headerCsrf !== null ? headerCsrf : isObject(body) ? body.csrfToken : undefined;
+    if (!isObject(tokens) || typeof tokens.accessToken !== 'string' || typeof tokens.refreshToken !== 'string') {
+      return null;
+    }
+    await this.session.saveTokens({
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      ...(typeof csrf === 'string' ? { csrfToken: csrf } : {}),
+    });
+    return tokens.accessToken;
+  }
+}
