@@ -15,6 +15,9 @@ import { SessionStore } from '../../core/storage/session-store';
 import { RealtimeBridge } from '../../core/realtime/realtime-bridge';
 import { SocketService } from '../../core/realtime/socket-service';
 import { AppHaptics } from '../../core/utils/app-haptics';
+import { AuthController } from '../core/auth/auth-controller';
+import { AuthRepository } from '../core/auth/auth-repository';
+import { PinController } from '../core/pin/pin-controller';
 import { notify, type Notifier } from '../shared/notify';
 
 export interface AppContextOptions {
@@ -41,6 +44,9 @@ export interface AppContext {
   /** The cookie store's opening; it always ends with a store. */
   readonly cookieJar: Promise<CookieStore>;
   readonly onAuthFailure: AuthFailureHolder;
+  /** The one holder of the sign-in state; a failed token refresh signs out through it. */
+  readonly authController: AuthController;
+  readonly pinController: PinController;
   /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
   readonly _sharedPrefs: PreferencesStore | undefined;
 }
@@ -70,6 +76,8 @@ export function createAppContext(platform: Platform, env: EnvValues, options: Ap
     onAuthFailure,
   });
   const socketService = new SocketService(sessionStore, env);
+  const authController = new AuthController(new AuthRepository(httpClient), sessionStore, () => socketService);
+  onAuthFailure.set(() => authController.handleAuthFailure());
   return {
     platform,
     env,
@@ -82,6 +90,8 @@ export function createAppContext(platform: Platform, env: EnvValues, options: Ap
     httpClient,
     cookieJar,
     onAuthFailure,
+    authController,
+    pinController: new PinController(platform.secureStore),
     _sharedPrefs: options.sharedPrefs,
   };
 }

@@ -1,3 +1,6 @@
+import { textForm } from '../../core/utils/text-form';
+import { asText, isJsonObject, JsonReadError, optText, pick } from './json';
+
 const managerRoles = new Set(['BRANCH_MANAGER', 'SUPER_ADMIN', 'OWNER']);
 
 export interface WaiterUserFields {
@@ -38,6 +41,26 @@ export class WaiterUser implements WaiterUserFields {
 
   can(permission: string): boolean {
     return this.isManager || this.permissions.includes(permission);
+  }
+
+  /** Reads the server's user record; a missing or non-text id, or a wrongly typed field, fails. */
+  static fromJson(json: unknown): WaiterUser {
+    if (!isJsonObject(json)) throw new JsonReadError('a user must be a JSON object');
+    const permissions = pick(json, 'permissions');
+    if (permissions !== undefined && !Array.isArray(permissions)) {
+      throw new JsonReadError('"permissions" must be a list');
+    }
+    const branchId = optText(pick(json, 'branchId', 'branch_id'), 'branchId');
+    const tenantId = optText(pick(json, 'tenantId', 'tenant_id'), 'tenantId');
+    return new WaiterUser({
+      id: asText(pick(json, 'id'), 'id'),
+      email: optText(pick(json, 'email'), 'email') ?? '',
+      name: optText(pick(json, 'name'), 'name') ?? '',
+      role: optText(pick(json, 'role'), 'role') ?? 'WAITER',
+      ...(branchId !== undefined ? { branchId } : {}),
+      ...(tenantId !== undefined ? { tenantId } : {}),
+      permissions: (permissions ?? []).map((p: unknown) => textForm(p)),
+    });
   }
 
   get isOffline(): boolean {

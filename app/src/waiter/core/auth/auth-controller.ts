@@ -1,0 +1,141 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { offlineUser, type WaiterUser } from '../../domain/waiter-user';
+import { AuthenticationFailure, Failure } from '../errors/failure';
+import {
+  AuthAuthenticated,
+  AuthUnauthenticated,
+  AuthUnknown,
+  sessionExpiredReason,
+  type AuthState,
+} from './auth-state';
+
+/** What the controller needs of the auth endpoints. */
+export interface AuthApi {
+  me(): Promise<WaiterUser | null>;
+  login(email: string, password: string): Promise<{ user: WaiterUser; accessToken: string; refreshToken: string; csrfToken?: string }>;
+  logout(): Promise<void>;
+}
+
+/** What the controller needs of the stored session. */
+export interface AuthSession {
+  readonly accessToken: Promise<string | null>;
+  saveTokens(tokens: { accessToken: string; refreshToken: string; csrfToken?: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface AuthSocket {
+  connect(): Promise<void>;
+  disconnect(): void | Promise<void>;
+}
+
+/** The one holder of the sign-in state; its state drives the router's redirect guard. */
+export class AuthController {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthUnknown);
+
+  constructor(
+    private readonly api: AuthApi,
+    private readonly session: AuthSession,
+    private readonly socket: () => AuthSocket,
+  ) {}
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  private set(state: AuthState): void {
+    this.store.setState(state, true);
+  }
+
+  async restore(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.session.accessToken;
+    } catch (error) {
+      console.log(`[auth] secure_storage read failed: ${String(error)}`);
+    }
+    if (!token) {
+      this.set(AuthUnauthenticated());
+      return;
+    }
+    try {
+      const user = await this.api.me();
+      if (user) {
+        this.set(AuthAuthenticated(user));
+        this._connectSocketAsync();
+        return;
+      }
+      await this._safeClearSession();
+      this.set(AuthUnauthenticated(sessionExpiredReason));
+      return;
+    } catch (error) {
+      if (error instanceof AuthenticationFailure) {
+        await this._safeClearSession();
+        this.set(AuthUnauthenticated(sessionExpiredReason));
+        return;
+      }
+      // The server could not be asked: let the waiter in on the stored token rather than block.
+      if (!(error instanceof Failure)) console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
+      this.set(AuthAuthenticated(offlineUser));
+      this._connectSocketAsync();
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const result = await this.api.login(email, password);
+    await this.session.saveTokens({
+      accessToken: result.accessToken,
+      refreshToken: result.refreshToken,
+      ...(result.csrfToken !== undefined ? { csrfToken: result.csrfToken } : {}),
+    });
+    this.set(AuthAuthenticated(result.user));
+    this._connectSocketAsync();
+  }
+
+  async logout(): Promise<void> {
+    await this._safeClearSession();
+    this.set(AuthUnauthenticated());
+    this._disconnectSocketSafe();
+    try {
+      await this.api.logout();
+    } catch (error) {
+      console.log(`[auth] /auth/logout failed: ${String(error)}`);
+    }
+  }
+
+  /** Run when a token refresh failed: the session is gone, so sign out and say why. */
+  async handleAuthFailure(): Promise<void> {
+    await this._safeClearSession();
+    this.set(AuthUnauthenticated(sessionExpiredReason));
+  }
+
+  async _safeClearSession(): Promise<void> {
+    try {
+      await this.session.clear();
+    } catch (error) {
+      console.log(`[auth] session.clear failed: ${String(error)}`);
+    }
+  }
+
+  _connectSocketAsync(): void {
+    try {
+      // Not waited for: a failure inside the attempt reaches the top-level guard.
+      void this.socket().connect();
+    } catch (error) {
+      console.log(`[auth] socket.connect failed: ${String(error)}`);
+    }
+  }
+
+  _disconnectSocketSafe(): void {
+    try {
+      const done = this.socket().disconnect();
+      if (done instanceof Promise) done.catch((error: unknown) => console.log(`[auth] socket.disconnect failed: ${String(error)}`));
+    } catch (error) {
+      console.log(`[auth] socket.disconnect failed: ${String(error)}`);
+    }
+  }
+}
+
+/** The signed-in user, or null. */
+export function currentUserOf(state: AuthState): WaiterUser | null {
+  return state.kind === 'AuthAuthenticated' ? state.user : null;
+}
