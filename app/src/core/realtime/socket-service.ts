@@ -1,6 +1,7 @@
 // The one Socket.IO connection of the app. It republishes the backend's change notifications on one
 // broadcast stream and interprets none of them: the state sources decide what to refresh or show.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { textForm } from '../utils/text-form';
 import { BroadcastStream, type EventSource } from './broadcast-stream';
 
 /** Every event the app subscribes to, in subscription order. Any other name never reaches the stream. */
@@ -36,16 +37,6 @@ export const socketEventNames = [
   'inventory:low-stock',
   'notification:new',
 ] as const;
-
-// The payload's text form, as the app writes JSON values elsewhere: null, texts as they are, [a, b], {k: v}.
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([key, item]) => `${key}: ${textForm(item)}`).join(', ')}}`;
-  }
-  return String(value);
-}
 
 export type SocketEventName = (typeof socketEventNames)[number];
 
