@@ -1,0 +1,52 @@
+// The backend's staff endpoints: the colleagues a table can be handed to, and calling a manager.
+import type { HttpClient } from '../../core/network/http-client';
+import { HttpClientError } from '../../core/network/http-client-error';
+import type { HttpResponse } from '../../core/network/interceptor';
+import { mapToFailure } from '../core/errors/map-to-failure';
+import { isJsonObject } from '../domain/json';
+import { StaffMember } from '../domain/staff-member';
+
+export interface CallManagerArgs {
+  tableId?: string | null;
+  orderId?: string | null;
+  reason?: string | null;
+}
+
+/** The HTTP client answers every status below 500; an error status still has to fail the call. */
+function ensureOk(response: HttpResponse): HttpResponse {
+  if (response.status >= 400) throw HttpClientError.badResponse(response);
+  return response;
+}
+
+export class StaffRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /**
+   * The waiters in server order. Only a bare JSON array is a list here (an object, even with a
+   * "data" member, gives none); elements that are not objects are skipped.
+   */
+  async listWaiters(): Promise<StaffMember[]> {
+    try {
+      const response = ensureOk(await this.http.get('/staff/waiters'));
+      const body: unknown = response.data;
+      if (!Array.isArray(body)) return [];
+      return body.filter(isJsonObject).map((json) => StaffMember.fromJson(json));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** Asks the backend to send a manager; the table, the order and the reason go only when given. */
+  async callManager({ tableId, orderId, reason }: CallManagerArgs = {}): Promise<void> {
+    const body: Record<string, string> = {};
+    if (tableId) body.tableId = tableId;
+    if (orderId) body.orderId = orderId;
+    const trimmed = (reason ?? '').trim();
+    if (trimmed !== '') body.reason = trimmed;
+    try {
+      ensureOk(await this.http.post('/staff/call-manager', body));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+}
