@@ -1,0 +1,123 @@
+// The small dialog that calls a manager to the floor, optionally about a table and an order, with a
+// free-text reason that three suggestion chips can fill.
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useRef, useState } from 'react';
+import { useApp } from '../../app/app-context';
+import { Failure } from '../../core/errors/failure';
+import { errorText } from '../../core/errors/map-to-failure';
+import { ErrorBox } from './error-box';
+import { useIsMounted } from '../../shared/use-is-mounted';
+import { staffRepoProvider } from './staff-providers';
+
+export const callManagerTexts = {
+  title: 'طلب وصول المدير',
+  hint: 'سبب الطلب (اختياري)',
+  cancel: 'إلغاء',
+  send: 'إرسال',
+  sent: 'تم إخطار المدير',
+  failedPrefix: 'فشل إرسال الطلب',
+  chips: ['موافقة على خصم', 'شكوى زبون', 'مساعدة عامة'],
+} as const;
+
+export const reasonMaxLength = 280;
+
+export interface CallManagerDialogProps {
+  tableId?: string | null;
+  orderId?: string | null;
+}
+
+export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({ tableId, orderId }: CallManagerDialogProps) {
+  const app = useApp();
+  const modal = useModal();
+  const isMounted = useIsMounted();
+  const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A ref, not the state: two quick presses come before the first re-render.
+  const running = useRef(false);
+
+  const close = (sent: boolean) => {
+    modal.resolve(sent);
+    void modal.hide();
+  };
+
+  const send = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      await staffRepoProvider(app).callManager({ tableId, orderId, reason });
+      if (!isMounted()) return;
+      close(true);
+      app.notify.success(callManagerTexts.sent);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof Failure ? e.message : `${callManagerTexts.failedPrefix}: ${errorText(e)}`);
+    } finally {
+      running.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open={modal.visible}
+      // With the cancel button disabled while sending, the back key and a tap outside wait too.
+      onClose={() => {
+        if (!running.current) close(false);
+      }}
+      aria-labelledby="call-manager-title"
+      slotProps={{ transition: { onExited: () => modal.remove() } }}
+    >
+      <DialogTitle id="call-manager-title">{callManagerTexts.title}</DialogTitle>
+      <DialogContent sx={{ maxWidth: 380, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 0.5 }}>
+          {callManagerTexts.chips.map((label) => (
+            <Chip key={label} label={label} variant="outlined" disabled={sending} onClick={() => setReason(label)} />
+          ))}
+        </Box>
+        <TextField
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          placeholder={callManagerTexts.hint}
+          multiline
+          minRows={2}
+          maxRows={4}
+          disabled={sending}
+          fullWidth
+          slotProps={{ htmlInput: { maxLength: reasonMaxLength, 'aria-label': callManagerTexts.hint } }}
+        />
+        {error !== null && <ErrorBox>{error}</ErrorBox>}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={sending} onClick={() => close(false)}>
+          {callManagerTexts.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => void send()}
+          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SendIcon />}
+        >
+          {callManagerTexts.send}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+/** Completes with true when the call was sent, false when the dialog was closed otherwise. */
+export function showCallManagerDialog(props: CallManagerDialogProps = {}): Promise<boolean> {
+  return NiceModal.show(_CallManagerDialog, props) as Promise<boolean>;
+}
