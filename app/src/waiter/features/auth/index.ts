@@ -1,0 +1,1 @@
+export { LoginScreen, rememberEmailKey, rememberSubdomainKey } from './login-screen';
