@@ -1,0 +1,159 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { envFrom } from '../../../core/config/env';
+import { memoryPlatform } from '../../../core/platform/memory';
+import { createAppContext } from '../../app/app-context';
+import { AppProviders } from '../../app/app-providers';
+import { WaiterTable } from '../../domain/table';
+import { TableStatus } from '../../domain/table-status';
+import { MemoryNotifier } from '../../shared/notify';
+import { _initialOf, showHandoffSheet } from './handoff-sheet';
+import { tablesQueryKey, tablesRepoProvider } from './providers/tables-provider';
+
+const env = envFrom({
+  flavor: 'dev',
+  devHost: 'localhost',
+  devPort: '3001',
+  stagingOrigin: 'https://staging.test',
+  prodOrigin: 'https://prod.test',
+  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
+  release: true,
+});
+const api = env.apiUrl;
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const table = new WaiterTable({ id: 't 1', number: '12', seats: 4, status: TableStatus.occupied, currentOrderId: 'o1' });
+
+const staff = [
+  { id: 's1', name: 'سارة' },
+  { id: 'm1', name: 'مها', isManager: true },
+  { id: 's2', name: '', isManager: 'true' },
+];
+
+/** The staff list and the assign call; `assign` answers each handoff in turn. */
+function backend(waiters: () => Response = () => HttpResponse.json(staff), assign: Array<() => Response | Promise<Response>> = []) {
+  const seen = { listCalls: 0, assigned: [] as Array<{ path: string; body: unknown }> };
+  server.use(
+    http.get(`${api}/staff/waiters`, () => {
+      seen.listCalls++;
+      return waiters();
+    }),
+    http.patch(`${api}/floor/tables/:id/assign`, async ({ request }) => {
+      seen.assigned.push({ path: new URL(request.url).pathname, body: await request.json() });
+      return (assign.shift() ?? (() => HttpResponse.json({})))();
+    }),
+    http.get(`${api}/floor/tables`, () => HttpResponse.json([])),
+  );
+  return seen;
+}
+
+function renderApp() {
+  const notifier = new MemoryNotifier();
+  const app = createAppContext(memoryPlatform().platform, env, { notifier });
+  render(<AppProviders app={app} />);
+  return { app, notifier };
+}
+
+function open() {
+  let result!: Promise<boolean>;
+  act(() => {
+    result = showHandoffSheet(table);
+  });
+  return result;
+}
+
+const sheet = () => screen.getByRole('dialog', { name: 'تسليم الطاولة · 12' });
+const row = (name: RegExp | string) => within(sheet()).getByRole('button', { name });
+
+describe('the handoff sheet', () => {
+  it('lists every colleague in server order and hands the table to the one tapped', async () => {
+    const seen = backend();
+    const { app, notifier } = renderApp();
+    app.queryClient.setQueryData(tablesQueryKey, [table]);
+    const result = open();
+
+    expect(await screen.findByText('سارة')).toBeInTheDocument();
+    expect(within(sheet()).getByText('اختر الزميل لاستلام الطاولة')).toBeInTheDocument();
+    const rows = within(sheet()).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['سسارة', 'ممهامدير', '?']);
+
+    await userEvent.click(row('مها مدير'));
+    await expect(result).resolves.toBe(true);
+    expect(seen.assigned).toEqual([{ path: '/api/v1/floor/tables/t%201/assign', body: { assignedWaiterId: 'm1' } }]);
+    expect(notifier.shown).toMatchObject([{ text: 'تم تسليم الطاولة لـ مها', tone: 'success' }]);
+    expect(app.queryClient.getQueryState(tablesQueryKey)?.isInvalidated).toBe(true);
+  });
+
+  it('keeps a failure in the sheet, clears it on the next tap and disables the rows meanwhile', async () => {
+    let release!: () => void;
+    backend(undefined, [
+      () => HttpResponse.json({ error: 'الطاولة مغلقة' }, { status: 409 }),
+      () => new Promise((resolve) => (release = () => resolve(HttpResponse.json({})))),
+    ]);
+    const { notifier } = renderApp();
+    const result = open();
+
+    await userEvent.click(await screen.findByRole('button', { name: 'سارة' }));
+    expect(await within(sheet()).findByText('الطاولة مغلقة')).toBeInTheDocument();
+    expect(notifier.shown).toEqual([]);
+
+    await userEvent.click(row('مها مدير'));
+    await waitFor(() => expect(within(sheet()).queryByText('الطاولة مغلقة')).toBeNull());
+    for (const button of within(sheet()).getAllByRole('button')) expect(button).toHaveAttribute('aria-disabled', 'true');
+    await act(async () => {
+      release();
+      await result;
+    });
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('prefixes an error that is not a failure', async () => {
+    backend();
+    const { app } = renderApp();
+    vi.spyOn(tablesRepoProvider(app), 'assignWaiter').mockRejectedValueOnce(new Error('boom'));
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: 'سارة' }));
+    expect(await within(sheet()).findByText('فشل تسليم الطاولة: Error: boom')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a list wrapped in "data"', () => HttpResponse.json({ data: staff }), 'لا يوجد ويترين متاحين الآن'],
+    ['an empty list', () => HttpResponse.json([]), 'لا يوجد ويترين متاحين الآن'],
+    ['a refusal', () => HttpResponse.json({ error: 'ممنوع' }, { status: 403 }), 'Failure(403: ممنوع)'],
+  ])('shows %s in place of the list', async (_, waiters, text) => {
+    backend(waiters);
+    renderApp();
+    open();
+    expect(await within(sheet()).findByText(text)).toBeInTheDocument();
+    expect(within(sheet()).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('closed without a choice it answers false, and every opening fetches the list again', async () => {
+    const seen = backend();
+    renderApp();
+    const first = open();
+    await screen.findByText('سارة');
+    await userEvent.keyboard('{Escape}');
+    await expect(first).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    open();
+    await screen.findByText('سارة');
+    expect(seen.listCalls).toBe(2);
+    expect(seen.assigned).toEqual([]);
+  });
+});
+
+describe('_initialOf', () => {
+  it.each([
+    ['سارة', 'س'],
+    ['', '?'],
+    ['😀 Ali', '😀'],
+  ])('%j gives %j', (name, initial) => expect(_initialOf(name)).toBe(initial));
+});
