@@ -1,0 +1,52 @@
+// A yes/no question in a dialog. Its promise answers true only for the confirm button; cancelling,
+// tapping outside and the back key all answer false.
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+
+export interface ConfirmDialogProps {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+}
+
+export const _ConfirmDialog = NiceModal.create(function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  cancelLabel = 'إلغاء',
+}: ConfirmDialogProps) {
+  const modal = useModal();
+  const answer = (yes: boolean) => {
+    modal.resolve(yes);
+    void modal.hide();
+  };
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={() => answer(false)}
+      aria-labelledby="confirm-dialog-title"
+      slotProps={{ transition: { onExited: () => modal.remove() } }}
+    >
+      <DialogTitle id="confirm-dialog-title">{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)}>{cancelLabel}</Button>
+        <Button variant="contained" color="error" onClick={() => answer(true)}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+export function showConfirmDialog(props: ConfirmDialogProps): Promise<boolean> {
+  return NiceModal.show(_ConfirmDialog, props) as Promise<boolean>;
+}

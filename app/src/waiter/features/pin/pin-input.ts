@@ -1,0 +1,23 @@
+import { Failure } from '../../core/errors/failure';
+
+/** What a PIN input keeps of what was typed: ASCII digits only, at most 12 of them. */
+export function pinDigits(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 12);
+}
+
+/** Attributes of every PIN input: the numeric keyboard, nothing remembered or corrected. */
+export const pinInputAttributes = {
+  inputMode: 'numeric',
+  pattern: '[0-9]*',
+  maxLength: 12,
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  spellCheck: false,
+  dir: 'ltr',
+} as const;
+
+/** The text of an error for the user: a failure's own message, else a fixed prefix and the error. */
+export function errorText(prefix: string, error: unknown): string {
+  if (error instanceof Failure) return error.message;
+  return `${prefix}: ${error instanceof Error ? error.message : String(error)}`;
+}

@@ -1,0 +1,193 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { envFrom } from '../../../core/config/env';
+import { memoryPlatform } from '../../../core/platform/memory';
+import { createAppContext } from '../../app/app-context';
+import { AppProviders } from '../../app/app-providers';
+import { AuthAuthenticated } from '../../core/auth/auth-state';
+import { pinKey } from '../../core/pin/pin-controller';
+import { WaiterUser } from '../../domain/waiter-user';
+import { MemoryNotifier } from '../../shared/notify';
+import { _PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
+
+const env = envFrom({
+  flavor: 'dev',
+  devHost: 'localhost',
+  devPort: '3001',
+  stagingOrigin: 'https://staging.test',
+  prodOrigin: 'https://prod.test',
+  fallbackTenantId: '',
+  release: true,
+});
+
+const waiter = new WaiterUser({ id: 'u1', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
+
+/** A signed-in app, optionally with a PIN (and then locked), on a router over the given screens. */
+async function setup(options: { pin?: string; path: string; history?: string[] }, routes: Record<string, ReactNode>) {
+  const mem = memoryPlatform();
+  const notifier = new MemoryNotifier();
+  const app = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+  app.authController.store.setState(AuthAuthenticated(waiter), true);
+  if (options.pin) {
+    await app.pinController.setPin(options.pin);
+    await app.pinController.lock();
+  }
+  const logout = vi.spyOn(app.authController, 'logout').mockResolvedValue();
+  const router = createMemoryRouter(
+    Object.entries(routes).map(([path, element]) => ({ path, element })),
+    { initialEntries: [...(options.history ?? []), options.path], initialIndex: options.history?.length ?? 0 },
+  );
+  render(
+    <AppProviders app={app}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  return { app, mem, notifier, router, logout };
+}
+
+const pinInput = () => screen.getByLabelText('الرقم السري');
+
+describe('PinLockScreen', () => {
+  it('says "رقم سري خاطئ" and empties the input on a wrong PIN, and unlocks on the right one', async () => {
+    const { app } = await setup({ pin: '2468', path: '/lock' }, { '/lock': <PinLockScreen /> });
+    const u = userEvent.setup();
+    expect(pinInput()).toHaveFocus();
+
+    await u.type(pinInput(), '1357{Enter}');
+    expect(await screen.findByText('رقم سري خاطئ')).toBeInTheDocument();
+    expect(pinInput()).toHaveValue('');
+    expect(app.pinController.state.isLocked).toBe(true);
+
+    await u.type(pinInput(), '2468');
+    await u.click(screen.getByRole('button', { name: 'فتح' }));
+    await waitFor(() => expect(app.pinController.state.isLocked).toBe(false));
+    expect(screen.queryByText('رقم سري خاطئ')).toBeNull();
+  });
+
+  it('keeps only digits, at most 12, and sends nothing for an empty input', async () => {
+    const { app } = await setup({ pin: '2468', path: '/lock' }, { '/lock': <PinLockScreen /> });
+    const verify = vi.spyOn(app.pinController, 'verify');
+    await userEvent.click(screen.getByRole('button', { name: 'فتح' }));
+    expect(verify).not.toHaveBeenCalled();
+    expect(screen.queryByText('رقم سري خاطئ')).toBeNull();
+
+    await userEvent.type(pinInput(), '12ab٣4 567890123');
+    expect(pinInput()).toHaveValue('124567890123');
+  });
+
+  it('shows a store failure in red and lets the waiter try again', async () => {
+    const { mem, notifier } = await setup({ pin: '2468', path: '/lock' }, { '/lock': <PinLockScreen /> });
+    mem.secureStore.failOn.add(pinKey);
+    await userEvent.type(pinInput(), '2468{Enter}');
+
+    await waitFor(() => expect(notifier.shown).toHaveLength(1));
+    expect(notifier.shown[0]).toMatchObject({ tone: 'failure' });
+    expect(notifier.shown[0]!.text).toContain('secure store failed on waiter_v2.pin');
+    expect(screen.getByRole('button', { name: 'فتح' })).toBeEnabled();
+    expect(pinInput()).toBeEnabled();
+  });
+
+  it('signs out only after the waiter confirms, removing the PIN first', async () => {
+    const { app, logout } = await setup({ pin: '2468', path: '/lock' }, { '/lock': <PinLockScreen /> });
+    const u = userEvent.setup();
+    const signOut = () => u.click(screen.getByRole('button', { name: 'خروج وإعادة تسجيل الدخول' }));
+
+    await signOut();
+    const dialog = await screen.findByRole('dialog', { name: 'خروج وإعادة تسجيل الدخول' });
+    expect(dialog).toHaveTextContent('سيتم حذف الرقم السري وتسجيل الخروج.');
+    await u.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.pinController.state).toEqual({ hasPin: true, isLocked: true });
+    expect(logout).not.toHaveBeenCalled();
+
+    await signOut();
+    await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(app.pinController.state).toEqual({ hasPin: false, isLocked: false });
+  });
+});
+
+describe('PinSetupScreen', () => {
+  const screens = { '/settings': <p>الإعدادات</p>, '/settings/pin': <PinSetupScreen /> };
+  const open = (pin?: string) => setup({ path: '/settings/pin', history: ['/settings'], ...(pin ? { pin } : {}) }, screens);
+
+  it.each([
+    ['a PIN of 3 digits', '123', '123', 'الرقم السري الجديد', 'الرقم السري قصير جداً'],
+    ['letters among the digits, which are dropped', '12a4', '12a4', 'الرقم السري الجديد', 'الرقم السري قصير جداً'],
+    ['two different PINs', '1234', '1235', 'تأكيد الرقم السري', 'الرقم السري غير متطابق'],
+  ])('refuses %s and saves nothing', async (_case, first, second, field, message) => {
+    const { mem } = await open();
+    const u = userEvent.setup();
+    await u.type(screen.getByLabelText('الرقم السري الجديد'), first);
+    await u.type(screen.getByLabelText('تأكيد الرقم السري'), second);
+    await u.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(screen.getByLabelText(field)).toHaveAccessibleDescription(message);
+    expect(mem.secureStore.values.has(pinKey)).toBe(false);
+  });
+
+  it('saves a new PIN, confirms in green and goes back, still unlocked', async () => {
+    const { app, notifier, router } = await open();
+    expect(screen.getByRole('heading', { name: 'إنشاء رقم سري' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إزالة الرقم السري' })).toBeNull();
+    const u = userEvent.setup();
+    await u.type(screen.getByLabelText('الرقم السري الجديد'), '9876');
+    await u.type(screen.getByLabelText('تأكيد الرقم السري'), '9876{Enter}');
+
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
+    expect(notifier.shown).toMatchObject([{ text: 'تم حفظ الرقم السري', tone: 'success' }]);
+    expect(app.pinController.state).toEqual({ hasPin: true, isLocked: false });
+    expect(await app.pinController.verify('9876')).toBe(true);
+  });
+
+  it('stays open with a red notification when the store fails', async () => {
+    const { mem, notifier, router } = await open();
+    mem.secureStore.failOn.add(pinKey);
+    const u = userEvent.setup();
+    await u.type(screen.getByLabelText('الرقم السري الجديد'), '9876');
+    await u.type(screen.getByLabelText('تأكيد الرقم السري'), '9876');
+    await u.click(screen.getByRole('button', { name: 'حفظ' }));
+
+    await waitFor(() => expect(notifier.shown).toHaveLength(1));
+    expect(notifier.shown[0]).toMatchObject({ tone: 'failure', text: 'Error: secure store failed on waiter_v2.pin' });
+    expect(router.state.location.pathname).toBe('/settings/pin');
+    expect(screen.getByRole('button', { name: 'حفظ' })).toBeEnabled();
+  });
+
+  it('removes the PIN only after confirming, then goes back', async () => {
+    const { app, router } = await open('1234');
+    // A PIN set at start-up locks; this screen is reached unlocked.
+    await act(() => app.pinController.verify('1234'));
+    expect(screen.getByRole('heading', { name: 'تغيير الرقم السري' })).toBeInTheDocument();
+    const u = userEvent.setup();
+    const remove = () => u.click(screen.getByRole('button', { name: 'إزالة الرقم السري' }));
+
+    await remove();
+    const dialog = await screen.findByRole('dialog', { name: 'إزالة الرقم السري' });
+    expect(dialog).toHaveTextContent('سيُسمح بالدخول بدون رقم سري.');
+    await u.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.pinController.state.hasPin).toBe(true);
+
+    await remove();
+    await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'إزالة الرقم السري' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
+    expect(app.pinController.state).toEqual({ hasPin: false, isLocked: false });
+  });
+});
+
+describe('_PinSetupNudge', () => {
+  it('is absent while a PIN is set, comes back once it is removed, and opens the setup screen', async () => {
+    const { app, router } = await setup(
+      { pin: '1234', path: '/floor' },
+      { '/floor': <_PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
+    );
+    expect(screen.queryByText('أنشئ PIN للدخول السريع')).toBeNull();
+
+    await act(() => app.pinController.removePin());
+    expect(screen.getByText('لن تحتاج لكتابة البريد وكلمة المرور بعد الآن')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /أنشئ PIN للدخول السريع/ }));
+    expect(router.state.location.pathname).toBe('/settings/pin');
+  });
+});
