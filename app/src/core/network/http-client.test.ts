@@ -126,6 +126,7 @@ describe('CSRF token from responses', () => {
     ['the body without the header', {}, { csrfToken: 'from-body' }, 'from-body'],
     ['an empty body token', {}, { csrfToken: '' }, 'old'],
     ['a body token of another type', {}, { csrfToken: 5 }, 'old'],
+    ['a header sent twice', { 'x-csrf-token': ['one', 'two'] }, { csrfToken: 'from-body' }, 'old'],
   ])('%s', async (_name, headers, body, stored) => {
     server.setHandler((_r, res) => json(res, 200, body, headers));
     const { client, secureStore } = testClient(server.apiUrl);

@@ -28,8 +28,9 @@ export class AuthInterceptor implements Interceptor {
     if ((token === undefined || token === null) && typeof body === 'object' && body !== null && !Array.isArray(body)) {
       token = (body as Record<string, unknown>).csrfToken;
     }
-    // A header sent twice arrives as a list: no single token to keep, so the stored one stays.
-    if (typeof token === 'string' && token !== '') await this.session.saveCsrf(token);
+    // A header sent more than once arrives as a list or joined with commas (a token has none): there is
+    // no single token to keep, so the stored one stays.
+    if (typeof token === 'string' && token !== '' && !token.includes(',')) await this.session.saveCsrf(token);
     return response;
   }
 }

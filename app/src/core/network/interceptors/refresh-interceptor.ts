@@ -121,7 +121,8 @@ export class RefreshInterceptor implements Interceptor {
     await this.session.saveTokens({
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
-      ...(typeof csrf === 'string' ? { csrfToken: csrf } : {}),
+      // A header sent twice comes joined with a comma: no single token, so the stored one stays.
+      ...(typeof csrf === 'string' && !csrf.includes(',') ? { csrfToken: csrf } : {}),
     });
     return tokens.accessToken;
   }
