@@ -1,0 +1,137 @@
+// Loyalty customers: search, quick registration (a known phone number gives back the existing
+// customer) and points redeemed as a discount on an order.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { badRequest, conflict, fieldError, HttpError, notFound } from '../http/errors.js';
+import { tenantOf, type ChangeContext } from './context.js';
+import { orderAmounts, orderChanged, orderJson, requireOpenOrder } from './orders.js';
+import { money, nowIso } from './time.js';
+
+export const CUSTOMER_NOT_FOUND = 'الزبون غير موجود';
+
+interface CustomerRow {
+  id: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  points: number;
+  total_orders: number;
+  total_spent: number;
+  created_at: string;
+}
+
+function customerJson(row: CustomerRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    points: row.points,
+    totalOrders: row.total_orders,
+    totalSpent: row.total_spent,
+    createdAt: row.created_at,
+  };
+}
+
+/** Digits only, with the country code written as the local leading zero (+964 770… = 0770…). */
+export function phoneDigits(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('00964')) return `0${digits.slice(5)}`;
+  if (digits.startsWith('964') && digits.length > 10) return `0${digits.slice(3)}`;
+  return digits;
+}
+
+const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+export function searchCustomers(db: Db, tenantId: string, query: string, limit: number) {
+  const text = query.trim();
+  if (!text) return [];
+  const digits = /\d/.test(text) ? phoneDigits(text) : '';
+  const rows = db
+    .prepare(
+      `SELECT * FROM customers WHERE tenant_id = ?
+         AND (name LIKE ? ESCAPE '\\' OR (? <> '' AND phone_digits LIKE ? ESCAPE '\\'))
+       ORDER BY name LIMIT ?`,
+    )
+    .all(tenantId, `%${likeEscape(text)}%`, digits, `%${likeEscape(digits)}%`, limit) as CustomerRow[];
+  return rows.map(customerJson);
+}
+
+export function findCustomer(db: Db, tenantId: string, id: string) {
+  const row = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND id = ?').get(tenantId, id) as CustomerRow | undefined;
+  return row ? customerJson(row) : undefined;
+}
+
+export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; phone?: string; email?: string }) {
+  const { db, tenantId } = ctx;
+  const name = input.name.trim();
+  if (!name) throw badRequest('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
+  const phone = input.phone?.trim() || undefined;
+  const email = input.email?.trim() || undefined;
+  let digits: string | undefined;
+  if (phone) {
+    digits = phoneDigits(phone);
+    if (!/^[+\d\s()-]+$/.test(phone) || digits.length < 5 || digits.length > 15) {
+      throw badRequest('رقم الهاتف غير صالح', [fieldError(['phone'], 'رقم الهاتف غير صالح')]);
+    }
+    const existing = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
+      | CustomerRow
+      | undefined;
+    if (existing) return { status: 200, body: { ...customerJson(existing), existed: true } };
+  }
+  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    throw badRequest('البريد الإلكتروني غير صالح', [fieldError(['email'], 'البريد الإلكتروني غير صالح')]);
+  }
+  const id = randomUUID();
+  db.prepare(
+    'INSERT INTO customers (id, tenant_id, name, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, tenantId, name, phone ?? null, digits ?? null, email ?? null, nowIso());
+  ctx.out.emit(tenantId, 'customers:changed', { id, reason: 'created' });
+  return { status: 201, body: { ...findCustomer(db, tenantId, id)!, existed: false } };
+}
+
+/**
+ * Redeems points as a discount on an open order and ties the customer to it. Only the points the
+ * order can absorb are taken: points worth more than what is left to pay stay with the customer.
+ */
+export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: string, points: number) {
+  const { db, tenantId, out } = ctx;
+  const customer = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND id = ?').get(tenantId, customerId) as
+    | CustomerRow
+    | undefined;
+  if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
+  const order = db.prepare('SELECT id FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId);
+  if (!order) throw new HttpError(404, 'الطلب غير موجود', [fieldError(['orderId'], 'الطلب غير موجود')]);
+  const open = requireOpenOrder(db, tenantId, orderId);
+  if (open.customer_id && open.customer_id !== customerId) throw conflict('الطلب مرتبط بزبون آخر');
+  if (points > customer.points) {
+    throw badRequest(`رصيد النقاط غير كافٍ (${customer.points} نقطة)`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
+  }
+  const { total } = orderAmounts(db, open);
+  if (total <= 0) throw conflict('لا يوجد مبلغ متبقٍ للخصم على هذا الطلب');
+  const value = tenantOf(db, tenantId).point_value;
+  const used = Math.min(points, Math.ceil(total / value));
+  const discount = money(Math.min(used * value, total));
+  const now = nowIso();
+  db.prepare('UPDATE customers SET points = points - ? WHERE id = ?').run(used, customerId);
+  db.prepare('UPDATE orders SET customer_id = ?, discount = discount + ?, points_redeemed = points_redeemed + ?, updated_at = ? WHERE id = ?').run(
+    customerId,
+    discount,
+    used,
+    now,
+    orderId,
+  );
+  db.prepare(
+    'INSERT INTO point_redemptions (id, tenant_id, customer_id, order_id, points, discount, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(randomUUID(), tenantId, customerId, orderId, used, discount, ctx.user.id, now);
+  const fresh = requireOpenOrder(db, tenantId, orderId);
+  orderChanged(db, out, fresh, 'points_redeemed');
+  out.emit(tenantId, 'customers:changed', { id: customerId, reason: 'points_redeemed' });
+  if (fresh.table_id) out.emit(tenantId, 'floor:changed', { reason: 'order_updated', table_id: fresh.table_id });
+  return {
+    redeemedPoints: used,
+    discount,
+    customer: findCustomer(db, tenantId, customerId)!,
+    order: orderJson(db, fresh),
+  };
+}

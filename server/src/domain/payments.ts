@@ -1,0 +1,209 @@
+// Payments close orders. The amount due is the order's total as computed here; a payment (or a
+// split) that does not cover it is refused. The recorded amount is what was applied to the order;
+// what the guest handed over and the change are kept beside it.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { badRequest, conflict, fieldError, forbidden } from '../http/errors.js';
+import type { ChangeContext } from './context.js';
+import { tenantOf } from './context.js';
+import { floorChanged, updateTable } from './floor.js';
+import { orderAmounts, orderEventBase, orderJson, requireOrder, type OrderRow } from './orders.js';
+import { requireOpenShift } from './shifts.js';
+import { money, nowIso } from './time.js';
+import { can, CONFIRM_PAYMENTS } from './users.js';
+
+export const PAYMENT_METHODS = ['CASH', 'CARD', 'BANK_TRANSFER'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export const NO_PAYMENT_RIGHT = 'لا تملك صلاحية تأكيد الدفع — أرسل العميل للكاشير';
+
+const formatDinars = (v: number) => `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(v)} د.ع`;
+
+interface PaymentRow {
+  id: string;
+  order_id: string;
+  cashier_id: string;
+  method: string;
+  amount: number;
+  tip: number;
+  tendered: number;
+  change_due: number;
+  reference: string | null;
+  split_group: number | null;
+  created_at: string;
+}
+
+function paymentJson(row: PaymentRow) {
+  return {
+    id: row.id,
+    orderId: row.order_id,
+    cashierId: row.cashier_id,
+    method: row.method,
+    amount: row.amount,
+    tip: row.tip,
+    tendered: row.tendered,
+    change: row.change_due,
+    reference: row.reference,
+    splitGroup: row.split_group,
+    createdAt: row.created_at,
+  };
+}
+
+function payableOrder(ctx: ChangeContext, orderId: string): OrderRow {
+  if (!can(ctx.user, CONFIRM_PAYMENTS)) throw forbidden(NO_PAYMENT_RIGHT);
+  const order = requireOrder(ctx.db, ctx.tenantId, orderId);
+  if (order.status === 'COMPLETED') throw conflict('الطلب مدفوع مسبقاً');
+  if (order.status === 'CANCELLED') throw conflict('الطلب ملغى — لا يمكن دفعه');
+  requireOpenShift(ctx.db, ctx.user);
+  return order;
+}
+
+interface PaymentInput {
+  method: PaymentMethod;
+  amount: number;
+  tip?: number;
+  reference?: string;
+}
+
+function insertPayment(ctx: ChangeContext, order: OrderRow, due: number, input: PaymentInput, splitGroup: number | null): PaymentRow {
+  const tip = money(input.tip ?? 0);
+  const change = input.method === 'CASH' ? money(Math.max(0, input.amount - due - tip)) : 0;
+  const reference = input.reference?.trim();
+  const row: PaymentRow = {
+    id: randomUUID(),
+    order_id: order.id,
+    cashier_id: ctx.user.id,
+    method: input.method,
+    amount: due,
+    tip,
+    tendered: money(input.amount),
+    change_due: change,
+    reference: reference ? reference : null,
+    split_group: splitGroup,
+    created_at: nowIso(),
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO payments (id, tenant_id, order_id, cashier_id, method, amount, tip, tendered, change_due, reference, split_group, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(row.id, ctx.tenantId, row.order_id, row.cashier_id, row.method, row.amount, row.tip, row.tendered, row.change_due, row.reference,
+      row.split_group, row.created_at);
+  return row;
+}
+
+/** Marks the order paid, frees its table and credits the loyalty customer. */
+function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void {
+  const { db, tenantId, out } = ctx;
+  const now = nowIso();
+  db.prepare("UPDATE orders SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
+  if (order.customer_id) {
+    const tenant = tenantOf(db, tenantId);
+    const earned = Math.floor((total / 1000) * tenant.points_per_thousand);
+    db.prepare('UPDATE customers SET points = points + ?, total_orders = total_orders + 1, total_spent = total_spent + ? WHERE id = ?').run(
+      earned,
+      total,
+      order.customer_id,
+    );
+    out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'order_paid', points_earned: earned });
+  }
+  if (order.table_id) {
+    updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
+    floorChanged(out, tenantId, 'order_completed', order.table_id);
+  }
+  const base = orderEventBase(db, requireOrder(db, tenantId, order.id));
+  out.emit(tenantId, 'order:status-updated', { ...base, status: 'COMPLETED', previous_status: order.status });
+  out.emit(tenantId, 'order:completed', { ...base, status: 'COMPLETED', total });
+}
+
+export function pay(ctx: ChangeContext, input: PaymentInput & { orderId: string }) {
+  const order = payableOrder(ctx, input.orderId);
+  const { total } = orderAmounts(ctx.db, order);
+  if (input.amount + 0.005 < total) {
+    throw badRequest(`المبلغ أقل من المطلوب (${formatDinars(total)})`, [fieldError(['amount'], 'المبلغ أقل من المطلوب')]);
+  }
+  const payment = insertPayment(ctx, order, total, input, null);
+  completeOrder(ctx, order, total);
+  return { ...paymentJson(payment), orderStatus: 'COMPLETED', orderTotal: total };
+}
+
+export interface SplitInput {
+  orderItemIds: string[];
+  payment: PaymentInput;
+}
+
+/** Pays an order in groups of lines; every line in exactly one group, each group covering its share. */
+export function splitByItems(ctx: ChangeContext, orderId: string, splits: readonly SplitInput[]) {
+  const order = payableOrder(ctx, orderId);
+  const json = orderJson(ctx.db, order);
+  const lineTotals = new Map(json.items.map((l) => [l.id, l.lineTotal]));
+  const seen = new Set<string>();
+  splits.forEach((s, g) => {
+    s.orderItemIds.forEach((id, k) => {
+      if (!lineTotals.has(id)) throw badRequest('صنف غير موجود في هذا الطلب', [fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب')]);
+      if (seen.has(id)) throw badRequest('صنف مكرر في أكثر من تقسيم', [fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر')]);
+      seen.add(id);
+    });
+  });
+  const missing = [...lineTotals.keys()].filter((id) => !seen.has(id));
+  if (missing.length > 0) throw badRequest('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
+  // A loyalty discount is shared in proportion to each group's lines; the last group takes the rounding.
+  const { subtotal, total } = orderAmounts(ctx.db, order);
+  const sums = splits.map((s) => money(s.orderItemIds.reduce((sum, id) => sum + (lineTotals.get(id) ?? 0), 0)));
+  const shares = sums.map((sum) => (subtotal > 0 ? money((sum * total) / subtotal) : 0));
+  shares[shares.length - 1] = money(total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
+  splits.forEach((s, g) => {
+    const share = shares[g] ?? 0;
+    if (s.payment.amount + 0.005 < share) {
+      throw badRequest(`المبلغ في التقسيم ${g + 1} أقل من المطلوب (${formatDinars(share)})`, [
+        fieldError(['splits', g, 'payment', 'amount'], 'المبلغ أقل من المطلوب'),
+      ]);
+    }
+  });
+  const payments = splits.map((s, g) => paymentJson(insertPayment(ctx, order, shares[g] ?? 0, s.payment, g + 1)));
+  completeOrder(ctx, order, total);
+  return { orderId: order.id, status: 'COMPLETED', total, payments };
+}
+
+export interface PaymentFilter {
+  cashierId?: string;
+  orderId?: string;
+  since?: string;
+  limit: number;
+}
+
+export function listPayments(db: Db, tenantId: string, filter: PaymentFilter) {
+  const where = ['tenant_id = ?'];
+  const args: (string | number)[] = [tenantId];
+  if (filter.cashierId) {
+    where.push('cashier_id = ?');
+    args.push(filter.cashierId);
+  }
+  if (filter.orderId) {
+    where.push('order_id = ?');
+    args.push(filter.orderId);
+  }
+  if (filter.since) {
+    where.push('created_at >= ?');
+    args.push(filter.since);
+  }
+  const rows = db
+    .prepare(`SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at LIMIT ?`)
+    .all(...args, filter.limit) as PaymentRow[];
+  return rows.map(paymentJson);
+}
+
+/** Today's figures of one cashier: tips, sales by method, distinct orders, first and last payment. */
+export function earningsOf(payments: ReturnType<typeof listPayments>) {
+  const orders = new Set(payments.map((p) => p.orderId));
+  const sum = (list: typeof payments) => money(list.reduce((s, p) => s + p.amount, 0));
+  return {
+    tips: money(payments.reduce((s, p) => s + p.tip, 0)),
+    closedOrders: orders.size,
+    sales: sum(payments),
+    cash: sum(payments.filter((p) => p.method === 'CASH')),
+    card: sum(payments.filter((p) => p.method === 'CARD')),
+    bankTransfer: sum(payments.filter((p) => p.method === 'BANK_TRANSFER')),
+    firstPaymentAt: payments[0]?.createdAt ?? null,
+    lastPaymentAt: payments[payments.length - 1]?.createdAt ?? null,
+  };
+}

@@ -1,0 +1,122 @@
+// Every refusal leaves the server as {"error": Arabic text} and, when fields are at fault, an
+// "errors" array of {field, path, message}; the app shows the text as it is.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export type PathPart = string | number;
+
+export interface FieldError {
+  field: string;
+  path: PathPart[];
+  message: string;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldError[],
+  ) {
+    super(message);
+  }
+}
+
+export function fieldError(path: PathPart[], message: string): FieldError {
+  return { field: path.join('.'), path, message };
+}
+
+export const badRequest = (message: string, errors?: FieldError[]) => new HttpError(400, message, errors);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const unauthorized = (message: string) => new HttpError(401, message);
+
+export const INVALID_INPUT = 'بيانات غير صحيحة';
+
+interface AjvIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+function pathOf(issue: AjvIssue, context: string | undefined): PathPart[] {
+  const parts: PathPart[] = (issue.instancePath ?? '')
+    .split('/')
+    .slice(1)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .map((p) => (/^\d+$/.test(p) ? Number(p) : p));
+  const missing = issue.params?.missingProperty;
+  if (issue.keyword === 'required' && typeof missing === 'string') parts.push(missing);
+  if (parts.length === 0 && context && context !== 'body') parts.push(context);
+  return parts;
+}
+
+function messageOf(issue: AjvIssue): string {
+  const limit = issue.params?.limit;
+  switch (issue.keyword) {
+    case 'required':
+      return 'الحقل مطلوب';
+    case 'type':
+      return 'نوع القيمة غير صحيح';
+    case 'minLength':
+      return limit === 1 ? 'لا يمكن أن يكون فارغاً' : `يجب ألا يقل عن ${String(limit)} حرف`;
+    case 'maxLength':
+      return `يجب ألا يزيد عن ${String(limit)} حرف`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return 'القيمة أصغر من المسموح';
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return 'القيمة أكبر من المسموح';
+    case 'enum':
+    case 'const':
+      return 'قيمة غير مسموحة';
+    case 'pattern':
+    case 'format':
+      return 'صيغة غير صحيحة';
+    case 'minItems':
+      return `يلزم ${String(limit)} عنصر على الأقل`;
+    case 'maxItems':
+      return `لا يُسمح بأكثر من ${String(limit)} عنصر`;
+    case 'uniqueItems':
+      return 'عناصر مكررة';
+    default:
+      return 'قيمة غير صحيحة';
+  }
+}
+
+const byCode: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'حجم الطلب أكبر من المسموح'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'نوع المحتوى غير مدعوم — أرسل JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'طول المحتوى غير صحيح'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'صيغة JSON غير صحيحة'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'صيغة JSON غير صحيحة'],
+};
+
+export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    void reply.code(error.statusCode).send(error.errors ? { error: error.message, errors: error.errors } : { error: error.message });
+    return;
+  }
+  const validation = (error as FastifyError).validation as AjvIssue[] | undefined;
+  if (validation) {
+    const context = (error as FastifyError).validationContext;
+    const errors = validation.map((issue) => {
+      const path = pathOf(issue, context);
+      return fieldError(path, messageOf(issue));
+    });
+    void reply.code(400).send({ error: INVALID_INPUT, errors });
+    return;
+  }
+  const known = byCode[(error as FastifyError).code];
+  if (known) {
+    void reply.code(known[0]).send({ error: known[1] });
+    return;
+  }
+  const status = (error as FastifyError).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    void reply.code(status).send({ error: 'طلب غير صالح' });
+    return;
+  }
+  console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
+  void reply.code(500).send({ error: 'خطأ في الخادم' });
+}

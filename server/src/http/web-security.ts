@@ -1,0 +1,60 @@
+// Response headers for the browser: a Content-Security-Policy the built app passes without inline
+// scripts or eval, and CORS with credentials for pages served from localhost on another port (the
+// Vite dev server); every other origin is refused.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+export const isAllowedOrigin = (origin: string) => LOCAL_ORIGIN.test(origin);
+
+// The Host header is the caller's own, so it is only echoed into the policy when it is a plain host.
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function socketSources(host: string | undefined): string {
+  return host && PLAIN_HOST.test(host) ? `ws://${host} wss://${host}` : "'self'";
+}
+
+export async function registerWebSecurity(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    crossOriginEmbedderPolicy: false,
+    // The demo is served over plain HTTP on the LAN: no HSTS and no upgrade of requests to HTTPS.
+    strictTransportSecurity: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // The UI toolkit injects its styles at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", (req) => socketSources(req.headers.host)],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+  });
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (!origin || !isAllowedOrigin(origin) || !request.url.startsWith('/api/')) return;
+    void reply.header('access-control-allow-origin', origin);
+    void reply.header('access-control-allow-credentials', 'true');
+    void reply.header('access-control-expose-headers', 'x-csrf-token, idempotent-replayed');
+    void reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      void reply.header('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+      void reply.header(
+        'access-control-allow-headers',
+        'content-type, accept, authorization, x-tenant-id, x-csrf-token, x-device-id, idempotency-key',
+      );
+      void reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+}

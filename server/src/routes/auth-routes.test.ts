@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_TENANT_ID, OTHER_TENANT_ID, send, startTestServer, type TestServer } from '../test-support.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ accessTtl: 1 });
+});
+afterAll(() => server.stop());
+
+const decode = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString('utf8'));
+
+describe('tenant lookup', () => {
+  it('finds a restaurant by its subdomain, whatever the case and spaces', async () => {
+    const res = await send(server.api, 'GET', '/public/tenant-lookup?subdomain=%20Demo%20');
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ tenantId: DEMO_TENANT_ID, subdomain: 'demo' });
+  });
+
+  it.each([['nowhere'], ['no%20such'], ['']])('answers 404 or 400 for %j', async (name) => {
+    const res = await send(server.api, 'GET', `/public/tenant-lookup?subdomain=${name}`);
+    expect([400, 404]).toContain(res.status);
+    expect(typeof res.body.error).toBe('string');
+  });
+});
+
+describe('sign-in', () => {
+  it('gives tokens, the user and a CSRF token in both body and header', async () => {
+    const res = await send(server.api, 'POST', '/auth/login', {
+      body: { email: ' Waiter@Demo.local ', password: 'demo1234' },
+      headers: { 'x-tenant-id': DEMO_TENANT_ID },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({ email: 'waiter@demo.local', role: 'WAITER', tenantId: DEMO_TENANT_ID, permissions: ['payments.confirm_cash'] });
+    expect(res.body.csrfToken).toEqual(res.headers.get('x-csrf-token'));
+    expect(decode(res.body.tokens.accessToken)).toMatchObject({ tenantId: DEMO_TENANT_ID, sub: res.body.user.id });
+    expect(res.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
+  });
+
+  it.each([
+    ['a wrong password', 'waiter@demo.local', 'nope', DEMO_TENANT_ID],
+    ['an unknown e-mail', 'ghost@demo.local', 'demo1234', DEMO_TENANT_ID],
+    ['the right password at another restaurant', 'waiter@demo.local', 'demo1234', OTHER_TENANT_ID],
+  ])('refuses %s with 401 and the Arabic message', async (_case, email, password, tenant) => {
+    const res = await send(server.api, 'POST', '/auth/login', { body: { email, password }, headers: { 'x-tenant-id': tenant } });
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe('البريد أو كلمة المرور غير صحيحة');
+  });
+
+  it('limits the attempts per address and e-mail', async () => {
+    const limited = await startTestServer({ loginRateLimit: 3 });
+    try {
+      const attempt = () =>
+        send(limited.api, 'POST', '/auth/login', { body: { email: 'sara@demo.local', password: 'x' }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await attempt()).status);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      const blocked = await attempt();
+      expect(blocked.body.error).toMatch(/محاولات كثيرة/);
+      // Another e-mail from the same address still gets in.
+      await expect(limited.login('waiter@demo.local')).resolves.toBeDefined();
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('answers /auth/me with the signed-in user', async () => {
+    const s = await server.login('manager@demo.local');
+    const me = await s.get('/auth/me');
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({ email: 'manager@demo.local', role: 'BRANCH_MANAGER' });
+  });
+
+  it('refuses an expired access token, then a refresh rotates the tokens and the old refresh token is spent', async () => {
+    const s = await server.login('waiter@demo.local');
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await s.get('/floor/halls')).status).toBe(401);
+
+    const first = await s.refresh();
+    expect(first.status).toBe(200);
+    expect(first.body.tokens.refreshToken).not.toBe(s.refreshToken);
+    expect(first.body.csrfToken).toBe(s.csrfToken);
+    const spent = s.refreshToken;
+    s.accessToken = first.body.tokens.accessToken;
+    s.refreshToken = first.body.tokens.refreshToken;
+    expect((await s.get('/floor/halls')).status).toBe(200);
+
+    // Presenting the spent token again means it was copied: the whole session ends.
+    const reuse = await send(server.api, 'POST', '/auth/refresh', {
+      body: { refreshToken: spent },
+      headers: { 'x-tenant-id': DEMO_TENANT_ID, 'x-csrf-token': s.csrfToken },
+    });
+    expect(reuse.status).toBe(401);
+    expect((await s.refresh()).status).toBe(401);
+    expect((await s.get('/floor/halls')).status).toBe(401);
+  });
+
+  it('refuses a refresh without the session CSRF token or with another tenant', async () => {
+    const s = await server.login('sara@demo.local');
+    const noCsrf = await send(server.api, 'POST', '/auth/refresh', { body: { refreshToken: s.refreshToken }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
+    expect(noCsrf.status).toBe(403);
+    const otherTenant = await send(server.api, 'POST', '/auth/refresh', {
+      body: { refreshToken: s.refreshToken },
+      headers: { 'x-tenant-id': OTHER_TENANT_ID, 'x-csrf-token': s.csrfToken },
+    });
+    expect(otherTenant.status).toBe(403);
+    // Neither refusal spent the token.
+    expect((await s.refresh()).status).toBe(200);
+  });
+
+  it('signs out with the refresh cookie alone, as the app does after wiping its tokens', async () => {
+    const login = await send(server.api, 'POST', '/auth/login', {
+      body: { email: 'sara@demo.local', password: 'demo1234' },
+      headers: { 'x-tenant-id': DEMO_TENANT_ID },
+    });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
+    const out = await send(server.api, 'POST', '/auth/logout', {
+      headers: { authorization: 'Bearer ', 'x-csrf-token': '', 'content-type': 'application/json', cookie },
+    });
+    expect(out.status).toBe(200);
+    const after = await send(server.api, 'GET', '/auth/me', {
+      headers: { authorization: `Bearer ${login.body.tokens.accessToken}`, 'x-tenant-id': DEMO_TENANT_ID },
+    });
+    expect(after.status).toBe(401);
+  });
+
+  it('lets a manager revoke a waiter\'s sessions so the next refresh fails; a waiter may not', async () => {
+    const waiter = await server.login('waiter@demo.local');
+    const manager = await server.login('manager@demo.local');
+    expect((await waiter.post(`/staff/${manager.user.id}/revoke-sessions`)).status).toBe(403);
+    const res = await manager.post(`/staff/${waiter.user.id}/revoke-sessions`);
+    expect(res.status).toBe(200);
+    expect(res.body.revokedSessions).toBeGreaterThanOrEqual(1);
+    expect((await waiter.refresh()).status).toBe(401);
+    expect((await waiter.get('/auth/me')).status).toBe(401);
+  });
+});
+
+describe('request guards', () => {
+  it('refuses writes without the session CSRF token, but not reads', async () => {
+    const s = await server.login('manager@demo.local');
+    const table = (await s.get('/floor/tables')).body[0];
+    for (const csrf of ['', 'forged-token', undefined]) {
+      const headers = s.headers();
+      if (csrf === undefined) delete headers['x-csrf-token'];
+      else headers['x-csrf-token'] = csrf;
+      const res = await send(server.api, 'PATCH', `/floor/tables/${table.id}/status`, { body: { status: 'CLEANING' }, headers });
+      expect(res.status).toBe(403);
+      expect(res.body.error).toMatch(/CSRF/);
+    }
+    const other = await server.login('manager@demo.local');
+    const foreign = await send(server.api, 'POST', '/staff/call-manager', { body: {}, headers: { ...s.headers(), 'x-csrf-token': other.csrfToken } });
+    expect(foreign.status).toBe(403);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a forged token', { authorization: 'Bearer abc.def.ghi' }],
+  ])('answers 401 with %s', async (_case, headers) => {
+    const res = await send(server.api, 'GET', '/floor/tables', { headers: { 'x-tenant-id': DEMO_TENANT_ID, ...headers } });
+    expect(res.status).toBe(401);
+  });
+
+  it('needs X-Tenant-ID to be the token\'s tenant', async () => {
+    const s = await server.login('waiter@demo.local');
+    for (const tenant of [OTHER_TENANT_ID, undefined]) {
+      const headers = s.headers();
+      if (tenant) headers['x-tenant-id'] = tenant;
+      else delete headers['x-tenant-id'];
+      expect((await send(server.api, 'GET', '/floor/tables', { headers })).status).toBe(403);
+    }
+  });
+});

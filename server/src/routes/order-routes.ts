@@ -1,0 +1,211 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  addItems,
+  addNote,
+  cancelLine,
+  createOrder,
+  decideCancelRequest,
+  fireCourse,
+  listCancelRequests,
+  listOrders,
+  markServed,
+  orderJson,
+  requireOrder,
+  type CreateOrderInput,
+  type WireLine,
+} from '../domain/orders.js';
+import { PAYMENT_METHODS, splitByItems, type SplitInput } from '../domain/payments.js';
+import { caller, requireManager } from '../http/auth.js';
+import { change, flagText, id, idempotentChange, idParams, isTrue, limitOf, limitText, money, text, todayStart, type RouteDeps } from './route-kit.js';
+
+const course = { type: 'string', pattern: '^[A-Za-z_]{0,20}$' } as const;
+
+const lineSchema = {
+  type: 'object',
+  required: ['menuItemId', 'quantity'],
+  properties: {
+    menuItemId: id,
+    quantity: { type: 'integer', minimum: 1, maximum: 99 },
+    // Sent by the app for display; the price charged is always the menu's.
+    unitPrice: { type: 'number' },
+    notes: text(500),
+    course,
+    modifiers: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['id'],
+        properties: { id, groupId: text(64), name: text(200), price: { type: 'number' } },
+      },
+    },
+  },
+} as const;
+
+const itemsSchema = { type: 'array', minItems: 1, maxItems: 100, items: lineSchema } as const;
+
+export const paymentSchema = {
+  type: 'object',
+  required: ['method', 'amount'],
+  properties: { method: { type: 'string', enum: [...PAYMENT_METHODS] }, amount: money, tip: money, reference: text(100) },
+} as const;
+
+export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const { db } = deps;
+
+  app.post(
+    '/pos/orders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'items'],
+          properties: {
+            type: { type: 'string', enum: ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] },
+            tableId: id,
+            items: itemsSchema,
+            notes: text(500),
+            customerId: id,
+            waiterId: id,
+          },
+        },
+      },
+    },
+    async (request, reply) =>
+      idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: createOrder(ctx, request.body as CreateOrderInput) })),
+  );
+
+  app.get(
+    '/pos/orders',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            createdBy: id,
+            today: flagText,
+            status: { type: 'string', enum: ['RECEIVED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] },
+            limit: limitText,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query as { createdBy?: string; today?: string; status?: string; limit?: string };
+      return listOrders(db, caller(request).tenantId, {
+        createdBy: q.createdBy,
+        status: q.status,
+        since: isTrue(q.today) ? todayStart(deps, request) : undefined,
+        limit: limitOf(q.limit, 200, 500),
+      });
+    },
+  );
+
+  app.get('/pos/orders/:orderId', { schema: { params: idParams('orderId') } }, async (request) => {
+    const { orderId } = request.params as { orderId: string };
+    const tenantId = caller(request).tenantId;
+    return orderJson(db, requireOrder(db, tenantId, orderId));
+  });
+
+  app.post(
+    '/pos/orders/:orderId/items',
+    { schema: { params: idParams('orderId'), body: { type: 'object', required: ['items'], properties: { items: itemsSchema } } } },
+    async (request, reply) => {
+      const { orderId } = request.params as { orderId: string };
+      const { items } = request.body as { items: WireLine[] };
+      return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: addItems(ctx, orderId, items) }));
+    },
+  );
+
+  app.post(
+    '/pos/orders/:orderId/fire-course',
+    { schema: { params: idParams('orderId'), body: { type: 'object', required: ['course'], properties: { course: { ...course, pattern: '^[A-Za-z_]{1,20}$' } } } } },
+    async (request) => {
+      const { orderId } = request.params as { orderId: string };
+      const body = request.body as { course: string };
+      return change(deps, request, (ctx) => fireCourse(ctx, orderId, body.course));
+    },
+  );
+
+  app.post('/pos/orders/:orderId/mark-served', { schema: { params: idParams('orderId') } }, async (request) => {
+    const { orderId } = request.params as { orderId: string };
+    return change(deps, request, (ctx) => markServed(ctx, orderId));
+  });
+
+  app.delete(
+    '/pos/orders/:orderId/items/:itemId',
+    { schema: { params: idParams('orderId', 'itemId'), body: { type: 'object', properties: { reason: text(500) } } } },
+    async (request, reply) => {
+      const { orderId, itemId } = request.params as { orderId: string; itemId: string };
+      const { reason } = request.body as { reason?: string };
+      const outcome = change(deps, request, (ctx) => cancelLine(ctx, orderId, itemId, reason));
+      return reply.code(outcome.status).send(outcome.body);
+    },
+  );
+
+  app.post(
+    '/pos/orders/:orderId/notes',
+    {
+      schema: {
+        params: idParams('orderId'),
+        body: { type: 'object', required: ['note'], properties: { note: { type: 'string', minLength: 1, maxLength: 500 } } },
+      },
+    },
+    async (request, reply) => {
+      const { orderId } = request.params as { orderId: string };
+      const { note } = request.body as { note: string };
+      return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: addNote(ctx, orderId, note) }));
+    },
+  );
+
+  app.post(
+    '/pos/orders/:orderId/split-by-items',
+    {
+      schema: {
+        params: idParams('orderId'),
+        body: {
+          type: 'object',
+          required: ['splits'],
+          properties: {
+            splits: {
+              type: 'array',
+              minItems: 2,
+              maxItems: 20,
+              items: {
+                type: 'object',
+                required: ['orderItemIds', 'payment'],
+                properties: { orderItemIds: { type: 'array', minItems: 1, maxItems: 200, items: id }, payment: paymentSchema },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { orderId } = request.params as { orderId: string };
+      const { splits } = request.body as { splits: SplitInput[] };
+      return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: splitByItems(ctx, orderId, splits) }));
+    },
+  );
+
+  app.get(
+    '/pos/approvals',
+    { schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: ['PENDING', 'APPROVED', 'REJECTED'] } } } } },
+    async (request) => {
+      const auth = requireManager(request);
+      const { status } = request.query as { status?: string };
+      return listCancelRequests(db, auth.tenantId, status ?? 'PENDING');
+    },
+  );
+
+  for (const [action, approve] of [
+    ['approve', true],
+    ['reject', false],
+  ] as const) {
+    app.post(`/pos/approvals/:requestId/${action}`, { schema: { params: idParams('requestId') } }, async (request) => {
+      requireManager(request);
+      const { requestId } = request.params as { requestId: string };
+      return change(deps, request, (ctx) => decideCancelRequest(ctx, requestId, approve));
+    });
+  }
+}

@@ -1,0 +1,69 @@
+// Shared pieces of the route modules: what they are given, how a change runs (one transaction,
+// events sent after commit), and the schema fragments reused across routes.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { ChangeContext, KitchenScheduler } from '../domain/context.js';
+import { tenantOf } from '../domain/context.js';
+import { startOfDay } from '../domain/time.js';
+import { caller } from '../http/auth.js';
+import { runIdempotent, type Outcome } from '../http/idempotency.js';
+import { Outbox } from '../realtime/outbox.js';
+import type { Realtime } from '../realtime/socket-server.js';
+import type { TokenSigner } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
+
+export interface RouteDeps {
+  db: Db;
+  settings: Settings;
+  signer: TokenSigner;
+  kitchen: KitchenScheduler;
+  realtime: Realtime;
+}
+
+function contextFor(deps: RouteDeps, request: FastifyRequest, out: Outbox): ChangeContext {
+  const auth = caller(request);
+  return { db: deps.db, tenantId: auth.tenantId, user: auth.user, out, kitchen: deps.kitchen };
+}
+
+/** Runs a change in one transaction and sends its events once it is committed. */
+export function change<T>(deps: RouteDeps, request: FastifyRequest, work: (ctx: ChangeContext) => T): T {
+  const out = new Outbox();
+  const ctx = contextFor(deps, request, out);
+  const result = deps.db.transaction(() => work(ctx))();
+  out.flush(deps.realtime.publish);
+  return result;
+}
+
+/** The same, executed once per Idempotency-Key. */
+export function idempotentChange(deps: RouteDeps, request: FastifyRequest, reply: FastifyReply, work: (ctx: ChangeContext) => Outcome): unknown {
+  const out = new Outbox();
+  const ctx = contextFor(deps, request, out);
+  const body = runIdempotent(deps.db, request, reply, caller(request), () => work(ctx));
+  out.flush(deps.realtime.publish);
+  return body;
+}
+
+/** Start of the caller's restaurant day, for "today" filters. */
+export function todayStart(deps: RouteDeps, request: FastifyRequest): string {
+  return startOfDay(tenantOf(deps.db, caller(request).tenantId).time_zone).toISOString();
+}
+
+export const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const flagText = { type: 'string', enum: ['true', 'false', '1', '0'] } as const;
+export const limitText = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
+export const isTrue = (value: string | undefined) => value === 'true' || value === '1';
+
+export function limitOf(value: string | undefined, fallback: number, max: number): number {
+  const n = value === undefined ? fallback : Number(value);
+  return Math.max(1, Math.min(max, Number.isFinite(n) ? n : fallback));
+}
+
+export const idParams = (...names: string[]) =>
+  ({
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((n) => [n, id])),
+  }) as const;
+
+export const money = { type: 'number', minimum: 0, maximum: 1_000_000_000 } as const;

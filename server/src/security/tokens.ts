@@ -1,0 +1,61 @@
+// Access tokens are short-lived JWTs (HS256) naming the user, the tenant and the session. Refresh
+// tokens, CSRF tokens and idempotency hashes are random or hashed texts; only their SHA-256 hashes
+// are stored.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+
+const ISSUER = 'waiter-demo-backend';
+const AUDIENCE = 'waiter-app';
+
+export interface AccessClaims {
+  userId: string;
+  tenantId: string;
+  sessionId: string;
+  role: string;
+}
+
+export class TokenSigner {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  sign(claims: AccessClaims): Promise<string> {
+    return new SignJWT({ tenantId: claims.tenantId, sid: claims.sessionId, role: claims.role })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.userId)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${this.ttlSeconds}s`)
+      .sign(this.key);
+  }
+
+  /** The claims of a valid, unexpired token, or undefined for anything else. */
+  async verify(token: string): Promise<AccessClaims | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
+      const { sub, tenantId, sid, role } = payload;
+      if (typeof sub !== 'string' || typeof tenantId !== 'string' || typeof sid !== 'string' || typeof role !== 'string') {
+        return undefined;
+      }
+      return { userId: sub, tenantId, sessionId: sid, role };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function sameHash(text: string, hash: string): boolean {
+  const a = Buffer.from(sha256(text), 'hex');
+  const b = Buffer.from(hash, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}

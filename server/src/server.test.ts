@@ -1,0 +1,107 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { send, startTestServer, type TestServer } from './test-support.js';
+
+describe('serving the built app', () => {
+  let server: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'waiter-dist-'));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html dir="rtl"><script type="module" src="/assets/app.js"></script></html>');
+    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.stop();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and for unknown screens, with a policy that forbids inline scripts and eval', async () => {
+    for (const path of ['/', '/floor', '/my-orders/123']) {
+      const res = await send(server.url, 'GET', path);
+      expect(res.status).toBe(200);
+      expect(res.body).toContain('dir="rtl"');
+      const csp = res.headers.get('content-security-policy')!;
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:/);
+      expect(res.headers.get('cross-origin-embedder-policy')).toBeNull();
+    }
+    const asset = await send(server.url, 'GET', '/assets/app.js');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it('never falls back for the API, Socket.IO paths or missing files', async () => {
+    const api = await send(server.url, 'GET', '/api/v1/nothing-here');
+    expect(api.status).toBe(404);
+    expect(api.body).toEqual({ error: 'المسار غير موجود' });
+    expect((await send(server.url, 'GET', '/assets/missing.js')).status).toBe(404);
+    expect((await send(server.url, 'GET', '/socket.io/nothing')).status).not.toBe(200);
+  });
+
+  it('allows credentialed CORS from localhost origins only', async () => {
+    const preflight = await send(server.url, 'OPTIONS', '/api/v1/floor/tables', {
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-credentials')).toBe('true');
+    const foreign = await send(server.url, 'GET', '/api/v1/public/tenant-lookup?subdomain=demo', { headers: { origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  it('shows a plain Arabic page when the app is not built', async () => {
+    const server = await startTestServer();
+    try {
+      const res = await send(server.url, 'GET', '/');
+      expect(res.body).toContain('التطبيق غير مبني بعد');
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('generates its secrets once, keeps the data across restarts, and starts afresh on reset', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'waiter-restart-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      const secrets = readFileSync(join(dataDir, 'secrets.json'), 'utf8');
+      expect(statSync(join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
+      const manager = await first.login('manager@demo.local');
+      const table = (await manager.get('/floor/tables')).body.find((t: { status: string }) => t.status === 'AVAILABLE');
+      expect((await manager.request('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status).toBe(200);
+      await first.stop();
+
+      const second = await startTestServer({ dataDir });
+      expect(readFileSync(join(dataDir, 'secrets.json'), 'utf8')).toBe(secrets);
+      // The token signed before the restart is still good, and the change is still there.
+      const again = await send(second.api, 'GET', '/floor/tables', { headers: manager.headers() });
+      expect(again.status).toBe(200);
+      expect(again.body.find((t: { id: string }) => t.id === table.id).status).toBe('CLEANING');
+      await second.stop();
+
+      const fresh = await startTestServer({ dataDir, reset: true });
+      const m2 = await fresh.login('manager@demo.local');
+      expect((await m2.get('/floor/tables')).body.find((t: { id: string }) => t.id === table.id)).toBeUndefined();
+      await fresh.stop();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds a large floor on request, across the two halls', async () => {
+    const server = await startTestServer({ seedTables: 300 });
+    try {
+      const s = await server.login('waiter@demo.local');
+      const tables = (await s.get('/floor/tables')).body as { hallName: string }[];
+      expect(tables).toHaveLength(300);
+      expect(new Set(tables.map((t) => t.hallName))).toEqual(new Set(['الصالة الرئيسية', 'التراس']));
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -1,0 +1,119 @@
+// Builds and starts the demo backend: Fastify under /api/v1, Socket.IO on the same port, the
+// SQLite database in the data folder, the kitchen simulator and the built app at "/".
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import cookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase, type Db } from './db/database.js';
+import { seedDemo, seedFloorTables, DEMO_TENANT_ID } from './db/seed.js';
+import { registerAuthHooks } from './http/auth.js';
+import { errorHandler, HttpError } from './http/errors.js';
+import { forgetOldIdempotencyKeys } from './http/idempotency.js';
+import { registerJsonBody } from './http/json-body.js';
+import { registerStaticApp } from './http/static-app.js';
+import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
+import { KitchenSimulator } from './kitchen/kitchen-simulator.js';
+import { createRealtime, type Realtime } from './realtime/socket-server.js';
+import { authRoutes } from './routes/auth-routes.js';
+import { customerRoutes } from './routes/customer-routes.js';
+import { floorRoutes } from './routes/floor-routes.js';
+import { menuRoutes } from './routes/menu-routes.js';
+import { orderRoutes } from './routes/order-routes.js';
+import { paymentRoutes } from './routes/payment-routes.js';
+import { printerRoutes } from './routes/printer-routes.js';
+import { publicRoutes } from './routes/public-routes.js';
+import type { RouteDeps } from './routes/route-kit.js';
+import { shiftRoutes } from './routes/shift-routes.js';
+import { staffRoutes } from './routes/staff-routes.js';
+import { loadOrCreateSecrets } from './security/secrets.js';
+import { TokenSigner } from './security/tokens.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  settings: Settings;
+  app: FastifyInstance;
+  db: Db;
+  realtime: Realtime;
+  kitchen: KitchenSimulator;
+  close(): Promise<void>;
+}
+
+const DB_FILE = 'waiter.sqlite';
+
+function removeDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE + suffix), { force: true });
+}
+
+/** Starts the server; options override the settings read from the environment. */
+export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings: Settings = { ...loadSettings(), ...options };
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.reset) removeDatabase(settings.dataDir);
+  const secrets = loadOrCreateSecrets(settings.dataDir);
+  const db = openDatabase(join(settings.dataDir, DB_FILE));
+  await seedDemo(db, { password: settings.demoPassword, tables: settings.seedTables });
+  if (settings.seedTables !== undefined) seedFloorTables(db, DEMO_TENANT_ID, settings.seedTables);
+  forgetOldIdempotencyKeys(db);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
+  });
+  const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);
+  const realtime = createRealtime(app.server, { db, signer, isAllowedOrigin });
+  const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
+  const deps: RouteDeps = { db, settings, signer, kitchen, realtime };
+
+  app.setErrorHandler(errorHandler);
+  registerJsonBody(app);
+  await registerWebSecurity(app);
+  await app.register(cookie);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'محاولات كثيرة — انتظر دقيقة ثم حاول مجدداً'),
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthHooks(api, db, signer);
+      for (const routes of [publicRoutes, authRoutes, floorRoutes, shiftRoutes, staffRoutes, menuRoutes, orderRoutes, paymentRoutes, customerRoutes, printerRoutes]) {
+        await api.register(async (scope) => routes(scope, deps));
+      }
+    },
+    { prefix: '/api/v1' },
+  );
+  await registerStaticApp(app, settings.staticDir);
+
+  const sweeper = setInterval(() => forgetOldIdempotencyKeys(db), 3600_000);
+  sweeper.unref();
+  app.addHook('preClose', async () => {
+    clearInterval(sweeper);
+    kitchen.stop();
+    await realtime.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.listen({ port: settings.port, host: settings.host });
+  kitchen.resume();
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const urlHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    settings,
+    app,
+    db,
+    realtime,
+    kitchen,
+    close: () => (closed ??= app.close()),
+  };
+}
