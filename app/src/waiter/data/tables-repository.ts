@@ -1,0 +1,47 @@
+// The floor's backend area: every table with its open order, the halls, and handing a table to a
+// waiter.
+import type { HttpClient } from '../../core/network/http-client';
+import { HttpClientError } from '../../core/network/http-client-error';
+import type { HttpResponse } from '../../core/network/interceptor';
+import { mapToFailure } from '../core/errors/map-to-failure';
+import { Hall } from '../domain/hall';
+import { _asList } from '../domain/json';
+import { WaiterTable } from '../domain/table';
+
+/** A 4xx answer is a failure like any other: it must not read as an empty floor. */
+function okBody(response: HttpResponse): unknown {
+  if (response.status >= 400) throw HttpClientError.badResponse(response);
+  return response.data;
+}
+
+export class TablesRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Every table in server order; one unreadable table fails the whole list. */
+  async listTables(): Promise<WaiterTable[]> {
+    try {
+      return _asList(okBody(await this.http.get('/floor/tables'))).map((json) => WaiterTable.fromJson(json));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** Every hall in server order; one unreadable hall fails the whole list. */
+  async listHalls(): Promise<Hall[]> {
+    try {
+      return _asList(okBody(await this.http.get('/floor/halls'))).map((json) => Hall.fromJson(json));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** Makes `staffId` the table's waiter; the answer's body is not read. */
+  async assignWaiter(tableId: string, staffId: string): Promise<void> {
+    try {
+      // The id is a path segment: encoded, it cannot reach another endpoint.
+      okBody(await this.http.patch(`/floor/tables/${encodeURIComponent(tableId)}/assign`, { assignedWaiterId: staffId }));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+}

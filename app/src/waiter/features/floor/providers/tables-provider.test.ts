@@ -1,0 +1,173 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { envFrom } from '../../../../core/config/env';
+import { memoryPlatform } from '../../../../core/platform/memory';
+import type { BroadcastStream } from '../../../../core/realtime/broadcast-stream';
+import { SocketEvent } from '../../../../core/realtime/socket-service';
+import { createAppContext } from '../../../app/app-context';
+import { AuthAuthenticated } from '../../../core/auth/auth-state';
+import { FloorFilter } from '../../../domain/floor-filter';
+import { WaiterTable, type WaiterTableFields } from '../../../domain/table';
+import { TableStatus } from '../../../domain/table-status';
+import { WaiterUser } from '../../../domain/waiter-user';
+import {
+  filterAndSortTables,
+  filteredTablesProvider,
+  shareTables,
+  tablesProvider,
+  updateFloorFilter,
+} from './tables-provider';
+
+const env = envFrom({
+  flavor: 'dev',
+  devHost: 'localhost',
+  devPort: '3001',
+  stagingOrigin: 'https://staging.test',
+  prodOrigin: 'https://prod.test',
+  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
+  release: true,
+});
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const t = (fields: Partial<WaiterTableFields> & { id: string }) =>
+  new WaiterTable({ number: fields.id, seats: 4, status: TableStatus.available, ...fields });
+
+describe('filterAndSortTables', () => {
+  const ids = (tables: readonly WaiterTable[]) => tables.map((table) => table.id);
+
+  it.each([
+    ['numbers as numbers', ['10', '2', '1'], ['1', '2', '10']],
+    ['other numbers as text', ['A2', 'A10', 'B1'], ['A10', 'A2', 'B1']],
+    ['a zero as text', ['10', '0', '00', '9'], ['0', '00', '9', '10']],
+    ['a number beside a text as text', ['A1', '10', '2'], ['2', '10', 'A1']],
+  ])('within one hall sorts %s', (_, numbers, expected) => {
+    const tables = numbers.map((number) => t({ id: number, number, hallName: 'الصالة' }));
+    expect(ids(filterAndSortTables(tables, FloorFilter.initial, null))).toEqual(expected);
+  });
+
+  it('sorts by hall name first, a table without a hall counting as ""', () => {
+    const tables = [t({ id: 'b1', hallName: 'ب', number: '1' }), t({ id: 'a2', hallName: 'ا', number: '2' }), t({ id: 'x', number: '9' })];
+    expect(ids(filterAndSortTables(tables, FloorFilter.initial, null))).toEqual(['x', 'a2', 'b1']);
+  });
+
+  const floor = [
+    t({ id: 'mine', hallId: 'h1', status: TableStatus.occupied, assignedWaiterId: 'w1', currentOrderId: 'o1' }),
+    t({ id: 'colleague', hallId: 'h1', status: TableStatus.occupied, assignedWaiterId: 'w2', currentOrderId: 'o2' }),
+    t({ id: 'open-to-all', hallId: 'h2', status: TableStatus.occupied, currentOrderId: 'o3' }),
+    t({ id: 'free', hallId: 'h2' }),
+    t({ id: 'occupied-no-order', status: TableStatus.occupied }),
+  ];
+
+  it.each([
+    ['every table', {}, 'w1', ['colleague', 'free', 'mine', 'occupied-no-order', 'open-to-all']],
+    ['one hall', { hallId: 'h2' }, 'w1', ['free', 'open-to-all']],
+    ['one status', { status: TableStatus.occupied }, 'w1', ['colleague', 'mine', 'occupied-no-order', 'open-to-all']],
+    ['my tables, with unassigned occupied tables that have an order', { myTablesOnly: true }, 'w1', ['mine', 'open-to-all']],
+    ['my tables when nobody is signed in', { myTablesOnly: true }, null, ['colleague', 'free', 'mine', 'occupied-no-order', 'open-to-all']],
+    ['my tables of a colleague in hall 1', { myTablesOnly: true, hallId: 'h1' }, 'w2', ['colleague']],
+    ['a hall no table is in', { hallId: 'h9' }, 'w1', []],
+  ])('keeps %s', (_, filter, userId, expected) => {
+    expect(ids(filterAndSortTables(floor, new FloorFilter(filter), userId)).sort()).toEqual(expected);
+  });
+});
+
+describe('shareTables', () => {
+  const before = [t({ id: 'a' }), t({ id: 'b', currentOrderUpdatedAt: new Date(1000) })];
+
+  it('keeps the records whose values did not change, and the list when none did', () => {
+    const same = [t({ id: 'a' }), t({ id: 'b', currentOrderUpdatedAt: new Date(1000) })];
+    expect(shareTables(before, same)).toBe(before);
+
+    const changed = [t({ id: 'a' }), t({ id: 'b', status: TableStatus.billRequested, currentOrderUpdatedAt: new Date(1000) })];
+    const shared = shareTables(before, changed);
+    expect(shared[0]).toBe(before[0]);
+    expect(shared[1]).toBe(changed[1]);
+  });
+
+  it('follows new, removed and reordered tables', () => {
+    const next = [t({ id: 'b', currentOrderUpdatedAt: new Date(1000) }), t({ id: 'c' })];
+    const shared = shareTables(before, next);
+    expect(shared).toEqual(next);
+    expect(shared[0]).toBe(before[1]);
+  });
+});
+
+describe('tablesProvider', () => {
+  function app() {
+    const app = createAppContext(memoryPlatform().platform, env);
+    const push = (name: 'table:status-changed' | 'floor:changed' | 'order:created') =>
+      (app.socketService.events as BroadcastStream<SocketEvent>).add(new SocketEvent(name, {}));
+    return { app, push };
+  }
+
+  function floorServer(answers: Array<() => Response>) {
+    const seen = { calls: 0 };
+    server.use(
+      http.get(`${env.apiUrl}/floor/tables`, async () => {
+        const answer = answers[Math.min(seen.calls, answers.length - 1)]!;
+        seen.calls++;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return answer();
+      }),
+    );
+    return seen;
+  }
+
+  it('refetches on the two table events, whatever their payload, and not on others', async () => {
+    const seen = floorServer([() => HttpResponse.json([{ id: 't1', status: 'AVAILABLE' }]), () => HttpResponse.json([{ id: 't1', status: 'OCCUPIED' }])]);
+    const { app: a, push } = app();
+    const observer = new QueryObserver(a.queryClient, tablesProvider(a));
+    const unsubscribe = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.[0]?.status).toBe(TableStatus.available));
+
+    push('order:created');
+    push('table:status-changed');
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.[0]?.status).toBe(TableStatus.occupied));
+    push('floor:changed');
+    await vi.waitFor(() => expect(seen.calls).toBe(3));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(seen.calls).toBe(3);
+    unsubscribe();
+  });
+
+  it('turns a burst of events into at most two reloads that end on the last state', async () => {
+    let status = 'AVAILABLE';
+    const seen = floorServer([() => HttpResponse.json([{ id: 't1', status }])]);
+    const { app: a, push } = app();
+    const observer = new QueryObserver(a.queryClient, tablesProvider(a));
+    const unsubscribe = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().isSuccess).toBe(true));
+
+    for (let i = 0; i < 100; i++) {
+      status = i % 2 === 0 ? 'OCCUPIED' : 'BILL_REQUESTED';
+      push('table:status-changed');
+    }
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.[0]?.status).toBe(TableStatus.billRequested));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(seen.calls - 1).toBeLessThanOrEqual(2);
+    unsubscribe();
+  });
+
+  it('gives the floor loading, failure and the filtered list in turn', async () => {
+    floorServer([
+      () => HttpResponse.json({ error: 'لا توجد صالة' }, { status: 404 }),
+      () => HttpResponse.json([{ id: 't1', assignedWaiterId: 'w2' }, { id: 't2', assignedWaiterId: 'w1' }]),
+    ]);
+    const { app: a } = app();
+    a.authController.store.setState(AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: '', role: 'WAITER', permissions: [] })), true);
+    expect(filteredTablesProvider(a)).toEqual({ kind: 'loading' });
+
+    await a.queryClient.prefetchQuery(tablesProvider(a));
+    expect(filteredTablesProvider(a)).toMatchObject({ kind: 'error' });
+
+    await a.queryClient.refetchQueries({ queryKey: tablesProvider(a).queryKey });
+    updateFloorFilter(a, (filter) => filter.copyWith({ myTablesOnly: true }));
+    const shown = filteredTablesProvider(a);
+    expect(shown.kind === 'data' && shown.tables.map((table) => table.id)).toEqual(['t2']);
+    expect(filteredTablesProvider(a)).toBe(shown);
+  });
+});

@@ -1,0 +1,184 @@
+// The floor's server data and the filter over it: the tables (reloaded by pushed table events), the
+// halls, the filter the floor screen sets, and the filtered, sorted tables the floor shows.
+import { queryOptions, type QueryState } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { currentUserOf } from '../../../core/auth/auth-controller';
+import { TablesRepository } from '../../../data/tables-repository';
+import { FloorFilter } from '../../../domain/floor-filter';
+import type { Hall } from '../../../domain/hall';
+import { _asInt } from '../../../domain/json';
+import { TableStatus } from '../../../domain/table-status';
+import type { WaiterTable } from '../../../domain/table';
+import type { AppContext } from '../../../app/app-context';
+
+export const tablesQueryKey = ['floor', 'tables'] as const;
+export const hallsQueryKey = ['floor', 'halls'] as const;
+
+/** Events after which the floor is fetched again; their payload is not read. */
+export const tableEvents = ['table:status-changed', 'floor:changed'] as const;
+
+/** One value per app, made on first use and kept for the app's life. */
+function perApp<T>(make: (app: AppContext) => T): (app: AppContext) => T {
+  const made = new WeakMap<AppContext, T>();
+  return (app) => {
+    let value = made.get(app);
+    if (value === undefined) {
+      value = make(app);
+      made.set(app, value);
+    }
+    return value;
+  };
+}
+
+export const tablesRepoProvider = perApp((app) => new TablesRepository(app.httpClient));
+
+// The bridge coalesces bursts: however many events arrive, one reload runs and at most one follows it.
+const registerTableEvents = perApp((app) => app.realtimeBridge.invalidateOn(tableEvents, tablesQueryKey));
+
+/**
+ * Keeps the previous record of every table whose values did not change (and the previous list when
+ * none did), so that after a reload only the cards of changed tables draw again.
+ */
+export function shareTables(previous: readonly WaiterTable[] | undefined, next: readonly WaiterTable[]): readonly WaiterTable[] {
+  if (!previous || previous.length === 0) return next;
+  const byId = new Map(previous.map((table) => [table.id, table]));
+  let changed = previous.length !== next.length;
+  const shared = next.map((table, index) => {
+    const before = byId.get(table.id);
+    const kept = before !== undefined && before.equals(table) ? before : table;
+    if (kept !== previous[index]) changed = true;
+    return kept;
+  });
+  return changed ? shared : previous;
+}
+
+/** All tables of the floor; kept for the app's life and reloaded by the table events. */
+export function tablesProvider(app: AppContext) {
+  registerTableEvents(app);
+  return queryOptions({
+    queryKey: tablesQueryKey,
+    queryFn: (): Promise<readonly WaiterTable[]> => tablesRepoProvider(app).listTables(),
+    gcTime: Infinity,
+    staleTime: Infinity,
+    structuralSharing: (previous: unknown, next: unknown) =>
+      shareTables(previous as readonly WaiterTable[] | undefined, next as readonly WaiterTable[]),
+  });
+}
+
+/** Reloads the floor; the current grid stays on screen until the new list arrives. */
+export function invalidateTables(app: AppContext): Promise<void> {
+  return app.queryClient.invalidateQueries({ queryKey: tablesQueryKey });
+}
+
+/** The floor's halls; loaded once, with no event or screen reloading them. */
+export function hallsProvider(app: AppContext) {
+  return queryOptions({
+    queryKey: hallsQueryKey,
+    queryFn: (): Promise<readonly Hall[]> => tablesRepoProvider(app).listHalls(),
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+}
+
+/** The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change. */
+export const floorFilterProvider = perApp((): StoreApi<FloorFilter> => createStore<FloorFilter>(() => FloorFilter.initial));
+
+/** Replaces the floor's filter with a changed copy of the current one. */
+export function updateFloorFilter(app: AppContext, change: (filter: FloorFilter) => FloorFilter): void {
+  const store = floorFilterProvider(app);
+  store.setState(change(store.getState()), true);
+}
+
+function compareText(a: string, b: string): number {
+  // Plain character-code order, the same on every device whatever its locale.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Hall name first; then numbers that are both whole numbers compare as numbers, the rest as text. */
+export function compareTables(a: WaiterTable, b: WaiterTable): number {
+  const byHall = compareText(a.hallName ?? '', b.hallName ?? '');
+  if (byHall !== 0) return byHall;
+  const na = _asInt(a.number);
+  const nb = _asInt(b.number);
+  if (na !== 0 && nb !== 0) return na - nb;
+  return compareText(a.number, b.number);
+}
+
+/** The tables the floor shows for `filter`, in the floor's order. `userId` is the signed-in waiter's. */
+export function filterAndSortTables(
+  tables: readonly WaiterTable[],
+  filter: FloorFilter,
+  userId: string | null | undefined,
+): WaiterTable[] {
+  const mineOnly = filter.myTablesOnly && userId != null;
+  const kept = tables.filter(
+    (table) =>
+      (filter.hallId === undefined || table.hallId === filter.hallId) &&
+      (filter.status === undefined || table.status === filter.status) &&
+      (!mineOnly ||
+        (table.assignedWaiterId !== undefined
+          ? table.assignedWaiterId === userId
+          : table.status === TableStatus.occupied && table.currentOrderId !== undefined)),
+  );
+  return kept.sort(compareTables);
+}
+
+export type FilteredTables =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'data'; readonly tables: readonly WaiterTable[] };
+
+export const loadingTables: FilteredTables = Object.freeze({ kind: 'loading' });
+
+type TablesState = Pick<QueryState<readonly WaiterTable[]>, 'status' | 'data' | 'error'>;
+
+/** Loading and failure pass through; a loaded list is filtered and sorted. */
+export function deriveFilteredTables(
+  state: TablesState | undefined,
+  filter: FloorFilter,
+  userId: string | null | undefined,
+): FilteredTables {
+  if (state === undefined || state.status === 'pending') return loadingTables;
+  if (state.status === 'error') return { kind: 'error', error: state.error };
+  return { kind: 'data', tables: filterAndSortTables(state.data ?? [], filter, userId) };
+}
+
+interface Memo {
+  data: unknown;
+  status: unknown;
+  error: unknown;
+  filter: FloorFilter;
+  userId: string | null | undefined;
+  value: FilteredTables;
+}
+
+/** Remembers the last result, so that unchanged inputs give the very same value without sorting again. */
+export function memoFilteredTables(): (state: TablesState | undefined, filter: FloorFilter, userId: string | null | undefined) => FilteredTables {
+  let memo: Memo | undefined;
+  return (state, filter, userId) => {
+    if (
+      memo &&
+      memo.data === state?.data &&
+      memo.status === state?.status &&
+      memo.error === state?.error &&
+      memo.filter === filter &&
+      memo.userId === userId
+    ) {
+      return memo.value;
+    }
+    const value = deriveFilteredTables(state, filter, userId);
+    memo = { data: state?.data, status: state?.status, error: state?.error, filter, userId, value };
+    return value;
+  };
+}
+
+const appMemo = perApp(() => memoFilteredTables());
+
+/** The tables the floor shows right now, read without waiting (loading, failed or the filtered list). */
+export function filteredTablesProvider(app: AppContext): FilteredTables {
+  return appMemo(app)(
+    app.queryClient.getQueryState<readonly WaiterTable[]>(tablesQueryKey),
+    floorFilterProvider(app).getState(),
+    currentUserOf(app.authController.state)?.id,
+  );
+}
