@@ -1,0 +1,1 @@
+export { WaiterNotificationListener } from './waiter-notification-listener';

@@ -1,0 +1,100 @@
+import { act, render } from '@testing-library/react';
+import { envFrom } from '../../../core/config/env';
+import { memoryPlatform } from '../../../core/platform/memory';
+import { BroadcastStream } from '../../../core/realtime/broadcast-stream';
+import { SocketEvent, type SocketEventName, type SocketService } from '../../../core/realtime/socket-service';
+import { createAppContext, type AppContext } from '../../app/app-context';
+import { AppProviders } from '../../app/app-providers';
+import { AuthAuthenticated, AuthUnauthenticated } from '../../core/auth/auth-state';
+import { WaiterUser } from '../../domain/waiter-user';
+import { MemoryNotifier } from '../../shared/notify';
+import { WaiterNotificationListener } from './index';
+
+const env = envFrom({
+  flavor: 'dev',
+  devHost: 'localhost',
+  devPort: '3001',
+  stagingOrigin: 'https://staging.test',
+  prodOrigin: 'https://prod.test',
+  fallbackTenantId: '',
+  release: true,
+});
+
+const me = new WaiterUser({ id: '17', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
+
+/** The listener on screen over a stream the test pushes events into, signed in as `me`. */
+function renderListener() {
+  const mem = memoryPlatform();
+  const notifier = new MemoryNotifier();
+  const stream = new BroadcastStream<SocketEvent>();
+  const base = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+  const app: AppContext = { ...base, socketService: { events: stream } as unknown as SocketService };
+  app.authController.store.setState(AuthAuthenticated(me), true);
+  const view = render(
+    <AppProviders app={app}>
+      <WaiterNotificationListener>
+        <p>الطاولات</p>
+      </WaiterNotificationListener>
+    </AppProviders>,
+  );
+  const push = async (name: SocketEventName, payload: Record<string, unknown>) => {
+    await act(async () => {
+      stream.add(new SocketEvent(name, payload));
+      await Promise.resolve();
+    });
+  };
+  return { app, notifier, push, view };
+}
+
+const ready = { tone: 'success', title: 'طلبك جاهز للتقديم' };
+const bill = { tone: 'warning', title: 'طلب حساب' };
+
+describe('WaiterNotificationListener', () => {
+  it.each<[string, SocketEventName, Record<string, unknown>, object | null]>([
+    ['ready (lower case) for my order', 'order:status-updated', { status: 'ready', created_by: '17', table_number: 5 }, { ...ready, text: 'الطاولة 5 — اذهب للمطبخ' }],
+    ['ready for a colleague’s order', 'order:status-updated', { status: 'READY', createdBy: '99', table_number: 5 }, null],
+    ['ready with only created_by_id, as a number', 'order:status-updated', { status: 'READY', created_by_id: 17, tableNumber: 'A2' }, { ...ready, text: 'الطاولة A2 — اذهب للمطبخ' }],
+    ['ready with a null first creator key', 'order:status-updated', { status: 'READY', created_by: null, createdBy: '17', table_number: 3 }, { ...ready, text: 'الطاولة 3 — اذهب للمطبخ' }],
+    ['ready without a creator', 'order:status-updated', { status: 'READY', table_number: 5 }, null],
+    ['ready without a table number', 'order:status-updated', { status: 'READY', createdBy: '17' }, { ...ready, text: 'الطاولة — — اذهب للمطبخ' }],
+    ['another status of my order', 'order:status-updated', { status: 'PREPARING', created_by: '17', table_number: 5 }, null],
+    ['a READY status on another event', 'order:created', { status: 'READY', created_by: '17', table_number: 5 }, null],
+    ['a bill request for a colleague’s table', 'table:status-changed', { status: 'BILL_REQUESTED', number: 4, waiterId: '99' }, { ...bill, text: 'الطاولة 4 طلبت الفاتورة' }],
+    ['a bill request with tableNumber only', 'table:status-changed', { status: 'bill_requested', tableNumber: 8 }, { ...bill, text: 'الطاولة 8 طلبت الفاتورة' }],
+    ['a bill request without a number', 'table:status-changed', { status: 'BILL_REQUESTED' }, { ...bill, text: 'الطاولة — طلبت الفاتورة' }],
+    ['a table becoming occupied', 'table:status-changed', { status: 'OCCUPIED', number: 4 }, null],
+    ['a payload that is not a map', 'table:status-changed', { _raw: 'BILL_REQUESTED' }, null],
+  ])('%s', async (_case, name, payload, expected) => {
+    const { notifier, push } = renderListener();
+    await push(name, payload);
+    if (expected === null) expect(notifier.shown).toEqual([]);
+    else expect(notifier.shown).toMatchObject([expected]);
+  });
+
+  it('gives one notification per event, with no de-duplication', async () => {
+    const { notifier, push } = renderListener();
+    const event = { status: 'READY', created_by: '17', table_number: 5 };
+    await push('order:status-updated', event);
+    await push('order:status-updated', event);
+    expect(notifier.texts).toEqual(['الطاولة 5 — اذهب للمطبخ', 'الطاولة 5 — اذهب للمطبخ']);
+  });
+
+  it('reads the signed-in user at each event: nothing while signed out', async () => {
+    const { app, notifier, push } = renderListener();
+    app.authController.store.setState(AuthUnauthenticated(), true);
+    await push('order:status-updated', { status: 'READY', created_by: '17', table_number: 5 });
+    await push('table:status-changed', { status: 'BILL_REQUESTED', number: 4 });
+    expect(notifier.shown).toEqual([]);
+
+    app.authController.store.setState(AuthAuthenticated(me), true);
+    await push('table:status-changed', { status: 'BILL_REQUESTED', number: 4 });
+    expect(notifier.shown).toHaveLength(1);
+  });
+
+  it('stops listening when it leaves the screen', async () => {
+    const { notifier, push, view } = renderListener();
+    view.unmount();
+    await push('table:status-changed', { status: 'BILL_REQUESTED', number: 4 });
+    expect(notifier.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,87 @@
+// Pops up an alert when one of the signed-in waiter's own orders is ready, and when any table asks
+// for its bill. It wraps the shell's body and shows that body unchanged.
+import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
+import RoomServiceIcon from '@mui/icons-material/RoomService';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { SocketEvent, SocketPayload } from '../../../core/realtime/socket-service';
+import { textForm } from '../../../core/utils/text-form';
+import { useApp, type AppContext } from '../../app/app-context';
+import { currentUserOf } from '../../core/auth/auth-controller';
+import { WS } from '../../l10n/ws';
+
+export const notificationTexts = {
+  orderReadyTitle: 'طلبك جاهز للتقديم',
+  orderReadyMessage: 'الطاولة %s — اذهب للمطبخ',
+  billRequestedTitle: 'طلب حساب',
+  billRequestedMessage: 'الطاولة %s طلبت الفاتورة',
+} as const;
+
+/** The first of the keys whose value is present and not null, as text. */
+function firstText(payload: SocketPayload, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = payload[key];
+    if (value !== undefined && value !== null) return textForm(value);
+  }
+  return undefined;
+}
+
+/** What an event means for the signed-in waiter `userId`; null when it means nothing. */
+export function _notificationFor(
+  event: SocketEvent,
+  userId: string,
+): { title: string; text: string; kind: 'orderReady' | 'billRequested' } | null {
+  const payload = event.payload;
+  const status = firstText(payload, 'status')?.toUpperCase();
+  if (event.name === 'order:status-updated') {
+    const creator = firstText(payload, 'created_by', 'createdBy', 'created_by_id');
+    if (status !== 'READY' || creator === undefined || creator !== userId) return null;
+    const table = firstText(payload, 'table_number', 'tableNumber') ?? '—';
+    return {
+      kind: 'orderReady',
+      title: notificationTexts.orderReadyTitle,
+      text: WS.fmt(notificationTexts.orderReadyMessage, [table]),
+    };
+  }
+  if (event.name === 'table:status-changed') {
+    // Every signed-in waiter hears this, whoever the table is assigned to.
+    if (status !== 'BILL_REQUESTED') return null;
+    const table = firstText(payload, 'number', 'tableNumber') ?? '—';
+    return {
+      kind: 'billRequested',
+      title: notificationTexts.billRequestedTitle,
+      text: WS.fmt(notificationTexts.billRequestedMessage, [table]),
+    };
+  }
+  return null;
+}
+
+function show(app: AppContext, event: SocketEvent): void {
+  const user = currentUserOf(app.authController.state);
+  if (!user) return;
+  const found = _notificationFor(event, user.id);
+  if (!found) return;
+  app.notify.show(
+    found.kind === 'orderReady'
+      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon /> }
+      : { tone: 'warning', title: found.title, text: found.text, icon: <RequestQuoteIcon /> },
+  );
+}
+
+export function WaiterNotificationListener({ children }: { children?: ReactNode }) {
+  const app = useApp();
+  const onScreen = useRef(false);
+
+  useEffect(() => {
+    onScreen.current = true;
+    // Made on the service's stream, so it survives the socket's disconnects and reconnects.
+    const unsubscribe = app.socketService.events.subscribe((event) => {
+      if (onScreen.current) show(app, event);
+    });
+    return () => {
+      onScreen.current = false;
+      unsubscribe();
+    };
+  }, [app]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react';
+import { envFrom } from '../../../core/config/env';
+import { memoryPlatform } from '../../../core/platform/memory';
+import type { Connectivity } from '../../../core/platform/connectivity/connectivity';
+import { createAppContext } from '../../app/app-context';
+import { AppProviders } from '../../app/app-providers';
+import { ConnectionBanner, isOnlineProvider } from './index';
+
+const env = envFrom({
+  flavor: 'dev',
+  devHost: 'localhost',
+  devPort: '3001',
+  stagingOrigin: 'https://staging.test',
+  prodOrigin: 'https://prod.test',
+  fallbackTenantId: '',
+  release: true,
+});
+
+function renderWrapped(connectivity?: Connectivity) {
+  const mem = memoryPlatform();
+  const platform = connectivity ? { ...mem.platform, connectivity } : mem.platform;
+  const app = createAppContext(platform, env, { sharedPrefs: mem.preferences });
+  render(<AppProviders app={app}>{ConnectionBanner.wrap(<button>الطاولة 4</button>)}</AppProviders>);
+  return { app, connectivity: mem.connectivity };
+}
+
+const offlineStrip = () => screen.queryByText('غير متصل بالإنترنت');
+
+describe('ConnectionBanner', () => {
+  it('lays the red strip over the screen while offline and removes it when the link returns', () => {
+    const { app, connectivity } = renderWrapped();
+    expect(offlineStrip()).toBeNull();
+    expect(isOnlineProvider(app)).toBe(true);
+
+    act(() => connectivity.push(false));
+    expect(offlineStrip()).toBeInTheDocument();
+    expect(screen.getByText('الطلبات لن تُرسَل حتى يعود الاتصال')).toBeInTheDocument();
+    // Laid over, not instead: the screen is still there.
+    expect(screen.getByRole('button', { name: 'الطاولة 4' })).toBeInTheDocument();
+
+    act(() => connectivity.push(true));
+    expect(offlineStrip()).toBeNull();
+  });
+
+  it('shows offline when the first check fails, until a change says otherwise', () => {
+    let listener: (online: boolean) => void = () => {};
+    const failing: Connectivity = {
+      isOnline: () => {
+        throw new Error('no network plugin');
+      },
+      subscribe: (l) => {
+        listener = l;
+        return () => {};
+      },
+    };
+    renderWrapped(failing);
+    expect(offlineStrip()).toBeInTheDocument();
+    act(() => listener(true));
+    expect(offlineStrip()).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+// The red strip laid over every screen while the device has no network. It only says whether the device
+// has a link, not whether the server answers.
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Connectivity } from '../../../core/platform/connectivity/connectivity';
+import { useApp, type AppContext } from '../../app/app-context';
+import { AppColors } from '../../theme/app-theme';
+
+export type NetStatus = 'online' | 'offline';
+
+export const connectionTexts = {
+  offline: 'غير متصل بالإنترنت',
+  offlineDetail: 'الطلبات لن تُرسَل حتى يعود الاتصال',
+} as const;
+
+/** The latest status, or null while the first answer is pending. */
+export type ConnectivityStore = StoreApi<NetStatus | null>;
+
+function firstStatus(connectivity: Connectivity): NetStatus {
+  try {
+    return connectivity.isOnline() ? 'online' : 'offline';
+  } catch {
+    // Unknown is shown as offline until a change notification says otherwise.
+    return 'offline';
+  }
+}
+
+function openConnectivity(connectivity: Connectivity): ConnectivityStore {
+  const store = createStore<NetStatus | null>(() => null);
+  connectivity.subscribe((online) => {
+    const next: NetStatus = online ? 'online' : 'offline';
+    // Only a change is delivered.
+    if (store.getState() !== next) store.setState(next, true);
+  });
+  store.setState(firstStatus(connectivity), true);
+  return store;
+}
+
+const kept = new WeakMap<AppContext, ConnectivityStore>();
+
+/** The connection status for the life of the app: created on first use, then kept. */
+export function connectivityProvider(app: AppContext): ConnectivityStore {
+  let store = kept.get(app);
+  if (!store) {
+    store = openConnectivity(app.platform.connectivity);
+    kept.set(app, store);
+  }
+  return store;
+}
+
+/** True only once a status arrived and it is online. */
+export function isOnlineProvider(app: AppContext): boolean {
+  return connectivityProvider(app).getState() === 'online';
+}
+
+export function useIsOnline(): boolean {
+  const app = useApp();
+  return useStore(connectivityProvider(app)) === 'online';
+}
+
+function OfflineStrip() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        top: 'env(safe-area-inset-top, 0px)',
+        insetInline: 0,
+        zIndex: (theme) => theme.zIndex.snackbar - 1,
+        bgcolor: AppColors.failure,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        // It only informs: taps reach the screen's own bar beneath it.
+        pointerEvents: 'none',
+      }}
+    >
+      <WifiOffIcon sx={{ color: '#FFFFFF' }} />
+      <Box>
+        <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.95rem' }}>{connectionTexts.offline}</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>{connectionTexts.offlineDetail}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The screen, with the offline strip over its top while there is no network. */
+export function ConnectionBanner({ children }: { children?: ReactNode }) {
+  const online = useIsOnline();
+  return (
+    <>
+      {children}
+      {online ? null : <OfflineStrip />}
+    </>
+  );
+}
+
+/** `ConnectionBanner` around a screen, as the app root places it. */
+ConnectionBanner.wrap = (screen: ReactNode) => <ConnectionBanner>{screen}</ConnectionBanner>;

@@ -1,0 +1,10 @@
+export { WaiterShell, _selectedIndex, _tabs, type WaiterShellProps } from './waiter-shell';
+export { ShiftClosedBanner, shiftStatusProvider, shiftStatusKey, readShiftStatus, type ShiftStatus } from './shift-closed-banner';
+export {
+  ConnectionBanner,
+  connectivityProvider,
+  isOnlineProvider,
+  useIsOnline,
+  type NetStatus,
+  type ConnectivityStore,
+} from './connection-banner';
