@@ -161,9 +161,8 @@ export function statusFromLines(current: string, lineStatuses: readonly string[]
   if (CLOSED_STATUSES.has(current)) return current;
   const active = lineStatuses.filter((s) => s !== 'CANCELLED' && s !== 'HELD');
   if (active.length === 0) return current;
-  if (active.some((s) => s === 'RECEIVED' || s === 'PREPARING')) {
-    return active.some((s) => s !== 'RECEIVED') ? 'PREPARING' : 'RECEIVED';
-  }
+  const cooking = active.filter((s) => s === 'RECEIVED' || s === 'PREPARING');
+  if (cooking.length > 0) return cooking.includes('PREPARING') ? 'PREPARING' : 'RECEIVED';
   return active.every((s) => s === 'SERVED') ? 'SERVED' : 'READY';
 }
 

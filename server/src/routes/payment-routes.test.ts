@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFixtures, nextEvent, startTestServer, type Session, type TestServer } from '../test-support.js';
+
+let server: TestServer;
+let waiter: Session;
+let sara: Session;
+let fx: Awaited<ReturnType<typeof demoFixtures>>;
+let nextTable = 0;
+beforeAll(async () => {
+  server = await startTestServer({ seedTables: 60 });
+  waiter = await server.login('waiter@demo.local');
+  sara = await server.login('sara@demo.local');
+  fx = await demoFixtures(waiter);
+});
+afterAll(() => server.stop());
+
+/** An open dine-in order of 12500 (kebab) + 3500 (hummus) = 16000. */
+async function openOrder(by: Session = waiter) {
+  const res = await by.post('/pos/orders', {
+    type: 'DINE_IN',
+    tableId: fx.freeTables[nextTable++]!.id,
+    items: [
+      { menuItemId: fx.item('كباب لحم'), quantity: 1, modifiers: [{ id: fx.option('طبق جانبي', 'تمن') }] },
+      { menuItemId: fx.item('حمص'), quantity: 1 },
+    ],
+  });
+  expect(res.status).toBe(201);
+  expect(res.body.total).toBe(16000);
+  return res.body;
+}
+
+describe('paying an order', () => {
+  it('records the cash, the change and the tip, closes the order and frees the table', async () => {
+    const order = await openOrder();
+    const socket = await sara.socket();
+    try {
+      const completed = nextEvent(socket, 'order:completed', (p: { id: string }) => p.id === order.id);
+      const freed = nextEvent(socket, 'table:status-changed', (p: { id: string; status: string }) => p.id === order.tableId && p.status === 'AVAILABLE');
+      const res = await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 20000, tip: 1000 });
+      expect(res.status).toBe(201);
+      expect(res.body).toMatchObject({ orderId: order.id, method: 'CASH', amount: 16000, tendered: 20000, tip: 1000, change: 3000, orderStatus: 'COMPLETED' });
+      expect(await completed).toMatchObject({ table_id: order.tableId, created_by: waiter.user.id });
+      await freed;
+    } finally {
+      socket.close();
+    }
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('COMPLETED');
+    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 20000 })).status).toBe(409);
+  });
+
+  it('refuses a payment that does not cover the order, with an Arabic message', async () => {
+    const order = await openOrder();
+    for (const method of ['CASH', 'CARD']) {
+      const res = await waiter.post('/pos/payments', { orderId: order.id, method, amount: 15999 });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toMatch(/أقل من المطلوب/);
+    }
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).not.toBe('COMPLETED');
+  });
+
+  it('replays a payment sent twice with one Idempotency-Key instead of paying twice', async () => {
+    const order = await openOrder();
+    const body = { orderId: order.id, method: 'CARD', amount: 16000, reference: ' 4411 ' };
+    const key = { 'idempotency-key': 'pay-0000000000000001==' };
+    const first = await waiter.post('/pos/payments', body, key);
+    const again = await waiter.post('/pos/payments', body, key);
+    expect(again.status).toBe(201);
+    expect(again.body).toEqual(first.body);
+    expect(first.body.reference).toBe('4411');
+    expect((await waiter.get(`/pos/payments?orderId=${order.id}`)).body).toHaveLength(1);
+  });
+
+  it('is refused to a waiter without the right to confirm payments', async () => {
+    const order = await openOrder(sara);
+    const res = await sara.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 16000 });
+    expect(res.status).toBe(403);
+    expect(res.body.error).toBe('لا تملك صلاحية تأكيد الدفع — أرسل العميل للكاشير');
+  });
+});
+
+describe('splitting a bill by items', () => {
+  it('pays every group and closes the order', async () => {
+    const order = await openOrder();
+    const [kebab, hummus] = order.items;
+    const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+      splits: [
+        { orderItemIds: [kebab.id], payment: { method: 'CASH', amount: 12500, tip: 500 } },
+        { orderItemIds: [hummus.id], payment: { method: 'CARD', amount: 3500 } },
+      ],
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.payments.map((p: { amount: number; splitGroup: number }) => [p.splitGroup, p.amount])).toEqual([[1, 12500], [2, 3500]]);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('COMPLETED');
+  });
+
+  it.each([
+    ['a line left out', (k: string, _h: string) => [[k], [k]], 400],
+    ['a line in two groups', (k: string, h: string) => [[k, h], [h]], 400],
+    ['an unknown line', (k: string, h: string) => [[k, h], ['nope']], 400],
+    ['a group that pays less than its lines', (k: string, h: string) => [[k], [h]], 400],
+  ])('refuses %s', async (name, groups, status) => {
+    const order = await openOrder();
+    const [kebab, hummus] = order.items;
+    const [a, b] = groups(kebab.id, hummus.id);
+    const short = name.startsWith('a group');
+    const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+      splits: [
+        { orderItemIds: a, payment: { method: 'CASH', amount: 12500 } },
+        { orderItemIds: b, payment: { method: 'CASH', amount: short ? 3000 : 3500 } },
+      ],
+    });
+    expect(res.status).toBe(status);
+    expect(typeof res.body.error).toBe('string');
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).not.toBe('COMPLETED');
+  });
+});
+
+describe("today's earnings", () => {
+  it('adds up the cashier\'s payments of today', async () => {
+    const fresh = await startTestServer();
+    try {
+      const w = await fresh.login('waiter@demo.local');
+      const f = await demoFixtures(w);
+      const pay = async (menuItem: string, method: string, amount: number, tip?: number) => {
+        const o = await w.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: f.item(menuItem), quantity: 1 }] });
+        return w.post('/pos/payments', { orderId: o.body.id, method, amount, tip });
+      };
+      await pay('مقبلات مشكلة', 'CASH', 15000, 1000);
+      await pay('فطاير سبانخ', 'CARD', 5000);
+      await pay('مياه معدنية', 'BANK_TRANSFER', 1000);
+      const list = await w.get(`/pos/payments?cashierId=${w.user.id}&today=true`);
+      expect(list.body).toHaveLength(3);
+      expect(list.body[0]).toMatchObject({ method: 'CASH', amount: 12500, tip: 1000, orderId: expect.any(String), createdAt: expect.any(String) });
+      const summary = await w.get('/staff/me/earnings/today');
+      expect(summary.body).toMatchObject({ tips: 1000, closedOrders: 3, sales: 18500, cash: 12500, card: 5000, bankTransfer: 1000 });
+    } finally {
+      await fresh.stop();
+    }
+  });
+});
