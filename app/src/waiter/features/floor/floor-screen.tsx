@@ -1,0 +1,261 @@
+// The first tab: every table of the floor as a card, with the hall, status and my-tables filters, and
+// the floor-wide actions in the app bar (call a manager, print every open bill, reload).
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
+import { useApp, type AppContext } from '../../app/app-context';
+import { errorText } from '../../core/errors/map-to-failure';
+import { TableStatus } from '../../domain/table-status';
+import type { WaiterTable } from '../../domain/table';
+import { AppColors } from '../../theme/app-theme';
+import { useIsMounted } from '../../shared/use-is-mounted';
+import { _PinSetupNudge } from '../pin';
+import { showCallManagerDialog } from '../staff';
+import { HallFilter } from './hall-filter';
+import { showHandoffSheet } from './handoff-sheet';
+import { printAllOpenBills } from './print-all-open-bills';
+import { floorFilterProvider, hallsQueryKey, invalidateTables, updateFloorFilter } from './providers/tables-provider';
+import { useFilteredTables } from './providers/use-filtered-tables';
+import { PullToRefresh } from './pull-to-refresh';
+import { SharedClock, SharedClockContext } from './shared-clock';
+import { StatusFilterBar } from './status-filter-bar';
+import { showTableActionSheet } from './table-action-sheet';
+import { TableCard } from './table-card';
+
+export const floorTexts = {
+  title: 'الطاولات',
+  callManager: 'طلب المدير',
+  printAll: 'طباعة كل الفواتير',
+  refresh: 'تحديث',
+  myTablesOnly: 'طاولاتي فقط',
+  emptyTitle: 'لا توجد طاولات',
+  emptyHint: 'اطلب من المدير إعداد الطاولات في صالة',
+  errorTitle: 'خطأ',
+  retry: 'إعادة المحاولة',
+} as const;
+
+/** Grid columns for a screen `width` logical pixels wide: phones 2, small tablets 3, tablets 4. */
+export function columnsForWidth(width: number): number {
+  if (width < 400) return 2;
+  if (width < 720) return 3;
+  return 4;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The column count follows the window, drawing the grid again only when the count changes. */
+function useColumns(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => columnsForWidth(window.innerWidth),
+    () => 2,
+  );
+}
+
+/** Reloads the tables, and the halls too when their first load failed (they are not reloaded otherwise). */
+export function refreshFloor(app: AppContext): void {
+  void invalidateTables(app);
+  if (app.queryClient.getQueryState(hallsQueryKey)?.status === 'error') {
+    void app.queryClient.invalidateQueries({ queryKey: hallsQueryKey });
+  }
+}
+
+/** What a tap on a table does: a sheet of choices for an occupied table with an order, else order taking. */
+export async function _onTableTap(
+  app: AppContext,
+  table: WaiterTable,
+  navigate: (path: string) => void,
+  stillShown: () => boolean,
+): Promise<void> {
+  app.haptics.lightImpact();
+  const orderId = table.currentOrderId;
+  if (table.status !== TableStatus.occupied || orderId === undefined) {
+    navigate(`/order/${encodeURIComponent(table.id)}`);
+    return;
+  }
+  const action = await showTableActionSheet(table);
+  if (!stillShown()) return;
+  switch (action) {
+    case 'addItems':
+      navigate(`/order/${encodeURIComponent(table.id)}?resume=${encodeURIComponent(orderId)}`);
+      break;
+    case 'orderDetail':
+      navigate(`/my-orders/${encodeURIComponent(orderId)}`);
+      break;
+    case 'handoff':
+      void showHandoffSheet(table);
+      break;
+    default:
+      break;
+  }
+}
+
+function TablesGrid({ tables, onTap }: { tables: readonly WaiterTable[]; onTap: (table: WaiterTable) => void }) {
+  const columns = useColumns();
+  return (
+    <Box
+      data-testid="tables-grid"
+      data-columns={columns}
+      sx={{ display: 'grid', gap: 1.5, p: 2 }}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {tables.map((table) => (
+        <TableCard key={table.id} table={table} onTap={onTap} />
+      ))}
+    </Box>
+  );
+}
+
+/** The grid of table cards; the name the floor's layout is known by. */
+export const _TablesGrid = TablesGrid;
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: 320,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function _EmptyView() {
+  return (
+    <Centered>
+      <TableRestaurantIcon sx={{ fontSize: 72, color: 'text.disabled' }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{floorTexts.emptyTitle}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{floorTexts.emptyHint}</Typography>
+    </Centered>
+  );
+}
+
+function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Centered>
+      <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{floorTexts.errorTitle}</Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{errorText(error)}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        {floorTexts.retry}
+      </Button>
+    </Centered>
+  );
+}
+
+function FloorAppBar({ app, onRefresh, onPrint }: { app: AppContext; onRefresh: () => void; onPrint: () => void }) {
+  const myTablesOnly = useStore(floorFilterProvider(app), (filter) => filter.myTablesOnly);
+  const status = useStore(floorFilterProvider(app), (filter) => filter.status);
+  return (
+    <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          {floorTexts.title}
+        </Typography>
+        <Tooltip title={floorTexts.callManager}>
+          <IconButton aria-label={floorTexts.callManager} onClick={() => void showCallManagerDialog()}>
+            <SupportAgentIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={floorTexts.printAll}>
+          <IconButton aria-label={floorTexts.printAll} onClick={onPrint}>
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={floorTexts.refresh}>
+          <IconButton aria-label={floorTexts.refresh} onClick={onRefresh}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+      <HallFilter />
+      <StatusFilterBar
+        status={status}
+        onSelect={(next) => updateFloorFilter(app, (filter) => filter.copyWith({ status: next ?? null }))}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', px: 2 }}>
+        <Typography component="label" htmlFor="my-tables-only" sx={{ fontSize: 14 }}>
+          {floorTexts.myTablesOnly}
+        </Typography>
+        <Switch
+          id="my-tables-only"
+          checked={myTablesOnly}
+          onChange={(_event, checked) => updateFloorFilter(app, (filter) => filter.copyWith({ myTablesOnly: checked }))}
+        />
+      </Box>
+    </AppBar>
+  );
+}
+
+function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; onRetry: () => void }) {
+  const tables = useFilteredTables();
+  switch (tables.kind) {
+    case 'loading':
+      return (
+        <Centered>
+          <CircularProgress aria-label="جارِ التحميل" />
+        </Centered>
+      );
+    case 'error':
+      return <_ErrorView error={tables.error} onRetry={onRetry} />;
+    case 'data':
+      return tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} onTap={onTap} />;
+  }
+}
+
+export function FloorScreen() {
+  const app = useApp();
+  const navigate = useNavigate();
+  const isMounted = useIsMounted();
+  const [clock] = useState(() => new SharedClock());
+  // The cards keep one tap handler for the screen's life, so a new route object never redraws them.
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  const onTap = useCallback(
+    (table: WaiterTable) => void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted),
+    [app, isMounted],
+  );
+  const onRefresh = useCallback(() => refreshFloor(app), [app]);
+  const onPrint = () => void printAllOpenBills(app, { isMounted });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <FloorAppBar app={app} onRefresh={onRefresh} onPrint={onPrint} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={onRefresh}>
+          <Box sx={{ px: 2, pt: 2, '&:empty': { display: 'none' } }}>
+            <_PinSetupNudge />
+          </Box>
+          <SharedClockContext.Provider value={clock}>
+            <TableArea onTap={onTap} onRetry={onRefresh} />
+          </SharedClockContext.Provider>
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useApp } from '../../app/app-context';
+import { AppColors } from '../../theme/app-theme';
+import { floorFilterProvider, hallsProvider, updateFloorFilter } from './providers/tables-provider';
+
+const brand = AppColors.brand;
+
+function _Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flexShrink: 0,
+        fontWeight: selected ? 700 : 500,
+        color: selected ? '#FFFFFF' : brand,
+        bgcolor: selected ? brand : `${brand}14`,
+        '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? brand : `${brand}24` },
+      }}
+    />
+  );
+}
+
+/** "كل الصالات" and one pill per hall; hidden when the halls failed to load or there is only one. */
+export function HallFilter() {
+  const app = useApp();
+  const halls = useQuery(hallsProvider(app));
+  const hallId = useStore(floorFilterProvider(app), (filter) => filter.hallId);
+  if (halls.isPending) {
+    return (
+      <Box sx={{ height: 40, display: 'flex', alignItems: 'center', px: 2 }}>
+        <CircularProgress size={18} aria-label="جارِ تحميل الصالات" />
+      </Box>
+    );
+  }
+  if (halls.isError || halls.data.length < 2) return null;
+  return (
+    <Box role="group" aria-label="الصالة" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}>
+      <_Pill
+        label="كل الصالات"
+        selected={hallId === undefined}
+        onTap={() => updateFloorFilter(app, (filter) => filter.copyWith({ hallId: null }))}
+      />
+      {halls.data.map((hall) => (
+        <_Pill
+          key={hall.id}
+          label={hall.name}
+          selected={hallId === hall.id}
+          onTap={() => updateFloorFilter(app, (filter) => filter.copyWith({ hallId: hall.id }))}
+        />
+      ))}
+    </Box>
+  );
+}

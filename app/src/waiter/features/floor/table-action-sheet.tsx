@@ -1,0 +1,97 @@
+// The choices for an occupied table with an open order: add items, open the order, or hand the table
+// to a colleague. The sheet only answers which one was picked; the floor acts on it once it closed.
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import type { WaiterTable } from '../../domain/table';
+import { AppColors } from '../../theme/app-theme';
+
+export type TableAction = 'addItems' | 'orderDetail' | 'handoff';
+
+interface _ActionEntry {
+  readonly action: TableAction;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly icon: ComponentType<{ sx?: object }>;
+  readonly color: string;
+}
+
+export const tableActionsTitle = 'إجراءات الطاولة';
+
+const entries: readonly _ActionEntry[] = [
+  {
+    action: 'addItems',
+    title: 'إضافة أصناف',
+    subtitle: 'فتح القائمة وإضافة أصناف للطلب',
+    icon: AddShoppingCartIcon,
+    color: AppColors.brand,
+  },
+  {
+    action: 'orderDetail',
+    title: 'تفاصيل الطلب',
+    subtitle: 'عرض الأصناف، طلب الحساب، الطباعة',
+    icon: ReceiptLongIcon,
+    color: AppColors.brand,
+  },
+  { action: 'handoff', title: 'تسليم لويتر', icon: SwapHorizIcon, color: AppColors.warning },
+];
+
+export const _TableActionSheet = NiceModal.create(function TableActionSheet({ table }: { table: WaiterTable }) {
+  const modal = useModal();
+  const close = (action: TableAction | null) => {
+    modal.resolve(action);
+    void modal.hide();
+  };
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={modal.visible}
+      onOpen={() => {}}
+      onClose={() => close(null)}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-labelledby': 'table-actions-title',
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' },
+        },
+        transition: { onExited: () => modal.remove() },
+      }}
+    >
+      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
+        <TableRestaurantIcon sx={{ color: AppColors.brand }} />
+        <Typography id="table-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {`${tableActionsTitle} · ${table.number}`}
+        </Typography>
+      </Box>
+      <List disablePadding>
+        {entries.map(({ action, title, subtitle, icon: Icon, color }) => (
+          <li key={action}>
+            <ListItemButton onClick={() => close(action)}>
+              <ListItemIcon>
+                <Icon sx={{ color }} />
+              </ListItemIcon>
+              <ListItemText primary={title} secondary={subtitle} />
+            </ListItemButton>
+          </li>
+        ))}
+      </List>
+    </SwipeableDrawer>
+  );
+});
+
+/** Completes with the picked action, or null when the sheet was closed without one. */
+export function showTableActionSheet(table: WaiterTable): Promise<TableAction | null> {
+  return NiceModal.show(_TableActionSheet, { table }) as Promise<TableAction | null>;
+}
