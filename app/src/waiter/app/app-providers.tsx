@@ -16,14 +16,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { prefixer } from 'stylis';
 import { HostNotifier, notify } from '../shared/notify';
 import { NotifyProvider } from '../shared/notify-host';
 import { AppTheme } from '../theme/app-theme';
 import { AppProvider, type AppContext } from './app-context';
 
-// One cache for the life of the page: every style rule goes through the mirroring plugin.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+// One cache for the life of the page: every style rule goes through the mirroring plugin. Vendor
+// prefixing is left out: the browsers we serve need none, and the top-level stylis's prefixer does not
+// match the stylis inside Emotion (it breaks on selectors such as ::placeholder).
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 export interface AppProvidersProps {
   app: AppContext;

@@ -140,9 +140,7 @@ export function PinLockScreen() {
           sx={{
             '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '12px' },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-            // Vendor selectors: the style pipeline cannot take the standard ::placeholder selector.
-            '& input::-webkit-input-placeholder': { color: '#BDBDBD', opacity: 1 },
-            '& input::-moz-placeholder': { color: '#BDBDBD', opacity: 1 },
+            '& input::placeholder': { color: '#BDBDBD', opacity: 1 },
           }}
         />
         <Button

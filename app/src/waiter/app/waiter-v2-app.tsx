@@ -1,0 +1,78 @@
+// The root of the user interface: the router with its guard, and the start-up checks that run after
+// the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
+import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-router';
+import { ConnectionBanner } from '../features/shell/connection-banner';
+import { TitleOnlyPage } from '../router/title-only-page';
+import { waiterRoutes, type WaiterScreens } from '../router/waiter-routes';
+import { useApp, type AppContext } from './app-context';
+
+// Everything past the splash is fetched on demand, and the sign-in screens at once, in parallel
+// with the session restore.
+const auth = import('../features/auth');
+const pin = import('../features/pin');
+const shell = import('../features/shell');
+const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
+const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
+const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
+const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
+
+function ShellRoute() {
+  const location = useLocation();
+  return (
+    <WaiterShell location={location.pathname}>
+      <Outlet />
+    </WaiterShell>
+  );
+}
+
+function SplitRoute() {
+  const location = useLocation();
+  // The split screen is opened with its order; a typed or restored address has none.
+  if (location.state == null) return <TitleOnlyPage title="">Open from order detail</TitleOnlyPage>;
+  return <TitleOnlyPage title="تقسيم الفاتورة" />;
+}
+
+const screens: WaiterScreens = {
+  login: <LoginScreen />,
+  lock: <PinLockScreen />,
+  pinSetup: <PinSetupScreen />,
+  shell: <ShellRoute />,
+  floor: <TitleOnlyPage title="الطاولات" />,
+  myOrders: <TitleOnlyPage title="طلباتي" />,
+  settings: <TitleOnlyPage title="الإعدادات" />,
+  shiftSummary: <TitleOnlyPage title="ملخص الوردية" />,
+  performance: <TitleOnlyPage title="أدائي اليوم" />,
+  orderDetail: <TitleOnlyPage title="تفاصيل الطلب" />,
+  orderTaking: <TitleOnlyPage title="طلب جديد" />,
+  split: <SplitRoute />,
+};
+
+const wrap = (screen: ReactNode) => ConnectionBanner.wrap(screen);
+
+const started = new WeakSet<AppContext>();
+
+/** Restore, then the PIN state, then lock a signed-in user who has a PIN. Once per app. */
+export async function runStartupChecks(app: AppContext, stillShown: () => boolean = () => true): Promise<void> {
+  if (started.has(app)) return;
+  started.add(app);
+  await app.authController.restore();
+  await app.pinController.hydrate();
+  if (!stillShown()) return;
+  if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {
+    await app.pinController.lock();
+  }
+}
+
+export function WaiterV2App() {
+  const app = useApp();
+  const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap)));
+  useEffect(() => {
+    let shown = true;
+    void runStartupChecks(app, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, [app]);
+  return <RouterProvider router={router} />;
+}

@@ -1,0 +1,75 @@
+// Every screen by its path, and the one redirect guard at the root. Screens beyond the first ones a
+// waiter meets are loaded on demand so the first screen stays small.
+import { Suspense, type ReactNode } from 'react';
+import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import { useStore } from 'zustand';
+import { useApp } from '../app/app-context';
+import { SplashScreen } from '../features/splash/splash-screen';
+import { RegionBoundary } from '../shared/region-boundary';
+import { redirectFor } from './redirect-guard';
+
+/** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
+function GuardedRoot({ wrap }: { wrap: (screen: ReactNode) => ReactNode }) {
+  const app = useApp();
+  const location = useLocation();
+  const auth = useStore(app.authController.store);
+  const pin = useStore(app.pinController.store);
+  const target = redirectFor(location.pathname, auth, pin);
+  if (target !== null) return <Navigate to={target} replace />;
+  return (
+    <>
+      {wrap(
+        <RegionBoundary>
+          <Suspense fallback={null}>
+            <Outlet />
+          </Suspense>
+        </RegionBoundary>,
+      )}
+    </>
+  );
+}
+
+export interface WaiterScreens {
+  login: ReactNode;
+  lock: ReactNode;
+  pinSetup: ReactNode;
+  shell: ReactNode;
+  floor: ReactNode;
+  myOrders: ReactNode;
+  settings: ReactNode;
+  shiftSummary: ReactNode;
+  performance: ReactNode;
+  orderDetail: ReactNode;
+  orderTaking: ReactNode;
+  split: ReactNode;
+}
+
+export function waiterRoutes(screens: WaiterScreens, wrap: (screen: ReactNode) => ReactNode): RouteObject[] {
+  return [
+    {
+      element: <GuardedRoot wrap={wrap} />,
+      children: [
+        { path: '/splash', element: <SplashScreen /> },
+        { path: '/login', element: screens.login },
+        { path: '/lock', element: screens.lock },
+        { path: '/settings/pin', element: screens.pinSetup },
+        { path: '/settings/shift-summary', element: screens.shiftSummary },
+        { path: '/settings/performance', element: screens.performance },
+        {
+          element: screens.shell,
+          children: [
+            { path: '/floor', element: screens.floor },
+            { path: '/my-orders', element: screens.myOrders },
+            { path: '/settings', element: screens.settings },
+          ],
+        },
+        { path: '/my-orders/:orderId', element: screens.orderDetail },
+        { path: '/order/:tableId', element: screens.orderTaking },
+        { path: '/my-orders/:orderId/split', element: screens.split },
+        // No screen of its own: the guard moves the user on; meanwhile an empty box.
+        { path: '*', element: <div /> },
+      ],
+    },
+  ];
+}
+

@@ -1,0 +1,57 @@
+// Shared steps of the journeys: signing in through the login screen and talking to the demo backend
+// directly, the way another device or the restaurant's back office would.
+import { expect, type Page } from '@playwright/test';
+
+export const demoPassword = 'demo1234';
+
+export async function signIn(page: Page, email = 'waiter@demo.local', restaurant = 'demo'): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('اسم المطعم (subdomain)').fill(restaurant);
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+}
+
+/** A signed-in API session for one demo user, as a separate client would hold it. */
+export class ApiSession {
+  private constructor(
+    readonly baseURL: string,
+    readonly tenantId: string,
+    readonly accessToken: string,
+    readonly csrfToken: string,
+    readonly user: { id: string; name: string },
+  ) {}
+
+  static async signIn(baseURL: string, email: string, restaurant = 'demo'): Promise<ApiSession> {
+    const lookup = await fetch(`${baseURL}/api/v1/public/tenant-lookup?subdomain=${restaurant}`);
+    const { tenantId } = (await lookup.json()) as { tenantId: string };
+    const login = await fetch(`${baseURL}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-tenant-id': tenantId },
+      body: JSON.stringify({ email, password: demoPassword }),
+    });
+    if (!login.ok) throw new Error(`sign-in of ${email} failed: ${login.status}`);
+    const body = (await login.json()) as {
+      tokens: { accessToken: string };
+      csrfToken: string;
+      user: { id: string; name: string };
+    };
+    return new ApiSession(baseURL, tenantId, body.tokens.accessToken, body.csrfToken, body.user);
+  }
+
+  async call(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(`${this.baseURL}/api/v1${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${this.accessToken}`,
+        'x-tenant-id': this.tenantId,
+        'x-csrf-token': this.csrfToken,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : null };
+  }
+}
