@@ -4,7 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from './db/database.js';
 import { seedDemo, seedFloorTables, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
@@ -62,6 +62,11 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    // Malformed URLs and over-long path parts answer like every other refusal.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply.code(tooLong ? 414 : 400).send({ error: tooLong ? 'العنوان طويل جداً' : 'عنوان غير صالح' });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
   });
   const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);

@@ -37,7 +37,7 @@ function customerJson(row: CustomerRow) {
 export function phoneDigits(phone: string): string {
   const digits = phone.replace(/\D/g, '');
   if (digits.startsWith('00964')) return `0${digits.slice(5)}`;
-  if (digits.startsWith('964') && digits.length > 10) return `0${digits.slice(3)}`;
+  if (digits.startsWith('964') && digits.length > 3) return `0${digits.slice(3)}`;
   return digits;
 }
 

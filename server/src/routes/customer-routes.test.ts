@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFixtures, startTestServer, type Session, type TestServer } from '../test-support.js';
+
+let server: TestServer;
+let waiter: Session;
+let fx: Awaited<ReturnType<typeof demoFixtures>>;
+beforeAll(async () => {
+  server = await startTestServer();
+  waiter = await server.login('waiter@demo.local');
+  fx = await demoFixtures(waiter);
+});
+afterAll(() => server.stop());
+
+describe('customers', () => {
+  it.each([
+    ['زينب', ['زينب كاظم']],
+    ['0780 987', ['مصطفى جاسم']],
+    ['+964 780 987', ['مصطفى جاسم']],
+    ['%', []],
+    ['   ', []],
+  ])('searches %j by name or phone', async (query, names) => {
+    const res = await waiter.get(`/customers?search=${encodeURIComponent(query)}&limit=20`);
+    expect(res.status).toBe(200);
+    expect(res.body.map((c: { name: string }) => c.name)).toEqual(names);
+  });
+
+  it('gets one customer with their history; an unknown id is 404', async () => {
+    const [zainab] = (await waiter.get('/customers?search=زينب')).body;
+    const res = await waiter.get(`/customers/${zainab.id}`);
+    expect(res.body).toMatchObject({ name: 'زينب كاظم', phone: '07701234567', points: 130, totalOrders: 5, totalSpent: 185000 });
+    expect((await waiter.get('/customers/nope')).status).toBe(404);
+  });
+
+  it('registers a new customer, and gives back the existing one for a known phone', async () => {
+    const created = await waiter.post('/customers/quick-create', { name: '  سجاد كريم ', phone: '0790 111 2222' });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ name: 'سجاد كريم', points: 0, existed: false });
+    const again = await waiter.post('/customers/quick-create', { name: 'اسم آخر', phone: '+964 790 111 2222' });
+    expect(again.body).toMatchObject({ id: created.body.id, name: 'سجاد كريم', existed: true });
+    for (const bad of [{ name: '   ' }, { name: 'x', phone: 'abc' }, { name: 'x', email: 'not-mail' }]) {
+      expect((await waiter.post('/customers/quick-create', bad)).status).toBe(400);
+    }
+  });
+
+  it('redeems points as a discount on an open order, taking only what the order can absorb', async () => {
+    const order = (
+      await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('مقبلات مشكلة'), quantity: 1 }] })
+    ).body;
+    const [customer] = (await waiter.get('/customers?search=زينب')).body;
+    const first = await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 30 });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ redeemedPoints: 30, discount: 3000, customer: { points: 100 }, order: { total: 9500, customerId: customer.id } });
+
+    // 100 points are worth 10000, the order has 9500 left: 95 points are taken.
+    const second = await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 100 });
+    expect(second.body).toMatchObject({ redeemedPoints: 95, discount: 9500, customer: { points: 5 }, order: { total: 0 } });
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 1 })).status).toBe(409);
+  });
+
+  it.each([
+    ['more points than the customer has', 131, 400],
+    ['zero points', 0, 400],
+  ])('refuses to redeem %s', async (_case, points, status) => {
+    const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('حمص'), quantity: 1 }] })).body;
+    const [customer] = (await waiter.get('/customers?search=رسل')).body;
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: points === 131 ? customer.points + 1 : points })).status).toBe(status);
+  });
+
+  it('credits the customer when the order is paid', async () => {
+    const [customer] = (await waiter.get('/customers?search=حيدر')).body;
+    const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', customerId: customer.id, items: [{ menuItemId: fx.item('قوزي على تمن'), quantity: 1 }] })).body;
+    await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 18000 });
+    expect((await waiter.get(`/customers/${customer.id}`)).body).toMatchObject({
+      points: customer.points + 18,
+      totalOrders: customer.totalOrders + 1,
+      totalSpent: customer.totalSpent + 18000,
+    });
+  });
+
+  it("never shows another restaurant's customers", async () => {
+    const stranger = await server.login('waiter@other.local');
+    const [theirs] = (await stranger.get('/customers?search=زبون')).body;
+    expect((await waiter.get(`/customers/${theirs.id}`)).status).toBe(404);
+    expect((await waiter.get('/customers?search=زبون الضيافة')).body).toEqual([]);
+  });
+});
