@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp } from '../../app/app-context';
@@ -20,8 +21,8 @@ function _Pill({ label, selected, onTap }: { label: string; selected: boolean; o
         flexShrink: 0,
         fontWeight: selected ? 700 : 500,
         color: selected ? '#FFFFFF' : brand,
-        bgcolor: selected ? brand : `${brand}14`,
-        '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? brand : `${brand}24` },
+        bgcolor: selected ? brand : alpha(brand, 0.08),
+        '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? brand : alpha(brand, 0.14) },
       }}
     />
   );

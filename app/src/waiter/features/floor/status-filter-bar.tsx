@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { alpha } from '@mui/material/styles';
 import type { TableStatus } from '../../domain/table-status';
 import { statusEntries } from './status-presentation';
 
@@ -9,8 +10,6 @@ export interface StatusFilterBarProps {
   /** Called with the tapped chip's status, the selected one included; none for "الكل". */
   onSelect: (status: TableStatus | undefined) => void;
 }
-
-const hex = (color: string, opacity: number) => color + Math.round(opacity * 255).toString(16).padStart(2, '0');
 
 export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
   return (
@@ -32,9 +31,9 @@ export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
               flexShrink: 0,
               fontWeight: 600,
               color: selected ? '#FFFFFF' : entry.color,
-              bgcolor: selected ? entry.color : hex(entry.color, 0.1),
-              border: `1px solid ${hex(entry.color, 0.4)}`,
-              '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? entry.color : hex(entry.color, 0.18) },
+              bgcolor: selected ? entry.color : alpha(entry.color, 0.1),
+              border: `1px solid ${alpha(entry.color, 0.4)}`,
+              '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? entry.color : alpha(entry.color, 0.18) },
             }}
           />
         );

@@ -5,9 +5,9 @@
 import PeopleIcon from '@mui/icons-material/People';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import WarningIcon from '@mui/icons-material/Warning';
-import { keyframes, styled } from '@mui/material/styles';
+import { alpha, keyframes, styled } from '@mui/material/styles';
 import { memo, useState, type CSSProperties } from 'react';
-import { TableStatus } from '../../domain/table-status';
+import { TableStatus, tableStatuses } from '../../domain/table-status';
 import type { WaiterTable } from '../../domain/table';
 import { AppColors } from '../../theme/app-theme';
 import { useSharedClock } from './shared-clock';
@@ -15,10 +15,18 @@ import { statusLooks, timerLook, timerText } from './status-presentation';
 
 type Vars = CSSProperties & Record<`--${string}`, string>;
 
-/** `color` (#RRGGBB) at `opacity`, as #RRGGBBAA. */
-function withOpacity(color: string, opacity: number): string {
-  return color + Math.round(opacity * 255).toString(16).padStart(2, '0').toUpperCase();
-}
+// Worked out once per status rather than once per card.
+const cardColors = Object.fromEntries(
+  tableStatuses.map((status) => {
+    const color = statusLooks[status].color;
+    const vars: Vars = {
+      '--status-color': color,
+      '--status-tint': alpha(color, 0.12),
+      '--status-border': alpha(color, 0.45),
+    };
+    return [status, vars];
+  }),
+) as Record<TableStatus, Vars>;
 
 const pulse = keyframes`
   from { transform: scale(1); }
@@ -27,7 +35,7 @@ const pulse = keyframes`
 
 const flash = keyframes`
   from { background-color: ${AppColors.failure}; }
-  to { background-color: ${withOpacity(AppColors.failure, 0.4)}; }
+  to { background-color: ${alpha(AppColors.failure, 0.4)}; }
 `;
 
 const Card = styled('button')(({ theme }) => ({
@@ -169,17 +177,11 @@ export interface TableCardProps {
 }
 
 function TableCardView({ table, onTap }: TableCardProps) {
-  const look = statusLooks[table.status];
-  const vars: Vars = {
-    '--status-color': look.color,
-    '--status-tint': withOpacity(look.color, 0.12),
-    '--status-border': withOpacity(look.color, 0.45),
-  };
   const minutes = table.minutesSinceLastAction;
   const customer = table.currentCustomerName ?? '';
   const hall = table.hallName ?? '';
   return (
-    <Card type="button" style={vars} onClick={() => onTap(table)} data-table-id={table.id}>
+    <Card type="button" style={cardColors[table.status]} onClick={() => onTap(table)} data-table-id={table.id}>
       <NumberBadge>{table.number}</NumberBadge>
       <Seats>
         <PeopleIcon aria-hidden />
