@@ -493,7 +493,8 @@ export function decideCancelRequest(ctx: ChangeContext, requestId: string, appro
   if (!request) throw notFound('طلب الإلغاء غير موجود');
   if (request.status !== 'PENDING') throw conflict('تم البت في طلب الإلغاء مسبقاً');
   const order = requireOrder(db, tenantId, request.order_id);
-  if (approve && isOpen(order)) {
+  if (approve && !isOpen(order)) throw conflict(ORDER_CLOSED);
+  if (approve) {
     applyLineCancel(ctx, order, request.order_item_id, request.reason);
   } else {
     db.prepare('UPDATE cancel_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ?').run(
