@@ -34,7 +34,7 @@ import { PullToRefresh } from './pull-to-refresh';
 import { SharedClock, SharedClockContext } from './shared-clock';
 import { StatusFilterBar } from './status-filter-bar';
 import { showTableActionSheet } from './table-action-sheet';
-import { TableCard } from './table-card';
+import { TableCard, TableCardList } from './table-card';
 
 export const floorTexts = {
   title: 'الطاولات',
@@ -110,16 +110,15 @@ export async function _onTableTap(
 function TablesGrid({ tables, onTap }: { tables: readonly WaiterTable[]; onTap: (table: WaiterTable) => void }) {
   const columns = useColumns();
   return (
-    <Box
+    <TableCardList
       data-testid="tables-grid"
       data-columns={columns}
-      sx={{ display: 'grid', gap: 1.5, p: 2 }}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ display: 'grid', gap: 12, padding: 16, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {tables.map((table) => (
         <TableCard key={table.id} table={table} onTap={onTap} />
       ))}
-    </Box>
+    </TableCardList>
   );
 }
 

@@ -1,10 +1,7 @@
 // One table on the floor: number, seats, status, customer or hall, allergy warning and the timer of the
-// open order. Cards are drawn by the hundred, so their look is a handful of fixed style rules whose
-// colours come in as CSS variables, their animations are CSS ones, and a card draws again only when
-// its table's values change.
-import PeopleIcon from '@mui/icons-material/People';
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import WarningIcon from '@mui/icons-material/Warning';
+// open order. The floor draws hundreds of cards, so a card is plain elements with class names: their
+// look is one set of rules held by the list around the cards (`TableCardList`), colours come in as CSS
+// variables, the animations are CSS ones, and a card draws again only when its table's values change.
 import { alpha, keyframes, styled } from '@mui/material/styles';
 import { memo, useState, type CSSProperties } from 'react';
 import { TableStatus, tableStatuses } from '../../domain/table-status';
@@ -38,113 +35,131 @@ const flash = keyframes`
   to { background-color: ${alpha(AppColors.failure, 0.4)}; }
 `;
 
-const Card = styled('button')(({ theme }) => ({
-  all: 'unset',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  gap: 6,
-  minHeight: 168,
-  padding: '12px 8px',
-  borderRadius: 16,
-  border: '2px solid var(--status-border)',
-  backgroundColor: theme.palette.background.paper,
-  cursor: 'pointer',
-  textAlign: 'center',
-  fontFamily: theme.typography.fontFamily,
-  WebkitTapHighlightColor: 'transparent',
-  transition: 'background-color 120ms',
-  '&:active': { backgroundColor: 'var(--status-tint)' },
-  '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
-}));
-
-const NumberBadge = styled('span')({
-  width: 48,
-  height: 48,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  backgroundColor: 'var(--status-tint)',
-  color: 'var(--status-color)',
-  fontSize: 18,
-  fontWeight: 900,
-  lineHeight: 1,
-  overflow: 'hidden',
-  whiteSpace: 'nowrap',
-});
-
-const Seats = styled('span')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  fontSize: 13,
-  color: theme.palette.text.secondary,
-  '& svg': { fontSize: 16 },
-}));
-
-const Pill = styled('span')({
-  display: 'inline-block',
-  padding: '2px 10px',
-  borderRadius: 999,
-  backgroundColor: 'var(--status-color)',
-  color: '#FFFFFF',
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.6,
-  whiteSpace: 'nowrap',
-  '&[data-pulse="true"]': {
-    animation: `${pulse} 1100ms ease-in-out infinite alternate`,
-  },
-  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-});
-
-const Line = styled('span')({
-  maxWidth: '100%',
-  fontSize: 13,
-  lineHeight: 1.4,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-
-const Badge = styled('span')({
+const badge = {
   display: 'inline-flex',
   alignItems: 'center',
   gap: 4,
-  padding: '2px 8px',
   borderRadius: 999,
   color: '#FFFFFF',
   fontSize: 12,
   fontWeight: 700,
   lineHeight: 1.6,
   whiteSpace: 'nowrap',
-  '& svg': { fontSize: 14 },
-});
+} as const;
 
-const Flash = styled(Badge)({
-  backgroundColor: AppColors.failure,
-  animation: `${flash} 900ms ease-in-out infinite alternate`,
-});
+/** The element around the cards; it carries the cards' look, written once for all of them. */
+export const TableCardList = styled('div')(({ theme }) => ({
+  '& .table-card': {
+    all: 'unset',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 168,
+    padding: '12px 8px',
+    borderRadius: 16,
+    border: '2px solid var(--status-border)',
+    backgroundColor: theme.palette.background.paper,
+    cursor: 'pointer',
+    textAlign: 'center',
+    fontFamily: theme.typography.fontFamily,
+    WebkitTapHighlightColor: 'transparent',
+    // Cards off screen are neither laid out nor painted until they scroll into view.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 168px',
+    transition: 'background-color 120ms',
+    '&:active': { backgroundColor: 'var(--status-tint)' },
+    '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
+  },
+  '& .table-card-number': {
+    width: 48,
+    height: 48,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'var(--status-tint)',
+    color: 'var(--status-color)',
+    fontSize: 18,
+    fontWeight: 900,
+    lineHeight: 1,
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+  },
+  '& .table-card-seats': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    fontSize: 13,
+    color: theme.palette.text.secondary,
+  },
+  '& .table-card-pill': {
+    ...badge,
+    padding: '2px 10px',
+    backgroundColor: 'var(--status-color)',
+    '&[data-pulse="true"]': { animation: `${pulse} 1100ms ease-in-out infinite alternate` },
+  },
+  '& .table-card-line': {
+    maxWidth: '100%',
+    fontSize: 13,
+    lineHeight: 1.4,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    color: '#757575',
+    '&[data-customer="true"]': { color: AppColors.brand, fontWeight: 500 },
+  },
+  '& .table-card-badge': { ...badge, padding: '2px 8px' },
+  '& .table-card-allergy': {
+    backgroundColor: AppColors.failure,
+    animation: `${flash} 900ms ease-in-out infinite alternate`,
+  },
+  '& .table-card-glyph': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
+  '& .table-card-badge .table-card-glyph': { width: 14, height: 14 },
+  '@media (prefers-reduced-motion: reduce)': {
+    '& .table-card-pill[data-pulse="true"], & .table-card-allergy': { animation: 'none' },
+  },
+}));
+
+// The shapes of the Material icons People, TimerOutlined and Warning, as bare paths: a themed icon
+// component per card costs several times the card itself.
+const glyphs = {
+  people:
+    'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5',
+  timer:
+    'M15 1H9v2h6zm-4 13h2V8h-2zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7',
+  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
+} as const;
+
+function Glyph({ name }: { name: keyof typeof glyphs }) {
+  return (
+    <svg className="table-card-glyph" viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={glyphs[name]} />
+    </svg>
+  );
+}
 
 /** The status label on the status colour; a table asking for its bill pulses. */
 export function _StatusPill({ status }: { status: TableStatus }) {
   return (
-    <Pill data-pulse={status === TableStatus.billRequested ? 'true' : 'false'} data-testid="status-pill">
+    <span
+      className="table-card-pill"
+      data-pulse={status === TableStatus.billRequested ? 'true' : 'false'}
+      data-testid="status-pill"
+    >
       {statusLooks[status].label}
-    </Pill>
+    </span>
   );
 }
 
 /** The blinking allergy warning. */
 export function _AllergyFlash() {
   return (
-    <Flash>
-      <WarningIcon aria-hidden />
+    <span className="table-card-badge table-card-allergy">
+      <Glyph name="warning" />
       حساسية
-    </Flash>
+    </span>
   );
 }
 
@@ -162,10 +177,10 @@ function TableTimerChip({ minutes }: { minutes: number }) {
   const now = useSharedClock();
   const shown = from.minutes + Math.floor(Math.max(0, now - from.at) / 60_000);
   return (
-    <Badge style={{ backgroundColor: timerLook(shown).color }} data-testid="timer-chip">
-      <TimerOutlinedIcon aria-hidden />
+    <span className="table-card-badge" style={{ backgroundColor: timerLook(shown).color }} data-testid="timer-chip">
+      <Glyph name="timer" />
       {timerText(shown)}
-    </Badge>
+    </span>
   );
 }
 
@@ -181,25 +196,33 @@ function TableCardView({ table, onTap }: TableCardProps) {
   const customer = table.currentCustomerName ?? '';
   const hall = table.hallName ?? '';
   return (
-    <Card type="button" style={cardColors[table.status]} onClick={() => onTap(table)} data-table-id={table.id}>
-      <NumberBadge>{table.number}</NumberBadge>
-      <Seats>
-        <PeopleIcon aria-hidden />
+    <button
+      type="button"
+      className="table-card"
+      style={cardColors[table.status]}
+      onClick={() => onTap(table)}
+      data-table-id={table.id}
+    >
+      <span className="table-card-number">{table.number}</span>
+      <span className="table-card-seats">
+        <Glyph name="people" />
         {table.seats}
-      </Seats>
+      </span>
       <_StatusPill status={table.status} />
       {customer !== '' ? (
-        <Line style={{ color: AppColors.brand, fontWeight: 500 }}>{customer}</Line>
+        <span className="table-card-line" data-customer="true">
+          {customer}
+        </span>
       ) : hall !== '' ? (
-        <Line style={{ color: '#757575' }}>{hall}</Line>
+        <span className="table-card-line">{hall}</span>
       ) : null}
       {table.hasAllergyAlert && <_AllergyFlash />}
       {minutes !== undefined && <TableTimerChip minutes={minutes} />}
-    </Card>
+    </button>
   );
 }
 
-/** Draws again only when the table's values or the tap handler change. */
+/** Draws again only when the table's values or the tap handler change. Place it inside `TableCardList`. */
 export const TableCard = memo(
   TableCardView,
   (before, after) => before.onTap === after.onTap && before.table.equals(after.table),
