@@ -12,11 +12,12 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   testIgnore: ['**/node_modules/**', 'bench/**'],
   fullyParallel: false,
-  workers: 2,
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json']],
+  // `npm test` also asks for the JSON report, to count the journeys in its summary line.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {
     baseURL: `http://localhost:${port}`,
     locale: 'ar',

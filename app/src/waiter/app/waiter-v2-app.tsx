@@ -2,6 +2,7 @@
 // the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
 import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-router';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ConnectionBanner } from '../features/shell/connection-banner';
 import { TitleOnlyPage } from '../router/title-only-page';
 import { waiterRoutes, type WaiterScreens } from '../router/waiter-routes';
@@ -50,23 +51,36 @@ const screens: WaiterScreens = {
 
 const wrap = (screen: ReactNode) => ConnectionBanner.wrap(screen);
 
-const started = new WeakSet<AppContext>();
+const startups = new WeakMap<AppContext, StoreApi<boolean>>();
+
+/** Whether the start-up checks of this app are over; the router shows the splash until then. */
+export function startupDone(app: AppContext): StoreApi<boolean> {
+  let store = startups.get(app);
+  if (!store) startups.set(app, (store = createStore(() => false)));
+  return store;
+}
+
+const begun = new WeakSet<AppContext>();
 
 /** Restore, then the PIN state, then lock a signed-in user who has a PIN. Once per app. */
 export async function runStartupChecks(app: AppContext, stillShown: () => boolean = () => true): Promise<void> {
-  if (started.has(app)) return;
-  started.add(app);
-  await app.authController.restore();
-  await app.pinController.hydrate();
-  if (!stillShown()) return;
-  if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {
-    await app.pinController.lock();
+  if (begun.has(app)) return;
+  begun.add(app);
+  try {
+    await app.authController.restore();
+    await app.pinController.hydrate();
+    if (!stillShown()) return;
+    if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {
+      await app.pinController.lock();
+    }
+  } finally {
+    startupDone(app).setState(true, true);
   }
 }
 
 export function WaiterV2App() {
   const app = useApp();
-  const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap)));
+  const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap, startupDone(app))));
   useEffect(() => {
     let shown = true;
     void runStartupChecks(app, () => shown);

@@ -2,19 +2,34 @@
 // waiter meets are loaded on demand so the first screen stays small.
 import { Suspense, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
+import { AuthUnknown } from '../core/auth/auth-state';
 import { useApp } from '../app/app-context';
 import { SplashScreen } from '../features/splash/splash-screen';
 import { RegionBoundary } from '../shared/region-boundary';
 import { redirectFor } from './redirect-guard';
 
 /** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
-function GuardedRoot({ wrap }: { wrap: (screen: ReactNode) => ReactNode }) {
+function GuardedRoot({ wrap, started }: { wrap: (screen: ReactNode) => ReactNode; started: StoreApi<boolean> }) {
   const app = useApp();
   const location = useLocation();
-  const auth = useStore(app.authController.store);
+  const signIn = useStore(app.authController.store);
   const pin = useStore(app.pinController.store);
+  // Until the start-up checks are over (the PIN state loaded, the lock applied) the app is still
+  // starting: no screen behind the lock may show, not even for a moment.
+  const auth = useStore(started) ? signIn : AuthUnknown;
   const target = redirectFor(location.pathname, auth, pin);
+  if (target === '/splash') {
+    // A reload or a typed address starts here while the session is restored: remember where, so the
+    // waiter comes back to that screen rather than to the floor.
+    return <Navigate to={target} replace state={{ returnTo: location.pathname + location.search }} />;
+  }
+  if (target === '/floor' && location.pathname === '/splash') {
+    const returnTo = (location.state as { returnTo?: unknown } | null)?.returnTo;
+    if (typeof returnTo === 'string' && redirectFor(returnTo.split('?')[0]!, auth, pin) === null) {
+      return <Navigate to={returnTo} replace />;
+    }
+  }
   if (target !== null) return <Navigate to={target} replace />;
   return (
     <>
@@ -44,10 +59,14 @@ export interface WaiterScreens {
   split: ReactNode;
 }
 
-export function waiterRoutes(screens: WaiterScreens, wrap: (screen: ReactNode) => ReactNode): RouteObject[] {
+export function waiterRoutes(
+  screens: WaiterScreens,
+  wrap: (screen: ReactNode) => ReactNode,
+  started: StoreApi<boolean>,
+): RouteObject[] {
   return [
     {
-      element: <GuardedRoot wrap={wrap} />,
+      element: <GuardedRoot wrap={wrap} started={started} />,
       children: [
         { path: '/splash', element: <SplashScreen /> },
         { path: '/login', element: screens.login },

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { usePop } from '../../shared/use-pop';
 import { useStore } from 'zustand';
 import { textForm } from '../../../core/utils/text-form';
 import { useApp } from '../../app/app-context';
@@ -39,15 +39,6 @@ export const pinSetupTexts = {
   back: 'رجوع',
 } as const;
 
-/** Returns to the screen below; opened directly (nothing below), it goes to the settings instead. */
-function usePop(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/settings', { replace: true });
-  };
-}
 
 interface SetupErrors {
   pin?: string;
@@ -65,7 +56,7 @@ function validate(pin: string, confirm: string): SetupErrors {
 export function PinSetupScreen() {
   const app = useApp();
   const isMounted = useIsMounted();
-  const pop = usePop();
+  const pop = usePop('/settings');
   const { hasPin } = useStore(app.pinController.store);
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');

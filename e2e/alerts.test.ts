@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { ApiSession, signIn } from './support';
+
+interface Table {
+  id: string;
+  number: string;
+  status: string;
+}
+
+test('the kitchen marks the waiter’s order ready and a table asks for its bill: both alerts appear', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page);
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const tables = (await waiter.call('GET', '/floor/tables')).body as Table[];
+  const free = tables.filter((t) => t.status === 'AVAILABLE');
+  const [forOrder, forBill] = [free[0]!, free[1]!];
+  const items = (await waiter.call('GET', '/menu/items')).body as Array<{ id: string; isAvailable: boolean; modifiers: unknown[] }>;
+  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+
+  const created = await waiter.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: forOrder.id,
+    items: [{ menuItemId: item.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  // The kitchen simulator moves it to READY on its own, a few seconds later.
+  await expect(page.getByText('طلبك جاهز للتقديم')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(`الطاولة ${forOrder.number} — اذهب للمطبخ`)).toBeVisible();
+
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  expect((await manager.call('PATCH', `/floor/tables/${forBill.id}/status`, { status: 'BILL_REQUESTED' })).status).toBe(200);
+  await expect(page.getByText(`الطاولة ${forBill.number} طلبت الفاتورة`)).toBeVisible();
+  await expect(page.getByText('طلب حساب').first()).toBeVisible();
+});

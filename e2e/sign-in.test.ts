@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { ApiSession, demoPassword, signIn } from './support';
+
+test('a waiter signs in to the demo restaurant and lands on the floor with the three tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await signIn(page);
+  for (const tab of ['الطاولات', 'طلباتي', 'إعدادات']) {
+    await expect(page.getByRole('button', { name: tab })).toBeVisible();
+  }
+});
+
+test('wrong password and unknown restaurant are explained in the banner', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('البريد أو كلمة المرور غير صحيحة')).toBeVisible();
+
+  await page.getByLabel('اسم المطعم (subdomain)').fill('no-such-place');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('لم نجد مطعماً بهذا الاسم')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a reload keeps the session; a revoked session signs out with "انتهت الجلسة" and remembered fields', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page, 'sara@demo.local');
+  await page.reload();
+  await expect(page).toHaveURL(/\/floor$/);
+  await expect(page.getByRole('button', { name: 'الطاولات' })).toBeVisible();
+
+  // The back office ends every session of this waiter: the refresh token is dead too.
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  const sara = await ApiSession.signIn(baseURL!, 'sara@demo.local');
+  const revoked = await manager.call('POST', `/staff/${sara.user.id}/revoke-sessions`);
+  expect(revoked.status).toBe(200);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('انتهت الجلسة')).toBeVisible();
+  // "تذكرني" was on: the restaurant and the e-mail are filled in again.
+  await expect(page.getByLabel('اسم المطعم (subdomain)')).toHaveValue('demo');
+  await expect(page.getByLabel('البريد الإلكتروني')).toHaveValue('sara@demo.local');
+  await expect(page.getByLabel('كلمة المرور', { exact: true })).toHaveValue('');
+});
