@@ -13,10 +13,12 @@ import { useApp, type AppContext } from './app-context';
 const auth = import('../features/auth');
 const pin = import('../features/pin');
 const shell = import('../features/shell');
+const floor = import('../features/floor');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
 const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
+const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -39,7 +41,7 @@ const screens: WaiterScreens = {
   lock: <PinLockScreen />,
   pinSetup: <PinSetupScreen />,
   shell: <ShellRoute />,
-  floor: <TitleOnlyPage title="الطاولات" />,
+  floor: <FloorScreen />,
   myOrders: <TitleOnlyPage title="طلباتي" />,
   settings: <TitleOnlyPage title="الإعدادات" />,
   shiftSummary: <TitleOnlyPage title="ملخص الوردية" />,
