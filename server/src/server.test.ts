@@ -49,6 +49,10 @@ describe('serving the built app', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(preflight.headers.get('access-control-allow-credentials')).toBe('true');
+    // Refusals carry the headers too, or the dev app would see a network error instead of a 401.
+    const refused = await send(server.url, 'GET', '/api/v1/floor/tables', { headers: { origin: 'http://localhost:5173' } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     const foreign = await send(server.url, 'GET', '/api/v1/public/tenant-lookup?subdomain=demo', { headers: { origin: 'https://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });

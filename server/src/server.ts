@@ -109,7 +109,9 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   kitchen.resume();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const urlHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // A wildcard address is not one to call: the URL names this machine's loopback instead.
+  const callable = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host === '::' ? '::1' : settings.host;
+  const urlHost = callable.includes(':') ? `[${callable}]` : callable;
   let closed: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${port}`,

@@ -21,7 +21,7 @@ export interface Settings {
   reset: boolean;
   /** When set, the demo floor is seeded (or topped up) to this many tables across its two halls. */
   seedTables: number | undefined;
-  /** Sign-in attempts allowed per minute for one address and e-mail. */
+  /** Wrong passwords allowed per minute for one address, restaurant and e-mail. */
   loginRateLimit: number;
   /** The host name the built app calls, used in the start banner. */
   publicHost: string;
@@ -63,7 +63,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     demoPassword,
     reset: resetFlag === '1' || resetFlag === 'true' || resetFlag === 'yes' || argv.includes('--reset'),
     seedTables,
-    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100_000),
+    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100_000),
     publicHost: env.WAITER_DEV_HOST?.trim() || (loopback.has(host) ? 'localhost' : host),
   };
 }

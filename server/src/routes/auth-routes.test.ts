@@ -3,7 +3,7 @@ import { DEMO_TENANT_ID, OTHER_TENANT_ID, send, startTestServer, type TestServer
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ accessTtl: 1 });
+  server = await startTestServer();
 });
 afterAll(() => server.stop());
 
@@ -46,17 +46,19 @@ describe('sign-in', () => {
     expect(res.body.error).toBe('البريد أو كلمة المرور غير صحيحة');
   });
 
-  it('limits the attempts per address and e-mail', async () => {
+  it('limits wrong passwords per address and e-mail, never correct sign-ins', async () => {
     const limited = await startTestServer({ loginRateLimit: 3 });
     try {
-      const attempt = () =>
-        send(limited.api, 'POST', '/auth/login', { body: { email: 'sara@demo.local', password: 'x' }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
+      for (let i = 0; i < 5; i++) await limited.login('waiter@demo.local');
+      const attempt = (password: string) =>
+        send(limited.api, 'POST', '/auth/login', { body: { email: 'sara@demo.local', password }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await attempt()).status);
+      for (let i = 0; i < 4; i++) statuses.push((await attempt('wrong')).status);
       expect(statuses).toEqual([401, 401, 401, 429]);
-      const blocked = await attempt();
+      // While blocked, even the right password is refused: guessing learns nothing.
+      const blocked = await attempt('demo1234');
+      expect(blocked.status).toBe(429);
       expect(blocked.body.error).toMatch(/محاولات كثيرة/);
-      // Another e-mail from the same address still gets in.
       await expect(limited.login('waiter@demo.local')).resolves.toBeDefined();
     } finally {
       await limited.stop();
@@ -73,6 +75,15 @@ describe('sessions', () => {
   });
 
   it('refuses an expired access token, then a refresh rotates the tokens and the old refresh token is spent', async () => {
+    const shortLived = await startTestServer({ accessTtl: 1 });
+    try {
+      await expiryAndRotation(shortLived);
+    } finally {
+      await shortLived.stop();
+    }
+  });
+
+  async function expiryAndRotation(server: TestServer) {
     const s = await server.login('waiter@demo.local');
     await new Promise((r) => setTimeout(r, 2100));
     expect((await s.get('/floor/halls')).status).toBe(401);
@@ -94,7 +105,7 @@ describe('sessions', () => {
     expect(reuse.status).toBe(401);
     expect((await s.refresh()).status).toBe(401);
     expect((await s.get('/floor/halls')).status).toBe(401);
-  });
+  }
 
   it('refuses a refresh without the session CSRF token or with another tenant', async () => {
     const s = await server.login('sara@demo.local');

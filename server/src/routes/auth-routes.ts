@@ -1,10 +1,11 @@
 // Sign-in, who-am-I, sign-out and token refresh. The refresh token is also kept in an HttpOnly,
 // SameSite=Strict cookie scoped to the auth routes: sign-out then ends the session even though the
 // app has already wiped its own tokens when it calls it.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { toStaffUser, userJson, type UserRow } from '../domain/users.js';
-import { badRequest, notFound, unauthorized } from '../http/errors.js';
+import { badRequest, HttpError, notFound, unauthorized } from '../http/errors.js';
 import { bearerToken, caller, headerText, sessionFromBearer } from '../http/auth.js';
+import { FailedLoginLimiter } from '../security/login-limiter.js';
 import { verifyPassword } from '../security/passwords.js';
 import {
   createSession,
@@ -18,9 +19,11 @@ import type { RouteDeps } from './route-kit.js';
 const COOKIE = 'waiter_refresh';
 const COOKIE_PATH = '/api/v1/auth';
 const BAD_CREDENTIALS = 'البريد أو كلمة المرور غير صحيحة';
+const TOO_MANY_FAILURES = 'محاولات كثيرة خاطئة — انتظر دقيقة ثم حاول مجدداً';
 
 export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, signer, settings } = deps;
+  const failedLogins = new FailedLoginLimiter(settings.loginRateLimit, 60_000);
 
   const setRefreshCookie = (reply: FastifyReply, token: string) =>
     reply.setCookie(COOKIE, token, { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', maxAge: settings.refreshTtl });
@@ -36,16 +39,8 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
     {
       config: {
         public: true,
-        // Counted after the body is read, so that the key can name the e-mail being tried.
-        rateLimit: {
-          hook: 'preHandler',
-          max: settings.loginRateLimit,
-          timeWindow: 60_000,
-          keyGenerator: (request: FastifyRequest) => {
-            const email = (request.body as { email?: unknown } | undefined)?.email;
-            return `${request.ip}|${headerText(request, 'x-tenant-id') ?? ''}|${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
-          },
-        },
+        // A flood guard per address; wrong passwords are limited more tightly below.
+        rateLimit: { max: 120, timeWindow: 60_000 },
       },
       schema: {
         body: {
@@ -63,11 +58,17 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
       if (!tenantId) throw badRequest('حدد المطعم أولاً');
       if (!db.prepare('SELECT id FROM tenants WHERE id = ?').get(tenantId)) throw notFound('لم يتم العثور على المطعم');
       const { email, password } = request.body as { email: string; password: string };
+      const attemptKey = `${request.ip}|${tenantId}|${email.trim().toLowerCase()}`;
+      if (failedLogins.isBlocked(attemptKey)) throw new HttpError(429, TOO_MANY_FAILURES);
       const row = db
         .prepare('SELECT * FROM users WHERE tenant_id = ? AND email = ? COLLATE NOCASE AND active = 1')
         .get(tenantId, email.trim()) as UserRow | undefined;
       const ok = await verifyPassword(password, row?.password_hash);
-      if (!row || !ok) throw unauthorized(BAD_CREDENTIALS);
+      if (!row || !ok) {
+        failedLogins.recordFailure(attemptKey);
+        throw unauthorized(BAD_CREDENTIALS);
+      }
+      failedLogins.recordSuccess(attemptKey);
       const user = toStaffUser(row);
       const issued = createSession(db, tenantId, user.id, settings.refreshTtl);
       const tokens = await tokensBody(reply, { tenantId, userId: user.id, sessionId: issued.sessionId, role: user.role }, issued.refreshToken);
