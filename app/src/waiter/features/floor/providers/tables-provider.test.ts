@@ -15,6 +15,7 @@ import {
   filterAndSortTables,
   filteredTablesProvider,
   shareTables,
+  throttledReload,
   tablesProvider,
   updateFloorFilter,
 } from './tables-provider';
@@ -128,36 +129,71 @@ describe('tablesProvider', () => {
     push('table:status-changed');
     await vi.waitFor(() => expect(observer.getCurrentResult().data?.[0]?.status).toBe(TableStatus.occupied));
     push('floor:changed');
-    await vi.waitFor(() => expect(seen.calls).toBe(3));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await vi.waitFor(() => expect(seen.calls).toBe(3), { timeout: 3000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(seen.calls).toBe(3);
     unsubscribe();
   });
+});
 
-  it('turns a burst of events into at most two reloads that end on the last state', async () => {
-    let status = 'AVAILABLE';
-    const seen = floorServer([() => HttpResponse.json([{ id: 't1', status }])]);
-    const { app: a, push } = app();
-    const observer = new QueryObserver(a.queryClient, tablesProvider(a));
-    const unsubscribe = observer.subscribe(() => {});
-    await vi.waitFor(() => expect(observer.getCurrentResult().isSuccess).toBe(true));
+describe('throttledReload', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
+  function reloads(duration: number, fail = false) {
+    const starts: number[] = [];
+    const reload = throttledReload(async () => {
+      starts.push(Date.now());
+      await new Promise((resolve) => setTimeout(resolve, duration));
+      if (fail) throw new Error('offline');
+    }, 1000);
+    return { starts, reload };
+  }
+
+  it('turns a hundred requests within a second into two reloads, the last one after the last request', async () => {
+    const { starts, reload } = reloads(50);
+    const t0 = Date.now();
     for (let i = 0; i < 100; i++) {
-      status = i % 2 === 0 ? 'OCCUPIED' : 'BILL_REQUESTED';
-      push('table:status-changed');
+      reload();
+      await vi.advanceTimersByTimeAsync(9);
     }
-    await vi.waitFor(() => expect(observer.getCurrentResult().data?.[0]?.status).toBe(TableStatus.billRequested));
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(seen.calls - 1).toBeLessThanOrEqual(2);
-    unsubscribe();
+    const lastRequest = Date.now();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(starts.map((start) => start - t0)).toEqual([0, 1000]);
+    expect(starts[1]).toBeGreaterThanOrEqual(lastRequest);
   });
+
+  it('runs one reload at a time and goes on after a failed one', async () => {
+    const { starts, reload } = reloads(1500, true);
+    reload();
+    await vi.advanceTimersByTimeAsync(100);
+    reload();
+    reload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(starts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(starts).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(starts).toHaveLength(2);
+    reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toHaveLength(3);
+  });
+});
+
+describe('filteredTablesProvider', () => {
+  const app = () => createAppContext(memoryPlatform().platform, env);
+  const floorServer = (answers: Array<() => Response>) => {
+    let calls = 0;
+    server.use(http.get(`${env.apiUrl}/floor/tables`, () => answers[Math.min(calls++, answers.length - 1)]!()));
+  };
 
   it('gives the floor loading, failure and the filtered list in turn', async () => {
     floorServer([
       () => HttpResponse.json({ error: 'لا توجد صالة' }, { status: 404 }),
       () => HttpResponse.json([{ id: 't1', assignedWaiterId: 'w2' }, { id: 't2', assignedWaiterId: 'w1' }]),
     ]);
-    const { app: a } = app();
+    const a = app();
     a.authController.store.setState(AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: '', role: 'WAITER', permissions: [] })), true);
     expect(filteredTablesProvider(a)).toEqual({ kind: 'loading' });
 

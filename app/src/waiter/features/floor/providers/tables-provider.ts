@@ -32,8 +32,51 @@ function perApp<T>(make: (app: AppContext) => T): (app: AppContext) => T {
 
 export const tablesRepoProvider = perApp((app) => new TablesRepository(app.httpClient));
 
-// The bridge coalesces bursts: however many events arrive, one reload runs and at most one follows it.
-const registerTableEvents = perApp((app) => app.realtimeBridge.invalidateOn(tableEvents, tablesQueryKey));
+/** The least time between the starts of two reloads caused by events. */
+export const eventReloadGapMs = 1000;
+
+/**
+ * Runs `reload` for a burst of requests as seldom as the floor allows: the first request at once, then
+ * at most one more per `gapMs`, never two at the same time, and always one that starts after the last
+ * request, so the floor ends on the latest state. A hundred status changes within a second cost two
+ * reloads of the whole floor, not a hundred.
+ */
+export function throttledReload(reload: () => Promise<unknown>, gapMs: number = eventReloadGapMs): () => void {
+  let pending = false;
+  let running = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastStart = Number.NEGATIVE_INFINITY;
+  const pump = (): void => {
+    if (!pending || running || timer !== undefined) return;
+    const wait = lastStart + gapMs - Date.now();
+    if (wait > 0) {
+      timer = setTimeout(() => {
+        timer = undefined;
+        pump();
+      }, wait);
+      return;
+    }
+    pending = false;
+    running = true;
+    lastStart = Date.now();
+    // A failed reload shows as the floor's own error; it must not stop later reloads.
+    reload()
+      .catch(() => undefined)
+      .finally(() => {
+        running = false;
+        pump();
+      });
+  };
+  return () => {
+    pending = true;
+    pump();
+  };
+}
+
+const registerTableEvents = perApp((app) => {
+  const reload = throttledReload(() => app.queryClient.invalidateQueries({ queryKey: tablesQueryKey }));
+  return app.realtimeBridge.on(tableEvents, reload);
+});
 
 /**
  * Keeps the previous record of every table whose values did not change (and the previous list when
