@@ -49,10 +49,7 @@ export function createRealtime(
       .catch((error: unknown) => next(error instanceof Error ? error : new Error('unauthorized')));
   });
 
-  // Clients only listen; anything they send is ignored.
-  io.on('connection', (socket) => {
-    socket.onAny(() => undefined);
-  });
+  // Clients only listen: no handler is registered for anything they send.
 
   return {
     io,
