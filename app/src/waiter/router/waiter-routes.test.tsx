@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { envFrom } from '../../core/config/env';
+import { memoryPlatform } from '../../core/platform/memory';
+import { createAppContext } from '../app/app-context';
+import { AppProviders } from '../app/app-providers';
+import { AuthAuthenticated } from '../core/auth/auth-state';
+import { WaiterUser } from '../domain/waiter-user';
+import { waiterRoutes, type WaiterScreens } from './waiter-routes';
+
+const page = (name: string) => <p>{name}</p>;
+
+function OrderOpener() {
+  const navigate = useNavigate();
+  return <button onClick={() => void navigate('/order/t1')}>طلب</button>;
+}
+
+function setup(startAt: string) {
+  const app = createAppContext(memoryPlatform().platform, envFrom({ flavor: 'dev', devHost: 'localhost', devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't', release: true }));
+  const screens = Object.fromEntries(
+    ['login', 'lock', 'pinSetup', 'shell', 'myOrders', 'settings', 'shiftSummary', 'performance', 'orderDetail', 'orderTaking', 'split'].map((k) => [k, page(k)]),
+  ) as unknown as WaiterScreens;
+  screens.floor = <OrderOpener />;
+  screens.shell = <div><p>shell</p></div>;
+  const started = createStore(() => true);
+  const router = createMemoryRouter(
+    waiterRoutes({ ...screens, shell: screens.floor }, (s) => s, started),
+    { initialEntries: [startAt] },
+  );
+  render(
+    <AppProviders app={app}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  return { app, router };
+}
+
+const user = new WaiterUser({ id: 'u1', email: '', name: '', role: 'WAITER', permissions: [] });
+
+describe('the routes and their guard', () => {
+  it('shows the splash while the session is unknown, then the floor once signed in', async () => {
+    const { app, router } = setup('/floor');
+    expect(await screen.findByText('الويتر — لوماريا')).toBeInTheDocument();
+    act(() => app.authController.store.setState(AuthAuthenticated(user), true));
+    expect(await screen.findByRole('button', { name: 'طلب' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/floor');
+  });
+
+  it('while locked an order path goes to the lock screen; unlocking lands on the floor', async () => {
+    const { app, router } = setup('/floor');
+    act(() => {
+      app.authController.store.setState(AuthAuthenticated(user), true);
+      app.pinController.store.setState({ hasPin: true, isLocked: true }, true);
+    });
+    expect(await screen.findByText('lock')).toBeInTheDocument();
+    await act(() => router.navigate('/order/t1'));
+    expect(router.state.location.pathname).toBe('/lock');
+    act(() => app.pinController.store.setState({ hasPin: true, isLocked: false }, true));
+    expect(await screen.findByRole('button', { name: 'طلب' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/floor');
+  });
+});
