@@ -334,4 +334,27 @@ describe('SocketService against a Socket.IO server', () => {
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
+
+  it('a handshake refused for an expired token renews the token and connects again with the new one', async () => {
+    const session = sessionWith('stale-token');
+    const renewToken = vi.fn(async () => {
+      session.token = 'good-token';
+    });
+    const service = new SocketService(session, { apiUrl }, { renewToken });
+    services.push(service);
+    await service.connect();
+    await waitFor(() => liveSockets().length === 1);
+    expect(renewToken).toHaveBeenCalledOnce();
+    expect(handshakes.map((h) => h.auth)).toEqual([{ token: 'stale-token' }, { token: 'good-token' }]);
+  });
+
+  it('when renewing gives no new token it does not try again', async () => {
+    const renewToken = vi.fn(async () => {});
+    const service = new SocketService(sessionWith('stale-token'), { apiUrl }, { renewToken });
+    services.push(service);
+    await service.connect();
+    await waitFor(() => renewToken.mock.calls.length === 1);
+    await settle();
+    expect(handshakes).toHaveLength(1);
+  });
 });

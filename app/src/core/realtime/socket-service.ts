@@ -88,6 +88,12 @@ export interface SocketSession {
 export interface SocketServiceOptions {
   /** Builds the Socket.IO client; tests may pass their own. */
   createSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+  /**
+   * Asked to renew the stored access token when the server refuses the handshake. The token is short
+   * lived and only HTTP requests renew it, so a connection that drops and comes back after it
+   * expired would otherwise stay refused, and the waiter would silently stop getting alerts.
+   */
+  renewToken?: () => Promise<void>;
 }
 
 /** The server's origin for a REST base URL: a trailing API version segment ("/api/v1", "/api/v2/") goes. */
@@ -112,6 +118,23 @@ export class SocketService {
     options: SocketServiceOptions = {},
   ) {
     this._createSocket = options.createSocket ?? io;
+    this._renewToken = options.renewToken;
+  }
+
+  private readonly _renewToken: (() => Promise<void>) | undefined;
+
+  /** After a refused handshake: renew the token and try once more when it changed. */
+  private async _retryWithNewToken(socket: Socket, refused: string): Promise<void> {
+    if (!this._renewToken) return;
+    try {
+      await this._renewToken();
+      const token = await this._session.accessToken;
+      if (this._socket !== socket || !token || token === refused) return;
+      socket.auth = { token };
+      socket.connect();
+    } catch {
+      // No new token to be had: the connection stays down until the next sign-in or restore.
+    }
   }
 
   /** The broadcast stream of pushed events; it outlives connections and ends only with `close()`. */
@@ -143,7 +166,10 @@ export class SocketService {
     });
     socket.on('connect', ignore);
     socket.on('disconnect', ignore);
-    socket.on('connect_error', ignore);
+    socket.on('connect_error', () => {
+      // Socket.IO gives up by itself when the server refused the handshake; a lost link it retries.
+      if (!socket.active) void this._retryWithNewToken(socket, (socket.auth as { token?: string }).token ?? '');
+    });
     for (const name of socketEventNames) {
       socket.on(name, (...args: unknown[]) => {
         // A replaced or closed connection may still flush what it had buffered: drop it.

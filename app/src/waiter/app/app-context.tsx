@@ -75,7 +75,10 @@ export function createAppContext(platform: Platform, env: EnvValues, options: Ap
     cookieStore: cookieJar,
     onAuthFailure,
   });
-  const socketService = new SocketService(sessionStore, env);
+  // Any authenticated request renews an expired access token through the refresh interceptor.
+  const socketService = new SocketService(sessionStore, env, {
+    renewToken: () => httpClient.get('/auth/me').then(() => undefined),
+  });
   const authController = new AuthController(new AuthRepository(httpClient), sessionStore, () => socketService);
   onAuthFailure.set(() => authController.handleAuthFailure());
   return {
