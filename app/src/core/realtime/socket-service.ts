@@ -1,6 +1,6 @@
 // The one Socket.IO connection of the app. It republishes the backend's change notifications on one
 // broadcast stream and interprets none of them: the state sources decide what to refresh or show.
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { textForm } from '../utils/text-form';
 import { BroadcastStream, type EventSource } from './broadcast-stream';
 
@@ -87,7 +87,7 @@ export interface SocketSession {
 
 export interface SocketServiceOptions {
   /** Builds the Socket.IO client; tests may pass their own. */
-  createSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+  createSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket | Promise<Socket>;
   /**
    * Asked to renew the stored access token when the server refuses the handshake. The token is short
    * lived and only HTTP requests renew it, so a connection that drops and comes back after it
@@ -117,7 +117,8 @@ export class SocketService {
     private readonly _env: { readonly apiUrl: string },
     options: SocketServiceOptions = {},
   ) {
-    this._createSocket = options.createSocket ?? io;
+    // The client library is fetched with the first connection: nobody needs it before signing in.
+    this._createSocket = options.createSocket ?? (async (url, o) => (await import('socket.io-client')).io(url, o));
     this._renewToken = options.renewToken;
   }
 
@@ -158,12 +159,17 @@ export class SocketService {
     const url = socketUrlFrom(this._env.apiUrl);
     this._dropSocket();
 
-    const socket = this._createSocket(url, {
+    const socket = await this._createSocket(url, {
       transports: ['websocket', 'polling'],
       autoConnect: false,
       auth: { token },
       forceNew: true,
     });
+    if (attempt !== this._attempt || this._stream.isClosed) {
+      socket.off();
+      socket.disconnect();
+      return;
+    }
     socket.on('connect', ignore);
     socket.on('disconnect', ignore);
     socket.on('connect_error', () => {
