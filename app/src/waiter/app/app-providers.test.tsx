@@ -1,22 +1,13 @@
 import Button from '@mui/material/Button';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { envFrom } from '../../core/config/env';
-import { memoryPlatform } from '../../core/platform/memory';
 import { notify } from '../shared/notify';
+import { createTestApp, testEnv } from '../../testing/test-app';
 import { AppTheme } from '../theme/app-theme';
-import { createAppContext, useApp } from './app-context';
+import { useApp } from './app-context';
 import { AppProviders } from './app-providers';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
-  release: false,
-});
+const env = testEnv({ release: false });
 
 function Probe() {
   const app = useApp();
@@ -24,7 +15,7 @@ function Probe() {
 }
 
 function renderApp() {
-  const app = createAppContext(memoryPlatform().platform, env);
+  const { app } = createTestApp({ env });
   return {
     app,
     ...render(

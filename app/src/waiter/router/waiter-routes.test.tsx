@@ -2,9 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { envFrom } from '../../core/config/env';
-import { memoryPlatform } from '../../core/platform/memory';
-import { createAppContext } from '../app/app-context';
+import { createTestApp, testEnv } from '../../testing/test-app';
 import { AppProviders } from '../app/app-providers';
 import { AuthAuthenticated } from '../core/auth/auth-state';
 import { WaiterUser } from '../domain/waiter-user';
@@ -18,7 +16,7 @@ function OrderOpener() {
 }
 
 function setup(startAt: string) {
-  const app = createAppContext(memoryPlatform().platform, envFrom({ flavor: 'dev', devHost: 'localhost', devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't', release: true }));
+  const { app } = createTestApp({ env: testEnv({ devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't' }) });
   const screens = Object.fromEntries(
     ['login', 'lock', 'pinSetup', 'shell', 'myOrders', 'settings', 'shiftSummary', 'performance', 'orderDetail', 'orderTaking', 'split'].map((k) => [k, page(k)]),
   ) as unknown as WaiterScreens;

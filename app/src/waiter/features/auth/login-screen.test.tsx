@@ -1,24 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext } from '../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
 import { AppProviders } from '../../app/app-providers';
 import { MemoryNotifier } from '../../shared/notify';
 import { LoginScreen, rememberEmailKey, rememberSubdomainKey } from './login-screen';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '',
-  // A release build: no request logging in the test output.
-  release: true,
-});
+const env = testEnv({ fallbackTenantId: '' });
 const api = 'http://localhost:3001/api/v1';
 
 const user = { id: 'u1', email: 'w@demo.local', name: 'سارة', role: 'WAITER' };
@@ -32,15 +20,11 @@ interface Seen {
 }
 
 const seen: Seen = { lookups: [], logins: [] };
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const server = mswServer();
 beforeEach(() => {
   seen.lookups = [];
   seen.logins = [];
 });
-afterEach(() => server.resetHandlers());
 
 /** The backend: one lookup answer and one login answer, both recorded. */
 function backend(lookup: () => Response | Promise<Response>, login: () => Response | Promise<Response>) {
@@ -58,11 +42,10 @@ function backend(lookup: () => Response | Promise<Response>, login: () => Respon
 }
 
 function renderLogin(remembered: Record<string, string> = {}) {
-  const mem = memoryPlatform();
-  for (const [k, v] of Object.entries(remembered)) mem.preferences.values.set(k, v);
   const notifier = new MemoryNotifier();
   // The socket is not part of these tests: signing in must not open a real connection.
-  const app = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+  const { app, mem } = createTestApp({ env, sharedPrefs: true, notifier });
+  for (const [k, v] of Object.entries(remembered)) mem.preferences.values.set(k, v);
   vi.spyOn(app.socketService, 'connect').mockResolvedValue();
   render(
     <AppProviders app={app}>
@@ -224,9 +207,8 @@ describe('LoginScreen', () => {
 
 describe('LoginScreen sign-out reason', () => {
   it('says "انتهت الجلسة" in orange once when the session expired', async () => {
-    const mem = memoryPlatform();
     const notifier = new MemoryNotifier();
-    const app = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+    const { app } = createTestApp({ env, sharedPrefs: true, notifier });
     await app.authController.handleAuthFailure();
     render(
       <AppProviders app={app}>
@@ -238,9 +220,8 @@ describe('LoginScreen sign-out reason', () => {
   });
 
   it('says nothing after a plain sign-out', async () => {
-    const mem = memoryPlatform();
     const notifier = new MemoryNotifier();
-    const app = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+    const { app } = createTestApp({ env, sharedPrefs: true, notifier });
     server.use(http.post(`${api}/auth/logout`, () => HttpResponse.json({})));
     await app.authController.logout();
     render(

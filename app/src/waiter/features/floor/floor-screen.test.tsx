@@ -1,31 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext } from '../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
 import { AppProviders } from '../../app/app-providers';
 import { AuthAuthenticated } from '../../core/auth/auth-state';
 import { WaiterUser } from '../../domain/waiter-user';
 import { MemoryNotifier } from '../../shared/notify';
 import { FloorScreen } from './floor-screen';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
-  release: true,
-});
-const api = env.apiUrl;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const api = testEnv().apiUrl;
+const server = mswServer();
 
 const halls = [
   { id: 'h1', name: 'الصالة الرئيسية' },
@@ -55,7 +40,7 @@ function Where() {
 }
 
 function renderFloor() {
-  const app = createAppContext(memoryPlatform().platform, env, { notifier: new MemoryNotifier() });
+  const { app } = createTestApp({ notifier: new MemoryNotifier() });
   app.authController.store.setState(
     AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: 'ليلى', role: 'WAITER', permissions: [] })),
     true,

@@ -1,10 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext } from '../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
 import { AppProviders } from '../../app/app-providers';
 import { WaiterTable } from '../../domain/table';
 import { TableStatus } from '../../domain/table-status';
@@ -12,21 +9,9 @@ import { MemoryNotifier } from '../../shared/notify';
 import { _initialOf, showHandoffSheet } from './handoff-sheet';
 import { tablesQueryKey, tablesRepoProvider } from './providers/tables-provider';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
-  release: true,
-});
-const api = env.apiUrl;
+const api = testEnv().apiUrl;
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 const table = new WaiterTable({ id: 't 1', number: '12', seats: 4, status: TableStatus.occupied, currentOrderId: 'o1' });
 
@@ -55,7 +40,7 @@ function backend(waiters: () => Response = () => HttpResponse.json(staff), assig
 
 function renderApp() {
   const notifier = new MemoryNotifier();
-  const app = createAppContext(memoryPlatform().platform, env, { notifier });
+  const { app } = createTestApp({ notifier });
   render(<AppProviders app={app} />);
   return { app, notifier };
 }

@@ -1,10 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext, type AppContext } from '../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
+import type { AppContext } from '../../app/app-context';
 import { AppProviders } from '../../app/app-providers';
 import { WaiterTable, type WaiterTableFields } from '../../domain/table';
 import { TableStatus } from '../../domain/table-status';
@@ -12,20 +10,9 @@ import { MemoryNotifier } from '../../shared/notify';
 import { printAllOpenBills } from './print-all-open-bills';
 import { tablesQueryKey, updateFloorFilter } from './providers/tables-provider';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
-  release: true,
-});
+const api = testEnv().apiUrl;
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 const table = (fields: Partial<WaiterTableFields> & { id: string }) =>
   new WaiterTable({ number: fields.id, seats: 4, status: TableStatus.occupied, ...fields });
@@ -40,7 +27,7 @@ function printer({ inFlight = 1, failing = [] as string[] } = {}) {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   server.use(
-    http.post(`${env.apiUrl}/integrations/printer/receipt/:orderId`, async ({ params }) => {
+    http.post(`${api}/integrations/printer/receipt/:orderId`, async ({ params }) => {
       const orderId = String(params.orderId);
       printed.push(orderId);
       if (printed.length >= inFlight) release();
@@ -55,7 +42,7 @@ function printer({ inFlight = 1, failing = [] as string[] } = {}) {
 
 function renderApp(tables?: WaiterTable[]) {
   const notifier = new MemoryNotifier();
-  const app = createAppContext(memoryPlatform().platform, env, { notifier });
+  const { app } = createTestApp({ notifier });
   if (tables) app.queryClient.setQueryData(tablesQueryKey, tables);
   render(<AppProviders app={app} />);
   return { app, notifier };

@@ -16,6 +16,7 @@ import { errorText } from '../../core/errors/map-to-failure';
 import { OrdersRepository } from '../../data/orders-repository';
 import type { WaiterTable } from '../../domain/table';
 import { WS } from '../../l10n/ws';
+import { showConfirmDialog } from '../pin/confirm-dialog';
 import { AppColors } from '../../theme/app-theme';
 import { tablesQueryKey } from './providers/tables-provider';
 
@@ -47,35 +48,24 @@ export function openTablesOf(tables: readonly WaiterTable[]): WaiterTable[] {
   return tables.filter((table) => table.currentOrderId !== undefined && table.currentOrderId !== '');
 }
 
-const _PrintConfirmDialog = NiceModal.create(function PrintConfirmDialog({ numbers }: { numbers: string[] }) {
-  const modal = useModal();
-  const answer = (yes: boolean) => {
-    modal.resolve(yes);
-    void modal.hide();
-  };
-  return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => answer(false)}
-      aria-labelledby="print-confirm-title"
-      slotProps={{ transition: { onExited: () => modal.remove() } }}
-    >
-      <DialogTitle id="print-confirm-title">{printTexts.title}</DialogTitle>
-      <DialogContent>
+/** Asks before printing: how many bills, and the tables they belong to. */
+function confirmPrinting(numbers: string[]): Promise<boolean> {
+  return showConfirmDialog({
+    title: printTexts.title,
+    content: (
+      <>
         <Typography>{WS.fmt(printTexts.question, [numbers.length])}</Typography>
         <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 1, bgcolor: '#FFF3E0', color: AppColors.warning, fontSize: 14 }}>
           {numbers.map(tableLabel).join('، ')}
         </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>{printTexts.cancel}</Button>
-        <Button variant="contained" color="warning" startIcon={<PrintIcon />} onClick={() => answer(true)}>
-          {`${printTexts.title} (${numbers.length})`}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-});
+      </>
+    ),
+    confirmLabel: `${printTexts.title} (${numbers.length})`,
+    cancelLabel: printTexts.cancel,
+    confirmColor: 'warning',
+    confirmIcon: <PrintIcon />,
+  });
+}
 
 const _PrintProgressDialog = NiceModal.create(function PrintProgressDialog() {
   const modal = useModal();
@@ -152,7 +142,7 @@ export async function printAllOpenBills(app: AppContext, options: PrintAllOpenBi
     return;
   }
 
-  const confirmed = (await NiceModal.show(_PrintConfirmDialog, { numbers: open.map((t) => t.number) })) === true;
+  const confirmed = (await confirmPrinting(open.map((t) => t.number))) === true;
   if (!confirmed) return;
 
   void NiceModal.show(_PrintProgressDialog);

@@ -1,33 +1,23 @@
 import { act, render } from '@testing-library/react';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
 import { BroadcastStream } from '../../../core/realtime/broadcast-stream';
 import { SocketEvent, type SocketEventName, type SocketService } from '../../../core/realtime/socket-service';
-import { createAppContext, type AppContext } from '../../app/app-context';
+import type { AppContext } from '../../app/app-context';
 import { AppProviders } from '../../app/app-providers';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../core/auth/auth-state';
 import { WaiterUser } from '../../domain/waiter-user';
 import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, testEnv } from '../../../testing/test-app';
 import { WaiterNotificationListener } from './index';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '',
-  release: true,
-});
+const env = testEnv({ fallbackTenantId: '' });
 
 const me = new WaiterUser({ id: '17', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
 
 /** The listener on screen over a stream the test pushes events into, signed in as `me`. */
 function renderListener() {
-  const mem = memoryPlatform();
   const notifier = new MemoryNotifier();
   const stream = new BroadcastStream<SocketEvent>();
-  const base = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+  const { app: base } = createTestApp({ env, sharedPrefs: true, notifier });
   const app: AppContext = { ...base, socketService: { events: stream } as unknown as SocketService };
   app.authController.store.setState(AuthAuthenticated(me), true);
   const view = render(

@@ -7,19 +7,30 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
 
 export interface ConfirmDialogProps {
   title: string;
-  text: string;
+  /** The question, in the dialog's secondary text colour. */
+  text?: string;
+  /** What the dialog shows instead of `text`, laid out by the caller. */
+  content?: ReactNode;
   confirmLabel: string;
   cancelLabel?: string;
+  /** The confirm button's colour; red unless the caller says otherwise. */
+  confirmColor?: 'error' | 'warning';
+  /** An icon before the confirm button's label. */
+  confirmIcon?: ReactNode;
 }
 
 export const _ConfirmDialog = NiceModal.create(function ConfirmDialog({
   title,
   text,
+  content,
   confirmLabel,
   cancelLabel = 'إلغاء',
+  confirmColor = 'error',
+  confirmIcon,
 }: ConfirmDialogProps) {
   const modal = useModal();
   const answer = (yes: boolean) => {
@@ -34,12 +45,10 @@ export const _ConfirmDialog = NiceModal.create(function ConfirmDialog({
       slotProps={{ transition: { onExited: () => modal.remove() } }}
     >
       <DialogTitle id="confirm-dialog-title">{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
+      <DialogContent>{content ?? <DialogContentText>{text}</DialogContentText>}</DialogContent>
       <DialogActions>
         <Button onClick={() => answer(false)}>{cancelLabel}</Button>
-        <Button variant="contained" color="error" onClick={() => answer(true)}>
+        <Button variant="contained" color={confirmColor} startIcon={confirmIcon} onClick={() => answer(true)}>
           {confirmLabel}
         </Button>
       </DialogActions>

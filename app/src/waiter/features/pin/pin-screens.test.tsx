@@ -2,9 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext } from '../../app/app-context';
+import { createTestApp, testEnv } from '../../../testing/test-app';
 import { AppProviders } from '../../app/app-providers';
 import { AuthAuthenticated } from '../../core/auth/auth-state';
 import { pinKey } from '../../core/pin/pin-controller';
@@ -12,23 +10,14 @@ import { WaiterUser } from '../../domain/waiter-user';
 import { MemoryNotifier } from '../../shared/notify';
 import { _PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '',
-  release: true,
-});
+const env = testEnv({ fallbackTenantId: '' });
 
 const waiter = new WaiterUser({ id: 'u1', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
 
 /** A signed-in app, optionally with a PIN (and then locked), on a router over the given screens. */
 async function setup(options: { pin?: string; path: string; history?: string[] }, routes: Record<string, ReactNode>) {
-  const mem = memoryPlatform();
   const notifier = new MemoryNotifier();
-  const app = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier });
+  const { app, mem } = createTestApp({ env, sharedPrefs: true, notifier });
   app.authController.store.setState(AuthAuthenticated(waiter), true);
   if (options.pin) {
     await app.pinController.setPin(options.pin);

@@ -1,25 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
 import type { Connectivity } from '../../../core/platform/connectivity/connectivity';
-import { createAppContext } from '../../app/app-context';
 import { AppProviders } from '../../app/app-providers';
+import { createTestApp, testEnv } from '../../../testing/test-app';
 import { ConnectionBanner, isOnlineProvider } from './index';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '',
-  release: true,
-});
+const env = testEnv({ fallbackTenantId: '' });
 
 function renderWrapped(connectivity?: Connectivity) {
-  const mem = memoryPlatform();
-  const platform = connectivity ? { ...mem.platform, connectivity } : mem.platform;
-  const app = createAppContext(platform, env, { sharedPrefs: mem.preferences });
+  const { app, mem } = createTestApp({
+    env,
+    sharedPrefs: true,
+    platform: connectivity ? { connectivity } : undefined,
+  });
   render(<AppProviders app={app}>{ConnectionBanner.wrap(<button>الطاولة 4</button>)}</AppProviders>);
   return { app, connectivity: mem.connectivity };
 }

@@ -1,34 +1,21 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext } from '../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
 import { AppProviders } from '../../app/app-providers';
 import { MemoryNotifier } from '../../shared/notify';
 import { _selectedIndex, readShiftStatus, shiftStatusKey, WaiterShell } from './index';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '',
-  release: true,
-});
+const env = testEnv({ fallbackTenantId: '' });
 const shiftUrl = 'http://localhost:3001/api/v1/shifts/current';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-// A test's requests still under way (a retry waiting its turn) must not reach the next test's handlers.
+const server = mswServer();
+// A test's requests still under way (a retry waiting its turn) must not reach the next test's handlers:
+// registered after the server's reset, this runs before it (after-each hooks run last registered first).
 const opened: Array<{ httpClient: { close(): void } }> = [];
 afterEach(() => {
   for (const app of opened.splice(0)) app.httpClient.close();
-  server.resetHandlers();
 });
 
 /** The shift endpoint gives the answers in turn (the last one again), counting the requests. */
@@ -48,8 +35,7 @@ function Page() {
 }
 
 function renderShell(path = '/floor') {
-  const mem = memoryPlatform();
-  const app = createAppContext(mem.platform, env, { sharedPrefs: mem.preferences, notifier: new MemoryNotifier() });
+  const { app } = createTestApp({ env, sharedPrefs: true, notifier: new MemoryNotifier() });
   opened.push(app);
   const router = createMemoryRouter(
     ['/floor', '/my-orders', '/settings'].map((p) => ({ path: p, element: <Page /> })),

@@ -1,30 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { envFrom } from '../../../core/config/env';
-import { memoryPlatform } from '../../../core/platform/memory';
-import { createAppContext } from '../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
 import { AppProviders } from '../../app/app-providers';
 import { MemoryNotifier } from '../../shared/notify';
 import { showCallManagerDialog, type CallManagerDialogProps } from './call-manager-dialog';
 import { staffRepoProvider } from './staff-providers';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
-  release: true,
-});
-const callUrl = `${env.apiUrl}/staff/call-manager`;
+const callUrl = `${testEnv().apiUrl}/staff/call-manager`;
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 /** Records every call's body; `answer` decides the reply. */
 function backend(answer: () => Response | Promise<Response> = () => HttpResponse.json({ ok: true })) {
@@ -40,7 +25,7 @@ function backend(answer: () => Response | Promise<Response> = () => HttpResponse
 
 function open(props: CallManagerDialogProps = {}) {
   const notifier = new MemoryNotifier();
-  const app = createAppContext(memoryPlatform().platform, env, { notifier });
+  const { app } = createTestApp({ notifier });
   render(<AppProviders app={app} />);
   let result!: Promise<boolean>;
   act(() => {

@@ -1,11 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { envFrom } from '../../../../core/config/env';
-import { memoryPlatform } from '../../../../core/platform/memory';
 import type { BroadcastStream } from '../../../../core/realtime/broadcast-stream';
 import { SocketEvent } from '../../../../core/realtime/socket-service';
-import { createAppContext } from '../../../app/app-context';
+import { createTestApp, mswServer, testEnv } from '../../../../testing/test-app';
 import { AuthAuthenticated } from '../../../core/auth/auth-state';
 import { FloorFilter } from '../../../domain/floor-filter';
 import { WaiterTable, type WaiterTableFields } from '../../../domain/table';
@@ -20,19 +17,8 @@ import {
   updateFloorFilter,
 } from './tables-provider';
 
-const env = envFrom({
-  flavor: 'dev',
-  devHost: 'localhost',
-  devPort: '3001',
-  stagingOrigin: 'https://staging.test',
-  prodOrigin: 'https://prod.test',
-  fallbackTenantId: '00000000-0000-4000-8000-000000000001',
-  release: true,
-});
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const env = testEnv();
+const server = mswServer();
 
 const t = (fields: Partial<WaiterTableFields> & { id: string }) =>
   new WaiterTable({ number: fields.id, seats: 4, status: TableStatus.available, ...fields });
@@ -99,7 +85,7 @@ describe('shareTables', () => {
 
 describe('tablesProvider', () => {
   function app() {
-    const app = createAppContext(memoryPlatform().platform, env);
+    const { app } = createTestApp({ env });
     const push = (name: 'table:status-changed' | 'floor:changed' | 'order:created') =>
       (app.socketService.events as BroadcastStream<SocketEvent>).add(new SocketEvent(name, {}));
     return { app, push };
@@ -182,7 +168,7 @@ describe('throttledReload', () => {
 });
 
 describe('filteredTablesProvider', () => {
-  const app = () => createAppContext(memoryPlatform().platform, env);
+  const app = () => createTestApp({ env }).app;
   const floorServer = (answers: Array<() => Response>) => {
     let calls = 0;
     server.use(http.get(`${env.apiUrl}/floor/tables`, () => answers[Math.min(calls++, answers.length - 1)]!()));
