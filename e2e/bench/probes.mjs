@@ -1,0 +1,159 @@
+// What the floor benchmark installs in the page before the app's own scripts run (through
+// `addInitScript`, so it needs no change to the app): a stand-in for React's developer-tools hook that
+// counts which table cards a commit drew again, a register of the timers the page keeps running, and
+// waits that end two animation frames after the awaited cards are on screen.
+//
+// `installProbes` is serialised into the page: it must not use anything from this module's scope.
+
+export function installProbes() {
+  // --- Timers: every interval until it is cleared, every timeout until it fires or is cleared.
+  const live = new Map();
+  const native = {
+    setInterval: window.setInterval,
+    clearInterval: window.clearInterval,
+    setTimeout: window.setTimeout,
+    clearTimeout: window.clearTimeout,
+  };
+  window.setInterval = function (handler, delay, ...args) {
+    const id = native.setInterval.call(window, handler, delay, ...args);
+    live.set(id, { kind: 'interval', delay: Number(delay) || 0 });
+    return id;
+  };
+  window.setTimeout = function (handler, delay, ...args) {
+    let id;
+    const run =
+      typeof handler === 'function'
+        ? function (...callArgs) {
+            live.delete(id);
+            return handler.apply(this, callArgs);
+          }
+        : handler;
+    id = native.setTimeout.call(window, run, delay, ...args);
+    if (typeof handler === 'function') live.set(id, { kind: 'timeout', delay: Number(delay) || 0 });
+    return id;
+  };
+  // Interval and timeout ids share one space, and either clear function ends either kind.
+  window.clearInterval = function (id) {
+    live.delete(id);
+    return native.clearInterval.call(window, id);
+  };
+  window.clearTimeout = function (id) {
+    live.delete(id);
+    return native.clearTimeout.call(window, id);
+  };
+
+  // --- Re-renders. A commit's tree is walked from the root; a subtree whose fiber points at the same
+  // child as its previous version was not worked on in this commit (a bailed-out memo card, for
+  // one) and is skipped, so alternates left from older commits are never compared. A host element
+  // reached in the walk was drawn again when its props object is new (or it was just mounted).
+  const hostComponent = 5;
+  const renders = { counting: false, commits: 0, cards: new Map(), cardRenders: 0, chipRenders: 0 };
+  const visit = (fiber) => {
+    for (let child = fiber.child; child !== null; child = child.sibling) {
+      if (child.tag === hostComponent) {
+        const props = child.memoizedProps;
+        if (props && (child.alternate === null || props !== child.alternate.memoizedProps)) {
+          const tableId = props['data-table-id'];
+          if (tableId !== undefined) {
+            renders.cards.set(tableId, (renders.cards.get(tableId) ?? 0) + 1);
+            renders.cardRenders++;
+          } else if (props['data-testid'] === 'timer-chip') {
+            renders.chipRenders++;
+          }
+        }
+      }
+      if (child.alternate !== null && child.child === child.alternate.child) continue;
+      visit(child);
+    }
+  };
+  const renderers = new Map();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers,
+    inject(internals) {
+      const id = renderers.size + 1;
+      renderers.set(id, internals);
+      return id;
+    },
+    onCommitFiberRoot(_rendererId, root) {
+      if (!renders.counting) return;
+      renders.commits++;
+      visit(root.current);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+
+  // --- Waits. `arm` starts watching before the benchmark triggers the change; `pending` ends two
+  // animation frames after the condition first holds.
+  const checks = {
+    cards: (count) => document.querySelectorAll('[data-table-id]').length >= count,
+    status: ({ tableId, label }) => {
+      const pill = document.querySelector(
+        `[data-table-id="${CSS.escape(tableId)}"] [data-testid="status-pill"]`,
+      );
+      return pill !== null && pill.textContent === label;
+    },
+    occupied: ({ count, label }) =>
+      [...document.querySelectorAll('[data-testid="status-pill"]')].filter(
+        (pill) => pill.textContent === label,
+      ).length >= count,
+  };
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const bench = {
+    pending: null,
+    arm(kind, arg) {
+      const check = () => checks[kind](arg);
+      bench.pending = new Promise((resolve) => {
+        const done = async () => {
+          const shownAt = performance.now();
+          await nextFrame();
+          await nextFrame();
+          resolve({ shownAt, paintedAt: performance.now() });
+        };
+        if (check()) {
+          void done();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!check()) return;
+          observer.disconnect();
+          void done();
+        });
+        observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+      });
+    },
+    startCounting() {
+      renders.counting = true;
+      renders.commits = 0;
+      renders.cards.clear();
+      renders.cardRenders = 0;
+      renders.chipRenders = 0;
+    },
+    stopCounting() {
+      renders.counting = false;
+      return {
+        commits: renders.commits,
+        cards: renders.cards.size,
+        cardRenders: renders.cardRenders,
+        chipRenders: renders.chipRenders,
+        tableIds: [...renders.cards.keys()],
+      };
+    },
+    timers() {
+      const intervals = [...live.values()].filter((timer) => timer.kind === 'interval');
+      const byDelay = {};
+      for (const timer of intervals) byDelay[timer.delay] = (byDelay[timer.delay] ?? 0) + 1;
+      return { intervals: intervals.length, byDelay, timeouts: live.size - intervals.length };
+    },
+    chips() {
+      return [...document.querySelectorAll('[data-table-id]')].flatMap((card) => {
+        const chip = card.querySelector('[data-testid="timer-chip"]');
+        return chip ? [[card.getAttribute('data-table-id'), chip.textContent]] : [];
+      });
+    },
+  };
+  window.__bench = bench;
+}
