@@ -1,8 +1,9 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import type { Clipboard } from './clipboard';
 
 export class WebClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
+    // Fetched at the first copy, not with the first screen.
+    const { Clipboard: CapClipboard } = await import('@capacitor/clipboard');
     await CapClipboard.write({ string: text });
   }
 }
