@@ -32,9 +32,12 @@ function ShellRoute() {
 function SplitRoute() {
   const location = useLocation();
   // The split screen is opened with its order; a typed or restored address has none.
-  if (location.state == null) return <TitleOnlyPage title="">Open from order detail</TitleOnlyPage>;
-  return <TitleOnlyPage title="تقسيم الفاتورة" />;
+  if (location.state == null) return <TitleOnlyPage title="" back="/my-orders">Open from order detail</TitleOnlyPage>;
+  return <TitleOnlyPage title="تقسيم الفاتورة" back="/my-orders">{notYet}</TitleOnlyPage>;
 }
+
+// Screens still to come show their title bar and say so; none is a dead end.
+const notYet = 'هذه الشاشة غير متاحة بعد';
 
 const screens: WaiterScreens = {
   login: <LoginScreen />,
@@ -42,12 +45,12 @@ const screens: WaiterScreens = {
   pinSetup: <PinSetupScreen />,
   shell: <ShellRoute />,
   floor: <FloorScreen />,
-  myOrders: <TitleOnlyPage title="طلباتي" />,
-  settings: <TitleOnlyPage title="الإعدادات" />,
-  shiftSummary: <TitleOnlyPage title="ملخص الوردية" />,
-  performance: <TitleOnlyPage title="أدائي اليوم" />,
-  orderDetail: <TitleOnlyPage title="تفاصيل الطلب" />,
-  orderTaking: <TitleOnlyPage title="طلب جديد" />,
+  myOrders: <TitleOnlyPage title="طلباتي">{notYet}</TitleOnlyPage>,
+  settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
+  shiftSummary: <TitleOnlyPage title="ملخص الوردية" back="/settings">{notYet}</TitleOnlyPage>,
+  performance: <TitleOnlyPage title="أدائي اليوم" back="/settings">{notYet}</TitleOnlyPage>,
+  orderDetail: <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">{notYet}</TitleOnlyPage>,
+  orderTaking: <TitleOnlyPage title="طلب جديد" back="/floor">{notYet}</TitleOnlyPage>,
   split: <SplitRoute />,
 };
 

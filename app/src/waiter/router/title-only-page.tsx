@@ -1,14 +1,31 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { usePop } from '../shared/use-pop';
 
-/** A page with a title bar and a centred line, for a route whose screen is not in the app yet. */
-export function TitleOnlyPage({ title, children }: { title: string; children?: ReactNode }) {
+function BackButton({ fallback }: { fallback: string }) {
+  const pop = usePop(fallback);
+  return (
+    <IconButton edge="start" aria-label="رجوع" onClick={pop}>
+      <ArrowForwardIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * A page with a title bar and a centred line, for a route whose screen is not in the app yet. A
+ * full-screen route gets a back button (`back` is where it goes when opened directly), so it is
+ * never a dead end.
+ */
+export function TitleOnlyPage({ title, back, children }: { title: string; back?: string; children?: ReactNode }) {
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
+          {back !== undefined && <BackButton fallback={back} />}
           <Typography variant="h6" component="h1">
             {title}
           </Typography>
