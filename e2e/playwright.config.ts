@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { join } from 'node:path';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 // Journeys run against the real demo backend serving the built app. `npm test` picks the port, builds
 // the app for it and gives a fresh data folder; run alone, the defaults below apply.
 const port = process.env.E2E_PORT ?? '3101';
 const root = join(import.meta.dirname, '..');
-const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: '.',
@@ -22,16 +22,8 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     locale: 'ar',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
+      executablePath: findChromium({ install: false }),
+      args: chromiumArgs,
     },
   },
   webServer: {

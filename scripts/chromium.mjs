@@ -18,6 +18,20 @@ function onPath(name) {
   return undefined;
 }
 
+/**
+ * Flags for a headless Chromium on a closed network: without the background-networking ones it keeps
+ * trying to reach hosts it cannot, and as root it only starts without its sandbox.
+ */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 export function findChromium({ install = true } = {}) {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = onPath('chromium') ?? onPath('chromium-browser');

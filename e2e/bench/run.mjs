@@ -4,7 +4,7 @@
 // per figure on standard output (progress goes to standard error). Figures that miss their target
 // are printed like the others: the exit code is non-zero only when the benchmark could not run.
 //
-// Settings: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_WATCH_S (how long the timer chips are
+// Settings: CHROMIUM_PATH (default: chromium on the PATH), BENCH_WATCH_S (how long the timer chips are
 // watched against the clock, default 70 seconds; 0 checks them once), BENCH_ROUNDS (measured status
 // changes, default 5), BENCH_KEEP=1 keeps the temporary folder.
 import { spawn, spawnSync } from 'node:child_process';
@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { installProbes } from './probes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -190,22 +191,10 @@ async function startBackend(port, outDir, dataDir, logFile) {
 }
 
 async function launchBrowser() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const executablePath = findChromium({ install: false });
   if (!existsSync(executablePath))
     throw new CannotRun(`no Chromium at ${executablePath} (set CHROMIUM_PATH)`);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   cleanups.push(() => browser.close());
   return browser;
 }
