@@ -3,6 +3,8 @@
 import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+// The banner wraps every screen from the first frame; taken from its own file so the rest of the
+// shell still loads on demand.
 import { ConnectionBanner } from '../features/shell/connection-banner';
 import { TitleOnlyPage } from '../router/title-only-page';
 import { waiterRoutes, type WaiterScreens } from '../router/waiter-routes';

@@ -1,5 +1,5 @@
-// Every screen by its path, and the one redirect guard at the root. Screens beyond the first ones a
-// waiter meets are loaded on demand so the first screen stays small.
+// Every screen by its path, and the one redirect guard at the root. The screens themselves are given
+// by the app root, which decides what loads on demand.
 import { Suspense, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { useStore, type StoreApi } from 'zustand';
@@ -31,16 +31,12 @@ function GuardedRoot({ wrap, started }: { wrap: (screen: ReactNode) => ReactNode
     }
   }
   if (target !== null) return <Navigate to={target} replace />;
-  return (
-    <>
-      {wrap(
-        <RegionBoundary>
-          <Suspense fallback={null}>
-            <Outlet />
-          </Suspense>
-        </RegionBoundary>,
-      )}
-    </>
+  return wrap(
+    <RegionBoundary>
+      <Suspense fallback={null}>
+        <Outlet />
+      </Suspense>
+    </RegionBoundary>,
   );
 }
 
