@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Build settings. They are fixed into the bundle when it is built; the app reads nothing at run time.
 //   WAITER_FLAVOR              dev | staging | prod (anything else means prod)
@@ -21,6 +22,8 @@ const build = {
 
 export default defineConfig(({ command }) => ({
   plugins: [react()],
+  // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __WAITER_BUILD__: JSON.stringify({ ...build, release: command === 'build' }),
   },

@@ -3,10 +3,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Env } from './core/config/env';
-import { ClientErrorReporter, reactRootErrorHandlers, reportFromGuard } from './core/errors/client-error-reporter';
+import {
+  ClientErrorReporter,
+  reactRootErrorHandlers,
+  reportFromGuard,
+} from './core/errors/client-error-reporter';
 import type { Platform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web';
-import { createAppContext } from './waiter/app/app-context';
+import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
 import { WaiterV2App } from './waiter/app/waiter-v2-app';
 

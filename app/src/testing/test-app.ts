@@ -2,10 +2,11 @@
 // app context over the in-memory platform, and an MSW server that fails on any request no handler takes.
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { envFrom, type BuildValues, type EnvValues } from '../core/config/env';
-import { memoryPlatform } from '../core/platform/memory';
-import type { Platform } from '../core/platform/platform';
-import { createAppContext, type AppContext, type AppContextOptions } from '../waiter/app/app-context';
+import { envFrom, type BuildValues, type EnvValues } from '@/core/config/env';
+import { memoryPlatform } from '@/core/platform/memory';
+import type { Platform } from '@/core/platform/platform';
+import { createAppContext } from '@/waiter/app/create-app-context';
+import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 
 /** A release build of the dev flavor (no request logging in the test output), with the given changes. */
 export function testBuild(overrides: Partial<BuildValues> = {}): BuildValues {

@@ -31,7 +31,8 @@ describe('Env', () => {
   });
 
   it('verbose logging is off in every release build and on only in a dev flavor run from the dev server', () => {
-    for (const flavor of ['dev', 'staging', 'prod', '']) expect(envFrom(build(flavor, true)).enableVerboseLogs).toBe(false);
+    for (const flavor of ['dev', 'staging', 'prod', ''])
+      expect(envFrom(build(flavor, true)).enableVerboseLogs).toBe(false);
     expect(envFrom(build('dev', false)).enableVerboseLogs).toBe(true);
     expect(envFrom(build('prod', false)).enableVerboseLogs).toBe(false);
   });

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort, json, startLoopbackServer, type LoopbackServer } from '../network/testing/loopback-server';
+import {
+  closedPort,
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/core/network/testing/loopback-server';
 import { ClientErrorReporter, reactRootErrorHandlers, reportFromGuard } from './client-error-reporter';
 
 let server: LoopbackServer;
@@ -68,7 +73,10 @@ describe('the report', () => {
   it.each([
     ['the server down', async () => `http://127.0.0.1:${await closedPort()}/api/v1`],
     ['a bad address', async () => 'not a url'],
-    ['a server error', async () => (server.setHandler((_r, res) => json(res, 500, { error: 'x' })), server.apiUrl)],
+    [
+      'a server error',
+      async () => (server.setHandler((_r, res) => json(res, 500, { error: 'x' })), server.apiUrl),
+    ],
     ['a dropped connection', async () => (server.setHandler((_r, res) => void res.destroy()), server.apiUrl)],
   ])('with %s ends quietly: nothing escapes and nothing is printed', async (_name, url) => {
     const apiUrl = await url();
@@ -107,16 +115,26 @@ describe('the hooks', () => {
       .sort((a, b) => String(a.message).localeCompare(String(b.message)));
     expect(bodies[0]).toMatchObject({
       message: 'Error: render failed',
-      metadata: { platform: 'android', debug: false, library: 'react-dom (caught by an error boundary)', context: 'at Table\n    at Floor' },
+      metadata: {
+        platform: 'android',
+        debug: false,
+        library: 'react-dom (caught by an error boundary)',
+        context: 'at Table\n    at Floor',
+      },
     });
     expect(bodies[0]!.stack).toContain('render failed');
-    expect(bodies[1]).toMatchObject({ message: 'plain text', stack: null, metadata: { library: 'react-dom (uncaught)', context: '' } });
+    expect(bodies[1]).toMatchObject({
+      message: 'plain text',
+      stack: null,
+      metadata: { library: 'react-dom (uncaught)', context: '' },
+    });
   });
 
   it('install() listens once to the window errors and rejections; the guard reports with its own source', async () => {
     const listeners: Record<string, ((event: unknown) => void)[]> = {};
     const target = {
-      addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] ??= []).push(listener),
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        (listeners[type] ??= []).push(listener),
     } as unknown as Window;
     reporter.install(target);
     reporter.install(target);
@@ -127,7 +145,9 @@ describe('the hooks', () => {
     reportFromGuard(new Error('start-up failed'), reporter);
     await until(() => reports().length === 3);
 
-    const sources = reports().map((r) => (JSON.parse(r.body) as { message: string; metadata: { source: string } }));
+    const sources = reports().map(
+      (r) => JSON.parse(r.body) as { message: string; metadata: { source: string } },
+    );
     expect(sources.map((b) => [b.message, b.metadata.source]).sort()).toEqual([
       ['Error: start-up failed', 'waiter_v2:guard'],
       ['TypeError: bad', 'window.onerror'],

@@ -3,7 +3,7 @@
 // interceptors), takes at most ten reports a minute, drops a few harmless browser messages, and never
 // lets a failure of its own escape or print anything.
 import type { ErrorInfo } from 'react';
-import { Env } from '../config/env';
+import { Env } from '@/core/config/env';
 
 export type ReportMetadata = Record<string, unknown>;
 
@@ -70,7 +70,9 @@ export class ClientErrorReporter {
    * handled, so the browser still shows them in its console. React's own error callbacks come from
    * `reactRootErrorHandlers`.
    */
-  install(target: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window): void {
+  install(
+    target: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
+  ): void {
     if (this.installed || !target) return;
     this.installed = true;
     target.addEventListener('error', (event: ErrorEvent) => {
@@ -166,6 +168,9 @@ export function reactRootErrorHandlers(
 }
 
 /** For the top-level guard of start-up: reports an error that no other handler caught. */
-export function reportFromGuard(error: unknown, reporter: ClientErrorReporter = ClientErrorReporter.instance): void {
+export function reportFromGuard(
+  error: unknown,
+  reporter: ClientErrorReporter = ClientErrorReporter.instance,
+): void {
   void reporter.report(textOf(error), topLevelGuardMetadata, stackOf(error));
 }

@@ -65,7 +65,8 @@ function errorChain(error: unknown): Record<string, unknown>[] {
   const pending: unknown[] = [error];
   while (pending.length > 0 && found.length < 16) {
     const next = pending.shift();
-    if (typeof next !== 'object' || next === null || found.includes(next as Record<string, unknown>)) continue;
+    if (typeof next !== 'object' || next === null || found.includes(next as Record<string, unknown>))
+      continue;
     const record = next as Record<string, unknown>;
     found.push(record);
     pending.push(record.cause);
@@ -85,7 +86,8 @@ function kindOf(error: AxiosError): HttpClientErrorKind {
   if (error.response) return HttpClientErrorKind.badResponse;
   const codes = codesOf(error);
   const timedOut =
-    error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
+    error.code === AxiosError.ETIMEDOUT ||
+    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
   if (timedOut) return HttpClientErrorKind.receiveTimeout;
   // A timeout raised by the operating system while connecting, before axios's own clock ran out.
   if (errorChain(error).some((e) => e.code === 'ETIMEDOUT' && e.syscall === 'connect')) {
@@ -154,7 +156,11 @@ export class HttpClientError extends Error {
         kind: kindOf(error),
         message: response ? `the server answered with status ${response.status}` : error.message,
         config: (error.config as RequestConfig | undefined) ?? config,
-        response: response && { status: response.status, headers: plainHeaders(response.headers), data: response.data },
+        response: response && {
+          status: response.status,
+          headers: plainHeaders(response.headers),
+          data: response.data,
+        },
         error: error.cause ?? error,
       });
     }

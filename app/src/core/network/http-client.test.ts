@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError, HttpClientErrorKind } from './http-client-error';
-import { runRequestHooks, runResponseHooks, type HttpResponse, type Interceptor, type RequestConfig } from './interceptor';
+import {
+  runRequestHooks,
+  runResponseHooks,
+  type HttpResponse,
+  type Interceptor,
+  type RequestConfig,
+} from './interceptor';
 import { deviceIdKey } from './interceptors/device-id-interceptor';
 import { json, startLoopbackServer, type LoopbackServer } from './testing/loopback-server';
 import { testClient } from './testing/test-client';
@@ -64,7 +70,12 @@ describe('session headers', () => {
   it('a GET carries bearer and tenant but never the CSRF token; writing methods carry it', async () => {
     const { client } = await signedIn();
     await client.get('/tables');
-    for (const send of [() => client.delete('/x/1'), () => client.post('/x', {}), () => client.put('/x', {}), () => client.patch('/x', {})]) {
+    for (const send of [
+      () => client.delete('/x/1'),
+      () => client.post('/x', {}),
+      () => client.put('/x', {}),
+      () => client.patch('/x', {}),
+    ]) {
       await send();
     }
     const [get, ...writes] = server.requests;
@@ -75,7 +86,11 @@ describe('session headers', () => {
 
   it("keeps a caller's own Authorization but replaces its tenant and CSRF headers", async () => {
     const { client } = await signedIn();
-    await client.post('/x', {}, { headers: { Authorization: 'Bearer own', 'X-Tenant-ID': 'other', 'X-CSRF-Token': 'mine' } });
+    await client.post(
+      '/x',
+      {},
+      { headers: { Authorization: 'Bearer own', 'X-Tenant-ID': 'other', 'X-CSRF-Token': 'mine' } },
+    );
     expect(server.requests[0]!.headers).toMatchObject({
       authorization: 'Bearer own',
       'x-tenant-id': 'tenant-1',
@@ -109,7 +124,12 @@ describe('session headers', () => {
     await secureStore.write(deviceIdKey, 'device-8');
     await client.get('/c', { headers: { 'X-Device-Id': 'given' } });
     await client.get('/d');
-    expect(server.requests.map((r) => r.headers['x-device-id'])).toEqual([undefined, 'device-7', 'given', 'device-7']);
+    expect(server.requests.map((r) => r.headers['x-device-id'])).toEqual([
+      undefined,
+      'device-7',
+      'given',
+      'device-7',
+    ]);
   });
 
   it('fails the request with the error of an unreadable session', async () => {
@@ -151,12 +171,18 @@ describe('responses and errors', () => {
   it('fails a 5xx with a bad-response error carrying the request, its extras and the response', async () => {
     server.setHandler((_r, res) => json(res, 500, { error: 'boom' }));
     const { client } = testClient(server.apiUrl);
-    const error = await client.post('/orders', { a: 1 }, { extras: { idempotent: true, note: 'n' } }).catch((e: unknown) => e);
+    const error = await client
+      .post('/orders', { a: 1 }, { extras: { idempotent: true, note: 'n' } })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     const e = error as HttpClientError;
     expect(e.kind).toBe(HttpClientErrorKind.badResponse);
     expect(e.response).toMatchObject({ status: 500, data: { error: 'boom' } });
-    expect(e.requestOptions).toMatchObject({ method: 'POST', path: '/orders', extras: { idempotent: true, note: 'n' } });
+    expect(e.requestOptions).toMatchObject({
+      method: 'POST',
+      path: '/orders',
+      extras: { idempotent: true, note: 'n' },
+    });
   });
 
   it('names a refused connection and a cancelled request by their kinds', async () => {

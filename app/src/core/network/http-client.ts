@@ -4,8 +4,8 @@
 // Status rule: every status below 500 is an ordinary response that the caller checks itself; 5xx
 // answers, timeouts and connection troubles fail with an `HttpClientError`.
 import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import type { SecureStore } from '../platform/secure-store/secure-store';
-import type { SessionStore } from '../storage/session-store';
+import type { SecureStore } from '@/core/platform/secure-store/secure-store';
+import type { SessionStore } from '@/core/storage/session-store';
 import { AuthFailureHolder } from './auth-failure';
 import type { CookieStore } from './cookie-store';
 import { HttpClientError } from './http-client-error';
@@ -149,7 +149,12 @@ export class HttpClient implements RequestSender {
     return this.axios.request({ ...config, signal: config.signal ?? this.closer.signal });
   }
 
-  private send(method: string, path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse> {
+  private send(
+    method: string,
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     return this.request({
       method,
       url: path,

@@ -35,7 +35,10 @@ export function extrasOf(config: RequestConfig): RequestExtras {
   return (config.extras ??= {});
 }
 
-export async function runRequestHooks(chain: readonly Interceptor[], config: RequestConfig): Promise<RequestConfig> {
+export async function runRequestHooks(
+  chain: readonly Interceptor[],
+  config: RequestConfig,
+): Promise<RequestConfig> {
   let current = config;
   for (const interceptor of chain) {
     if (interceptor.onRequest) current = await interceptor.onRequest(current);

@@ -10,7 +10,9 @@ export class WebCookieStore implements CookieStore {
   readonly withCredentials = true;
   readonly interceptor = null;
 
-  constructor(private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document) {}
+  constructor(
+    private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  ) {}
 
   async deleteAll(): Promise<void> {
     const doc = this.doc;

@@ -82,9 +82,10 @@ describe('RealtimeBridge', () => {
       invalidate.mockClear();
       stream.add(event);
       await settle();
-      expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey), event.toString()).toEqual(
-        reloads ? [['order', 'o7']] : [],
-      );
+      expect(
+        invalidate.mock.calls.map(([filters]) => filters?.queryKey),
+        event.toString(),
+      ).toEqual(reloads ? [['order', 'o7']] : []);
     }
 
     stop();

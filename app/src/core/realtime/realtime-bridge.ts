@@ -68,7 +68,10 @@ export class RealtimeBridge {
     this._registrations.clear();
   }
 
-  private _register(eventNames: readonly SocketEventName[], onEvent: (event: SocketEvent) => void): Unsubscribe {
+  private _register(
+    eventNames: readonly SocketEventName[],
+    onEvent: (event: SocketEvent) => void,
+  ): Unsubscribe {
     const registration: Registration = { names: new Set(eventNames), onEvent };
     if (!this._disposed) this._registrations.add(registration);
     return () => {

@@ -31,7 +31,14 @@ describe('payload and address rules', () => {
   it.each([
     ['a JSON object, unchanged', { id: 'o1', n: 2 }, { id: 'o1', n: 2 }],
     ['an object without prototype, unchanged', Object.assign(Object.create(null), { a: 1 }), { a: 1 }],
-    ['a map with other keys, copied with text keys', new Map<unknown, unknown>([[1, 'x'], [true, 'y']]), { 1: 'x', true: 'y' }],
+    [
+      'a map with other keys, copied with text keys',
+      new Map<unknown, unknown>([
+        [1, 'x'],
+        [true, 'y'],
+      ]),
+      { 1: 'x', true: 'y' },
+    ],
     ['a number', 42, { _raw: 42 }],
     ['a text', 'hello', { _raw: 'hello' }],
     ['a flag', false, { _raw: false }],
@@ -99,13 +106,17 @@ class FakeSocket {
 
 function fakeService(session: SocketSession, apiUrl = 'https://pos.example.com/api/v1') {
   const sockets: FakeSocket[] = [];
-  const service = new SocketService(session, { apiUrl }, {
-    createSocket: (url, options) => {
-      const socket = new FakeSocket(url, options as Record<string, unknown>);
-      sockets.push(socket);
-      return socket as unknown as Socket;
+  const service = new SocketService(
+    session,
+    { apiUrl },
+    {
+      createSocket: (url, options) => {
+        const socket = new FakeSocket(url, options as Record<string, unknown>);
+        sockets.push(socket);
+        return socket as unknown as Socket;
+      },
     },
-  });
+  );
   const heard: SocketEvent[] = [];
   service.events.subscribe((event) => heard.push(event));
   return { service, sockets, heard };
@@ -127,7 +138,12 @@ describe('SocketService connection handling', () => {
       ['auth', { token: 'tok-1' }],
       ['forceNew', true],
     ]);
-    expect([...socket.handlers.keys()]).toEqual(['connect', 'disconnect', 'connect_error', ...socketEventNames]);
+    expect([...socket.handlers.keys()]).toEqual([
+      'connect',
+      'disconnect',
+      'connect_error',
+      ...socketEventNames,
+    ]);
     expect(socket.connected).toBe(true);
     expect(service.isConnected).toBe(true);
   });
@@ -227,7 +243,9 @@ describe('SocketService connection handling', () => {
   });
 
   it('gives events a readable text form', () => {
-    expect(String(new SocketEvent('order:created', { _raw: 42 }))).toBe('SocketEvent(order:created, {_raw: 42})');
+    expect(String(new SocketEvent('order:created', { _raw: 42 }))).toBe(
+      'SocketEvent(order:created, {_raw: 42})',
+    );
   });
 });
 

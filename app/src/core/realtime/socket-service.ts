@@ -1,7 +1,7 @@
 // The one Socket.IO connection of the app. It republishes the backend's change notifications on one
 // broadcast stream and interprets none of them: the state sources decide what to refresh or show.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { textForm } from '../utils/text-form';
+import { textForm } from '@/core/utils/text-form';
 import { BroadcastStream, type EventSource } from './broadcast-stream';
 
 /** Every event the app subscribes to, in subscription order. Any other name never reaches the stream. */
@@ -118,7 +118,8 @@ export class SocketService {
     options: SocketServiceOptions = {},
   ) {
     // The client library is fetched with the first connection: nobody needs it before signing in.
-    this._createSocket = options.createSocket ?? (async (url, o) => (await import('socket.io-client')).io(url, o));
+    this._createSocket =
+      options.createSocket ?? (async (url, o) => (await import('socket.io-client')).io(url, o));
     this._renewToken = options.renewToken;
   }
 
@@ -174,7 +175,8 @@ export class SocketService {
     socket.on('disconnect', ignore);
     socket.on('connect_error', () => {
       // Socket.IO gives up by itself when the server refused the handshake; a lost link it retries.
-      if (!socket.active) void this._retryWithNewToken(socket, (socket.auth as { token?: string }).token ?? '');
+      if (!socket.active)
+        void this._retryWithNewToken(socket, (socket.auth as { token?: string }).token ?? '');
     });
     for (const name of socketEventNames) {
       socket.on(name, (...args: unknown[]) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MemorySecureStore } from '../platform/secure-store/memory';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory';
 import { sessionKeys, SessionStore } from './session-store';
 
 function jwt(payload: unknown): string {
@@ -52,15 +52,24 @@ describe('saveTokens: the CSRF token', () => {
   ])('%s', async (_name, csrfToken, expected) => {
     await store.write(sessionKeys.csrfToken, 'old');
     const session = new SessionStore(store, undefined);
-    await session.saveTokens({ accessToken: 'a', refreshToken: 'r', ...(csrfToken === undefined ? {} : { csrfToken }) });
+    await session.saveTokens({
+      accessToken: 'a',
+      refreshToken: 'r',
+      ...(csrfToken === undefined ? {} : { csrfToken }),
+    });
     expect(await session.csrfToken).toBe(expected);
   });
 
   it('stops at a failing write and keeps the steps already done', async () => {
     store.failOn.add(sessionKeys.refreshToken);
     const session = new SessionStore(store, undefined);
-    await expect(session.saveTokens({ accessToken: 'a', refreshToken: 'r', csrfToken: 'c' })).rejects.toThrow();
-    expect([store.values.get(sessionKeys.accessToken), store.values.get(sessionKeys.csrfToken)]).toEqual(['a', undefined]);
+    await expect(
+      session.saveTokens({ accessToken: 'a', refreshToken: 'r', csrfToken: 'c' }),
+    ).rejects.toThrow();
+    expect([store.values.get(sessionKeys.accessToken), store.values.get(sessionKeys.csrfToken)]).toEqual([
+      'a',
+      undefined,
+    ]);
   });
 });
 
@@ -92,7 +101,11 @@ describe('clear', () => {
     expect([...store.values.entries()].sort()).toEqual(
       ['access_token', 'csrf_token', 'refresh_token', 'tenant_id', 'user'].map((k) => [k, '']),
     );
-    expect([await session.accessToken, await session.refreshToken, await session.tenantId]).toEqual(['', '', 'dev-tenant']);
+    expect([await session.accessToken, await session.refreshToken, await session.tenantId]).toEqual([
+      '',
+      '',
+      'dev-tenant',
+    ]);
   });
 
   it('goes on past a failing key, printing one line per failed step, and never fails', async () => {
@@ -104,6 +117,9 @@ describe('clear', () => {
       '[session] delete csrf_token failed: Error: secure store failed on csrf_token',
       '[session] overwrite csrf_token failed: Error: secure store failed on csrf_token',
     ]);
-    expect([store.values.get(sessionKeys.accessToken), store.values.get(sessionKeys.tenantId)]).toEqual(['', '']);
+    expect([store.values.get(sessionKeys.accessToken), store.values.get(sessionKeys.tenantId)]).toEqual([
+      '',
+      '',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // The signed-in session kept on the device, in the platform's secure store: the token pair, the CSRF
 // token and the tenant id. It also decides which tenant id goes with every request.
-import type { SecureStore } from '../platform/secure-store/secure-store';
+import type { SecureStore } from '@/core/platform/secure-store/secure-store';
 
 export const sessionKeys = {
   accessToken: 'access_token',
@@ -99,7 +99,7 @@ export class SessionStore {
 
   /** The stored tenant id when it is not empty, else the build's fallback (none outside dev builds). */
   get tenantId(): Promise<string | null> {
-    return this.store.read(sessionKeys.tenantId).then((id) => (id ? id : (this.fallbackTenantId || null)));
+    return this.store.read(sessionKeys.tenantId).then((id) => (id ? id : this.fallbackTenantId || null));
   }
 
   /**

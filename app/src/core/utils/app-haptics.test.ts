@@ -1,5 +1,5 @@
-import type { Haptics } from '../platform/haptics/haptics';
-import { MemoryHaptics } from '../platform/haptics/memory';
+import type { Haptics } from '@/core/platform/haptics/haptics';
+import { MemoryHaptics } from '@/core/platform/haptics/memory';
 import { AppHaptics } from './app-haptics';
 
 describe('AppHaptics', () => {

@@ -1,6 +1,6 @@
 // Haptic feedback for taps that deserve a physical answer. Both calls return at once: feedback is
 // never waited for and a device without a vibrator (or a failing plugin) changes nothing for the caller.
-import type { Haptics } from '../platform/haptics/haptics';
+import type { Haptics } from '@/core/platform/haptics/haptics';
 
 export class AppHaptics {
   constructor(private readonly haptics: Haptics) {}

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { notify } from '../shared/notify';
-import { createTestApp, testEnv } from '../../testing/test-app';
-import { AppTheme } from '../theme/app-theme';
-import { useApp } from './app-context';
+import { notify } from '@/waiter/shared/notify';
+import { createTestApp, testEnv } from '@/testing/test-app';
+import { AppTheme } from '@/waiter/theme/app-theme';
+import { useApp } from '@/waiter/context/app-context';
 import { AppProviders } from './app-providers';
 
 const env = testEnv({ release: false });

@@ -16,10 +16,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { HostNotifier, notify } from '../shared/notify';
-import { NotifyProvider } from '../shared/notify-host';
-import { AppTheme } from '../theme/app-theme';
-import { AppProvider, type AppContext } from './app-context';
+import { HostNotifier, notify } from '@/waiter/shared/notify';
+import { NotifyProvider } from '@/waiter/shared/notify-host';
+import { AppTheme } from '@/waiter/theme/app-theme';
+import { AppProvider, type AppContext } from '@/waiter/context/app-context';
 
 // One cache for the life of the page: every style rule goes through the mirroring plugin. Vendor
 // prefixing is left out: the browsers we serve need none, and the top-level stylis's prefixer does not

@@ -5,17 +5,17 @@ import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
-import { ConnectionBanner } from '../features/shell/connection-banner';
-import { TitleOnlyPage } from '../router/title-only-page';
-import { waiterRoutes, type WaiterScreens } from '../router/waiter-routes';
-import { useApp, type AppContext } from './app-context';
+import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
+import { TitleOnlyPage } from '@/waiter/router/title-only-page';
+import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
 
 // Everything past the splash is fetched on demand, and the sign-in screens at once, in parallel
 // with the session restore.
-const auth = import('../features/auth');
-const pin = import('../features/pin');
-const shell = import('../features/shell');
-const floor = import('../features/floor');
+const auth = import('@/waiter/features/auth');
+const pin = import('@/waiter/features/pin');
+const shell = import('@/waiter/features/shell');
+const floor = import('@/waiter/features/floor');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
@@ -34,8 +34,17 @@ function ShellRoute() {
 function SplitRoute() {
   const location = useLocation();
   // The split screen is opened with its order; a typed or restored address has none.
-  if (location.state == null) return <TitleOnlyPage title="" back="/my-orders">Open from order detail</TitleOnlyPage>;
-  return <TitleOnlyPage title="تقسيم الفاتورة" back="/my-orders">{notYet}</TitleOnlyPage>;
+  if (location.state == null)
+    return (
+      <TitleOnlyPage title="" back="/my-orders">
+        Open from order detail
+      </TitleOnlyPage>
+    );
+  return (
+    <TitleOnlyPage title="تقسيم الفاتورة" back="/my-orders">
+      {notYet}
+    </TitleOnlyPage>
+  );
 }
 
 // Screens still to come show their title bar and say so; none is a dead end.
@@ -49,10 +58,26 @@ const screens: WaiterScreens = {
   floor: <FloorScreen />,
   myOrders: <TitleOnlyPage title="طلباتي">{notYet}</TitleOnlyPage>,
   settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
-  shiftSummary: <TitleOnlyPage title="ملخص الوردية" back="/settings">{notYet}</TitleOnlyPage>,
-  performance: <TitleOnlyPage title="أدائي اليوم" back="/settings">{notYet}</TitleOnlyPage>,
-  orderDetail: <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">{notYet}</TitleOnlyPage>,
-  orderTaking: <TitleOnlyPage title="طلب جديد" back="/floor">{notYet}</TitleOnlyPage>,
+  shiftSummary: (
+    <TitleOnlyPage title="ملخص الوردية" back="/settings">
+      {notYet}
+    </TitleOnlyPage>
+  ),
+  performance: (
+    <TitleOnlyPage title="أدائي اليوم" back="/settings">
+      {notYet}
+    </TitleOnlyPage>
+  ),
+  orderDetail: (
+    <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">
+      {notYet}
+    </TitleOnlyPage>
+  ),
+  orderTaking: (
+    <TitleOnlyPage title="طلب جديد" back="/floor">
+      {notYet}
+    </TitleOnlyPage>
+  ),
   split: <SplitRoute />,
 };
 
@@ -70,7 +95,10 @@ export function startupDone(app: AppContext): StoreApi<boolean> {
 const begun = new WeakSet<AppContext>();
 
 /** Restore, then the PIN state, then lock a signed-in user who has a PIN. Once per app. */
-export async function runStartupChecks(app: AppContext, stillShown: () => boolean = () => true): Promise<void> {
+export async function runStartupChecks(
+  app: AppContext,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
   if (begun.has(app)) return;
   begun.add(app);
   try {

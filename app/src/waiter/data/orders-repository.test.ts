@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '../../core/network/testing/loopback-server';
-import { testClient } from '../../core/network/testing/test-client';
-import { Failure } from '../core/errors/failure';
+import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { testClient } from '@/core/network/testing/test-client';
+import { Failure } from '@/waiter/core/errors/failure';
 import { OrdersRepository } from './orders-repository';
 
 let server: LoopbackServer;
@@ -23,7 +23,9 @@ describe('OrdersRepository.printReceipt', () => {
 
   it('fails with a Failure carrying the server’s message', async () => {
     server.setHandler((_r, res) => json(res, 409, { message: 'الطابعة غير متصلة' }));
-    const failure = await new OrdersRepository(testClient(server.apiUrl).client).printReceipt('o').catch((e: unknown) => e);
+    const failure = await new OrdersRepository(testClient(server.apiUrl).client)
+      .printReceipt('o')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Failure);
     expect(String(failure)).toBe('Failure(409: الطابعة غير متصلة)');
   });

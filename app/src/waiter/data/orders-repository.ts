@@ -1,8 +1,8 @@
 // The backend's order endpoints. For now only the receipt printer: bulk bill printing sends every
 // open table's receipt through it.
-import type { HttpClient } from '../../core/network/http-client';
-import { HttpClientError } from '../../core/network/http-client-error';
-import { mapToFailure } from '../core/errors/map-to-failure';
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 
 export class OrdersRepository {
   constructor(private readonly http: HttpClient) {}

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '../../core/network/testing/loopback-server';
-import { testClient } from '../../core/network/testing/test-client';
-import { ForbiddenFailure, NotFoundFailure } from '../core/errors/failure';
+import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { testClient } from '@/core/network/testing/test-client';
+import { ForbiddenFailure, NotFoundFailure } from '@/waiter/core/errors/failure';
 import { StaffRepository } from './staff-repository';
 
 let server: LoopbackServer;
@@ -15,7 +15,14 @@ afterEach(() => server.close());
 describe('StaffRepository.listWaiters', () => {
   it('reads a bare array in server order, skipping elements that are not objects', async () => {
     server.setHandler((_r, res) =>
-      json(res, 200, [{ id: 'b', name: 'بلال' }, 'x', null, 3, [], { id: 'a', name: 'أمل', isManager: true }]),
+      json(res, 200, [
+        { id: 'b', name: 'بلال' },
+        'x',
+        null,
+        3,
+        [],
+        { id: 'a', name: 'أمل', isManager: true },
+      ]),
     );
     const waiters = await repo.listWaiters();
     expect(waiters.map((w) => [w.id, w.name, w.isManager])).toEqual([

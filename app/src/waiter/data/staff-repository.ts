@@ -1,10 +1,10 @@
 // The backend's staff endpoints: the colleagues a table can be handed to, and calling a manager.
-import type { HttpClient } from '../../core/network/http-client';
-import { HttpClientError } from '../../core/network/http-client-error';
-import type { HttpResponse } from '../../core/network/interceptor';
-import { mapToFailure } from '../core/errors/map-to-failure';
-import { isJsonObject } from '../domain/json';
-import { StaffMember } from '../domain/staff-member';
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpResponse } from '@/core/network/interceptor';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { isJsonObject } from '@/waiter/domain/json';
+import { StaffMember } from '@/waiter/domain/staff-member';
 
 export interface CallManagerArgs {
   tableId?: string | null;

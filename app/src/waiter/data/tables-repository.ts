@@ -1,12 +1,12 @@
 // The floor's backend area: every table with its open order, the halls, and handing a table to a
 // waiter.
-import type { HttpClient } from '../../core/network/http-client';
-import { HttpClientError } from '../../core/network/http-client-error';
-import type { HttpResponse } from '../../core/network/interceptor';
-import { mapToFailure } from '../core/errors/map-to-failure';
-import { Hall } from '../domain/hall';
-import { _asList } from '../domain/json';
-import { WaiterTable } from '../domain/table';
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpResponse } from '@/core/network/interceptor';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { Hall } from '@/waiter/domain/hall';
+import { _asList } from '@/waiter/domain/json';
+import { WaiterTable } from '@/waiter/domain/table';
 
 /** A 4xx answer is a failure like any other: it must not read as an empty floor. */
 function okBody(response: HttpResponse): unknown {
@@ -39,7 +39,11 @@ export class TablesRepository {
   async assignWaiter(tableId: string, staffId: string): Promise<void> {
     try {
       // The id is a path segment: encoded, it cannot reach another endpoint.
-      okBody(await this.http.patch(`/floor/tables/${encodeURIComponent(tableId)}/assign`, { assignedWaiterId: staffId }));
+      okBody(
+        await this.http.patch(`/floor/tables/${encodeURIComponent(tableId)}/assign`, {
+          assignedWaiterId: staffId,
+        }),
+      );
     } catch (error) {
       throw mapToFailure(error);
     }

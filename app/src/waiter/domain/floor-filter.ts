@@ -18,7 +18,9 @@ export class FloorFilter {
   readonly status: TableStatus | undefined;
   readonly myTablesOnly: boolean;
 
-  constructor(fields: { hallId?: string | undefined; status?: TableStatus | undefined; myTablesOnly?: boolean } = {}) {
+  constructor(
+    fields: { hallId?: string | undefined; status?: TableStatus | undefined; myTablesOnly?: boolean } = {},
+  ) {
     this.hallId = fields.hallId;
     this.status = fields.status;
     this.myTablesOnly = fields.myTablesOnly ?? false;

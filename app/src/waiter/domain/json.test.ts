@@ -47,12 +47,19 @@ describe('parseTs', () => {
     expect(parseTs('2024-03-01')?.getTime()).toBe(new Date(2024, 2, 1).getTime());
   });
 
-  it.each([null, undefined, '', 'March 1, 2024', '2024-02-30T10:00:00Z', '2024-13-01', '1709287200', 1709287200, {}])(
-    'gives nothing for %j',
-    (value) => {
-      expect(parseTs(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    '',
+    'March 1, 2024',
+    '2024-02-30T10:00:00Z',
+    '2024-13-01',
+    '1709287200',
+    1709287200,
+    {},
+  ])('gives nothing for %j', (value) => {
+    expect(parseTs(value)).toBeUndefined();
+  });
 });
 
 describe('keys and casts', () => {
@@ -66,13 +73,20 @@ describe('keys and casts', () => {
     expect(() => asText(undefined, 'id')).toThrow('"id" must be a text, got a undefined');
     expect(() => optText(['x'], 'name')).toThrow(JsonReadError);
     expect(() => optBool('true', 'flag')).toThrow(JsonReadError);
-    expect([optText(null, 'name'), optBool(undefined, 'flag'), asText('', 'id')]).toEqual([undefined, undefined, '']);
+    expect([optText(null, 'name'), optBool(undefined, 'flag'), asText('', 'id')]).toEqual([
+      undefined,
+      undefined,
+      '',
+    ]);
   });
 });
 
 describe('the list-body rule', () => {
   it.each([
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     [{ data: [1] }, [1]],
     [{ items: [1] }, []],
     [{ data: 'x' }, []],

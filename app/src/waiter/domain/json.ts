@@ -1,7 +1,7 @@
 // Shared helpers of the record readers. A reader takes each field from a list of alternative keys and
 // uses the first one that is present and not null; a value of the wrong JSON type fails the whole
 // read with a `JsonReadError`, which the repository turns into a failure.
-import { textForm } from '../../core/utils/text-form';
+import { textForm } from '@/core/utils/text-form';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -42,7 +42,8 @@ export function optText(value: unknown, field: string): string | undefined {
 /** An optional flag: absent or null gives `undefined`; another type fails the read. */
 export function optBool(value: unknown, field: string): boolean | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new JsonReadError(`"${field}" must be a flag, got ${describe(value)}`);
+  if (typeof value !== 'boolean')
+    throw new JsonReadError(`"${field}" must be a flag, got ${describe(value)}`);
   return value;
 }
 
@@ -84,7 +85,12 @@ export function parseTs(value: unknown): Date | undefined {
   const day = Number(d);
   if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return undefined;
   // Reject days the month does not have (2024-02-30) instead of rolling them over.
-  if (month < 1 || month > 12 || day < 1 || new Date(Date.UTC(Number(y), month - 1, day)).getUTCDate() !== day) {
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    new Date(Date.UTC(Number(y), month - 1, day)).getUTCDate() !== day
+  ) {
     return undefined;
   }
   const ms = frac ? Math.round(Number(`0${frac}`) * 1000) : 0;
@@ -95,9 +101,12 @@ export function parseTs(value: unknown): Date | undefined {
     let offsetMinutes = 0;
     if (zone.toUpperCase() !== 'Z') {
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone[0] === '-' ? -1 : 1);
+      offsetMinutes =
+        (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone[0] === '-' ? -1 : 1);
     }
-    date = new Date(Date.UTC(Number(y), month - 1, day, Number(h), Number(mi), Number(s), ms) - offsetMinutes * 60_000);
+    date = new Date(
+      Date.UTC(Number(y), month - 1, day, Number(h), Number(mi), Number(s), ms) - offsetMinutes * 60_000,
+    );
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

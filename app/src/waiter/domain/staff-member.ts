@@ -1,5 +1,5 @@
 // A co-worker as the staff list gives them: whom a table can be handed to.
-import { textForm } from '../../core/utils/text-form';
+import { textForm } from '@/core/utils/text-form';
 import type { JsonObject } from './json';
 
 export class StaffMember {
@@ -16,6 +16,10 @@ export class StaffMember {
   }
 
   copyWith(changes: Partial<Pick<StaffMember, 'id' | 'name' | 'isManager'>>): StaffMember {
-    return new StaffMember(changes.id ?? this.id, changes.name ?? this.name, changes.isManager ?? this.isManager);
+    return new StaffMember(
+      changes.id ?? this.id,
+      changes.name ?? this.name,
+      changes.isManager ?? this.isManager,
+    );
   }
 }

@@ -2,7 +2,14 @@
 // its labels and colours; anything the server sends that is not one of the five known values is
 // `unknown`, so a new status on the server never breaks a read.
 
-export const tableStatuses = ['available', 'occupied', 'billRequested', 'reserved', 'cleaning', 'unknown'] as const;
+export const tableStatuses = [
+  'available',
+  'occupied',
+  'billRequested',
+  'reserved',
+  'cleaning',
+  'unknown',
+] as const;
 
 export type TableStatus = (typeof tableStatuses)[number];
 

@@ -42,7 +42,12 @@ describe('WaiterTable.fromJson', () => {
   });
 
   it('falls back to neutral values for what is missing', () => {
-    expect(WaiterTable.fromJson({ id: 't1' })).toMatchObject({ number: '', seats: 0, status: TableStatus.unknown, hallId: undefined });
+    expect(WaiterTable.fromJson({ id: 't1' })).toMatchObject({
+      number: '',
+      seats: 0,
+      status: TableStatus.unknown,
+      hallId: undefined,
+    });
   });
 
   it.each([
@@ -87,12 +92,26 @@ describe('WaiterTable.fromJson', () => {
   });
 
   it('never fails on an unreadable time', () => {
-    expect(read({ currentOrderUpdatedAt: 'yesterday', currentOrderCreatedAt: 42 }).currentOrderUpdatedAt).toBeUndefined();
+    expect(
+      read({ currentOrderUpdatedAt: 'yesterday', currentOrderCreatedAt: 42 }).currentOrderUpdatedAt,
+    ).toBeUndefined();
   });
 
   it('fed any JSON, either reads or fails with a read error, never anything else', () => {
     const field = fc.oneof(fc.constant(undefined), fc.jsonValue());
-    const keys = ['id', 'number', 'seats', 'status', 'hallId', 'hall_name', 'currentOrderId', 'current_order_created_at', 'currentOrderUpdatedAt', 'currentOrderNotes', 'assignedWaiterId'];
+    const keys = [
+      'id',
+      'number',
+      'seats',
+      'status',
+      'hallId',
+      'hall_name',
+      'currentOrderId',
+      'current_order_created_at',
+      'currentOrderUpdatedAt',
+      'currentOrderNotes',
+      'assignedWaiterId',
+    ];
     const tableLike = fc.record(Object.fromEntries(keys.map((key) => [key, field])), { requiredKeys: [] });
     fc.assert(
       fc.property(fc.oneof(tableLike, fc.jsonValue()), (json) => {
@@ -171,9 +190,15 @@ describe('FloorFilter.copyWith', () => {
   const filtered = new FloorFilter({ hallId: 'h1', status: TableStatus.occupied, myTablesOnly: true });
 
   it('clears a field passed as absent and keeps a field left out', () => {
-    expect(filtered.copyWith({ hallId: null })).toEqual(new FloorFilter({ status: TableStatus.occupied, myTablesOnly: true }));
-    expect(filtered.copyWith({ status: undefined })).toEqual(new FloorFilter({ hallId: 'h1', myTablesOnly: true }));
-    expect(filtered.copyWith({ myTablesOnly: false })).toEqual(new FloorFilter({ hallId: 'h1', status: TableStatus.occupied }));
+    expect(filtered.copyWith({ hallId: null })).toEqual(
+      new FloorFilter({ status: TableStatus.occupied, myTablesOnly: true }),
+    );
+    expect(filtered.copyWith({ status: undefined })).toEqual(
+      new FloorFilter({ hallId: 'h1', myTablesOnly: true }),
+    );
+    expect(filtered.copyWith({ myTablesOnly: false })).toEqual(
+      new FloorFilter({ hallId: 'h1', status: TableStatus.occupied }),
+    );
     expect(filtered.copyWith({ myTablesOnly: null })).toEqual(filtered);
     expect(filtered.copyWith({})).toEqual(filtered);
   });

@@ -1,6 +1,6 @@
 // One table of the floor as the waiter sees it, with the two facts its card derives: the minutes since
 // the open order last changed and whether the order's notes mention an allergy.
-import { textForm } from '../../core/utils/text-form';
+import { textForm } from '@/core/utils/text-form';
 import { _asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { fromWire, type TableStatus } from './table-status';
 
@@ -94,7 +94,10 @@ export class WaiterTable implements WaiterTableFields {
       currentOrderId: optText(pick(json, 'currentOrderId', 'current_order_id'), 'currentOrderId'),
       currentOrderCreatedAt: parseTs(pick(json, 'currentOrderCreatedAt', 'current_order_created_at')),
       currentOrderUpdatedAt: parseTs(pick(json, 'currentOrderUpdatedAt', 'current_order_updated_at')),
-      currentCustomerName: optText(pick(json, 'currentCustomerName', 'current_customer_name'), 'currentCustomerName'),
+      currentCustomerName: optText(
+        pick(json, 'currentCustomerName', 'current_customer_name'),
+        'currentCustomerName',
+      ),
       currentOrderNotes: optText(pick(json, 'currentOrderNotes', 'current_order_notes'), 'currentOrderNotes'),
       assignedWaiterId: optText(pick(json, 'assignedWaiterId', 'assigned_waiter_id'), 'assignedWaiterId'),
     });

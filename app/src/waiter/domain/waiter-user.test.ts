@@ -3,8 +3,22 @@ import { WaiterUser } from './waiter-user';
 
 describe('WaiterUser.fromJson', () => {
   it('reads alternative keys and neutral defaults', () => {
-    const user = WaiterUser.fromJson({ id: 'u1', branch_id: 'b1', tenantId: null, tenant_id: 't1', permissions: ['a', 7] });
-    expect(user.toJson()).toEqual({ id: 'u1', email: '', name: '', role: 'WAITER', branchId: 'b1', tenantId: 't1', permissions: ['a', '7'] });
+    const user = WaiterUser.fromJson({
+      id: 'u1',
+      branch_id: 'b1',
+      tenantId: null,
+      tenant_id: 't1',
+      permissions: ['a', 7],
+    });
+    expect(user.toJson()).toEqual({
+      id: 'u1',
+      email: '',
+      name: '',
+      role: 'WAITER',
+      branchId: 'b1',
+      tenantId: 't1',
+      permissions: ['a', '7'],
+    });
     expect(WaiterUser.fromJson({ id: 'u2', branchId: 'first', branch_id: 'second' }).branchId).toBe('first');
   });
 

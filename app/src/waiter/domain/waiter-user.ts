@@ -1,4 +1,4 @@
-import { textForm } from '../../core/utils/text-form';
+import { textForm } from '@/core/utils/text-form';
 import { asText, isJsonObject, JsonReadError, optText, pick } from './json';
 
 const managerRoles = new Set(['BRANCH_MANAGER', 'SUPER_ADMIN', 'OWNER']);
@@ -83,4 +83,10 @@ export class WaiterUser implements WaiterUserFields {
 export const offlineUserId = '__offline__';
 
 /** Stands in for the user when the session was restored without reaching the server. */
-export const offlineUser = new WaiterUser({ id: offlineUserId, email: '', name: '', role: 'WAITER', permissions: [] });
+export const offlineUser = new WaiterUser({
+  id: offlineUserId,
+  email: '',
+  name: '',
+  role: 'WAITER',
+  permissions: [],
+});

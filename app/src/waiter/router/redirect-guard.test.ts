@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AuthAuthenticated, AuthUnauthenticated, AuthUnknown } from '../core/auth/auth-state';
-import { offlineUser } from '../domain/waiter-user';
+import { AuthAuthenticated, AuthUnauthenticated, AuthUnknown } from '@/waiter/core/auth/auth-state';
+import { offlineUser } from '@/waiter/domain/waiter-user';
 import { redirectFor } from './redirect-guard';
 
 const signedIn = AuthAuthenticated(offlineUser);

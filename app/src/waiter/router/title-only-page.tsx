@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { usePop } from '../shared/use-pop';
+import { usePop } from '@/waiter/shared/use-pop';
 
 function BackButton({ fallback }: { fallback: string }) {
   const pop = usePop(fallback);
@@ -20,7 +20,15 @@ function BackButton({ fallback }: { fallback: string }) {
  * full-screen route gets a back button (`back` is where it goes when opened directly), so it is
  * never a dead end.
  */
-export function TitleOnlyPage({ title, back, children }: { title: string; back?: string; children?: ReactNode }) {
+export function TitleOnlyPage({
+  title,
+  back,
+  children,
+}: {
+  title: string;
+  back?: string;
+  children?: ReactNode;
+}) {
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
@@ -32,7 +40,9 @@ export function TitleOnlyPage({ title, back, children }: { title: string; back?:
         </Toolbar>
       </AppBar>
       {children !== undefined && (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <div
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        >
           <Typography color="text.secondary">{children}</Typography>
         </div>
       )}

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { createTestApp, testEnv } from '../../testing/test-app';
-import { AppProviders } from '../app/app-providers';
-import { AuthAuthenticated } from '../core/auth/auth-state';
-import { WaiterUser } from '../domain/waiter-user';
+import { createTestApp, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { waiterRoutes, type WaiterScreens } from './waiter-routes';
 
 const page = (name: string) => <p>{name}</p>;
@@ -16,12 +16,30 @@ function OrderOpener() {
 }
 
 function setup(startAt: string) {
-  const { app } = createTestApp({ env: testEnv({ devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't' }) });
+  const { app } = createTestApp({
+    env: testEnv({ devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't' }),
+  });
   const screens = Object.fromEntries(
-    ['login', 'lock', 'pinSetup', 'shell', 'myOrders', 'settings', 'shiftSummary', 'performance', 'orderDetail', 'orderTaking', 'split'].map((k) => [k, page(k)]),
+    [
+      'login',
+      'lock',
+      'pinSetup',
+      'shell',
+      'myOrders',
+      'settings',
+      'shiftSummary',
+      'performance',
+      'orderDetail',
+      'orderTaking',
+      'split',
+    ].map((k) => [k, page(k)]),
   ) as unknown as WaiterScreens;
   screens.floor = <OrderOpener />;
-  screens.shell = <div><p>shell</p></div>;
+  screens.shell = (
+    <div>
+      <p>shell</p>
+    </div>
+  );
   const started = createStore(() => true);
   const router = createMemoryRouter(
     waiterRoutes({ ...screens, shell: screens.floor }, (s) => s, started),

@@ -3,14 +3,20 @@
 import { Suspense, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { useStore, type StoreApi } from 'zustand';
-import { AuthUnknown } from '../core/auth/auth-state';
-import { useApp } from '../app/app-context';
-import { SplashScreen } from '../features/splash/splash-screen';
-import { RegionBoundary } from '../shared/region-boundary';
+import { AuthUnknown } from '@/waiter/core/auth/auth-state';
+import { useApp } from '@/waiter/context/app-context';
+import { SplashScreen } from '@/waiter/features/splash/splash-screen';
+import { RegionBoundary } from '@/waiter/shared/region-boundary';
 import { redirectFor } from './redirect-guard';
 
 /** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
-function GuardedRoot({ wrap, started }: { wrap: (screen: ReactNode) => ReactNode; started: StoreApi<boolean> }) {
+function GuardedRoot({
+  wrap,
+  started,
+}: {
+  wrap: (screen: ReactNode) => ReactNode;
+  started: StoreApi<boolean>;
+}) {
   const app = useApp();
   const location = useLocation();
   const signIn = useStore(app.authController.store);
@@ -87,4 +93,3 @@ export function waiterRoutes(
     },
   ];
 }
-

@@ -13,7 +13,7 @@ import {
   type VariantType,
 } from 'notistack';
 import { forwardRef, useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { AppColors } from '../theme/app-theme';
+import { AppColors } from '@/waiter/theme/app-theme';
 import { notify as defaultNotifier, type HostNotifier, type NotifyOptions, type NotifyTone } from './notify';
 
 export const defaultNotifyDurationMs = 4000;

@@ -1,5 +1,10 @@
-import type { SessionStore } from '../../storage/session-store';
-import { headerValue, type HttpResponse, type Interceptor, type RequestConfig } from '../interceptor';
+import type { SessionStore } from '@/core/storage/session-store';
+import {
+  headerValue,
+  type HttpResponse,
+  type Interceptor,
+  type RequestConfig,
+} from '@/core/network/interceptor';
 
 const writingMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -12,7 +17,8 @@ export class AuthInterceptor implements Interceptor {
   async onRequest(config: RequestConfig): Promise<RequestConfig> {
     const token = await this.session.accessToken;
     // A caller's own Authorization header (the refresh replay sets one) is kept.
-    if (token !== null && !config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null && !config.headers.has('Authorization'))
+      config.headers.set('Authorization', `Bearer ${token}`);
     const tenantId = await this.session.tenantId;
     if (tenantId) config.headers.set('X-Tenant-ID', tenantId, true);
     if (writingMethods.has((config.method ?? 'get').toUpperCase())) {
@@ -25,7 +31,12 @@ export class AuthInterceptor implements Interceptor {
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     let token = headerValue(response.headers, 'x-csrf-token');
     const body = response.data;
-    if ((token === undefined || token === null) && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    if (
+      (token === undefined || token === null) &&
+      typeof body === 'object' &&
+      body !== null &&
+      !Array.isArray(body)
+    ) {
       token = (body as Record<string, unknown>).csrfToken;
     }
     // A header sent more than once arrives as a list or joined with commas (a token has none): there is

@@ -1,11 +1,17 @@
 // Request logging for developers (dev builds only). It changes nothing in requests, responses or
 // errors, and it never prints a secret: credential headers and any token, password or PIN inside a
 // body or query are shown redacted.
-import { HttpClientError } from '../http-client-error';
-import type { HttpResponse, Interceptor, RequestConfig } from '../interceptor';
+import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpResponse, Interceptor, RequestConfig } from '@/core/network/interceptor';
 
 const redacted = '<redacted>';
-const secretHeaders = new Set(['authorization', 'x-csrf-token', 'cookie', 'set-cookie', 'proxy-authorization']);
+const secretHeaders = new Set([
+  'authorization',
+  'x-csrf-token',
+  'cookie',
+  'set-cookie',
+  'proxy-authorization',
+]);
 
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -93,7 +99,10 @@ export class DebugLoggingInterceptor implements Interceptor {
   readonly name = 'DebugLoggingInterceptor';
 
   onRequest(config: RequestConfig): RequestConfig {
-    const parts = [`[http] → ${describe(config)}`, `headers=${show(redactHeaders(config.headers?.toJSON?.() ?? config.headers))}`];
+    const parts = [
+      `[http] → ${describe(config)}`,
+      `headers=${show(redactHeaders(config.headers?.toJSON?.() ?? config.headers))}`,
+    ];
     if (config.params !== undefined) parts.push(`query=${show(redactBody(config.params, 1))}`);
     if (config.data !== undefined) parts.push(`body=${show(redactBody(config.data))}`);
     console.log(parts.join(' '));

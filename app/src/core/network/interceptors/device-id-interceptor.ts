@@ -1,5 +1,5 @@
-import type { SecureStore } from '../../platform/secure-store/secure-store';
-import type { Interceptor, RequestConfig } from '../interceptor';
+import type { SecureStore } from '@/core/platform/secure-store/secure-store';
+import type { Interceptor, RequestConfig } from '@/core/network/interceptor';
 
 export const deviceIdKey = 'pos.device_id.v1';
 

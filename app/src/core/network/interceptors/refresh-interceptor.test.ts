@@ -1,11 +1,16 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthenticationFailure } from '../../../waiter/core/errors/failure';
-import { mapToFailure } from '../../../waiter/core/errors/map-to-failure';
-import { HttpClientError } from '../http-client-error';
-import { json, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../testing/loopback-server';
-import { fakeJwt, testClient } from '../testing/test-client';
+import { AuthenticationFailure } from '@/waiter/core/errors/failure';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { HttpClientError } from '@/core/network/http-client-error';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '@/core/network/testing/loopback-server';
+import { fakeJwt, testClient } from '@/core/network/testing/test-client';
 
 const oldToken = fakeJwt({ tenantId: 'tenant-1', v: 1 });
 const newToken = fakeJwt({ tenantId: 'tenant-1', v: 2 });
@@ -47,7 +52,12 @@ function expiredTokenServer(refresh: (r: RecordedRequest, res: ServerResponse) =
 describe('RefreshInterceptor', () => {
   it('answers three concurrent 401s with one refresh and replays each with the new token', async () => {
     expiredTokenServer((_r, res) =>
-      json(res, 200, { tokens: { accessToken: newToken, refreshToken: 'rt-2' } }, { 'x-csrf-token': 'csrf-2' }),
+      json(
+        res,
+        200,
+        { tokens: { accessToken: newToken, refreshToken: 'rt-2' } },
+        { 'x-csrf-token': 'csrf-2' },
+      ),
     );
     const { client, secureStore, failures } = await signedInClient();
 
@@ -64,41 +74,53 @@ describe('RefreshInterceptor', () => {
     expect(refresh!.headers).toMatchObject({ 'x-csrf-token': 'csrf-1', 'x-tenant-id': 'tenant-1' });
     const replays = server.requests.filter((r) => r.headers.authorization === `Bearer ${newToken}`);
     expect(replays.map((r) => r.path).sort()).toEqual(['/a', '/b', '/c']);
-    expect([secureStore.values.get('refresh_token'), secureStore.values.get('csrf_token')]).toEqual(['rt-2', 'csrf-2']);
+    expect([secureStore.values.get('refresh_token'), secureStore.values.get('csrf_token')]).toEqual([
+      'rt-2',
+      'csrf-2',
+    ]);
     expect(failures()).toBe(0);
   });
 
   it.each([
     ['a refused refresh token', (res: ServerResponse) => json(res, 401, { error: 'revoked' })],
-    ['an answer without the token pair', (res: ServerResponse) => json(res, 200, { tokens: { accessToken: 'only' } })],
+    [
+      'an answer without the token pair',
+      (res: ServerResponse) => json(res, 200, { tokens: { accessToken: 'only' } }),
+    ],
     ['a server error', (res: ServerResponse) => json(res, 503, {})],
-  ])('after %s wipes the session and cookies, signs out, and fails each call as an authentication failure', async (_name, answer) => {
-    expiredTokenServer((_r, res) => answer(res));
-    const { client, secureStore, cookieStore, failures } = await signedInClient();
+  ])(
+    'after %s wipes the session and cookies, signs out, and fails each call as an authentication failure',
+    async (_name, answer) => {
+      expiredTokenServer((_r, res) => answer(res));
+      const { client, secureStore, cookieStore, failures } = await signedInClient();
 
-    const outcomes = await Promise.allSettled(['/a', '/b', '/c'].map((path) => client.get(path)));
+      const outcomes = await Promise.allSettled(['/a', '/b', '/c'].map((path) => client.get(path)));
 
-    for (const outcome of outcomes) {
-      expect(outcome.status).toBe('rejected');
-      const reason = (outcome as PromiseRejectedResult).reason;
-      expect(reason).toBeInstanceOf(HttpClientError);
-      expect(mapToFailure(reason)).toEqual(new AuthenticationFailure('expired', 401));
-    }
-    expect(refreshes()).toHaveLength(1);
-    expect(secureStore.values.get('access_token')).toBe('');
-    expect(await cookieStore.jar.getCookieString(server.apiUrl)).toBe('');
-    // Each waiter of the failed refresh runs the sign-out itself; each run ends in the same state.
-    expect(failures()).toBe(3);
-  });
+      for (const outcome of outcomes) {
+        expect(outcome.status).toBe('rejected');
+        const reason = (outcome as PromiseRejectedResult).reason;
+        expect(reason).toBeInstanceOf(HttpClientError);
+        expect(mapToFailure(reason)).toEqual(new AuthenticationFailure('expired', 401));
+      }
+      expect(refreshes()).toHaveLength(1);
+      expect(secureStore.values.get('access_token')).toBe('');
+      expect(await cookieStore.jar.getCookieString(server.apiUrl)).toBe('');
+      // Each waiter of the failed refresh runs the sign-out itself; each run ends in the same state.
+      expect(failures()).toBe(3);
+    },
+  );
 
-  it.each(['/auth/login', '/auth/refresh', '/v2/auth/register'])('passes a 401 on %s through untouched', async (path) => {
-    server.setHandler((_r, res) => json(res, 401, { error: 'no' }));
-    const { client, failures } = await signedInClient();
-    const answer = await client.post(path, {});
-    expect(answer.status).toBe(401);
-    expect(server.requests.map((r) => r.path)).toEqual([path]);
-    expect(failures()).toBe(0);
-  });
+  it.each(['/auth/login', '/auth/refresh', '/v2/auth/register'])(
+    'passes a 401 on %s through untouched',
+    async (path) => {
+      server.setHandler((_r, res) => json(res, 401, { error: 'no' }));
+      const { client, failures } = await signedInClient();
+      const answer = await client.post(path, {});
+      expect(answer.status).toBe(401);
+      expect(server.requests.map((r) => r.path)).toEqual([path]);
+      expect(failures()).toBe(0);
+    },
+  );
 
   it('does not refresh a replay that meets a 401 again, and signs out', async () => {
     server.setHandler((r, res) =>
@@ -115,7 +137,8 @@ describe('RefreshInterceptor', () => {
 
   it('keeps the renewed session when the replay fails for another reason, and gives the caller that error', async () => {
     server.setHandler((r, res) => {
-      if (r.path === '/auth/refresh') return json(res, 200, { tokens: { accessToken: newToken, refreshToken: 'rt-2' } });
+      if (r.path === '/auth/refresh')
+        return json(res, 200, { tokens: { accessToken: newToken, refreshToken: 'rt-2' } });
       json(res, r.headers.authorization === `Bearer ${newToken}` ? 500 : 401, { error: 'x' });
     });
     const { client, secureStore, failures } = await signedInClient();

@@ -2,9 +2,15 @@
 // then the failed request is sent again with the new bearer token. When no new token can be had, the
 // session is wiped through the auth-failure path and the caller gets its 401.
 import type { AxiosRequestConfig } from 'axios';
-import type { SessionStore } from '../../storage/session-store';
-import { HttpClientError } from '../http-client-error';
-import { extrasOf, headerValue, type HttpResponse, type Interceptor, type RequestConfig } from '../interceptor';
+import type { SessionStore } from '@/core/storage/session-store';
+import { HttpClientError } from '@/core/network/http-client-error';
+import {
+  extrasOf,
+  headerValue,
+  type HttpResponse,
+  type Interceptor,
+  type RequestConfig,
+} from '@/core/network/interceptor';
 
 /** The part of the client the interceptor needs: sending a request through the whole chain. */
 export interface RequestSender {
@@ -114,8 +120,17 @@ export class RefreshInterceptor implements Interceptor {
     const body = response.data;
     const tokens = isObject(body) ? body.tokens : undefined;
     const headerCsrf = headerValue(response.headers, 'x-csrf-token');
-    const csrf = headerCsrf !== undefined && headerCsrf !== null ? headerCsrf : isObject(body) ? body.csrfToken : undefined;
-    if (!isObject(tokens) || typeof tokens.accessToken !== 'string' || typeof tokens.refreshToken !== 'string') {
+    const csrf =
+      headerCsrf !== undefined && headerCsrf !== null
+        ? headerCsrf
+        : isObject(body)
+          ? body.csrfToken
+          : undefined;
+    if (
+      !isObject(tokens) ||
+      typeof tokens.accessToken !== 'string' ||
+      typeof tokens.refreshToken !== 'string'
+    ) {
       return null;
     }
     await this.session.saveTokens({

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClientError, HttpClientErrorKind } from '../http-client-error';
-import type { RequestConfig } from '../interceptor';
-import { json, startLoopbackServer, type LoopbackServer } from '../testing/loopback-server';
-import { testClient } from '../testing/test-client';
+import { HttpClientError, HttpClientErrorKind } from '@/core/network/http-client-error';
+import type { RequestConfig } from '@/core/network/interceptor';
+import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { testClient } from '@/core/network/testing/test-client';
 import { RetryInterceptor } from './retry-interceptor';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -38,7 +38,9 @@ describe('retry timing', () => {
 
   it('sends a timed-out POST without the idempotent flag once', async () => {
     const client = silentServer();
-    const error = await client.post('/orders', {}, { headers: { 'Idempotency-Key': 'key-1' } }).catch((e: unknown) => e);
+    const error = await client
+      .post('/orders', {}, { headers: { 'Idempotency-Key': 'key-1' } })
+      .catch((e: unknown) => e);
     expect((error as HttpClientError).kind).toBe(HttpClientErrorKind.receiveTimeout);
     expect(vi.getTimerCount()).toBe(0);
     expect(server.requests).toHaveLength(1);
@@ -47,7 +49,11 @@ describe('retry timing', () => {
   it('sends an idempotent POST three times, 400 ms and then 800 ms apart, with the same key', async () => {
     const client = silentServer();
     const call = client
-      .post('/orders', { items: [] }, { headers: { 'Idempotency-Key': 'key-1' }, extras: { idempotent: true } })
+      .post(
+        '/orders',
+        { items: [] },
+        { headers: { 'Idempotency-Key': 'key-1' }, extras: { idempotent: true } },
+      )
       .catch((e: unknown) => e);
 
     for (const [sent, delay] of [
@@ -105,7 +111,9 @@ describe('which answers are retried', () => {
   });
 
   it('gives the caller the answer of a retry that succeeds', async () => {
-    server.setHandler((_r, res) => json(res, server.requests.length < 3 ? 503 : 200, { n: server.requests.length }));
+    server.setHandler((_r, res) =>
+      json(res, server.requests.length < 3 ? 503 : 200, { n: server.requests.length }),
+    );
     const { client } = testClient(server.apiUrl);
     expect((await settle(client.get('/tables'))).data).toEqual({ n: 3 });
   });
@@ -117,10 +125,18 @@ describe('_shouldRetry', () => {
     errno: -101,
     syscall: 'connect',
   });
-  const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', syscall: 'connect' });
+  const refused = Object.assign(new Error('connect ECONNREFUSED'), {
+    code: 'ECONNREFUSED',
+    syscall: 'connect',
+  });
   const error = (
     kind: HttpClientErrorKind,
-    { method = 'get', status, cause, idempotent }: { method?: string; status?: number; cause?: unknown; idempotent?: boolean } = {},
+    {
+      method = 'get',
+      status,
+      cause,
+      idempotent,
+    }: { method?: string; status?: number; cause?: unknown; idempotent?: boolean } = {},
   ) =>
     new HttpClientError({
       kind,

@@ -2,8 +2,13 @@
 // first retry and 800 ms before the second. A retry is the same request, headers included, so an
 // idempotent write carries the same Idempotency-Key on every attempt.
 import axios from 'axios';
-import { HttpClientError, HttpClientErrorKind } from '../http-client-error';
-import { extrasOf, type HttpResponse, type Interceptor, type RequestConfig } from '../interceptor';
+import { HttpClientError, HttpClientErrorKind } from '@/core/network/http-client-error';
+import {
+  extrasOf,
+  type HttpResponse,
+  type Interceptor,
+  type RequestConfig,
+} from '@/core/network/interceptor';
 import type { RequestSender } from './refresh-interceptor';
 
 /** Where the client-reference hook keeps the client that sent a request. */

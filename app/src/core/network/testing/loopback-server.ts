@@ -22,12 +22,19 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}): void {
+export function json(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string | string[]> = {},
+): void {
   res.writeHead(status, { 'content-type': 'application/json', ...headers });
   res.end(body === undefined ? '' : JSON.stringify(body));
 }
 
-export async function startLoopbackServer(handler: Handler = (_r, res) => json(res, 200, {})): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  handler: Handler = (_r, res) => json(res, 200, {}),
+): Promise<LoopbackServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   let closed = 0;

@@ -1,9 +1,9 @@
 // Builds the app's HTTP client over an in-memory secure store and a tough-cookie jar, for tests.
-import { MemorySecureStore } from '../../platform/secure-store/memory';
-import { SessionStore } from '../../storage/session-store';
-import { AuthFailureHolder } from '../auth-failure';
-import { HttpClient, type HttpTimeouts } from '../http-client';
-import { ToughCookieStore } from '../tough-cookie-store';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory';
+import { SessionStore } from '@/core/storage/session-store';
+import { AuthFailureHolder } from '@/core/network/auth-failure';
+import { HttpClient, type HttpTimeouts } from '@/core/network/http-client';
+import { ToughCookieStore } from '@/core/network/tough-cookie-store';
 
 /** An unsigned token whose payload is `claims`; the client never checks signatures. */
 export function fakeJwt(claims: Record<string, unknown>): string {

@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WaiterUser } from '../../domain/waiter-user';
-import { AuthenticationFailure, NetworkFailure, ServerFailure } from '../errors/failure';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { AuthenticationFailure, NetworkFailure, ServerFailure } from '@/waiter/core/errors/failure';
 import { AuthController, currentUserOf, type AuthApi } from './auth-controller';
 
-const user = new WaiterUser({ id: 'u1', email: 'w@demo.local', name: 'وليد', role: 'WAITER', permissions: [] });
+const user = new WaiterUser({
+  id: 'u1',
+  email: 'w@demo.local',
+  name: 'وليد',
+  role: 'WAITER',
+  permissions: [],
+});
 
 function setup(token: string | null | Error, me: () => Promise<WaiterUser | null>) {
   const session = {
@@ -31,12 +37,55 @@ function setup(token: string | null | Error, me: () => Promise<WaiterUser | null
 
 describe('AuthController.restore', () => {
   it.each([
-    { name: 'a user', me: async () => user, state: 'AuthAuthenticated', userId: 'u1', cleared: 0, connects: 1 },
-    { name: '401 (none)', me: async () => null, state: 'AuthUnauthenticated', reason: 'انتهت الجلسة', cleared: 1, connects: 0 },
-    { name: 'AuthenticationFailure', me: () => Promise.reject(new AuthenticationFailure('x', 401)), state: 'AuthUnauthenticated', reason: 'انتهت الجلسة', cleared: 1, connects: 0 },
-    { name: 'no connection', me: () => Promise.reject(new NetworkFailure('x')), state: 'AuthAuthenticated', userId: '__offline__', cleared: 0, connects: 1 },
-    { name: 'a 500', me: () => Promise.reject(new ServerFailure('x', 500)), state: 'AuthAuthenticated', userId: '__offline__', cleared: 0, connects: 1 },
-    { name: 'a non-Failure error', me: () => Promise.reject(new TypeError('bad')), state: 'AuthAuthenticated', userId: '__offline__', cleared: 0, connects: 1, log: '[auth] restore failed unexpectedly: TypeError: bad' },
+    {
+      name: 'a user',
+      me: async () => user,
+      state: 'AuthAuthenticated',
+      userId: 'u1',
+      cleared: 0,
+      connects: 1,
+    },
+    {
+      name: '401 (none)',
+      me: async () => null,
+      state: 'AuthUnauthenticated',
+      reason: 'انتهت الجلسة',
+      cleared: 1,
+      connects: 0,
+    },
+    {
+      name: 'AuthenticationFailure',
+      me: () => Promise.reject(new AuthenticationFailure('x', 401)),
+      state: 'AuthUnauthenticated',
+      reason: 'انتهت الجلسة',
+      cleared: 1,
+      connects: 0,
+    },
+    {
+      name: 'no connection',
+      me: () => Promise.reject(new NetworkFailure('x')),
+      state: 'AuthAuthenticated',
+      userId: '__offline__',
+      cleared: 0,
+      connects: 1,
+    },
+    {
+      name: 'a 500',
+      me: () => Promise.reject(new ServerFailure('x', 500)),
+      state: 'AuthAuthenticated',
+      userId: '__offline__',
+      cleared: 0,
+      connects: 1,
+    },
+    {
+      name: 'a non-Failure error',
+      me: () => Promise.reject(new TypeError('bad')),
+      state: 'AuthAuthenticated',
+      userId: '__offline__',
+      cleared: 0,
+      connects: 1,
+      log: '[auth] restore failed unexpectedly: TypeError: bad',
+    },
   ])('with a stored token and $name', async ({ me, state, userId, reason, cleared, connects, log }) => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { controller, session, socket } = setup('token', me);
@@ -50,15 +99,19 @@ describe('AuthController.restore', () => {
     spy.mockRestore();
   });
 
-  it.each([null, '', new Error('keystore')])('with token %s sends no request and gives no reason', async (token) => {
-    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { controller, api } = setup(token, async () => user);
-    await controller.restore();
-    expect(controller.state).toEqual({ kind: 'AuthUnauthenticated' });
-    expect(api.me).not.toHaveBeenCalled();
-    if (token instanceof Error) expect(spy).toHaveBeenCalledWith('[auth] secure_storage read failed: Error: keystore');
-    spy.mockRestore();
-  });
+  it.each([null, '', new Error('keystore')])(
+    'with token %s sends no request and gives no reason',
+    async (token) => {
+      const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { controller, api } = setup(token, async () => user);
+      await controller.restore();
+      expect(controller.state).toEqual({ kind: 'AuthUnauthenticated' });
+      expect(api.me).not.toHaveBeenCalled();
+      if (token instanceof Error)
+        expect(spy).toHaveBeenCalledWith('[auth] secure_storage read failed: Error: keystore');
+      spy.mockRestore();
+    },
+  );
 });
 
 describe('AuthController sign-in and sign-out', () => {
@@ -81,7 +134,9 @@ describe('AuthController sign-in and sign-out', () => {
 
   it('a failed login leaves the state as it was; an auth failure says the session expired', async () => {
     const { controller, api } = setup(null, async () => null);
-    vi.mocked(api.login).mockRejectedValueOnce(new AuthenticationFailure('البريد أو كلمة المرور غير صحيحة', 401));
+    vi.mocked(api.login).mockRejectedValueOnce(
+      new AuthenticationFailure('البريد أو كلمة المرور غير صحيحة', 401),
+    );
     await expect(controller.login('e', 'p')).rejects.toBeInstanceOf(AuthenticationFailure);
     expect(controller.state.kind).toBe('AuthUnknown');
     await controller.handleAuthFailure();

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { offlineUser, type WaiterUser } from '../../domain/waiter-user';
-import { AuthenticationFailure, Failure } from '../errors/failure';
+import { offlineUser, type WaiterUser } from '@/waiter/domain/waiter-user';
+import { AuthenticationFailure, Failure } from '@/waiter/core/errors/failure';
 import {
   AuthAuthenticated,
   AuthUnauthenticated,
@@ -12,7 +12,10 @@ import {
 /** What the controller needs of the auth endpoints. */
 export interface AuthApi {
   me(): Promise<WaiterUser | null>;
-  login(email: string, password: string): Promise<{ user: WaiterUser; accessToken: string; refreshToken: string; csrfToken?: string }>;
+  login(
+    email: string,
+    password: string,
+  ): Promise<{ user: WaiterUser; accessToken: string; refreshToken: string; csrfToken?: string }>;
   logout(): Promise<void>;
 }
 
@@ -128,7 +131,8 @@ export class AuthController {
   _disconnectSocketSafe(): void {
     try {
       const done = this.socket().disconnect();
-      if (done instanceof Promise) done.catch((error: unknown) => console.log(`[auth] socket.disconnect failed: ${String(error)}`));
+      if (done instanceof Promise)
+        done.catch((error: unknown) => console.log(`[auth] socket.disconnect failed: ${String(error)}`));
     } catch (error) {
       console.log(`[auth] socket.disconnect failed: ${String(error)}`);
     }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient } from '../../../core/network/http-client';
-import { HttpClientError, HttpClientErrorKind } from '../../../core/network/http-client-error';
-import { AuthenticationFailure, ForbiddenFailure, ServerFailure, UnknownFailure } from '../errors/failure';
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError, HttpClientErrorKind } from '@/core/network/http-client-error';
+import {
+  AuthenticationFailure,
+  ForbiddenFailure,
+  ServerFailure,
+  UnknownFailure,
+} from '@/waiter/core/errors/failure';
 import { AuthRepository } from './auth-repository';
 
 type Answer = { status: number; data?: unknown; headers?: Record<string, string> } | HttpClientError;
@@ -22,13 +27,21 @@ function fakeHttp(answer: Answer) {
 }
 
 const serverError = (status: number) =>
-  new HttpClientError({ kind: HttpClientErrorKind.badResponse, message: 'x', response: { status, headers: {}, data: null } });
+  new HttpClientError({
+    kind: HttpClientErrorKind.badResponse,
+    message: 'x',
+    response: { status, headers: {}, data: null },
+  });
 
 describe('AuthRepository.tenantLookup', () => {
   it('sends the subdomain trimmed and lower-cased', async () => {
     const { repo, calls } = fakeHttp({ status: 200, data: { tenantId: 't-1' } });
     expect(await repo.tenantLookup('  MyCafe ')).toBe('t-1');
-    expect(calls[0]).toMatchObject({ method: 'GET', path: '/public/tenant-lookup', query: { subdomain: 'mycafe' } });
+    expect(calls[0]).toMatchObject({
+      method: 'GET',
+      path: '/public/tenant-lookup',
+      query: { subdomain: 'mycafe' },
+    });
   });
 
   it.each<[string, Answer, string | null]>([
@@ -60,18 +73,42 @@ describe('AuthRepository.login', () => {
     expect(calls[0]!.body).toEqual({ email: 'w@demo.local', password: '  ' });
     expect(result).toMatchObject({ accessToken: 'a', refreshToken: 'r', csrfToken: 'from-header' });
     expect(result.user).toMatchObject({ id: 'u1', role: 'WAITER', branchId: 'b1' });
-    const withBody = await fakeHttp({ status: 200, data: { tokens, user: { id: 'u' }, csrfToken: 'c' } }).repo.login('e', 'p');
+    const withBody = await fakeHttp({
+      status: 200,
+      data: { tokens, user: { id: 'u' }, csrfToken: 'c' },
+    }).repo.login('e', 'p');
     expect(withBody.csrfToken).toBe('c');
   });
 
   it.each<[string, Answer, new (...a: never[]) => Error, string?]>([
-    ['401, whatever the body says', { status: 401, data: { error: 'nope' } }, AuthenticationFailure, 'البريد أو كلمة المرور غير صحيحة'],
-    ['403 with the server message', { status: 403, data: { error: 'الحساب موقوف' } }, ForbiddenFailure, 'الحساب موقوف'],
-    ['no tokens', { status: 200, data: { user: { id: 'u' } } }, UnknownFailure, 'استجابة غير صالحة من الخادم'],
+    [
+      '401, whatever the body says',
+      { status: 401, data: { error: 'nope' } },
+      AuthenticationFailure,
+      'البريد أو كلمة المرور غير صحيحة',
+    ],
+    [
+      '403 with the server message',
+      { status: 403, data: { error: 'الحساب موقوف' } },
+      ForbiddenFailure,
+      'الحساب موقوف',
+    ],
+    [
+      'no tokens',
+      { status: 200, data: { user: { id: 'u' } } },
+      UnknownFailure,
+      'استجابة غير صالحة من الخادم',
+    ],
     ['a user without id', { status: 200, data: { tokens, user: { name: 'x' } } }, UnknownFailure],
-    ['a non-text token', { status: 200, data: { tokens: { accessToken: 1, refreshToken: 'r' }, user: { id: 'u' } } }, UnknownFailure],
+    [
+      'a non-text token',
+      { status: 200, data: { tokens: { accessToken: 1, refreshToken: 'r' }, user: { id: 'u' } } },
+      UnknownFailure,
+    ],
   ])('%s fails', async (_, answer, type, message) => {
-    const failure = await fakeHttp(answer).repo.login('e', 'p').catch((e: unknown) => e);
+    const failure = await fakeHttp(answer)
+      .repo.login('e', 'p')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(type);
     if (message) expect((failure as Error).message).toBe(message);
   });

@@ -1,13 +1,13 @@
 // The backend's sign-in endpoints: finding a restaurant's tenant, logging in, asking who the token
 // belongs to, and logging out.
-import type { HttpClient } from '../../../core/network/http-client';
-import { HttpClientError } from '../../../core/network/http-client-error';
-import { headerValue, type HttpResponse } from '../../../core/network/interceptor';
-import { textForm } from '../../../core/utils/text-form';
-import { isJsonObject, JsonReadError, optText, pick, asText } from '../../domain/json';
-import { WaiterUser } from '../../domain/waiter-user';
-import { AuthenticationFailure, UnknownFailure } from '../errors/failure';
-import { mapToFailure } from '../errors/map-to-failure';
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import { headerValue, type HttpResponse } from '@/core/network/interceptor';
+import { textForm } from '@/core/utils/text-form';
+import { isJsonObject, JsonReadError, optText, pick, asText } from '@/waiter/domain/json';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { AuthenticationFailure, UnknownFailure } from '@/waiter/core/errors/failure';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 
 export interface LoginResult {
   readonly user: WaiterUser;

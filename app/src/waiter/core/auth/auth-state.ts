@@ -1,4 +1,4 @@
-import type { WaiterUser } from '../../domain/waiter-user';
+import type { WaiterUser } from '@/waiter/domain/waiter-user';
 
 /** Who is signed in. Replaced as a whole on every change. */
 export type AuthState =

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClientError, HttpClientErrorKind, type HttpClientErrorKind as Kind } from '../../../core/network/http-client-error';
+import {
+  HttpClientError,
+  HttpClientErrorKind,
+  type HttpClientErrorKind as Kind,
+} from '@/core/network/http-client-error';
 import {
   AuthenticationFailure,
   ConflictFailure,
@@ -27,22 +31,58 @@ describe('mapToFailure', () => {
     ],
     ['400 without a message', answered(400, {}), new ValidationFailure('بيانات غير صحيحة', 400, {})],
     ['401', answered(401, { message: 'انتهت' }), new AuthenticationFailure('انتهت', 401)],
-    ['401 without a message', answered(401), new AuthenticationFailure('البريد أو كلمة المرور غير صحيحة', 401)],
-    ['403 whose "error" is an object', answered(403, { error: { code: 1 }, message: 'ignored' }), new ForbiddenFailure('لا تملك صلاحية لهذا الإجراء', 403)],
-    ['404 whose "error" is empty', answered(404, { error: '', detail: 'ignored' }), new NotFoundFailure('العنصر غير موجود', 404)],
+    [
+      '401 without a message',
+      answered(401),
+      new AuthenticationFailure('البريد أو كلمة المرور غير صحيحة', 401),
+    ],
+    [
+      '403 whose "error" is an object',
+      answered(403, { error: { code: 1 }, message: 'ignored' }),
+      new ForbiddenFailure('لا تملك صلاحية لهذا الإجراء', 403),
+    ],
+    [
+      '404 whose "error" is empty',
+      answered(404, { error: '', detail: 'ignored' }),
+      new NotFoundFailure('العنصر غير موجود', 404),
+    ],
     ['409 with "detail"', answered(409, { error: null, detail: 'D' }), new ConflictFailure('D', 409)],
     ['503 with an empty body', answered(503), new ServerFailure('خطأ في الخادم', 503)],
     ['500 with a message', answered(500, { message: 'down' }), new ServerFailure('down', 500)],
     ['429 with a message', answered(429, { error: 'slow down' }), new UnknownFailure('slow down')],
     ['429 without one', answered(429), new UnknownFailure('HttpClientError [bad response]: status 429')],
-    ['a receive timeout, even with a partial body', answered(200, { error: 'x' }, K.receiveTimeout), new TimeoutFailure('انتهت مهلة الطلب')],
+    [
+      'a receive timeout, even with a partial body',
+      answered(200, { error: 'x' }, K.receiveTimeout),
+      new TimeoutFailure('انتهت مهلة الطلب'),
+    ],
     ['a connection timeout', failed(K.connectionTimeout), new TimeoutFailure('انتهت مهلة الطلب')],
     ['a send timeout', failed(K.sendTimeout), new TimeoutFailure('انتهت مهلة الطلب')],
-    ['a connection error', failed(K.connectionError), new NetworkFailure('فشل الاتصال بالخادم — تحقق من الإنترنت')],
-    ['an unknown client error', failed(K.unknown), new NetworkFailure('فشل الاتصال بالخادم — تحقق من الإنترنت')],
-    ['a cancelled request', failed(K.cancelled), new UnknownFailure('HttpClientError [cancelled]: it failed')],
-    ['a bad certificate', failed(K.badCertificate), new UnknownFailure('HttpClientError [bad certificate]: it failed')],
-    ['a JSON decoding error', new SyntaxError('Unexpected token'), new UnknownFailure('SyntaxError: Unexpected token')],
+    [
+      'a connection error',
+      failed(K.connectionError),
+      new NetworkFailure('فشل الاتصال بالخادم — تحقق من الإنترنت'),
+    ],
+    [
+      'an unknown client error',
+      failed(K.unknown),
+      new NetworkFailure('فشل الاتصال بالخادم — تحقق من الإنترنت'),
+    ],
+    [
+      'a cancelled request',
+      failed(K.cancelled),
+      new UnknownFailure('HttpClientError [cancelled]: it failed'),
+    ],
+    [
+      'a bad certificate',
+      failed(K.badCertificate),
+      new UnknownFailure('HttpClientError [bad certificate]: it failed'),
+    ],
+    [
+      'a JSON decoding error',
+      new SyntaxError('Unexpected token'),
+      new UnknownFailure('SyntaxError: Unexpected token'),
+    ],
     ['a thrown text', 'boom', new UnknownFailure('boom')],
     ['a thrown null', null, new UnknownFailure('null')],
   ])('%s', (_name, error, expected) => {
@@ -50,7 +90,8 @@ describe('mapToFailure', () => {
     expect(failure).toEqual(expected);
     expect(failure.constructor).toBe(expected.constructor);
     expect(failure.statusCode).toBe(expected.statusCode);
-    if (expected instanceof ValidationFailure) expect((failure as ValidationFailure).fields).toEqual(expected.fields);
+    if (expected instanceof ValidationFailure)
+      expect((failure as ValidationFailure).fields).toEqual(expected.fields);
   });
 
   it('gives back a failure unchanged', () => {
@@ -59,10 +100,10 @@ describe('mapToFailure', () => {
   });
 
   it('shows a failure as Failure(status: message)', () => {
-    expect([String(new ServerFailure('خطأ في الخادم', 503)), String(new TimeoutFailure('انتهت مهلة الطلب'))]).toEqual([
-      'Failure(503: خطأ في الخادم)',
-      'Failure(null: انتهت مهلة الطلب)',
-    ]);
+    expect([
+      String(new ServerFailure('خطأ في الخادم', 503)),
+      String(new TimeoutFailure('انتهت مهلة الطلب')),
+    ]).toEqual(['Failure(503: خطأ في الخادم)', 'Failure(null: انتهت مهلة الطلب)']);
   });
 });
 
@@ -75,10 +116,22 @@ describe('_extractFields', () => {
     ],
     [
       'a list: later entries replace earlier ones; empty messages and non-objects are skipped',
-      { errors: [{ field: 'a', message: 'first' }, 'x', { field: 'a', message: 'second' }, { field: 'b', message: '' }, { path: [], field: 'c', msg: 3 }] },
+      {
+        errors: [
+          { field: 'a', message: 'first' },
+          'x',
+          { field: 'a', message: 'second' },
+          { field: 'b', message: '' },
+          { path: [], field: 'c', msg: 3 },
+        ],
+      },
       { a: 'second', c: '3' },
     ],
-    ['an object of messages', { errors: { email: ['taken', 'short'], name: 'required' } }, { email: '[taken, short]', name: 'required' }],
+    [
+      'an object of messages',
+      { errors: { email: ['taken', 'short'], name: 'required' } },
+      { email: '[taken, short]', name: 'required' },
+    ],
     ['no "errors"', { error: 'E' }, {}],
     ['"errors" a text', { errors: 'bad' }, {}],
     ['a body that is a list', [{ field: 'a', message: 'm' }], {}],

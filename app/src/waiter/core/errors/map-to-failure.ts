@@ -1,7 +1,7 @@
 // Turns whatever a request threw into one member of the failure family, preferring the server's own
 // message when it sent one.
-import { HttpClientError, HttpClientErrorKind } from '../../../core/network/http-client-error';
-import { textForm } from '../../../core/utils/text-form';
+import { HttpClientError, HttpClientErrorKind } from '@/core/network/http-client-error';
+import { textForm } from '@/core/utils/text-form';
 import {
   AuthenticationFailure,
   ConflictFailure,

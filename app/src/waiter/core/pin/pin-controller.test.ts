@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../../core/platform/secure-store/memory';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory';
 import { lockedKey, PinController, pinKey } from './pin-controller';
 
 let secure: MemorySecureStore;
@@ -14,7 +14,11 @@ describe('PinController.hydrate', () => {
     { stored: {}, state: { hasPin: false, isLocked: false } },
     { stored: { [pinKey]: 'x', [lockedKey]: '1' }, state: { hasPin: true, isLocked: true } },
     { stored: { [pinKey]: 'x', [lockedKey]: 'true' }, state: { hasPin: true, isLocked: false } },
-    { stored: { [pinKey]: '', [lockedKey]: '1' }, state: { hasPin: false, isLocked: false }, flagDeleted: true },
+    {
+      stored: { [pinKey]: '', [lockedKey]: '1' },
+      state: { hasPin: false, isLocked: false },
+      flagDeleted: true,
+    },
     { stored: { [lockedKey]: '1' }, state: { hasPin: false, isLocked: false }, flagDeleted: true },
   ])('$stored → $state', async ({ stored, state, flagDeleted }) => {
     for (const [k, v] of Object.entries(stored)) secure.values.set(k, v);

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { SecureStore } from '../../../core/platform/secure-store/secure-store';
+import type { SecureStore } from '@/core/platform/secure-store/secure-store';
 import { hashPin, isPinHash, pinMatches } from './pin-hash';
 
 export interface PinState {

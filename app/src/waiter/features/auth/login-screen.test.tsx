@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
-import { AppProviders } from '../../app/app-providers';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { LoginScreen, rememberEmailKey, rememberSubdomainKey } from './login-screen';
 
 const env = testEnv({ fallbackTenantId: '' });
@@ -106,7 +106,10 @@ describe('LoginScreen', () => {
       () => HttpResponse.json({ tenantId: 't-1' }),
       () => HttpResponse.json(loginOk),
     );
-    const { app, mem } = renderLogin({ [rememberSubdomainKey]: 'mycafe', [rememberEmailKey]: 'w@demo.local' });
+    const { app, mem } = renderLogin({
+      [rememberSubdomainKey]: 'mycafe',
+      [rememberEmailKey]: 'w@demo.local',
+    });
     expect(restaurantInput()).toHaveValue('mycafe');
     expect(emailInput()).toHaveValue('w@demo.local');
 
@@ -121,8 +124,18 @@ describe('LoginScreen', () => {
   });
 
   it.each<[string, () => Response, () => Response, string]>([
-    ['a restaurant the lookup does not know', () => HttpResponse.json({}), () => HttpResponse.json(loginOk), 'لم نجد مطعماً بهذا الاسم'],
-    ['a 404 lookup', () => HttpResponse.json({ error: 'x' }, { status: 404 }), () => HttpResponse.json(loginOk), 'لم نجد مطعماً بهذا الاسم'],
+    [
+      'a restaurant the lookup does not know',
+      () => HttpResponse.json({}),
+      () => HttpResponse.json(loginOk),
+      'لم نجد مطعماً بهذا الاسم',
+    ],
+    [
+      'a 404 lookup',
+      () => HttpResponse.json({ error: 'x' }, { status: 404 }),
+      () => HttpResponse.json(loginOk),
+      'لم نجد مطعماً بهذا الاسم',
+    ],
     [
       'a wrong password',
       () => HttpResponse.json({ tenantId: 't-1' }),
@@ -141,20 +154,29 @@ describe('LoginScreen', () => {
       () => HttpResponse.json({ message: 'الخادم مشغول' }, { status: 500 }),
       'الخادم مشغول',
     ],
-    ['a lost connection', () => HttpResponse.error(), () => HttpResponse.json(loginOk), 'فشل الاتصال بالخادم — تحقق من الإنترنت'],
-  ])('%s shows its error in a banner, and keeps the preferences', async (_case, lookup, login, text) => {
-    backend(lookup, login);
-    const { app, mem } = renderLogin({ [rememberEmailKey]: 'old@demo.local' });
-    await fillAndSubmit('mycafe', 'new@demo.local', 'secret');
+    [
+      'a lost connection',
+      () => HttpResponse.error(),
+      () => HttpResponse.json(loginOk),
+      'فشل الاتصال بالخادم — تحقق من الإنترنت',
+    ],
+  ])(
+    '%s shows its error in a banner, and keeps the preferences',
+    async (_case, lookup, login, text) => {
+      backend(lookup, login);
+      const { app, mem } = renderLogin({ [rememberEmailKey]: 'old@demo.local' });
+      await fillAndSubmit('mycafe', 'new@demo.local', 'secret');
 
-    // A lost connection is retried twice (400 ms and 800 ms apart) before it is shown.
-    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeInTheDocument();
-    expect(app.authController.state.kind).toBe('AuthUnknown');
-    expect([...mem.preferences.values]).toEqual([[rememberEmailKey, 'old@demo.local']]);
-    // The form is usable again.
-    expect(submitButton()).toBeEnabled();
-    expect(passwordInput()).toBeEnabled();
-  }, 15_000);
+      // A lost connection is retried twice (400 ms and 800 ms apart) before it is shown.
+      expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(app.authController.state.kind).toBe('AuthUnknown');
+      expect([...mem.preferences.values]).toEqual([[rememberEmailKey, 'old@demo.local']]);
+      // The form is usable again.
+      expect(submitButton()).toBeEnabled();
+      expect(passwordInput()).toBeEnabled();
+    },
+    15_000,
+  );
 
   it('leaves the tenant stored after a failed login, and copies the banner text exactly', async () => {
     backend(

@@ -18,15 +18,24 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { textForm } from '../../../core/utils/text-form';
-import { sharedPrefsProvider, useApp, type AppContext } from '../../app/app-context';
-import { AuthRepository } from '../../core/auth/auth-repository';
-import { Failure, NotFoundFailure } from '../../core/errors/failure';
-import { useIsMounted } from '../../shared/use-is-mounted';
-import { AppColors } from '../../theme/app-theme';
-import { _BrandMark } from '../shared/brand-mark';
-import { appVersion } from '../splash/splash-screen';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { textForm } from '@/core/utils/text-form';
+import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
+import { AuthRepository } from '@/waiter/core/auth/auth-repository';
+import { Failure, NotFoundFailure } from '@/waiter/core/errors/failure';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { _BrandMark } from '@/waiter/shared/brand-mark';
+import { appVersion } from '@/waiter/shared/app-version';
 
 export const rememberSubdomainKey = 'waiter_v2.remember_subdomain';
 export const rememberEmailKey = 'waiter_v2.remember_email';
@@ -106,11 +115,19 @@ function ErrorBanner({ text }: { text: string }) {
       }}
     >
       <ErrorIcon fontSize="small" />
-      <Typography data-testid="login-error" sx={{ flex: 1, color: AppColors.failure, fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
+      <Typography
+        data-testid="login-error"
+        sx={{ flex: 1, color: AppColors.failure, fontSize: '0.875rem', overflowWrap: 'anywhere' }}
+      >
         {text}
       </Typography>
       <Tooltip title={loginTexts.copy}>
-        <IconButton size="small" aria-label={loginTexts.copy} onClick={() => void copy()} sx={{ color: AppColors.failure }}>
+        <IconButton
+          size="small"
+          aria-label={loginTexts.copy}
+          onClick={() => void copy()}
+          sx={{ color: AppColors.failure }}
+        >
           <ContentCopyIcon fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -137,7 +154,12 @@ function startIcon(icon: ReactNode) {
 }
 
 // Typing helps that would change what the waiter typed are off on every input.
-const plainInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, autoComplete: 'off' } as const;
+const plainInput = {
+  autoCorrect: 'off',
+  autoCapitalize: 'none',
+  spellCheck: false,
+  autoComplete: 'off',
+} as const;
 
 export function LoginScreen() {
   const app = useApp();
@@ -293,7 +315,14 @@ export function LoginScreen() {
           disabled={busy}
           control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
         />
-        <Button type="submit" variant="contained" size="large" disabled={busy} aria-label={loginTexts.submit} sx={{ minHeight: 48 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={busy}
+          aria-label={loginTexts.submit}
+          sx={{ minHeight: 48 }}
+        >
           {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : loginTexts.submit}
         </Button>
         <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
-import { AppProviders } from '../../app/app-providers';
-import { AuthAuthenticated } from '../../core/auth/auth-state';
-import { WaiterUser } from '../../domain/waiter-user';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { FloorScreen } from './floor-screen';
 
 const api = testEnv().apiUrl;
@@ -18,17 +18,48 @@ const halls = [
 ];
 const floor = [
   { id: 't1', number: '1', seats: 2, status: 'AVAILABLE', hallId: 'h1', hallName: 'الصالة الرئيسية' },
-  { id: 't2', number: '2', seats: 4, status: 'OCCUPIED', hallId: 'h1', hallName: 'الصالة الرئيسية', currentOrderId: 'o2', assignedWaiterId: 'w2' },
-  { id: 't3', number: '3', seats: 6, status: 'BILL_REQUESTED', hallId: 'h2', hallName: 'الحديقة', currentOrderId: 'o3', assignedWaiterId: 'w2' },
-  { id: 't4', number: '4', seats: 4, status: 'OCCUPIED', hallId: 'h2', hallName: 'الحديقة', assignedWaiterId: 'w2' },
+  {
+    id: 't2',
+    number: '2',
+    seats: 4,
+    status: 'OCCUPIED',
+    hallId: 'h1',
+    hallName: 'الصالة الرئيسية',
+    currentOrderId: 'o2',
+    assignedWaiterId: 'w2',
+  },
+  {
+    id: 't3',
+    number: '3',
+    seats: 6,
+    status: 'BILL_REQUESTED',
+    hallId: 'h2',
+    hallName: 'الحديقة',
+    currentOrderId: 'o3',
+    assignedWaiterId: 'w2',
+  },
+  {
+    id: 't4',
+    number: '4',
+    seats: 4,
+    status: 'OCCUPIED',
+    hallId: 'h2',
+    hallName: 'الحديقة',
+    assignedWaiterId: 'w2',
+  },
 ];
 
 type Answer = () => Response | Promise<Response>;
 
-function backend({ tables = [() => HttpResponse.json(floor)], hallList = () => HttpResponse.json(halls) }: { tables?: Answer[]; hallList?: Answer } = {}) {
+function backend({
+  tables = [() => HttpResponse.json(floor)],
+  hallList = () => HttpResponse.json(halls),
+}: { tables?: Answer[]; hallList?: Answer } = {}) {
   const seen = { tableCalls: 0 };
   server.use(
-    http.get(`${api}/floor/tables`, () => (tables[Math.min(seen.tableCalls++, tables.length - 1)] as Answer)()),
+    http.get(`${api}/floor/tables`, () =>
+      (tables[Math.min(seen.tableCalls++, tables.length - 1)] as Answer)(),
+    ),
     http.get(`${api}/floor/halls`, hallList),
   );
   return seen;
@@ -68,7 +99,9 @@ const chip = (name: string) => screen.getByRole('button', { name });
 describe('FloorScreen', () => {
   it('shows a progress ring until the tables arrive, then every table in the floor order', async () => {
     let release!: () => void;
-    backend({ tables: [() => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json(floor))))] });
+    backend({
+      tables: [() => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json(floor))))],
+    });
     renderFloor();
     expect(await screen.findByRole('progressbar', { name: 'جارِ التحميل' })).toBeInTheDocument();
     await waitFor(() => expect(release).toBeDefined());
@@ -79,7 +112,12 @@ describe('FloorScreen', () => {
   });
 
   it('shows a failed load with its text form, and the tables after a retry', async () => {
-    backend({ tables: [() => HttpResponse.json({ message: 'لا توجد صالة' }, { status: 404 }), () => HttpResponse.json(floor)] });
+    backend({
+      tables: [
+        () => HttpResponse.json({ message: 'لا توجد صالة' }, { status: 404 }),
+        () => HttpResponse.json(floor),
+      ],
+    });
     renderFloor();
     expect(await screen.findByText('Failure(404: لا توجد صالة)')).toBeInTheDocument();
     expect(screen.getByText('خطأ')).toBeInTheDocument();
@@ -212,7 +250,11 @@ describe('FloorScreen', () => {
 
   it.each([
     ['the app bar calls a manager', () => userEvent.click(chip('طلب المدير')), 'طلب وصول المدير'],
-    ['the app bar prints every open bill', () => userEvent.click(chip('طباعة كل الفواتير')), 'طباعة كل الفواتير'],
+    [
+      'the app bar prints every open bill',
+      () => userEvent.click(chip('طباعة كل الفواتير')),
+      'طباعة كل الفواتير',
+    ],
     ['the occupied table’s sheet hands it over', handOver, 'تسليم الطاولة · 2'],
   ])('%s', async (_, open, dialog) => {
     backend();

@@ -17,18 +17,23 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { useApp, type AppContext } from '../../app/app-context';
-import { errorText } from '../../core/errors/map-to-failure';
-import { TableStatus } from '../../domain/table-status';
-import type { WaiterTable } from '../../domain/table';
-import { AppColors } from '../../theme/app-theme';
-import { useIsMounted } from '../../shared/use-is-mounted';
-import { _PinSetupNudge } from '../pin';
-import { showCallManagerDialog } from '../staff';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { TableStatus } from '@/waiter/domain/table-status';
+import type { WaiterTable } from '@/waiter/domain/table';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { _PinSetupNudge } from '@/waiter/features/pin';
+import { showCallManagerDialog } from '@/waiter/features/staff';
 import { HallFilter } from './hall-filter';
 import { showHandoffSheet } from './handoff-sheet';
 import { printAllOpenBills } from './print-all-open-bills';
-import { floorFilterProvider, hallsQueryKey, invalidateTables, updateFloorFilter } from './providers/tables-provider';
+import {
+  floorFilterProvider,
+  hallsQueryKey,
+  invalidateTables,
+  updateFloorFilter,
+} from './providers/tables-provider';
 import { useFilteredTables } from './providers/use-filtered-tables';
 import { PullToRefresh } from './pull-to-refresh';
 import { SharedClock, SharedClockContext } from './shared-clock';
@@ -107,13 +112,24 @@ export async function _onTableTap(
   }
 }
 
-function TablesGrid({ tables, onTap }: { tables: readonly WaiterTable[]; onTap: (table: WaiterTable) => void }) {
+function TablesGrid({
+  tables,
+  onTap,
+}: {
+  tables: readonly WaiterTable[];
+  onTap: (table: WaiterTable) => void;
+}) {
   const columns = useColumns();
   return (
     <TableCardList
       data-testid="tables-grid"
       data-columns={columns}
-      style={{ display: 'grid', gap: 12, padding: 16, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{
+        display: 'grid',
+        gap: 12,
+        padding: 16,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+      }}
     >
       {tables.map((table) => (
         <TableCard key={table.id} table={table} onTap={onTap} />
@@ -167,7 +183,15 @@ function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void })
   );
 }
 
-function FloorAppBar({ app, onRefresh, onPrint }: { app: AppContext; onRefresh: () => void; onPrint: () => void }) {
+function FloorAppBar({
+  app,
+  onRefresh,
+  onPrint,
+}: {
+  app: AppContext;
+  onRefresh: () => void;
+  onPrint: () => void;
+}) {
   const myTablesOnly = useStore(floorFilterProvider(app), (filter) => filter.myTablesOnly);
   const status = useStore(floorFilterProvider(app), (filter) => filter.status);
   return (
@@ -204,7 +228,9 @@ function FloorAppBar({ app, onRefresh, onPrint }: { app: AppContext; onRefresh: 
         <Switch
           id="my-tables-only"
           checked={myTablesOnly}
-          onChange={(_event, checked) => updateFloorFilter(app, (filter) => filter.copyWith({ myTablesOnly: checked }))}
+          onChange={(_event, checked) =>
+            updateFloorFilter(app, (filter) => filter.copyWith({ myTablesOnly: checked }))
+          }
         />
       </Box>
     </AppBar>
@@ -223,7 +249,11 @@ function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; on
     case 'error':
       return <_ErrorView error={tables.error} onRetry={onRetry} />;
     case 'data':
-      return tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} onTap={onTap} />;
+      return tables.tables.length === 0 ? (
+        <_EmptyView />
+      ) : (
+        <TablesGrid tables={tables.tables} onTap={onTap} />
+      );
   }
 }
 

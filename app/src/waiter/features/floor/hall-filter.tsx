@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useApp } from '../../app/app-context';
-import { AppColors } from '../../theme/app-theme';
+import { useApp } from '@/waiter/context/app-context';
+import { AppColors } from '@/waiter/theme/app-theme';
 import { floorFilterProvider, hallsProvider, updateFloorFilter } from './providers/tables-provider';
 
 const brand = AppColors.brand;
@@ -42,7 +42,11 @@ export function HallFilter() {
   }
   if (halls.isError || halls.data.length < 2) return null;
   return (
-    <Box role="group" aria-label="الصالة" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}>
+    <Box
+      role="group"
+      aria-label="الصالة"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}
+    >
       <_Pill
         label="كل الصالات"
         selected={hallId === undefined}

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
-import { AppProviders } from '../../app/app-providers';
-import { WaiterTable } from '../../domain/table';
-import { TableStatus } from '../../domain/table-status';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { WaiterTable } from '@/waiter/domain/table';
+import { TableStatus } from '@/waiter/domain/table-status';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { _initialOf, showHandoffSheet } from './handoff-sheet';
 import { tablesQueryKey, tablesRepoProvider } from './providers/tables-provider';
 
@@ -13,7 +13,13 @@ const api = testEnv().apiUrl;
 
 const server = mswServer();
 
-const table = new WaiterTable({ id: 't 1', number: '12', seats: 4, status: TableStatus.occupied, currentOrderId: 'o1' });
+const table = new WaiterTable({
+  id: 't 1',
+  number: '12',
+  seats: 4,
+  status: TableStatus.occupied,
+  currentOrderId: 'o1',
+});
 
 const staff = [
   { id: 's1', name: 'سارة' },
@@ -22,7 +28,10 @@ const staff = [
 ];
 
 /** The staff list and the assign call; `assign` answers each handoff in turn. */
-function backend(waiters: () => Response = () => HttpResponse.json(staff), assign: Array<() => Response | Promise<Response>> = []) {
+function backend(
+  waiters: () => Response = () => HttpResponse.json(staff),
+  assign: Array<() => Response | Promise<Response>> = [],
+) {
   const seen = { listCalls: 0, assigned: [] as Array<{ path: string; body: unknown }> };
   server.use(
     http.get(`${api}/staff/waiters`, () => {
@@ -70,7 +79,9 @@ describe('the handoff sheet', () => {
 
     await userEvent.click(row('مها مدير'));
     await expect(result).resolves.toBe(true);
-    expect(seen.assigned).toEqual([{ path: '/api/v1/floor/tables/t%201/assign', body: { assignedWaiterId: 'm1' } }]);
+    expect(seen.assigned).toEqual([
+      { path: '/api/v1/floor/tables/t%201/assign', body: { assignedWaiterId: 'm1' } },
+    ]);
     expect(notifier.shown).toMatchObject([{ text: 'تم تسليم الطاولة لـ مها', tone: 'success' }]);
     expect(app.queryClient.getQueryState(tablesQueryKey)?.isInvalidated).toBe(true);
   });
@@ -90,7 +101,8 @@ describe('the handoff sheet', () => {
 
     await userEvent.click(row('مها مدير'));
     await waitFor(() => expect(within(sheet()).queryByText('الطاولة مغلقة')).toBeNull());
-    for (const button of within(sheet()).getAllByRole('button')) expect(button).toHaveAttribute('aria-disabled', 'true');
+    for (const button of within(sheet()).getAllByRole('button'))
+      expect(button).toHaveAttribute('aria-disabled', 'true');
     await act(async () => {
       release();
       await result;

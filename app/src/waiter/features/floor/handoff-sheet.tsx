@@ -15,15 +15,16 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment, useRef, useState } from 'react';
-import { useApp } from '../../app/app-context';
-import { Failure } from '../../core/errors/failure';
-import { errorText } from '../../core/errors/map-to-failure';
-import type { StaffMember } from '../../domain/staff-member';
-import type { WaiterTable } from '../../domain/table';
-import { WS } from '../../l10n/ws';
-import { AppColors } from '../../theme/app-theme';
-import { useIsMounted } from '../../shared/use-is-mounted';
-import { activeWaitersKey, activeWaitersProvider, ErrorBox } from '../staff';
+import { useApp } from '@/waiter/context/app-context';
+import { Failure } from '@/waiter/core/errors/failure';
+import { errorText } from '@/waiter/core/errors/map-to-failure';
+import type { StaffMember } from '@/waiter/domain/staff-member';
+import type { WaiterTable } from '@/waiter/domain/table';
+import { WS } from '@/waiter/l10n/ws';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { activeWaitersKey, activeWaitersProvider } from '@/waiter/features/staff';
+import { ErrorBox } from '@/waiter/shared/error-box';
 import { invalidateTables, tablesRepoProvider } from './providers/tables-provider';
 
 export const handoffTexts = {
@@ -96,7 +97,11 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
   } else if (waiters.isError) {
     body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{errorText(waiters.error)}</Typography>;
   } else if (waiters.data.length === 0) {
-    body = <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{handoffTexts.empty}</Typography>;
+    body = (
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>
+        {handoffTexts.empty}
+      </Typography>
+    );
   } else {
     body = (
       <List disablePadding sx={{ overflowY: 'auto' }}>
@@ -143,14 +148,19 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
         transition: { onExited: () => modal.remove() },
       }}
     >
-      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5, flexShrink: 0 }} />
+      <Box
+        aria-hidden
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5, flexShrink: 0 }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SwapHorizIcon sx={{ color: AppColors.brand }} />
         <Typography id="handoff-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {`${handoffTexts.title} · ${table.number}`}
         </Typography>
       </Box>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5, mb: 1 }}>{handoffTexts.hint}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5, mb: 1 }}>
+        {handoffTexts.hint}
+      </Typography>
       {error !== null && (
         <Box sx={{ mb: 1 }}>
           <ErrorBox>{error}</ErrorBox>

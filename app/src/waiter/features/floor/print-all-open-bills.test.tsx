@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
-import type { AppContext } from '../../app/app-context';
-import { AppProviders } from '../../app/app-providers';
-import { WaiterTable, type WaiterTableFields } from '../../domain/table';
-import { TableStatus } from '../../domain/table-status';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import type { AppContext } from '@/waiter/context/app-context';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
+import { TableStatus } from '@/waiter/domain/table-status';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { printAllOpenBills } from './print-all-open-bills';
 import { tablesQueryKey, updateFloorFilter } from './providers/tables-provider';
 
@@ -56,16 +56,30 @@ function start(app: AppContext, isMounted?: () => boolean) {
   return run;
 }
 
-const three = [table({ id: 'a', number: '1', currentOrderId: 'o1' }), table({ id: 'b', number: '2', currentOrderId: 'o2' }), table({ id: 'c', number: '3', currentOrderId: 'o3' })];
+const three = [
+  table({ id: 'a', number: '1', currentOrderId: 'o1' }),
+  table({ id: 'b', number: '2', currentOrderId: 'o2' }),
+  table({ id: 'c', number: '3', currentOrderId: 'o3' }),
+];
 
 describe('printAllOpenBills', () => {
   it.each<[string, (app: AppContext) => Promise<unknown> | void]>([
     ['the floor never loaded', () => {}],
-    ['the load failed', (app) => app.queryClient.prefetchQuery({ queryKey: tablesQueryKey, queryFn: () => Promise.reject(new Error('x')) })],
+    [
+      'the load failed',
+      (app) =>
+        app.queryClient.prefetchQuery({
+          queryKey: tablesQueryKey,
+          queryFn: () => Promise.reject(new Error('x')),
+        }),
+    ],
     [
       'no table has an open order',
       (app) => {
-        app.queryClient.setQueryData(tablesQueryKey, [table({ id: 'a' }), table({ id: 'b', currentOrderId: '' })]);
+        app.queryClient.setQueryData(tablesQueryKey, [
+          table({ id: 'a' }),
+          table({ id: 'b', currentOrderId: '' }),
+        ]);
       },
     ],
   ])('reports that nothing is open when %s', async (_, arrange) => {

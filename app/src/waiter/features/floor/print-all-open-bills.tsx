@@ -11,13 +11,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { AppContext } from '../../app/app-context';
-import { errorText } from '../../core/errors/map-to-failure';
-import { OrdersRepository } from '../../data/orders-repository';
-import type { WaiterTable } from '../../domain/table';
-import { WS } from '../../l10n/ws';
-import { showConfirmDialog } from '../pin/confirm-dialog';
-import { AppColors } from '../../theme/app-theme';
+import type { AppContext } from '@/waiter/context/app-context';
+import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { OrdersRepository } from '@/waiter/data/orders-repository';
+import type { WaiterTable } from '@/waiter/domain/table';
+import { WS } from '@/waiter/l10n/ws';
+import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
+import { AppColors } from '@/waiter/theme/app-theme';
 import { tablesQueryKey } from './providers/tables-provider';
 
 export const printTexts = {
@@ -55,7 +55,16 @@ function confirmPrinting(numbers: string[]): Promise<boolean> {
     content: (
       <>
         <Typography>{WS.fmt(printTexts.question, [numbers.length])}</Typography>
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 1, bgcolor: '#FFF3E0', color: AppColors.warning, fontSize: 14 }}>
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 1,
+            bgcolor: '#FFF3E0',
+            color: AppColors.warning,
+            fontSize: 14,
+          }}
+        >
           {numbers.map(tableLabel).join('، ')}
         </Box>
       </>
@@ -105,8 +114,12 @@ const _PrintReportDialog = NiceModal.create(function PrintReportDialog({
     >
       <DialogTitle id="print-report-title">{printTexts.someFailed}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: AppColors.success, fontWeight: 700 }}>{`${printTexts.succeeded}${successes}`}</Typography>
-        <Typography sx={{ color: AppColors.failure, fontWeight: 700 }}>{`${printTexts.failed}${failures.length}`}</Typography>
+        <Typography
+          sx={{ color: AppColors.success, fontWeight: 700 }}
+        >{`${printTexts.succeeded}${successes}`}</Typography>
+        <Typography
+          sx={{ color: AppColors.failure, fontWeight: 700 }}
+        >{`${printTexts.failed}${failures.length}`}</Typography>
         <Divider sx={{ my: 1 }} />
         {failures.map((result, index) => (
           <Typography key={index} sx={{ color: 'text.secondary', fontSize: 14 }}>
@@ -131,7 +144,10 @@ export interface PrintAllOpenBillsOptions {
  * Prints the bill of every open table of the floor, whatever the floor's filters show. Completes when
  * the whole flow (confirmation, printing, report) is over.
  */
-export async function printAllOpenBills(app: AppContext, options: PrintAllOpenBillsOptions = {}): Promise<void> {
+export async function printAllOpenBills(
+  app: AppContext,
+  options: PrintAllOpenBillsOptions = {},
+): Promise<void> {
   const isMounted = options.isMounted ?? (() => true);
   // Read without waiting: tables still loading, or whose load failed, count as none.
   const state = app.queryClient.getQueryState<readonly WaiterTable[]>(tablesQueryKey);

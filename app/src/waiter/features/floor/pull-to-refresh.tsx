@@ -4,7 +4,7 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../theme/app-theme';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 /** How far (in px) the finger or the mouse must travel down before letting go reloads. */
 export const pullThreshold = 64;

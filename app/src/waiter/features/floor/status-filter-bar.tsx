@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { alpha } from '@mui/material/styles';
-import type { TableStatus } from '../../domain/table-status';
+import type { TableStatus } from '@/waiter/domain/table-status';
 import { statusEntries } from './status-presentation';
 
 export interface StatusFilterBarProps {
@@ -33,7 +33,9 @@ export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
               color: selected ? '#FFFFFF' : entry.color,
               bgcolor: selected ? entry.color : alpha(entry.color, 0.1),
               border: `1px solid ${alpha(entry.color, 0.4)}`,
-              '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? entry.color : alpha(entry.color, 0.18) },
+              '&:hover, &.MuiChip-clickable:hover': {
+                bgcolor: selected ? entry.color : alpha(entry.color, 0.18),
+              },
             }}
           />
         );

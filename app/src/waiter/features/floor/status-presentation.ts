@@ -1,7 +1,7 @@
 // Labels and colours of the table statuses and of the timer chip, shared by the status filter and the
 // table card.
-import { TableStatus } from '../../domain/table-status';
-import { AppColors } from '../../theme/app-theme';
+import { TableStatus } from '@/waiter/domain/table-status';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 export interface StatusLook {
   readonly label: string;

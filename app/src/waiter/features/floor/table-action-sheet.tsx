@@ -13,8 +13,8 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import type { WaiterTable } from '../../domain/table';
-import { AppColors } from '../../theme/app-theme';
+import type { WaiterTable } from '@/waiter/domain/table';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 export type TableAction = 'addItems' | 'orderDetail' | 'handoff';
 
@@ -46,7 +46,11 @@ const entries: readonly _ActionEntry[] = [
   { action: 'handoff', title: 'تسليم لويتر', icon: SwapHorizIcon, color: AppColors.warning },
 ];
 
-export const _TableActionSheet = NiceModal.create(function TableActionSheet({ table }: { table: WaiterTable }) {
+export const _TableActionSheet = NiceModal.create(function TableActionSheet({
+  table,
+}: {
+  table: WaiterTable;
+}) {
   const modal = useModal();
   const close = (action: TableAction | null) => {
     modal.resolve(action);
@@ -63,12 +67,19 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({ ta
         paper: {
           role: 'dialog',
           'aria-labelledby': 'table-actions-title',
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' },
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          },
         },
         transition: { onExited: () => modal.remove() },
       }}
     >
-      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+      <Box
+        aria-hidden
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <TableRestaurantIcon sx={{ color: AppColors.brand }} />
         <Typography id="table-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { WaiterTable, type WaiterTableFields } from '../../domain/table';
-import { TableStatus } from '../../domain/table-status';
+import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
+import { TableStatus } from '@/waiter/domain/table-status';
 import { SharedClock, SharedClockContext } from './shared-clock';
 import { TableCard } from './table-card';
 import { timerText } from './status-presentation';

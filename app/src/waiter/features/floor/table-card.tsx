@@ -4,9 +4,9 @@
 // variables, the animations are CSS ones, and a card draws again only when its table's values change.
 import { alpha, keyframes, styled } from '@mui/material/styles';
 import { memo, useState, type CSSProperties } from 'react';
-import { TableStatus, tableStatuses } from '../../domain/table-status';
-import type { WaiterTable } from '../../domain/table';
-import { AppColors } from '../../theme/app-theme';
+import { TableStatus, tableStatuses } from '@/waiter/domain/table-status';
+import type { WaiterTable } from '@/waiter/domain/table';
+import { AppColors } from '@/waiter/theme/app-theme';
 import { useSharedClock } from './shared-clock';
 import { statusLooks, timerLook, timerText } from './status-presentation';
 
@@ -177,7 +177,11 @@ function TableTimerChip({ minutes }: { minutes: number }) {
   const now = useSharedClock();
   const shown = from.minutes + Math.floor(Math.max(0, now - from.at) / 60_000);
   return (
-    <span className="table-card-badge" style={{ backgroundColor: timerLook(shown).color }} data-testid="timer-chip">
+    <span
+      className="table-card-badge"
+      style={{ backgroundColor: timerLook(shown).color }}
+      data-testid="timer-chip"
+    >
       <Glyph name="timer" />
       {timerText(shown)}
     </span>

@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react';
-import { BroadcastStream } from '../../../core/realtime/broadcast-stream';
-import { SocketEvent, type SocketEventName, type SocketService } from '../../../core/realtime/socket-service';
-import type { AppContext } from '../../app/app-context';
-import { AppProviders } from '../../app/app-providers';
-import { AuthAuthenticated, AuthUnauthenticated } from '../../core/auth/auth-state';
-import { WaiterUser } from '../../domain/waiter-user';
-import { MemoryNotifier } from '../../shared/notify';
-import { createTestApp, testEnv } from '../../../testing/test-app';
+import { BroadcastStream } from '@/core/realtime/broadcast-stream';
+import { SocketEvent, type SocketEventName, type SocketService } from '@/core/realtime/socket-service';
+import type { AppContext } from '@/waiter/context/app-context';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { MemoryNotifier } from '@/waiter/shared/notify';
+import { createTestApp, testEnv } from '@/testing/test-app';
 import { WaiterNotificationListener } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
@@ -41,17 +41,67 @@ const bill = { tone: 'warning', title: 'طلب حساب' };
 
 describe('WaiterNotificationListener', () => {
   it.each<[string, SocketEventName, Record<string, unknown>, object | null]>([
-    ['ready (lower case) for my order', 'order:status-updated', { status: 'ready', created_by: '17', table_number: 5 }, { ...ready, text: 'الطاولة 5 — اذهب للمطبخ' }],
-    ['ready for a colleague’s order', 'order:status-updated', { status: 'READY', createdBy: '99', table_number: 5 }, null],
-    ['ready with only created_by_id, as a number', 'order:status-updated', { status: 'READY', created_by_id: 17, tableNumber: 'A2' }, { ...ready, text: 'الطاولة A2 — اذهب للمطبخ' }],
-    ['ready with a null first creator key', 'order:status-updated', { status: 'READY', created_by: null, createdBy: '17', table_number: 3 }, { ...ready, text: 'الطاولة 3 — اذهب للمطبخ' }],
+    [
+      'ready (lower case) for my order',
+      'order:status-updated',
+      { status: 'ready', created_by: '17', table_number: 5 },
+      { ...ready, text: 'الطاولة 5 — اذهب للمطبخ' },
+    ],
+    [
+      'ready for a colleague’s order',
+      'order:status-updated',
+      { status: 'READY', createdBy: '99', table_number: 5 },
+      null,
+    ],
+    [
+      'ready with only created_by_id, as a number',
+      'order:status-updated',
+      { status: 'READY', created_by_id: 17, tableNumber: 'A2' },
+      { ...ready, text: 'الطاولة A2 — اذهب للمطبخ' },
+    ],
+    [
+      'ready with a null first creator key',
+      'order:status-updated',
+      { status: 'READY', created_by: null, createdBy: '17', table_number: 3 },
+      { ...ready, text: 'الطاولة 3 — اذهب للمطبخ' },
+    ],
     ['ready without a creator', 'order:status-updated', { status: 'READY', table_number: 5 }, null],
-    ['ready without a table number', 'order:status-updated', { status: 'READY', createdBy: '17' }, { ...ready, text: 'الطاولة — — اذهب للمطبخ' }],
-    ['another status of my order', 'order:status-updated', { status: 'PREPARING', created_by: '17', table_number: 5 }, null],
-    ['a READY status on another event', 'order:created', { status: 'READY', created_by: '17', table_number: 5 }, null],
-    ['a bill request for a colleague’s table', 'table:status-changed', { status: 'BILL_REQUESTED', number: 4, waiterId: '99' }, { ...bill, text: 'الطاولة 4 طلبت الفاتورة' }],
-    ['a bill request with tableNumber only', 'table:status-changed', { status: 'bill_requested', tableNumber: 8 }, { ...bill, text: 'الطاولة 8 طلبت الفاتورة' }],
-    ['a bill request without a number', 'table:status-changed', { status: 'BILL_REQUESTED' }, { ...bill, text: 'الطاولة — طلبت الفاتورة' }],
+    [
+      'ready without a table number',
+      'order:status-updated',
+      { status: 'READY', createdBy: '17' },
+      { ...ready, text: 'الطاولة — — اذهب للمطبخ' },
+    ],
+    [
+      'another status of my order',
+      'order:status-updated',
+      { status: 'PREPARING', created_by: '17', table_number: 5 },
+      null,
+    ],
+    [
+      'a READY status on another event',
+      'order:created',
+      { status: 'READY', created_by: '17', table_number: 5 },
+      null,
+    ],
+    [
+      'a bill request for a colleague’s table',
+      'table:status-changed',
+      { status: 'BILL_REQUESTED', number: 4, waiterId: '99' },
+      { ...bill, text: 'الطاولة 4 طلبت الفاتورة' },
+    ],
+    [
+      'a bill request with tableNumber only',
+      'table:status-changed',
+      { status: 'bill_requested', tableNumber: 8 },
+      { ...bill, text: 'الطاولة 8 طلبت الفاتورة' },
+    ],
+    [
+      'a bill request without a number',
+      'table:status-changed',
+      { status: 'BILL_REQUESTED' },
+      { ...bill, text: 'الطاولة — طلبت الفاتورة' },
+    ],
     ['a table becoming occupied', 'table:status-changed', { status: 'OCCUPIED', number: 4 }, null],
     ['a payload that is not a map', 'table:status-changed', { _raw: 'BILL_REQUESTED' }, null],
   ])('%s', async (_case, name, payload, expected) => {

@@ -3,11 +3,11 @@
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import RoomServiceIcon from '@mui/icons-material/RoomService';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { SocketEvent, SocketPayload } from '../../../core/realtime/socket-service';
-import { textForm } from '../../../core/utils/text-form';
-import { useApp, type AppContext } from '../../app/app-context';
-import { currentUserOf } from '../../core/auth/auth-controller';
-import { WS } from '../../l10n/ws';
+import type { SocketEvent, SocketPayload } from '@/core/realtime/socket-service';
+import { textForm } from '@/core/utils/text-form';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { WS } from '@/waiter/l10n/ws';
 
 export const notificationTexts = {
   orderReadyTitle: 'طلبك جاهز للتقديم',

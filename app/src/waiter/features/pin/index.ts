@@ -1,4 +1,3 @@
 export { PinLockScreen } from './pin-lock-screen';
 export { PinSetupScreen } from './pin-setup-screen';
 export { _PinSetupNudge } from './pin-setup-nudge';
-export { showConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';

@@ -1,4 +1,4 @@
-import { Failure } from '../../core/errors/failure';
+import { Failure } from '@/waiter/core/errors/failure';
 
 /** What a PIN input keeps of what was typed: ASCII digits only, at most 12 of them. */
 export function pinDigits(typed: string): string {

@@ -8,10 +8,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type FormEvent } from 'react';
-import { useApp } from '../../app/app-context';
-import { useIsMounted } from '../../shared/use-is-mounted';
-import { AppColors } from '../../theme/app-theme';
-import { showConfirmDialog } from './confirm-dialog';
+import { useApp } from '@/waiter/context/app-context';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { errorText, pinDigits, pinInputAttributes } from './pin-input';
 
 export const pinLockTexts = {

@@ -2,20 +2,29 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { createTestApp, testEnv } from '../../../testing/test-app';
-import { AppProviders } from '../../app/app-providers';
-import { AuthAuthenticated } from '../../core/auth/auth-state';
-import { pinKey } from '../../core/pin/pin-controller';
-import { WaiterUser } from '../../domain/waiter-user';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { pinKey } from '@/waiter/core/pin/pin-controller';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { _PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
 
-const waiter = new WaiterUser({ id: 'u1', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
+const waiter = new WaiterUser({
+  id: 'u1',
+  email: 'w@demo.local',
+  name: 'سارة',
+  role: 'WAITER',
+  permissions: [],
+});
 
 /** A signed-in app, optionally with a PIN (and then locked), on a router over the given screens. */
-async function setup(options: { pin?: string; path: string; history?: string[] }, routes: Record<string, ReactNode>) {
+async function setup(
+  options: { pin?: string; path: string; history?: string[] },
+  routes: Record<string, ReactNode>,
+) {
   const notifier = new MemoryNotifier();
   const { app, mem } = createTestApp({ env, sharedPrefs: true, notifier });
   app.authController.store.setState(AuthAuthenticated(waiter), true);
@@ -26,7 +35,10 @@ async function setup(options: { pin?: string; path: string; history?: string[] }
   const logout = vi.spyOn(app.authController, 'logout').mockResolvedValue();
   const router = createMemoryRouter(
     Object.entries(routes).map(([path, element]) => ({ path, element })),
-    { initialEntries: [...(options.history ?? []), options.path], initialIndex: options.history?.length ?? 0 },
+    {
+      initialEntries: [...(options.history ?? []), options.path],
+      initialIndex: options.history?.length ?? 0,
+    },
   );
   render(
     <AppProviders app={app}>
@@ -100,11 +112,18 @@ describe('PinLockScreen', () => {
 
 describe('PinSetupScreen', () => {
   const screens = { '/settings': <p>الإعدادات</p>, '/settings/pin': <PinSetupScreen /> };
-  const open = (pin?: string) => setup({ path: '/settings/pin', history: ['/settings'], ...(pin ? { pin } : {}) }, screens);
+  const open = (pin?: string) =>
+    setup({ path: '/settings/pin', history: ['/settings'], ...(pin ? { pin } : {}) }, screens);
 
   it.each([
     ['a PIN of 3 digits', '123', '123', 'الرقم السري الجديد', 'الرقم السري قصير جداً'],
-    ['letters among the digits, which are dropped', '12a4', '12a4', 'الرقم السري الجديد', 'الرقم السري قصير جداً'],
+    [
+      'letters among the digits, which are dropped',
+      '12a4',
+      '12a4',
+      'الرقم السري الجديد',
+      'الرقم السري قصير جداً',
+    ],
     ['two different PINs', '1234', '1235', 'تأكيد الرقم السري', 'الرقم السري غير متطابق'],
   ])('refuses %s and saves nothing', async (_case, first, second, field, message) => {
     const { mem } = await open();
@@ -139,7 +158,10 @@ describe('PinSetupScreen', () => {
     await u.click(screen.getByRole('button', { name: 'حفظ' }));
 
     await waitFor(() => expect(notifier.shown).toHaveLength(1));
-    expect(notifier.shown[0]).toMatchObject({ tone: 'failure', text: 'Error: secure store failed on waiter_v2.pin' });
+    expect(notifier.shown[0]).toMatchObject({
+      tone: 'failure',
+      text: 'Error: secure store failed on waiter_v2.pin',
+    });
     expect(router.state.location.pathname).toBe('/settings/pin');
     expect(screen.getByRole('button', { name: 'حفظ' })).toBeEnabled();
   });
@@ -160,7 +182,9 @@ describe('PinSetupScreen', () => {
     expect(app.pinController.state.hasPin).toBe(true);
 
     await remove();
-    await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'إزالة الرقم السري' }));
+    await u.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'إزالة الرقم السري' }),
+    );
     await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
     expect(app.pinController.state).toEqual({ hasPin: false, isLocked: false });
   });

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { useApp } from '../../app/app-context';
-import { AppColors } from '../../theme/app-theme';
+import { useApp } from '@/waiter/context/app-context';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 export const pinNudgeTexts = {
   title: 'أنشئ PIN للدخول السريع',

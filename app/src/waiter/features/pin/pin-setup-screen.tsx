@@ -12,13 +12,13 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
-import { usePop } from '../../shared/use-pop';
+import { usePop } from '@/waiter/shared/use-pop';
 import { useStore } from 'zustand';
-import { textForm } from '../../../core/utils/text-form';
-import { useApp } from '../../app/app-context';
-import { useIsMounted } from '../../shared/use-is-mounted';
-import { AppColors } from '../../theme/app-theme';
-import { showConfirmDialog } from './confirm-dialog';
+import { textForm } from '@/core/utils/text-form';
+import { useApp } from '@/waiter/context/app-context';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { errorText, pinDigits, pinInputAttributes } from './pin-input';
 
 export const pinSetupTexts = {
@@ -38,7 +38,6 @@ export const pinSetupTexts = {
   removeFailed: 'تعذّر حذف الرقم السري',
   back: 'رجوع',
 } as const;
-
 
 interface SetupErrors {
   pin?: string;
@@ -111,7 +110,13 @@ export function PinSetupScreen() {
     void save();
   };
 
-  const pinField = (label: string, value: string, onChange: (v: string) => void, error: string | undefined, hint?: string) => (
+  const pinField = (
+    label: string,
+    value: string,
+    onChange: (v: string) => void,
+    error: string | undefined,
+    hint?: string,
+  ) => (
     <TextField
       label={label}
       type="password"
@@ -142,13 +147,29 @@ export function PinSetupScreen() {
         onSubmit={onSubmit}
         sx={{ maxWidth: 480, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: '#E3F2FD', borderRadius: '10px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 1.5,
+            bgcolor: '#E3F2FD',
+            borderRadius: '10px',
+          }}
+        >
           <LockIcon sx={{ color: '#1565C0' }} />
           <Typography>{pinSetupTexts.info}</Typography>
         </Box>
         {pinField(pinSetupTexts.newPin, pin, setPin, errors.pin, pinSetupTexts.newPinHint)}
         {pinField(pinSetupTexts.confirmPin, confirm, setConfirm, errors.confirm)}
-        <Button type="submit" variant="contained" size="large" disabled={busy} aria-label={pinSetupTexts.save} sx={{ minHeight: 48 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={busy}
+          aria-label={pinSetupTexts.save}
+          sx={{ minHeight: 48 }}
+        >
           {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : pinSetupTexts.save}
         </Button>
         {hasPin ? (

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import type { Connectivity } from '../../../core/platform/connectivity/connectivity';
-import { AppProviders } from '../../app/app-providers';
-import { createTestApp, testEnv } from '../../../testing/test-app';
+import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { createTestApp, testEnv } from '@/testing/test-app';
 import { ConnectionBanner, isOnlineProvider } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });

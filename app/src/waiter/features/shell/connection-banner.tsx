@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Connectivity } from '../../../core/platform/connectivity/connectivity';
-import { useApp, type AppContext } from '../../app/app-context';
-import { AppColors } from '../../theme/app-theme';
+import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 export type NetStatus = 'online' | 'offline';
 
@@ -84,7 +84,9 @@ function OfflineStrip() {
     >
       <WifiOffIcon sx={{ color: '#FFFFFF' }} />
       <Box>
-        <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.95rem' }}>{connectionTexts.offline}</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.95rem' }}>
+          {connectionTexts.offline}
+        </Typography>
         <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>{connectionTexts.offlineDetail}</Typography>
       </Box>
     </Box>

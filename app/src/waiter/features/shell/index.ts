@@ -1,5 +1,11 @@
 export { WaiterShell, _selectedIndex, _tabs, type WaiterShellProps } from './waiter-shell';
-export { ShiftClosedBanner, shiftStatusProvider, shiftStatusKey, readShiftStatus, type ShiftStatus } from './shift-closed-banner';
+export {
+  ShiftClosedBanner,
+  shiftStatusProvider,
+  shiftStatusKey,
+  readShiftStatus,
+  type ShiftStatus,
+} from './shift-closed-banner';
 export {
   ConnectionBanner,
   connectivityProvider,

@@ -5,10 +5,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { HttpClientError } from '../../../core/network/http-client-error';
-import { useApp, type AppContext } from '../../app/app-context';
-import { isJsonObject, optBool } from '../../domain/json';
-import { AppColors } from '../../theme/app-theme';
+import { HttpClientError } from '@/core/network/http-client-error';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { isJsonObject, optBool } from '@/waiter/domain/json';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 export interface ShiftStatus {
   readonly hasOpenShift: boolean;

@@ -2,9 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
-import { AppProviders } from '../../app/app-providers';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { _selectedIndex, readShiftStatus, shiftStatusKey, WaiterShell } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
@@ -48,7 +48,9 @@ function renderShell(path = '/floor') {
   );
   const settled = () =>
     // A lost connection is retried twice (400 ms and 800 ms apart) before the answer is settled.
-    waitFor(() => expect(app.queryClient.getQueryState(shiftStatusKey)?.fetchStatus).toBe('idle'), { timeout: 5000 });
+    waitFor(() => expect(app.queryClient.getQueryState(shiftStatusKey)?.fetchStatus).toBe('idle'), {
+      timeout: 5000,
+    });
   return { app, router, settled };
 }
 
@@ -100,13 +102,17 @@ describe('ShiftClosedBanner', () => {
     ['an error answer', () => HttpResponse.json({ branchHasOpenShift: false }, { status: 403 })],
     ['a lost connection', () => HttpResponse.error()],
     ['a flag of the wrong type', () => HttpResponse.json({ branchHasOpenShift: 'no' })],
-  ])('stays hidden for %s', async (_case, answer) => {
-    const seen = shiftAnswers(answer);
-    const { settled } = renderShell();
-    await waitFor(() => expect(seen.count).toBeGreaterThan(0));
-    await settled();
-    expect(banner()).toBeNull();
-  }, 10_000);
+  ])(
+    'stays hidden for %s',
+    async (_case, answer) => {
+      const seen = shiftAnswers(answer);
+      const { settled } = renderShell();
+      await waitFor(() => expect(seen.count).toBeGreaterThan(0));
+      await settled();
+      expect(banner()).toBeNull();
+    },
+    10_000,
+  );
 
   it('asks again on a tap on the strip or its button, and goes when the branch opens', async () => {
     const closed = () => HttpResponse.json({ branchHasOpenShift: false });
@@ -140,8 +146,14 @@ describe('ShiftClosedBanner', () => {
 describe('readShiftStatus', () => {
   it.each([
     [null, { hasOpenShift: false, branchHasOpenShift: true }],
-    [{ hasOpenShift: null, branchHasOpenShift: null }, { hasOpenShift: false, branchHasOpenShift: true }],
-    [{ hasOpenShift: true, branchHasOpenShift: false }, { hasOpenShift: true, branchHasOpenShift: false }],
+    [
+      { hasOpenShift: null, branchHasOpenShift: null },
+      { hasOpenShift: false, branchHasOpenShift: true },
+    ],
+    [
+      { hasOpenShift: true, branchHasOpenShift: false },
+      { hasOpenShift: true, branchHasOpenShift: false },
+    ],
   ])('%j reads as %j', (body, status) => {
     expect(readShiftStatus(body)).toEqual(status);
   });

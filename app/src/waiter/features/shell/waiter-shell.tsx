@@ -11,8 +11,8 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { ComponentType, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useNotificationLift } from '../../shared/notify-host';
-import { WaiterNotificationListener } from '../notifications';
+import { useNotificationLift } from '@/waiter/shared/notify-host';
+import { WaiterNotificationListener } from '@/waiter/features/notifications';
 import { ShiftClosedBanner } from './shift-closed-banner';
 
 interface _Tab {
@@ -66,11 +66,7 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
           </Box>
         </Box>
       </WaiterNotificationListener>
-      <Paper
-        component="nav"
-        elevation={3}
-        sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}
-      >
+      <Paper component="nav" elevation={3} sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomNavigation
           showLabels
           value={selected}

@@ -1,8 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { _BrandMark } from '../shared/brand-mark';
-
-export const appVersion = 'v3.0.19';
+import { _BrandMark } from '@/waiter/shared/brand-mark';
+import { appVersion } from '@/waiter/shared/app-version';
 
 /** Shown while the session is restored; the redirect guard leaves it when the restore ends. */
 export function SplashScreen() {

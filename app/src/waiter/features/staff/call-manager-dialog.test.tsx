@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { createTestApp, mswServer, testEnv } from '../../../testing/test-app';
-import { AppProviders } from '../../app/app-providers';
-import { MemoryNotifier } from '../../shared/notify';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { MemoryNotifier } from '@/waiter/shared/notify';
 import { showCallManagerDialog, type CallManagerDialogProps } from './call-manager-dialog';
 import { staffRepoProvider } from './staff-providers';
 

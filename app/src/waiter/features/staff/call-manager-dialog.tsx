@@ -12,11 +12,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
-import { useApp } from '../../app/app-context';
-import { Failure } from '../../core/errors/failure';
-import { errorText } from '../../core/errors/map-to-failure';
-import { ErrorBox } from './error-box';
-import { useIsMounted } from '../../shared/use-is-mounted';
+import { useApp } from '@/waiter/context/app-context';
+import { Failure } from '@/waiter/core/errors/failure';
+import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { ErrorBox } from '@/waiter/shared/error-box';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { staffRepoProvider } from './staff-providers';
 
 export const callManagerTexts = {
@@ -36,7 +36,10 @@ export interface CallManagerDialogProps {
   orderId?: string | null;
 }
 
-export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({ tableId, orderId }: CallManagerDialogProps) {
+export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
+  tableId,
+  orderId,
+}: CallManagerDialogProps) {
   const app = useApp();
   const modal = useModal();
   const isMounted = useIsMounted();
@@ -84,7 +87,13 @@ export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({ 
       <DialogContent sx={{ maxWidth: 380, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 0.5 }}>
           {callManagerTexts.chips.map((label) => (
-            <Chip key={label} label={label} variant="outlined" disabled={sending} onClick={() => setReason(label)} />
+            <Chip
+              key={label}
+              label={label}
+              variant="outlined"
+              disabled={sending}
+              onClick={() => setReason(label)}
+            />
           ))}
         </Box>
         <TextField

@@ -1,7 +1,7 @@
 // Server data of the staff area: the repository and the list of waiters a table can be handed to.
 import { queryOptions } from '@tanstack/react-query';
-import type { AppContext } from '../../app/app-context';
-import { StaffRepository } from '../../data/staff-repository';
+import type { AppContext } from '@/waiter/context/app-context';
+import { StaffRepository } from '@/waiter/data/staff-repository';
 
 const repositories = new WeakMap<AppContext, StaffRepository>();
 

@@ -1,13 +1,13 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
-import type { BroadcastStream } from '../../../../core/realtime/broadcast-stream';
-import { SocketEvent } from '../../../../core/realtime/socket-service';
-import { createTestApp, mswServer, testEnv } from '../../../../testing/test-app';
-import { AuthAuthenticated } from '../../../core/auth/auth-state';
-import { FloorFilter } from '../../../domain/floor-filter';
-import { WaiterTable, type WaiterTableFields } from '../../../domain/table';
-import { TableStatus } from '../../../domain/table-status';
-import { WaiterUser } from '../../../domain/waiter-user';
+import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
+import { SocketEvent } from '@/core/realtime/socket-service';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { FloorFilter } from '@/waiter/domain/floor-filter';
+import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
+import { TableStatus } from '@/waiter/domain/table-status';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
 import {
   filterAndSortTables,
   filteredTablesProvider,
@@ -37,13 +37,29 @@ describe('filterAndSortTables', () => {
   });
 
   it('sorts by hall name first, a table without a hall counting as ""', () => {
-    const tables = [t({ id: 'b1', hallName: 'ب', number: '1' }), t({ id: 'a2', hallName: 'ا', number: '2' }), t({ id: 'x', number: '9' })];
+    const tables = [
+      t({ id: 'b1', hallName: 'ب', number: '1' }),
+      t({ id: 'a2', hallName: 'ا', number: '2' }),
+      t({ id: 'x', number: '9' }),
+    ];
     expect(ids(filterAndSortTables(tables, FloorFilter.initial, null))).toEqual(['x', 'a2', 'b1']);
   });
 
   const floor = [
-    t({ id: 'mine', hallId: 'h1', status: TableStatus.occupied, assignedWaiterId: 'w1', currentOrderId: 'o1' }),
-    t({ id: 'colleague', hallId: 'h1', status: TableStatus.occupied, assignedWaiterId: 'w2', currentOrderId: 'o2' }),
+    t({
+      id: 'mine',
+      hallId: 'h1',
+      status: TableStatus.occupied,
+      assignedWaiterId: 'w1',
+      currentOrderId: 'o1',
+    }),
+    t({
+      id: 'colleague',
+      hallId: 'h1',
+      status: TableStatus.occupied,
+      assignedWaiterId: 'w2',
+      currentOrderId: 'o2',
+    }),
     t({ id: 'open-to-all', hallId: 'h2', status: TableStatus.occupied, currentOrderId: 'o3' }),
     t({ id: 'free', hallId: 'h2' }),
     t({ id: 'occupied-no-order', status: TableStatus.occupied }),
@@ -52,9 +68,24 @@ describe('filterAndSortTables', () => {
   it.each([
     ['every table', {}, 'w1', ['colleague', 'free', 'mine', 'occupied-no-order', 'open-to-all']],
     ['one hall', { hallId: 'h2' }, 'w1', ['free', 'open-to-all']],
-    ['one status', { status: TableStatus.occupied }, 'w1', ['colleague', 'mine', 'occupied-no-order', 'open-to-all']],
-    ['my tables, with unassigned occupied tables that have an order', { myTablesOnly: true }, 'w1', ['mine', 'open-to-all']],
-    ['my tables when nobody is signed in', { myTablesOnly: true }, null, ['colleague', 'free', 'mine', 'occupied-no-order', 'open-to-all']],
+    [
+      'one status',
+      { status: TableStatus.occupied },
+      'w1',
+      ['colleague', 'mine', 'occupied-no-order', 'open-to-all'],
+    ],
+    [
+      'my tables, with unassigned occupied tables that have an order',
+      { myTablesOnly: true },
+      'w1',
+      ['mine', 'open-to-all'],
+    ],
+    [
+      'my tables when nobody is signed in',
+      { myTablesOnly: true },
+      null,
+      ['colleague', 'free', 'mine', 'occupied-no-order', 'open-to-all'],
+    ],
     ['my tables of a colleague in hall 1', { myTablesOnly: true, hallId: 'h1' }, 'w2', ['colleague']],
     ['a hall no table is in', { hallId: 'h9' }, 'w1', []],
   ])('keeps %s', (_, filter, userId, expected) => {
@@ -69,7 +100,10 @@ describe('shareTables', () => {
     const same = [t({ id: 'a' }), t({ id: 'b', currentOrderUpdatedAt: new Date(1000) })];
     expect(shareTables(before, same)).toBe(before);
 
-    const changed = [t({ id: 'a' }), t({ id: 'b', status: TableStatus.billRequested, currentOrderUpdatedAt: new Date(1000) })];
+    const changed = [
+      t({ id: 'a' }),
+      t({ id: 'b', status: TableStatus.billRequested, currentOrderUpdatedAt: new Date(1000) }),
+    ];
     const shared = shareTables(before, changed);
     expect(shared[0]).toBe(before[0]);
     expect(shared[1]).toBe(changed[1]);
@@ -105,7 +139,10 @@ describe('tablesProvider', () => {
   }
 
   it('refetches on the two table events, whatever their payload, and not on others', async () => {
-    const seen = floorServer([() => HttpResponse.json([{ id: 't1', status: 'AVAILABLE' }]), () => HttpResponse.json([{ id: 't1', status: 'OCCUPIED' }])]);
+    const seen = floorServer([
+      () => HttpResponse.json([{ id: 't1', status: 'AVAILABLE' }]),
+      () => HttpResponse.json([{ id: 't1', status: 'OCCUPIED' }]),
+    ]);
     const { app: a, push } = app();
     const observer = new QueryObserver(a.queryClient, tablesProvider(a));
     const unsubscribe = observer.subscribe(() => {});
@@ -171,16 +208,25 @@ describe('filteredTablesProvider', () => {
   const app = () => createTestApp({ env }).app;
   const floorServer = (answers: Array<() => Response>) => {
     let calls = 0;
-    server.use(http.get(`${env.apiUrl}/floor/tables`, () => answers[Math.min(calls++, answers.length - 1)]!()));
+    server.use(
+      http.get(`${env.apiUrl}/floor/tables`, () => answers[Math.min(calls++, answers.length - 1)]!()),
+    );
   };
 
   it('gives the floor loading, failure and the filtered list in turn', async () => {
     floorServer([
       () => HttpResponse.json({ error: 'لا توجد صالة' }, { status: 404 }),
-      () => HttpResponse.json([{ id: 't1', assignedWaiterId: 'w2' }, { id: 't2', assignedWaiterId: 'w1' }]),
+      () =>
+        HttpResponse.json([
+          { id: 't1', assignedWaiterId: 'w2' },
+          { id: 't2', assignedWaiterId: 'w1' },
+        ]),
     ]);
     const a = app();
-    a.authController.store.setState(AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: '', role: 'WAITER', permissions: [] })), true);
+    a.authController.store.setState(
+      AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: '', role: 'WAITER', permissions: [] })),
+      true,
+    );
     expect(filteredTablesProvider(a)).toEqual({ kind: 'loading' });
 
     await a.queryClient.prefetchQuery(tablesProvider(a));

@@ -2,14 +2,14 @@
 // halls, the filter the floor screen sets, and the filtered, sorted tables the floor shows.
 import { queryOptions, type QueryState } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentUserOf } from '../../../core/auth/auth-controller';
-import { TablesRepository } from '../../../data/tables-repository';
-import { FloorFilter } from '../../../domain/floor-filter';
-import type { Hall } from '../../../domain/hall';
-import { _asInt } from '../../../domain/json';
-import { TableStatus } from '../../../domain/table-status';
-import type { WaiterTable } from '../../../domain/table';
-import type { AppContext } from '../../../app/app-context';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { TablesRepository } from '@/waiter/data/tables-repository';
+import { FloorFilter } from '@/waiter/domain/floor-filter';
+import type { Hall } from '@/waiter/domain/hall';
+import { _asInt } from '@/waiter/domain/json';
+import { TableStatus } from '@/waiter/domain/table-status';
+import type { WaiterTable } from '@/waiter/domain/table';
+import type { AppContext } from '@/waiter/context/app-context';
 
 export const tablesQueryKey = ['floor', 'tables'] as const;
 export const hallsQueryKey = ['floor', 'halls'] as const;
@@ -41,7 +41,10 @@ export const eventReloadGapMs = 1000;
  * request, so the floor ends on the latest state. A hundred status changes within a second cost two
  * reloads of the whole floor, not a hundred.
  */
-export function throttledReload(reload: () => Promise<unknown>, gapMs: number = eventReloadGapMs): () => void {
+export function throttledReload(
+  reload: () => Promise<unknown>,
+  gapMs: number = eventReloadGapMs,
+): () => void {
   let pending = false;
   let running = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -82,7 +85,10 @@ const registerTableEvents = perApp((app) => {
  * Keeps the previous record of every table whose values did not change (and the previous list when
  * none did), so that after a reload only the cards of changed tables draw again.
  */
-export function shareTables(previous: readonly WaiterTable[] | undefined, next: readonly WaiterTable[]): readonly WaiterTable[] {
+export function shareTables(
+  previous: readonly WaiterTable[] | undefined,
+  next: readonly WaiterTable[],
+): readonly WaiterTable[] {
   if (!previous || previous.length === 0) return next;
   const byId = new Map(previous.map((table) => [table.id, table]));
   let changed = previous.length !== next.length;
@@ -124,7 +130,9 @@ export function hallsProvider(app: AppContext) {
 }
 
 /** The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change. */
-export const floorFilterProvider = perApp((): StoreApi<FloorFilter> => createStore<FloorFilter>(() => FloorFilter.initial));
+export const floorFilterProvider = perApp((): StoreApi<FloorFilter> =>
+  createStore<FloorFilter>(() => FloorFilter.initial),
+);
 
 /** Replaces the floor's filter with a changed copy of the current one. */
 export function updateFloorFilter(app: AppContext, change: (filter: FloorFilter) => FloorFilter): void {
@@ -196,7 +204,11 @@ interface Memo {
 }
 
 /** Remembers the last result, so that unchanged inputs give the very same value without sorting again. */
-export function memoFilteredTables(): (state: TablesState | undefined, filter: FloorFilter, userId: string | null | undefined) => FilteredTables {
+export function memoFilteredTables(): (
+  state: TablesState | undefined,
+  filter: FloorFilter,
+  userId: string | null | undefined,
+) => FilteredTables {
   let memo: Memo | undefined;
   return (state, filter, userId) => {
     if (

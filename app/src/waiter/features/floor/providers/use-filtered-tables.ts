@@ -1,9 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { useApp } from '../../../app/app-context';
-import { currentUserOf } from '../../../core/auth/auth-controller';
-import { floorFilterProvider, memoFilteredTables, tablesProvider, type FilteredTables } from './tables-provider';
+import { useApp } from '@/waiter/context/app-context';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import {
+  floorFilterProvider,
+  memoFilteredTables,
+  tablesProvider,
+  type FilteredTables,
+} from './tables-provider';
 
 /**
  * The floor's filtered tables, followed as they change. While a failed load is retried the failure

@@ -6,7 +6,15 @@ export function ErrorBox({ children }: { children: ReactNode }) {
   return (
     <Box
       role="alert"
-      sx={{ color: '#C62828', bgcolor: '#FFEBEE', borderRadius: 1, px: 1.5, py: 1, fontSize: 14, whiteSpace: 'pre-wrap' }}
+      sx={{
+        color: '#C62828',
+        bgcolor: '#FFEBEE',
+        borderRadius: 1,
+        px: 1.5,
+        py: 1,
+        fontSize: 14,
+        whiteSpace: 'pre-wrap',
+      }}
     >
       {children}
     </Box>

@@ -1,0 +1,75 @@
+// The composition root: every shared object of the app is built here, once, and handed to React through
+// one context. Nothing else in the app reads a global singleton; tests build their own context with the
+// in-memory platform.
+import { QueryClient } from '@tanstack/react-query';
+import type { EnvValues } from '@/core/config/env';
+import type { Platform } from '@/core/platform/platform';
+import { AuthFailureHolder } from '@/core/network/auth-failure';
+import { fallbackCookieStore } from '@/core/network/cookie-store';
+import { HttpClient } from '@/core/network/http-client';
+import { WebCookieStore } from '@/core/network/web-cookie-store';
+import { SessionStore } from '@/core/storage/session-store';
+import { RealtimeBridge } from '@/core/realtime/realtime-bridge';
+import { SocketService } from '@/core/realtime/socket-service';
+import { AppHaptics } from '@/core/utils/app-haptics';
+import { AuthController } from '@/waiter/core/auth/auth-controller';
+import { AuthRepository } from '@/waiter/core/auth/auth-repository';
+import { PinController } from '@/waiter/core/pin/pin-controller';
+import { notify } from '@/waiter/shared/notify';
+import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
+
+export function createQueryClient(): QueryClient {
+  // The HTTP client does the retrying; a screen's data reloads only when an event or a user asks.
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export function createAppContext(
+  platform: Platform,
+  env: EnvValues,
+  options: AppContextOptions = {},
+): AppContext {
+  const queryClient = createQueryClient();
+  const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId);
+  const openCookieStore = options.openCookieStore ?? (async () => new WebCookieStore());
+  const cookieJar = openCookieStore().catch(() => fallbackCookieStore);
+  const onAuthFailure = new AuthFailureHolder();
+  const httpClient = new HttpClient({
+    apiUrl: env.apiUrl,
+    enableVerboseLogs: env.enableVerboseLogs,
+    sessionStore,
+    secureStore: platform.secureStore,
+    cookieStore: cookieJar,
+    onAuthFailure,
+  });
+  // Any authenticated request renews an expired access token through the refresh interceptor.
+  const socketService = new SocketService(sessionStore, env, {
+    renewToken: () => httpClient.get('/auth/me').then(() => undefined),
+  });
+  const authController = new AuthController(
+    new AuthRepository(httpClient),
+    sessionStore,
+    () => socketService,
+  );
+  onAuthFailure.set(() => authController.handleAuthFailure());
+  return {
+    platform,
+    env,
+    queryClient,
+    socketService,
+    realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
+    notify: options.notifier ?? notify,
+    haptics: new AppHaptics(platform.haptics),
+    sessionStore,
+    httpClient,
+    cookieJar,
+    onAuthFailure,
+    authController,
+    pinController: new PinController(platform.secureStore),
+    _sharedPrefs: options.sharedPrefs,
+  };
+}

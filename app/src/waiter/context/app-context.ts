@@ -1,0 +1,95 @@
+// What every feature reads of the app: the shape of the composition root's objects, the providers over
+// them and `useApp()`. It sits below the features so that every import points down; the objects
+// themselves are built once by `createAppContext` in the app root.
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext } from 'react';
+import type { EnvValues } from '@/core/config/env';
+import type { Platform } from '@/core/platform/platform';
+import type { PreferencesStore } from '@/core/platform/preferences/preferences';
+import type { SecureStore } from '@/core/platform/secure-store/secure-store';
+import type { AuthFailureHolder } from '@/core/network/auth-failure';
+import type { CookieStore } from '@/core/network/cookie-store';
+import type { HttpClient } from '@/core/network/http-client';
+import type { SessionStore } from '@/core/storage/session-store';
+import type { RealtimeBridge } from '@/core/realtime/realtime-bridge';
+import type { SocketService } from '@/core/realtime/socket-service';
+import type { AppHaptics } from '@/core/utils/app-haptics';
+import type { AuthController } from '@/waiter/core/auth/auth-controller';
+import type { PinController } from '@/waiter/core/pin/pin-controller';
+import type { Notifier } from '@/waiter/shared/notify';
+
+export interface AppContextOptions {
+  /** The preferences store opened at start-up; reading `sharedPrefsProvider` without it is an error. */
+  sharedPrefs?: PreferencesStore;
+  /** Where notifications go; the app's `notify` (shown by `AppProviders`) unless a test records them. */
+  notifier?: Notifier;
+  /** Opens the cookie store; the browser's own jar unless a test brings one (a tough-cookie jar in Node). */
+  openCookieStore?: () => Promise<CookieStore>;
+}
+
+export interface AppContext {
+  readonly platform: Platform;
+  readonly env: EnvValues;
+  readonly queryClient: QueryClient;
+  /** The one realtime connection; the auth controller connects it on sign-in and restore. */
+  readonly socketService: SocketService;
+  /** Where features register which pushed events reload which queries. */
+  readonly realtimeBridge: RealtimeBridge;
+  readonly notify: Notifier;
+  readonly haptics: AppHaptics;
+  readonly sessionStore: SessionStore;
+  readonly httpClient: HttpClient;
+  /** The cookie store's opening; it always ends with a store. */
+  readonly cookieJar: Promise<CookieStore>;
+  readonly onAuthFailure: AuthFailureHolder;
+  /** The one holder of the sign-in state; a failed token refresh signs out through it. */
+  readonly authController: AuthController;
+  readonly pinController: PinController;
+  /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
+  readonly _sharedPrefs: PreferencesStore | undefined;
+}
+
+export const sharedPrefsMissingMessage =
+  'sharedPrefsProvider must be overridden at app boot. See main_waiter_v2.';
+
+/** The preferences store that start-up opened. */
+export function sharedPrefsProvider(app: AppContext): PreferencesStore {
+  if (!app._sharedPrefs) throw new Error(sharedPrefsMissingMessage);
+  return app._sharedPrefs;
+}
+
+/** The secure store of the session, the PIN and the device id. */
+export function secureStorageProvider(app: AppContext): SecureStore {
+  return app.platform.secureStore;
+}
+
+/** The same store, under the name the PIN controller reads it by. */
+export const waiterSecureStorageProvider = secureStorageProvider;
+
+export function sessionStoreProvider(app: AppContext): SessionStore {
+  return app.sessionStore;
+}
+
+/** The one HTTP client every repository sends through. */
+export function httpClientProvider(app: AppContext): HttpClient {
+  return app.httpClient;
+}
+
+export function cookieJarProvider(app: AppContext): Promise<CookieStore> {
+  return app.cookieJar;
+}
+
+/** The holder of the auth-failure callback; the auth controller puts its `handleAuthFailure` in it. */
+export function onAuthFailureProvider(app: AppContext): AuthFailureHolder {
+  return app.onAuthFailure;
+}
+
+const AppReactContext = createContext<AppContext | null>(null);
+
+export const AppProvider = AppReactContext.Provider;
+
+export function useApp(): AppContext {
+  const app = useContext(AppReactContext);
+  if (!app) throw new Error('useApp() outside <AppProvider>');
+  return app;
+}
