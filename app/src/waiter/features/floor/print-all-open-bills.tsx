@@ -13,7 +13,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { AppContext } from '@/waiter/context/app-context';
 import { errorText } from '@/waiter/core/errors/map-to-failure';
-import { OrdersRepository } from '@/waiter/data/orders-repository';
+import type { OrdersRepository } from '@/waiter/data/orders-repository';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
@@ -162,7 +163,7 @@ export async function printAllOpenBills(
   if (!confirmed) return;
 
   void NiceModal.show(_PrintProgressDialog);
-  const repo = options.ordersRepository ?? new OrdersRepository(app.httpClient);
+  const repo = options.ordersRepository ?? ordersRepoProvider(app);
   let results: _PrintResult[];
   try {
     results = await Promise.all(

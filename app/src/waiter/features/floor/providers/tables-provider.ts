@@ -3,34 +3,21 @@
 import { queryOptions, type QueryState } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import { TablesRepository } from '@/waiter/data/tables-repository';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
 import type { Hall } from '@/waiter/domain/hall';
 import { _asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { AppContext } from '@/waiter/context/app-context';
+import { perApp, tablesRepoProvider } from '@/waiter/context/repositories';
+
+export { tablesRepoProvider };
 
 export const tablesQueryKey = ['floor', 'tables'] as const;
 export const hallsQueryKey = ['floor', 'halls'] as const;
 
 /** Events after which the floor is fetched again; their payload is not read. */
 export const tableEvents = ['table:status-changed', 'floor:changed'] as const;
-
-/** One value per app, made on first use and kept for the app's life. */
-function perApp<T>(make: (app: AppContext) => T): (app: AppContext) => T {
-  const made = new WeakMap<AppContext, T>();
-  return (app) => {
-    let value = made.get(app);
-    if (value === undefined) {
-      value = make(app);
-      made.set(app, value);
-    }
-    return value;
-  };
-}
-
-export const tablesRepoProvider = perApp((app) => new TablesRepository(app.httpClient));
 
 /** The least time between the starts of two reloads caused by events. */
 export const eventReloadGapMs = 1000;
