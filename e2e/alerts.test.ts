@@ -16,7 +16,11 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
   const tables = (await waiter.call('GET', '/floor/tables')).body as Table[];
   const free = tables.filter((t) => t.status === 'AVAILABLE');
   const [forOrder, forBill] = [free[0]!, free[1]!];
-  const items = (await waiter.call('GET', '/menu/items')).body as Array<{ id: string; isAvailable: boolean; modifiers: unknown[] }>;
+  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
+    id: string;
+    isAvailable: boolean;
+    modifiers: unknown[];
+  }>;
   const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
 
   const created = await waiter.call('POST', '/pos/orders', {
@@ -30,7 +34,9 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
   await expect(page.getByText(`الطاولة ${forOrder.number} — اذهب للمطبخ`)).toBeVisible();
 
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
-  expect((await manager.call('PATCH', `/floor/tables/${forBill.id}/status`, { status: 'BILL_REQUESTED' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${forBill.id}/status`, { status: 'BILL_REQUESTED' })).status,
+  ).toBe(200);
   await expect(page.getByText(`الطاولة ${forBill.number} طلبت الفاتورة`)).toBeVisible();
   await expect(page.getByText('طلب حساب').first()).toBeVisible();
 });

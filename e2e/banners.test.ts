@@ -10,7 +10,10 @@ test('offline shows the red strip until the connection is back', async ({ page, 
   await expect(page.getByText('غير متصل بالإنترنت')).toBeHidden();
 });
 
-test('a closed cash-register shift is shown until the waiter checks again after it opens', async ({ page, baseURL }) => {
+test('a closed cash-register shift is shown until the waiter checks again after it opens', async ({
+  page,
+  baseURL,
+}) => {
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
   expect((await manager.call('POST', '/shifts/current/close')).status).toBe(200);
   try {

@@ -13,9 +13,9 @@ interface Table {
 const card = (page: Page, table: Table) => page.locator(`[data-table-id="${table.id}"]`);
 
 async function columnsOf(page: Page): Promise<number> {
-  const boxes = await page.locator('[data-table-id]').evaluateAll((cards) =>
-    cards.slice(0, 6).map((c) => Math.round(c.getBoundingClientRect().top)),
-  );
+  const boxes = await page
+    .locator('[data-table-id]')
+    .evaluateAll((cards) => cards.slice(0, 6).map((c) => Math.round(c.getBoundingClientRect().top)));
   return boxes.filter((top) => top === boxes[0]).length;
 }
 
@@ -27,7 +27,8 @@ test('the demo floor shows both halls, the six statuses and every table; filters
   const tables = (await waiter.call('GET', '/floor/tables')).body as Table[];
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page);
-  for (const hall of ['كل الصالات', 'الصالة الرئيسية', 'التراس']) await expect(page.getByRole('button', { name: hall, exact: true })).toBeVisible();
+  for (const hall of ['كل الصالات', 'الصالة الرئيسية', 'التراس'])
+    await expect(page.getByRole('button', { name: hall, exact: true })).toBeVisible();
   for (const status of ['الكل', 'فارغة', 'مشغولة', 'تم طلب الحساب', 'محجوزة', 'تنظيف']) {
     await expect(page.getByRole('button', { name: status, exact: true })).toBeAttached();
   }
@@ -44,17 +45,24 @@ test('the demo floor shows both halls, the six statuses and every table; filters
   await expect.poll(() => columnsOf(page)).toBe(4);
 });
 
-test('a status change made elsewhere reaches the open floor; a bill request pulses "طلب حساب"', async ({ page, baseURL }) => {
+test('a status change made elsewhere reaches the open floor; a bill request pulses "طلب حساب"', async ({
+  page,
+  baseURL,
+}) => {
   await signIn(page);
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
   const tables = (await manager.call('GET', '/floor/tables')).body as Table[];
   const table = tables.find((t) => t.status === 'AVAILABLE')!;
   await expect(card(page, table)).toContainText('فارغة');
 
-  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
+  ).toBe(200);
   await expect(card(page, table)).toContainText('محجوزة');
 
-  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'BILL_REQUESTED' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'BILL_REQUESTED' })).status,
+  ).toBe(200);
   await expect(card(page, table).locator('[data-pulse="true"]')).toBeVisible();
   await expect(page.getByText('طلب حساب').first()).toBeVisible();
   await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'AVAILABLE' });
@@ -63,12 +71,15 @@ test('a status change made elsewhere reaches the open floor; a bill request puls
 test('an occupied table opens its actions and is handed over to a colleague', async ({ page, baseURL }) => {
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const tables = (await waiter.call('GET', '/floor/tables')).body as Table[];
-  const table = tables.find((t) => t.status === 'OCCUPIED' && t.currentOrderId && t.assignedWaiterId === waiter.user.id)!;
+  const table = tables.find(
+    (t) => t.status === 'OCCUPIED' && t.currentOrderId && t.assignedWaiterId === waiter.user.id,
+  )!;
   await signIn(page);
   await card(page, table).click();
   await expect(page.getByText('إجراءات الطاولة')).toBeVisible();
   await page.getByText('تسليم لويتر').click();
-  for (const name of ['سارة محمد', 'علي حسن']) await expect(page.getByText(name, { exact: true })).toBeVisible();
+  for (const name of ['سارة محمد', 'علي حسن'])
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
   await page.getByText('سارة محمد', { exact: true }).click();
   await expect(page.getByText('تم تسليم الطاولة لـ سارة محمد')).toBeVisible();
 
@@ -76,7 +87,10 @@ test('an occupied table opens its actions and is handed over to a colleague', as
   expect(after.assignedWaiterId).not.toBe(waiter.user.id);
 });
 
-test('"طباعة كل الفواتير" counts every open table, prints them and reports how many went out', async ({ page, baseURL }) => {
+test('"طباعة كل الفواتير" counts every open table, prints them and reports how many went out', async ({
+  page,
+  baseURL,
+}) => {
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const open = ((await waiter.call('GET', '/floor/tables')).body as Table[]).filter((t) => t.currentOrderId);
   expect(open.length).toBeGreaterThan(0);

@@ -37,6 +37,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR ?? join(root, '.data', 'e2e'),
       RESET: '1',
       KITCHEN_STEP_MS: '1500',
+      // Enough free tables for every journey to take its own (see `freeTable`).
+      SEED_TABLES: '60',
     },
   },
 });

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { ApiSession, demoPassword, signIn } from './support';
 
-test('a waiter signs in to the demo restaurant and lands on the floor with the three tabs', async ({ page }) => {
+test('a waiter signs in to the demo restaurant and lands on the floor with the three tabs', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await signIn(page);

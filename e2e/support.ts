@@ -55,3 +55,24 @@ export class ApiSession {
     return { status: response.status, body: text ? JSON.parse(text) : null };
   }
 }
+
+export interface FreeTable {
+  id: string;
+  number: string;
+  hallName: string;
+}
+
+const handedOut = new Set<string>();
+
+/**
+ * An available table that no other journey of this run has been given: journeys share one server
+ * and run one after another, so each takes its own table instead of assuming one's state.
+ */
+export async function freeTable(api: ApiSession): Promise<FreeTable> {
+  const tables = (await api.call('GET', '/floor/tables')).body as Array<FreeTable & { status: string }>;
+  const table = tables.find((t) => t.status === 'AVAILABLE' && !handedOut.has(t.id));
+  if (!table)
+    throw new Error('no free table left on the demo floor: raise SEED_TABLES in playwright.config.ts');
+  handedOut.add(table.id);
+  return table;
+}
