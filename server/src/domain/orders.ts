@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, fieldError, forbidden, HttpError, notFound, type FieldError } from '../http/errors.js';
 import type { Outbox } from '../realtime/outbox.js';
-import { type ChangeContext, branchOf } from './context.js';
+import { type ChangeContext, branchOf, tenantOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
 import { listModifierGroups } from './menu.js';
 import { requireOpenShift } from './shifts.js';
@@ -405,6 +405,8 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   db.prepare("UPDATE orders SET status = 'CANCELLED', cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
   if (order.customer_id && order.points_redeemed > 0) {
     db.prepare('UPDATE customers SET points = points + ? WHERE id = ?').run(order.points_redeemed, order.customer_id);
+    // The points went back: the order no longer holds them, so nothing can return them twice.
+    db.prepare('UPDATE orders SET points_redeemed = 0, discount = 0 WHERE id = ?').run(order.id);
     out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'points_returned' });
   }
   if (order.table_id) {
@@ -416,6 +418,27 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   out.emit(tenantId, 'order:status-updated', { ...base, status: 'CANCELLED', previous_status: order.status });
   out.emit(tenantId, 'order:cancelled', { ...base, status: 'CANCELLED' });
   return fresh;
+}
+
+/**
+ * After a line is cancelled the order may be worth less than the points redeemed on it. The order
+ * keeps the points that still cover what is left (as many as a redeem would take now) and the
+ * customer gets the rest back, so no point is spent on a discount that no longer applies.
+ */
+function returnUnabsorbedPoints(ctx: ChangeContext, orderId: string): void {
+  const { db, tenantId, out } = ctx;
+  const order = requireOrder(db, tenantId, orderId);
+  if (!order.customer_id || order.points_redeemed <= 0) return;
+  const { subtotal } = orderAmounts(db, order);
+  if (order.discount <= subtotal) return;
+  const value = tenantOf(db, tenantId).point_value;
+  const kept = Math.min(order.points_redeemed, Math.ceil(subtotal / value));
+  const returned = order.points_redeemed - kept;
+  db.prepare('UPDATE orders SET discount = ?, points_redeemed = ? WHERE id = ?').run(money(Math.min(kept * value, subtotal)), kept, orderId);
+  if (returned > 0) {
+    db.prepare('UPDATE customers SET points = points + ? WHERE tenant_id = ? AND id = ?').run(returned, tenantId, order.customer_id);
+    out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'points_returned', points_returned: returned });
+  }
 }
 
 function applyLineCancel(ctx: ChangeContext, order: OrderRow, lineId: string, reason: string | null): OrderRow {
@@ -434,6 +457,7 @@ function applyLineCancel(ctx: ChangeContext, order: OrderRow, lineId: string, re
   );
   touch(db, order.id);
   const remaining = lines(db, order.id).filter((l) => l.status !== 'CANCELLED').length;
+  if (remaining > 0) returnUnabsorbedPoints(ctx, order.id);
   const fresh = remaining === 0 ? cancelWholeOrder(ctx, requireOrder(db, tenantId, order.id)) : refreshOrderStatus(db, out, tenantId, order.id);
   orderChanged(db, out, fresh, 'line_cancelled');
   return fresh;
