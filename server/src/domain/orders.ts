@@ -16,6 +16,11 @@ export const ORDER_NOT_FOUND = 'الطلب غير موجود';
 export const ORDER_CLOSED = 'الطلب مغلق — لا يمكن تعديله';
 const CLOSED_STATUSES = new Set(['COMPLETED', 'CANCELLED']);
 const COURSE_RANK: Record<string, number> = { APPETIZER: 1, MAIN: 2, SIDE: 2, DESSERT: 3 };
+// What one order may hold. An order travels whole in many answers (the order, the floor's note
+// column, stored idempotent answers), so what a client can add to it is bounded.
+export const MAX_ORDER_LINES = 100;
+export const MAX_ORDER_NOTES = 10;
+export const MAX_NOTES_LENGTH = 1000;
 
 export interface OrderRow {
   id: string;
@@ -360,6 +365,8 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
   requireOpenShift(db, ctx.user);
+  const held = (db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(orderId) as { n: number }).n;
+  if (held + items.length > MAX_ORDER_LINES) throw conflict(`لا يتسع الطلب لأكثر من ${MAX_ORDER_LINES} صنف — افتح طلباً جديداً`);
   const sent = insertLines(db, tenantId, orderId, priceLines(db, tenantId, items));
   touch(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
@@ -539,6 +546,11 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
   const order = requireOpenOrder(db, tenantId, orderId);
   const text = note.trim();
   if (!text) throw badRequest('الملاحظة فارغة', [fieldError(['note'], 'الملاحظة فارغة')]);
+  const added = (db.prepare('SELECT COUNT(*) AS n FROM order_notes WHERE order_id = ?').get(orderId) as { n: number }).n;
+  const notes = order.notes ? `${order.notes}\n${text}` : text;
+  if (added >= MAX_ORDER_NOTES || notes.length > MAX_NOTES_LENGTH) {
+    throw conflict(`اكتملت ملاحظات الطلب (${MAX_ORDER_NOTES} ملاحظات أو ${MAX_NOTES_LENGTH} حرف)`);
+  }
   const id = randomUUID();
   const now = nowIso();
   db.prepare('INSERT INTO order_notes (id, tenant_id, order_id, note, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -549,7 +561,6 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
     ctx.user.id,
     now,
   );
-  const notes = order.notes ? `${order.notes}\n${text}` : text;
   db.prepare('UPDATE orders SET notes = ?, updated_at = ? WHERE id = ?').run(notes, now, orderId);
   const fresh = requireOrder(db, tenantId, orderId);
   orderChanged(db, out, fresh, 'note_added');
