@@ -67,7 +67,7 @@ describe('a connection and its token', () => {
     const expiresAt = expiry(waiter.accessToken);
     const socket = io(shortLived.url, { transports: ['websocket'], auth: { token: waiter.accessToken }, forceNew: true, reconnectionDelay: 50 });
     try {
-      await new Promise((resolve) => socket.once('connect', resolve));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       const reason = await new Promise<string>((resolve) => socket.once('disconnect', resolve));
       expect(Date.now()).toBeGreaterThanOrEqual(expiresAt - 50);
       expect(reason).toBe('transport close');
