@@ -42,6 +42,7 @@ import { installProbes } from './probes.mjs';
 const areas = [
   'bundle',
   'floor',
+  'server',
 ];
 
 /** Figures of screens that other work is building now; shown until a module reports them. */
