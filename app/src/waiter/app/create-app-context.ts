@@ -61,7 +61,7 @@ export function createAppContext(
     env,
     queryClient,
     socketService,
-    realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
+    realtimeBridge: new RealtimeBridge(socketService.events, queryClient, socketService.reconnects),
     notify: options.notifier ?? notify,
     haptics: new AppHaptics(platform.haptics),
     sessionStore,
