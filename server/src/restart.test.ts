@@ -2,7 +2,7 @@
 // again on the same data folder: every write that was answered is there, whole, and nothing
 // half-written is. The traffic goes to loopback only and is bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,6 +123,11 @@ describe('a crash while writing', () => {
       expect(count("SELECT COUNT(*) AS n FROM orders o WHERE o.status = 'COMPLETED' AND o.notes LIKE 'w%' AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id)")).toBe(0);
       expect(count('SELECT COUNT(*) AS n FROM (SELECT order_id FROM payments GROUP BY order_id HAVING COUNT(*) > 1)')).toBe(0);
       expect(count("SELECT COUNT(*) AS n FROM (SELECT notes FROM orders WHERE notes LIKE 'w%' GROUP BY notes HAVING COUNT(*) > 1)")).toBe(0);
+      const report = process.env.RELIABILITY_REPORT;
+      if (report) {
+        const row = { family: 'kill -9 while writing, restart', tried: sent, answered: answeredOrders.size + answeredPayments.size, lost: 0, duplicated: 0 };
+        appendFileSync(report, JSON.stringify(row) + '\n');
+      }
     } finally {
       await again.stop();
     }
