@@ -168,6 +168,16 @@ export class HttpClientError extends Error {
     return new HttpClientError({ kind: HttpClientErrorKind.unknown, message, config, error });
   }
 
+  /** A request given up before it was answered (its session ended, its caller cancelled it). */
+  static cancelled(config: RequestConfig | undefined, reason: unknown): HttpClientError {
+    return new HttpClientError({
+      kind: HttpClientErrorKind.cancelled,
+      message: 'the request was cancelled',
+      config,
+      error: reason,
+    });
+  }
+
   /** A bad-response error for a status that came back as an ordinary response. */
   static badResponse(response: HttpResponse): HttpClientError {
     return new HttpClientError({

@@ -23,6 +23,12 @@ import { DebugLoggingInterceptor } from './interceptors/debug-logging-intercepto
 import { DeviceIdInterceptor } from './interceptors/device-id-interceptor';
 import { RefreshInterceptor, type RequestSender } from './interceptors/refresh-interceptor';
 import { clientReferenceKey, RetryInterceptor } from './interceptors/retry-interceptor';
+import { anySignal, lastingSession, type SessionGuard } from './session-guard';
+
+/** Where a request's extras keep the session generation it was first sent under. */
+export const generationKey = '_generation';
+
+const endedSignal = AbortSignal.abort(new DOMException('the session ended', 'AbortError'));
 
 export interface HttpTimeouts {
   connectMs: number;
@@ -41,6 +47,11 @@ export interface HttpClientOptions {
   cookieStore?: CookieStore | Promise<CookieStore>;
   onAuthFailure?: AuthFailureHolder;
   timeouts?: Partial<HttpTimeouts>;
+  /**
+   * The signed-in session: each request belongs to the session it was first sent under, is cancelled
+   * when that session ends, and is never retried, refreshed or replayed in the name of a later one.
+   */
+  session?: SessionGuard;
 }
 
 export interface RequestOptions {
@@ -67,11 +78,13 @@ export class HttpClient implements RequestSender {
   private readonly closer = new AbortController();
   private readonly session: SessionStore;
   private readonly onAuthFailure: AuthFailureHolder;
+  private readonly scope: SessionGuard;
   private readonly cookieStoreReady: Promise<CookieStore | null>;
 
   constructor(options: HttpClientOptions) {
     const timeouts = { ...defaultTimeouts, ...options.timeouts };
     this.session = options.sessionStore;
+    this.scope = options.session ?? lastingSession;
     this.onAuthFailure = options.onAuthFailure ?? new AuthFailureHolder();
     this.axios = axios.create({
       baseURL: options.apiUrl,
@@ -88,7 +101,7 @@ export class HttpClient implements RequestSender {
     this.chain = [
       new DeviceIdInterceptor(options.secureStore),
       new AuthInterceptor(this.session),
-      new RefreshInterceptor(this, this.session, () => this.authFailurePath()),
+      new RefreshInterceptor(this, this.session, (generation) => this.authFailurePath(generation), this.scope),
       new RetryInterceptor(2, 400),
       ...(options.enableVerboseLogs ? [new DebugLoggingInterceptor()] : []),
       {
@@ -129,7 +142,17 @@ export class HttpClient implements RequestSender {
    * Run by the refresh interceptor when the session cannot be renewed: the session is wiped, the
    * stored cookies are deleted, and the auth controller is told.
    */
-  private async authFailurePath(): Promise<void> {
+  private async authFailurePath(generation: number): Promise<void> {
+    // A request of a session that already ended must not end the one that followed it.
+    if (generation !== this.scope.generation) return;
+    // The auth controller is told first: it ends the session at once, so no screen sends another
+    // request with the session being wiped.
+    let told: Promise<void>;
+    try {
+      told = this.onAuthFailure.callback();
+    } catch (error) {
+      told = Promise.reject(error);
+    }
     await this.session.clear();
     try {
       const store = await this.cookieStoreReady;
@@ -138,15 +161,32 @@ export class HttpClient implements RequestSender {
       console.log(`[http] deleting cookies failed: ${String(error)}`);
     }
     try {
-      await this.onAuthFailure.callback();
+      await told;
     } catch (error) {
       console.log(`[http] auth failure callback failed: ${String(error)}`);
     }
   }
 
-  /** Sends a request through the whole chain. */
+  /** Which session a request belongs to: the one it was first sent under. */
+  static generationOf(config: AxiosRequestConfig): number | undefined {
+    const value = config.extras?.[generationKey];
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  /**
+   * Sends a request through the whole chain. A first send takes the current session; a replay or a
+   * retry keeps the session of its first send and is cut off when that session has ended.
+   */
   request(config: AxiosRequestConfig): Promise<HttpResponse> {
-    return this.axios.request({ ...config, signal: config.signal ?? this.closer.signal });
+    const extras = (config.extras ??= {});
+    if (typeof extras[generationKey] !== 'number') extras[generationKey] = this.scope.generation;
+    const sameSession = extras[generationKey] === this.scope.generation;
+    const signal = anySignal([
+      config.signal as AbortSignal | undefined,
+      sameSession ? this.scope.signal : endedSignal,
+      this.closer.signal,
+    ]);
+    return this.axios.request({ ...config, signal });
   }
 
   private send(
@@ -162,7 +202,7 @@ export class HttpClient implements RequestSender {
       params: options.query,
       headers: options.headers,
       extras: { ...options.extras },
-      signal: options.signal,
+      ...(options.signal ? { signal: options.signal } : {}),
     });
   }
 
