@@ -113,14 +113,19 @@ export async function runStartupChecks(
   }
 }
 
+// How many roots of each app are mounted. The checks run once per app, but the root may be mounted,
+// unmounted and mounted again meanwhile (StrictMode does so at once): "still shown" asks whether any
+// root is, not whether the first one is.
+const mountedRoots = new WeakMap<AppContext, number>();
+
 export function WaiterV2App() {
   const app = useApp();
   const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap, startupDone(app))));
   useEffect(() => {
-    let shown = true;
-    void runStartupChecks(app, () => shown);
+    mountedRoots.set(app, (mountedRoots.get(app) ?? 0) + 1);
+    void runStartupChecks(app, () => (mountedRoots.get(app) ?? 0) > 0);
     return () => {
-      shown = false;
+      mountedRoots.set(app, (mountedRoots.get(app) ?? 1) - 1);
     };
   }, [app]);
   return <RouterProvider router={router} />;
