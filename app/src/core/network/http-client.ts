@@ -8,7 +8,7 @@ import type { SecureStore } from '@/core/platform/secure-store/secure-store';
 import type { SessionStore } from '@/core/storage/session-store';
 import { AuthFailureHolder } from './auth-failure';
 import type { CookieStore } from './cookie-store';
-import { HttpClientError } from './http-client-error';
+import { HttpClientError, HttpClientErrorKind } from './http-client-error';
 import {
   extrasOf,
   runRequestHooks,
@@ -89,8 +89,9 @@ export class HttpClient implements RequestSender {
     this.axios = axios.create({
       baseURL: options.apiUrl,
       // axios has one clock per request; in the browser it counts the whole exchange, in Node the
-      // socket's idle time, so it takes the longest of the three limits.
-      timeout: Math.max(timeouts.connectMs, timeouts.sendMs, timeouts.receiveMs),
+      // socket's idle time. It keeps the longer send and receive limits; the connect limit has its
+      // own clock (below), so a server that never answers is given up after 15 s, not 30.
+      timeout: Math.max(timeouts.sendMs, timeouts.receiveMs),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       transformResponse: [decodeBody],
@@ -113,11 +114,23 @@ export class HttpClient implements RequestSender {
       },
     ];
 
-    this.axios.interceptors.request.use((config) => runRequestHooks(this.chain, config));
+    this.connectMs = timeouts.connectMs;
+    this.axios.interceptors.request.use(async (config) =>
+      this.armConnectLimit(await runRequestHooks(this.chain, config)),
+    );
     this.axios.interceptors.response.use(
-      (response) => runResponseHooks(this.chain, { response }),
-      (error: unknown) =>
-        runResponseHooks(this.chain, { error: isAxiosError(error) ? HttpClientError.from(error) : error }),
+      (response) => {
+        this.disarmConnectLimit(response.config);
+        return runResponseHooks(this.chain, { response });
+      },
+      (error: unknown) => {
+        const config = isAxiosError(error) ? error.config : undefined;
+        const timedOut = config !== undefined && this.disarmConnectLimit(config);
+        let failure = isAxiosError(error) ? HttpClientError.from(error) : error;
+        if (timedOut && failure instanceof HttpClientError && failure.kind === HttpClientErrorKind.cancelled)
+          failure = HttpClientError.connectTimeout(failure.config, this.connectMs);
+        return runResponseHooks(this.chain, { error: failure });
+      },
     );
 
     const store = options.cookieStore;
@@ -126,6 +139,48 @@ export class HttpClient implements RequestSender {
       (opened) => opened && this.useCookieStore(opened),
       () => {},
     );
+  }
+
+  private readonly connectMs: number;
+  // Per attempt: the connect clock, and the signal the attempt was given before the clock joined it.
+  private readonly attempts = new WeakMap<object, { timer: ReturnType<typeof setTimeout>; fired: boolean }>();
+  private readonly baseSignals = new WeakMap<AbortSignal, AbortSignal>();
+
+  /**
+   * The connect limit: an attempt that has had no sign of an answer (no response byte) within
+   * `connectMs` is given up as a connection timeout. The browser does not say when a connection
+   * stands, so the first answer byte ends the connect phase; the longer send and receive limit
+   * (axios's own clock) still holds for the whole exchange.
+   */
+  private armConnectLimit(config: RequestConfig): RequestConfig {
+    const connect = new AbortController();
+    const attempt = {
+      fired: false,
+      timer: setTimeout(() => {
+        attempt.fired = true;
+        connect.abort(new DOMException('no answer within the connect limit', 'TimeoutError'));
+      }, this.connectMs),
+    };
+    const base = config.signal as AbortSignal | undefined;
+    const signal = anySignal([base, connect.signal]);
+    if (base) this.baseSignals.set(signal, base);
+    config.signal = signal;
+    const onDownloadProgress = config.onDownloadProgress;
+    config.onDownloadProgress = (event) => {
+      clearTimeout(attempt.timer);
+      onDownloadProgress?.(event);
+    };
+    this.attempts.set(config, attempt);
+    return config;
+  }
+
+  /** Stops the attempt's connect clock; tells whether it had run out. */
+  private disarmConnectLimit(config: object): boolean {
+    const attempt = this.attempts.get(config);
+    if (!attempt) return false;
+    clearTimeout(attempt.timer);
+    this.attempts.delete(config);
+    return attempt.fired;
   }
 
   /** Names of the interceptors in the order they run. */
@@ -181,8 +236,11 @@ export class HttpClient implements RequestSender {
     const extras = (config.extras ??= {});
     if (typeof extras[generationKey] !== 'number') extras[generationKey] = this.scope.generation;
     const sameSession = extras[generationKey] === this.scope.generation;
+    // A replay or a retry comes with the signal of its last attempt: the connect clock of that
+    // attempt is left behind, the caller's own signal is kept.
+    const given = config.signal as AbortSignal | undefined;
     const signal = anySignal([
-      config.signal as AbortSignal | undefined,
+      given ? (this.baseSignals.get(given) ?? given) : undefined,
       sameSession ? this.scope.signal : endedSignal,
       this.closer.signal,
     ]);
