@@ -16,11 +16,14 @@ const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
+const myOrders = import('@/waiter/features/my_orders');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
 const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
+const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
+const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -56,7 +59,7 @@ const screens: WaiterScreens = {
   pinSetup: <PinSetupScreen />,
   shell: <ShellRoute />,
   floor: <FloorScreen />,
-  myOrders: <TitleOnlyPage title="طلباتي">{notYet}</TitleOnlyPage>,
+  myOrders: <MyOrdersScreen />,
   settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
   shiftSummary: (
     <TitleOnlyPage title="ملخص الوردية" back="/settings">
@@ -68,11 +71,7 @@ const screens: WaiterScreens = {
       {notYet}
     </TitleOnlyPage>
   ),
-  orderDetail: (
-    <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  orderDetail: <OrderDetailScreen />,
   orderTaking: (
     <TitleOnlyPage title="طلب جديد" back="/floor">
       {notYet}
