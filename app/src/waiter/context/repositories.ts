@@ -2,6 +2,7 @@
 import { CartStorage } from '@/waiter/core/cart/cart-storage';
 import { MenuActionsRepository } from '@/waiter/data/menu-actions-repository';
 import { MenuRepository } from '@/waiter/data/menu-repository';
+import { CustomersRepository } from '@/waiter/data/customers-repository';
 import { OrdersRepository } from '@/waiter/data/orders-repository';
 import { StaffRepository } from '@/waiter/data/staff-repository';
 import { TablesRepository } from '@/waiter/data/tables-repository';
@@ -31,3 +32,4 @@ export const menuActionsRepoProvider = perApp((app) => new MenuActionsRepository
  * (`cartStorageProvider(app).clear(tableId)`) when that table's order is completed or cancelled.
  */
 export const cartStorageProvider = perApp((app) => new CartStorage(sharedPrefsProvider(app)));
+export const customersRepoProvider = perApp((app) => new CustomersRepository(app.httpClient));

@@ -10,9 +10,14 @@ import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { AppContext } from '@/waiter/context/app-context';
 import { perApp, tablesRepoProvider } from '@/waiter/context/repositories';
-import { eventReloadGapMs, throttledReload } from '@/core/realtime/throttled-reload';
+import {
+  eventMaxWaitMs,
+  eventQuietMs,
+  eventReloadGapMs,
+  throttledReload,
+} from '@/core/realtime/throttled-reload';
 
-export { eventReloadGapMs, throttledReload };
+export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
 
 export { tablesRepoProvider };
 
