@@ -16,11 +16,13 @@ const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
+const orderTaking = () => import('@/waiter/features/order_taking');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
 const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
+const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -73,11 +75,7 @@ const screens: WaiterScreens = {
       {notYet}
     </TitleOnlyPage>
   ),
-  orderTaking: (
-    <TitleOnlyPage title="طلب جديد" back="/floor">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  orderTaking: <OrderTakingScreen />,
   split: <SplitRoute />,
 };
 

@@ -89,7 +89,7 @@ function Centered({ text }: { text: string }) {
   );
 }
 
-function _ItemGrid({
+function ItemGrid({
   items,
   favoriteIds,
   onTap,
@@ -142,7 +142,7 @@ function _ItemGrid({
   );
 }
 
-export function _MenuBody({
+function MenuBody({
   bundle,
   selectedCategoryId,
   onCategoryChange,
@@ -282,9 +282,12 @@ export function _MenuBody({
         {items.length === 0 ? (
           <Centered text={emptyText} />
         ) : (
-          <_ItemGrid items={items} favoriteIds={favoriteIds} onTap={onTap} onLongPress={onLongPress} />
+          <ItemGrid items={items} favoriteIds={favoriteIds} onTap={onTap} onLongPress={onLongPress} />
         )}
       </Box>
     </Box>
   );
 }
+
+/** The menu region; the name the screen's layout knows it by. */
+export const _MenuBody = MenuBody;
