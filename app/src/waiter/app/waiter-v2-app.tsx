@@ -17,6 +17,7 @@ const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
 const myOrders = import('@/waiter/features/my_orders');
+const orderTaking = () => import('@/waiter/features/order_taking');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
@@ -24,6 +25,7 @@ const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
 const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
+const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -72,11 +74,7 @@ const screens: WaiterScreens = {
     </TitleOnlyPage>
   ),
   orderDetail: <OrderDetailScreen />,
-  orderTaking: (
-    <TitleOnlyPage title="طلب جديد" back="/floor">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  orderTaking: <OrderTakingScreen />,
   split: <SplitRoute />,
 };
 
