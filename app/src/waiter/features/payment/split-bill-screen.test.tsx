@@ -48,16 +48,19 @@ const dealt = () =>
     screen.getByText('اضغط على الصنف لتغيير التقسيم').parentElement!.querySelectorAll('button'),
     (row) => row.firstElementChild!.textContent,
   );
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`×1\\s+${name}`) });
+// Text and group queries: role queries over the whole screen are slow in jsdom.
+const row = (name: string) => screen.getByText(name).closest('button')!;
+const countChip = (n: number) =>
+  within(screen.getByRole('radiogroup', { name: 'إلى كم تقسيم؟' })).getByText(String(n));
 const confirm = () => screen.getByRole('button', { name: 'تأكيد التقسيم' });
 const groupCard = (n: number) => screen.getByRole('group', { name: `تقسيم ${n}` });
 
 describe('the split bill screen', () => {
-  it('deals the lines in turn, cycles a tapped line, and starts over on every count tapped', async () => {
+  it('deals the lines in turn and cycles a tapped line through the groups and back', async () => {
     const { mem } = renderSplit(fiveLines);
     expect(screen.getByRole('heading', { name: 'تقسيم الفاتورة بالأصناف' })).toBeInTheDocument();
     expect(dealt()).toEqual(['1', '2', '1', '2', '1']);
-    await userEvent.click(screen.getByRole('radio', { name: '3' }));
+    await userEvent.click(countChip(3));
     expect(dealt()).toEqual(['1', '2', '3', '1', '2']);
 
     // C is in group 3 of 3: the next tap leaves it unassigned, the one after puts it in group 1.
@@ -71,18 +74,24 @@ describe('the split bill screen', () => {
     expect(screen.getByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     expect(mem.haptics.calls).toEqual(['light', 'light']);
+  });
 
+  it('starts over when the selected count is tapped again', async () => {
+    renderSplit(fiveLines);
+    await userEvent.click(countChip(3));
+    await userEvent.click(row('A'));
     await userEvent.click(within(groupCard(2)).getByRole('radio', { name: 'بطاقة' }));
-    await userEvent.click(screen.getByRole('radio', { name: '3' }));
+    await userEvent.click(within(groupCard(3)).getByRole('button', { name: '20%' }));
+    await userEvent.click(countChip(3));
     expect(dealt()).toEqual(['1', '2', '3', '1', '2']);
     expect(within(groupCard(2)).getByRole('radio', { name: 'نقد' })).toHaveAttribute('aria-checked', 'true');
-    expect(screen.queryByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeNull();
+    expect(within(groupCard(3)).queryByText(/^\+ /)).toBeNull();
     expect(confirm()).toBeEnabled();
   });
 
   it('shows the red warning for 2 lines in 3 groups', async () => {
     renderSplit({ id: 'o1', total: 3000, items: lines(['A', 'B']) });
-    await userEvent.click(screen.getByRole('radio', { name: '3' }));
+    await userEvent.click(countChip(3));
     expect(screen.getByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     // The empty group's tip is 0, which every percentage of 0 matches.

@@ -18,6 +18,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useRef, useState } from 'react';
 import { textForm } from '@/core/utils/text-form';
 import { useApp } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { Failure } from '@/waiter/core/errors/failure';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
@@ -29,7 +30,6 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import { _MethodPicker, _TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
 import { RetainedKey } from './idempotency-key';
 import { tipFor, type PaymentMethod } from './payment-math';
-import { splitOrder } from './payments-api';
 import {
   dealLines,
   groupAmounts,
@@ -193,7 +193,7 @@ function SplitBody({
       const groups = splitGroups(order, assignment, groupCount, methods, tips);
       const key = keys.current.keyFor(JSON.stringify(groups));
       try {
-        await splitOrder(app, order.id, groups, key);
+        await ordersRepoProvider(app).splitByItems(order.id, groups, key);
       } catch (e) {
         keys.current.failed(e);
         throw e;

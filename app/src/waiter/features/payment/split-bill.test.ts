@@ -89,7 +89,7 @@ describe('splitGroups', () => {
   it('lists the groups in group order, line ids in order, methods and tips by group', () => {
     const order = orderOf([1000, 2000, 3000, 4000]);
     const groups = splitGroups(order, [2, 1, 2, 1], 2, new Map([[2, 'CARD' as const]]), new Map([[1, 600]]));
-    expect(groups).toEqual([
+    expect(groups.map((g) => ({ ...g }))).toEqual([
       { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6000, tip: 600 },
       { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4000, tip: 0 },
     ]);

@@ -1,8 +1,8 @@
 // The arithmetic of splitting a bill by items: lines dealt to the payer groups in turn, a tap moving
 // a line to the next group, what each group owes, and the groups sent to the server.
+import { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import type { PaymentMethod } from './payment-math';
 import { tipFor } from './payment-math';
-import type { SplitGroupArgs } from './payments-api';
 
 export interface SplitOrderLine {
   readonly id: string;
@@ -12,7 +12,7 @@ export interface SplitOrderLine {
   readonly modifiers: readonly string[];
 }
 
-/** What the split needs of an order. */
+/** What the split needs of an order; a `WaiterOrder` is one. */
 export interface SplitOrder {
   readonly id: string;
   readonly total: number;
@@ -93,15 +93,15 @@ export function splitGroups(
   groupCount: number,
   methods: ReadonlyMap<number, PaymentMethod>,
   tips: ReadonlyMap<number, number>,
-): SplitGroupArgs[] {
+): SplitBillGroup[] {
   const amounts = groupAmounts(order, assignment, groupCount);
   return amounts.map((amount, index) => {
     const group = index + 1;
-    return {
+    return new SplitBillGroup({
       orderItemIds: order.items.filter((_, i) => assignment[i] === group).map((line) => line.id),
       method: methods.get(group) ?? 'CASH',
       amount,
       tip: tips.get(group) ?? 0,
-    };
+    });
   });
 }
