@@ -1,4 +1,5 @@
 // The repositories every feature sends through, one of each per app, over the app's one HTTP client.
+import { CustomersRepository } from '@/waiter/data/customers-repository';
 import { OrdersRepository } from '@/waiter/data/orders-repository';
 import { StaffRepository } from '@/waiter/data/staff-repository';
 import { TablesRepository } from '@/waiter/data/tables-repository';
@@ -20,3 +21,4 @@ export function perApp<T>(make: (app: AppContext) => T): (app: AppContext) => T 
 export const tablesRepoProvider = perApp((app) => new TablesRepository(app.httpClient));
 export const staffRepoProvider = perApp((app) => new StaffRepository(app.httpClient));
 export const ordersRepoProvider = perApp((app) => new OrdersRepository(app.httpClient));
+export const customersRepoProvider = perApp((app) => new CustomersRepository(app.httpClient));

@@ -22,33 +22,52 @@ export const tableEvents = ['table:status-changed', 'floor:changed'] as const;
 /** The least time between the starts of two reloads caused by events. */
 export const eventReloadGapMs = 1000;
 
+/** How long events must stop before the reload that follows a burst starts. */
+export const eventQuietMs = 300;
+
+/** The longest a waiting reload is held back while events keep coming. */
+export const eventMaxWaitMs = 2000;
+
 /**
- * Runs `reload` for a burst of requests as seldom as the floor allows: the first request at once, then
- * at most one more per `gapMs`, never two at the same time, and always one that starts after the last
- * request, so the floor ends on the latest state. A hundred status changes within a second cost two
- * reloads of the whole floor, not a hundred.
+ * Runs `reload` for a burst of requests as seldom as the floor allows: the first request at once;
+ * the rest wait until requests have stopped for `quietMs` (and `gapMs` has passed since the last
+ * start), or at most `maxWaitMs` while they keep coming. Never two at the same time, and always one
+ * that starts after the last request, so the floor ends on the latest state. A hundred status changes
+ * within a second, or a little longer, cost two reloads of the whole floor, not a hundred; a storm
+ * that does not stop still redraws every `maxWaitMs`.
  */
 export function throttledReload(
   reload: () => Promise<unknown>,
   gapMs: number = eventReloadGapMs,
+  quietMs: number = eventQuietMs,
+  maxWaitMs: number = eventMaxWaitMs,
 ): () => void {
-  let pending = false;
+  let pendingSince: number | undefined;
+  let lastRequest = Number.NEGATIVE_INFINITY;
   let running = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let lastStart = Number.NEGATIVE_INFINITY;
   const pump = (): void => {
-    if (!pending || running || timer !== undefined) return;
-    const wait = lastStart + gapMs - Date.now();
-    if (wait > 0) {
+    if (pendingSince === undefined || running) return;
+    const now = Date.now();
+    // Idle before this request: it goes at once. Otherwise wait for the burst to end or to run long.
+    const leading = now - lastStart >= gapMs && lastRequest === pendingSince;
+    const due = leading
+      ? now
+      : Math.max(lastStart + gapMs, Math.min(lastRequest + quietMs, pendingSince + maxWaitMs));
+    if (due > now) {
+      if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = undefined;
         pump();
-      }, wait);
+      }, due - now);
       return;
     }
-    pending = false;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    pendingSince = undefined;
     running = true;
-    lastStart = Date.now();
+    lastStart = now;
     // A failed reload shows as the floor's own error; it must not stop later reloads.
     reload()
       .catch(() => undefined)
@@ -58,7 +77,8 @@ export function throttledReload(
       });
   };
   return () => {
-    pending = true;
+    lastRequest = Date.now();
+    pendingSince ??= lastRequest;
     pump();
   };
 }
