@@ -16,11 +16,16 @@ const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
+// The settings tab and its day screens are fetched only when first opened.
+const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
 const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
+const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
+const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
+const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -57,17 +62,9 @@ const screens: WaiterScreens = {
   shell: <ShellRoute />,
   floor: <FloorScreen />,
   myOrders: <TitleOnlyPage title="طلباتي">{notYet}</TitleOnlyPage>,
-  settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
-  shiftSummary: (
-    <TitleOnlyPage title="ملخص الوردية" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  performance: (
-    <TitleOnlyPage title="أدائي اليوم" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  settings: <SettingsScreen />,
+  shiftSummary: <ShiftSummaryScreen />,
+  performance: <PerformanceScreen />,
   orderDetail: (
     <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">
       {notYet}

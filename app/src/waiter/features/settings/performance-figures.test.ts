@@ -29,9 +29,21 @@ describe('performance figures', () => {
   });
 
   it.each<[string, ReturnType<typeof at>[] | { createdAt?: Date }[], string]>([
-    ['a tie goes to the hour met first (09:05 first)', [at('09:05'), at('13:10'), at('13:40'), at('09:30')], '09:00  (2)'],
-    ['a tie goes to the hour met first (13:10 first)', [at('13:10'), at('09:05'), at('13:40'), at('09:30')], '13:00  (2)'],
-    ['a later hour wins only with more orders', [at('08:00'), at('14:00'), at('14:30'), at('08:15'), at('14:45')], '14:00  (3)'],
+    [
+      'a tie goes to the hour met first (09:05 first)',
+      [at('09:05'), at('13:10'), at('13:40'), at('09:30')],
+      '09:00  (2)',
+    ],
+    [
+      'a tie goes to the hour met first (13:10 first)',
+      [at('13:10'), at('09:05'), at('13:40'), at('09:30')],
+      '13:00  (2)',
+    ],
+    [
+      'a later hour wins only with more orders',
+      [at('08:00'), at('14:00'), at('14:30'), at('08:15'), at('14:45')],
+      '14:00  (3)',
+    ],
     ['orders without a time are skipped', [{}, at('00:20'), {}], '00:00  (1)'],
     ['no order with a time', [{}, {}], '—'],
     ['no orders', [], '—'],
