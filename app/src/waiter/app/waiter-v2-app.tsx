@@ -18,6 +18,8 @@ const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
 const myOrders = import('@/waiter/features/my_orders');
 const orderTaking = () => import('@/waiter/features/order_taking');
+// The settings tab and its day screens are fetched only when first opened.
+const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
@@ -26,6 +28,9 @@ const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
 const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
+const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
+const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
+const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -62,17 +67,9 @@ const screens: WaiterScreens = {
   shell: <ShellRoute />,
   floor: <FloorScreen />,
   myOrders: <MyOrdersScreen />,
-  settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
-  shiftSummary: (
-    <TitleOnlyPage title="ملخص الوردية" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  performance: (
-    <TitleOnlyPage title="أدائي اليوم" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  settings: <SettingsScreen />,
+  shiftSummary: <ShiftSummaryScreen />,
+  performance: <PerformanceScreen />,
   orderDetail: <OrderDetailScreen />,
   orderTaking: <OrderTakingScreen />,
   split: <SplitRoute />,
