@@ -7,10 +7,38 @@ export type Db = Database.Database;
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log, NORMAL keeps the database sound through a crash of the process or the
+  // machine; only the last commits before a power cut can be lost. FULL waits for the disk on every
+  // commit, which made each order take several milliseconds.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  reusePreparedStatements(db);
   runMigrations(db, migrations);
   return db;
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, and the code prepares its statements
+ * where it runs them: the connection keeps the compiled statements of the texts it saw last and
+ * hands them out again. The texts are the code's own (values are always bound), so the set is small;
+ * the bound keeps it so if a text is ever built from a count of values.
+ */
+function reusePreparedStatements(db: Db, limit = 500): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (statement) {
+      // Most recently used last, so the first key is the one to drop.
+      compiled.delete(source);
+    } else {
+      statement = compile(source);
+      if (compiled.size >= limit) compiled.delete(compiled.keys().next().value!);
+    }
+    compiled.set(source, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function runMigrations(db: Db, list: readonly Migration[]): number[] {
