@@ -2,6 +2,8 @@
 // SQLite database in the data folder, the kitchen simulator and the built app at "/".
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -79,6 +81,15 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   registerReplayHeader(app);
   await registerWebSecurity(app);
   await app.register(cookie);
+  // The app's files and the larger answers travel compressed (brotli or gzip, as the client asks).
+  // Brotli at quality 5 compresses nearly as tightly as its slow maximum in a fraction of the time,
+  // which matters when it runs for every request.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'محاولات كثيرة — انتظر دقيقة ثم حاول مجدداً'),
