@@ -1,5 +1,5 @@
 // `npm test`: typecheck, lint, the app's unit and component tests, the server's tests, the build with
-// its bundle budget, and the browser journeys against a demo backend on a free port with a fresh data
+// its bundle budget, the performance lab's quick form, and the browser journeys against a demo backend on a free port with a fresh data
 // folder. Stops at the first step that fails; ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -72,6 +72,11 @@ const port = String(await freePort());
 const buildEnv = { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: port };
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), env: buildEnv });
 step('bundle budget', 'node', [join(root, 'scripts', 'bundle-report.mjs')]);
+// The performance lab's quick form: a small seed and one pass, only to prove the lab still runs. Its
+// figures never fail the tests; a module that breaks does.
+step('performance lab, quick form', 'node', [join(root, 'e2e', 'bench', 'run.mjs'), '--quick'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 
 const e2eReport = join(reports, 'e2e.json');
 const dataDir = mkdtempSync(join(tmpdir(), 'waiter-e2e-data-'));

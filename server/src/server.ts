@@ -2,6 +2,8 @@
 // SQLite database in the data folder, the kitchen simulator and the built app at "/".
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -9,7 +11,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedDemo, seedFloorTables, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
 import { errorHandler, HttpError } from './http/errors.js';
-import { forgetOldIdempotencyKeys } from './http/idempotency.js';
+import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
 import { registerStaticApp } from './http/static-app.js';
 import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
@@ -50,7 +52,7 @@ function removeDatabase(dataDir: string): void {
 /** Starts the server; options override the settings read from the environment. */
 export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
   const settings: Settings = { ...loadSettings(), ...options };
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   if (settings.reset) removeDatabase(settings.dataDir);
   const secrets = loadOrCreateSecrets(settings.dataDir);
   const db = openDatabase(join(settings.dataDir, DB_FILE));
@@ -76,8 +78,18 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
 
   app.setErrorHandler(errorHandler);
   registerJsonBody(app);
+  registerReplayHeader(app);
   await registerWebSecurity(app);
   await app.register(cookie);
+  // The app's files and the larger answers travel compressed (brotli or gzip, as the client asks).
+  // Brotli at quality 5 compresses nearly as tightly as its slow maximum in a fraction of the time,
+  // which matters when it runs for every request.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'محاولات كثيرة — انتظر دقيقة ثم حاول مجدداً'),

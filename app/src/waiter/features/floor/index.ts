@@ -17,5 +17,3 @@ export { useFilteredTables } from './providers/use-filtered-tables';
 export { statusLooks, type StatusLook } from './status-presentation';
 export { showHandoffSheet, showHandoffTableSheet } from './handoff-sheet';
 export { printAllOpenBills } from './print-all-open-bills';
-export { throttledReload } from './providers/tables-provider';
-export { PullToRefresh } from './pull-to-refresh';

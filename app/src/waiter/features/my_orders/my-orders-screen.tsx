@@ -26,7 +26,7 @@ import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { errorText } from '@/waiter/core/errors/map-to-failure';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
-import { PullToRefresh } from '@/waiter/features/floor';
+import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { _formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { OrderStatusBadge } from './order-status-badge';

@@ -11,7 +11,7 @@ import { ordersRepoProvider, perApp } from '@/waiter/context/repositories';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
-import { throttledReload } from '@/waiter/features/floor';
+import { throttledReload } from '@/core/realtime/throttled-reload';
 import { removeSavedCart } from './saved-cart';
 
 export { ordersRepoProvider };
