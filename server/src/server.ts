@@ -8,11 +8,12 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from './db/database.js';
-import { seedDemo, seedFloorTables, DEMO_TENANT_ID } from './db/seed.js';
+import { seedDemo, seedFloorTables, seedLargeMenu, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
 import { errorHandler, HttpError } from './http/errors.js';
 import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
+import { registerMenuPictures } from './http/menu-pictures.js';
 import { registerStaticApp } from './http/static-app.js';
 import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
 import { KitchenSimulator } from './kitchen/kitchen-simulator.js';
@@ -58,6 +59,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const db = openDatabase(join(settings.dataDir, DB_FILE));
   await seedDemo(db, { password: settings.demoPassword, tables: settings.seedTables });
   if (settings.seedTables !== undefined) seedFloorTables(db, DEMO_TENANT_ID, settings.seedTables);
+  if (settings.seedMenu !== undefined) seedLargeMenu(db, DEMO_TENANT_ID, settings.seedMenu);
   forgetOldIdempotencyKeys(db);
 
   const app = Fastify({
@@ -104,6 +106,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     },
     { prefix: '/api/v1' },
   );
+  registerMenuPictures(app);
   await registerStaticApp(app, settings.staticDir);
 
   const sweeper = setInterval(() => forgetOldIdempotencyKeys(db), 3600_000);
