@@ -50,7 +50,7 @@ function removeDatabase(dataDir: string): void {
 /** Starts the server; options override the settings read from the environment. */
 export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
   const settings: Settings = { ...loadSettings(), ...options };
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   if (settings.reset) removeDatabase(settings.dataDir);
   const secrets = loadOrCreateSecrets(settings.dataDir);
   const db = openDatabase(join(settings.dataDir, DB_FILE));
