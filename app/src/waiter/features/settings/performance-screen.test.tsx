@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mswServer } from '@/testing/test-app';
 import { PerformanceScreen } from './performance-screen';
-import { dayBackend, json, renderDay } from './settings-test-kit';
+import { dayBackend, json, pullDown, renderDay } from './settings-test-kit';
 
 const server = mswServer();
 
@@ -44,10 +44,16 @@ describe('PerformanceScreen', () => {
     expect(within(figure('نسبة الإكراميات')).getByText('0.0%')).toBeInTheDocument();
   });
 
-  it('says there is nothing yet when there are neither payments nor orders', async () => {
-    dayBackend(server, { payments: [json([])], orders: [json([])] });
+  it('says there is nothing yet without payments or orders, and reloads both on a pull', async () => {
+    dayBackend(server, {
+      payments: [json([]), json(payments)],
+      orders: [json([]), json(orders)],
+    });
     await renderDay('/settings/performance', <PerformanceScreen />);
     expect(await screen.findByText('لا توجد بيانات أداء بعد اليوم')).toBeInTheDocument();
+    pullDown();
+    await waitFor(() => expect(within(figure('الطاولات المُخدومة')).getByText('2')).toBeInTheDocument());
+    expect(within(figure('الطلبات')).getByText('4')).toBeInTheDocument();
   });
 
   it('shows a failed earnings load in a red box, and the figures after a retry', async () => {

@@ -1,6 +1,6 @@
 // What the settings tests share: a signed-in app on a memory router, and a demo backend of payments
 // and orders that counts what it was asked.
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
 import type { ReactNode } from 'react';
@@ -91,4 +91,14 @@ export async function renderDay(
     </AppProviders>,
   );
   return { app, mem, notifier, router };
+}
+
+/** Pulls the screen's scrolling area down from its top with the mouse and lets go. */
+export function pullDown(): void {
+  const area = screen.getByTestId('pull-to-refresh');
+  const pointer = { pointerId: 1, pointerType: 'mouse', button: 0 };
+  fireEvent.pointerDown(area, { ...pointer, clientY: 10 });
+  fireEvent.pointerMove(area, { ...pointer, clientY: 60 });
+  fireEvent.pointerMove(area, { ...pointer, clientY: 160 });
+  fireEvent.pointerUp(area, { ...pointer, clientY: 160 });
 }
