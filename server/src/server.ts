@@ -41,6 +41,8 @@ export interface RunningServer {
   db: Db;
   realtime: Realtime;
   kitchen: KitchenSimulator;
+  /** Every API route, as method and path ("POST", "/api/v1/pos/orders/:orderId/notes"). */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
 
@@ -78,6 +80,10 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
   const deps: RouteDeps = { db, settings, signer, kitchen, realtime };
 
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && route.url.startsWith('/api/')) routes.push({ method, url: route.url });
+  });
   app.setErrorHandler(errorHandler);
   registerJsonBody(app);
   registerReplayHeader(app);
@@ -136,6 +142,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     db,
     realtime,
     kitchen,
+    routes,
     close: () => (closed ??= app.close()),
   };
 }
