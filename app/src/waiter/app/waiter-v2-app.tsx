@@ -6,7 +6,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
-import { TitleOnlyPage } from '@/waiter/router/title-only-page';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 
@@ -16,6 +15,10 @@ const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
+// Placeholder pages of screens still to come are not part of the first screen.
+const TitleOnlyPage = lazy(() =>
+  import('@/waiter/router/title-only-page').then((m) => ({ default: m.TitleOnlyPage })),
+);
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
