@@ -12,6 +12,8 @@ export interface AccessClaims {
   tenantId: string;
   sessionId: string;
   role: string;
+  /** When the token stops being accepted, in milliseconds since the epoch (set by `verify`). */
+  expiresAt?: number;
 }
 
 /** How many verified tokens are remembered; a signed-in device presents the same one for minutes. */
@@ -47,12 +49,27 @@ export class TokenSigner {
       this.verified.delete(token);
     }
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+      });
       const { sub, tenantId, sid, role, exp } = payload;
-      if (typeof sub !== 'string' || typeof tenantId !== 'string' || typeof sid !== 'string' || typeof role !== 'string') {
+      if (
+        typeof sub !== 'string' ||
+        typeof tenantId !== 'string' ||
+        typeof sid !== 'string' ||
+        typeof role !== 'string'
+      ) {
         return undefined;
       }
-      const claims = { userId: sub, tenantId, sessionId: sid, role };
+      const claims = {
+        userId: sub,
+        tenantId,
+        sessionId: sid,
+        role,
+        expiresAt: typeof exp === 'number' ? exp * 1000 : undefined,
+      };
       if (typeof exp === 'number') {
         if (this.verified.size >= VERIFIED_LIMIT) this.verified.delete(this.verified.keys().next().value!);
         this.verified.set(token, { claims, expiresAt: exp * 1000 });
