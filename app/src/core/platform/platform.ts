@@ -1,3 +1,4 @@
+import type { CookieStore } from '@/core/network/cookie-store';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { Haptics } from './haptics/haptics';
@@ -11,4 +12,6 @@ export interface Platform {
   connectivity: Connectivity;
   haptics: Haptics;
   clipboard: Clipboard;
+  /** Opens the platform's cookie jar; without it the app uses the browser's own. */
+  openCookieStore?: () => Promise<CookieStore>;
 }
