@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   // browser's APIs elsewhere. A plugin that cannot come up is reported by one console line and the
   // app starts on the web view's own capability instead.
   const platform = await openPlatform();
+  // A new build that installed during an earlier visit takes over now, before anything is shown.
+  if (await platform.appShell?.takeWaitingBuild()) return;
   // Step 4: the reporter listens to the browser's uncaught errors and unhandled rejections.
   ClientErrorReporter.instance.install();
   // Step 6: the preferences store, opened once and then read synchronously.
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
       </AppProviders>
     </StrictMode>,
   );
+  // Once the app is up: keep its files for the next start without a network.
+  platform.appShell?.register();
 }
 
 // Step 2: the top-level guard. When start-up itself fails (the preferences store cannot be opened)
