@@ -71,6 +71,9 @@ export default defineConfig(({ command }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    // Screen tests type and tap through whole dialogs; on a busy machine that can take longer than
+    // Vitest's 5 s default without anything being wrong.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     // This package's ES modules import siblings without the .js extension, which Node's loader
     // rejects; letting Vite transform it resolves them the way the build does.

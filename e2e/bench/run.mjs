@@ -1,12 +1,33 @@
-// `npm run bench`: the floor's performance in Chromium with the CPU slowed down 4×, against the demo
-// backend seeded with a 300-table floor. Builds the app for a free port into a temporary folder,
-// starts the backend there with fresh data, signs in through the login screen and prints one line
-// per figure on standard output (progress goes to standard error). Figures that miss their target
-// are printed like the others: the exit code is non-zero only when the benchmark could not run.
+// `npm run bench`: the performance lab. One run builds the app for a free port, starts the demo
+// backend there with a fresh, large seed, opens Debian's Chromium, and lets every area module below
+// measure its figures. It ends by printing ONE table on standard output: figure, value, target, the
+// naive twin measured in the same run (the same work done the simple way, so a gain reads as a ratio
+// on a noisy machine) and whether the target is met. Progress goes to standard error.
 //
-// Settings: CHROMIUM_PATH (default: chromium on the PATH), BENCH_WATCH_S (how long the timer chips are
-// watched against the clock, default 70 seconds; 0 checks them once), BENCH_ROUNDS (measured status
-// changes, default 5), BENCH_KEEP=1 keeps the temporary folder.
+// A figure that misses its target is printed like the others; the exit code is non-zero only when
+// the lab could not run at all (build, backend, browser), or, in the quick form, when a module broke.
+//
+// Settings: CHROMIUM_PATH (default: chromium on the PATH); BENCH_QUICK=1 (or --quick) is the quick
+// form `npm test` runs to prove the lab still works: a small seed, one pass, short loads, no
+// Lighthouse; BENCH_ONLY=floor,server runs only those areas; BENCH_KEEP=1 keeps the temporary
+// folder; the modules read their own (BENCH_WATCH_S, BENCH_ROUNDS, ... : see each module's head).
+//
+// ---------------------------------------------------------------------------------------------
+// The module contract. An area is a file `e2e/bench/<area>.mjs`, registered by ONE line in
+// `areas` below, that exports:
+//
+//   export const figures = [{ id: 'floor.firstRender', figure: 'floor first render …', target: '≤ 300 ms …' }, …];
+//   export async function measure(lab) { … lab.report('floor.firstRender', { value, naive, met, note }); … }
+//
+// `figures` are the module's rows, in table order; a row the module never reports shows
+// "not measured" with the error that stopped the module. `report` takes `value` (text), `naive`
+// (text, the naive twin, optional), `met` (true, false, or undefined when a figure has no target)
+// and `note` (text after the value, optional). Modules run one after another in list order, all
+// against the same backend and browser; a module that leaves the backend unfit for the next
+// (every table occupied, thousands of orders) goes late in the list or starts its own backend with
+// `lab.startBackend()`. What `lab` offers is documented on `createLab` below. Rows in `awaited` are
+// figures of screens still being built; a module that reports the same id replaces the row.
+// ---------------------------------------------------------------------------------------------
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,40 +36,41 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { CannotRun, sleep, until } from './kit.mjs';
 import { installProbes } from './probes.mjs';
+
+const areas = [
+  'bundle',
+  'floor',
+  'server',
+];
+
+/** Figures of screens that other work is building now; shown until a module reports them. */
+const awaited = [
+  { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ 16 ms main thread' },
+  { id: 'menu.cartTap', figure: 'tap on a plain item until the cart panel shows it', target: '≤ 50 ms' },
+  { id: 'orders.detailOpen', figure: 'opening an order\'s detail from "طلباتي" after the data arrive', target: '≤ 100 ms' },
+  { id: 'orders.burstMyOrders', figure: 'GET requests per burst of 100 order events on "طلباتي"', target: '≤ 2, ending on the last state' },
+  { id: 'orders.burstDetail', figure: 'GET requests per burst of 100 order events on an open detail', target: '≤ 2, ending on the last state' },
+];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const tableCount = 300;
-const cpuRate = 4;
-const watchSeconds = Number(process.env.BENCH_WATCH_S ?? 70);
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const quick = process.env.BENCH_QUICK === '1' || process.argv.includes('--quick');
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 const password = 'demo1234';
-const tablesPath = '/api/v1/floor/tables';
-
-// The floor's status labels and timer wording, as a waiter reads them.
-const statusLabel = {
-  AVAILABLE: 'فارغة',
-  OCCUPIED: 'مشغولة',
-  BILL_REQUESTED: 'تم طلب الحساب',
-  RESERVED: 'محجوزة',
-  CLEANING: 'تنظيف',
-};
-const timerText = (minutes) =>
-  `${minutes}د · ${minutes < 10 ? 'جديد' : minutes < 20 ? 'تحقق قريباً' : 'تأخر التواصل'}`;
-
 const log = (line) => process.stderr.write(`bench: ${line}\n`);
-const figure = (line) => process.stdout.write(`${line}\n`);
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${Math.round(value)} ms`;
 
-/** Thrown for what stops the benchmark as a whole (build, backend, browser, sign-in). */
-class CannotRun extends Error {}
+const cleanups = [];
+async function cleanUp() {
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()();
+    } catch (error) {
+      log(`clean-up: ${error.message}`);
+    }
+  }
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -62,89 +84,20 @@ function freePort() {
   });
 }
 
-async function until(what, check, { timeoutMs = 30_000, everyMs = 200 } = {}) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(everyMs);
-  }
-}
-
-/** A signed-in API session of one demo user, as another device or the back office holds it. */
-async function apiSession(api, email) {
-  const lookup = await fetch(`${api}/api/v1/public/tenant-lookup?subdomain=demo`);
-  const { tenantId } = await lookup.json();
-  const login = await fetch(`${api}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-tenant-id': tenantId },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!login.ok) throw new CannotRun(`API sign-in of ${email} failed: ${login.status}`);
-  const body = await login.json();
-  const headers = {
-    authorization: `Bearer ${body.tokens.accessToken}`,
-    'x-tenant-id': tenantId,
-    'x-csrf-token': body.csrfToken,
-  };
-  return {
-    user: body.user,
-    async call(method, path, data) {
-      const response = await fetch(`${api}/api/v1${path}`, {
-        method,
-        headers: data === undefined ? headers : { ...headers, 'content-type': 'application/json' },
-        body: data === undefined ? undefined : JSON.stringify(data),
-      });
-      const text = await response.text();
-      return { status: response.status, body: text ? JSON.parse(text) : null };
-    },
-  };
-}
-
-/** Runs `work` over `items`, `width` at a time. */
-async function inParallel(items, width, work) {
-  const queue = [...items];
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (queue.length > 0) await work(queue.shift());
-    }),
-  );
-}
-
-const cleanups = [];
-async function cleanUp() {
-  while (cleanups.length > 0) {
-    try {
-      await cleanups.pop()();
-    } catch (error) {
-      log(`clean-up: ${error.message}`);
-    }
-  }
-}
-
 function build(port, outDir) {
   log(`building the app for port ${port} into ${outDir}`);
-  const env = {
-    ...process.env,
-    WAITER_FLAVOR: 'dev',
-    WAITER_DEV_HOST: 'localhost',
-    WAITER_DEV_PORT: String(port),
-  };
-  const result = spawnSync(
-    bin('vite'),
-    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    {
-      cwd: join(root, 'app'),
-      env,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  const env = { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(port) };
+  const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (result.status !== 0) throw new CannotRun('the app did not build');
 }
 
-async function startBackend(port, outDir, dataDir, logFile) {
-  log(`starting the demo backend on port ${port} (${tableCount} tables)`);
+/** Starts a demo backend on `port` with a fresh data folder; resolves to its loopback URL. */
+async function startBackend({ port, outDir, dataDir, logFile, tables, env = {} }) {
+  log(`starting a demo backend on port ${port} (${tables} tables)`);
   const output = createWriteStream(logFile);
   const child = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -155,17 +108,16 @@ async function startBackend(port, outDir, dataDir, logFile) {
       DATA_DIR: dataDir,
       STATIC_DIR: outDir,
       RESET: '1',
-      SEED_TABLES: String(tableCount),
+      SEED_TABLES: String(tables),
       KITCHEN_STEP_MS: String(60 * 60 * 1000),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.pipe(output);
   child.stderr.pipe(output);
   let exited = null;
-  const gone = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve((exited = code ?? signal))),
-  );
+  const gone = new Promise((resolve) => child.once('exit', (code, signal) => resolve((exited = code ?? signal))));
   cleanups.push(async () => {
     if (exited !== null) return;
     child.kill('SIGTERM');
@@ -187,378 +139,205 @@ async function startBackend(port, outDir, dataDir, logFile) {
     const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n') : '';
     throw new CannotRun(`the demo backend did not start: ${error.message}\n${tail}`);
   }
-  return api;
+  return { api, pid: child.pid, dataDir };
 }
 
-async function launchBrowser() {
-  const executablePath = findChromium({ install: false });
-  if (!existsSync(executablePath))
-    throw new CannotRun(`no Chromium at ${executablePath} (set CHROMIUM_PATH)`);
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
-  cleanups.push(() => browser.close());
-  return browser;
-}
-
-/** Main-thread work so far, in ms: the sum of the renderer's task durations. */
-async function mainThreadMs(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const task = metrics.find((metric) => metric.name === 'TaskDuration');
-  if (!task) throw new CannotRun('Chromium reports no TaskDuration metric');
-  return task.value * 1000;
-}
-
-/** Counts GET requests of the floor's tables, and waits for the floor to go quiet. */
-function watchFloorLoads(page) {
-  const loads = { started: 0, inFlight: 0, lastActivity: Date.now() };
-  const isLoad = (request) => request.method() === 'GET' && new URL(request.url()).pathname === tablesPath;
-  page.on('request', (request) => {
-    if (!isLoad(request)) return;
-    loads.started++;
-    loads.inFlight++;
-    loads.lastActivity = Date.now();
+/** A signed-in API session of one demo user, as another device or the back office holds it. */
+async function apiSession(api, email) {
+  const lookup = await fetch(`${api}/api/v1/public/tenant-lookup?subdomain=demo`);
+  const { tenantId } = await lookup.json();
+  const login = await fetch(`${api}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-tenant-id': tenantId },
+    body: JSON.stringify({ email, password }),
   });
-  const ended = (request) => {
-    if (!isLoad(request)) return;
-    loads.inFlight--;
-    loads.lastActivity = Date.now();
+  if (!login.ok) throw new CannotRun(`API sign-in of ${email} failed: ${login.status}`);
+  const body = await login.json();
+  const headers = {
+    authorization: `Bearer ${body.tokens.accessToken}`,
+    'x-tenant-id': tenantId,
+    'x-csrf-token': body.csrfToken,
   };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  loads.quiet = (quietMs = 2500, timeoutMs = 60_000) =>
-    until(
-      'the floor to stop reloading',
-      () => loads.inFlight === 0 && Date.now() - loads.lastActivity >= quietMs,
-      {
-        timeoutMs,
-        everyMs: 100,
-      },
-    );
-  return loads;
+  return {
+    user: body.user,
+    tenantId,
+    headers,
+    accessToken: body.tokens.accessToken,
+    async call(method, path, data, extraHeaders = {}) {
+      const response = await fetch(`${api}/api/v1${path}`, {
+        method,
+        headers: {
+          ...headers,
+          ...(data === undefined ? {} : { 'content-type': 'application/json' }),
+          ...extraHeaders,
+        },
+        body: data === undefined ? undefined : JSON.stringify(data),
+      });
+      const text = await response.text();
+      return { status: response.status, body: text ? JSON.parse(text) : null };
+    },
+  };
 }
 
 /**
- * Main-thread work of the floor's first render: from the arrival of its tables (the answer is held
- * until the wait is armed and the clock read) until the cards are painted. `open` signs in or
- * reloads the page.
+ * What every module gets:
+ * - `quick`, `tableCount`, `cpuRate`: the form of this run;
+ * - `base` (the app's origin as the browser calls it), `api` (the backend at 127.0.0.1), `outDir`
+ *   (the built app), `dataDir` (the shared backend's data folder), `work` (a temporary folder);
+ * - `browser` (Playwright Chromium), `chromiumPath`, `chromiumArgs`;
+ * - `manager`, `waiter`: API sessions (`call(method, path, body?)` → `{status, body}`, `user`);
+ * - `apiSession(email, api?)`: another API session;
+ * - `newPage({ cpu, signIn, viewport })`: a fresh browser context with the probes installed, its page
+ *   and a CDP session with the CPU throttled (`cpu`, default 4); `signIn: true` signs in first;
+ * - `signIn(page, email?)`: signs in through the login screen and waits for the floor;
+ * - `mainThreadMs(cdp)`: the renderer's main-thread work so far, in ms;
+ * - `startBackend({ tables, env })`: another demo backend on a free port (stopped at the end);
+ * - `report(id, { value, naive, met, note })`, `log(line)`, `onCleanUp(fn)`.
  */
-async function measureFirstRender(page, cdp, expectedCards, open) {
-  let seen = false;
-  let resolveArrival;
-  const arrival = new Promise((resolve) => (resolveArrival = resolve));
-  const matcher = (url) => url.pathname === tablesPath;
-  const handler = async (route) => {
-    if (seen || route.request().method() !== 'GET') return route.fallback();
-    seen = true;
-    const response = await route.fetch();
-    await page.evaluate((count) => window.__bench.arm('cards', count), expectedCards);
-    const before = await mainThreadMs(cdp);
-    await route.fulfill({ response });
-    resolveArrival(before);
-  };
-  await page.route(matcher, handler);
-  try {
-    await open();
-    const before = await Promise.race([
-      arrival,
-      sleep(60_000).then(() => {
-        throw new CannotRun('the floor never asked for its tables');
-      }),
-    ]);
-    await page.evaluate(() => window.__bench.pending);
-    const after = await mainThreadMs(cdp);
-    return after - before;
-  } finally {
-    await page.unroute(matcher, handler);
-  }
-}
-
-async function signIn(page, base) {
-  await page.goto(`${base}/`);
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
-  await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-}
-
-async function onFloor(page) {
-  await page.waitForURL(/\/floor$/, { timeout: 30_000 }).catch(() => {
-    throw new CannotRun(`the app ended on ${page.url()}, not on the floor`);
-  });
-}
-
-/** One status change made elsewhere: main-thread work until the card shows it, and the cards drawn. */
-async function measureStatusChange(page, cdp, manager, tableId, status) {
-  await page.evaluate(() => window.__bench.startCounting());
-  await page.evaluate((arg) => window.__bench.arm('status', arg), { tableId, label: statusLabel[status] });
-  const before = await mainThreadMs(cdp);
-  const sent = Date.now();
-  const answer = await manager.call('PATCH', `/floor/tables/${tableId}/status`, { status });
-  if (answer.status !== 200) throw new Error(`the status change was refused: ${answer.status}`);
-  await Promise.race([
-    page.evaluate(() => window.__bench.pending),
-    sleep(20_000).then(() => {
-      throw new Error(`the card never showed "${statusLabel[status]}"`);
-    }),
-  ]);
-  const after = await mainThreadMs(cdp);
-  const wall = Date.now() - sent;
-  // Commits that come late (a second reload, a clock tick) still count towards the cards drawn.
-  await sleep(600);
-  const drawn = await page.evaluate(() => window.__bench.stopCounting());
-  return { work: after - before, wall, drawn };
-}
-
-async function main() {
+async function createLab(report) {
   const work = mkdtempSync(join(tmpdir(), 'waiter-bench-'));
   cleanups.push(() => {
     if (process.env.BENCH_KEEP === '1') log(`kept ${work}`);
     else rmSync(work, { recursive: true, force: true });
   });
+  const tableCount = quick ? 30 : 300;
+  const cpuRate = 4;
   const port = await freePort();
   const outDir = join(work, 'app');
   build(port, outDir);
-  const api = await startBackend(port, outDir, join(work, 'data'), join(work, 'backend.log'));
+  let backends = 0;
+  const startOwnBackend = async ({ tables = tableCount, env = {}, atPort } = {}) => {
+    backends++;
+    return startBackend({
+      port: atPort ?? (await freePort()),
+      outDir,
+      dataDir: join(work, `data-${backends}`),
+      logFile: join(work, `backend-${backends}.log`),
+      tables,
+      env,
+    });
+  };
+  const shared = await startOwnBackend({ atPort: port });
+  const api = shared.api;
   const base = `http://localhost:${port}`;
+  const chromiumPath = findChromium({ install: false });
+  if (!existsSync(chromiumPath)) throw new CannotRun(`no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
+  cleanups.push(() => browser.close());
 
-  const manager = await apiSession(api, 'manager@demo.local');
-  const waiter = await apiSession(api, 'waiter@demo.local');
-  const floor = (await manager.call('GET', '/floor/tables')).body;
+  const signIn = async (page, email = 'waiter@demo.local') => {
+    await page.goto(`${base}/`);
+    await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+    await page.getByLabel('البريد الإلكتروني').fill(email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.waitForURL(/\/floor$/, { timeout: 30_000 }).catch(() => {
+      throw new CannotRun(`the app ended on ${page.url()}, not on the floor`);
+    });
+  };
+
+  const lab = {
+    quick,
+    tableCount,
+    cpuRate,
+    base,
+    api,
+    outDir,
+    dataDir: shared.dataDir,
+    work,
+    browser,
+    chromiumPath,
+    chromiumArgs,
+    manager: await apiSession(api, 'manager@demo.local'),
+    waiter: await apiSession(api, 'waiter@demo.local'),
+    apiSession: (email, at = api) => apiSession(at, email),
+    startBackend: startOwnBackend,
+    signIn,
+    log,
+    report,
+    onCleanUp: (fn) => cleanups.push(fn),
+    async mainThreadMs(cdp) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const task = metrics.find((metric) => metric.name === 'TaskDuration');
+      if (!task) throw new CannotRun('Chromium reports no TaskDuration metric');
+      return task.value * 1000;
+    },
+    async newPage({ cpu = cpuRate, signIn: signedIn = false, viewport = { width: 390, height: 844 } } = {}) {
+      const context = await browser.newContext({ viewport, locale: 'ar' });
+      cleanups.push(() => context.close().catch(() => undefined));
+      await context.addInitScript(installProbes);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => log(`page error: ${error.message}`));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      if (signedIn) await signIn(page);
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      return { context, page, cdp };
+    },
+  };
+  const floor = (await lab.manager.call('GET', '/floor/tables')).body;
   if (!Array.isArray(floor) || floor.length !== tableCount) {
     throw new CannotRun(`the demo floor has ${floor?.length} tables, not ${tableCount}`);
   }
+  return lab;
+}
 
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  await context.addInitScript(installProbes);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => log(`page error: ${error.message}`));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const loads = watchFloorLoads(page);
+function printTable(rows) {
+  const header = ['figure', 'value', 'target', 'naive twin', 'met?'];
+  const cells = rows.map((row) => [
+    row.figure,
+    row.value + (row.note ? ` (${row.note})` : ''),
+    row.target ?? '—',
+    row.naive ?? '—',
+    row.met === true ? 'yes' : row.met === false ? 'NO' : '—',
+  ]);
+  const escape = (text) => String(text).replaceAll('|', '\\|').replaceAll('\n', ' ');
+  const lines = [header, header.map(() => '---'), ...cells].map((line) => `| ${line.map(escape).join(' | ')} |`);
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
 
-  // 1. First render of the floor: after signing in, then after reloads of the page.
-  log('signing in and drawing the floor');
-  const firstRenders = [await measureFirstRender(page, cdp, tableCount, () => signIn(page, base))];
-  await onFloor(page);
-  await loads.quiet();
-  for (let reload = 0; reload < 2; reload++) {
-    firstRenders.push(await measureFirstRender(page, cdp, tableCount, () => page.reload()));
-    await onFloor(page);
-    await loads.quiet();
+async function main() {
+  const loaded = [];
+  for (const area of areas) {
+    if (only && !only.has(area)) continue;
+    loaded.push({ area, module: await import(`./${area}.mjs`) });
   }
-  figure(
-    `floor first render: ${ms(median(firstRenders))} main-thread (${tableCount} tables, CPU ${cpuRate}x; ` +
-      `median of sign-in and ${firstRenders.length - 1} reloads: ${firstRenders.map(ms).join(', ')}), ` +
-      `from the tables' arrival to the painted cards`,
-  );
+  const rows = new Map();
+  for (const { area, module } of loaded) {
+    for (const row of module.figures) rows.set(row.id, { ...row, area, value: 'not measured' });
+  }
+  for (const row of awaited) {
+    if (!rows.has(row.id)) rows.set(row.id, { ...row, value: 'not yet measured (screen not built)' });
+  }
+  const report = (id, result) => {
+    const row = rows.get(id);
+    if (!row) throw new Error(`no figure "${id}" is declared`);
+    Object.assign(row, result, { reported: true });
+  };
 
-  // 2. One table's status changes; the first available card on screen is the one watched.
-  const watched = await page.evaluate((label) => {
-    const pill = [...document.querySelectorAll('[data-table-id] [data-testid="status-pill"]')].find(
-      (element) => element.textContent === label,
-    );
-    return pill?.closest('[data-table-id]')?.getAttribute('data-table-id') ?? null;
-  }, statusLabel.AVAILABLE);
-  if (!watched) throw new CannotRun('no available table on the floor');
-  const number = floor.find((table) => table.id === watched)?.number;
+  let broken = 0;
   try {
-    log(`changing the status of table ${number}: one warm-up, ${rounds} measured`);
-    const results = [];
-    for (let round = 0; round <= rounds; round++) {
-      const status = round % 2 === 0 ? 'RESERVED' : 'AVAILABLE';
-      const result = await measureStatusChange(page, cdp, manager, watched, status);
-      if (round > 0) results.push(result);
-      // Past the floor's least gap between two event reloads, so no change waits behind another.
-      await loads.quiet(1200);
+    const lab = await createLab(report);
+    for (const { area, module } of loaded) {
+      log(`--- ${area}`);
+      const started = Date.now();
+      try {
+        await module.measure(lab);
+      } catch (error) {
+        broken++;
+        const reason = error instanceof CannotRun ? error.message : String(error?.message ?? error);
+        log(`${area} stopped: ${error instanceof CannotRun ? error.message : (error?.stack ?? error)}`);
+        for (const row of module.figures) {
+          const current = rows.get(row.id);
+          if (!current.reported) current.value = `not measured (${reason.split('\n')[0]})`;
+        }
+      }
+      log(`${area} took ${Math.round((Date.now() - started) / 1000)} s`);
     }
-    const most = Math.max(...results.map((result) => result.drawn.cards));
-    const others = new Set(results.flatMap((result) => result.drawn.tableIds.filter((id) => id !== watched)));
-    figure(
-      `floor update after one status change: ${ms(median(results.map((result) => result.work)))} main-thread ` +
-        `(median of ${results.length}; ${ms(median(results.map((result) => result.wall)))} from the request to the painted card)`,
-    );
-    figure(
-      `cards re-rendered per status change: ${most} (target 1: only the changed card` +
-        `${others.size === 0 ? ', met' : `; ${others.size} other cards were drawn again`})`,
-    );
-  } catch (error) {
-    figure(`floor update after one status change: not measured (${error.message})`);
+  } finally {
+    printTable([...rows.values()]);
   }
-
-  // 3. A burst of 100 status changes of one table within a second.
-  try {
-    const burstTable = floor.find((table) => table.status === 'AVAILABLE' && table.id !== watched);
-    const statusOf = (index) => (index % 2 === 0 ? 'CLEANING' : 'RESERVED');
-    const last = statusOf(99);
-    log(`a burst of 100 status changes of table ${burstTable.number}`);
-    await loads.quiet(1500);
-    const startedBefore = loads.started;
-    const sentAt = Date.now();
-    const answers = [];
-    // 99 sent at an even pace over 0.9 s without waiting for each other, then the last one.
-    for (let index = 0; index < 99; index++) {
-      answers.push(
-        manager.call('PATCH', `/floor/tables/${burstTable.id}/status`, { status: statusOf(index) }),
-      );
-      await sleep(9);
-    }
-    const refused = (await Promise.all(answers)).filter((answer) => answer.status !== 200).length;
-    const final = await manager.call('PATCH', `/floor/tables/${burstTable.id}/status`, { status: last });
-    const spanMs = Date.now() - sentAt;
-    if (refused > 0 || final.status !== 200)
-      throw new Error(`${refused + (final.status === 200 ? 0 : 1)} changes were refused`);
-    await loads.quiet(3000);
-    const requests = loads.started - startedBefore;
-    const shown = await page.evaluate(
-      (id) =>
-        document.querySelector(`[data-table-id="${CSS.escape(id)}"] [data-testid="status-pill"]`)
-          ?.textContent ?? null,
-      burstTable.id,
-    );
-    const server = (await manager.call('GET', '/floor/tables')).body.find(
-      (table) => table.id === burstTable.id,
-    )?.status;
-    const endsRight = shown === statusLabel[last] && server === last;
-    figure(
-      `burst of 100 table:status-changed in ${ms(spanMs)}: ${requests} GET /floor/tables ` +
-        `(target ≤ 2${requests <= 2 ? ', met' : ', missed'}); the card ends showing the last state: ` +
-        `${endsRight ? 'yes' : 'no'} ("${shown}", last sent ${last})`,
-    );
-  } catch (error) {
-    figure(`burst of 100 status changes: not measured (${error.message})`);
-  }
-
-  // 4. Timers on a floor of 300 occupied tables, each with an open order and so a timer chip.
-  try {
-    log('opening an order on every table');
-    const items = (await waiter.call('GET', '/menu/items')).body;
-    const item = items.find((entry) => entry.isAvailable && entry.modifiers.length === 0);
-    const current = (await manager.call('GET', '/floor/tables')).body;
-    let failed = 0;
-    await inParallel(
-      current.filter((table) => !table.currentOrderId),
-      6,
-      async (table) => {
-        const answer = await waiter.call('POST', '/pos/orders', {
-          type: 'DINE_IN',
-          tableId: table.id,
-          items: [{ menuItemId: item.id, quantity: 1 }],
-        });
-        if (answer.status !== 201) failed++;
-      },
-    );
-    for (const table of current.filter((entry) => entry.currentOrderId && entry.status !== 'OCCUPIED')) {
-      if (
-        (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'OCCUPIED' })).status !==
-        200
-      )
-        failed++;
-    }
-    if (failed > 0) throw new Error(`${failed} tables could not be occupied`);
-    const occupied = (await manager.call('GET', '/floor/tables')).body;
-    await page.evaluate((arg) => window.__bench.arm('occupied', arg), {
-      count: tableCount,
-      label: statusLabel.OCCUPIED,
-    });
-    await Promise.race([
-      page.evaluate(() => window.__bench.pending),
-      sleep(60_000).then(() => {
-        throw new Error('the floor never showed every table occupied');
-      }),
-    ]);
-    await loads.quiet();
-
-    const timers = await page.evaluate(() => window.__bench.timers());
-    const chips = await page.evaluate(() => window.__bench.chips());
-    const kinds = Object.entries(timers.byDelay)
-      .map(([delay, count]) => `${count} × ${Number(delay) / 1000} s`)
-      .join(', ');
-    const shared = timers.byDelay[30_000] ?? 0;
-    figure(
-      `timers on a floor of ${tableCount} occupied tables: ${timers.intervals} interval${timers.intervals === 1 ? '' : 's'} ` +
-        `running${kinds ? ` (${kinds})` : ''} for ${chips.length} timer chips, ${timers.timeouts} timeouts pending ` +
-        `(target: one shared 30-second clock${timers.intervals === 1 && shared === 1 ? ', met' : ', missed'})`,
-    );
-
-    // Every chip against the minutes since its order's last change. A chip counts on from the whole
-    // minutes it was given when the floor loaded, so the part of a minute already gone then is not
-    // counted, and it redraws on the 30-second clock: it may be behind by up to 60 s + 30 s (and a
-    // little for a busy page), never more, and never ahead. The page is reloaded when most orders are
-    // 40 s into a minute, so the chips start late in their minute and show that lag.
-    const since = new Map(
-      occupied.map((table) => [
-        table.id,
-        Date.parse(table.currentOrderUpdatedAt ?? table.currentOrderCreatedAt),
-      ]),
-    );
-    const numberOf = new Map(occupied.map((table) => [table.id, table.number]));
-    const reference = [...occupied].sort((x, y) => since.get(x.id) - since.get(y.id))[
-      Math.floor(occupied.length / 2)
-    ];
-    if (watchSeconds > 0) {
-      const wait = (40_000 - ((Date.now() - since.get(reference.id)) % 60_000) + 60_000) % 60_000;
-      log(`reloading the floor in ${Math.round(wait / 1000)} s, 40 s into the minute of most orders`);
-      await sleep(wait);
-      await page.reload();
-      await onFloor(page);
-      await until('every timer chip after the reload', () =>
-        page.evaluate((count) => window.__bench.chips().length >= count, tableCount),
-      );
-    }
-    const slackMs = 60_000 + 30_000 + 1500;
-    const sample = async () => {
-      const seen = await page.evaluate(() => ({ at: Date.now(), chips: window.__bench.chips() }));
-      return seen.chips.map(([id, text]) => {
-        const elapsed = seen.at - since.get(id);
-        const newest = Math.floor(elapsed / 60_000);
-        const oldest = Math.floor(Math.max(0, elapsed - slackMs) / 60_000);
-        const shown = Number.parseInt(text, 10);
-        const fits = shown >= oldest && shown <= newest && text === timerText(shown);
-        // How long the minute after the one shown has been running, when the chip is behind.
-        const lateMs = shown < newest ? elapsed - (shown + 1) * 60_000 : 0;
-        return { id, text, elapsed, newest, fits, lateMs };
-      });
-    };
-    const samples = [];
-    log(`watching the timer chips for ${watchSeconds} s`);
-    await page.evaluate(() => window.__bench.startCounting());
-    const watchEnd = Date.now() + watchSeconds * 1000;
-    for (;;) {
-      samples.push(await sample());
-      if (Date.now() >= watchEnd) break;
-      await sleep(Math.min(2500, watchEnd - Date.now()));
-    }
-    const drawn = await page.evaluate(() => window.__bench.stopCounting());
-    const readings = samples.map((chips) => chips.find((chip) => chip.id === reference.id)).filter(Boolean);
-    // The reading furthest behind, else the last one.
-    const one =
-      readings.filter((chip) => !chip.fits).sort((x, y) => y.lateMs - x.lateMs)[0] ?? readings.at(-1);
-    if (!one) throw new Error(`table ${reference.number} shows no timer chip`);
-    figure(
-      `timer chip of table ${reference.number}: "${one.text}" with ${Math.floor(one.elapsed / 60_000)} min ` +
-        `${Math.floor((one.elapsed % 60_000) / 1000)} s since its order changed, expected "${timerText(one.newest)}" ` +
-        `(${one.text === timerText(one.newest) ? 'exact' : one.fits ? 'within the chip rule: the count at load plus whole minutes since, on the 30-second clock' : 'wrong'})`,
-    );
-    const all = samples.flat();
-    const wrong = all.filter((chip) => !chip.fits);
-    const behind = [...new Set(wrong.map((chip) => chip.id))];
-    const worst = Math.max(0, ...wrong.map((chip) => chip.lateMs));
-    figure(
-      `timer chips against the clock over ${watchSeconds} s: ${all.length - wrong.length} of ${all.length} readings ` +
-        `(${samples.length} samples of ${samples[0].length} chips) show the expected minutes` +
-        (wrong.length === 0
-          ? ''
-          : `; ${behind.length} chips (tables ${behind
-              .slice(0, 6)
-              .map((id) => numberOf.get(id))
-              .join(', ')}` +
-            `${behind.length > 6 ? ', …' : ''}) were wrong, up to ${Math.round(worst / 1000)} s into the next minute`) +
-        `; the clock redrew ${drawn.chipRenders} chips and ${drawn.cards} cards in ${drawn.commits} commits`,
-    );
-  } catch (error) {
-    figure(`timers on a floor of ${tableCount} occupied tables: not measured (${error.message})`);
-  }
+  return broken;
 }
 
 let code = 0;
@@ -569,11 +348,10 @@ const stop = async () => {
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 try {
-  await main();
+  const broken = await main();
+  if (quick && broken > 0) code = 1;
 } catch (error) {
-  console.error(
-    `bench could not run: ${error instanceof CannotRun ? error.message : (error?.stack ?? error)}`,
-  );
+  console.error(`bench could not run: ${error instanceof CannotRun ? error.message : (error?.stack ?? error)}`);
   code = 1;
 }
 await cleanUp();

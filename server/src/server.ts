@@ -9,7 +9,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedDemo, seedFloorTables, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
 import { errorHandler, HttpError } from './http/errors.js';
-import { forgetOldIdempotencyKeys } from './http/idempotency.js';
+import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
 import { registerStaticApp } from './http/static-app.js';
 import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
@@ -50,7 +50,7 @@ function removeDatabase(dataDir: string): void {
 /** Starts the server; options override the settings read from the environment. */
 export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
   const settings: Settings = { ...loadSettings(), ...options };
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   if (settings.reset) removeDatabase(settings.dataDir);
   const secrets = loadOrCreateSecrets(settings.dataDir);
   const db = openDatabase(join(settings.dataDir, DB_FILE));
@@ -76,6 +76,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
 
   app.setErrorHandler(errorHandler);
   registerJsonBody(app);
+  registerReplayHeader(app);
   await registerWebSecurity(app);
   await app.register(cookie);
   await app.register(rateLimit, {

@@ -1,12 +1,26 @@
 // Opens the SQLite database in the data folder and brings its schema up to date.
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations.js';
 
 export type Db = Database.Database;
 
+/**
+ * Opens (or creates) the database. The files hold staff, customers and every payment, so they are
+ * readable by their owner only, like the secrets; SQLite gives its -wal and -shm files the mode of
+ * the database file. Every commit is synced to disk (synchronous FULL): a payment that was answered
+ * survives a power cut, at the cost of one more sync per write, which a restaurant's write rate
+ * (a few per second) does not feel. Payments and orders share transactions, so the whole file
+ * runs this way.
+ */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  if (file !== ':memory:') {
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   runMigrations(db, migrations);

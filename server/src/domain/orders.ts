@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, fieldError, forbidden, HttpError, notFound, type FieldError } from '../http/errors.js';
 import type { Outbox } from '../realtime/outbox.js';
-import { type ChangeContext, branchOf } from './context.js';
+import { type ChangeContext, branchOf, tenantOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
 import { listModifierGroups } from './menu.js';
 import { requireOpenShift } from './shifts.js';
@@ -16,6 +16,11 @@ export const ORDER_NOT_FOUND = 'الطلب غير موجود';
 export const ORDER_CLOSED = 'الطلب مغلق — لا يمكن تعديله';
 const CLOSED_STATUSES = new Set(['COMPLETED', 'CANCELLED']);
 const COURSE_RANK: Record<string, number> = { APPETIZER: 1, MAIN: 2, SIDE: 2, DESSERT: 3 };
+// What one order may hold. An order travels whole in many answers (the order, the floor's note
+// column, stored idempotent answers), so what a client can add to it is bounded.
+export const MAX_ORDER_LINES = 100;
+export const MAX_ORDER_NOTES = 10;
+export const MAX_NOTES_LENGTH = 1000;
 
 export interface OrderRow {
   id: string;
@@ -360,6 +365,8 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
   requireOpenShift(db, ctx.user);
+  const held = (db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(orderId) as { n: number }).n;
+  if (held + items.length > MAX_ORDER_LINES) throw conflict(`لا يتسع الطلب لأكثر من ${MAX_ORDER_LINES} صنف — افتح طلباً جديداً`);
   const sent = insertLines(db, tenantId, orderId, priceLines(db, tenantId, items));
   touch(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
@@ -405,6 +412,8 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   db.prepare("UPDATE orders SET status = 'CANCELLED', cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
   if (order.customer_id && order.points_redeemed > 0) {
     db.prepare('UPDATE customers SET points = points + ? WHERE id = ?').run(order.points_redeemed, order.customer_id);
+    // The points went back: the order no longer holds them, so nothing can return them twice.
+    db.prepare('UPDATE orders SET points_redeemed = 0, discount = 0 WHERE id = ?').run(order.id);
     out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'points_returned' });
   }
   if (order.table_id) {
@@ -416,6 +425,27 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   out.emit(tenantId, 'order:status-updated', { ...base, status: 'CANCELLED', previous_status: order.status });
   out.emit(tenantId, 'order:cancelled', { ...base, status: 'CANCELLED' });
   return fresh;
+}
+
+/**
+ * After a line is cancelled the order may be worth less than the points redeemed on it. The order
+ * keeps the points that still cover what is left (as many as a redeem would take now) and the
+ * customer gets the rest back, so no point is spent on a discount that no longer applies.
+ */
+function returnUnabsorbedPoints(ctx: ChangeContext, orderId: string): void {
+  const { db, tenantId, out } = ctx;
+  const order = requireOrder(db, tenantId, orderId);
+  if (!order.customer_id || order.points_redeemed <= 0) return;
+  const { subtotal } = orderAmounts(db, order);
+  if (order.discount <= subtotal) return;
+  const value = tenantOf(db, tenantId).point_value;
+  const kept = Math.min(order.points_redeemed, Math.ceil(subtotal / value));
+  const returned = order.points_redeemed - kept;
+  db.prepare('UPDATE orders SET discount = ?, points_redeemed = ? WHERE id = ?').run(money(Math.min(kept * value, subtotal)), kept, orderId);
+  if (returned > 0) {
+    db.prepare('UPDATE customers SET points = points + ? WHERE tenant_id = ? AND id = ?').run(returned, tenantId, order.customer_id);
+    out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'points_returned', points_returned: returned });
+  }
 }
 
 function applyLineCancel(ctx: ChangeContext, order: OrderRow, lineId: string, reason: string | null): OrderRow {
@@ -434,6 +464,7 @@ function applyLineCancel(ctx: ChangeContext, order: OrderRow, lineId: string, re
   );
   touch(db, order.id);
   const remaining = lines(db, order.id).filter((l) => l.status !== 'CANCELLED').length;
+  if (remaining > 0) returnUnabsorbedPoints(ctx, order.id);
   const fresh = remaining === 0 ? cancelWholeOrder(ctx, requireOrder(db, tenantId, order.id)) : refreshOrderStatus(db, out, tenantId, order.id);
   orderChanged(db, out, fresh, 'line_cancelled');
   return fresh;
@@ -515,6 +546,11 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
   const order = requireOpenOrder(db, tenantId, orderId);
   const text = note.trim();
   if (!text) throw badRequest('الملاحظة فارغة', [fieldError(['note'], 'الملاحظة فارغة')]);
+  const added = (db.prepare('SELECT COUNT(*) AS n FROM order_notes WHERE order_id = ?').get(orderId) as { n: number }).n;
+  const notes = order.notes ? `${order.notes}\n${text}` : text;
+  if (added >= MAX_ORDER_NOTES || notes.length > MAX_NOTES_LENGTH) {
+    throw conflict(`اكتملت ملاحظات الطلب (${MAX_ORDER_NOTES} ملاحظات أو ${MAX_NOTES_LENGTH} حرف)`);
+  }
   const id = randomUUID();
   const now = nowIso();
   db.prepare('INSERT INTO order_notes (id, tenant_id, order_id, note, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -525,7 +561,6 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
     ctx.user.id,
     now,
   );
-  const notes = order.notes ? `${order.notes}\n${text}` : text;
   db.prepare('UPDATE orders SET notes = ?, updated_at = ? WHERE id = ?').run(notes, now, orderId);
   const fresh = requireOrder(db, tenantId, orderId);
   orderChanged(db, out, fresh, 'note_added');

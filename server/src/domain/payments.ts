@@ -64,6 +64,28 @@ interface PaymentInput {
   reference?: string;
 }
 
+/**
+ * A cash tip comes out of the cash handed over: what is left after the amount due. A card or
+ * transfer charges the amount due and the tip, never more. `ceiling` is the most a card may be
+ * charged before the tip: the amount due, or for a split group its lines before the discount,
+ * which is what the app asks the guest for.
+ */
+function checkPayment(input: PaymentInput, due: number, ceiling: number, at: (string | number)[], where = ''): void {
+  const tip = money(input.tip ?? 0);
+  if (input.method === 'CASH') {
+    const room = money(Math.max(0, input.amount - due));
+    if (tip > room + 0.005) {
+      throw badRequest(`الإكرامية${where} أكبر من المبلغ الزائد عن المطلوب (${formatDinars(room)})`, [
+        fieldError([...at, 'tip'], 'الإكرامية أكبر من المبلغ الزائد عن المطلوب'),
+      ]);
+    }
+  } else if (input.amount > money(ceiling + tip) + 0.005) {
+    throw badRequest(`المبلغ${where} أكبر من المطلوب مع الإكرامية (${formatDinars(money(ceiling + tip))})`, [
+      fieldError([...at, 'amount'], 'المبلغ أكبر من المطلوب مع الإكرامية'),
+    ]);
+  }
+}
+
 function insertPayment(ctx: ChangeContext, order: OrderRow, due: number, input: PaymentInput, splitGroup: number | null): PaymentRow {
   const tip = money(input.tip ?? 0);
   const change = input.method === 'CASH' ? money(Math.max(0, input.amount - due - tip)) : 0;
@@ -121,6 +143,7 @@ export function pay(ctx: ChangeContext, input: PaymentInput & { orderId: string 
   if (input.amount + 0.005 < total) {
     throw badRequest(`المبلغ أقل من المطلوب (${formatDinars(total)})`, [fieldError(['amount'], 'المبلغ أقل من المطلوب')]);
   }
+  checkPayment(input, total, total, []);
   const payment = insertPayment(ctx, order, total, input, null);
   completeOrder(ctx, order, total);
   return { ...paymentJson(payment), orderStatus: 'COMPLETED', orderTotal: total };
@@ -158,6 +181,7 @@ export function splitByItems(ctx: ChangeContext, orderId: string, splits: readon
         fieldError(['splits', g, 'payment', 'amount'], 'المبلغ أقل من المطلوب'),
       ]);
     }
+    checkPayment(s.payment, share, Math.max(share, sums[g] ?? 0), ['splits', g, 'payment'], ` في التقسيم ${g + 1}`);
   });
   const payments = splits.map((s, g) => paymentJson(insertPayment(ctx, order, shares[g] ?? 0, s.payment, g + 1)));
   completeOrder(ctx, order, total);

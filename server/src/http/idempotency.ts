@@ -2,7 +2,7 @@
 // request and the answer are stored in the same transaction as the change itself, so a retry after a
 // lost answer gets the stored answer and never a second order or payment. Refusals are not stored:
 // they changed nothing, and the same request may succeed later.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { sha256 } from '../security/tokens.js';
 import { badRequest, conflict } from './errors.js';
@@ -29,14 +29,22 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
-/** Runs `action` (synchronous, inside one transaction) once per key; replays the stored answer. */
-export function runIdempotent(db: Db, request: FastifyRequest, reply: FastifyReply, auth: AuthContext, action: () => Outcome): unknown {
+const replayed = new WeakSet<FastifyRequest>();
+
+/** Marks the answer of a replayed write with the `idempotent-replayed` header. */
+export function registerReplayHeader(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (replayed.has(request)) void reply.header('idempotent-replayed', 'true');
+  });
+}
+
+/**
+ * Runs `action` (synchronous) in one transaction, once per key when the request carries one, and
+ * gives its outcome or the stored outcome of the first run.
+ */
+export function runIdempotent(db: Db, request: FastifyRequest, auth: AuthContext, action: () => Outcome): Outcome {
   const key = headerText(request, 'idempotency-key');
-  if (key === undefined) {
-    const outcome = db.transaction(action)();
-    void reply.code(outcome.status);
-    return outcome.body;
-  }
+  if (key === undefined) return db.transaction(action)();
   if (!KEY_PATTERN.test(key)) throw badRequest('مفتاح التكرار (Idempotency-Key) غير صالح');
   const hash = sha256(
     JSON.stringify(canonical({ m: request.method, r: request.routeOptions.url, p: request.params, b: request.body ?? null, u: auth.user.id })),
@@ -55,9 +63,8 @@ export function runIdempotent(db: Db, request: FastifyRequest, reply: FastifyRep
     ).run(auth.tenantId, key, hash, fresh.status, JSON.stringify(fresh.body ?? null), new Date().toISOString());
     return { ...fresh, replayed: false };
   })();
-  if (outcome.replayed) void reply.header('idempotent-replayed', 'true');
-  void reply.code(outcome.status);
-  return outcome.body;
+  if (outcome.replayed) replayed.add(request);
+  return { status: outcome.status, body: outcome.body };
 }
 
 export function forgetOldIdempotencyKeys(db: Db, now = Date.now()): void {

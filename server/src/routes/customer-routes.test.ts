@@ -66,6 +66,33 @@ describe('customers', () => {
     expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: points === 131 ? customer.points + 1 : points })).status).toBe(status);
   });
 
+  // 85 points redeemed on 8500 (spinach fatayer 5000 + hummus 3500), then lines cancelled.
+  it.each([
+    ['the 5000 line by a manager', 85, ['فطاير سبانخ'], false, { kept: 35, total: 0, discount: 3500, status: 'RECEIVED' }],
+    ['the 5000 line by approval of a waiter\'s request', 85, ['فطاير سبانخ'], true, { kept: 35, total: 0, discount: 3500, status: 'RECEIVED' }],
+    ['the 5000 line when the discount still fits', 20, ['فطاير سبانخ'], false, { kept: 20, total: 1500, discount: 2000, status: 'RECEIVED' }],
+    ['every line, the last one closing the order', 85, ['فطاير سبانخ', 'حمص'], false, { kept: 0, total: 0, discount: 0, status: 'CANCELLED' }],
+  ])('gives back the points an order can no longer absorb: %s', async (_case, points, cancelled, viaApproval, after) => {
+    const manager = await server.login('manager@demo.local');
+    const order = (
+      await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('فطاير سبانخ'), quantity: 1 }, { menuItemId: fx.item('حمص'), quantity: 1 }] })
+    ).body;
+    const [customer] = (await waiter.get('/customers?search=مصطفى')).body;
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points })).body.redeemedPoints).toBe(points);
+    for (const name of cancelled) {
+      const line = order.items.find((l: { name: string }) => l.name === name);
+      if (viaApproval) {
+        const asked = await waiter.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {});
+        expect((await manager.post(`/pos/approvals/${asked.body.requestId}/approve`)).status).toBe(200);
+      } else {
+        expect((await manager.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {})).status).toBe(200);
+      }
+    }
+    const fresh = (await waiter.get(`/pos/orders/${order.id}`)).body;
+    expect(fresh).toMatchObject({ pointsRedeemed: after.kept, total: after.total, discount: after.discount, status: after.status });
+    expect((await waiter.get(`/customers/${customer.id}`)).body.points).toBe(customer.points - after.kept);
+  });
+
   it('credits the customer when the order is paid', async () => {
     const [customer] = (await waiter.get('/customers?search=حيدر')).body;
     const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', customerId: customer.id, items: [{ menuItemId: fx.item('قوزي على تمن'), quantity: 1 }] })).body;

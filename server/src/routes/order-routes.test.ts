@@ -149,6 +149,29 @@ describe('the road of an order', () => {
     expect((await waiter.post(`/pos/orders/${created.body.id}/notes`, { note: '   ' })).status).toBe(400);
   });
 
+  it.each([
+    ['ten notes, the eleventh refused', 10, 90],
+    ['a thousand characters, the note beyond refused', 2, 480],
+  ])('bounds the notes of an order: %s', async (_name, accepted, length) => {
+    const created = await dineIn([{ menuItemId: fx.item('حمص'), quantity: 1 }]);
+    const note = (i: number) => `${i}`.padEnd(length, 'م');
+    for (let i = 0; i < accepted; i++) expect((await waiter.post(`/pos/orders/${created.body.id}/notes`, { note: note(i) })).status).toBe(201);
+    const refused = await waiter.post(`/pos/orders/${created.body.id}/notes`, { note: note(accepted) });
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toMatch(/ملاحظات الطلب/);
+    const notes = (await waiter.get(`/pos/orders/${created.body.id}`)).body.notes as string;
+    expect(notes.split('\n')).toEqual(Array.from({ length: accepted }, (_, i) => note(i)));
+  });
+
+  it('bounds the lines of an order', async () => {
+    const line = { menuItemId: fx.item('مياه معدنية'), quantity: 1 };
+    const created = await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: Array.from({ length: 100 }, () => line) });
+    expect(created.status).toBe(201);
+    const more = await waiter.post(`/pos/orders/${created.body.id}/items`, { items: [line] });
+    expect(more.status).toBe(409);
+    expect(more.body.error).toMatch(/لا يتسع الطلب/);
+  });
+
   it('reprints a line\'s kitchen ticket, but not of a held line', async () => {
     const created = await dineIn([
       { menuItemId: fx.item('حمص'), quantity: 1, course: 'APPETIZER' },

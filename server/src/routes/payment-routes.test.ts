@@ -78,18 +78,113 @@ describe('paying an order', () => {
   });
 });
 
+describe('payments beside the main road', () => {
+  it('takes the total after a points discount, and earns points on what was paid', async () => {
+    const order = await openOrder();
+    const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('رسل'))).body;
+    const redeemed = await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 20 });
+    expect(redeemed.body.order.total).toBe(14000);
+    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 13999 })).status).toBe(400);
+    const paid = await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 14000 });
+    expect(paid.status).toBe(201);
+    expect(paid.body).toMatchObject({ amount: 14000, change: 0, orderTotal: 14000 });
+    expect((await waiter.get(`/customers/${customer.id}`)).body.points).toBe(customer.points - 20 + 14);
+  });
+
+  it('refuses to pay a cancelled order', async () => {
+    const manager = await server.login('manager@demo.local');
+    const order = await openOrder();
+    for (const line of order.items) await manager.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {});
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('CANCELLED');
+    for (const [path, body] of [
+      ['/pos/payments', { orderId: order.id, method: 'CASH', amount: 16000 }],
+      [`/pos/orders/${order.id}/split-by-items`, { splits: order.items.map((l: { id: string }) => ({ orderItemIds: [l.id], payment: { method: 'CASH', amount: 16000 } })) }],
+    ] as const) {
+      const res = await waiter.post(path, body);
+      expect(res.status).toBe(409);
+      expect(res.body.error).toMatch(/ملغى/);
+    }
+    expect((await waiter.get(`/pos/payments?orderId=${order.id}`)).body).toEqual([]);
+  });
+
+  it('refuses to approve a line cancel once the order is paid, and the paid order stays whole', async () => {
+    const manager = await server.login('manager@demo.local');
+    const order = await openOrder();
+    const asked = await waiter.request('DELETE', `/pos/orders/${order.id}/items/${order.items[1].id}`, {});
+    expect(asked.status).toBe(202);
+    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 })).status).toBe(201);
+    const approved = await manager.post(`/pos/approvals/${asked.body.requestId}/approve`);
+    expect(approved.status).toBe(409);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body).toMatchObject({ status: 'COMPLETED', total: 16000, cancelledItems: [] });
+  });
+});
+
+describe('tips and amounts that do not add up', () => {
+  // The order is 16000; split groups are the kebab (12500) and the hummus (3500).
+  it.each([
+    ['a cash tip beyond the change', { method: 'CASH', amount: 16000, tip: 1_000_000_000 }, 'tip'],
+    ['a cash tip one dinar beyond the change', { method: 'CASH', amount: 20000, tip: 4001 }, 'tip'],
+    ['a card charged beyond the due and tip', { method: 'CARD', amount: 1_000_000_000 }, 'amount'],
+    ['a transfer beyond the due and tip', { method: 'BANK_TRANSFER', amount: 17001, tip: 1000 }, 'amount'],
+  ])('refuses %s, naming the field', async (_name, payment, field) => {
+    const order = await openOrder();
+    const res = await waiter.post('/pos/payments', { orderId: order.id, ...payment });
+    expect(res.status).toBe(400);
+    expect(res.body.errors.map((e: { field: string }) => e.field)).toEqual([field]);
+    expect(res.body.error).toMatch(/[\u0600-\u06FF]/);
+    const again = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+      splits: [
+        { orderItemIds: [order.items[0].id], payment: { method: 'CASH', amount: 12500 } },
+        { orderItemIds: [order.items[1].id], payment: { ...payment, amount: payment.amount - 12500 } },
+      ],
+    });
+    expect(again.status).toBe(400);
+    expect(again.body.errors.map((e: { field: string }) => e.field)).toEqual([`splits.1.payment.${field}`]);
+    expect((await waiter.get('/staff/me/earnings/today')).body.tips).toBeLessThan(1_000_000);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).not.toBe('COMPLETED');
+  });
+
+  it.each([
+    ['cash with the whole change as tip', { method: 'CASH', amount: 20000, tip: 4000 }, { tendered: 20000, change: 0, tip: 4000 }],
+    ['a card with a tip on top', { method: 'CARD', amount: 17000, tip: 1000 }, { tendered: 17000, change: 0, tip: 1000 }],
+    ['a card for the due with a tip beside it', { method: 'CARD', amount: 16000, tip: 1000 }, { tendered: 16000, tip: 1000 }],
+  ])('takes %s', async (_name, payment, recorded) => {
+    const order = await openOrder();
+    const res = await waiter.post('/pos/payments', { orderId: order.id, ...payment });
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ amount: 16000, ...recorded });
+  });
+
+  it('lets a split group paid by card be charged its lines when a points discount is shared out', async () => {
+    const order = await openOrder();
+    const customer = (await waiter.get('/customers?search=' + encodeURIComponent('زينب'))).body[0];
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 10 })).status).toBe(200);
+    const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+      splits: [
+        { orderItemIds: [order.items[0].id], payment: { method: 'CARD', amount: 12500 } },
+        { orderItemIds: [order.items[1].id], payment: { method: 'CASH', amount: 3500 } },
+      ],
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.total).toBe(15000);
+  });
+});
+
 describe('splitting a bill by items', () => {
   it('pays every group and closes the order', async () => {
     const order = await openOrder();
     const [kebab, hummus] = order.items;
     const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
       splits: [
-        { orderItemIds: [kebab.id], payment: { method: 'CASH', amount: 12500, tip: 500 } },
+        { orderItemIds: [kebab.id], payment: { method: 'CASH', amount: 13000, tip: 500 } },
         { orderItemIds: [hummus.id], payment: { method: 'CARD', amount: 3500 } },
       ],
     });
     expect(res.status).toBe(201);
-    expect(res.body.payments.map((p: { amount: number; splitGroup: number }) => [p.splitGroup, p.amount])).toEqual([[1, 12500], [2, 3500]]);
+    expect(res.body.payments.map((p: { amount: number; tip: number; change: number; splitGroup: number }) => [p.splitGroup, p.amount, p.tip, p.change])).toEqual([
+      [1, 12500, 500, 0],
+      [2, 3500, 0, 0],
+    ]);
     expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('COMPLETED');
   });
 

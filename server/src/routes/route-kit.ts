@@ -25,22 +25,26 @@ function contextFor(deps: RouteDeps, request: FastifyRequest, out: Outbox): Chan
   return { db: deps.db, tenantId: auth.tenantId, user: auth.user, out, kitchen: deps.kitchen };
 }
 
-/** Runs a change in one transaction and sends its events once it is committed. */
+/**
+ * Runs a change in one transaction and sends its events once it is committed. A request with an
+ * Idempotency-Key runs once: a replay gets the first answer and changes nothing.
+ */
 export function change<T>(deps: RouteDeps, request: FastifyRequest, work: (ctx: ChangeContext) => T): T {
   const out = new Outbox();
   const ctx = contextFor(deps, request, out);
-  const result = deps.db.transaction(() => work(ctx))();
+  const { body } = runIdempotent(deps.db, request, caller(request), () => ({ status: 200, body: work(ctx) }));
   out.flush(deps.realtime.publish);
-  return result;
+  return body as T;
 }
 
-/** The same, executed once per Idempotency-Key. */
+/** The same for a change that chooses its answer's status. */
 export function idempotentChange(deps: RouteDeps, request: FastifyRequest, reply: FastifyReply, work: (ctx: ChangeContext) => Outcome): unknown {
   const out = new Outbox();
   const ctx = contextFor(deps, request, out);
-  const body = runIdempotent(deps.db, request, reply, caller(request), () => work(ctx));
+  const outcome = runIdempotent(deps.db, request, caller(request), () => work(ctx));
   out.flush(deps.realtime.publish);
-  return body;
+  void reply.code(outcome.status);
+  return outcome.body;
 }
 
 /** Start of the caller's restaurant day, for "today" filters. */

@@ -12,6 +12,8 @@ export interface AccessClaims {
   tenantId: string;
   sessionId: string;
   role: string;
+  /** When the token stops being accepted, in milliseconds since the epoch (set by `verify`). */
+  expiresAt?: number;
 }
 
 export class TokenSigner {
@@ -35,11 +37,11 @@ export class TokenSigner {
   async verify(token: string): Promise<AccessClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
-      const { sub, tenantId, sid, role } = payload;
+      const { sub, tenantId, sid, role, exp } = payload;
       if (typeof sub !== 'string' || typeof tenantId !== 'string' || typeof sid !== 'string' || typeof role !== 'string') {
         return undefined;
       }
-      return { userId: sub, tenantId, sessionId: sid, role };
+      return { userId: sub, tenantId, sessionId: sid, role, expiresAt: typeof exp === 'number' ? exp * 1000 : undefined };
     } catch {
       return undefined;
     }

@@ -16,11 +16,21 @@ const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
+const myOrders = import('@/waiter/features/my_orders');
+const orderTaking = () => import('@/waiter/features/order_taking');
+// The settings tab and its day screens are fetched only when first opened.
+const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
 const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
+const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
+const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
+const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
+const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
+const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
+const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -56,28 +66,12 @@ const screens: WaiterScreens = {
   pinSetup: <PinSetupScreen />,
   shell: <ShellRoute />,
   floor: <FloorScreen />,
-  myOrders: <TitleOnlyPage title="طلباتي">{notYet}</TitleOnlyPage>,
-  settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
-  shiftSummary: (
-    <TitleOnlyPage title="ملخص الوردية" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  performance: (
-    <TitleOnlyPage title="أدائي اليوم" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  orderDetail: (
-    <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  orderTaking: (
-    <TitleOnlyPage title="طلب جديد" back="/floor">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  myOrders: <MyOrdersScreen />,
+  settings: <SettingsScreen />,
+  shiftSummary: <ShiftSummaryScreen />,
+  performance: <PerformanceScreen />,
+  orderDetail: <OrderDetailScreen />,
+  orderTaking: <OrderTakingScreen />,
   split: <SplitRoute />,
 };
 
@@ -113,14 +107,19 @@ export async function runStartupChecks(
   }
 }
 
+// How many roots of each app are mounted. The checks run once per app, but the root may be mounted,
+// unmounted and mounted again meanwhile (StrictMode does so at once): "still shown" asks whether any
+// root is, not whether the first one is.
+const mountedRoots = new WeakMap<AppContext, number>();
+
 export function WaiterV2App() {
   const app = useApp();
   const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap, startupDone(app))));
   useEffect(() => {
-    let shown = true;
-    void runStartupChecks(app, () => shown);
+    mountedRoots.set(app, (mountedRoots.get(app) ?? 0) + 1);
+    void runStartupChecks(app, () => (mountedRoots.get(app) ?? 0) > 0);
     return () => {
-      shown = false;
+      mountedRoots.set(app, (mountedRoots.get(app) ?? 1) - 1);
     };
   }, [app]);
   return <RouterProvider router={router} />;

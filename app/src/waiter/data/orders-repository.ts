@@ -1,20 +1,287 @@
-// The backend's order endpoints. For now only the receipt printer: bulk bill printing sends every
-// open table's receipt through it.
-import type { HttpClient } from '@/core/network/http-client';
+// The backend's order, order-line and payment endpoints, plus the two table endpoints the order
+// screens need (asking for the bill, moving an order to another table) and the receipt printer.
+// Every method sends one request, reads the answer into records and turns any error into a Failure.
+import type { HttpClient, RequestOptions } from '@/core/network/http-client';
 import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpResponse } from '@/core/network/interceptor';
+import { textForm } from '@/core/utils/text-form';
+import {
+  NetworkFailure,
+  ServerFailure,
+  TimeoutFailure,
+  ValidationFailure,
+} from '@/waiter/core/errors/failure';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { _asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
+import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
+import { WaiterOrder } from '@/waiter/domain/waiter-order';
+
+/** How the order is served, as the cart keeps it. */
+export type OrderTypeValue = 'dineIn' | 'takeaway' | 'delivery';
+
+const orderTypeWire: Record<OrderTypeValue, string> = {
+  dineIn: 'DINE_IN',
+  takeaway: 'TAKEAWAY',
+  delivery: 'DELIVERY',
+};
+
+/** What the repository reads of a cart line to send it. */
+export interface SendableCartLine {
+  readonly itemId: string;
+  readonly quantity: number;
+  /** The item's price without modifiers: the modifiers carry their own prices. */
+  readonly basePrice: number;
+  readonly notes?: string | undefined;
+  readonly course?: string | undefined;
+  readonly modifiers: readonly { readonly id: string; readonly name: string; readonly price: number }[];
+}
+
+export const ordersTexts = {
+  emptyCart: 'السلة فارغة',
+  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  tooFewSplits: 'يلزم تقسيمان على الأقل',
+  emptyNote: 'الملاحظة فارغة',
+} as const;
+
+const keyAlphabetSwap: Record<string, string> = { '+': '-', '/': '_' };
+
+/**
+ * A fresh idempotency key: 16 bytes from the secure random source in URL-safe Base64 with padding,
+ * always 24 characters ending in "==".
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes)).replace(/[+/]/g, (c) => keyAlphabetSwap[c] ?? c);
+}
+
+/**
+ * True when a failed write may still have been carried out by the server: it timed out, the
+ * connection broke, or the server failed on its side. Sending the same request again must then keep
+ * its idempotency key, so the server can answer the first outcome instead of doing it twice.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  return error instanceof TimeoutFailure || error instanceof NetworkFailure || error instanceof ServerFailure;
+}
+
+function refuse(message: string): never {
+  throw new ValidationFailure(message, 400);
+}
+
+/** The request options of a write that the retry may repeat, carrying one key on every attempt. */
+function idempotent(key: string | undefined): RequestOptions {
+  return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
+}
+
+/** A 4xx answer is a failure like any other; the body of a success is handed back. */
+function okBody(response: HttpResponse): unknown {
+  if (response.status >= 400) throw HttpClientError.badResponse(response);
+  return response.data;
+}
+
+/** An object answer; an empty or null body counts as an empty object. */
+function objectBody(response: HttpResponse): JsonObject {
+  const body = okBody(response);
+  if (body === null || body === undefined || body === '') return {};
+  if (!isJsonObject(body)) throw new JsonReadError('the answer must be an object');
+  return body;
+}
+
+/** An id in an answer, in its text form; "" when absent. */
+function idText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** One id as one path segment, whatever characters it holds. */
+const seg = encodeURIComponent;
+
+export function _toWire(line: SendableCartLine): JsonObject {
+  const wire: JsonObject = { menuItemId: line.itemId, quantity: line.quantity, unitPrice: line.basePrice };
+  if (line.notes) wire.notes = line.notes;
+  if (line.course) wire.course = line.course;
+  if (line.modifiers.length > 0) {
+    wire.modifiers = line.modifiers.map((m) => ({ id: m.id, name: m.name, price: m.price }));
+  }
+  return wire;
+}
+
+async function run<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    throw mapToFailure(error);
+  }
+}
 
 export class OrdersRepository {
   constructor(private readonly http: HttpClient) {}
 
+  /**
+   * Sends a new order and gives its id ("" when the answer names none). The table is sent for
+   * dine-in only. Pass the key of an earlier attempt whose outcome is unknown to send it again.
+   */
+  createOrder(
+    items: readonly SendableCartLine[],
+    tableId: string,
+    type: OrderTypeValue,
+    idempotencyKey?: string,
+  ): Promise<string> {
+    return run(async () => {
+      if (items.length === 0) refuse(ordersTexts.emptyCart);
+      const body: JsonObject = { type: orderTypeWire[type] };
+      if (type === 'dineIn') body.tableId = tableId;
+      body.items = items.map(_toWire);
+      const answer = objectBody(await this.http.post('/pos/orders', body, idempotent(idempotencyKey)));
+      return idText(answer.id ?? answer.orderId);
+    });
+  }
+
+  /** Adds lines to an open order. */
+  addItems(items: readonly SendableCartLine[], orderId: string, idempotencyKey?: string): Promise<void> {
+    return run(async () => {
+      if (items.length === 0) refuse(ordersTexts.emptyCart);
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/items`,
+          { items: items.map(_toWire) },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  getOrder(orderId: string): Promise<WaiterOrder> {
+    return run(async () =>
+      WaiterOrder.fromJson(objectBody(await this.http.get(`/pos/orders/${seg(orderId)}`))),
+    );
+  }
+
+  /** Today's orders created by the user; one element that is not a readable order fails the list. */
+  listMine(userId: string): Promise<WaiterOrder[]> {
+    return run(async () => {
+      const body = okBody(
+        await this.http.get('/pos/orders', { query: { createdBy: userId, today: 'true' } }),
+      );
+      return _asList(body).map((element) => {
+        if (!isJsonObject(element)) throw new JsonReadError('every order must be an object');
+        return WaiterOrder.fromJson(element);
+      });
+    });
+  }
+
+  /** Pays an order and gives the payment's id ("" when absent). */
+  pay(
+    orderId: string,
+    method: string,
+    amount: number,
+    tip = 0,
+    reference?: string,
+    idempotencyKey?: string,
+  ): Promise<string> {
+    return run(async () => {
+      if (!(amount > 0)) refuse(ordersTexts.amountNotPositive);
+      const body: JsonObject = { orderId, method, amount };
+      if (tip > 0) body.tip = tip;
+      if (reference) body.reference = reference;
+      return idText(objectBody(await this.http.post('/pos/payments', body, idempotent(idempotencyKey))).id);
+    });
+  }
+
+  /** Pays an order in two or more groups of lines, each with its own method. */
+  splitByItems(orderId: string, splits: readonly SplitBillGroup[], idempotencyKey?: string): Promise<void> {
+    return run(async () => {
+      if (splits.length < 2) refuse(ordersTexts.tooFewSplits);
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/split-by-items`,
+          { splits: splits.map((group) => group.toJson()) },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** Sends the held lines of one course to the kitchen and gives how many lines went. */
+  fireCourse(course: string, orderId: string): Promise<number> {
+    return run(async () => {
+      const answer = objectBody(await this.http.post(`/pos/orders/${seg(orderId)}/fire-course`, { course }));
+      const fired = answer.fired;
+      if (fired === undefined || fired === null) return 0;
+      if (typeof fired !== 'number' || !Number.isFinite(fired))
+        throw new JsonReadError('"fired" must be a number');
+      return Math.trunc(fired) + 0;
+    });
+  }
+
   /** Sends one order's receipt to the restaurant's receipt printer. */
-  async printReceipt(orderId: string): Promise<void> {
-    try {
-      // The id is one path segment, whatever characters it holds.
-      const response = await this.http.post(`/integrations/printer/receipt/${encodeURIComponent(orderId)}`);
-      if (response.status >= 400) throw HttpClientError.badResponse(response);
-    } catch (error) {
-      throw mapToFailure(error);
-    }
+  printReceipt(orderId: string): Promise<void> {
+    return run(async () => {
+      okBody(await this.http.post(`/integrations/printer/receipt/${seg(orderId)}`));
+    });
+  }
+
+  /** Adds a note to the order, without its surrounding white space. */
+  addNote(note: string, orderId: string, idempotencyKey?: string): Promise<void> {
+    return run(async () => {
+      const trimmed = note.trim();
+      if (trimmed === '') refuse(ordersTexts.emptyNote);
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/notes`,
+          { note: trimmed },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** Marks the table as asking for its bill. */
+  requestBill(tableId: string): Promise<void> {
+    return run(async () => {
+      okBody(await this.http.patch(`/floor/tables/${seg(tableId)}/status`, { status: 'BILL_REQUESTED' }));
+    });
+  }
+
+  markServed(orderId: string): Promise<void> {
+    return run(async () => {
+      okBody(await this.http.post(`/pos/orders/${seg(orderId)}/mark-served`));
+    });
+  }
+
+  /**
+   * Cancels one line. True when the line is cancelled (200); false when the server handed the
+   * cancellation to a manager for approval (any other success).
+   */
+  cancelOrderItem(itemId: string, orderId: string, reason?: string): Promise<boolean> {
+    return run(async () => {
+      const response = await this.http.delete(
+        `/pos/orders/${seg(orderId)}/items/${seg(itemId)}`,
+        reason ? { reason } : {},
+      );
+      okBody(response);
+      return response.status === 200;
+    });
+  }
+
+  /** Prints one line's kitchen ticket again. */
+  reprintItemTicket(itemId: string, orderId: string): Promise<void> {
+    return run(async () => {
+      okBody(await this.http.post(`/pos/orders/${seg(orderId)}/items/${seg(itemId)}/reprint-ticket`));
+    });
+  }
+
+  transferOrder(fromTableId: string, orderId: string, toTableId: string): Promise<void> {
+    return run(async () => {
+      okBody(await this.http.post('/floor/tables/transfer', { orderId, fromTableId, toTableId }));
+    });
+  }
+
+  /** Today's payments taken by the user, as the server sent them; elements that are not objects are dropped. */
+  myPaymentsToday(userId: string): Promise<JsonObject[]> {
+    return run(async () => {
+      const body = okBody(
+        await this.http.get('/pos/payments', { query: { cashierId: userId, today: 'true' } }),
+      );
+      return _asList(body).filter(isJsonObject);
+    });
   }
 }

@@ -35,7 +35,7 @@ import {
   updateFloorFilter,
 } from './providers/tables-provider';
 import { useFilteredTables } from './providers/use-filtered-tables';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SharedClock, SharedClockContext } from './shared-clock';
 import { StatusFilterBar } from './status-filter-bar';
 import { showTableActionSheet } from './table-action-sheet';

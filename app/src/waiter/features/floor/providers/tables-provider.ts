@@ -10,6 +10,14 @@ import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { AppContext } from '@/waiter/context/app-context';
 import { perApp, tablesRepoProvider } from '@/waiter/context/repositories';
+import {
+  eventMaxWaitMs,
+  eventQuietMs,
+  eventReloadGapMs,
+  throttledReload,
+} from '@/core/realtime/throttled-reload';
+
+export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
 
 export { tablesRepoProvider };
 
@@ -18,50 +26,6 @@ export const hallsQueryKey = ['floor', 'halls'] as const;
 
 /** Events after which the floor is fetched again; their payload is not read. */
 export const tableEvents = ['table:status-changed', 'floor:changed'] as const;
-
-/** The least time between the starts of two reloads caused by events. */
-export const eventReloadGapMs = 1000;
-
-/**
- * Runs `reload` for a burst of requests as seldom as the floor allows: the first request at once, then
- * at most one more per `gapMs`, never two at the same time, and always one that starts after the last
- * request, so the floor ends on the latest state. A hundred status changes within a second cost two
- * reloads of the whole floor, not a hundred.
- */
-export function throttledReload(
-  reload: () => Promise<unknown>,
-  gapMs: number = eventReloadGapMs,
-): () => void {
-  let pending = false;
-  let running = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let lastStart = Number.NEGATIVE_INFINITY;
-  const pump = (): void => {
-    if (!pending || running || timer !== undefined) return;
-    const wait = lastStart + gapMs - Date.now();
-    if (wait > 0) {
-      timer = setTimeout(() => {
-        timer = undefined;
-        pump();
-      }, wait);
-      return;
-    }
-    pending = false;
-    running = true;
-    lastStart = Date.now();
-    // A failed reload shows as the floor's own error; it must not stop later reloads.
-    reload()
-      .catch(() => undefined)
-      .finally(() => {
-        running = false;
-        pump();
-      });
-  };
-  return () => {
-    pending = true;
-    pump();
-  };
-}
 
 const registerTableEvents = perApp((app) => {
   const reload = throttledReload(() => app.queryClient.invalidateQueries({ queryKey: tablesQueryKey }));
@@ -116,10 +80,15 @@ export function hallsProvider(app: AppContext) {
   });
 }
 
-/** The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change. */
-export const floorFilterProvider = perApp((): StoreApi<FloorFilter> =>
-  createStore<FloorFilter>(() => FloorFilter.initial),
-);
+/**
+ * The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change.
+ * It is the waiter's own: a session's end puts it back to the start.
+ */
+export const floorFilterProvider = perApp((app): StoreApi<FloorFilter> => {
+  const store = createStore<FloorFilter>(() => FloorFilter.initial);
+  app.session.onEnded(() => store.setState(FloorFilter.initial, true));
+  return store;
+});
 
 /** Replaces the floor's filter with a changed copy of the current one. */
 export function updateFloorFilter(app: AppContext, change: (filter: FloorFilter) => FloorFilter): void {

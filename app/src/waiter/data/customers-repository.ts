@@ -1,0 +1,87 @@
+// The backend's loyalty-customer endpoints: search, one customer, quick registration and redeeming
+// points against an order.
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpResponse } from '@/core/network/interceptor';
+import { ValidationFailure } from '@/waiter/core/errors/failure';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { Customer } from '@/waiter/domain/customer';
+import { _asList, isJsonObject } from '@/waiter/domain/json';
+
+export const customerTexts = {
+  nameRequired: 'الاسم مطلوب',
+  pointsAboveZero: 'عدد النقاط يجب أن يكون أكبر من صفر',
+} as const;
+
+export interface QuickCreateResult {
+  customer: Customer;
+  /** The phone number was known: the server gave back that customer instead of a new one. */
+  existed: boolean;
+}
+
+function ensureOk(response: HttpResponse): HttpResponse {
+  if (response.status >= 400) throw HttpClientError.badResponse(response);
+  return response;
+}
+
+const segment = (id: string) => encodeURIComponent(id);
+
+export class CustomersRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Customers whose name or phone holds the query, in server order; a blank query asks nothing. */
+  async search(query: string, options: { signal?: AbortSignal } = {}): Promise<Customer[]> {
+    const text = query.trim();
+    if (text === '') return [];
+    try {
+      const response = ensureOk(
+        await this.http.get('/customers', {
+          query: { search: text, limit: 20 },
+          ...(options.signal ? { signal: options.signal } : {}),
+        }),
+      );
+      return _asList(response.data)
+        .filter(isJsonObject)
+        .map((json) => Customer.fromJson(json));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  async getById(id: string): Promise<Customer> {
+    try {
+      const response = ensureOk(await this.http.get(`/customers/${segment(id)}`));
+      return Customer.fromJson(response.data ?? {});
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  async quickCreate(name: string, phone = '', email = ''): Promise<QuickCreateResult> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new ValidationFailure(customerTexts.nameRequired, 400);
+    const body: Record<string, string> = { name: trimmed };
+    if (phone.trim() !== '') body.phone = phone.trim();
+    if (email.trim() !== '') body.email = email.trim();
+    try {
+      const response = ensureOk(await this.http.post('/customers/quick-create', body));
+      const json: unknown = response.data ?? {};
+      return {
+        customer: Customer.fromJson(json),
+        existed: isJsonObject(json) && json.existed === true,
+      };
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** Points become a discount on the order; how much they are worth is the server's decision. */
+  async redeemPoints(customerId: string, orderId: string, points: number): Promise<void> {
+    if (!(points >= 1)) throw new ValidationFailure(customerTexts.pointsAboveZero, 400);
+    try {
+      ensureOk(await this.http.post(`/customers/${segment(customerId)}/redeem`, { orderId, points }));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+}

@@ -1,0 +1,81 @@
+// One line of an order as the server keeps it: what was ordered, at what price, and where the
+// kitchen is with it.
+import { textForm } from '@/core/utils/text-form';
+import { _asDouble, _asInt, isJsonObject, JsonReadError, optText, pick } from './json';
+
+export interface OrderLineItemFields {
+  id: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  notes?: string | undefined;
+  modifiers: readonly string[];
+  course?: string | undefined;
+  status?: string | undefined;
+}
+
+/** The line's kitchen status while it waits for its course to be fired. */
+export const heldStatus = 'HELD';
+
+export class OrderLineItem implements OrderLineItemFields {
+  readonly id: string;
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly notes: string | undefined;
+  readonly modifiers: readonly string[];
+  readonly course: string | undefined;
+  readonly status: string | undefined;
+
+  constructor(fields: OrderLineItemFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.quantity = fields.quantity;
+    this.unitPrice = fields.unitPrice;
+    this.notes = fields.notes;
+    this.modifiers = Object.freeze([...fields.modifiers]);
+    this.course = fields.course;
+    this.status = fields.status;
+    Object.freeze(this);
+  }
+
+  /** True while the line waits for its course to be fired; the server's word, case and all. */
+  get isHeld(): boolean {
+    return this.status === heldStatus;
+  }
+
+  /** What the line costs: one unit's price times the units. */
+  get lineTotal(): number {
+    return this.unitPrice * this.quantity;
+  }
+
+  /**
+   * Reads one line object. Missing values fall back to "" and 0; a non-text note, course or status,
+   * or "modifiers" that is not a list, fails the read.
+   */
+  static fromJson(json: unknown): OrderLineItem {
+    if (!isJsonObject(json)) throw new JsonReadError('an order line must be an object');
+    const rawModifiers = json.modifiers;
+    if (rawModifiers !== undefined && rawModifiers !== null && !Array.isArray(rawModifiers)) {
+      throw new JsonReadError('"modifiers" must be a list');
+    }
+    const modifiers: string[] = [];
+    for (const element of rawModifiers ?? []) {
+      if (!isJsonObject(element)) continue;
+      const name = element.name === undefined || element.name === null ? '' : textForm(element.name);
+      if (name !== '') modifiers.push(name);
+    }
+    const id = pick(json, 'id');
+    const name = pick(json, 'name', 'menu_name');
+    return new OrderLineItem({
+      id: id === undefined ? '' : textForm(id),
+      name: name === undefined ? '' : textForm(name),
+      quantity: _asInt(pick(json, 'quantity')),
+      unitPrice: _asDouble(pick(json, 'unitPrice', 'unit_price', 'price')),
+      notes: optText(pick(json, 'notes'), 'notes'),
+      modifiers,
+      course: optText(pick(json, 'course'), 'course'),
+      status: optText(pick(json, 'status'), 'status'),
+    });
+  }
+}

@@ -1,0 +1,83 @@
+// One order as the waiter sees it: its table, total, status and lines.
+import { textForm } from '@/core/utils/text-form';
+import { _asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
+import { OrderLineItem } from './order-line-item';
+import { OrderStatusX, type OrderStatus } from './order-status';
+
+export interface WaiterOrderFields {
+  id: string;
+  tableId?: string | undefined;
+  tableLabel: string;
+  total: number;
+  status: OrderStatus;
+  itemCount: number;
+  createdAt?: Date | undefined;
+  items: readonly OrderLineItem[];
+  customerId?: string | undefined;
+}
+
+/** What a screen shows for an order that names no table. */
+export const noTableLabel = '—';
+
+export class WaiterOrder implements WaiterOrderFields {
+  readonly id: string;
+  readonly tableId: string | undefined;
+  readonly tableLabel: string;
+  readonly total: number;
+  readonly status: OrderStatus;
+  readonly itemCount: number;
+  readonly createdAt: Date | undefined;
+  readonly items: readonly OrderLineItem[];
+  readonly customerId: string | undefined;
+
+  constructor(fields: WaiterOrderFields) {
+    this.id = fields.id;
+    this.tableId = fields.tableId;
+    this.tableLabel = fields.tableLabel;
+    this.total = fields.total;
+    this.status = fields.status;
+    this.itemCount = fields.itemCount;
+    this.createdAt = fields.createdAt;
+    this.items = Object.freeze([...fields.items]);
+    this.customerId = fields.customerId;
+    Object.freeze(this);
+  }
+
+  /** Neither paid nor cancelled. */
+  get isOpen(): boolean {
+    return OrderStatusX.isOpen(this.status);
+  }
+
+  /**
+   * Reads one order object. Missing values fall back to neutral ones ("", 0, "—", `unknown`); a
+   * value of the wrong JSON type where a text or a list is required fails the whole read.
+   */
+  static fromJson(json: unknown): WaiterOrder {
+    if (!isJsonObject(json)) throw new JsonReadError('an order must be an object');
+    const rawItems = json.items;
+    if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) {
+      throw new JsonReadError('"items" must be a list');
+    }
+    const items = (rawItems ?? []).filter(isJsonObject).map((line) => OrderLineItem.fromJson(line));
+    // Texts the record does not keep must still be texts: a number there means a broken answer.
+    optText(pick(json, 'notes'), 'notes');
+    optText(pick(json, 'type', 'order_type'), 'type');
+    optText(pick(json, 'customer_name', 'customerName'), 'customer_name');
+
+    const id = pick(json, 'id');
+    const label = pick(json, 'table_number', 'tableNumber', 'tableLabel', 'table_id');
+    const status = pick(json, 'status');
+    return new WaiterOrder({
+      id: id === undefined ? '' : textForm(id),
+      tableId: optText(pick(json, 'tableId', 'table_id'), 'tableId'),
+      tableLabel: label === undefined ? noTableLabel : textForm(label),
+      total: _asDouble(pick(json, 'total', 'final_total', 'finalTotal')),
+      status: OrderStatusX.fromWire(status === undefined ? '' : textForm(status)),
+      itemCount:
+        items.length > 0 ? items.reduce((sum, line) => sum + line.quantity, 0) : (rawItems?.length ?? 0),
+      createdAt: parseTs(pick(json, 'created_at', 'createdAt')),
+      items,
+      customerId: optText(pick(json, 'customer_id', 'customerId'), 'customerId'),
+    });
+  }
+}

@@ -1,0 +1,412 @@
+// The payment dialog: one payment for a whole order, in cash (received amount, change, tip) or by
+// card or transfer (reference, tip). Users without the right to confirm payments are sent to the
+// cashier instead.
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type ReactElement } from 'react';
+import { useStore } from 'zustand';
+import { textForm } from '@/core/utils/text-form';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { Failure } from '@/waiter/core/errors/failure';
+import { useApp } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { ErrorBox } from '@/waiter/shared/error-box';
+import { formatMoney } from '@/waiter/shared/format';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { RetainedKey } from './idempotency-key';
+import {
+  digitsOnly,
+  fieldNumber,
+  paymentFigures,
+  quickCashChoices,
+  tipFor,
+  tipLabel,
+  tipPercentages,
+  type PaymentMethod,
+} from './payment-math';
+
+export const paymentTexts = {
+  noRightTitle: 'الدفع عند الكاشير',
+  noRight: 'لا تملك صلاحية تأكيد الدفع — أرسل العميل للكاشير',
+  done: 'تم',
+  title: 'الدفع نقداً',
+  due: 'المطلوب',
+  received: 'المبلغ المستلم',
+  reference: 'رقم العملية',
+  referenceHint: 'اختياري — للبطاقة/التحويل',
+  tip: 'الإكرامية',
+  exactAmount: 'المبلغ المطلوب',
+  changeToTip: 'تحويل الباقي إلى إكرامية',
+  change: 'الباقي',
+  underpaid: 'المبلغ المُدخل أقل من المطلوب',
+  tipNotCovered: 'المبلغ المستلم لا يغطي المطلوب مع الإكرامية',
+  cancel: 'إلغاء',
+  confirm: 'تأكيد الدفع',
+} as const;
+
+export const confirmCashPermission = 'payments.confirm_cash';
+
+export const methodChoices: ReadonlyArray<{ method: PaymentMethod; label: string; icon: ReactElement }> = [
+  { method: 'CASH', label: 'نقد', icon: <PaymentsIcon /> },
+  { method: 'CARD', label: 'بطاقة', icon: <CreditCardIcon /> },
+  { method: 'BANK_TRANSFER', label: 'تحويل', icon: <AccountBalanceIcon /> },
+];
+
+/** Whether the signed-in user may confirm payments; follows sign-in changes. */
+export function useHasPaymentRight(): boolean {
+  const app = useApp();
+  return useStore(
+    app.authController.store,
+    (state) => currentUserOf(state)?.can(confirmCashPermission) ?? false,
+  );
+}
+
+function _SummaryRow({
+  label,
+  value,
+  emphasized = false,
+}: {
+  label: string;
+  value: string;
+  emphasized?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2 }}>
+      <Typography sx={{ fontWeight: emphasized ? 700 : 400 }}>{label}</Typography>
+      <Typography
+        component="bdi"
+        sx={emphasized ? { fontSize: 22, fontWeight: 700, color: AppColors.brand } : { fontSize: 16 }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The choice chips of the three methods; shared with the split screen's group cards. */
+export function _MethodPicker({
+  value,
+  disabled,
+  onPick,
+}: {
+  value: PaymentMethod;
+  disabled: boolean;
+  onPick: (method: PaymentMethod) => void;
+}) {
+  return (
+    <Box role="radiogroup" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {methodChoices.map(({ method, label, icon }) => {
+        const selected = method === value;
+        return (
+          <Chip
+            key={method}
+            role="radio"
+            aria-checked={selected}
+            label={label}
+            icon={icon}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            disabled={disabled}
+            onClick={() => onPick(method)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The percentage chips; `selected` tells which one the current tip matches, if any. */
+export function _TipChips({
+  disabled,
+  selected,
+  onPick,
+}: {
+  disabled: boolean;
+  selected?: (percent: number) => boolean;
+  onPick: (percent: number) => void;
+}) {
+  return (
+    <>
+      {tipPercentages.map((percent) => {
+        const on = selected?.(percent) ?? false;
+        return (
+          <Chip
+            key={percent}
+            label={tipLabel(percent)}
+            size="small"
+            color={on ? 'primary' : 'default'}
+            variant={on ? 'filled' : 'outlined'}
+            aria-pressed={selected ? on : undefined}
+            disabled={disabled}
+            onClick={() => onPick(percent)}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+const whole = (value: number) => String(Math.round(value));
+
+interface CashPaymentDialogProps {
+  orderId: string;
+  amountDue: number;
+}
+
+interface PaymentFormProps extends CashPaymentDialogProps {
+  close: (paymentId?: string) => void;
+  /** True while a payment is on its way. */
+  running: { current: boolean };
+}
+
+function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
+  const app = useApp();
+  const isMounted = useIsMounted();
+  const [method, setMethodState] = useState<PaymentMethod>('CASH');
+  const [received, setReceived] = useState('');
+  const [tipText, setTipText] = useState('');
+  const [reference, setReference] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const keys = useRef(new RetainedKey());
+
+  const isCash = method === 'CASH';
+  const amount = fieldNumber(received);
+  const tip = fieldNumber(tipText);
+  const figures = paymentFigures({ method, amountDue, received: amount, tip });
+  const canConfirm = !busy && figures.canConfirm;
+
+  const setMethod = (next: PaymentMethod) => {
+    setMethodState(next);
+    if (next !== 'CASH') setReceived(whole(Math.ceil(amountDue)));
+    setError(null);
+  };
+
+  const pickReceived = (value: number) => {
+    app.haptics.selectionClick();
+    setReceived(whole(value));
+  };
+
+  const pickTip = (percent: number) => {
+    app.haptics.selectionClick();
+    const value = tipFor(amountDue, percent);
+    setTipText(value === 0 ? '' : whole(value));
+  };
+
+  const convertChangeToTip = () => {
+    const difference = amount - amountDue;
+    // Whole dinars, never more than the change: the tip must stay inside the cash handed over.
+    if (difference > 0) setTipText(String(Math.floor(difference)));
+  };
+
+  const confirm = async () => {
+    if (!canConfirm || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const trimmed = reference.trim();
+    const sendAmount = isCash ? amount : amountDue;
+    const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
+    const key = keys.current.keyFor(JSON.stringify([orderId, method, sendAmount, tip, sendReference]));
+    try {
+      const paymentId = await ordersRepoProvider(app).pay(
+        orderId,
+        method,
+        sendAmount,
+        tip,
+        sendReference,
+        key,
+      );
+      keys.current.succeeded();
+      if (isMounted()) close(paymentId);
+    } catch (e) {
+      keys.current.failed(e);
+      if (isMounted()) setError(e instanceof Failure ? e.message : textForm(e));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle id="payment-dialog-title">{paymentTexts.title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ pt: 0.5 }}>
+          <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
+        </Box>
+        <_MethodPicker value={method} disabled={busy} onPick={setMethod} />
+        {isCash ? (
+          <>
+            <TextField
+              label={paymentTexts.received}
+              value={received}
+              onChange={(event) => setReceived(digitsOnly(event.target.value))}
+              disabled={busy}
+              autoFocus
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+            />
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              <Chip
+                label={paymentTexts.exactAmount}
+                icon={<CheckCircleIcon />}
+                color="primary"
+                disabled={busy}
+                onClick={() => pickReceived(Math.ceil(amountDue))}
+              />
+              {quickCashChoices(amountDue).map((value) => (
+                <Chip
+                  key={value}
+                  label={formatMoney(value)}
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={() => pickReceived(value)}
+                />
+              ))}
+            </Box>
+          </>
+        ) : (
+          <TextField
+            label={paymentTexts.reference}
+            placeholder={paymentTexts.referenceHint}
+            value={reference}
+            onChange={(event) => setReference(event.target.value)}
+            disabled={busy}
+            fullWidth
+            slotProps={{ htmlInput: { maxLength: 100 }, inputLabel: { shrink: true } }}
+          />
+        )}
+        <TextField
+          label={paymentTexts.tip}
+          value={tipText}
+          onChange={(event) => setTipText(digitsOnly(event.target.value))}
+          disabled={busy}
+          fullWidth
+          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+        />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <_TipChips disabled={busy} onPick={pickTip} />
+        </Box>
+        {isCash && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+            {amount > amountDue && (
+              <Button
+                variant="text"
+                startIcon={<TrendingUpIcon />}
+                disabled={busy}
+                onClick={convertChangeToTip}
+                sx={{ alignSelf: 'flex-end' }}
+              >
+                {paymentTexts.changeToTip}
+              </Button>
+            )}
+            <_SummaryRow label={paymentTexts.change} value={formatMoney(figures.change)} />
+            {figures.underpaid && (
+              <Typography sx={{ color: AppColors.failure, fontSize: 14 }}>
+                {paymentTexts.underpaid}
+              </Typography>
+            )}
+            {figures.tipNotCovered && (
+              <Typography sx={{ color: AppColors.failure, fontSize: 14 }}>
+                {paymentTexts.tipNotCovered}
+              </Typography>
+            )}
+          </Box>
+        )}
+        {error !== null && (
+          <ErrorBox>
+            <bdi>{error}</bdi>
+          </ErrorBox>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => close()}>
+          {paymentTexts.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={!canConfirm}
+          onClick={() => void confirm()}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
+        >
+          {paymentTexts.confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export const _CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
+  orderId,
+  amountDue,
+}: CashPaymentDialogProps) {
+  const modal = useModal();
+  const hasPermission = useHasPaymentRight();
+  const closing = useRef(false);
+  // A ref, not the state: two quick presses come before the first re-render.
+  const running = useRef(false);
+
+  const close = (paymentId?: string) => {
+    // One result per dialog: a late second tap cannot answer again.
+    if (closing.current) return;
+    closing.current = true;
+    modal.resolve(paymentId);
+    void modal.hide();
+  };
+
+  return (
+    <Dialog
+      open={modal.visible}
+      // A tap outside never closes it; the back key does, unless a payment is on its way.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' && !running.current) close();
+      }}
+      aria-labelledby="payment-dialog-title"
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => modal.remove() } }}
+    >
+      {hasPermission ? (
+        <PaymentForm orderId={orderId} amountDue={amountDue} close={close} running={running} />
+      ) : (
+        <>
+          <DialogTitle id="payment-dialog-title">{paymentTexts.noRightTitle}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{paymentTexts.noRight}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="contained" onClick={() => close()}>
+              {paymentTexts.done}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+});
+
+/**
+ * Completes with the payment's id when a payment was recorded, and with nothing when the dialog
+ * was closed without paying.
+ */
+export function showCashPaymentDialog(orderId: string, amountDue: number): Promise<string | undefined> {
+  return NiceModal.show(_CashPaymentDialog, { orderId, amountDue }) as Promise<string | undefined>;
+}

@@ -1,0 +1,80 @@
+// The arithmetic of taking a payment: quick amounts, tips by percentage, change and when a payment
+// may be confirmed. Pure functions, so the dialog and the split screen agree to the dinar.
+
+export type PaymentMethod = 'CASH' | 'CARD' | 'BANK_TRANSFER';
+
+export const paymentMethods: readonly PaymentMethod[] = ['CASH', 'CARD', 'BANK_TRANSFER'];
+
+export const quickCashAmounts = [5000, 10000, 25000, 50000] as const;
+export const tipPercentages = [0, 10, 15, 20] as const;
+
+/** Nearest whole number, halves away from zero (187.5 → 188, −2.5 → −3). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+/** The tip that `percent` of `base` makes, in whole dinars. */
+export function tipFor(base: number, percent: number): number {
+  return roundHalfAway((base * percent) / 100);
+}
+
+export function tipLabel(percent: number): string {
+  return `${percent}%`;
+}
+
+/** The fixed banknote amounts that cover the amount due, smallest first. */
+export function quickCashChoices(amountDue: number): number[] {
+  return quickCashAmounts.filter((amount) => amount >= amountDue);
+}
+
+const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/**
+ * What a digits-only field keeps of a typed or pasted text. Arabic-Indic digits, which an Arabic
+ * keyboard types, count as the digits they are.
+ */
+export function digitsOnly(text: string): string {
+  return text
+    .replace(arabicDigits, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)))
+    .replace(/\D/g, '');
+}
+
+/** A field's number: its text read as a decimal number, 0 when empty or unreadable. */
+export function fieldNumber(text: string): number {
+  const trimmed = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export interface PaymentEntry {
+  method: PaymentMethod;
+  amountDue: number;
+  /** The cash received; only read for cash. */
+  received: number;
+  tip: number;
+}
+
+export interface PaymentFigures {
+  change: number;
+  /** Cash below the amount due: the red warning. */
+  underpaid: boolean;
+  /** Cash covers the amount due but not the tip on top of it: a tip must come out of cash handed over. */
+  tipNotCovered: boolean;
+  /** Whether the entry may be sent (the dialog adds its busy flag). */
+  canConfirm: boolean;
+}
+
+export function paymentFigures({ method, amountDue, received, tip }: PaymentEntry): PaymentFigures {
+  if (method !== 'CASH') {
+    return { change: 0, underpaid: false, tipNotCovered: false, canConfirm: amountDue > 0 };
+  }
+  const underpaid = received > 0 && received < amountDue;
+  const tipNotCovered = received > 0 && !underpaid && received < amountDue + tip;
+  return {
+    change: Math.max(0, received - amountDue - tip),
+    underpaid,
+    tipNotCovered,
+    canConfirm: received > 0 && received >= amountDue + tip,
+  };
+}
