@@ -2,12 +2,18 @@
 // capabilities (see src/core/platform/native.ts), and `npx cap sync android` copies both into android/.
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// A dev build talks plain HTTP to a developer's machine, which Android refuses unless the app allows
+// it; staging and production builds speak HTTPS only. Set WAITER_FLAVOR for the sync as for the build.
+const flavor = (process.env.WAITER_FLAVOR ?? '').toLowerCase();
+const devBuild = flavor === 'dev' || flavor === 'development';
+
 const config: CapacitorConfig = {
   appId: 'app.lumaria.waiter',
   appName: 'الويتر',
   webDir: 'dist',
   // The page behind the web view while it loads: the brand colour, as the splash.
   backgroundColor: '#B90039',
+  ...(devBuild ? { server: { cleartext: true } } : {}),
   android: {
     // The API is on another origin over HTTPS; nothing is mixed in.
     allowMixedContent: false,

@@ -75,7 +75,7 @@ step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 
 step('bundle budget', 'node', [join(root, 'scripts', 'bundle-report.mjs')]);
 // The Android project takes this build: the web files, the Capacitor config and the native plugins are
 // copied into app/android. No Android SDK is needed for this step (only for building the APK).
-step('android project sync', 'npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app'), env: { ...process.env, CI: '1' } });
+step('android project sync', 'npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app'), env: { ...buildEnv, CI: '1' } });
 // The performance lab's quick form: a small seed and one pass, only to prove the lab still runs. Its
 // figures never fail the tests; a module that breaks does.
 step('performance lab, quick form', 'node', [join(root, 'e2e', 'bench', 'run.mjs'), '--quick'], {
