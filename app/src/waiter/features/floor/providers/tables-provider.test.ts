@@ -91,6 +91,13 @@ describe('filterAndSortTables', () => {
   ])('keeps %s', (_, filter, userId, expected) => {
     expect(ids(filterAndSortTables(floor, new FloorFilter(filter), userId)).sort()).toEqual(expected);
   });
+
+  it('keeps among my tables no unassigned table that is not occupied, order or not', () => {
+    const unassigned = [TableStatus.available, TableStatus.billRequested, TableStatus.reserved].map(
+      (status) => t({ id: status, status, currentOrderId: `o-${status}` }),
+    );
+    expect(filterAndSortTables(unassigned, new FloorFilter({ myTablesOnly: true }), 'w1')).toEqual([]);
+  });
 });
 
 describe('shareTables', () => {
@@ -177,19 +184,22 @@ describe('throttledReload', () => {
     ['within 0.9 s', 9],
     // A burst a little longer than the least gap once cost a third reload at its end.
     ['over 1.05 s', 10.5],
-  ])('turns a hundred requests %s into two reloads, the last one after the last request', async (_, everyMs) => {
-    const { starts, reload } = reloads(50);
-    const t0 = Date.now();
-    for (let i = 0; i < 100; i++) {
-      reload();
-      await vi.advanceTimersByTimeAsync(everyMs);
-    }
-    const lastRequest = Date.now() - everyMs;
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(starts).toHaveLength(2);
-    expect(starts[0]).toBe(t0);
-    expect(starts[1]).toBeGreaterThanOrEqual(lastRequest);
-  });
+  ])(
+    'turns a hundred requests %s into two reloads, the last one after the last request',
+    async (_, everyMs) => {
+      const { starts, reload } = reloads(50);
+      const t0 = Date.now();
+      for (let i = 0; i < 100; i++) {
+        reload();
+        await vi.advanceTimersByTimeAsync(everyMs);
+      }
+      const lastRequest = Date.now() - everyMs;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(starts).toHaveLength(2);
+      expect(starts[0]).toBe(t0);
+      expect(starts[1]).toBeGreaterThanOrEqual(lastRequest);
+    },
+  );
 
   it('still reloads every two seconds while requests never stop, and once after they do', async () => {
     const { starts, reload } = reloads(50);
