@@ -140,3 +140,26 @@ test('a dropped Socket.IO link comes back, and the floor then shows what changed
   await expect(card).toContainText('تنظيف');
   report({ family: 'proxy: Socket.IO link dropped', tried: 1 });
 });
+
+test('faults in a mix: 503s, a 401 storm and a dropped link at once end on the live floor', async ({ page }) => {
+  const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
+  const all = (await manager.call('GET', '/floor/tables')).body as { id: string; status: string }[];
+  const table = all.filter((t) => t.status === 'AVAILABLE').at(-2)!;
+  await signIn(page);
+  const card = page.locator(`[data-table-id="${table.id}"]`);
+  await expect(card).toContainText('فارغة');
+  await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
+  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
+  const links = proxy.stats.upgrades;
+  proxy.inject({ kind: '401', method: 'GET', path: /^\/api\/v1\/(floor|shifts)\//, count: 50, untilRefresh: true });
+  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 1 });
+  proxy.dropSockets(2000);
+  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status).toBe(200);
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
+  await expect(card).toContainText('محجوزة');
+  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'AVAILABLE' })).status).toBe(200);
+  await expect(card).toContainText('فارغة');
+  report({ family: 'proxy: 503 + 401 storm + dropped link, mixed', tried: 3 });
+});
