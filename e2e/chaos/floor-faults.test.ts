@@ -67,7 +67,8 @@ test('the floor rides out 503 bursts: two are retried unseen, five end in a retr
   proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 3 });
   await page.reload();
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
-  await expect(page.getByText(/Service Unavailable/)).toHaveCount(0);
+  await expect(page.getByText('خطأ في الخادم')).toBeVisible();
+  await expect(page.getByText(/Service Unavailable|Failure\(/)).toHaveCount(0);
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(tableCards(page)).toHaveCount(tables);
   report({ family: 'proxy: 503 bursts on the floor', tried: 5 });

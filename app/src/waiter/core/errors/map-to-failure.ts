@@ -43,6 +43,14 @@ function serverMessage(body: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * What a waiter reads for an error: a failure's own Arabic message, never its developer form
+ * ("Failure(503: …)"); anything else (an error of the app itself) in its text form.
+ */
+export function messageOf(error: unknown): string {
+  return error instanceof Failure ? error.message : errorText(error);
+}
+
 /** Field path → message from the body's "errors" member (an object, or a list of field errors). */
 export function _extractFields(body: unknown): Record<string, string> {
   if (!isObject(body)) return {};

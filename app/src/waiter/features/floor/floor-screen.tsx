@@ -18,7 +18,7 @@ import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } f
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { messageOf } from '@/waiter/core/errors/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -178,7 +178,7 @@ function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void })
     <Centered>
       <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{floorTexts.errorTitle}</Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{errorText(error)}</Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{messageOf(error)}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         {floorTexts.retry}
       </Button>

@@ -17,7 +17,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment, useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { errorText, messageOf } from '@/waiter/core/errors/map-to-failure';
 import type { StaffMember } from '@/waiter/domain/staff-member';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
@@ -95,7 +95,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
       </Box>
     );
   } else if (waiters.isError) {
-    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{errorText(waiters.error)}</Typography>;
+    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{messageOf(waiters.error)}</Typography>;
   } else if (waiters.data.length === 0) {
     body = (
       <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>

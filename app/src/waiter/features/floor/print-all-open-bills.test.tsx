@@ -136,7 +136,7 @@ describe('printAllOpenBills', () => {
     expect(printed.sort()).toEqual(['o1', 'o2', 'o3']);
     expect(within(report).getByText('نجحت: 2')).toBeInTheDocument();
     expect(within(report).getByText('فشلت: 1')).toBeInTheDocument();
-    expect(within(report).getByText('ط2: Failure(409: الطابعة غير متصلة)')).toBeInTheDocument();
+    expect(within(report).getByText('ط2: الطابعة غير متصلة')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'جارِ طباعة الفواتير…' })).toBeNull();
     expect(notifier.texts).toEqual([]);
 

@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { AppContext } from '@/waiter/context/app-context';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { messageOf } from '@/waiter/core/errors/map-to-failure';
 import type { OrdersRepository } from '@/waiter/data/orders-repository';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -172,7 +172,7 @@ export async function printAllOpenBills(
           await repo.printReceipt(table.currentOrderId!);
           return { tableNumber: table.number, ok: true };
         } catch (error) {
-          return { tableNumber: table.number, ok: false, error: errorText(error) };
+          return { tableNumber: table.number, ok: false, error: messageOf(error) };
         }
       }),
     );
