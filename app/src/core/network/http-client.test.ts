@@ -210,6 +210,19 @@ describe('time limits', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('retries a read whose first attempt met the connect limit, and the retry is answered', async () => {
+    let calls = 0;
+    server.setHandler((_r, res) => {
+      calls += 1;
+      if (calls === 1) return; // the first attempt is never answered
+      json(res, 200, { tables: [] });
+    });
+    const { client } = testClient(server.apiUrl, { timeouts: limits });
+    const answer = await client.get('/floor/tables');
+    expect(answer.data).toEqual({ tables: [] });
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('lets an answer that has begun take longer than the connect limit', async () => {
     server.setHandler((_r, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
