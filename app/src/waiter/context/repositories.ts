@@ -1,9 +1,12 @@
 // The repositories every feature sends through, one of each per app, over the app's one HTTP client.
+import { CartStorage } from '@/waiter/core/cart/cart-storage';
+import { MenuActionsRepository } from '@/waiter/data/menu-actions-repository';
+import { MenuRepository } from '@/waiter/data/menu-repository';
 import { CustomersRepository } from '@/waiter/data/customers-repository';
 import { OrdersRepository } from '@/waiter/data/orders-repository';
 import { StaffRepository } from '@/waiter/data/staff-repository';
 import { TablesRepository } from '@/waiter/data/tables-repository';
-import type { AppContext } from './app-context';
+import { sharedPrefsProvider, type AppContext } from './app-context';
 
 /** One value per app, made on first use and kept for the app's life. */
 export function perApp<T>(make: (app: AppContext) => T): (app: AppContext) => T {
@@ -21,4 +24,12 @@ export function perApp<T>(make: (app: AppContext) => T): (app: AppContext) => T 
 export const tablesRepoProvider = perApp((app) => new TablesRepository(app.httpClient));
 export const staffRepoProvider = perApp((app) => new StaffRepository(app.httpClient));
 export const ordersRepoProvider = perApp((app) => new OrdersRepository(app.httpClient));
+export const menuRepoProvider = perApp((app) => new MenuRepository(app.httpClient));
+export const menuActionsRepoProvider = perApp((app) => new MenuActionsRepository(app.httpClient));
+
+/**
+ * The saved carts of the device's tables. Other features remove a table's saved cart through it
+ * (`cartStorageProvider(app).clear(tableId)`) when that table's order is completed or cancelled.
+ */
+export const cartStorageProvider = perApp((app) => new CartStorage(sharedPrefsProvider(app)));
 export const customersRepoProvider = perApp((app) => new CustomersRepository(app.httpClient));

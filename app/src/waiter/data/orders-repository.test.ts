@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
 import { testClient } from '@/core/network/testing/test-client';
-import { Failure, NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure } from '@/waiter/core/errors/failure';
+import {
+  Failure,
+  NetworkFailure,
+  ServerFailure,
+  TimeoutFailure,
+  ValidationFailure,
+} from '@/waiter/core/errors/failure';
 import { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { OrderStatus } from '@/waiter/domain/order-status';
 import {
@@ -116,9 +122,30 @@ describe('OrdersRepository requests', () => {
       },
       true,
     ],
-    ['fireCourse', () => repo.fireCourse('MAIN', 'o1'), 'POST', '/pos/orders/o1/fire-course', { course: 'MAIN' }, false],
-    ['printReceipt', () => repo.printReceipt('../x?y'), 'POST', '/integrations/printer/receipt/..%2Fx%3Fy', '', false],
-    ['addNote, trimmed', () => repo.addNote('  حساسية  \n', 'o1'), 'POST', '/pos/orders/o1/notes', { note: 'حساسية' }, true],
+    [
+      'fireCourse',
+      () => repo.fireCourse('MAIN', 'o1'),
+      'POST',
+      '/pos/orders/o1/fire-course',
+      { course: 'MAIN' },
+      false,
+    ],
+    [
+      'printReceipt',
+      () => repo.printReceipt('../x?y'),
+      'POST',
+      '/integrations/printer/receipt/..%2Fx%3Fy',
+      '',
+      false,
+    ],
+    [
+      'addNote, trimmed',
+      () => repo.addNote('  حساسية  \n', 'o1'),
+      'POST',
+      '/pos/orders/o1/notes',
+      { note: 'حساسية' },
+      true,
+    ],
     [
       'requestBill',
       () => repo.requestBill('t1'),
@@ -128,8 +155,22 @@ describe('OrdersRepository requests', () => {
       false,
     ],
     ['markServed', () => repo.markServed('o1'), 'POST', '/pos/orders/o1/mark-served', '', false],
-    ['cancelOrderItem without reason', () => repo.cancelOrderItem('l1', 'o1'), 'DELETE', '/pos/orders/o1/items/l1', {}, false],
-    ['cancelOrderItem, empty reason', () => repo.cancelOrderItem('l1', 'o1', ''), 'DELETE', '/pos/orders/o1/items/l1', {}, false],
+    [
+      'cancelOrderItem without reason',
+      () => repo.cancelOrderItem('l1', 'o1'),
+      'DELETE',
+      '/pos/orders/o1/items/l1',
+      {},
+      false,
+    ],
+    [
+      'cancelOrderItem, empty reason',
+      () => repo.cancelOrderItem('l1', 'o1', ''),
+      'DELETE',
+      '/pos/orders/o1/items/l1',
+      {},
+      false,
+    ],
     [
       'cancelOrderItem with reason',
       () => repo.cancelOrderItem('l1', 'o1', 'غيّر رأيه'),
@@ -138,7 +179,14 @@ describe('OrdersRepository requests', () => {
       { reason: 'غيّر رأيه' },
       false,
     ],
-    ['reprintItemTicket', () => repo.reprintItemTicket('l1', 'o1'), 'POST', '/pos/orders/o1/items/l1/reprint-ticket', '', false],
+    [
+      'reprintItemTicket',
+      () => repo.reprintItemTicket('l1', 'o1'),
+      'POST',
+      '/pos/orders/o1/items/l1/reprint-ticket',
+      '',
+      false,
+    ],
     [
       'transferOrder',
       () => repo.transferOrder('t1', 'o1', 't2'),
@@ -147,7 +195,14 @@ describe('OrdersRepository requests', () => {
       { orderId: 'o1', fromTableId: 't1', toTableId: 't2' },
       false,
     ],
-    ['myPaymentsToday', () => repo.myPaymentsToday('u1'), 'GET', '/pos/payments?cashierId=u1&today=true', '', false],
+    [
+      'myPaymentsToday',
+      () => repo.myPaymentsToday('u1'),
+      'GET',
+      '/pos/payments?cashierId=u1&today=true',
+      '',
+      false,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, body, withKey) => {

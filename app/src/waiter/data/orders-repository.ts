@@ -150,13 +150,17 @@ export class OrdersRepository {
   }
 
   getOrder(orderId: string): Promise<WaiterOrder> {
-    return run(async () => WaiterOrder.fromJson(objectBody(await this.http.get(`/pos/orders/${seg(orderId)}`))));
+    return run(async () =>
+      WaiterOrder.fromJson(objectBody(await this.http.get(`/pos/orders/${seg(orderId)}`))),
+    );
   }
 
   /** Today's orders created by the user; one element that is not a readable order fails the list. */
   listMine(userId: string): Promise<WaiterOrder[]> {
     return run(async () => {
-      const body = okBody(await this.http.get('/pos/orders', { query: { createdBy: userId, today: 'true' } }));
+      const body = okBody(
+        await this.http.get('/pos/orders', { query: { createdBy: userId, today: 'true' } }),
+      );
       return _asList(body).map((element) => {
         if (!isJsonObject(element)) throw new JsonReadError('every order must be an object');
         return WaiterOrder.fromJson(element);
@@ -202,7 +206,8 @@ export class OrdersRepository {
       const answer = objectBody(await this.http.post(`/pos/orders/${seg(orderId)}/fire-course`, { course }));
       const fired = answer.fired;
       if (fired === undefined || fired === null) return 0;
-      if (typeof fired !== 'number' || !Number.isFinite(fired)) throw new JsonReadError('"fired" must be a number');
+      if (typeof fired !== 'number' || !Number.isFinite(fired))
+        throw new JsonReadError('"fired" must be a number');
       return Math.trunc(fired) + 0;
     });
   }
@@ -220,7 +225,11 @@ export class OrdersRepository {
       const trimmed = note.trim();
       if (trimmed === '') refuse(ordersTexts.emptyNote);
       okBody(
-        await this.http.post(`/pos/orders/${seg(orderId)}/notes`, { note: trimmed }, idempotent(idempotencyKey)),
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/notes`,
+          { note: trimmed },
+          idempotent(idempotencyKey),
+        ),
       );
     });
   }
@@ -269,7 +278,9 @@ export class OrdersRepository {
   /** Today's payments taken by the user, as the server sent them; elements that are not objects are dropped. */
   myPaymentsToday(userId: string): Promise<JsonObject[]> {
     return run(async () => {
-      const body = okBody(await this.http.get('/pos/payments', { query: { cashierId: userId, today: 'true' } }));
+      const body = okBody(
+        await this.http.get('/pos/payments', { query: { cashierId: userId, today: 'true' } }),
+      );
       return _asList(body).filter(isJsonObject);
     });
   }

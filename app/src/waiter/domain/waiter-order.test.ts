@@ -18,7 +18,15 @@ describe('WaiterOrder.fromJson', () => {
       notes: 'حساسية',
       type: 'DINE_IN',
       items: [
-        { id: 'l1', name: 'حمص', quantity: 1, unitPrice: 3500, course: 'APPETIZER', status: 'RECEIVED', modifiers: [] },
+        {
+          id: 'l1',
+          name: 'حمص',
+          quantity: 1,
+          unitPrice: 3500,
+          course: 'APPETIZER',
+          status: 'RECEIVED',
+          modifiers: [],
+        },
         { id: 'l2', name: 'كباب', quantity: 2, unitPrice: 13500, course: 'MAIN', status: 'HELD' },
       ],
     });
@@ -113,7 +121,10 @@ describe('OrderLineItem.fromJson', () => {
   });
 
   it('reads names from menu_name and marks only an exact "HELD" as held', () => {
-    expect(OrderLineItem.fromJson({ menu_name: 'شاي', status: 'HELD' })).toMatchObject({ name: 'شاي', isHeld: true });
+    expect(OrderLineItem.fromJson({ menu_name: 'شاي', status: 'HELD' })).toMatchObject({
+      name: 'شاي',
+      isHeld: true,
+    });
     expect(OrderLineItem.fromJson({ status: 'held' }).isHeld).toBe(false);
   });
 

@@ -24,6 +24,7 @@ import { useStore } from 'zustand';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
@@ -39,7 +40,6 @@ import {
   tipPercentages,
   type PaymentMethod,
 } from './payment-math';
-import { payOrder } from './payments-api';
 
 export const paymentTexts = {
   noRightTitle: 'الدفع عند الكاشير',
@@ -221,16 +221,18 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     setBusy(true);
     setError(null);
     const trimmed = reference.trim();
-    const args = {
-      orderId,
-      method,
-      amount: isCash ? amount : amountDue,
-      tip,
-      ...(!isCash && trimmed !== '' ? { reference: trimmed } : {}),
-    };
-    const key = keys.current.keyFor(JSON.stringify(args));
+    const sendAmount = isCash ? amount : amountDue;
+    const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
+    const key = keys.current.keyFor(JSON.stringify([orderId, method, sendAmount, tip, sendReference]));
     try {
-      const paymentId = await payOrder(app, args, key);
+      const paymentId = await ordersRepoProvider(app).pay(
+        orderId,
+        method,
+        sendAmount,
+        tip,
+        sendReference,
+        key,
+      );
       keys.current.succeeded();
       if (isMounted()) close(paymentId);
     } catch (e) {

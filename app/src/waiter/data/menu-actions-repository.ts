@@ -1,0 +1,21 @@
+// What floor staff change on the menu: an item marked sold out, or available again.
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+
+export class MenuActionsRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /** The answer's body is not read; the menu shows the change when it next reloads. */
+  async setItemAvailability(available: boolean, itemId: string): Promise<void> {
+    try {
+      // The id is one path segment, whatever characters it holds.
+      const response = await this.http.patch(`/menu/items/${encodeURIComponent(itemId)}/availability`, {
+        available,
+      });
+      if (response.status >= 400) throw HttpClientError.badResponse(response);
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+}

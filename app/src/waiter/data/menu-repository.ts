@@ -1,0 +1,49 @@
+// The menu in one piece: categories, items and modifier groups are required; a backend without
+// subcategories still gives a menu, with none.
+import type { HttpClient } from '@/core/network/http-client';
+import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpResponse } from '@/core/network/interceptor';
+import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { _asList } from '@/waiter/domain/json';
+import { MenuBundle } from '@/waiter/domain/menu-bundle';
+import { MenuCategory } from '@/waiter/domain/menu-category';
+import { MenuItem } from '@/waiter/domain/menu-item';
+import { MenuSubcategory } from '@/waiter/domain/menu-subcategory';
+import { ModifierGroup } from '@/waiter/domain/modifier-group';
+
+function okBody(response: HttpResponse): unknown {
+  // A 4xx answer must not read as an empty menu.
+  if (response.status >= 400) throw HttpClientError.badResponse(response);
+  return response.data;
+}
+
+export class MenuRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /** The four lists requested at once; one failed list (but subcategories) or element fails the load. */
+  async loadAll(): Promise<MenuBundle> {
+    const categories = this.http.get('/menu/categories').then(okBody);
+    const items = this.http.get('/menu/items').then(okBody);
+    const groups = this.http.get('/menu/modifiers').then(okBody);
+    const subcategories = this.http
+      .get('/menu/subcategories')
+      .then(okBody)
+      .catch((): unknown => []);
+    // Settle all four before reading, so that no failure is left unhandled.
+    const settled = await Promise.allSettled([categories, items, groups, subcategories]);
+    try {
+      const [c, i, g, s] = settled.map((result) => {
+        if (result.status === 'rejected') throw result.reason;
+        return _asList(result.value);
+      }) as [unknown[], unknown[], unknown[], unknown[]];
+      return new MenuBundle(
+        c.map((json) => MenuCategory.fromJson(json)),
+        s.map((json) => MenuSubcategory.fromJson(json)),
+        i.map((json) => MenuItem.fromJson(json)),
+        g.map((json) => ModifierGroup.fromJson(json)),
+      );
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+}

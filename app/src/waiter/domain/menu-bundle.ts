@@ -1,0 +1,68 @@
+// The whole menu, loaded in one piece: categories in display order, subcategories, items in the
+// server's order (the display order everywhere) and the modifier groups the items refer to by id.
+import { foldForSearch, matchesTerms, searchTerms } from './arabic-search';
+import type { MenuCategory } from './menu-category';
+import type { MenuItem } from './menu-item';
+import type { MenuSubcategory } from './menu-subcategory';
+import type { ModifierGroup } from './modifier-group';
+
+function compareText(a: string, b: string): number {
+  // Code-unit order, the same on every device whatever its locale.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function bySortThenName(a: { sortOrder: number; name: string }, b: { sortOrder: number; name: string }) {
+  return a.sortOrder - b.sortOrder || compareText(a.name, b.name);
+}
+
+export class MenuBundle {
+  readonly categories: readonly MenuCategory[];
+  /** Each item's name and English name, folded for search once per load rather than per keystroke. */
+  private readonly _searchTexts: readonly string[];
+
+  constructor(
+    categories: readonly MenuCategory[],
+    readonly subcategories: readonly MenuSubcategory[],
+    readonly items: readonly MenuItem[],
+    readonly modifierGroups: readonly ModifierGroup[],
+  ) {
+    this.categories = Object.freeze([...categories].sort(bySortThenName));
+    this._searchTexts = items.map((item) => foldForSearch(`${item.name} ${item.nameEn ?? ''}`));
+    Object.freeze(this);
+  }
+
+  itemsForCategory(categoryId: string): MenuItem[] {
+    return this.items.filter((item) => item.categoryId === categoryId);
+  }
+
+  /** No `subcategoryId` selects the category's items that are in no subcategory. */
+  itemsForSubcategory(categoryId: string, subcategoryId?: string): MenuItem[] {
+    return this.items.filter(
+      (item) => item.categoryId === categoryId && item.subcategoryId === subcategoryId,
+    );
+  }
+
+  subcategoriesFor(categoryId: string): MenuSubcategory[] {
+    return this.subcategories.filter((s) => s.categoryId === categoryId).sort(bySortThenName);
+  }
+
+  /** A later group with the same id replaces an earlier one. */
+  get modifierGroupsById(): Map<string, ModifierGroup> {
+    return new Map(this.modifierGroups.map((group) => [group.id, group]));
+  }
+
+  /**
+   * The items, of any category, whose name and English name together hold every word of `query`, in
+   * menu order. Case, hamza and madda on alef, taa marbuta, alef maqsura, diacritics, tatweel and
+   * Arabic-Indic digits do not matter.
+   */
+  search(query: string): MenuItem[] {
+    const terms = searchTerms(query);
+    if (terms.length === 0) return [...this.items];
+    const found: MenuItem[] = [];
+    for (let i = 0; i < this.items.length; i++) {
+      if (matchesTerms(this._searchTexts[i]!, terms)) found.push(this.items[i]!);
+    }
+    return found;
+  }
+}
