@@ -21,9 +21,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
-import { textForm } from '@/core/utils/text-form';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import { Failure } from '@/waiter/core/errors/failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
@@ -238,7 +237,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
       if (isMounted()) close(paymentId);
     } catch (e) {
       keys.current.failed(e);
-      if (isMounted()) setError(e instanceof Failure ? e.message : textForm(e));
+      if (isMounted()) setError(failureText(e));
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);
