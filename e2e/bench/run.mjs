@@ -42,6 +42,7 @@ import { installProbes } from './probes.mjs';
 const areas = [
   'bundle',
   'floor',
+  'orders',
   'server',
 ];
 
