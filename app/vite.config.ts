@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 // Build settings. They are fixed into the bundle when it is built; the app reads nothing at run time.
@@ -20,18 +21,96 @@ const build = {
   fallbackTenantId: env.WAITER_FALLBACK_TENANT_ID || '00000000-0000-4000-8000-000000000001',
 };
 
+const leftOutFetchAdapter = '\0axios-fetch-adapter-left-out';
+
+/**
+ * axios carries a fetch adapter beside its XHR one and picks XHR first wherever XHR exists, as it
+ * does in every browser and WebView the app runs in. The browser build leaves the fetch adapter (and
+ * the multipart and stream helpers only it uses) out of the first screen; were XHR ever missing,
+ * axios would say that no adapter is available instead of silently using another.
+ */
+const xhrOnlyAxios: Plugin = {
+  name: 'xhr-only-axios',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
+      return leftOutFetchAdapter;
+    }
+    return null;
+  },
+  load(id) {
+    return id === leftOutFetchAdapter
+      ? 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n'
+      : null;
+  },
+};
+
+// The installable web app: its manifest, and a service worker that keeps the app shell (scripts,
+// styles, fonts, icons, index.html) so the app starts with the network down. It answers nothing else:
+// requests to the API and the realtime connection always go to the network, never to a cache.
+// A new build's worker installs in the background and waits; start-up switches to it before the first
+// screen (src/core/platform/app-shell/service-worker.ts), so nobody is moved to it mid-order.
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    id: '/',
+    name: 'الويتر — لوماريا',
+    short_name: 'الويتر',
+    description: 'تطبيق النادل: الطاولات والطلبات والدفع',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: '#B90039',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+});
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), xhrOnlyAxios, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __WAITER_BUILD__: JSON.stringify({ ...build, release: command === 'build' }),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      // Emotion imports these CommonJS packages bare, for a helper the app never calls; they have no
+      // side effects, and saying so keeps them out of the first screen.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/.test(id) ? false : undefined,
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    // Screen tests type and tap through whole dialogs; on a busy machine that can take longer than
+    // Vitest's 5 s default without anything being wrong.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     // This package's ES modules import siblings without the .js extension, which Node's loader
     // rejects; letting Vite transform it resolves them the way the build does.

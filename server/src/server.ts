@@ -2,6 +2,8 @@
 // SQLite database in the data folder, the kitchen simulator and the built app at "/".
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -39,6 +41,8 @@ export interface RunningServer {
   db: Db;
   realtime: Realtime;
   kitchen: KitchenSimulator;
+  /** Every API route, as method and path ("POST", "/api/v1/pos/orders/:orderId/notes"). */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
 
@@ -51,7 +55,7 @@ function removeDatabase(dataDir: string): void {
 /** Starts the server; options override the settings read from the environment. */
 export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
   const settings: Settings = { ...loadSettings(), ...options };
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   if (settings.reset) removeDatabase(settings.dataDir);
   const secrets = loadOrCreateSecrets(settings.dataDir);
   const db = openDatabase(join(settings.dataDir, DB_FILE));
@@ -76,11 +80,24 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
   const deps: RouteDeps = { db, settings, signer, kitchen, realtime };
 
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && route.url.startsWith('/api/')) routes.push({ method, url: route.url });
+  });
   app.setErrorHandler(errorHandler);
   registerJsonBody(app);
   registerReplayHeader(app);
   await registerWebSecurity(app);
   await app.register(cookie);
+  // The app's files and the larger answers travel compressed (brotli or gzip, as the client asks).
+  // Brotli at quality 5 compresses nearly as tightly as its slow maximum in a fraction of the time,
+  // which matters when it runs for every request.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'محاولات كثيرة — انتظر دقيقة ثم حاول مجدداً'),
@@ -125,6 +142,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     db,
     realtime,
     kitchen,
+    routes,
     close: () => (closed ??= app.close()),
   };
 }

@@ -12,6 +12,8 @@ export interface AuthContext {
   user: StaffUser;
   tenantId: string;
   sessionId: string;
+  /** When the access token that authenticated this expires (ms since the epoch). */
+  expiresAt?: number;
 }
 
 declare module 'fastify' {
@@ -48,7 +50,7 @@ export async function sessionFromBearer(db: Db, signer: TokenSigner, token: stri
   if (!session || session.revoked_at || session.tenant_id !== claims.tenantId || session.user_id !== claims.userId) return undefined;
   const user = findActiveUser(db, claims.tenantId, claims.userId);
   if (!user) return undefined;
-  return { user, tenantId: claims.tenantId, sessionId: session.id };
+  return { user, tenantId: claims.tenantId, sessionId: session.id, expiresAt: claims.expiresAt };
 }
 
 export function registerAuthHooks(app: FastifyInstance, db: Db, signer: TokenSigner): void {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectSocket, demoFixtures, nextEvent, startTestServer, type TestServer } from '../test-support.js';
+import { io } from 'socket.io-client';
+import { connectSocket, demoFixtures, nextEvent, send, startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -49,5 +50,62 @@ describe('realtime', () => {
     await sara.post('/auth/logout');
     await expect(gone).resolves.toBeDefined();
     await expect(sara.socket()).rejects.toThrow();
+  });
+});
+
+describe('a connection and its token', () => {
+  let shortLived: TestServer;
+  beforeAll(async () => {
+    shortLived = await startTestServer({ accessTtl: 2 });
+  });
+  afterAll(() => shortLived.stop());
+  const expiry = (token: string) => (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp * 1000;
+  const sleepUntil = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - Date.now())));
+
+  it('is dropped when its token expires, and its reconnection is refused until the token is renewed', async () => {
+    const waiter = await shortLived.login('waiter@demo.local');
+    const expiresAt = expiry(waiter.accessToken);
+    const socket = io(shortLived.url, { transports: ['websocket'], auth: { token: waiter.accessToken }, forceNew: true, reconnectionDelay: 50 });
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const reason = await new Promise<string>((resolve) => socket.once('disconnect', resolve));
+      expect(Date.now()).toBeGreaterThanOrEqual(expiresAt - 50);
+      expect(reason).toBe('transport close');
+      const refused = await new Promise<Error & { data?: { error: string } }>((resolve) => socket.once('connect_error', resolve));
+      expect(refused.data?.error).toMatch(/انتهت الجلسة/);
+      expect(socket.active).toBe(false);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('stays while it renews with a newer token of its session, and not with a token of another', async () => {
+    const waiter = await shortLived.login('waiter@demo.local');
+    const other = await shortLived.login('waiter@demo.local');
+    const first = expiry(waiter.accessToken);
+    const socket = await waiter.socket();
+    const dropped = new Promise<number>((resolve) => socket.once('disconnect', () => resolve(Date.now())));
+    try {
+      expect(await socket.emitWithAck('auth:renew', { token: other.accessToken })).toEqual({ ok: false, error: expect.stringMatching(/انتهت الجلسة/) });
+      expect(await socket.emitWithAck('auth:renew', { token: 42 })).toMatchObject({ ok: false });
+      await sleepUntil(first - 900);
+      const renewed = await waiter.refresh();
+      const next = renewed.body.tokens.accessToken as string;
+      expect(expiry(next)).toBeGreaterThan(first);
+      expect(await socket.emitWithAck('auth:renew', { token: next })).toEqual({ ok: true });
+      await sleepUntil(first + 300);
+      expect(socket.connected).toBe(true);
+      expect(await dropped).toBeGreaterThanOrEqual(expiry(next) - 50);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it("answers Socket.IO's own refusals in Arabic", async () => {
+    for (const query of ['EIO=4&transport=carrier-pigeon', 'EIO=4&transport=polling&sid=unknown', 'EIO=9&transport=polling']) {
+      const res = await send(shortLived.url, 'GET', `/socket.io/?${query}`);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toMatch(/^[\u0600-\u06FF][\u0600-\u06FF\s—]+$/);
+    }
   });
 });

@@ -15,6 +15,24 @@ export interface Realtime {
 }
 
 const tenantRoom = (tenantId: string) => `tenant:${tenantId}`;
+export const SOCKET_SESSION_ENDED = 'انتهت الجلسة — سجّل الدخول من جديد';
+export const RENEW_EVENT = 'auth:renew';
+
+// Engine.IO answers a malformed handshake or poll with its own texts; a waiter's device gets them
+// in Arabic like every other refusal of this server. The codes stay as they are.
+const ENGINE_ERRORS: Record<number, string> = {
+  0: 'وسيلة الاتصال غير معروفة',
+  1: 'جلسة الاتصال غير معروفة — أعد الاتصال',
+  2: 'طريقة بدء الاتصال غير صحيحة',
+  3: 'طلب اتصال غير صالح',
+  4: 'الاتصال مرفوض',
+  5: 'إصدار بروتوكول الاتصال غير مدعوم',
+};
+
+function arabicEngineErrors(io: Server): void {
+  const messages = (io.engine.constructor as unknown as { errorMessages?: Record<number, string> }).errorMessages;
+  if (messages) Object.assign(messages, ENGINE_ERRORS);
+}
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
 export function createRealtime(
@@ -37,19 +55,54 @@ export function createRealtime(
       .then((session) => {
         if (!session) {
           const error = new Error('unauthorized') as Error & { data?: unknown };
-          error.data = { error: 'انتهت الجلسة — سجّل الدخول من جديد' };
+          error.data = { error: SOCKET_SESSION_ENDED };
           next(error);
           return;
         }
         socket.data.tenantId = session.tenantId;
         socket.data.userId = session.user.id;
+        socket.data.sessionId = session.sessionId;
+        socket.data.expiresAt = session.expiresAt;
         void socket.join([tenantRoom(session.tenantId), sessionRoom(session.sessionId), `user:${session.user.id}`]);
         next();
       })
       .catch((error: unknown) => next(error instanceof Error ? error : new Error('unauthorized')));
   });
 
-  // Clients only listen: no handler is registered for anything they send.
+  arabicEngineErrors(io);
+
+  // A connection lives as long as the access token it showed. At expiry its link is closed (not the
+  // namespace), so the client's own reconnection comes back through the handshake, which asks for a
+  // live token: a session that ended, or a device that can no longer renew, stops receiving events.
+  // A client that holds a newer token of the same session may hand it over ("auth:renew") and keep
+  // the link. That is the one message a client may send.
+  io.on('connection', (socket) => {
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      const expiresAt = socket.data.expiresAt as number | undefined;
+      if (expiresAt === undefined) return;
+      timer = setTimeout(() => socket.conn.close(), Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+      timer.unref();
+    };
+    arm();
+    socket.on('disconnect', () => clearTimeout(timer));
+    socket.on(RENEW_EVENT, (payload: unknown, ack?: unknown) => {
+      const answer = typeof ack === 'function' ? (ack as (body: unknown) => void) : () => undefined;
+      const token = payload && typeof payload === 'object' ? (payload as Record<string, unknown>).token : undefined;
+      sessionFromBearer(deps.db, deps.signer, typeof token === 'string' ? token : undefined)
+        .then((session) => {
+          if (!session || session.sessionId !== socket.data.sessionId || session.tenantId !== socket.data.tenantId) {
+            answer({ ok: false, error: SOCKET_SESSION_ENDED });
+            return;
+          }
+          socket.data.expiresAt = session.expiresAt;
+          arm();
+          answer({ ok: true });
+        })
+        .catch(() => answer({ ok: false, error: SOCKET_SESSION_ENDED }));
+    });
+  });
 
   return {
     io,

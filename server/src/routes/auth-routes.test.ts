@@ -50,10 +50,11 @@ describe('sign-in', () => {
     const limited = await startTestServer({ loginRateLimit: 3 });
     try {
       for (let i = 0; i < 5; i++) await limited.login('waiter@demo.local');
-      const attempt = (password: string) =>
-        send(limited.api, 'POST', '/auth/login', { body: { email: 'sara@demo.local', password }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
+      const attempt = (password: string, email = 'sara@demo.local') =>
+        send(limited.api, 'POST', '/auth/login', { body: { email, password }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await attempt('wrong')).status);
+      // The letter case or spaces of the e-mail do not make a fresh count.
+      for (const email of ['sara@demo.local', 'SARA@demo.local', ' Sara@Demo.Local ', 'sara@DEMO.local']) statuses.push((await attempt('wrong', email)).status);
       expect(statuses).toEqual([401, 401, 401, 429]);
       // While blocked, even the right password is refused: guessing learns nothing.
       const blocked = await attempt('demo1234');
@@ -85,6 +86,8 @@ describe('sessions', () => {
 
   async function expiryAndRotation(server: TestServer) {
     const s = await server.login('waiter@demo.local');
+    // Used once while valid, so that an expired token is refused even after it was accepted.
+    expect((await s.get('/floor/halls')).status).toBe(200);
     await new Promise((r) => setTimeout(r, 2100));
     expect((await s.get('/floor/halls')).status).toBe(401);
 
@@ -151,15 +154,25 @@ describe('sessions', () => {
 describe('request guards', () => {
   it('refuses writes without the session CSRF token, but not reads', async () => {
     const s = await server.login('manager@demo.local');
-    const table = (await s.get('/floor/tables')).body[0];
-    for (const csrf of ['', 'forged-token', undefined]) {
-      const headers = s.headers();
-      if (csrf === undefined) delete headers['x-csrf-token'];
-      else headers['x-csrf-token'] = csrf;
-      const res = await send(server.api, 'PATCH', `/floor/tables/${table.id}/status`, { body: { status: 'CLEANING' }, headers });
-      expect(res.status).toBe(403);
-      expect(res.body.error).toMatch(/CSRF/);
+    const table = (await s.get('/floor/tables')).body.find((t: { currentOrderId: string | null }) => t.currentOrderId);
+    const order = (await s.get(`/pos/orders/${table.currentOrderId}`)).body;
+    const writes: [string, string, unknown][] = [
+      ['PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' }],
+      ['DELETE', `/pos/orders/${order.id}/items/${order.items[0].id}`, {}],
+      ['PUT', `/pos/orders/${order.id}`, {}],
+    ];
+    for (const [method, path, body] of writes) {
+      for (const csrf of ['', 'forged-token', undefined]) {
+        const headers = s.headers();
+        if (csrf === undefined) delete headers['x-csrf-token'];
+        else headers['x-csrf-token'] = csrf;
+        const res = await send(server.api, method, path, { body, headers });
+        // There is no PUT route: it is unknown either way, and never a success.
+        expect(res.status).toBe(method === 'PUT' ? 404 : 403);
+        if (method !== 'PUT') expect(res.body.error).toMatch(/CSRF/);
+      }
     }
+    expect((await s.get(`/pos/orders/${order.id}`)).body.items).toEqual(order.items);
     const other = await server.login('manager@demo.local');
     const foreign = await send(server.api, 'POST', '/staff/call-manager', { body: {}, headers: { ...s.headers(), 'x-csrf-token': other.csrfToken } });
     expect(foreign.status).toBe(403);

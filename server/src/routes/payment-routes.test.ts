@@ -78,6 +78,47 @@ describe('paying an order', () => {
   });
 });
 
+describe('payments beside the main road', () => {
+  it('takes the total after a points discount, and earns points on what was paid', async () => {
+    const order = await openOrder();
+    const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('رسل'))).body;
+    const redeemed = await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 20 });
+    expect(redeemed.body.order.total).toBe(14000);
+    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 13999 })).status).toBe(400);
+    const paid = await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 14000 });
+    expect(paid.status).toBe(201);
+    expect(paid.body).toMatchObject({ amount: 14000, change: 0, orderTotal: 14000 });
+    expect((await waiter.get(`/customers/${customer.id}`)).body.points).toBe(customer.points - 20 + 14);
+  });
+
+  it('refuses to pay a cancelled order', async () => {
+    const manager = await server.login('manager@demo.local');
+    const order = await openOrder();
+    for (const line of order.items) await manager.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {});
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('CANCELLED');
+    for (const [path, body] of [
+      ['/pos/payments', { orderId: order.id, method: 'CASH', amount: 16000 }],
+      [`/pos/orders/${order.id}/split-by-items`, { splits: order.items.map((l: { id: string }) => ({ orderItemIds: [l.id], payment: { method: 'CASH', amount: 16000 } })) }],
+    ] as const) {
+      const res = await waiter.post(path, body);
+      expect(res.status).toBe(409);
+      expect(res.body.error).toMatch(/ملغى/);
+    }
+    expect((await waiter.get(`/pos/payments?orderId=${order.id}`)).body).toEqual([]);
+  });
+
+  it('refuses to approve a line cancel once the order is paid, and the paid order stays whole', async () => {
+    const manager = await server.login('manager@demo.local');
+    const order = await openOrder();
+    const asked = await waiter.request('DELETE', `/pos/orders/${order.id}/items/${order.items[1].id}`, {});
+    expect(asked.status).toBe(202);
+    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 })).status).toBe(201);
+    const approved = await manager.post(`/pos/approvals/${asked.body.requestId}/approve`);
+    expect(approved.status).toBe(409);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body).toMatchObject({ status: 'COMPLETED', total: 16000, cancelledItems: [] });
+  });
+});
+
 describe('tips and amounts that do not add up', () => {
   // The order is 16000; split groups are the kebab (12500) and the hummus (3500).
   it.each([

@@ -168,6 +168,25 @@ export class HttpClientError extends Error {
     return new HttpClientError({ kind: HttpClientErrorKind.unknown, message, config, error });
   }
 
+  /** An attempt that had no sign of an answer within the connect limit. */
+  static connectTimeout(config: RequestConfig | undefined, limitMs: number): HttpClientError {
+    return new HttpClientError({
+      kind: HttpClientErrorKind.connectionTimeout,
+      message: `no answer within ${limitMs} ms`,
+      config,
+    });
+  }
+
+  /** A request given up before it was answered (its session ended, its caller cancelled it). */
+  static cancelled(config: RequestConfig | undefined, reason: unknown): HttpClientError {
+    return new HttpClientError({
+      kind: HttpClientErrorKind.cancelled,
+      message: 'the request was cancelled',
+      config,
+      error: reason,
+    });
+  }
+
   /** A bad-response error for a status that came back as an ordinary response. */
   static badResponse(response: HttpResponse): HttpClientError {
     return new HttpClientError({

@@ -199,6 +199,29 @@ describe('responses and errors', () => {
   });
 });
 
+describe('time limits', () => {
+  const limits = { connectMs: 60, sendMs: 3000, receiveMs: 3000 };
+
+  it('gives up a server that sends nothing within the connect limit, well before the receive limit', async () => {
+    server.setHandler(() => {}); // accepts the connection, never answers
+    const { client } = testClient(server.apiUrl, { timeouts: limits });
+    const error = (await client.post('/orders', {}).catch((e: unknown) => e)) as HttpClientError;
+    expect(error.kind).toBe(HttpClientErrorKind.connectionTimeout);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('lets an answer that has begun take longer than the connect limit', async () => {
+    server.setHandler((_r, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"tables":');
+      setTimeout(() => res.end('[]}'), 200);
+    });
+    const { client } = testClient(server.apiUrl, { timeouts: limits });
+    const answer = await client.get('/floor/tables');
+    expect(answer.data).toEqual({ tables: [] });
+  });
+});
+
 describe('cookies', () => {
   it('sends back what the server set, and the auth-failure path deletes them', async () => {
     server.setHandler((r, res) => {

@@ -8,7 +8,7 @@ import type { SecureStore } from '@/core/platform/secure-store/secure-store';
 import type { SessionStore } from '@/core/storage/session-store';
 import { AuthFailureHolder } from './auth-failure';
 import type { CookieStore } from './cookie-store';
-import { HttpClientError } from './http-client-error';
+import { HttpClientError, HttpClientErrorKind } from './http-client-error';
 import {
   extrasOf,
   runRequestHooks,
@@ -23,6 +23,12 @@ import { DebugLoggingInterceptor } from './interceptors/debug-logging-intercepto
 import { DeviceIdInterceptor } from './interceptors/device-id-interceptor';
 import { RefreshInterceptor, type RequestSender } from './interceptors/refresh-interceptor';
 import { clientReferenceKey, RetryInterceptor } from './interceptors/retry-interceptor';
+import { anySignal, lastingSession, type SessionGuard } from './session-guard';
+
+/** Where a request's extras keep the session generation it was first sent under. */
+export const generationKey = '_generation';
+
+const endedSignal = AbortSignal.abort(new DOMException('the session ended', 'AbortError'));
 
 export interface HttpTimeouts {
   connectMs: number;
@@ -41,6 +47,11 @@ export interface HttpClientOptions {
   cookieStore?: CookieStore | Promise<CookieStore>;
   onAuthFailure?: AuthFailureHolder;
   timeouts?: Partial<HttpTimeouts>;
+  /**
+   * The signed-in session: each request belongs to the session it was first sent under, is cancelled
+   * when that session ends, and is never retried, refreshed or replayed in the name of a later one.
+   */
+  session?: SessionGuard;
 }
 
 export interface RequestOptions {
@@ -67,17 +78,20 @@ export class HttpClient implements RequestSender {
   private readonly closer = new AbortController();
   private readonly session: SessionStore;
   private readonly onAuthFailure: AuthFailureHolder;
+  private readonly scope: SessionGuard;
   private readonly cookieStoreReady: Promise<CookieStore | null>;
 
   constructor(options: HttpClientOptions) {
     const timeouts = { ...defaultTimeouts, ...options.timeouts };
     this.session = options.sessionStore;
+    this.scope = options.session ?? lastingSession;
     this.onAuthFailure = options.onAuthFailure ?? new AuthFailureHolder();
     this.axios = axios.create({
       baseURL: options.apiUrl,
       // axios has one clock per request; in the browser it counts the whole exchange, in Node the
-      // socket's idle time, so it takes the longest of the three limits.
-      timeout: Math.max(timeouts.connectMs, timeouts.sendMs, timeouts.receiveMs),
+      // socket's idle time. It keeps the longer send and receive limits; the connect limit has its
+      // own clock (below), so a server that never answers is given up after 15 s, not 30.
+      timeout: Math.max(timeouts.sendMs, timeouts.receiveMs),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       transformResponse: [decodeBody],
@@ -88,7 +102,12 @@ export class HttpClient implements RequestSender {
     this.chain = [
       new DeviceIdInterceptor(options.secureStore),
       new AuthInterceptor(this.session),
-      new RefreshInterceptor(this, this.session, () => this.authFailurePath()),
+      new RefreshInterceptor(
+        this,
+        this.session,
+        (generation) => this.authFailurePath(generation),
+        this.scope,
+      ),
       new RetryInterceptor(2, 400),
       ...(options.enableVerboseLogs ? [new DebugLoggingInterceptor()] : []),
       {
@@ -100,11 +119,23 @@ export class HttpClient implements RequestSender {
       },
     ];
 
-    this.axios.interceptors.request.use((config) => runRequestHooks(this.chain, config));
+    this.connectMs = timeouts.connectMs;
+    this.axios.interceptors.request.use(async (config) =>
+      this.armConnectLimit(await runRequestHooks(this.chain, config)),
+    );
     this.axios.interceptors.response.use(
-      (response) => runResponseHooks(this.chain, { response }),
-      (error: unknown) =>
-        runResponseHooks(this.chain, { error: isAxiosError(error) ? HttpClientError.from(error) : error }),
+      (response) => {
+        this.disarmConnectLimit(response.config);
+        return runResponseHooks(this.chain, { response });
+      },
+      (error: unknown) => {
+        const config = isAxiosError(error) ? error.config : undefined;
+        const timedOut = config !== undefined && this.disarmConnectLimit(config);
+        let failure = isAxiosError(error) ? HttpClientError.from(error) : error;
+        if (timedOut && failure instanceof HttpClientError && failure.kind === HttpClientErrorKind.cancelled)
+          failure = HttpClientError.connectTimeout(failure.config, this.connectMs);
+        return runResponseHooks(this.chain, { error: failure });
+      },
     );
 
     const store = options.cookieStore;
@@ -113,6 +144,48 @@ export class HttpClient implements RequestSender {
       (opened) => opened && this.useCookieStore(opened),
       () => {},
     );
+  }
+
+  private readonly connectMs: number;
+  // Per attempt: the connect clock, and the signal the attempt was given before the clock joined it.
+  private readonly attempts = new WeakMap<object, { timer: ReturnType<typeof setTimeout>; fired: boolean }>();
+  private readonly baseSignals = new WeakMap<AbortSignal, AbortSignal>();
+
+  /**
+   * The connect limit: an attempt that has had no sign of an answer (no response byte) within
+   * `connectMs` is given up as a connection timeout. The browser does not say when a connection
+   * stands, so the first answer byte ends the connect phase; the longer send and receive limit
+   * (axios's own clock) still holds for the whole exchange.
+   */
+  private armConnectLimit(config: RequestConfig): RequestConfig {
+    const connect = new AbortController();
+    const attempt = {
+      fired: false,
+      timer: setTimeout(() => {
+        attempt.fired = true;
+        connect.abort(new DOMException('no answer within the connect limit', 'TimeoutError'));
+      }, this.connectMs),
+    };
+    const base = config.signal as AbortSignal | undefined;
+    const signal = anySignal([base, connect.signal]);
+    if (base) this.baseSignals.set(signal, base);
+    config.signal = signal;
+    const onDownloadProgress = config.onDownloadProgress;
+    config.onDownloadProgress = (event) => {
+      clearTimeout(attempt.timer);
+      onDownloadProgress?.(event);
+    };
+    this.attempts.set(config, attempt);
+    return config;
+  }
+
+  /** Stops the attempt's connect clock; tells whether it had run out. */
+  private disarmConnectLimit(config: object): boolean {
+    const attempt = this.attempts.get(config);
+    if (!attempt) return false;
+    clearTimeout(attempt.timer);
+    this.attempts.delete(config);
+    return attempt.fired;
   }
 
   /** Names of the interceptors in the order they run. */
@@ -129,7 +202,17 @@ export class HttpClient implements RequestSender {
    * Run by the refresh interceptor when the session cannot be renewed: the session is wiped, the
    * stored cookies are deleted, and the auth controller is told.
    */
-  private async authFailurePath(): Promise<void> {
+  private async authFailurePath(generation: number): Promise<void> {
+    // A request of a session that already ended must not end the one that followed it.
+    if (generation !== this.scope.generation) return;
+    // The auth controller is told first: it ends the session at once, so no screen sends another
+    // request with the session being wiped.
+    let told: Promise<void>;
+    try {
+      told = this.onAuthFailure.callback();
+    } catch (error) {
+      told = Promise.reject(error);
+    }
     await this.session.clear();
     try {
       const store = await this.cookieStoreReady;
@@ -138,15 +221,35 @@ export class HttpClient implements RequestSender {
       console.log(`[http] deleting cookies failed: ${String(error)}`);
     }
     try {
-      await this.onAuthFailure.callback();
+      await told;
     } catch (error) {
       console.log(`[http] auth failure callback failed: ${String(error)}`);
     }
   }
 
-  /** Sends a request through the whole chain. */
+  /** Which session a request belongs to: the one it was first sent under. */
+  static generationOf(config: AxiosRequestConfig): number | undefined {
+    const value = config.extras?.[generationKey];
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  /**
+   * Sends a request through the whole chain. A first send takes the current session; a replay or a
+   * retry keeps the session of its first send and is cut off when that session has ended.
+   */
   request(config: AxiosRequestConfig): Promise<HttpResponse> {
-    return this.axios.request({ ...config, signal: config.signal ?? this.closer.signal });
+    const extras = (config.extras ??= {});
+    if (typeof extras[generationKey] !== 'number') extras[generationKey] = this.scope.generation;
+    const sameSession = extras[generationKey] === this.scope.generation;
+    // A replay or a retry comes with the signal of its last attempt: the connect clock of that
+    // attempt is left behind, the caller's own signal is kept.
+    const given = config.signal as AbortSignal | undefined;
+    const signal = anySignal([
+      given ? (this.baseSignals.get(given) ?? given) : undefined,
+      sameSession ? this.scope.signal : endedSignal,
+      this.closer.signal,
+    ]);
+    return this.axios.request({ ...config, signal });
   }
 
   private send(
@@ -162,7 +265,7 @@ export class HttpClient implements RequestSender {
       params: options.query,
       headers: options.headers,
       extras: { ...options.extras },
-      signal: options.signal,
+      ...(options.signal ? { signal: options.signal } : {}),
     });
   }
 

@@ -62,26 +62,40 @@ export function tenantFromAccessToken(token: string): string | undefined {
 }
 
 export class SessionStore {
+  // Saving a token pair and wiping the session each run whole, one after the other: a refresh saving
+  // its tokens while a sign-out wipes them can never leave half of each behind.
+  private last: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly store: SecureStore,
     private readonly fallbackTenantId: string | undefined,
   ) {}
 
-  async saveTokens({ accessToken, refreshToken, csrfToken }: SaveTokensArgs): Promise<void> {
-    await this.store.write(sessionKeys.accessToken, accessToken);
-    await this.store.write(sessionKeys.refreshToken, refreshToken);
-    if (csrfToken !== undefined) await this.store.write(sessionKeys.csrfToken, csrfToken);
-    const tenant = tenantFromAccessToken(accessToken);
-    if (tenant !== undefined) await this.store.write(sessionKeys.tenantId, tenant);
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.last.then(work, work);
+    this.last = run.catch(() => undefined);
+    return run;
   }
 
-  async saveCsrf(token: string): Promise<void> {
-    await this.store.write(sessionKeys.csrfToken, token);
+  saveTokens({ accessToken, refreshToken, csrfToken }: SaveTokensArgs): Promise<void> {
+    return this.exclusive(async () => {
+      await this.store.write(sessionKeys.accessToken, accessToken);
+      await this.store.write(sessionKeys.refreshToken, refreshToken);
+      if (csrfToken !== undefined) await this.store.write(sessionKeys.csrfToken, csrfToken);
+      const tenant = tenantFromAccessToken(accessToken);
+      if (tenant !== undefined) await this.store.write(sessionKeys.tenantId, tenant);
+    });
+  }
+
+  saveCsrf(token: string): Promise<void> {
+    return this.exclusive(() => this.store.write(sessionKeys.csrfToken, token));
   }
 
   /** An empty id changes nothing. */
-  async setTenantId(id: string): Promise<void> {
-    if (id !== '') await this.store.write(sessionKeys.tenantId, id);
+  setTenantId(id: string): Promise<void> {
+    return this.exclusive(async () => {
+      if (id !== '') await this.store.write(sessionKeys.tenantId, id);
+    });
   }
 
   /** As stored: `null` when absent, "" after `clear`. */
@@ -106,7 +120,11 @@ export class SessionStore {
    * Wipes the session: every key is deleted and then overwritten with "", each step on its own, so one
    * failing key never leaves the others behind. Never fails.
    */
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
+    return this.exclusive(() => this.wipe());
+  }
+
+  private async wipe(): Promise<void> {
     for (const key of clearOrder) {
       try {
         await this.store.delete(key);

@@ -15,7 +15,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { HostNotifier, notify } from '@/waiter/shared/notify';
 import { NotifyProvider } from '@/waiter/shared/notify-host';
 import { AppTheme } from '@/waiter/theme/app-theme';
@@ -31,6 +31,28 @@ export interface AppProvidersProps {
   children?: ReactNode;
 }
 
+/**
+ * NiceModal's provider over a state we hold ourselves, so that the dialogs and sheets open when a
+ * session ends can be closed: none of them may stay over the login screen, or send for the next waiter.
+ */
+function SessionModals({ app, children }: AppProvidersProps) {
+  const [modals, dispatch] = useReducer(NiceModal.reducer, {});
+  const open = useRef(modals);
+  open.current = modals;
+  useEffect(
+    () =>
+      app.session.onEnded(() => {
+        for (const id of Object.keys(open.current)) NiceModal.remove(id);
+      }),
+    [app],
+  );
+  return (
+    <NiceModal.Provider modals={modals} dispatch={dispatch}>
+      {children}
+    </NiceModal.Provider>
+  );
+}
+
 export function AppProviders({ app, children }: AppProvidersProps) {
   return (
     <CacheProvider value={rtlCache}>
@@ -41,7 +63,7 @@ export function AppProviders({ app, children }: AppProvidersProps) {
             {/* Dialogs and sheets are drawn by NiceModal's provider, below every context they read. */}
             <div dir="rtl" lang="ar" style={{ display: 'contents' }}>
               <NotifyProvider notifier={app.notify instanceof HostNotifier ? app.notify : notify}>
-                <NiceModal.Provider>{children}</NiceModal.Provider>
+                <SessionModals app={app}>{children}</SessionModals>
               </NotifyProvider>
             </div>
           </AppProvider>

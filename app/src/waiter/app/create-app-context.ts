@@ -17,6 +17,7 @@ import { AuthRepository } from '@/waiter/core/auth/auth-repository';
 import { PinController } from '@/waiter/core/pin/pin-controller';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
+import { SessionScope } from '@/waiter/context/session-scope';
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads only when an event or a user asks.
@@ -34,8 +35,10 @@ export function createAppContext(
   options: AppContextOptions = {},
 ): AppContext {
   const queryClient = createQueryClient();
+  const session = new SessionScope();
   const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId);
-  const openCookieStore = options.openCookieStore ?? (async () => new WebCookieStore());
+  const openCookieStore =
+    options.openCookieStore ?? platform.openCookieStore ?? (async () => new WebCookieStore());
   const cookieJar = openCookieStore().catch(() => fallbackCookieStore);
   const onAuthFailure = new AuthFailureHolder();
   const httpClient = new HttpClient({
@@ -45,6 +48,7 @@ export function createAppContext(
     secureStore: platform.secureStore,
     cookieStore: cookieJar,
     onAuthFailure,
+    session,
   });
   // Any authenticated request renews an expired access token through the refresh interceptor.
   const socketService = new SocketService(sessionStore, env, {
@@ -54,12 +58,21 @@ export function createAppContext(
     new AuthRepository(httpClient),
     sessionStore,
     () => socketService,
+    session,
   );
   onAuthFailure.set(() => authController.handleAuthFailure());
+  // The session-ended step for what the root owns: the person's server data and their realtime link.
+  // Features register their own per-user stores, and the app providers the open dialogs.
+  session.onEnded(() => {
+    void queryClient.cancelQueries();
+    queryClient.clear();
+  });
+  session.onEnded(() => socketService.disconnect());
   return {
     platform,
     env,
     queryClient,
+    session,
     socketService,
     realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
     notify: options.notifier ?? notify,

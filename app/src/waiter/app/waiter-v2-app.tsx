@@ -6,7 +6,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
-import { TitleOnlyPage } from '@/waiter/router/title-only-page';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 
@@ -16,13 +15,35 @@ const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
+const myOrders = import('@/waiter/features/my_orders');
 const orderTaking = () => import('@/waiter/features/order_taking');
+// The settings tab and its day screens are fetched only when first opened.
+const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
 const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
+const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
+const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
+// The split screen reads its order through the order detail's state source and reloads the detail
+// once the bill is split.
+const SplitRoute = lazy(() =>
+  Promise.all([import('@/waiter/features/payment'), myOrders]).then(([payment, orders]) => ({
+    default: function SplitRoute() {
+      return (
+        <payment.SplitBillRoute
+          orderSource={orders.orderDetailProvider}
+          onSplit={(app, orderId) => void orders.invalidateOrderDetail(app, orderId)}
+        />
+      );
+    },
+  })),
+);
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
+const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
+const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
+const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
 function ShellRoute() {
   const location = useLocation();
@@ -33,48 +54,17 @@ function ShellRoute() {
   );
 }
 
-function SplitRoute() {
-  const location = useLocation();
-  // The split screen is opened with its order; a typed or restored address has none.
-  if (location.state == null)
-    return (
-      <TitleOnlyPage title="" back="/my-orders">
-        Open from order detail
-      </TitleOnlyPage>
-    );
-  return (
-    <TitleOnlyPage title="تقسيم الفاتورة" back="/my-orders">
-      {notYet}
-    </TitleOnlyPage>
-  );
-}
-
-// Screens still to come show their title bar and say so; none is a dead end.
-const notYet = 'هذه الشاشة غير متاحة بعد';
-
 const screens: WaiterScreens = {
   login: <LoginScreen />,
   lock: <PinLockScreen />,
   pinSetup: <PinSetupScreen />,
   shell: <ShellRoute />,
   floor: <FloorScreen />,
-  myOrders: <TitleOnlyPage title="طلباتي">{notYet}</TitleOnlyPage>,
-  settings: <TitleOnlyPage title="الإعدادات">{notYet}</TitleOnlyPage>,
-  shiftSummary: (
-    <TitleOnlyPage title="ملخص الوردية" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  performance: (
-    <TitleOnlyPage title="أدائي اليوم" back="/settings">
-      {notYet}
-    </TitleOnlyPage>
-  ),
-  orderDetail: (
-    <TitleOnlyPage title="تفاصيل الطلب" back="/my-orders">
-      {notYet}
-    </TitleOnlyPage>
-  ),
+  myOrders: <MyOrdersScreen />,
+  settings: <SettingsScreen />,
+  shiftSummary: <ShiftSummaryScreen />,
+  performance: <PerformanceScreen />,
+  orderDetail: <OrderDetailScreen />,
   orderTaking: <OrderTakingScreen />,
   split: <SplitRoute />,
 };
@@ -111,14 +101,19 @@ export async function runStartupChecks(
   }
 }
 
+// How many roots of each app are mounted. The checks run once per app, but the root may be mounted,
+// unmounted and mounted again meanwhile (StrictMode does so at once): "still shown" asks whether any
+// root is, not whether the first one is.
+const mountedRoots = new WeakMap<AppContext, number>();
+
 export function WaiterV2App() {
   const app = useApp();
   const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap, startupDone(app))));
   useEffect(() => {
-    let shown = true;
-    void runStartupChecks(app, () => shown);
+    mountedRoots.set(app, (mountedRoots.get(app) ?? 0) + 1);
+    void runStartupChecks(app, () => (mountedRoots.get(app) ?? 0) > 0);
     return () => {
-      shown = false;
+      mountedRoots.set(app, (mountedRoots.get(app) ?? 1) - 1);
     };
   }, [app]);
   return <RouterProvider router={router} />;

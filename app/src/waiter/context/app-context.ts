@@ -17,6 +17,7 @@ import type { AppHaptics } from '@/core/utils/app-haptics';
 import type { AuthController } from '@/waiter/core/auth/auth-controller';
 import type { PinController } from '@/waiter/core/pin/pin-controller';
 import type { Notifier } from '@/waiter/shared/notify';
+import type { SessionScope } from './session-scope';
 
 export interface AppContextOptions {
   /** The preferences store opened at start-up; reading `sharedPrefsProvider` without it is an error. */
@@ -31,6 +32,12 @@ export interface AppContext {
   readonly platform: Platform;
   readonly env: EnvValues;
   readonly queryClient: QueryClient;
+  /**
+   * The signed-in session's generation and signal. Per-user stores register their reset with
+   * `session.onEnded`; background work takes `session.generation` when it starts and checks it (or
+   * passes `session.signal`) before it acts.
+   */
+  readonly session: SessionScope;
   /** The one realtime connection; the auth controller connects it on sign-in and restore. */
   readonly socketService: SocketService;
   /** Where features register which pushed events reload which queries. */

@@ -11,13 +11,15 @@ import {
   type Interceptor,
   type RequestConfig,
 } from '@/core/network/interceptor';
+import { lastingSession, type SessionGuard } from '@/core/network/session-guard';
 
 /** The part of the client the interceptor needs: sending a request through the whole chain. */
 export interface RequestSender {
   request(config: AxiosRequestConfig): Promise<HttpResponse>;
 }
 
-export type AuthFailurePath = () => Promise<void>;
+/** Runs the sign-out of a failed refresh, for the session (generation) the failed request belonged to. */
+export type AuthFailurePath = (generation: number) => Promise<void>;
 
 const excludedPaths = ['/auth/login', '/auth/register', '/auth/refresh'];
 
@@ -27,13 +29,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export class RefreshInterceptor implements Interceptor {
   readonly name = 'RefreshInterceptor';
-  private inFlight: Promise<string | null> | null = null;
+  // The refresh under way and the session it renews: a 401 of a later session never waits for (or
+  // takes the token of) a refresh begun for an earlier one.
+  private inFlight: { generation: number; token: Promise<string | null> } | null = null;
 
   constructor(
     private readonly client: RequestSender,
     private readonly session: SessionStore,
     private readonly authFailure: AuthFailurePath,
+    private readonly scope: SessionGuard = lastingSession,
   ) {}
+
+  private generationOf(config: RequestConfig): number {
+    const value = config.extras?._generation;
+    return typeof value === 'number' ? value : this.scope.generation;
+  }
 
   // The client treats every status below 500 as an ordinary response, so an expired token arrives
   // here as a 401 response rather than as an error; both take the same road.
@@ -55,19 +65,28 @@ export class RefreshInterceptor implements Interceptor {
   }
 
   private async rescue(error: HttpClientError, config: RequestConfig): Promise<HttpResponse> {
+    const generation = this.generationOf(config);
+    // The request's session has ended: nothing to renew, and no one to sign out.
+    if (generation !== this.scope.generation) throw error;
     let token: string | null;
     try {
-      this.inFlight ??= this._refresh();
+      if (this.inFlight?.generation !== generation) {
+        this.inFlight = { generation, token: this._refresh(generation) };
+      }
+      const inFlight = this.inFlight;
       try {
-        token = await this.inFlight;
+        token = await inFlight.token;
       } finally {
-        this.inFlight = null;
+        if (this.inFlight === inFlight) this.inFlight = null;
       }
     } catch (unexpected) {
-      return this.failedPath(unexpected, error);
+      if (generation !== this.scope.generation) throw error;
+      return this.failedPath(unexpected, error, generation);
     }
+    // Signed out (or in as someone else) while the refresh ran: the request is not sent again.
+    if (generation !== this.scope.generation) throw error;
     if (token === null) {
-      await this.authFailure();
+      await this.authFailure(generation);
       throw error;
     }
 
@@ -80,22 +99,28 @@ export class RefreshInterceptor implements Interceptor {
       // The new token works, but the replay met another trouble (a timeout, a server error): the
       // caller gets that error and the session stays. Only a token the server refuses ends it.
       if (replayError instanceof HttpClientError && replayError.response?.status !== 401) throw replayError;
-      return this.failedPath(replayError, error);
+      if (generation !== this.scope.generation) throw replayError;
+      return this.failedPath(replayError, error, generation);
     }
-    if (replay.status === 401) return this.failedPath(HttpClientError.badResponse(replay), error);
+    if (replay.status === 401 && generation === this.scope.generation)
+      return this.failedPath(HttpClientError.badResponse(replay), error, generation);
     return replay;
   }
 
-  private async failedPath(cause: unknown, original: HttpClientError): Promise<never> {
+  private async failedPath(cause: unknown, original: HttpClientError, generation: number): Promise<never> {
     const stack = cause instanceof Error ? (cause.stack ?? '') : '';
     console.log(`RefreshInterceptor: refresh path failed: ${String(cause)}\n${stack}`);
     this.inFlight = null;
-    await this.authFailure();
+    await this.authFailure(generation);
     throw original;
   }
 
-  /** A new access token, or `null` when the refresh was refused or gave no token pair. */
-  async _refresh(): Promise<string | null> {
+  /**
+   * A new access token, or `null` when the refresh was refused or gave no token pair. The tokens are
+   * stored only while the session they renew (`generation`) is still the current one: a refresh
+   * answering after a sign-out must not bring the old waiter's session back.
+   */
+  async _refresh(generation: number = this.scope.generation): Promise<string | null> {
     const refreshToken = await this.session.refreshToken;
     const csrfToken = await this.session.csrfToken;
     const tenantId = await this.session.tenantId;
@@ -110,7 +135,7 @@ export class RefreshInterceptor implements Interceptor {
         url: '/auth/refresh',
         data: refreshToken !== null ? { refreshToken } : {},
         headers,
-        extras: { _retried: true },
+        extras: { _retried: true, _generation: generation },
       });
     } catch (error) {
       if (error instanceof HttpClientError) return null;
@@ -133,6 +158,7 @@ export class RefreshInterceptor implements Interceptor {
     ) {
       return null;
     }
+    if (generation !== this.scope.generation) return null;
     await this.session.saveTokens({
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,

@@ -9,6 +9,7 @@ import {
   type Interceptor,
   type RequestConfig,
 } from '@/core/network/interceptor';
+import { abortableSleep } from '@/core/network/session-guard';
 import type { RequestSender } from './refresh-interceptor';
 
 /** Where the client-reference hook keeps the client that sent a request. */
@@ -16,8 +17,6 @@ export const clientReferenceKey = '_client';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 const retriedStatuses = new Set([408, 502, 503, 504]);
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Only when a request somehow carries no client reference: a client with axios's own defaults.
 const fallbackSender: RequestSender = {
@@ -52,7 +51,14 @@ export class RetryInterceptor implements Interceptor {
     const extras = extrasOf(error.config);
     const attempt = typeof extras._retryAttempt === 'number' ? extras._retryAttempt : 0;
     if (attempt >= this.maxRetries) throw error;
-    await sleep(this.baseDelayMs * 2 ** attempt);
+    // The request's signal fires when its session ends (or its caller gives up): the back-off ends
+    // with it, and the request is not sent again.
+    const signal = error.config.signal as AbortSignal | undefined;
+    try {
+      await abortableSleep(this.baseDelayMs * 2 ** attempt, signal);
+    } catch (reason) {
+      throw HttpClientError.cancelled(error.config, reason);
+    }
     extras._retryAttempt = attempt + 1;
     const sender = (extras[clientReferenceKey] as RequestSender | undefined) ?? fallbackSender;
     try {

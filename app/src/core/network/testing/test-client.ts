@@ -4,6 +4,7 @@ import { SessionStore } from '@/core/storage/session-store';
 import { AuthFailureHolder } from '@/core/network/auth-failure';
 import { HttpClient, type HttpTimeouts } from '@/core/network/http-client';
 import { ToughCookieStore } from '@/core/network/tough-cookie-store';
+import type { SessionGuard } from '@/core/network/session-guard';
 
 /** An unsigned token whose payload is `claims`; the client never checks signatures. */
 export function fakeJwt(claims: Record<string, unknown>): string {
@@ -13,7 +14,12 @@ export function fakeJwt(claims: Record<string, unknown>): string {
 
 export function testClient(
   apiUrl: string,
-  options: { verbose?: boolean; timeouts?: Partial<HttpTimeouts>; fallbackTenantId?: string } = {},
+  options: {
+    verbose?: boolean;
+    timeouts?: Partial<HttpTimeouts>;
+    fallbackTenantId?: string;
+    session?: SessionGuard;
+  } = {},
 ) {
   const secureStore = new MemorySecureStore();
   const sessionStore = new SessionStore(secureStore, options.fallbackTenantId);
@@ -27,6 +33,7 @@ export function testClient(
     cookieStore,
     onAuthFailure,
     ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+    ...(options.session ? { session: options.session } : {}),
   });
   return { client, secureStore, sessionStore, cookieStore, onAuthFailure };
 }

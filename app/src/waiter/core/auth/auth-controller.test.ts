@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { AuthenticationFailure, NetworkFailure, ServerFailure } from '@/waiter/core/errors/failure';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory';
+import { SessionStore } from '@/core/storage/session-store';
+import { SessionScope } from '@/waiter/context/session-scope';
 import { AuthController, currentUserOf, type AuthApi } from './auth-controller';
 
 const user = new WaiterUser({
@@ -142,5 +145,37 @@ describe('AuthController sign-in and sign-out', () => {
     await controller.handleAuthFailure();
     await controller.handleAuthFailure();
     expect(controller.state).toEqual({ kind: 'AuthUnauthenticated', reason: 'انتهت الجلسة' });
+  });
+});
+
+describe('AuthController and the session boundary', () => {
+  it('sign-in begins a session; sign-out ends it at once and wipes the stored session', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const secure = new MemorySecureStore();
+    const scope = new SessionScope();
+    const ended = vi.fn();
+    scope.onEnded(ended);
+    const api: AuthApi = {
+      me: async () => user,
+      login: async () => ({ user, accessToken: 'at-1', refreshToken: 'rt-1', csrfToken: 'c-1' }),
+      logout: async () => {},
+    };
+    const socket = { connect: vi.fn(async () => {}), disconnect: vi.fn() };
+    const controller = new AuthController(api, new SessionStore(secure, undefined), () => socket, scope);
+
+    await controller.login('w@demo.local', 'pw');
+    expect(scope.generation).toBe(1);
+    expect(secure.values.get('access_token')).toBe('at-1');
+    const signal = scope.signal;
+
+    const done = controller.logout();
+    // Before anything was awaited: signed out, the session's work cancelled, its data cleared.
+    expect(controller.state).toEqual({ kind: 'AuthUnauthenticated' });
+    expect(signal.aborted).toBe(true);
+    expect(ended).toHaveBeenCalledOnce();
+    await done;
+    for (const key of ['access_token', 'refresh_token', 'csrf_token', 'tenant_id', 'user'])
+      expect(secure.values.get(key)).toBe('');
+    expect(scope.generation).toBe(2);
   });
 });

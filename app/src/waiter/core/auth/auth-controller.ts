@@ -26,6 +26,14 @@ export interface AuthSession {
   clear(): Promise<void>;
 }
 
+/** The session's boundaries: sign-in begins one, every way of signing out ends it. */
+export interface SessionBoundary {
+  begin(): void;
+  end(): void;
+}
+
+const noBoundary: SessionBoundary = { begin() {}, end() {} };
+
 export interface AuthSocket {
   connect(): Promise<void>;
   disconnect(): void | Promise<void>;
@@ -39,6 +47,7 @@ export class AuthController {
     private readonly api: AuthApi,
     private readonly session: AuthSession,
     private readonly socket: () => AuthSocket,
+    private readonly boundary: SessionBoundary = noBoundary,
   ) {}
 
   get state(): AuthState {
@@ -67,13 +76,11 @@ export class AuthController {
         this._connectSocketAsync();
         return;
       }
-      await this._safeClearSession();
-      this.set(AuthUnauthenticated(sessionExpiredReason));
+      await this.endSession(sessionExpiredReason);
       return;
     } catch (error) {
       if (error instanceof AuthenticationFailure) {
-        await this._safeClearSession();
-        this.set(AuthUnauthenticated(sessionExpiredReason));
+        await this.endSession(sessionExpiredReason);
         return;
       }
       // The server could not be asked: let the waiter in on the stored token rather than block.
@@ -85,6 +92,8 @@ export class AuthController {
 
   async login(email: string, password: string): Promise<void> {
     const result = await this.api.login(email, password);
+    // From here on the device speaks for this waiter: nothing begun before may act in their name.
+    this.boundary.begin();
     await this.session.saveTokens({
       accessToken: result.accessToken,
       refreshToken: result.refreshToken,
@@ -95,9 +104,11 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
-    await this._safeClearSession();
-    this.set(AuthUnauthenticated());
+    // Signed out at once: the screens leave for the login screen in the same moment, so none of
+    // them sends another request with the emptied session, and nothing of it is left running.
+    const wiped = this.endSession();
     this._disconnectSocketSafe();
+    await wiped;
     try {
       await this.api.logout();
     } catch (error) {
@@ -107,8 +118,17 @@ export class AuthController {
 
   /** Run when a token refresh failed: the session is gone, so sign out and say why. */
   async handleAuthFailure(): Promise<void> {
-    await this._safeClearSession();
-    this.set(AuthUnauthenticated(sessionExpiredReason));
+    await this.endSession(sessionExpiredReason);
+  }
+
+  /**
+   * Every way a session ends: the state says signed out, the session's work is cancelled and its
+   * per-user data cleared (the session-ended step), and the stored session is wiped.
+   */
+  private endSession(reason?: string): Promise<void> {
+    this.set(AuthUnauthenticated(reason));
+    this.boundary.end();
+    return this._safeClearSession();
   }
 
   async _safeClearSession(): Promise<void> {

@@ -68,6 +68,9 @@ describe('PinController PIN rules', () => {
   it('a PIN stored in the clear by an older build verifies once and is then kept as a hash', async () => {
     secure.values.set(pinKey, '9876');
     await pin.hydrate();
+    // Its start is not the PIN: the digits compare whole.
+    expect(await pin.verify('98')).toBe(false);
+    expect(secure.values.get(pinKey)).toBe('9876');
     expect(await pin.verify('9876')).toBe(true);
     expect(secure.values.get(pinKey)).toMatch(/^pbkdf2-sha256\$/);
     expect(await pin.verify('9876')).toBe(true);

@@ -74,6 +74,15 @@ describe('printAllOpenBills', () => {
         }),
     ],
     [
+      'the tables loaded once and their reload failed',
+      async (app) => {
+        app.queryClient.setQueryData(tablesQueryKey, three);
+        await app.queryClient
+          .fetchQuery({ queryKey: tablesQueryKey, queryFn: () => Promise.reject(new Error('x')) })
+          .catch(() => undefined);
+      },
+    ],
+    [
       'no table has an open order',
       (app) => {
         app.queryClient.setQueryData(tablesQueryKey, [

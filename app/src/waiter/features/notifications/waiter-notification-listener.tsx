@@ -14,6 +14,7 @@ export const notificationTexts = {
   orderReadyMessage: 'الطاولة %s — اذهب للمطبخ',
   billRequestedTitle: 'طلب حساب',
   billRequestedMessage: 'الطاولة %s طلبت الفاتورة',
+  openOrder: 'عرض الطلب',
 } as const;
 
 /** The first of the keys whose value is present and not null, as text. */
@@ -29,7 +30,7 @@ function firstText(payload: SocketPayload, ...keys: string[]): string | undefine
 export function _notificationFor(
   event: SocketEvent,
   userId: string,
-): { title: string; text: string; kind: 'orderReady' | 'billRequested' } | null {
+): { title: string; text: string; kind: 'orderReady' | 'billRequested'; orderId?: string } | null {
   const payload = event.payload;
   const status = firstText(payload, 'status')?.toUpperCase();
   if (event.name === 'order:status-updated') {
@@ -40,6 +41,7 @@ export function _notificationFor(
       kind: 'orderReady',
       title: notificationTexts.orderReadyTitle,
       text: WS.fmt(notificationTexts.orderReadyMessage, [table]),
+      orderId: firstText(payload, 'id', 'order_id', 'orderId'),
     };
   }
   if (event.name === 'table:status-changed') {
@@ -50,32 +52,48 @@ export function _notificationFor(
       kind: 'billRequested',
       title: notificationTexts.billRequestedTitle,
       text: WS.fmt(notificationTexts.billRequestedMessage, [table]),
+      orderId: firstText(payload, 'current_order_id', 'currentOrderId'),
     };
   }
   return null;
 }
 
-function show(app: AppContext, event: SocketEvent): void {
+function show(app: AppContext, event: SocketEvent, openOrder: ((orderId: string) => void) | undefined): void {
   const user = currentUserOf(app.authController.state);
   if (!user) return;
   const found = _notificationFor(event, user.id);
   if (!found) return;
+  const { orderId } = found;
+  // The alert's button opens the order it is about, when the event names one.
+  const action =
+    openOrder && orderId
+      ? { action: { label: notificationTexts.openOrder, onClick: () => openOrder(orderId) } }
+      : {};
   app.notify.show(
     found.kind === 'orderReady'
-      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon /> }
-      : { tone: 'warning', title: found.title, text: found.text, icon: <RequestQuoteIcon /> },
+      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon />, ...action }
+      : { tone: 'warning', title: found.title, text: found.text, icon: <RequestQuoteIcon />, ...action },
   );
 }
 
-export function WaiterNotificationListener({ children }: { children?: ReactNode }) {
+export function WaiterNotificationListener({
+  children,
+  openOrder,
+}: {
+  children?: ReactNode;
+  /** Opens an order's screen; without it the alerts have no button. */
+  openOrder?: (orderId: string) => void;
+}) {
   const app = useApp();
   const onScreen = useRef(false);
+  const openRef = useRef(openOrder);
+  openRef.current = openOrder;
 
   useEffect(() => {
     onScreen.current = true;
     // Made on the service's stream, so it survives the socket's disconnects and reconnects.
     const unsubscribe = app.socketService.events.subscribe((event) => {
-      if (onScreen.current) show(app, event);
+      if (onScreen.current) show(app, event, openRef.current);
     });
     return () => {
       onScreen.current = false;

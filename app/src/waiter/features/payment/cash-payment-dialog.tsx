@@ -25,6 +25,7 @@ import { textForm } from '@/core/utils/text-form';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import { Failure } from '@/waiter/core/errors/failure';
 import { useApp } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
@@ -40,7 +41,6 @@ import {
   tipPercentages,
   type PaymentMethod,
 } from './payment-math';
-import { payOrder } from './payments-api';
 
 export const paymentTexts = {
   noRightTitle: 'الدفع عند الكاشير',
@@ -222,16 +222,18 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     setBusy(true);
     setError(null);
     const trimmed = reference.trim();
-    const args = {
-      orderId,
-      method,
-      amount: isCash ? amount : amountDue,
-      tip,
-      ...(!isCash && trimmed !== '' ? { reference: trimmed } : {}),
-    };
-    const key = keys.current.keyFor(JSON.stringify(args));
+    const sendAmount = isCash ? amount : amountDue;
+    const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
+    const key = keys.current.keyFor(JSON.stringify([orderId, method, sendAmount, tip, sendReference]));
     try {
-      const paymentId = await payOrder(app, args, key);
+      const paymentId = await ordersRepoProvider(app).pay(
+        orderId,
+        method,
+        sendAmount,
+        tip,
+        sendReference,
+        key,
+      );
       keys.current.succeeded();
       if (isMounted()) close(paymentId);
     } catch (e) {

@@ -6,15 +6,7 @@ import {
   ConflictFailure,
   UnknownFailure,
 } from '@/waiter/core/errors/failure';
-import { newIdempotencyKey, RetainedKey } from './idempotency-key';
-
-describe('newIdempotencyKey', () => {
-  it('is 24 URL-safe characters ending in "==" and differs each time', () => {
-    const keys = Array.from({ length: 50 }, newIdempotencyKey);
-    for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{22}==$/);
-    expect(new Set(keys).size).toBe(keys.length);
-  });
-});
+import { RetainedKey } from './idempotency-key';
 
 describe('RetainedKey', () => {
   const counter = () => {

@@ -3,16 +3,13 @@
 // again must carry the same key, so the server answers with the payment it already took instead of
 // charging twice. A definite answer (success or a 4xx) or a change of the values draws a new key.
 import { Failure } from '@/waiter/core/errors/failure';
+import { newIdempotencyKey } from '@/waiter/data/orders-repository';
 
-/** 16 random bytes in URL-safe Base64 with padding: always 24 characters. */
-export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
-}
-
-/** Whether the server certainly did not record the request: a success or a 4xx is a definite answer. */
+/**
+ * Whether the server certainly did not record the request: a 4xx is a definite answer. Anything
+ * else (a time-out, a lost connection, a 5xx, an answer that could not be read) may have come after
+ * the payment was taken.
+ */
 function definiteAnswer(error: unknown): boolean {
   if (!(error instanceof Failure)) return false;
   const status = error.statusCode;

@@ -58,7 +58,9 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WaiterNotificationListener>
+      <WaiterNotificationListener
+        openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
+      >
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <ShiftClosedBanner />
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -91,6 +91,13 @@ describe('filterAndSortTables', () => {
   ])('keeps %s', (_, filter, userId, expected) => {
     expect(ids(filterAndSortTables(floor, new FloorFilter(filter), userId)).sort()).toEqual(expected);
   });
+
+  it('keeps among my tables no unassigned table that is not occupied, order or not', () => {
+    const unassigned = [TableStatus.available, TableStatus.billRequested, TableStatus.reserved].map(
+      (status) => t({ id: status, status, currentOrderId: `o-${status}` }),
+    );
+    expect(filterAndSortTables(unassigned, new FloorFilter({ myTablesOnly: true }), 'w1')).toEqual([]);
+  });
 });
 
 describe('shareTables', () => {

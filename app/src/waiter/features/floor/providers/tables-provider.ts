@@ -80,10 +80,15 @@ export function hallsProvider(app: AppContext) {
   });
 }
 
-/** The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change. */
-export const floorFilterProvider = perApp((): StoreApi<FloorFilter> =>
-  createStore<FloorFilter>(() => FloorFilter.initial),
-);
+/**
+ * The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change.
+ * It is the waiter's own: a session's end puts it back to the start.
+ */
+export const floorFilterProvider = perApp((app): StoreApi<FloorFilter> => {
+  const store = createStore<FloorFilter>(() => FloorFilter.initial);
+  app.session.onEnded(() => store.setState(FloorFilter.initial, true));
+  return store;
+});
 
 /** Replaces the floor's filter with a changed copy of the current one. */
 export function updateFloorFilter(app: AppContext, change: (filter: FloorFilter) => FloorFilter): void {

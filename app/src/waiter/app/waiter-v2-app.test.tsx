@@ -1,0 +1,39 @@
+// Start-up as the device sees it: a stored session, a stored PIN, and whatever the server answers.
+import { render, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
+import { createTestApp, mswServer } from '@/testing/test-app';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { pinKey } from '@/waiter/core/pin/pin-controller';
+import { AppProviders } from './app-providers';
+import { runStartupChecks, WaiterV2App } from './waiter-v2-app';
+
+const server = mswServer();
+const me = { id: 'u1', email: 'waiter@demo.local', name: 'وليد', role: 'WAITER', permissions: [] };
+
+it('locks a stored session with a PIN at start, even when the root mounts twice', async () => {
+  server.use(http.get('*/auth/me', () => HttpResponse.json(me)));
+  const { app, mem } = createTestApp({ sharedPrefs: true });
+  vi.spyOn(app.socketService, 'connect').mockResolvedValue();
+  mem.secureStore.values.set('access_token', 'at-1');
+  mem.secureStore.values.set(pinKey, '9876');
+  render(
+    <StrictMode>
+      <AppProviders app={app}>
+        <WaiterV2App />
+      </AppProviders>
+    </StrictMode>,
+  );
+  expect(await screen.findByText('أدخل الرقم السري للمتابعة', {}, { timeout: 5000 })).toBeInTheDocument();
+  expect(app.pinController.state).toEqual({ hasPin: true, isLocked: true });
+});
+
+it('a 403 from the current-user request at start lets the waiter in offline, session kept', async () => {
+  server.use(http.get('*/auth/me', () => HttpResponse.json({ error: 'forbidden' }, { status: 403 })));
+  const { app, mem } = createTestApp();
+  vi.spyOn(app.socketService, 'connect').mockResolvedValue();
+  mem.secureStore.values.set('access_token', 'at-1');
+  await runStartupChecks(app);
+  expect(currentUserOf(app.authController.state)?.id).toBe('__offline__');
+  expect(mem.secureStore.values.get('access_token')).toBe('at-1');
+});

@@ -1,0 +1,15 @@
+// What other features and the app root use of the waiter's orders.
+export { MyOrdersScreen } from './my-orders-screen';
+export { OrderDetailScreen } from './order-detail-screen';
+export { OrderStatusBadge, orderStatusLooks } from './order-status-badge';
+export {
+  myOrdersProvider,
+  invalidateMyOrders,
+  orderDetailProvider,
+  orderDetailKey,
+  invalidateOrderDetail,
+  ordersRepoProvider,
+} from './providers/my-orders-provider';
+export { removeSavedCart, savedCartKey } from './providers/saved-cart';
+export { showTransferTableSheet } from './transfer-table-sheet';
+export { showAddNoteDialog } from './add-note-dialog';

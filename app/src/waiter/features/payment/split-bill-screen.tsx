@@ -1,0 +1,405 @@
+// Splits one order's bill by items between 2 to 6 payers and pays and closes it in one request:
+// every line goes to one payer group, each group picks its method and tip.
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CallSplitIcon from '@mui/icons-material/CallSplit';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { textForm } from '@/core/utils/text-form';
+import { useApp } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { Failure } from '@/waiter/core/errors/failure';
+import { WS } from '@/waiter/l10n/ws';
+import { ErrorBox } from '@/waiter/shared/error-box';
+import { formatMoney } from '@/waiter/shared/format';
+import { useNotificationLift } from '@/waiter/shared/notify-host';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { usePop } from '@/waiter/shared/use-pop';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { _MethodPicker, _TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
+import { RetainedKey } from './idempotency-key';
+import { tipFor, type PaymentMethod } from './payment-math';
+import {
+  dealLines,
+  groupAmounts,
+  groupCounts,
+  groupOf,
+  hasEmptyGroup,
+  hasUnassigned,
+  nextGroup,
+  splitGroups,
+  tipMatches,
+  type Assignment,
+  type SplitOrder,
+  type SplitOrderLine,
+} from './split-bill';
+
+export const splitTexts = {
+  title: 'تقسيم الفاتورة بالأصناف',
+  howMany: 'إلى كم تقسيم؟',
+  hint: 'اضغط على الصنف لتغيير التقسيم',
+  group: 'تقسيم %d',
+  tip: 'إكرامية',
+  unassigned: 'سيرفض الخادم — يجب إسناد كل صنف',
+  emptyGroup: 'تقسيم فارغ — أضف صنفاً واحداً على الأقل',
+  confirm: 'تأكيد التقسيم',
+  done: 'تم تقسيم الفاتورة وإغلاقها',
+  failedPrefix: 'فشل تقسيم الفاتورة',
+} as const;
+
+const groupColors = ['#9E9E9E', '#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#6D4C41'];
+
+export function groupColor(group: number): string {
+  return groupColors[group] ?? '#000000';
+}
+
+export function _GroupChip({ group }: { group: number }) {
+  const color = groupColor(group);
+  return (
+    <Box
+      aria-label={group === 0 ? 'بلا تقسيم' : WS.fmt(splitTexts.group, [group])}
+      sx={{
+        flex: 'none',
+        width: 28,
+        height: 28,
+        borderRadius: '6px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 700,
+        fontSize: 14,
+        color,
+        bgcolor: alpha(color, 0.15),
+        border: `1.4px solid ${color}`,
+      }}
+    >
+      {group === 0 ? '?' : group}
+    </Box>
+  );
+}
+
+const bottomBarHeight = 72;
+
+export interface SplitBillScreenProps {
+  order: SplitOrder;
+  /** Called after the order was split and closed, before the screen leaves (the detail reloads). */
+  onSplit?: (orderId: string) => void;
+}
+
+/** The screen's frame: the title bar with its back button, and the page under it. */
+export function SplitFrame({ children }: { children: ReactNode }) {
+  const pop = usePop('/my-orders');
+  return (
+    <Box
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="رجوع" onClick={pop}>
+            <ArrowForwardIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {splitTexts.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+/** A centred message under the title bar. */
+export function SplitMessage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function SplitBillScreen({ order, onSplit }: SplitBillScreenProps) {
+  const hasPermission = useHasPaymentRight();
+  const pop = usePop('/my-orders');
+  return (
+    <SplitFrame>
+      {hasPermission ? (
+        <SplitBody order={order} onSplit={onSplit} leave={pop} />
+      ) : (
+        <SplitMessage>
+          <Typography color="text.secondary">{paymentTexts.noRight}</Typography>
+        </SplitMessage>
+      )}
+    </SplitFrame>
+  );
+}
+
+interface SplitState {
+  groupCount: number;
+  assignment: Assignment;
+  methods: ReadonlyMap<number, PaymentMethod>;
+  tips: ReadonlyMap<number, number>;
+}
+
+function initial(order: SplitOrder, groupCount: number): SplitState {
+  return {
+    groupCount,
+    assignment: dealLines(order, groupCount),
+    methods: new Map(),
+    tips: new Map(),
+  };
+}
+
+function SplitBody({
+  order,
+  onSplit,
+  leave,
+}: {
+  order: SplitOrder;
+  onSplit: ((orderId: string) => void) | undefined;
+  leave: () => void;
+}) {
+  const app = useApp();
+  const isMounted = useIsMounted();
+  const [state, setState] = useState(() => initial(order, 2));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const keys = useRef(new RetainedKey());
+  useNotificationLift(bottomBarHeight);
+
+  const { groupCount, assignment, methods, tips } = state;
+  const amounts = groupAmounts(order, assignment, groupCount);
+  const unassigned = hasUnassigned(order, assignment, groupCount);
+  const emptyGroup = hasEmptyGroup(order, assignment, groupCount);
+  const canConfirm = !busy && !unassigned && !emptyGroup;
+
+  const setGroupCount = (n: number) => setState(initial(order, n));
+
+  const cycle = (line: SplitOrderLine) => {
+    app.haptics.lightImpact();
+    setState((s) => ({
+      ...s,
+      assignment: new Map(s.assignment).set(line.id, nextGroup(groupOf(s.assignment, line), s.groupCount)),
+    }));
+  };
+
+  const setMethod = (group: number, method: PaymentMethod) =>
+    setState((s) => ({ ...s, methods: new Map(s.methods).set(group, method) }));
+
+  const setTip = (group: number, percent: number) => {
+    app.haptics.selectionClick();
+    setState((s) => ({ ...s, tips: new Map(s.tips).set(group, tipFor(amounts[group - 1] ?? 0, percent)) }));
+  };
+
+  const confirm = async () => {
+    if (!canConfirm || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const groups = splitGroups(order, assignment, groupCount, methods, tips);
+      const key = keys.current.keyFor(JSON.stringify(groups));
+      try {
+        await ordersRepoProvider(app).splitByItems(order.id, groups, key);
+      } catch (e) {
+        keys.current.failed(e);
+        throw e;
+      }
+      keys.current.succeeded();
+      onSplit?.(order.id);
+      if (!isMounted()) return;
+      app.notify.success(splitTexts.done);
+      leave();
+    } catch (e) {
+      if (isMounted())
+        setError(e instanceof Failure ? e.message : `${splitTexts.failedPrefix}: ${textForm(e)}`);
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <Box
+        sx={{
+          px: 2,
+          pt: 1.5,
+          pb: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          flexWrap: 'wrap',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <Typography sx={{ fontWeight: 500 }}>{splitTexts.howMany}</Typography>
+        <Box role="radiogroup" aria-label={splitTexts.howMany} sx={{ display: 'flex', gap: 0.75 }}>
+          {groupCounts.map((n) => (
+            <Chip
+              key={n}
+              role="radio"
+              aria-checked={n === groupCount}
+              label={n}
+              color={n === groupCount ? 'primary' : 'default'}
+              variant={n === groupCount ? 'filled' : 'outlined'}
+              disabled={busy}
+              onClick={() => setGroupCount(n)}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          pb: `${bottomBarHeight + 16}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <Card variant="outlined">
+          <Typography sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 13, color: 'text.secondary' }}>
+            {splitTexts.hint}
+          </Typography>
+          {order.items.map((line, index) => (
+            <Fragment key={index}>
+              <Divider />
+              <ButtonBase
+                onClick={() => cycle(line)}
+                sx={{
+                  width: '100%',
+                  px: 2,
+                  py: 1.25,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  textAlign: 'start',
+                }}
+              >
+                <_GroupChip group={groupOf(assignment, line)} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 500 }}>
+                    ×{line.quantity}
+                    {'  '}
+                    <bdi>{line.name}</bdi>
+                  </Typography>
+                  {line.modifiers.length > 0 && (
+                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                      <bdi>{line.modifiers.join('، ')}</bdi>
+                    </Typography>
+                  )}
+                </Box>
+                <Typography component="bdi" sx={{ flex: 'none', fontWeight: 500 }}>
+                  {formatMoney(line.unitPrice * line.quantity)}
+                </Typography>
+              </ButtonBase>
+            </Fragment>
+          ))}
+        </Card>
+        {amounts.map((amount, index) => {
+          const group = index + 1;
+          const tip = tips.get(group) ?? 0;
+          return (
+            <Card
+              key={group}
+              variant="outlined"
+              sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+              aria-label={WS.fmt(splitTexts.group, [group])}
+              role="group"
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <_GroupChip group={group} />
+                <Typography sx={{ fontWeight: 700, flex: 1 }}>{WS.fmt(splitTexts.group, [group])}</Typography>
+                <Typography component="bdi" sx={{ fontWeight: 700, color: AppColors.brand }}>
+                  {formatMoney(amount + tip)}
+                </Typography>
+              </Box>
+              <_MethodPicker
+                value={methods.get(group) ?? 'CASH'}
+                disabled={busy}
+                onPick={(m) => setMethod(group, m)}
+              />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+                <Typography sx={{ fontSize: 14 }}>{splitTexts.tip}</Typography>
+                <_TipChips
+                  disabled={busy}
+                  selected={(percent) => tipMatches(tip, amount, percent)}
+                  onPick={(percent) => setTip(group, percent)}
+                />
+                {tip > 0 && (
+                  <Typography
+                    component="bdi"
+                    sx={{ color: AppColors.success, fontSize: 14, fontWeight: 500 }}
+                  >
+                    + {formatMoney(tip)}
+                  </Typography>
+                )}
+              </Box>
+            </Card>
+          );
+        })}
+        {unassigned && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.warning }}>
+            <WarningAmberIcon fontSize="small" />
+            <Typography sx={{ fontSize: 14 }}>{splitTexts.unassigned}</Typography>
+          </Box>
+        )}
+        {emptyGroup && (
+          <Typography sx={{ color: AppColors.failure, fontSize: 14 }}>{splitTexts.emptyGroup}</Typography>
+        )}
+        {error !== null && (
+          <ErrorBox>
+            <bdi>{error}</bdi>
+          </ErrorBox>
+        )}
+      </Box>
+      <Box
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 0,
+          p: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          bgcolor: 'background.paper',
+          borderTop: `1px solid ${AppColors.border}`,
+        }}
+      >
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={!canConfirm}
+          onClick={() => void confirm()}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <CallSplitIcon />}
+        >
+          {splitTexts.confirm}
+        </Button>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+// Today's earnings of the signed-in waiter: the day's payments added up. Kept for the app's life and
+// per user (a new sign-in never sees the last one's figures); reloaded only when a screen asks.
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
+import type { WaiterUser } from '@/waiter/domain/waiter-user';
+
+export const earningsQueryRoot = ['earnings'] as const;
+
+export const earningsQueryKey = (userId: string | null) => [...earningsQueryRoot, userId] as const;
+
+/** Nobody signed in, or the stand-in user of a session restored without the server. */
+function hasNoAccount(user: WaiterUser | null): user is null {
+  return user === null || user.id.startsWith('__offline');
+}
+
+/**
+ * The day's earnings of `user`. Without an account the value is the zero value and nothing is asked.
+ * A failed request stays a failure: the screens say the figures could not be loaded rather than show
+ * a day of zeros.
+ */
+export function earningsProvider(app: AppContext, user: WaiterUser | null) {
+  return queryOptions({
+    queryKey: earningsQueryKey(user?.id ?? null),
+    queryFn: async (): Promise<WaiterEarnings> => {
+      if (hasNoAccount(user)) return WaiterEarnings.zero;
+      return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id));
+    },
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+}
+
+/** The earnings of whoever is signed in now, followed as the sign-in changes. */
+export function useEarnings() {
+  const app = useApp();
+  const user = useStore(app.authController.store, currentUserOf);
+  return useQuery(earningsProvider(app, user));
+}
+
+/**
+ * Loads the earnings again; the figures on screen stay until the new ones arrive. A load already
+ * running is joined rather than started over, so a second tap sends nothing more.
+ */
+export function invalidateEarnings(app: AppContext): Promise<void> {
+  return app.queryClient.invalidateQueries({ queryKey: earningsQueryRoot }, { cancelRefetch: false });
+}

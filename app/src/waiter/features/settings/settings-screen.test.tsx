@@ -1,0 +1,161 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { mswServer } from '@/testing/test-app';
+import { offlineUser } from '@/waiter/domain/waiter-user';
+import { api, dayBackend, json, renderDay, waiter } from './settings-test-kit';
+import { SettingsScreen } from './settings-screen';
+
+const server = mswServer();
+
+const figure = (name: string) => screen.getByRole('group', { name });
+
+const twoPayments = [
+  { orderId: 'o1', method: 'CASH', amount: 10000, tip: 1000, createdAt: '2026-12-20T09:00:00Z' },
+  { orderId: 'o2', method: 'CARD', amount: 5000, tip: 250, createdAt: '2026-12-20T10:00:00Z' },
+];
+
+describe('SettingsScreen', () => {
+  it.each([
+    ['a named user', waiter(), 'ع', 'علي حسن', 'ali@demo.local'],
+    ['a user without a name', waiter({ name: '' }), '?', 'ali@demo.local', null],
+  ])('shows %s in the profile card', async (_, user, letter, main, second) => {
+    dayBackend(server);
+    await renderDay('/settings', <SettingsScreen />, { user });
+    expect(screen.getByText(letter, { exact: true })).toBeInTheDocument();
+    expect(screen.getByText(main)).toBeInTheDocument();
+    if (second) expect(screen.getByText(second)).toBeInTheDocument();
+    else expect(screen.getAllByText('ali@demo.local')).toHaveLength(1);
+    expect(screen.getByText('WAITER')).toBeInTheDocument();
+    expect(screen.getByText('Lumaria Waiter')).toBeInTheDocument();
+    expect(screen.getByText('v3.0.19')).toBeInTheDocument();
+  });
+
+  it("shows the day's tips and closed orders of the signed-in waiter, and reloads them on a tap", async () => {
+    const seen = dayBackend(server, {
+      payments: [
+        json(twoPayments),
+        json([...twoPayments, { orderId: 'o3', method: 'CASH', amount: 1, tip: 500 }]),
+      ],
+    });
+    await renderDay('/settings', <SettingsScreen />);
+    await waitFor(() =>
+      expect(within(figure('الإكراميات اليوم')).getByText('1,250 د.ع')).toBeInTheDocument(),
+    );
+    expect(within(figure('الطلبات المُغلقة')).getByText('2')).toBeInTheDocument();
+    expect(seen.payments).toEqual([`?cashierId=${seen.userId}&today=true`]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() =>
+      expect(within(figure('الإكراميات اليوم')).getByText('1,750 د.ع')).toBeInTheDocument(),
+    );
+    expect(within(figure('الطلبات المُغلقة')).getByText('3')).toBeInTheDocument();
+  });
+
+  it('says a failed load could not be loaded, not a day of zeros, and loads again on retry', async () => {
+    dayBackend(server, {
+      payments: [json({ message: 'الخادم مشغول' }, 500), json([])],
+    });
+    await renderDay('/settings', <SettingsScreen />);
+    expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
+    expect(screen.getByText('الخادم مشغول')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'الإكراميات اليوم' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    // A real day without payments is zeros.
+    await waitFor(() => expect(within(figure('الإكراميات اليوم')).getByText('0 د.ع')).toBeInTheDocument());
+    expect(within(figure('الطلبات المُغلقة')).getByText('0')).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
+  });
+
+  it('gives the offline stand-in zeros without asking the server', async () => {
+    // No handler: any request would fail the test.
+    await renderDay('/settings', <SettingsScreen />, { user: offlineUser });
+    await waitFor(() => expect(within(figure('الطلبات المُغلقة')).getByText('0')).toBeInTheDocument());
+  });
+
+  it('opens the shift summary and the performance screen', async () => {
+    dayBackend(server, { payments: [json(twoPayments)] });
+    const { router } = await renderDay('/settings', <SettingsScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: 'عرض ملخص الوردية' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/shift-summary'));
+    act(() => void router.navigate(-1));
+    await userEvent.click(await screen.findByRole('button', { name: 'عرض أدائي اليوم' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/performance'));
+  });
+
+  it.each([
+    ['with a PIN', '2468', ['تغيير الرقم السري', 'قفل الآن']],
+    ['without a PIN', undefined, ['إنشاء رقم سري']],
+  ])('shows the security entries %s', async (_, pin, entries) => {
+    dayBackend(server);
+    await renderDay('/settings', <SettingsScreen />, pin ? { pin } : {});
+    for (const name of entries) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    const others = ['تغيير الرقم السري', 'قفل الآن', 'إنشاء رقم سري'].filter((e) => !entries.includes(e));
+    for (const name of others) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('locks the app now', async () => {
+    dayBackend(server);
+    const { app } = await renderDay('/settings', <SettingsScreen />, { pin: '2468' });
+    await userEvent.click(screen.getByRole('button', { name: 'قفل الآن' }));
+    await waitFor(() => expect(app.pinController.state.isLocked).toBe(true));
+  });
+
+  it('signs out only after the question is answered yes, and lands on the login screen', async () => {
+    dayBackend(server);
+    const logouts: string[] = [];
+    server.use(
+      http.post(`${api}/auth/logout`, ({ request }) => {
+        logouts.push(request.headers.get('authorization') ?? '');
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const { app, router } = await renderDay('/settings', <SettingsScreen />);
+    const u = userEvent.setup();
+
+    await u.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    let dialog = await screen.findByRole('dialog', { name: 'تسجيل الخروج' });
+    expect(within(dialog).getByText('هل تريد فعلاً تسجيل الخروج؟')).toBeInTheDocument();
+    await u.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.authController.state.kind).toBe('AuthAuthenticated');
+
+    await u.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    dialog = await screen.findByRole('dialog', { name: 'تسجيل الخروج' });
+    await u.click(within(dialog).getByRole('button', { name: 'تسجيل الخروج' }));
+    await waitFor(() => expect(app.authController.state.kind).toBe('AuthUnauthenticated'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    await waitFor(() => expect(logouts).toHaveLength(1));
+  });
+
+  it("loads the floor's tables before bulk printing when the floor never loaded them", async () => {
+    dayBackend(server);
+    server.use(
+      http.get(`${api}/floor/tables`, () =>
+        HttpResponse.json([
+          { id: 't1', number: '1', seats: 2, status: 'OCCUPIED', currentOrderId: 'o1' },
+          { id: 't2', number: '2', seats: 2, status: 'AVAILABLE' },
+        ]),
+      ),
+    );
+    await renderDay('/settings', <SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: /طباعة فواتير كل الطاولات المفتوحة/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
+    expect(within(dialog).getByText('طباعة 1 فاتورة دفعة واحدة؟')).toBeInTheDocument();
+    expect(within(dialog).getByText('ط1')).toBeInTheDocument();
+  });
+
+  it('says why bulk printing could not start when the tables do not load', async () => {
+    dayBackend(server);
+    server.use(
+      http.get(`${api}/floor/tables`, () => HttpResponse.json({ message: 'لا توجد صالة' }, { status: 404 })),
+    );
+    const { notifier } = await renderDay('/settings', <SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: /طباعة فواتير كل الطاولات المفتوحة/ }));
+    await waitFor(() =>
+      expect(notifier.shown.map((n) => [n.tone, n.text])).toEqual([['failure', 'لا توجد صالة']]),
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
