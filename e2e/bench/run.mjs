@@ -43,6 +43,7 @@ const areas = [
   'bundle',
   'floor',
   'server',
+  'menu',
 ];
 
 /** Figures of screens that other work is building now; shown until a module reports them. */
