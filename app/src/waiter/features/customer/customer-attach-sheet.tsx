@@ -461,7 +461,7 @@ function RedeemStage({
         {redeemPercentages.map((percent) => (
           <Chip
             key={percent}
-            label={`${percent}%`}
+            label={<bdi dir="ltr">{`${percent}%`}</bdi>}
             variant="outlined"
             disabled={!canPick}
             onClick={() => setText(String(Math.floor((balance * percent) / 100)))}

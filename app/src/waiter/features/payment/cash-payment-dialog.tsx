@@ -149,7 +149,7 @@ export function _TipChips({
         return (
           <Chip
             key={percent}
-            label={tipLabel(percent)}
+            label={<bdi dir="ltr">{tipLabel(percent)}</bdi>}
             size="small"
             color={on ? 'primary' : 'default'}
             variant={on ? 'filled' : 'outlined'}
