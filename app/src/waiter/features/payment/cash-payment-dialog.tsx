@@ -30,7 +30,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from './idempotency-key';
+import { RetainedKey } from '@/waiter/data/retained-key';
 import {
   digitsOnly,
   fieldNumber,
