@@ -19,10 +19,6 @@ const myOrders = import('@/waiter/features/my_orders');
 const orderTaking = () => import('@/waiter/features/order_taking');
 // The settings tab and its day screens are fetched only when first opened.
 const settings = () => import('@/waiter/features/settings');
-// Placeholder pages of screens still to come are not part of the first screen.
-const TitleOnlyPage = lazy(() =>
-  import('@/waiter/router/title-only-page').then((m) => ({ default: m.TitleOnlyPage })),
-);
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
