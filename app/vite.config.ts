@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,31 @@ const build = {
   stagingOrigin: env.WAITER_STAGING_ORIGIN || 'https://staging-api.lumaria.app',
   prodOrigin: env.WAITER_PROD_ORIGIN || 'https://api.lumaria.app',
   fallbackTenantId: env.WAITER_FALLBACK_TENANT_ID || '00000000-0000-4000-8000-000000000001',
+};
+
+const leftOutFetchAdapter = '\0axios-fetch-adapter-left-out';
+
+/**
+ * axios carries a fetch adapter beside its XHR one and picks XHR first wherever XHR exists, as it
+ * does in every browser and WebView the app runs in. The browser build leaves the fetch adapter (and
+ * the multipart and stream helpers only it uses) out of the first screen; were XHR ever missing,
+ * axios would say that no adapter is available instead of silently using another.
+ */
+const xhrOnlyAxios: Plugin = {
+  name: 'xhr-only-axios',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
+      return leftOutFetchAdapter;
+    }
+    return null;
+  },
+  load(id) {
+    return id === leftOutFetchAdapter
+      ? 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n'
+      : null;
+  },
 };
 
 // The installable web app: its manifest, and a service worker that keeps the app shell (scripts,
@@ -60,13 +85,25 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), pwa],
+  plugins: [react(), xhrOnlyAxios, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __WAITER_BUILD__: JSON.stringify({ ...build, release: command === 'build' }),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      // Emotion imports these CommonJS packages bare, for a helper the app never calls; they have no
+      // side effects, and saying so keeps them out of the first screen.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/.test(id) ? false : undefined,
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

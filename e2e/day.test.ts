@@ -148,9 +148,16 @@ test('signing out asks first, ends the session on the server, and leaves nothing
 
   const logout = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/logout'));
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/')) sent.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
   await dialog.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect((await logout).status()).toBe(200);
+  // Straight to the login screen: no screen of the ended session asked for anything on the way.
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  expect(sent).toEqual(['POST /api/v1/auth/logout']);
 
   // The refresh token of the ended session is dead on the server.
   const refresh = await fetch(`${baseURL}/api/v1/auth/refresh`, {

@@ -3,11 +3,41 @@
 // the main thread, so the latencies it reads are not stretched by the other work of the lab.
 // Replies {latencies: number[] (ms), errors: number, firstError?: text}.
 import { randomUUID } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { url, method, headers, body, idempotent, concurrency, durationMs, total, expect } = workerData;
+// Plain keep-alive HTTP, one connection per client: fetch costs the client more than the server
+// spends on an answer, and would measure itself.
+const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+const payload = body === undefined ? undefined : JSON.stringify(body);
 const latencies = [];
+
+function send() {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      {
+        method,
+        agent,
+        headers: {
+          ...headers,
+          ...(idempotent ? { 'idempotency-key': randomUUID() } : {}),
+          ...(payload === undefined ? {} : { 'content-length': Buffer.byteLength(payload) }),
+        },
+      },
+      (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => resolve(response.statusCode));
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
 let errors = 0;
 let firstError;
 let started = 0;
@@ -18,16 +48,11 @@ async function client() {
     started++;
     const t0 = performance.now();
     try {
-      const response = await fetch(url, {
-        method,
-        headers: idempotent ? { ...headers, 'idempotency-key': randomUUID() } : headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      await response.arrayBuffer();
+      const status = await send();
       latencies.push(performance.now() - t0);
-      if (response.status !== expect) {
+      if (status !== expect) {
         errors++;
-        firstError ??= `${method} answered ${response.status}`;
+        firstError ??= `${method} answered ${status}`;
       }
     } catch (error) {
       errors++;
@@ -37,4 +62,5 @@ async function client() {
 }
 
 await Promise.all(Array.from({ length: concurrency }, client));
+agent.destroy();
 parentPort.postMessage({ latencies, errors, firstError });

@@ -11,7 +11,7 @@ describe('serving the built app', () => {
     staticDir = mkdtempSync(join(tmpdir(), 'waiter-dist-'));
     mkdirSync(join(staticDir, 'assets'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html dir="rtl"><script type="module" src="/assets/app.js"></script></html>');
-    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'assets', 'app.js'), `console.log(${JSON.stringify('مرحبا '.repeat(400))});`);
     server = await startTestServer({ staticDir });
   });
   afterAll(async () => {
@@ -32,6 +32,20 @@ describe('serving the built app', () => {
     }
     const asset = await send(server.url, 'GET', '/assets/app.js');
     expect(asset.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the app compressed when the browser accepts %s', async (accept, encoding) => {
+    for (const path of ['/assets/app.js', '/floor']) {
+      const res = await send(server.url, 'GET', path, { headers: { 'accept-encoding': accept } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+    }
+    const asset = await send(server.url, 'GET', '/assets/app.js', { headers: { 'accept-encoding': accept } });
+    expect(asset.body).toBe(readFileSync(join(staticDir, 'assets', 'app.js'), 'utf8'));
   });
 
   it('never falls back for the API, Socket.IO paths or missing files', async () => {

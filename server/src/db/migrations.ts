@@ -324,4 +324,11 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'order numbers by index',
+    // The next order number is the tenant's highest plus one: read from this index, not from a scan
+    // of every order the tenant ever had.
+    sql: `CREATE INDEX orders_by_number ON orders (tenant_id, order_number);`,
+  },
 ];

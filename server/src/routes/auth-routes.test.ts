@@ -86,6 +86,8 @@ describe('sessions', () => {
 
   async function expiryAndRotation(server: TestServer) {
     const s = await server.login('waiter@demo.local');
+    // Used once while valid, so that an expired token is refused even after it was accepted.
+    expect((await s.get('/floor/halls')).status).toBe(200);
     await new Promise((r) => setTimeout(r, 2100));
     expect((await s.get('/floor/halls')).status).toBe(401);
 

@@ -67,6 +67,28 @@ describe('floor', () => {
     });
   });
 
+  it.each([
+    ['brotli', 'br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['no compression', 'identity', null],
+    ['brotli refused with q=0', 'br;q=0, gzip', 'gzip'],
+  ])('sends the floor with %s as asked, and the very next answer after a change shows it', async (_case, accept, encoding) => {
+    const floorAs = async (session: Session) => {
+      const res = await send(server.api, 'GET', '/floor/tables', { headers: session.headers({ 'accept-encoding': accept }) });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      return res.body as { id: string; status: string; assignedWaiterId: string | null }[];
+    };
+    const before = await floorAs(waiter);
+    const free = before.find((t) => t.status === 'AVAILABLE')!;
+    // Answers built for one restaurant are never given to another.
+    const elsewhere = await floorAs(await server.login('waiter@other.local'));
+    expect(elsewhere.map((t) => t.id)).not.toContain(free.id);
+    for (const status of ['CLEANING', 'AVAILABLE']) {
+      await manager.request('PATCH', `/floor/tables/${free.id}/status`, { status });
+      expect((await floorAs(sara)).find((t) => t.id === free.id)?.status).toBe(status);
+    }
+  });
+
   describe('transfer', () => {
     it('moves an open order to a free table and frees the old one', async () => {
       const { table, order, fx } = await openOrderOnFreeTable();

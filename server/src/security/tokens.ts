@@ -16,7 +16,15 @@ export interface AccessClaims {
   expiresAt?: number;
 }
 
+/** How many verified tokens are remembered; a signed-in device presents the same one for minutes. */
+const VERIFIED_LIMIT = 2000;
+
 export class TokenSigner {
+  // Checking a signature is the dearest step of every request, and a device sends the same token
+  // until it expires: a token whose signature was checked is remembered with its claims until its
+  // expiry. Only the signature check is skipped; the session behind it is still read every time.
+  private readonly verified = new Map<string, { claims: AccessClaims; expiresAt: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly ttlSeconds: number,
@@ -35,13 +43,38 @@ export class TokenSigner {
 
   /** The claims of a valid, unexpired token, or undefined for anything else. */
   async verify(token: string): Promise<AccessClaims | undefined> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (Date.now() < known.expiresAt) return known.claims;
+      this.verified.delete(token);
+    }
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+      });
       const { sub, tenantId, sid, role, exp } = payload;
-      if (typeof sub !== 'string' || typeof tenantId !== 'string' || typeof sid !== 'string' || typeof role !== 'string') {
+      if (
+        typeof sub !== 'string' ||
+        typeof tenantId !== 'string' ||
+        typeof sid !== 'string' ||
+        typeof role !== 'string'
+      ) {
         return undefined;
       }
-      return { userId: sub, tenantId, sessionId: sid, role, expiresAt: typeof exp === 'number' ? exp * 1000 : undefined };
+      const claims = {
+        userId: sub,
+        tenantId,
+        sessionId: sid,
+        role,
+        expiresAt: typeof exp === 'number' ? exp * 1000 : undefined,
+      };
+      if (typeof exp === 'number') {
+        if (this.verified.size >= VERIFIED_LIMIT) this.verified.delete(this.verified.keys().next().value!);
+        this.verified.set(token, { claims, expiresAt: exp * 1000 });
+      }
+      return claims;
     } catch {
       return undefined;
     }

@@ -6,7 +6,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
-import { TitleOnlyPage } from '@/waiter/router/title-only-page';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 
@@ -27,6 +26,20 @@ const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
 const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
+// The split screen reads its order through the order detail's state source and reloads the detail
+// once the bill is split.
+const SplitRoute = lazy(() =>
+  Promise.all([import('@/waiter/features/payment'), myOrders]).then(([payment, orders]) => ({
+    default: function SplitRoute() {
+      return (
+        <payment.SplitBillRoute
+          orderSource={orders.orderDetailProvider}
+          onSplit={(app, orderId) => void orders.invalidateOrderDetail(app, orderId)}
+        />
+      );
+    },
+  })),
+);
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
@@ -40,25 +53,6 @@ function ShellRoute() {
     </WaiterShell>
   );
 }
-
-function SplitRoute() {
-  const location = useLocation();
-  // The split screen is opened with its order; a typed or restored address has none.
-  if (location.state == null)
-    return (
-      <TitleOnlyPage title="" back="/my-orders">
-        Open from order detail
-      </TitleOnlyPage>
-    );
-  return (
-    <TitleOnlyPage title="تقسيم الفاتورة" back="/my-orders">
-      {notYet}
-    </TitleOnlyPage>
-  );
-}
-
-// Screens still to come show their title bar and say so; none is a dead end.
-const notYet = 'هذه الشاشة غير متاحة بعد';
 
 const screens: WaiterScreens = {
   login: <LoginScreen />,

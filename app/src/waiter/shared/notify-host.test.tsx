@@ -1,4 +1,9 @@
-import { liftNotifications } from './notify-host';
+import { act, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { AppTheme } from '@/waiter/theme/app-theme';
+import { HostNotifier } from './notify';
+import { liftNotifications, NotifyProvider } from './notify-host';
 
 describe('liftNotifications', () => {
   it('keeps the highest lift that is still held, and releases each one once', () => {
@@ -11,5 +16,29 @@ describe('liftNotifications', () => {
     expect(lift()).toBe('64px');
     tabBar();
     expect(lift()).toBe('0px');
+  });
+});
+
+describe('NotifyProvider', () => {
+  it('shows a notification asked for in the first effect of a screen, before its host was fetched', async () => {
+    const notifier = new HostNotifier();
+    function Screen() {
+      useEffect(() => {
+        notifier.failure('تعذّر الاتصال بالخادم');
+      }, []);
+      return <p>الطاولات</p>;
+    }
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <NotifyProvider notifier={notifier}>
+          <Screen />
+        </NotifyProvider>
+      </ThemeProvider>,
+    );
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('تعذّر الاتصال بالخادم');
+    act(() => {
+      notifier.success('تم الإرسال');
+    });
+    expect(await screen.findByText('تم الإرسال')).toBeInTheDocument();
   });
 });

@@ -1,187 +1,24 @@
-// Puts `notify` on screen: notistack's provider, floating at the bottom in the app's colours with
-// corner radius 10, and the small host that connects the `notify` service to it.
-import CloseIcon from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { styled } from '@mui/material/styles';
-import {
-  SnackbarContent,
-  SnackbarProvider,
-  useSnackbar,
-  type CustomContentProps,
-  type VariantType,
-} from 'notistack';
-import { forwardRef, useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { AppColors } from '@/waiter/theme/app-theme';
-import { notify as defaultNotifier, type HostNotifier, type NotifyOptions, type NotifyTone } from './notify';
+// Puts `notify` on screen. What draws the notifications (notistack and its styles) is fetched once
+// the first screen is up, or at the first notification if that comes sooner: a notification asked for
+// before it has arrived waits for it and then shows, instead of being lost.
+import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { notify as defaultNotifier, type HostNotifier } from './notify';
 
-export const defaultNotifyDurationMs = 4000;
+export { defaultNotifyDurationMs, liftNotifications, useNotificationLift } from './notify-lift';
 
-const liftVariable = '--notify-lift';
-const lifts: number[] = [];
+type Surface = ComponentType<{ notifier: HostNotifier }>;
 
-/**
- * Floats notifications `px` higher while the returned function is not yet called, so that they sit
- * above a bottom bar (the tab bar, a send bar) instead of covering it. The highest lift wins.
- */
-export function liftNotifications(px: number): () => void {
-  lifts.push(px);
-  const apply = () => document.documentElement.style.setProperty(liftVariable, `${Math.max(0, ...lifts)}px`);
-  apply();
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    lifts.splice(lifts.indexOf(px), 1);
-    apply();
-  };
+const loadSurface = (): Promise<Surface> => import('./notify-surface').then((m) => m.NotifySurface);
+
+/** Runs `task` when the browser is idle, or after `ms` at the latest; gives the cancel function. */
+function whenIdle(task: () => void, ms: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: ms });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, ms);
+  return () => window.clearTimeout(id);
 }
-
-/** `liftNotifications` for as long as the calling component is on screen. */
-export function useNotificationLift(px: number): void {
-  useEffect(() => liftNotifications(px), [px]);
-}
-
-// Two classes outrank notistack's own single-class rule for the container's bottom offset.
-const containerStyles = (
-  <GlobalStyles
-    styles={{
-      '.notistack-SnackbarContainer.notify-container': {
-        bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
-      },
-    }}
-  />
-);
-
-const variantOf: Record<NotifyTone, VariantType> = {
-  success: 'success',
-  warning: 'warning',
-  failure: 'error',
-  default: 'default',
-};
-
-const Surface = styled(SnackbarContent)(({ theme }) => ({
-  display: 'flex',
-  flexWrap: 'nowrap',
-  alignItems: 'center',
-  gap: 8,
-  minHeight: 48,
-  padding: '6px 16px',
-  borderRadius: 10,
-  color: '#FFFFFF',
-  backgroundColor: theme.scheme.inverseSurface,
-  fontFamily: theme.typography.fontFamily,
-  fontSize: '0.875rem',
-  boxShadow: theme.shadows[6],
-  '&.notify-success': { backgroundColor: AppColors.success },
-  '&.notify-warning': { backgroundColor: AppColors.warning },
-  '&.notify-error': { backgroundColor: AppColors.failure },
-  '&.notify-default': { color: theme.scheme.inverseOnSurface },
-  '& .notify-message': { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', minWidth: 0 },
-  '& .notify-title': { fontWeight: 700 },
-  '& .notify-text': { overflowWrap: 'anywhere' },
-  '& .notify-icon': { display: 'flex', color: '#FFFFFF', '& svg': { fontSize: 22 } },
-  // Written left-to-right; the right-to-left style plugin mirrors it, so the action sits at the end.
-  '& .notify-action': { display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto', marginRight: -8 },
-  '& .notify-action .MuiButton-root': { color: 'inherit', fontWeight: 700, minHeight: 36 },
-  '&.notify-default .notify-action .MuiButton-root': { color: theme.scheme.inversePrimary },
-}));
-
-/** One notification as notistack draws it; the message and action were built by the host. */
-const NotifyContent = forwardRef<HTMLDivElement, CustomContentProps>(function NotifyContent(props, ref) {
-  const { id, message, action, variant, style, className } = props;
-  const actions = typeof action === 'function' ? action(id) : action;
-  return (
-    <Surface
-      ref={ref}
-      role="alert"
-      aria-live="polite"
-      style={style}
-      className={[className, `notify-${variant}`].filter(Boolean).join(' ')}
-    >
-      <div className="notify-message">{message}</div>
-      {actions ? <div className="notify-action">{actions}</div> : null}
-    </Surface>
-  );
-});
-
-function Message({ text, title, icon }: Pick<NotifyOptions, 'text' | 'title' | 'icon'>): ReactNode {
-  return (
-    <>
-      {icon ? <span className="notify-icon">{icon}</span> : null}
-      {title ? (
-        <span style={{ display: 'flex', flexDirection: 'column' }}>
-          <span className="notify-title">{title}</span>
-          <span className="notify-text" style={{ fontSize: '0.8125rem' }}>
-            {text}
-          </span>
-        </span>
-      ) : (
-        <span className="notify-text">{text}</span>
-      )}
-    </>
-  );
-}
-
-/** Connects `notifier` to the notistack provider above it for as long as it is on screen. */
-function NotifyHost({ notifier }: { notifier: HostNotifier }) {
-  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
-  // A layout effect attaches before any screen's ordinary effects run, so a screen may notify
-  // from its first effect.
-  useLayoutEffect(
-    () =>
-      notifier.attach({
-        show: (options) => {
-          const { action, persist = false } = options;
-          return enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
-            variant: variantOf[options.tone ?? 'default'],
-            persist,
-            autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
-            action:
-              action || persist
-                ? (key) => (
-                    <>
-                      {action ? (
-                        <Button
-                          size="small"
-                          onClick={() => {
-                            closeSnackbar(key);
-                            action.onClick();
-                          }}
-                        >
-                          {action.label}
-                        </Button>
-                      ) : null}
-                      {persist ? (
-                        <IconButton
-                          size="small"
-                          color="inherit"
-                          aria-label="إغلاق"
-                          onClick={() => closeSnackbar(key)}
-                        >
-                          <CloseIcon fontSize="small" />
-                        </IconButton>
-                      ) : null}
-                    </>
-                  )
-                : undefined,
-          });
-        },
-        close: (key) => closeSnackbar(key),
-      }),
-    [notifier, enqueueSnackbar, closeSnackbar],
-  );
-  return null;
-}
-
-const contentFor = {
-  default: NotifyContent,
-  success: NotifyContent,
-  warning: NotifyContent,
-  error: NotifyContent,
-  info: NotifyContent,
-};
 
 export interface NotifyProviderProps {
   children?: ReactNode;
@@ -190,18 +27,32 @@ export interface NotifyProviderProps {
 }
 
 export function NotifyProvider({ children, notifier = defaultNotifier }: NotifyProviderProps) {
+  const [wanted, setWanted] = useState(false);
+  const [surface, setSurface] = useState<Surface | null>(null);
+  // A layout effect, so that a screen may notify from its first effect: the notification waits.
+  useLayoutEffect(() => notifier.expectHost(() => setWanted(true)), [notifier]);
+  useEffect(() => whenIdle(() => setWanted(true), 2000), []);
+  useEffect(() => {
+    if (!wanted || surface) return;
+    let live = true;
+    loadSurface().then(
+      (loaded) => {
+        if (live) setSurface(() => loaded);
+      },
+      // Not reachable now (offline before it was fetched): the next notification tries again.
+      () => {
+        if (live) setWanted(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, surface]);
+  const Loaded = surface;
   return (
-    <SnackbarProvider
-      maxSnack={3}
-      dense
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={defaultNotifyDurationMs}
-      Components={contentFor}
-      classes={{ containerRoot: 'notify-container' }}
-    >
-      {containerStyles}
-      <NotifyHost notifier={notifier} />
+    <>
       {children}
-    </SnackbarProvider>
+      {Loaded ? <Loaded notifier={notifier} /> : null}
+    </>
   );
 }

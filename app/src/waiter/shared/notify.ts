@@ -1,6 +1,7 @@
 // The one way the app shows floating notifications. Screens, controllers and listeners call `notify`
-// without needing React: the notification host inside the app's providers connects it to the screen,
-// and while no host is on screen a notification is dropped, as there is nowhere to show it.
+// without needing React: the notification host inside the app's providers connects it to the screen.
+// While that host is being fetched a notification waits for it; with no provider on screen at all it is
+// dropped, as there is nowhere to show it.
 import type { ReactNode } from 'react';
 
 /** green (success), orange (warning), red (failure) or the neutral dark default. */
@@ -62,24 +63,61 @@ abstract class BaseNotifier implements Notifier {
   abstract close(key?: NotifyKey): void;
 }
 
-/** The service behind `notify`: forwards to the host that is on screen, if any. */
+/**
+ * The service behind `notify`: forwards to the host that is on screen. While a provider on screen is
+ * still fetching its host, notifications wait for it (and tell the provider it is needed); with no
+ * provider at all they are dropped.
+ */
 export class HostNotifier extends BaseNotifier {
   private sink: NotifySink | null = null;
+  private demand: (() => void) | null = null;
+  private waiting: Array<{ key: string; options: NotifyOptions }> = [];
+  /** The host's keys of the notifications that waited, by the key they were given while waiting. */
+  private readonly shownAs = new Map<NotifyKey, NotifyKey>();
+  private nextWaiting = 1;
+
+  /** Called by a provider that fetches its host; the returned function ends the wait and drops what waited. */
+  expectHost(onDemand: () => void): () => void {
+    this.demand = onDemand;
+    return () => {
+      if (this.demand !== onDemand) return;
+      this.demand = null;
+      this.waiting = [];
+    };
+  }
 
   /** Called by the host when it appears; the returned function detaches it again. */
   attach(sink: NotifySink): () => void {
     this.sink = sink;
+    for (const { key, options } of this.waiting.splice(0)) this.shownAs.set(key, sink.show(options));
     return () => {
       if (this.sink === sink) this.sink = null;
     };
   }
 
   show(options: NotifyOptions): NotifyKey | undefined {
-    return this.sink?.show(options);
+    if (this.sink) return this.sink.show(options);
+    if (!this.demand) return undefined;
+    const key = `waiting-${this.nextWaiting++}`;
+    this.waiting.push({ key, options });
+    this.demand();
+    return key;
   }
 
   close(key?: NotifyKey): void {
-    this.sink?.close(key);
+    if (key === undefined) {
+      this.waiting = [];
+      this.sink?.close();
+      return;
+    }
+    const index = this.waiting.findIndex((entry) => entry.key === key);
+    if (index >= 0) {
+      this.waiting.splice(index, 1);
+      return;
+    }
+    const shown = this.shownAs.get(key);
+    this.shownAs.delete(key);
+    this.sink?.close(shown ?? key);
   }
 }
 

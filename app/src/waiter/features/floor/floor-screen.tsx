@@ -74,6 +74,9 @@ function useColumns(): number {
   );
 }
 
+/** How long after a tap's effect further taps are still taken as part of the same tap. */
+const tapSettleMs = 600;
+
 /** Reloads the tables, and the halls too when their first load failed (they are not reloaded otherwise). */
 export function refreshFloor(app: AppContext): void {
   void invalidateTables(app);
@@ -265,8 +268,17 @@ export function FloorScreen() {
   // The cards keep one tap handler for the screen's life, so a new route object never redraws them.
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
+  // One tap, one effect: while a tap's sheet is open or its screen is opening, further taps on the
+  // cards do nothing (the new screen may take a moment to replace the floor).
+  const tapping = useRef(false);
   const onTap = useCallback(
-    (table: WaiterTable) => void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted),
+    (table: WaiterTable) => {
+      if (tapping.current) return;
+      tapping.current = true;
+      void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted).finally(() =>
+        setTimeout(() => (tapping.current = false), tapSettleMs),
+      );
+    },
     [app, isMounted],
   );
   const onRefresh = useCallback(() => refreshFloor(app), [app]);

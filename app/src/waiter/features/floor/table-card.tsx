@@ -204,7 +204,8 @@ function TableCardView({ table, onTap }: TableCardProps) {
       type="button"
       className="table-card"
       style={cardColors[table.status]}
-      onClick={() => onTap(table)}
+      // The second click of a double tap is not a second tap.
+      onClick={(event) => event.detail <= 1 && onTap(table)}
       data-table-id={table.id}
     >
       <span className="table-card-number">{table.number}</span>

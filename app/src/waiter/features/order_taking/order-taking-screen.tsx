@@ -253,7 +253,7 @@ export function OrderTakingScreen() {
   if (menu.isPending) {
     region = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="جار التحميل" />
+        <CircularProgress aria-label="جارِ التحميل" />
       </Box>
     );
   } else if (menu.isError && !bundle) {

@@ -68,7 +68,8 @@ export function PinLockScreen() {
     running.current = true;
     if (isMounted()) setBusy(true);
     try {
-      await app.pinController.removePin();
+      // The sign-out starts as soon as the PIN is gone, before the lock state says unlocked.
+      await app.pinController.removePin(() => void app.authController.logout());
     } catch (caught) {
       // With the PIN still stored, signing out would only lead back to this screen.
       running.current = false;
@@ -78,7 +79,6 @@ export function PinLockScreen() {
       }
       return;
     }
-    void app.authController.logout();
   };
 
   const onSubmit = (event: FormEvent) => {

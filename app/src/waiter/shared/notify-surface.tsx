@@ -1,0 +1,177 @@
+// What draws the notifications: notistack's provider, floating at the bottom in the app's colours
+// with corner radius 10, and the small host that connects the `notify` service to it. Fetched apart
+// from the first screen (see `NotifyProvider`), as nothing of it is needed before the first
+// notification.
+import CloseIcon from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { styled } from '@mui/material/styles';
+import {
+  SnackbarContent,
+  SnackbarProvider,
+  useSnackbar,
+  type CustomContentProps,
+  type VariantType,
+} from 'notistack';
+import { forwardRef, useLayoutEffect, type ReactNode } from 'react';
+import { AppColors } from '@/waiter/theme/app-theme';
+import type { HostNotifier, NotifyOptions, NotifyTone } from './notify';
+import { defaultNotifyDurationMs, liftVariable } from './notify-lift';
+
+// Two classes outrank notistack's own single-class rule for the container's bottom offset.
+const containerStyles = (
+  <GlobalStyles
+    styles={{
+      '.notistack-SnackbarContainer.notify-container': {
+        bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
+      },
+    }}
+  />
+);
+
+const variantOf: Record<NotifyTone, VariantType> = {
+  success: 'success',
+  warning: 'warning',
+  failure: 'error',
+  default: 'default',
+};
+
+const Surface = styled(SnackbarContent)(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'nowrap',
+  alignItems: 'center',
+  gap: 8,
+  minHeight: 48,
+  padding: '6px 16px',
+  borderRadius: 10,
+  color: '#FFFFFF',
+  backgroundColor: theme.scheme.inverseSurface,
+  fontFamily: theme.typography.fontFamily,
+  fontSize: '0.875rem',
+  boxShadow: theme.shadows[6],
+  '&.notify-success': { backgroundColor: AppColors.success },
+  '&.notify-warning': { backgroundColor: AppColors.warning },
+  '&.notify-error': { backgroundColor: AppColors.failure },
+  '&.notify-default': { color: theme.scheme.inverseOnSurface },
+  '& .notify-message': { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', minWidth: 0 },
+  '& .notify-title': { fontWeight: 700 },
+  '& .notify-text': { overflowWrap: 'anywhere' },
+  '& .notify-icon': { display: 'flex', color: '#FFFFFF', '& svg': { fontSize: 22 } },
+  // Written left-to-right; the right-to-left style plugin mirrors it, so the action sits at the end.
+  '& .notify-action': { display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto', marginRight: -8 },
+  '& .notify-action .MuiButton-root': { color: 'inherit', fontWeight: 700, minHeight: 36 },
+  '&.notify-default .notify-action .MuiButton-root': { color: theme.scheme.inversePrimary },
+}));
+
+/** One notification as notistack draws it; the message and action were built by the host. */
+const NotifyContent = forwardRef<HTMLDivElement, CustomContentProps>(function NotifyContent(props, ref) {
+  const { id, message, action, variant, style, className } = props;
+  const actions = typeof action === 'function' ? action(id) : action;
+  return (
+    <Surface
+      ref={ref}
+      role="alert"
+      aria-live="polite"
+      style={style}
+      className={[className, `notify-${variant}`].filter(Boolean).join(' ')}
+    >
+      <div className="notify-message">{message}</div>
+      {actions ? <div className="notify-action">{actions}</div> : null}
+    </Surface>
+  );
+});
+
+function Message({ text, title, icon }: Pick<NotifyOptions, 'text' | 'title' | 'icon'>): ReactNode {
+  return (
+    <>
+      {icon ? <span className="notify-icon">{icon}</span> : null}
+      {title ? (
+        <span style={{ display: 'flex', flexDirection: 'column' }}>
+          <span className="notify-title">{title}</span>
+          <span className="notify-text" style={{ fontSize: '0.8125rem' }}>
+            {text}
+          </span>
+        </span>
+      ) : (
+        <span className="notify-text">{text}</span>
+      )}
+    </>
+  );
+}
+
+/** Connects `notifier` to the notistack provider above it for as long as it is on screen. */
+function NotifyHost({ notifier }: { notifier: HostNotifier }) {
+  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
+  // A layout effect attaches before any screen's ordinary effects run, so a screen may notify
+  // from its first effect.
+  useLayoutEffect(
+    () =>
+      notifier.attach({
+        show: (options) => {
+          const { action, persist = false } = options;
+          return enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
+            variant: variantOf[options.tone ?? 'default'],
+            persist,
+            autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
+            action:
+              action || persist
+                ? (key) => (
+                    <>
+                      {action ? (
+                        <Button
+                          size="small"
+                          onClick={() => {
+                            closeSnackbar(key);
+                            action.onClick();
+                          }}
+                        >
+                          {action.label}
+                        </Button>
+                      ) : null}
+                      {persist ? (
+                        <IconButton
+                          size="small"
+                          color="inherit"
+                          aria-label="إغلاق"
+                          onClick={() => closeSnackbar(key)}
+                        >
+                          <CloseIcon fontSize="small" />
+                        </IconButton>
+                      ) : null}
+                    </>
+                  )
+                : undefined,
+          });
+        },
+        close: (key) => closeSnackbar(key),
+      }),
+    [notifier, enqueueSnackbar, closeSnackbar],
+  );
+  return null;
+}
+
+const contentFor = {
+  default: NotifyContent,
+  success: NotifyContent,
+  warning: NotifyContent,
+  error: NotifyContent,
+  info: NotifyContent,
+};
+
+/** notistack's provider with the host that connects `notifier` to it. */
+export function NotifySurface({ notifier }: { notifier: HostNotifier }) {
+  return (
+    <SnackbarProvider
+      maxSnack={3}
+      dense
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      autoHideDuration={defaultNotifyDurationMs}
+      Components={contentFor}
+      classes={{ containerRoot: 'notify-container' }}
+    >
+      {containerStyles}
+      <NotifyHost notifier={notifier} />
+    </SnackbarProvider>
+  );
+}

@@ -1,0 +1,54 @@
+import { HostNotifier, type NotifyOptions, type NotifySink } from './notify';
+
+function recordingSink() {
+  const shown: string[] = [];
+  const closed: Array<string | number | undefined> = [];
+  const sink: NotifySink = {
+    show: (options: NotifyOptions) => {
+      shown.push(options.text);
+      return `host-${shown.length}`;
+    },
+    close: (key) => closed.push(key),
+  };
+  return { sink, shown, closed };
+}
+
+describe('HostNotifier', () => {
+  it('drops notifications while no provider is on screen', () => {
+    const notifier = new HostNotifier();
+    expect(notifier.success('تم')).toBeUndefined();
+    const { sink, shown } = recordingSink();
+    notifier.attach(sink);
+    expect(shown).toEqual([]);
+  });
+
+  it('holds what is shown while the host is fetched, asks for it, and shows it in order on arrival', () => {
+    const notifier = new HostNotifier();
+    const demand = vi.fn();
+    notifier.expectHost(demand);
+    const first = notifier.failure('انقطع الاتصال');
+    const second = notifier.warning('الوردية مغلقة');
+    const dropped = notifier.info('لن يظهر');
+    notifier.close(dropped);
+    expect(demand).toHaveBeenCalled();
+    const { sink, shown, closed } = recordingSink();
+    notifier.attach(sink);
+    expect(shown).toEqual(['انقطع الاتصال', 'الوردية مغلقة']);
+    // A key given while waiting still closes the notification the host drew for it.
+    notifier.close(second);
+    expect(closed).toEqual(['host-2']);
+    expect(first).not.toBe(second);
+    expect(notifier.success('تم')).toBe('host-3');
+  });
+
+  it('forgets what waited when the provider leaves the screen', () => {
+    const notifier = new HostNotifier();
+    const leave = notifier.expectHost(() => undefined);
+    notifier.failure('خطأ');
+    leave();
+    expect(notifier.failure('خطأ آخر')).toBeUndefined();
+    const { sink, shown } = recordingSink();
+    notifier.attach(sink);
+    expect(shown).toEqual([]);
+  });
+});
