@@ -8,7 +8,13 @@
 //   "reset"  forward it, let the server act and answer, then cut the connection: the answer is lost
 //   "401"    answer 401 without forwarding, as an expired token would be answered
 // and `dropSockets()` cuts every Socket.IO link (WebSocket or polling), refusing new ones for a while.
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 export type FaultKind = '503' | 'delay' | 'reset' | '401';
@@ -49,11 +55,20 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 const MAX_COUNT = 50;
 const MAX_DELAY_MS = 40_000;
 
-export async function startChaosProxy(options: { target: string; port?: number; lifetimeMs?: number }): Promise<ChaosProxy> {
+export async function startChaosProxy(options: {
+  target: string;
+  port?: number;
+  lifetimeMs?: number;
+}): Promise<ChaosProxy> {
   const target = new URL(options.target);
-  if (!LOOPBACK.has(target.hostname)) throw new Error(`the chaos proxy only forwards to loopback, not ${target.hostname}`);
+  if (!LOOPBACK.has(target.hostname))
+    throw new Error(`the chaos proxy only forwards to loopback, not ${target.hostname}`);
   const rules: FaultRule[] = [];
-  const stats: ProxyStats = { requests: new Map(), faults: { '503': 0, delay: 0, reset: 0, '401': 0, 'socket-drop': 0 }, upgrades: 0 };
+  const stats: ProxyStats = {
+    requests: new Map(),
+    faults: { '503': 0, delay: 0, reset: 0, '401': 0, 'socket-drop': 0 },
+    upgrades: 0,
+  };
   const links = new Set<Socket>();
   const polls = new Set<ServerResponse>();
   const timers = new Set<NodeJS.Timeout>();
@@ -71,20 +86,30 @@ export async function startChaosProxy(options: { target: string; port?: number; 
 
   const forward = (req: IncomingMessage, res: ServerResponse, body: Buffer, loseAnswer: boolean) => {
     const upstream = httpRequest(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
       (answer) => {
         if (loseAnswer) {
           // The server has acted and answered; the client gets the start of the answer and then a cut
           // connection. (A connection cut before any byte would let the browser resend the request.)
           answer.resume();
           answer.on('end', () => {
-            res.writeHead(answer.statusCode ?? 200, { 'content-type': 'application/json', 'content-length': '4096' });
+            res.writeHead(answer.statusCode ?? 200, {
+              'content-type': 'application/json',
+              'content-length': '4096',
+            });
             res.write('{');
             setTimeout(() => req.socket.destroy(), 20);
           });
           return;
         }
-        if (req.method === 'POST' && req.url?.startsWith('/api/v1/auth/refresh') && answer.statusCode === 200) refreshed();
+        if (req.method === 'POST' && req.url?.startsWith('/api/v1/auth/refresh') && answer.statusCode === 200)
+          refreshed();
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
@@ -119,16 +144,21 @@ export async function startChaosProxy(options: { target: string; port?: number; 
           res.writeHead(503, { 'content-type': 'text/plain' }).end('Service Unavailable');
           return;
         case '401':
-          res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'انتهت صلاحية الجلسة' }));
+          res
+            .writeHead(401, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ error: 'انتهت صلاحية الجلسة' }));
           return;
         case 'reset':
           forward(req, res, body, true);
           return;
         case 'delay': {
-          const timer = setTimeout(() => {
-            timers.delete(timer);
-            if (!req.socket.destroyed) forward(req, res, body, false);
-          }, Math.min(rule.delayMs ?? 31_000, MAX_DELAY_MS));
+          const timer = setTimeout(
+            () => {
+              timers.delete(timer);
+              if (!req.socket.destroyed) forward(req, res, body, false);
+            },
+            Math.min(rule.delayMs ?? 31_000, MAX_DELAY_MS),
+          );
           timers.add(timer);
           return;
         }

@@ -19,7 +19,12 @@ const failed = [];
 
 function step(title, command, args, options = {}) {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, RELIABILITY_REPORT: report, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, RELIABILITY_REPORT: report, ...options.env },
+  });
   if (result.status !== 0) failed.push(title);
 }
 
@@ -34,36 +39,67 @@ function freePort() {
   });
 }
 
-step('record readers fed hostile JSON', bin('vitest'), ['run', 'src/waiter/domain/readers-hostile-json.test.ts'], { cwd: join(root, 'app') });
-step('demo backend: generated requests, kill -9 and restart', bin('vitest'), ['run', 'src/http/generated-requests.test.ts', 'src/restart.test.ts'], { cwd: join(root, 'server') });
+step(
+  'record readers fed hostile JSON',
+  bin('vitest'),
+  ['run', 'src/waiter/domain/readers-hostile-json.test.ts'],
+  { cwd: join(root, 'app') },
+);
+step(
+  'demo backend: generated requests, kill -9 and restart',
+  bin('vitest'),
+  ['run', 'src/http/generated-requests.test.ts', 'src/restart.test.ts'],
+  { cwd: join(root, 'server') },
+);
 
 const [proxyPort, serverPort] = [await freePort(), await freePort()];
 const dist = join(work, 'dist');
-step('build the app for the chaos proxy', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-  cwd: join(root, 'app'),
-  env: { WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(proxyPort) },
-});
+step(
+  'build the app for the chaos proxy',
+  'npx',
+  ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+  {
+    cwd: join(root, 'app'),
+    env: { WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(proxyPort) },
+  },
+);
 if (existsSync(join(dist, 'index.html'))) {
-  step('journeys through the chaos proxy', bin('playwright'), ['test', '-c', join(root, 'e2e', 'chaos', 'playwright.config.ts')], {
-    cwd: join(root, 'e2e'),
-    env: {
-      CHAOS_PROXY_PORT: String(proxyPort),
-      CHAOS_SERVER_PORT: String(serverPort),
-      CHAOS_STATIC_DIR: dist,
-      CHAOS_DATA_DIR: join(work, 'data'),
-      CHROMIUM_PATH: findChromium(),
+  step(
+    'journeys through the chaos proxy',
+    bin('playwright'),
+    ['test', '-c', join(root, 'e2e', 'chaos', 'playwright.config.ts')],
+    {
+      cwd: join(root, 'e2e'),
+      env: {
+        CHAOS_PROXY_PORT: String(proxyPort),
+        CHAOS_SERVER_PORT: String(serverPort),
+        CHAOS_STATIC_DIR: dist,
+        CHAOS_DATA_DIR: join(work, 'data'),
+        CHROMIUM_PATH: findChromium(),
+      },
     },
-  });
+  );
 }
 
-const rows = readFileSync(report, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line));
+const rows = readFileSync(report, 'utf8')
+  .split('\n')
+  .filter(Boolean)
+  .map((line) => JSON.parse(line));
 const table = rows.map((r) => ({ family: r.family, tried: r.tried, lost: r.lost, duplicated: r.duplicated }));
 console.log('\n=== reliability lab');
 const width = Math.max(...table.map((r) => r.family.length), 6);
 console.log(`${'family'.padEnd(width)}  ${'tried'.padStart(6)}  ${'lost'.padStart(4)}  ${'dup'.padStart(4)}`);
-for (const r of table) console.log(`${r.family.padEnd(width)}  ${String(r.tried).padStart(6)}  ${String(r.lost).padStart(4)}  ${String(r.duplicated).padStart(4)}`);
+for (const r of table)
+  console.log(
+    `${r.family.padEnd(width)}  ${String(r.tried).padStart(6)}  ${String(r.lost).padStart(4)}  ${String(r.duplicated).padStart(4)}`,
+  );
 const total = table.reduce((a, r) => a + Number(r.tried || 0), 0);
-console.log(`${'all'.padEnd(width)}  ${String(total).padStart(6)}  ${String(table.reduce((a, r) => a + r.lost, 0)).padStart(4)}  ${String(table.reduce((a, r) => a + r.duplicated, 0)).padStart(4)}`);
-if (failed.length) console.log(`\nfailed: ${failed.join('; ')} (a failing case is a loss or a duplicate the table cannot show)`);
+console.log(
+  `${'all'.padEnd(width)}  ${String(total).padStart(6)}  ${String(table.reduce((a, r) => a + r.lost, 0)).padStart(4)}  ${String(table.reduce((a, r) => a + r.duplicated, 0)).padStart(4)}`,
+);
+if (failed.length)
+  console.log(
+    `\nfailed: ${failed.join('; ')} (a failing case is a loss or a duplicate the table cannot show)`,
+  );
 rmSync(work, { recursive: true, force: true });
 process.exit(failed.length ? 1 : 0);

@@ -53,7 +53,9 @@ test('sign-in through a 503 burst: an Arabic message, then the floor on the next
   report({ family: 'proxy: 503 on sign-in', tried: 1 });
 });
 
-test('the floor rides out 503 bursts: two are retried unseen, five end in a retry button that works', async ({ page }) => {
+test('the floor rides out 503 bursts: two are retried unseen, five end in a retry button that works', async ({
+  page,
+}) => {
   const tables = await floorCount();
   await signIn(page);
   await expect(tableCards(page)).toHaveCount(tables);
@@ -91,7 +93,13 @@ test('a storm of 401 answers costs exactly one token refresh', async ({ page }) 
   await expect(tableCards(page)).toHaveCount(tables);
   const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
   // Everything the floor asks for at once is refused as if the token had expired.
-  proxy.inject({ kind: '401', method: 'GET', path: /^\/api\/v1\/(floor|shifts)\//, count: 50, untilRefresh: true });
+  proxy.inject({
+    kind: '401',
+    method: 'GET',
+    path: /^\/api\/v1\/(floor|shifts)\//,
+    count: 50,
+    untilRefresh: true,
+  });
   await page.reload();
   await expect(tableCards(page)).toHaveCount(tables);
   expect(proxy.stats.faults['401']).toBeGreaterThanOrEqual(2);
@@ -100,14 +108,18 @@ test('a storm of 401 answers costs exactly one token refresh', async ({ page }) 
   report({ family: 'proxy: 401 storm', tried: proxy.stats.faults['401'], refreshes: 1 });
 });
 
-test('a handoff whose answer is lost after the server acted leaves one assignment, shown on the floor', async ({ page }) => {
+test('a handoff whose answer is lost after the server acted leaves one assignment, shown on the floor', async ({
+  page,
+}) => {
   const waiter = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
   const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
   type Row = { id: string; status: string; currentOrderId: string | null; assignedWaiterId: string | null };
   const table = ((await waiter.call('GET', '/floor/tables')).body as Row[]).find(
     (t) => t.status === 'OCCUPIED' && t.currentOrderId && t.assignedWaiterId === waiter.user.id,
   )!;
-  const sara = ((await manager.call('GET', '/staff/waiters')).body as { id: string; name: string }[]).find((s) => s.name === 'سارة محمد')!;
+  const sara = ((await manager.call('GET', '/staff/waiters')).body as { id: string; name: string }[]).find(
+    (s) => s.name === 'سارة محمد',
+  )!;
   await signIn(page);
   proxy.inject({ kind: 'reset', method: 'PATCH', path: /\/assign$/, count: 1 });
   await page.locator(`[data-table-id="${table.id}"]`).click();
@@ -116,15 +128,23 @@ test('a handoff whose answer is lost after the server acted leaves one assignmen
   // The answer never came: the waiter reads Arabic, and the server holds the one assignment.
   await expect(page.getByText(/فشل الاتصال|انتهت مهلة|خطأ/).first()).toBeVisible();
   await expect(page.getByText(/Network Error|Failure\(/)).toHaveCount(0);
-  const assigned = async () => ((await manager.call('GET', '/floor/tables')).body as Row[]).find((t) => t.id === table.id)?.assignedWaiterId;
+  const assigned = async () =>
+    ((await manager.call('GET', '/floor/tables')).body as Row[]).find((t) => t.id === table.id)
+      ?.assignedWaiterId;
   await expect.poll(assigned).toBe(sara.id);
   expect(proxy.seen('PATCH', `/api/v1/floor/tables/${table.id}/assign`)).toBe(1);
   report({ family: 'proxy: answer lost after the server acted (handoff)', tried: 1 });
 });
 
-test('a dropped Socket.IO link comes back, and the floor then shows what changed meanwhile', async ({ page }) => {
+test('a dropped Socket.IO link comes back, and the floor then shows what changed meanwhile', async ({
+  page,
+}) => {
   const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
-  const all = (await manager.call('GET', '/floor/tables')).body as { id: string; number: string; status: string }[];
+  const all = (await manager.call('GET', '/floor/tables')).body as {
+    id: string;
+    number: string;
+    status: string;
+  }[];
   const table = all.filter((t) => t.status === 'AVAILABLE').at(-1)!;
   await signIn(page);
   const card = page.locator(`[data-table-id="${table.id}"]`);
@@ -133,16 +153,22 @@ test('a dropped Socket.IO link comes back, and the floor then shows what changed
   await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
   const links = proxy.stats.upgrades;
   expect(proxy.dropSockets(3000)).toBeGreaterThan(0);
-  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
+  ).toBe(200);
   await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
   await expect(card).toContainText('محجوزة');
   // And the link is live again: a change made now arrives by itself.
-  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status,
+  ).toBe(200);
   await expect(card).toContainText('تنظيف');
   report({ family: 'proxy: Socket.IO link dropped', tried: 1 });
 });
 
-test('faults in a mix: 503s, a 401 storm and a dropped link at once end on the live floor', async ({ page }) => {
+test('faults in a mix: 503s, a 401 storm and a dropped link at once end on the live floor', async ({
+  page,
+}) => {
   const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
   const all = (await manager.call('GET', '/floor/tables')).body as { id: string; status: string }[];
   const table = all.filter((t) => t.status === 'AVAILABLE').at(-2)!;
@@ -152,15 +178,25 @@ test('faults in a mix: 503s, a 401 storm and a dropped link at once end on the l
   await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
   const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
   const links = proxy.stats.upgrades;
-  proxy.inject({ kind: '401', method: 'GET', path: /^\/api\/v1\/(floor|shifts)\//, count: 50, untilRefresh: true });
+  proxy.inject({
+    kind: '401',
+    method: 'GET',
+    path: /^\/api\/v1\/(floor|shifts)\//,
+    count: 50,
+    untilRefresh: true,
+  });
   proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 1 });
   proxy.dropSockets(2000);
-  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
+  ).toBe(200);
   await page.getByRole('button', { name: 'تحديث' }).click();
   await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
   await expect(card).toContainText('محجوزة');
   expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
-  expect((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'AVAILABLE' })).status).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'AVAILABLE' })).status,
+  ).toBe(200);
   await expect(card).toContainText('فارغة');
   report({ family: 'proxy: 503 + 401 storm + dropped link, mixed', tried: 3 });
 });

@@ -23,13 +23,19 @@ test('no secret in console or storage, and no CSP violation on any screen', asyn
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('response', async (response) => {
     if (!/\/api\/v1\/auth\/(login|refresh)$/.test(new URL(response.url()).pathname) || !response.ok()) return;
-    const body = (await response.json().catch(() => null)) as { tokens?: Record<string, unknown>; csrfToken?: unknown } | null;
-    for (const value of [body?.tokens?.accessToken, body?.tokens?.refreshToken, body?.csrfToken]) if (typeof value === 'string') secrets.add(value);
+    const body = (await response.json().catch(() => null)) as {
+      tokens?: Record<string, unknown>;
+      csrfToken?: unknown;
+    } | null;
+    for (const value of [body?.tokens?.accessToken, body?.tokens?.refreshToken, body?.csrfToken])
+      if (typeof value === 'string') secrets.add(value);
   });
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
 
   await page.goto('/');
@@ -49,10 +55,15 @@ test('no secret in console or storage, and no CSP violation on any screen', asyn
 
   const stored = await page.evaluate(async () => {
     const texts: string[] = [];
-    for (const store of [localStorage, sessionStorage]) for (let i = 0; i < store.length; i++) texts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    for (const store of [localStorage, sessionStorage])
+      for (let i = 0; i < store.length; i++) texts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
     const text = (v: unknown): string => {
-      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return new TextDecoder().decode(v instanceof ArrayBuffer ? v : v.buffer);
-      if (typeof v === 'object' && v !== null) return Object.entries(v).map(([k, x]) => `${k}:${text(x)}`).join(',');
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v))
+        return new TextDecoder().decode(v instanceof ArrayBuffer ? v : v.buffer);
+      if (typeof v === 'object' && v !== null)
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${text(x)}`)
+          .join(',');
       return String(v);
     };
     for (const info of await indexedDB.databases()) {
@@ -78,5 +89,14 @@ test('no secret in console or storage, and no CSP violation on any screen', asyn
   expect(violations).toEqual([]);
   expect(consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
   const file = process.env.RELIABILITY_REPORT;
-  if (file) appendFileSync(file, JSON.stringify({ family: 'secrets in console and storage, CSP violations', tried: consoleLines.length + stored.length + 3, lost: 0, duplicated: 0 }) + '\n');
+  if (file)
+    appendFileSync(
+      file,
+      JSON.stringify({
+        family: 'secrets in console and storage, CSP violations',
+        tried: consoleLines.length + stored.length + 3,
+        lost: 0,
+        duplicated: 0,
+      }) + '\n',
+    );
 });
