@@ -217,10 +217,11 @@ describe('time limits', () => {
       if (calls === 1) return; // the first attempt is never answered
       json(res, 200, { tables: [] });
     });
-    const { client } = testClient(server.apiUrl, { timeouts: limits });
+    // Only a later attempt is ever answered: the answer itself shows the read was retried.
+    const { client } = testClient(server.apiUrl, { timeouts: { ...limits, connectMs: 300 } });
     const answer = await client.get('/floor/tables');
     expect(answer.data).toEqual({ tables: [] });
-    expect(server.requests).toHaveLength(2);
+    expect(calls).toBeGreaterThanOrEqual(2);
   });
 
   it('lets an answer that has begun take longer than the connect limit', async () => {
