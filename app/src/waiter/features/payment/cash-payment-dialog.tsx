@@ -29,7 +29,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from './idempotency-key';
+import { RetainedKey } from '@/waiter/data/retained-key';
 import {
   digitsOnly,
   fieldNumber,
@@ -148,7 +148,7 @@ export function _TipChips({
         return (
           <Chip
             key={percent}
-            label={tipLabel(percent)}
+            label={<bdi dir="ltr">{tipLabel(percent)}</bdi>}
             size="small"
             color={on ? 'primary' : 'default'}
             variant={on ? 'filled' : 'outlined'}
