@@ -29,8 +29,10 @@ test('the installed app starts offline from its own files, as the offline user, 
     display: 'standalone',
     theme_color: '#B90039',
   });
-  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  expect(state).toBe('activated');
+  // The service worker has installed the app's files and is active after this first visit.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
   // A test browser's throwaway profile counts as incognito, where Chromium never offers to install;
   // every other reason not to would show here.
   await expect

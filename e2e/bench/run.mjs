@@ -44,6 +44,7 @@ const areas = [
   'floor',
   'orders',
   'server',
+  'menu',
 ];
 
 /** Figures of screens that other work is building now; shown until a module reports them. */
