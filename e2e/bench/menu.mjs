@@ -81,11 +81,18 @@ export async function measure(lab) {
       keystrokes.push((await lab.mainThreadMs(cdp)) - before);
     }
   }
+  // The same window with no key pressed: what the measuring itself costs.
+  const empty = [];
+  for (let round = 0; round < Math.max(rounds, 3); round++) {
+    const before = await lab.mainThreadMs(cdp);
+    await page.evaluate(frames);
+    empty.push((await lab.mainThreadMs(cdp)) - before);
+  }
   const keystroke = median(keystrokes);
   lab.report('menu.searchKeystroke', {
     value: ms(keystroke),
     met: keystroke <= 16,
-    note: `median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}, including two frames of idle overhead`,
+    note: `median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}; the same window without a key costs ${ms(median(empty))}`,
   });
   await search.fill('');
   await page.evaluate(frames);
