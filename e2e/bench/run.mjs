@@ -42,7 +42,9 @@ import { installProbes } from './probes.mjs';
 const areas = [
   'bundle',
   'floor',
+  'orders',
   'server',
+  'menu',
 ];
 
 /** Figures of screens that other work is building now; shown until a module reports them. */

@@ -27,7 +27,8 @@ const RUNS = 10_000;
 /** The keys a reader looks at: every quoted word of its source, plus keys that trip careless code. */
 function keysOf(source: string): string[] {
   const words = new Set([...source.matchAll(/'([A-Za-z_][A-Za-z0-9_]*)'/g)].map((m) => m[1]!));
-  for (const k of ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'data', 'items']) words.add(k);
+  for (const k of ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'data', 'items'])
+    words.add(k);
   return [...words];
 }
 
@@ -42,7 +43,22 @@ function sound(value: unknown, seen = new Set<unknown>()): boolean {
 
 const hostileValue = fc.oneof(
   { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
-  { weight: 1, arbitrary: fc.constantFrom('', ' ', 'null', 'NaN', '1e999', '-0', '2026-02-30T10:00:00Z', '2026-12-20T25:00:00Z', '9'.repeat(400), '\u202e٣', '<img src=x onerror=alert(1)>') },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      '',
+      ' ',
+      'null',
+      'NaN',
+      '1e999',
+      '-0',
+      '2026-02-30T10:00:00Z',
+      '2026-12-20T25:00:00Z',
+      '9'.repeat(400),
+      '\u202e٣',
+      '<img src=x onerror=alert(1)>',
+    ),
+  },
   { weight: 1, arbitrary: fc.constantFrom(-0, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, 0.1 + 0.2) },
 );
 
@@ -62,8 +78,16 @@ describe('record readers fed hostile JSON', () => {
     const keys = keysOf(source);
     const shaped = fc.dictionary(fc.constantFrom(...keys), hostileValue, { maxKeys: 12 });
     // Nested lists and objects where the record holds lines or modifiers.
-    const nested = fc.dictionary(fc.constantFrom(...keys), fc.array(fc.dictionary(fc.constantFrom(...keys), hostileValue, { maxKeys: 8 }), { maxLength: 3 }), { maxKeys: 4 });
-    const value = fc.oneof({ weight: 5, arbitrary: shaped }, { weight: 2, arbitrary: nested }, { weight: 1, arbitrary: fc.jsonValue() });
+    const nested = fc.dictionary(
+      fc.constantFrom(...keys),
+      fc.array(fc.dictionary(fc.constantFrom(...keys), hostileValue, { maxKeys: 8 }), { maxLength: 3 }),
+      { maxKeys: 4 },
+    );
+    const value = fc.oneof(
+      { weight: 5, arbitrary: shaped },
+      { weight: 2, arbitrary: nested },
+      { weight: 1, arbitrary: fc.jsonValue() },
+    );
     let records = 0;
     let refusals = 0;
     fc.assert(
@@ -86,6 +110,18 @@ describe('record readers fed hostile JSON', () => {
     );
     expect(records + refusals).toBe(RUNS);
     const report = process.env.RELIABILITY_REPORT;
-    if (report) appendFileSync(report, JSON.stringify({ family: `reader ${name} (hostile JSON)`, tried: RUNS, records, refusals, lost: 0, duplicated: 0, faults: 0 }) + '\n');
+    if (report)
+      appendFileSync(
+        report,
+        JSON.stringify({
+          family: `reader ${name} (hostile JSON)`,
+          tried: RUNS,
+          records,
+          refusals,
+          lost: 0,
+          duplicated: 0,
+          faults: 0,
+        }) + '\n',
+      );
   });
 });

@@ -194,18 +194,28 @@ describe('the customer sheet: redeeming points', () => {
     ]);
   });
 
-  it('keeps a refused redemption in the sheet', async () => {
+  it('keeps a failed redemption in the sheet and repeats an unanswered one under the same key', async () => {
+    const keys: Array<string | null> = [];
+    const answers = [
+      HttpResponse.json({ error: 'خطأ في الخادم' }, { status: 500 }),
+      HttpResponse.json({ error: 'الطلب مرتبط بزبون آخر' }, { status: 409 }),
+    ];
     server.use(
-      http.post(`${api}/customers/c1/redeem`, () =>
-        HttpResponse.json({ error: 'الطلب مرتبط بزبون آخر' }, { status: 409 }),
-      ),
+      http.post(`${api}/customers/c1/redeem`, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return answers[keys.length - 1]!;
+      }),
     );
     open();
     await pickZainab();
     await userEvent.click(screen.getByRole('button', { name: '50%' }));
     await userEvent.click(apply());
+    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
+    await userEvent.click(apply());
     expect(await screen.findByText('الطلب مرتبط بزبون آخر')).toBeInTheDocument();
     expect(apply()).toBeEnabled();
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}==$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('offers nothing to redeem for a customer without points', async () => {

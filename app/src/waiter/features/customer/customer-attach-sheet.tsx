@@ -37,6 +37,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { RetainedKey } from '@/waiter/data/retained-key';
 import { customerKey, invalidateOrderOf } from './providers/customers-provider';
 
 export const customerSheetTexts = {
@@ -362,6 +363,7 @@ function RedeemStage({
   const [redeeming, setRedeeming] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
+  const keys = useRef(new RetainedKey());
   const balance = Math.max(0, customer.points);
   const points = _points(text, balance);
   const canPick = !redeeming && balance >= 1;
@@ -371,8 +373,15 @@ function RedeemStage({
     running.current = true;
     setRedeeming(true);
     setError(null);
+    const key = keys.current.keyFor(JSON.stringify([customer.id, orderId, points]));
     try {
-      await customersRepoProvider(app).redeemPoints(customer.id, orderId, points);
+      try {
+        await customersRepoProvider(app).redeemPoints(customer.id, orderId, points, key);
+      } catch (e) {
+        keys.current.failed(e);
+        throw e;
+      }
+      keys.current.succeeded();
       void invalidateOrderOf(app, orderId);
       void app.queryClient.invalidateQueries({ queryKey: customerKey(customer.id) });
       if (!isMounted()) return;
@@ -461,7 +470,7 @@ function RedeemStage({
         {redeemPercentages.map((percent) => (
           <Chip
             key={percent}
-            label={`${percent}%`}
+            label={<bdi dir="ltr">{`${percent}%`}</bdi>}
             variant="outlined"
             disabled={!canPick}
             onClick={() => setText(String(Math.floor((balance * percent) / 100)))}

@@ -111,7 +111,7 @@ describe('FloorScreen', () => {
     expect(screen.getByRole('heading', { name: 'الطاولات' })).toBeInTheDocument();
   });
 
-  it('shows a failed load with its text form, and the tables after a retry', async () => {
+  it('shows a failed load with its message, and the tables after a retry', async () => {
     backend({
       tables: [
         () => HttpResponse.json({ message: 'لا توجد صالة' }, { status: 404 }),
@@ -119,7 +119,7 @@ describe('FloorScreen', () => {
       ],
     });
     renderFloor();
-    expect(await screen.findByText('Failure(404: لا توجد صالة)')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد صالة')).toBeInTheDocument();
     expect(screen.getByText('خطأ')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(cards()).toHaveLength(4));

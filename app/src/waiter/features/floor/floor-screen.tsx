@@ -18,7 +18,7 @@ import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } f
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -178,7 +178,9 @@ function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void })
     <Centered>
       <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{floorTexts.errorTitle}</Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{errorText(error)}</Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        <bdi>{failureText(error)}</bdi>
+      </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         {floorTexts.retry}
       </Button>
@@ -203,21 +205,24 @@ function FloorAppBar({
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           {floorTexts.title}
         </Typography>
-        <Tooltip title={floorTexts.callManager}>
-          <IconButton aria-label={floorTexts.callManager} onClick={() => void showCallManagerDialog()}>
-            <SupportAgentIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={floorTexts.printAll}>
-          <IconButton aria-label={floorTexts.printAll} onClick={onPrint}>
-            <PrintIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={floorTexts.refresh}>
-          <IconButton aria-label={floorTexts.refresh} onClick={onRefresh}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        {/* Apart by 8 px, so that the buttons' 48 px touch areas do not overlap. */}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Tooltip title={floorTexts.callManager}>
+            <IconButton aria-label={floorTexts.callManager} onClick={() => void showCallManagerDialog()}>
+              <SupportAgentIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={floorTexts.printAll}>
+            <IconButton aria-label={floorTexts.printAll} onClick={onPrint}>
+              <PrintIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={floorTexts.refresh}>
+            <IconButton aria-label={floorTexts.refresh} onClick={onRefresh}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
       </Toolbar>
       <HallFilter />
       <StatusFilterBar

@@ -88,7 +88,8 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <TableRestaurantIcon sx={{ color: AppColors.brand }} />
         <Typography id="table-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {`${tableActionsTitle} · ${table.number}`}
+          {`${tableActionsTitle} · `}
+          <bdi>{table.number}</bdi>
         </Typography>
       </Box>
       <List disablePadding>

@@ -177,7 +177,7 @@ describe('OrderTakingScreen', () => {
     const notice = notes.shown.find((n) => n.action)!;
     expect(notice).toMatchObject({
       text: 'تم استرجاع سلة محفوظة (3 أصناف)',
-      persist: true,
+      durationMs: 5000,
       action: { label: 'تجاهل' },
     });
     expect(screen.getByTestId('cart-total').textContent).toContain('7 صنف');
@@ -185,6 +185,16 @@ describe('OrderTakingScreen', () => {
     await cartProvider(app, 't1').flush();
     expect(screen.getByText('السلة فارغة')).toBeInTheDocument();
     expect(savedCart(mem)).toBeUndefined();
+  });
+
+  it('closes the restore notice once the waiter changes the cart, so it never covers the send button', async () => {
+    backend();
+    const { notes } = renderScreen('/order/t1', ({ mem }) =>
+      mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    const notice = notes.shown.find((n) => n.action)!;
+    expect(notes.closed).toContain(notice.key);
   });
 
   it('in resume mode starts from an empty cart, hides the order type and adds the lines to the open order', async () => {

@@ -28,7 +28,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { _MethodPicker, _TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
-import { RetainedKey } from './idempotency-key';
+import { RetainedKey } from '@/waiter/data/retained-key';
 import { tipFor, type PaymentMethod } from './payment-math';
 import {
   dealLines,

@@ -102,18 +102,21 @@ describe('amounts', () => {
 });
 
 describe('splitGroups', () => {
-  it('lists the groups in group order, line ids in order, methods and tips by group', () => {
+  it('lists the groups in group order, line ids in order, methods and tips by group; cash includes its tip', () => {
     const order = orderOf([1000, 2000, 3000, 4000]);
     const groups = splitGroups(
       order,
       byLine(order, [2, 1, 2, 1]),
       2,
       new Map([[2, 'CARD' as const]]),
-      new Map([[1, 600]]),
+      new Map([
+        [1, 600],
+        [2, 400],
+      ]),
     );
     expect(groups.map((g) => ({ ...g }))).toEqual([
-      { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6000, tip: 600 },
-      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4000, tip: 0 },
+      { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6600, tip: 600 },
+      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4000, tip: 400 },
     ]);
   });
 });

@@ -91,7 +91,11 @@ export function tipMatches(tip: number, amount: number, percent: number): boolea
   return Math.abs(tip - tipFor(amount, percent)) < 0.5;
 }
 
-/** One group per payer, in group order, each with its line ids in the order's line order. */
+/**
+ * One group per payer, in group order, each with its line ids in the order's line order. A cash
+ * payer's amount is the cash they hand over, their share and their tip, the way a cash payment
+ * sends the cash received: a tip is only ever taken out of cash that was handed over.
+ */
 export function splitGroups(
   order: SplitOrder,
   assignment: Assignment,
@@ -102,11 +106,13 @@ export function splitGroups(
   const amounts = groupAmounts(order, assignment, groupCount);
   return amounts.map((amount, index) => {
     const group = index + 1;
+    const method = methods.get(group) ?? 'CASH';
+    const tip = tips.get(group) ?? 0;
     return new SplitBillGroup({
       orderItemIds: order.items.filter((line) => groupOf(assignment, line) === group).map((line) => line.id),
-      method: methods.get(group) ?? 'CASH',
-      amount,
-      tip: tips.get(group) ?? 0,
+      method,
+      amount: method === 'CASH' ? cents(amount + tip) : amount,
+      tip,
     });
   });
 }
