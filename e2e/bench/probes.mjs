@@ -156,4 +156,36 @@ export function installProbes() {
     },
   };
   window.__bench = bench;
+
+  // --- Cold start. When the bench leaves an order in session storage before a reload, this page
+  // taps the first card showing `label` as soon as `count` cards are on screen, and notes (in ms since
+  // the navigation began) when the cards appeared and when the app answered the tap by leaving the
+  // floor for the tapped table's screen.
+  const order = sessionStorage.getItem('bench.coldTap');
+  if (order) {
+    sessionStorage.removeItem('bench.coldTap');
+    const { count, label } = JSON.parse(order);
+    const result = { cardsAt: null, tappedAt: null, answeredAt: null };
+    bench.coldTap = result;
+    const observer = new MutationObserver(() => {
+      if (result.tappedAt === null) {
+        const cards = document.querySelectorAll('[data-table-id]');
+        if (cards.length < count) return;
+        const card = [...cards].find(
+          (element) => element.querySelector('[data-testid="status-pill"]')?.textContent === label,
+        );
+        if (!card) return;
+        result.cardsAt = performance.now();
+        result.tableId = card.getAttribute('data-table-id');
+        card.click();
+        result.tappedAt = performance.now();
+      }
+      if (result.answeredAt === null && result.tappedAt !== null && !location.pathname.startsWith('/floor')) {
+        result.answeredAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    // The document itself: at this point its root element is not yet the one the page will keep.
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }
 }

@@ -41,6 +41,8 @@ import { installProbes } from './probes.mjs';
 
 const areas = [
   'bundle',
+  'cold-start',
+  'lighthouse',
   'floor',
   'server',
 ];
