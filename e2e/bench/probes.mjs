@@ -77,6 +77,7 @@ export function installProbes() {
       return id;
     },
     onCommitFiberRoot(_rendererId, root) {
+      renders.root = root;
       if (!renders.counting) return;
       renders.commits++;
       visit(root.current);
@@ -147,6 +148,38 @@ export function installProbes() {
       const byDelay = {};
       for (const timer of intervals) byDelay[timer.delay] = (byDelay[timer.delay] ?? 0) + 1;
       return { intervals: intervals.length, byDelay, timeouts: live.size - intervals.length };
+    },
+    /**
+     * What a long session must not pile up: the query cache's entries, the realtime listeners (on the
+     * socket, on the app's event stream, in the bridge) and the timers. The app's composition root is
+     * found as the value of the React context provider that holds the query client.
+     */
+    resources() {
+      let app = null;
+      const stack = renders.root ? [renders.root.current] : [];
+      while (stack.length > 0 && !app) {
+        const fiber = stack.pop();
+        const value = fiber.memoizedProps?.value;
+        if (value && typeof value === 'object' && value.queryClient && value.socketService) app = value;
+        for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
+      }
+      if (!app) return null;
+      const socket = app.socketService._socket;
+      const callbacks = socket?._callbacks ?? {};
+      const socketListeners = Object.values(callbacks).reduce((sum, list) => sum + list.length, 0);
+      const timers = bench.timers();
+      const queries = app.queryClient.getQueryCache().getAll();
+      // One order's detail is kept per order opened, by design, until sign-out: counted apart.
+      const details = queries.filter((query) => query.queryKey[0] === 'order').length;
+      return {
+        queries: queries.length - details,
+        orderDetails: details,
+        socketListeners,
+        streamListeners: app.socketService._stream?._subscriptions?.size ?? null,
+        bridgeRegistrations: app.realtimeBridge._registrations?.size ?? null,
+        intervals: timers.intervals,
+        timeouts: timers.timeouts,
+      };
     },
     chips() {
       return [...document.querySelectorAll('[data-table-id]')].flatMap((card) => {

@@ -43,6 +43,7 @@ const areas = [
   'bundle',
   'cold-start',
   'lighthouse',
+  'soak',
   'floor',
   'server',
 ];
