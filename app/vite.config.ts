@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 // Build settings. They are fixed into the bundle when it is built; the app reads nothing at run time.
@@ -45,8 +46,46 @@ const xhrOnlyAxios: Plugin = {
   },
 };
 
+// The installable web app: its manifest, and a service worker that keeps the app shell (scripts,
+// styles, fonts, icons, index.html) so the app starts with the network down. It answers nothing else:
+// requests to the API and the realtime connection always go to the network, never to a cache.
+// A new build's worker installs in the background and waits; start-up switches to it before the first
+// screen (src/core/platform/app-shell/service-worker.ts), so nobody is moved to it mid-order.
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    id: '/',
+    name: 'الويتر — لوماريا',
+    short_name: 'الويتر',
+    description: 'تطبيق النادل: الطاولات والطلبات والدفع',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: '#B90039',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+});
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), xhrOnlyAxios],
+  plugins: [react(), xhrOnlyAxios, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

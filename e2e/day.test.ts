@@ -2,7 +2,7 @@
 // performance against the server's own sums, locking the app, and a sign-out that leaves nothing of
 // the waiter behind for the next one.
 import { expect, test, type Page } from '@playwright/test';
-import { ApiSession, freeTable, signIn } from './support';
+import { ApiSession, freeTable, signIn, type FreeTable } from './support';
 
 // Times are shown in the device's local time; the browser runs in the restaurant's zone.
 const timeZone = 'Asia/Baghdad';
@@ -18,8 +18,8 @@ interface Earnings {
 
 const money = (amount: number) => `${Math.round(amount).toLocaleString('en-US')} د.ع`;
 
-/** Opens an order of one plain dish on a free table and pays it in full, as the waiter. */
-async function payAnOrder(api: ApiSession, method: 'CASH' | 'CARD', tip = 0): Promise<void> {
+/** Opens an order of two plain dishes on a free table, as the waiter of `api`. */
+async function openOrder(api: ApiSession): Promise<{ id: string; total: number; table: FreeTable }> {
   const table = await freeTable(api);
   const items = (await api.call('GET', '/menu/items')).body as Array<{
     id: string;
@@ -33,7 +33,12 @@ async function payAnOrder(api: ApiSession, method: 'CASH' | 'CARD', tip = 0): Pr
     items: [{ menuItemId: item.id, quantity: 2 }],
   });
   expect(order.status).toBe(201);
-  const { id, total } = order.body as { id: string; total: number };
+  return { ...(order.body as { id: string; total: number }), table };
+}
+
+/** Opens an order and pays it in full, as the waiter of `api`. */
+async function payAnOrder(api: ApiSession, method: 'CASH' | 'CARD', tip = 0): Promise<void> {
+  const { id, total } = await openOrder(api);
   const paid = await api.call('POST', '/pos/payments', {
     orderId: id,
     method,
@@ -126,6 +131,8 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   page,
   baseURL,
 }) => {
+  const ali = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const { table } = await openOrder(ali);
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login') && r.status() === 200);
   await signIn(page);
   const session = (await (await login).json()) as {
@@ -135,6 +142,10 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   };
   // A choice of this waiter that must not carry over to the next.
   await page.getByLabel('طاولاتي فقط').check();
+  const tileOf = (number: string) =>
+    page.locator('li').filter({ has: page.getByText(number, { exact: true }) });
+  await page.getByRole('button', { name: 'طلباتي' }).click();
+  await expect(tileOf(table.number)).toHaveCount(1);
   await page.getByRole('button', { name: 'إعدادات' }).click();
   await expect(page.getByText('علي حسن')).toBeVisible();
   await expect(figure(page, 'الطلبات المُغلقة')).toBeVisible();
@@ -148,9 +159,16 @@ test('signing out asks first, ends the session on the server, and leaves nothing
 
   const logout = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/logout'));
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/')) sent.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
   await dialog.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect((await logout).status()).toBe(200);
+  // Straight to the login screen: no screen of the ended session asked for anything on the way.
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  expect(sent).toEqual(['POST /api/v1/auth/logout']);
 
   // The refresh token of the ended session is dead on the server.
   const refresh = await fetch(`${baseURL}/api/v1/auth/refresh`, {
@@ -171,6 +189,12 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.getByLabel('طاولاتي فقط')).not.toBeChecked();
+  const saraOrders = page.waitForResponse((r) => r.url().includes('/api/v1/pos/orders?createdBy='));
+  await page.getByRole('button', { name: 'طلباتي' }).click();
+  expect((await saraOrders).url()).not.toContain(ali.user.id);
+  // Sara's list is on screen (her orders, or none), and the first waiter's order is not in it.
+  await expect(page.getByText('لا توجد طلبات اليوم').or(page.locator('li').first())).toBeVisible();
+  await expect(tileOf(table.number)).toHaveCount(0);
   await page.getByRole('button', { name: 'إعدادات' }).click();
   await expect(page.getByText('سارة محمد')).toBeVisible();
   await expect(page.getByText('علي حسن')).toHaveCount(0);

@@ -1,6 +1,7 @@
 // `npm test`: typecheck, lint, the app's unit and component tests, the server's tests, the build with
-// its bundle budget, the performance lab's quick form, and the browser journeys against a demo backend on a free port with a fresh data
-// folder. Stops at the first step that fails; ends with one summary line of all tests run.
+// its bundle budget, the Android project's sync with that build, the performance lab's quick form,
+// and the browser journeys against a demo backend on a free port with a fresh data folder. Stops at the
+// first step that fails; ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -72,6 +73,9 @@ const port = String(await freePort());
 const buildEnv = { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: port };
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), env: buildEnv });
 step('bundle budget', 'node', [join(root, 'scripts', 'bundle-report.mjs')]);
+// The Android project takes this build: the web files, the Capacitor config and the native plugins are
+// copied into app/android. No Android SDK is needed for this step (only for building the APK).
+step('android project sync', 'npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app'), env: { ...buildEnv, CI: '1' } });
 // The performance lab's quick form: a small seed and one pass, only to prove the lab still runs. Its
 // figures never fail the tests; a module that breaks does.
 step('performance lab, quick form', 'node', [join(root, 'e2e', 'bench', 'run.mjs'), '--quick'], {

@@ -8,21 +8,10 @@ import {
   reactRootErrorHandlers,
   reportFromGuard,
 } from './core/errors/client-error-reporter';
-import type { Platform } from './core/platform/platform';
-import { webPlatform } from './core/platform/web';
+import { openPlatform } from './core/platform/select';
 import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
 import { WaiterV2App } from './waiter/app/waiter-v2-app';
-
-// Step 1: the platform capabilities. A capability that cannot come up is reported by one console line.
-function registerPlatform(): Platform {
-  try {
-    return webPlatform();
-  } catch (error) {
-    console.log(`[startup] platform plugins failed to register: ${String(error)}`);
-    throw error;
-  }
-}
 
 /** Resolves once the browser has painted a frame, or after 100 ms where no frame comes (a hidden tab). */
 function afterNextPaint(): Promise<void> {
@@ -38,7 +27,12 @@ function afterNextPaint(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const platform = registerPlatform();
+  // Step 1: the platform capabilities, chosen once: the Capacitor plugins inside the Android app, the
+  // browser's APIs elsewhere. A plugin that cannot come up is reported by one console line and the
+  // app starts on the web view's own capability instead.
+  const platform = await openPlatform();
+  // A new build that installed during an earlier visit takes over now, before anything is shown.
+  if (await platform.appShell?.takeWaitingBuild()) return;
   // Step 4: the reporter listens to the browser's uncaught errors and unhandled rejections.
   ClientErrorReporter.instance.install();
   // Step 6: the preferences store, opened once and then read synchronously.
@@ -59,6 +53,8 @@ async function main(): Promise<void> {
       </AppProviders>
     </StrictMode>,
   );
+  // Once the app is up: keep its files for the next start without a network.
+  platform.appShell?.register();
 }
 
 // Step 2: the top-level guard. When start-up itself fails (the preferences store cannot be opened)

@@ -45,7 +45,9 @@ const areas = [
   'lighthouse',
   'soak',
   'floor',
+  'orders',
   'server',
+  'menu',
 ];
 
 /** Figures of screens that other work is building now; shown until a module reports them. */

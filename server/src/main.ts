@@ -11,8 +11,10 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
+      // One address only: the app is built to call this origin, and sign-in from another (the
+      // 127.0.0.1 the server listens on, say) fails on the browser's origin rules.
       `  Lumaria Waiter demo is running at ${shown}`,
-      `  (listening on ${server.url}; data in ${settings.dataDir})`,
+      `  (data in ${settings.dataDir})`,
       '',
       '  Sign in with:',
       '    restaurant  demo',

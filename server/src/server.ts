@@ -8,11 +8,12 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from './db/database.js';
-import { seedDemo, seedFloorTables, DEMO_TENANT_ID } from './db/seed.js';
+import { seedDemo, seedFloorTables, seedLargeMenu, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
 import { errorHandler, HttpError } from './http/errors.js';
 import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
+import { registerMenuPictures } from './http/menu-pictures.js';
 import { registerStaticApp } from './http/static-app.js';
 import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
 import { KitchenSimulator } from './kitchen/kitchen-simulator.js';
@@ -40,6 +41,8 @@ export interface RunningServer {
   db: Db;
   realtime: Realtime;
   kitchen: KitchenSimulator;
+  /** Every API route, as method and path ("POST", "/api/v1/pos/orders/:orderId/notes"). */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
 
@@ -58,6 +61,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const db = openDatabase(join(settings.dataDir, DB_FILE));
   await seedDemo(db, { password: settings.demoPassword, tables: settings.seedTables });
   if (settings.seedTables !== undefined) seedFloorTables(db, DEMO_TENANT_ID, settings.seedTables);
+  if (settings.seedMenu !== undefined) seedLargeMenu(db, DEMO_TENANT_ID, settings.seedMenu);
   forgetOldIdempotencyKeys(db);
 
   const app = Fastify({
@@ -76,6 +80,10 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
   const deps: RouteDeps = { db, settings, signer, kitchen, realtime };
 
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && route.url.startsWith('/api/')) routes.push({ method, url: route.url });
+  });
   app.setErrorHandler(errorHandler);
   registerJsonBody(app);
   registerReplayHeader(app);
@@ -104,6 +112,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     },
     { prefix: '/api/v1' },
   );
+  registerMenuPictures(app);
   await registerStaticApp(app, settings.staticDir);
 
   const sweeper = setInterval(() => forgetOldIdempotencyKeys(db), 3600_000);
@@ -133,6 +142,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     db,
     realtime,
     kitchen,
+    routes,
     close: () => (closed ??= app.close()),
   };
 }

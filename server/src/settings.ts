@@ -21,6 +21,8 @@ export interface Settings {
   reset: boolean;
   /** When set, the demo floor is seeded (or topped up) to this many tables across its two halls. */
   seedTables: number | undefined;
+  /** When set, the demo menu is topped up to this many items in 60 categories. */
+  seedMenu: number | undefined;
   /** Wrong passwords allowed per minute for one address, restaurant and e-mail. */
   loginRateLimit: number;
   /** The host name the built app calls, used in the start banner. */
@@ -50,6 +52,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
   const host = env.HOST?.trim() || '127.0.0.1';
   const resetFlag = env.RESET?.trim().toLowerCase();
   const seedTables = env.SEED_TABLES?.trim() ? integer(env, 'SEED_TABLES', 0, 1, 2000) : undefined;
+  const seedMenu = env.SEED_MENU?.trim() ? integer(env, 'SEED_MENU', 0, 1, 20_000) : undefined;
   const demoPassword = env.DEMO_PASSWORD ?? 'demo1234';
   if (demoPassword.length < 4) throw new SettingsError('DEMO_PASSWORD must have at least 4 characters');
   return {
@@ -63,6 +66,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     demoPassword,
     reset: resetFlag === '1' || resetFlag === 'true' || resetFlag === 'yes' || argv.includes('--reset'),
     seedTables,
+    seedMenu,
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100_000),
     publicHost: env.WAITER_DEV_HOST?.trim() || (loopback.has(host) ? 'localhost' : host),
   };

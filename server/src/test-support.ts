@@ -132,6 +132,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     demoPassword: 'demo1234',
     reset: false,
     seedTables: undefined,
+    seedMenu: undefined,
     loginRateLimit: 1000,
     ...overrides,
   });

@@ -43,6 +43,8 @@ interface ItemSeed {
   sub?: string;
   groups?: string[];
   soldOut?: boolean;
+  /** A picture the server draws itself (see http/menu-pictures). */
+  pic?: string;
 }
 
 interface CategorySeed {
@@ -58,11 +60,11 @@ const MENU: CategorySeed[] = [
     color: '#E57373',
     subs: ['باردة', 'ساخنة'],
     items: [
-      { name: 'حمص', en: 'Hummus', price: 3500, sub: 'باردة' },
+      { name: 'حمص', pic: 'hummus', en: 'Hummus', price: 3500, sub: 'باردة' },
       { name: 'متبل', en: 'Moutabal', price: 3500, sub: 'باردة' },
       { name: 'بابا غنوج', en: 'Baba ghanoush', price: 4000, sub: 'باردة' },
       { name: 'ورق عنب', en: 'Stuffed vine leaves', price: 5000, sub: 'باردة' },
-      { name: 'فلافل', en: 'Falafel', price: 3000, sub: 'ساخنة' },
+      { name: 'فلافل', pic: 'falafel', en: 'Falafel', price: 3000, sub: 'ساخنة' },
       { name: 'كبة مقلية', en: 'Fried kibbeh', price: 6000, sub: 'ساخنة' },
       { name: 'سمبوسة جبن', en: 'Cheese sambousek', price: 4500, sub: 'ساخنة' },
       { name: 'بطاطا مقلية', en: 'French fries', price: 2500, sub: 'ساخنة', groups: ['spice'] },
@@ -74,10 +76,10 @@ const MENU: CategorySeed[] = [
     color: '#81C784',
     subs: ['شوربات', 'سلطات'],
     items: [
-      { name: 'شوربة عدس', en: 'Lentil soup', price: 3000, sub: 'شوربات' },
+      { name: 'شوربة عدس', pic: 'soup', en: 'Lentil soup', price: 3000, sub: 'شوربات' },
       { name: 'شوربة دجاج بالشعيرية', en: 'Chicken noodle soup', price: 3500, sub: 'شوربات' },
       { name: 'تبولة', en: 'Tabbouleh', price: 4000, sub: 'سلطات' },
-      { name: 'فتوش', en: 'Fattoush', price: 4000, sub: 'سلطات' },
+      { name: 'فتوش', pic: 'salad', en: 'Fattoush', price: 4000, sub: 'سلطات' },
       { name: 'سلطة سيزر', en: 'Caesar salad', price: 7500, sub: 'سلطات', groups: ['protein'] },
       { name: 'سلطة يونانية', en: 'Greek salad', price: 6000, sub: 'سلطات' },
     ],
@@ -87,13 +89,13 @@ const MENU: CategorySeed[] = [
     color: '#D84315',
     subs: ['لحوم', 'دجاج'],
     items: [
-      { name: 'كباب لحم', en: 'Lamb kebab', price: 12500, sub: 'لحوم', groups: ['side'] },
+      { name: 'كباب لحم', pic: 'kebab', en: 'Lamb kebab', price: 12500, sub: 'لحوم', groups: ['side'] },
       { name: 'تكة لحم', en: 'Lamb tikka', price: 14000, sub: 'لحوم', groups: ['doneness', 'side'] },
-      { name: 'ستيك ريب آي', en: 'Ribeye steak', price: 28000, sub: 'لحوم', groups: ['doneness', 'side', 'sauce'] },
+      { name: 'ستيك ريب آي', pic: 'steak', en: 'Ribeye steak', price: 28000, sub: 'لحوم', groups: ['doneness', 'side', 'sauce'] },
       { name: 'ريش غنم', en: 'Lamb chops', price: 24000, sub: 'لحوم', groups: ['doneness', 'side'] },
       { name: 'مشاوي مشكلة', en: 'Mixed grill', price: 35000, sub: 'لحوم', groups: ['side'] },
       { name: 'شيش طاووق', en: 'Shish tawook', price: 10000, sub: 'دجاج', groups: ['side', 'sauce'] },
-      { name: 'نصف دجاجة مشوية', en: 'Half grilled chicken', price: 11000, sub: 'دجاج', groups: ['side'] },
+      { name: 'نصف دجاجة مشوية', pic: 'chicken', en: 'Half grilled chicken', price: 11000, sub: 'دجاج', groups: ['side'] },
       { name: 'كباب دجاج', en: 'Chicken kebab', price: 9500, sub: 'دجاج', groups: ['side'] },
     ],
   },
@@ -101,7 +103,7 @@ const MENU: CategorySeed[] = [
     name: 'أطباق رئيسية',
     color: '#6D4C41',
     items: [
-      { name: 'قوزي على تمن', en: 'Quzi with rice', price: 18000 },
+      { name: 'قوزي على تمن', pic: 'rice', en: 'Quzi with rice', price: 18000 },
       { name: 'برياني دجاج', en: 'Chicken biryani', price: 12000, groups: ['spice'] },
       { name: 'دولمة', en: 'Dolma', price: 10000 },
       { name: 'مسكوف', en: 'Masgouf grilled carp', price: 30000, soldOut: true },
@@ -113,7 +115,7 @@ const MENU: CategorySeed[] = [
     name: 'بيتزا ومعجنات',
     color: '#F9A825',
     items: [
-      { name: 'بيتزا مارغريتا', en: 'Margherita pizza', price: 9000, groups: ['size', 'extras'] },
+      { name: 'بيتزا مارغريتا', pic: 'pizza', en: 'Margherita pizza', price: 9000, groups: ['size', 'extras'] },
       { name: 'بيتزا خضار', en: 'Vegetable pizza', price: 10000, groups: ['size', 'extras'] },
       { name: 'بيتزا دجاج', en: 'Chicken pizza', price: 12000, groups: ['size', 'extras'] },
       { name: 'لحم بعجين', en: 'Lahm bi ajeen', price: 6000 },
@@ -125,7 +127,7 @@ const MENU: CategorySeed[] = [
     color: '#AD1457',
     items: [
       { name: 'كنافة', en: 'Kunafa', price: 6000 },
-      { name: 'بقلاوة', en: 'Baklava', price: 5000 },
+      { name: 'بقلاوة', pic: 'sweet', en: 'Baklava', price: 5000 },
       { name: 'أم علي', en: 'Umm Ali', price: 5500 },
       { name: 'كيك شوكولاتة', en: 'Chocolate cake', price: 6500 },
       { name: 'مهلبية', en: 'Muhallabia', price: 4000 },
@@ -136,13 +138,13 @@ const MENU: CategorySeed[] = [
     color: '#1E88E5',
     subs: ['ساخنة', 'باردة', 'عصائر'],
     items: [
-      { name: 'شاي عراقي', en: 'Iraqi tea', price: 1000, sub: 'ساخنة', groups: ['sugar'] },
-      { name: 'قهوة تركية', en: 'Turkish coffee', price: 2500, sub: 'ساخنة', groups: ['sugar'] },
+      { name: 'شاي عراقي', pic: 'tea', en: 'Iraqi tea', price: 1000, sub: 'ساخنة', groups: ['sugar'] },
+      { name: 'قهوة تركية', pic: 'coffee', en: 'Turkish coffee', price: 2500, sub: 'ساخنة', groups: ['sugar'] },
       { name: 'كابتشينو', en: 'Cappuccino', price: 4000, sub: 'ساخنة', groups: ['size'] },
       { name: 'مياه معدنية', en: 'Mineral water', price: 1000, sub: 'باردة' },
       { name: 'مشروب غازي', en: 'Soft drink', price: 1500, sub: 'باردة' },
       { name: 'لبن عيران', en: 'Ayran', price: 1500, sub: 'باردة' },
-      { name: 'عصير برتقال', en: 'Orange juice', price: 4000, sub: 'عصائر', groups: ['size'] },
+      { name: 'عصير برتقال', pic: 'juice', en: 'Orange juice', price: 4000, sub: 'عصائر', groups: ['size'] },
       { name: 'عصير رمان', en: 'Pomegranate juice', price: 5000, sub: 'عصائر', groups: ['size'] },
       { name: 'ليمون بالنعناع', en: 'Lemon mint', price: 4500, sub: 'عصائر', groups: ['size'] },
     ],
@@ -179,15 +181,73 @@ function seedMenu(db: Db, tenantId: string, menu: CategorySeed[], groups: GroupS
       const iid = randomUUID();
       itemIds.set(item.name, iid);
       db.prepare(
-        `INSERT INTO menu_items (id, tenant_id, category_id, subcategory_id, name, name_en, base_price, is_available, sort_order)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(iid, tenantId, cid, item.sub ? subIds.get(item.sub) ?? null : null, item.name, item.en, item.price, item.soldOut ? 0 : 1, ii);
+        `INSERT INTO menu_items (id, tenant_id, category_id, subcategory_id, name, name_en, base_price, image_url, is_available, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(iid, tenantId, cid, item.sub ? subIds.get(item.sub) ?? null : null, item.name, item.en, item.price,
+        item.pic ? `/menu-images/${item.pic}.svg` : null, item.soldOut ? 0 : 1, ii);
       (item.groups ?? []).forEach((key, k) =>
         db.prepare('INSERT INTO menu_item_modifier_groups (tenant_id, item_id, group_id, sort_order) VALUES (?, ?, ?, ?)').run(
           tenantId, iid, groupIds.get(key), k));
     });
   });
   return itemIds;
+}
+
+const BIG_DISHES = ['كباب', 'تكة', 'شاورما', 'برياني', 'كبة', 'دولمة', 'فتة', 'منسف', 'مقلوبة', 'كنافة', 'سلطة', 'شوربة', 'عصير', 'بيتزا', 'فطيرة'];
+const BIG_STYLES = ['بغدادي', 'حلبي', 'بالفرن', 'مشوي', 'حار', 'بالجبن', 'بالخضار', 'ملكي', 'عائلي', 'بالدجاج', 'باللحم', 'بالثوم'];
+const BIG_EN = ['Kebab', 'Tikka', 'Shawarma', 'Biryani', 'Kibbeh', 'Dolma', 'Fatteh', 'Mansaf', 'Maqluba', 'Kunafa', 'Salad', 'Soup', 'Juice', 'Pizza', 'Pie'];
+
+/**
+ * Tops the restaurant's menu up to `count` items in 60 categories in all (with subcategories in some,
+ * modifier groups on some items and a few sold out), for the menu benchmark. Run again with the same
+ * count, it adds nothing.
+ */
+export function seedLargeMenu(db: Db, tenantId: string, count: number): number {
+  const existing = (db.prepare('SELECT COUNT(*) AS n FROM menu_items WHERE tenant_id = ?').get(tenantId) as { n: number }).n;
+  const missing = count - existing;
+  if (missing <= 0) return 0;
+  const groups = (db.prepare('SELECT id FROM modifier_groups WHERE tenant_id = ? ORDER BY sort_order').all(tenantId) as { id: string }[]).map((g) => g.id);
+  const firstSort = ((db.prepare('SELECT MAX(sort_order) AS m FROM menu_categories WHERE tenant_id = ?').get(tenantId) as { m: number | null }).m ?? 0) + 1;
+  const existingCategories = (db.prepare('SELECT COUNT(*) AS n FROM menu_categories WHERE tenant_id = ?').get(tenantId) as { n: number }).n;
+  const categories = Math.max(1, 60 - existingCategories);
+  const insertCategory = db.prepare('INSERT INTO menu_categories (id, tenant_id, name, color, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const insertSub = db.prepare('INSERT INTO menu_subcategories (id, tenant_id, category_id, name, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const insertItem = db.prepare(
+    `INSERT INTO menu_items (id, tenant_id, category_id, subcategory_id, name, name_en, base_price, image_url, is_available, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertLink = db.prepare('INSERT INTO menu_item_modifier_groups (tenant_id, item_id, group_id, sort_order) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    const cats: { id: string; subs: string[] }[] = [];
+    for (let c = 0; c < categories; c++) {
+      const id = randomUUID();
+      const hue = Math.round((c * 360) / categories);
+      insertCategory.run(id, tenantId, `قسم ${c + 1}`, `#${hslHex(hue)}`, firstSort + c);
+      const subs = c % 3 === 0 ? [randomUUID(), randomUUID()] : [];
+      subs.forEach((sid, si) => insertSub.run(sid, tenantId, id, si === 0 ? 'أساسي' : 'خاص', si + 1));
+      cats.push({ id, subs });
+    }
+    for (let i = 0; i < missing; i++) {
+      const cat = cats[i % categories]!;
+      const dish = i % BIG_DISHES.length;
+      const style = Math.floor(i / BIG_DISHES.length) % BIG_STYLES.length;
+      const iid = randomUUID();
+      const sub = cat.subs.length > 0 && i % 4 !== 0 ? cat.subs[i % cat.subs.length]! : null;
+      insertItem.run(iid, tenantId, cat.id, sub, `${BIG_DISHES[dish]} ${BIG_STYLES[style]} ${i + 1}`, `${BIG_EN[dish]} ${i + 1}`,
+        1000 + (i % 40) * 250, i % 9 === 0 ? `/menu-images/${['kebab', 'pizza', 'salad', 'juice', 'sweet'][i % 5]}.svg` : null, i % 97 === 0 ? 0 : 1, i);
+      if (groups.length > 0 && i % 5 === 0) insertLink.run(tenantId, iid, groups[i % groups.length], 0);
+    }
+  })();
+  return missing;
+}
+
+function hslHex(hue: number): string {
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    const v = 0.45 - 0.35 * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return Math.round(v * 255).toString(16).padStart(2, '0');
+  };
+  return (f(0) + f(8) + f(4)).toUpperCase();
 }
 
 interface StaffSeed {

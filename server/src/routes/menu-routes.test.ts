@@ -63,4 +63,33 @@ describe('menu', () => {
   it('answers 404 for an unknown item', async () => {
     expect((await waiter.request('PATCH', '/menu/items/none/availability', { available: true })).status).toBe(404);
   });
+
+  it('serves its own pictures for some items, publicly, and nothing for other names', async () => {
+    const items = (await waiter.get('/menu/items')).body as { imageUrl: string | null }[];
+    const pictured = items.filter((i) => i.imageUrl !== null);
+    expect(pictured.length).toBeGreaterThan(0);
+    expect(pictured.length).toBeLessThan(items.length);
+    const picture = await fetch(server.url + pictured[0]!.imageUrl);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await picture.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    for (const name of ['nothing.svg', 'hummus.png', '..%2Fseed.ts', 'constructor.svg']) {
+      expect((await fetch(`${server.url}/menu-images/${name}`)).status).toBe(404);
+    }
+  });
+});
+
+describe('a large demo menu', () => {
+  it('tops the menu up to the asked number of items in 60 categories', async () => {
+    const big = await startTestServer({ seedMenu: 5000 });
+    try {
+      const session = await big.login('waiter@demo.local');
+      const [categories, items] = await Promise.all([session.get('/menu/categories'), session.get('/menu/items')]);
+      expect(categories.body).toHaveLength(60);
+      expect(items.body).toHaveLength(5000);
+      expect(items.body.some((i: { modifiers: unknown[] }) => i.modifiers.length > 0)).toBe(true);
+    } finally {
+      await big.stop();
+    }
+  });
 });

@@ -102,7 +102,12 @@ export class HttpClient implements RequestSender {
     this.chain = [
       new DeviceIdInterceptor(options.secureStore),
       new AuthInterceptor(this.session),
-      new RefreshInterceptor(this, this.session, (generation) => this.authFailurePath(generation), this.scope),
+      new RefreshInterceptor(
+        this,
+        this.session,
+        (generation) => this.authFailurePath(generation),
+        this.scope,
+      ),
       new RetryInterceptor(2, 400),
       ...(options.enableVerboseLogs ? [new DebugLoggingInterceptor()] : []),
       {

@@ -84,24 +84,21 @@ it.each([
 it.each([
   ['nobody signs in after', false],
   ['B signs in during the back-off', true],
-])(
-  'a retry planned before sign-out is not sent after it (%s)',
-  async (_name, thenB) => {
-    server.setHandler((_r, res) => json(res, 503, { error: 'busy' }));
-    const { client, signOut, signOuts } = await signedInAsA();
-    const call = client
-      .post('/orders', { items: [] }, { extras: { idempotent: true } })
-      .catch((e: unknown) => e);
-    await until(() => server.requests.length === 1);
-    await signOut(thenB);
-    const outcome = (await call) as HttpClientError;
+])('a retry planned before sign-out is not sent after it (%s)', async (_name, thenB) => {
+  server.setHandler((_r, res) => json(res, 503, { error: 'busy' }));
+  const { client, signOut, signOuts } = await signedInAsA();
+  const call = client
+    .post('/orders', { items: [] }, { extras: { idempotent: true } })
+    .catch((e: unknown) => e);
+  await until(() => server.requests.length === 1);
+  await signOut(thenB);
+  const outcome = (await call) as HttpClientError;
 
-    expect(outcome.kind).toBe(HttpClientErrorKind.cancelled);
-    await new Promise((r) => setTimeout(r, 450));
-    expect(server.requests).toHaveLength(1);
-    expect(signOuts()).toBe(0);
-  },
-);
+  expect(outcome.kind).toBe(HttpClientErrorKind.cancelled);
+  await new Promise((r) => setTimeout(r, 450));
+  expect(server.requests).toHaveLength(1);
+  expect(signOuts()).toBe(0);
+});
 
 it('cancels a request under way when its session ends, and sends the next under the new one', async () => {
   server.setHandler((r, res) => {

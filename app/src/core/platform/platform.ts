@@ -1,3 +1,5 @@
+import type { CookieStore } from '@/core/network/cookie-store';
+import type { AppShell } from './app-shell/app-shell';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { Haptics } from './haptics/haptics';
@@ -11,4 +13,8 @@ export interface Platform {
   connectivity: Connectivity;
   haptics: Haptics;
   clipboard: Clipboard;
+  /** Opens the platform's cookie jar; without it the app uses the browser's own. */
+  openCookieStore?: () => Promise<CookieStore>;
+  /** The app's files kept on the device for offline starts, where the platform keeps them itself. */
+  appShell?: AppShell;
 }

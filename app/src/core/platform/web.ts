@@ -1,3 +1,4 @@
+import { webAppShell } from './app-shell/web';
 import { WebClipboard } from './clipboard/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebHaptics } from './haptics/web';
@@ -12,5 +13,6 @@ export function webPlatform(): Platform {
     connectivity: new WebConnectivity(),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
+    appShell: webAppShell(),
   };
 }

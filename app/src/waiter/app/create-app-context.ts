@@ -37,7 +37,8 @@ export function createAppContext(
   const queryClient = createQueryClient();
   const session = new SessionScope();
   const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId);
-  const openCookieStore = options.openCookieStore ?? (async () => new WebCookieStore());
+  const openCookieStore =
+    options.openCookieStore ?? platform.openCookieStore ?? (async () => new WebCookieStore());
   const cookieJar = openCookieStore().catch(() => fallbackCookieStore);
   const onAuthFailure = new AuthFailureHolder();
   const httpClient = new HttpClient({

@@ -19,10 +19,6 @@ const myOrders = import('@/waiter/features/my_orders');
 const orderTaking = () => import('@/waiter/features/order_taking');
 // The settings tab and its day screens are fetched only when first opened.
 const settings = () => import('@/waiter/features/settings');
-// Placeholder pages of screens still to come are not part of the first screen.
-const TitleOnlyPage = lazy(() =>
-  import('@/waiter/router/title-only-page').then((m) => ({ default: m.TitleOnlyPage })),
-);
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
@@ -30,6 +26,20 @@ const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
 const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
 const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
+// The split screen reads its order through the order detail's state source and reloads the detail
+// once the bill is split.
+const SplitRoute = lazy(() =>
+  Promise.all([import('@/waiter/features/payment'), myOrders]).then(([payment, orders]) => ({
+    default: function SplitRoute() {
+      return (
+        <payment.SplitBillRoute
+          orderSource={orders.orderDetailProvider}
+          onSplit={(app, orderId) => void orders.invalidateOrderDetail(app, orderId)}
+        />
+      );
+    },
+  })),
+);
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
@@ -43,25 +53,6 @@ function ShellRoute() {
     </WaiterShell>
   );
 }
-
-function SplitRoute() {
-  const location = useLocation();
-  // The split screen is opened with its order; a typed or restored address has none.
-  if (location.state == null)
-    return (
-      <TitleOnlyPage title="" back="/my-orders">
-        Open from order detail
-      </TitleOnlyPage>
-    );
-  return (
-    <TitleOnlyPage title="تقسيم الفاتورة" back="/my-orders">
-      {notYet}
-    </TitleOnlyPage>
-  );
-}
-
-// Screens still to come show their title bar and say so; none is a dead end.
-const notYet = 'هذه الشاشة غير متاحة بعد';
 
 const screens: WaiterScreens = {
   login: <LoginScreen />,

@@ -7,6 +7,7 @@ import { ValidationFailure } from '@/waiter/core/errors/failure';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 import { Customer } from '@/waiter/domain/customer';
 import { _asList, isJsonObject } from '@/waiter/domain/json';
+import { newIdempotencyKey } from './orders-repository';
 
 export const customerTexts = {
   nameRequired: 'الاسم مطلوب',
@@ -75,11 +76,29 @@ export class CustomersRepository {
     }
   }
 
-  /** Points become a discount on the order; how much they are worth is the server's decision. */
-  async redeemPoints(customerId: string, orderId: string, points: number): Promise<void> {
+  /**
+   * Points become a discount on the order; how much they are worth is the server's decision. Sent
+   * with an idempotency key, so a redemption is taken once however often it is sent: pass the key of
+   * an earlier attempt whose outcome is unknown to send it again.
+   */
+  async redeemPoints(
+    customerId: string,
+    orderId: string,
+    points: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
     if (!(points >= 1)) throw new ValidationFailure(customerTexts.pointsAboveZero, 400);
     try {
-      ensureOk(await this.http.post(`/customers/${segment(customerId)}/redeem`, { orderId, points }));
+      ensureOk(
+        await this.http.post(
+          `/customers/${segment(customerId)}/redeem`,
+          { orderId, points },
+          {
+            headers: { 'Idempotency-Key': idempotencyKey ?? newIdempotencyKey() },
+            extras: { idempotent: true },
+          },
+        ),
+      );
     } catch (error) {
       throw mapToFailure(error);
     }

@@ -77,4 +77,12 @@ describe('the routes and their guard', () => {
     expect(await screen.findByRole('button', { name: 'طلب' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/floor');
   });
+
+  it('shows a signed-in waiter an unknown address as not found, with the way to the floor', async () => {
+    const { app, router } = setup('/no-such-screen');
+    act(() => app.authController.store.setState(AuthAuthenticated(user), true));
+    expect(await screen.findByRole('heading', { name: 'الصفحة غير موجودة' })).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'إلى الطاولات' }).click());
+    expect(router.state.location.pathname).toBe('/floor');
+  });
 });

@@ -7,6 +7,7 @@ import { AuthUnknown } from '@/waiter/core/auth/auth-state';
 import { useApp } from '@/waiter/context/app-context';
 import { SplashScreen } from '@/waiter/features/splash/splash-screen';
 import { RegionBoundary } from '@/waiter/shared/region-boundary';
+import { NotFoundPage } from './not-found-page';
 import { redirectFor } from './redirect-guard';
 
 /** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
@@ -87,8 +88,9 @@ export function waiterRoutes(
         { path: '/my-orders/:orderId', element: screens.orderDetail },
         { path: '/order/:tableId', element: screens.orderTaking },
         { path: '/my-orders/:orderId/split', element: screens.split },
-        // No screen of its own: the guard moves the user on; meanwhile an empty box.
-        { path: '*', element: <div /> },
+        // Signed out, locked or starting, the guard moves the user on; signed in, an address no
+        // screen answers to says so and leads to the floor.
+        { path: '*', element: <NotFoundPage /> },
       ],
     },
   ];

@@ -6,6 +6,8 @@ export function ErrorBox({ children }: { children: ReactNode }) {
   return (
     <Box
       role="alert"
+      // A server's text keeps its own direction: a Latin message is laid out left to right.
+      dir="auto"
       sx={{
         color: '#C62828',
         bgcolor: '#FFEBEE',

@@ -28,4 +28,3 @@ export function liftNotifications(px: number): () => void {
 export function useNotificationLift(px: number): void {
   useEffect(() => liftNotifications(px), [px]);
 }
-

@@ -114,7 +114,12 @@ function _build(brightness: Brightness): Theme {
                 },
               ],
             },
-            contained: { minHeight: 52 },
+            contained: {
+              minHeight: 52,
+              // A busy button is disabled (grey) while its white ring turns: the ring takes the brand
+              // colour there, readable on the grey.
+              '&.Mui-disabled .MuiCircularProgress-root': { color: AppColors.brand },
+            },
             outlined: { minHeight: 48, borderWidth: 1.4, '&:hover': { borderWidth: 1.4 } },
           },
         },
@@ -149,6 +154,29 @@ function _build(brightness: Brightness): Theme {
               '&.Mui-selected': { color: s.primary },
               '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha(s.primary, 0.12) },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem', fontWeight: 700 },
+            },
+          },
+        },
+        // Android asks for 48 px touch targets: icon buttons (40 px) and clickable chips (32 px) keep
+        // their look and get an invisible margin that takes taps.
+        MuiIconButton: {
+          styleOverrides: {
+            root: {
+              '&::after': { content: '""', position: 'absolute', inset: -4 },
+              '&.MuiIconButton-sizeSmall::after': { inset: -8 },
+            },
+          },
+        },
+        MuiChip: {
+          styleOverrides: {
+            root: {
+              '&.MuiChip-clickable': { position: 'relative' },
+              '&.MuiChip-clickable::after': {
+                content: '""',
+                position: 'absolute',
+                insetInline: 0,
+                insetBlock: -8,
+              },
             },
           },
         },

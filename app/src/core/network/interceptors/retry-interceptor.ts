@@ -18,7 +18,6 @@ export const clientReferenceKey = '_client';
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 const retriedStatuses = new Set([408, 502, 503, 504]);
 
-
 // Only when a request somehow carries no client reference: a client with axios's own defaults.
 const fallbackSender: RequestSender = {
   request: (config) =>

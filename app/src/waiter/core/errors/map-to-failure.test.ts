@@ -15,7 +15,7 @@ import {
   UnknownFailure,
   ValidationFailure,
 } from './failure';
-import { _extractFields, mapToFailure } from './map-to-failure';
+import { _extractFields, failureText, mapToFailure } from './map-to-failure';
 
 const K = HttpClientErrorKind;
 const answered = (status: number, data: unknown = null, kind: Kind = K.badResponse) =>
@@ -104,6 +104,16 @@ describe('mapToFailure', () => {
       String(new ServerFailure('خطأ في الخادم', 503)),
       String(new TimeoutFailure('انتهت مهلة الطلب')),
     ]).toEqual(['Failure(503: خطأ في الخادم)', 'Failure(null: انتهت مهلة الطلب)']);
+  });
+});
+
+describe('failureText', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['a failure, by its message alone', new TimeoutFailure('انتهت مهلة الطلب'), 'فشل', 'انتهت مهلة الطلب'],
+    ['another error, after the prefix', new TypeError('boom'), 'فشل الإرسال', 'فشل الإرسال: TypeError: boom'],
+    ['a JSON value, by its text form', { code: 7 }, undefined, '{code: 7}'],
+  ])('shows %s', (_, error, prefix, shown) => {
+    expect(failureText(error, prefix)).toBe(shown);
   });
 });
 

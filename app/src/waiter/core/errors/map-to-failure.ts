@@ -32,6 +32,17 @@ export function errorText(error: unknown): string {
   }
 }
 
+/**
+ * What a waiter reads of a caught error: a failure's own message; anything else by its text form,
+ * after `prefix` (the screen's fixed words for what failed) when one is given. A failure's text form
+ * ("Failure(404: …)") is for logs only.
+ */
+export function failureText(error: unknown, prefix?: string): string {
+  if (error instanceof Failure) return error.message;
+  const text = errorText(error);
+  return prefix === undefined ? text : `${prefix}: ${text}`;
+}
+
 /** The first of "error", "message", "detail" that is present; a message only when it is a non-empty text. */
 function serverMessage(body: unknown): string | undefined {
   if (!isObject(body)) return undefined;

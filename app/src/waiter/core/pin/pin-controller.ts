@@ -70,9 +70,15 @@ export class PinController {
     this.set({ ...this.state, hasPin: true });
   }
 
-  async removePin(): Promise<void> {
+  /**
+   * Deletes the PIN and the lock flag. `beforeUnlocked` runs once both are gone and before the new
+   * state is published: the lock screen's sign-out starts there, so the router goes from the lock
+   * screen straight to the login screen, never through the floor.
+   */
+  async removePin(beforeUnlocked?: () => void): Promise<void> {
     await this.secure.delete(pinKey);
     await this.secure.delete(lockedKey);
+    beforeUnlocked?.();
     this.set({ hasPin: false, isLocked: false });
   }
 }

@@ -28,10 +28,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { textForm } from '@/core/utils/text-form';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
 import { AuthRepository } from '@/waiter/core/auth/auth-repository';
-import { Failure, NotFoundFailure } from '@/waiter/core/errors/failure';
+import { NotFoundFailure } from '@/waiter/core/errors/failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { _BrandMark } from '@/waiter/shared/brand-mark';
@@ -215,7 +215,7 @@ export function LoginScreen() {
         await prefs.remove(rememberEmailKey);
       }
     } catch (caught) {
-      if (isMounted()) setError(caught instanceof Failure ? caught.message : textForm(caught));
+      if (isMounted()) setError(failureText(caught));
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);

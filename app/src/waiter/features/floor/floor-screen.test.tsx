@@ -111,7 +111,7 @@ describe('FloorScreen', () => {
     expect(screen.getByRole('heading', { name: 'الطاولات' })).toBeInTheDocument();
   });
 
-  it('shows a failed load with its text form, and the tables after a retry', async () => {
+  it('shows a failed load with its message, and the tables after a retry', async () => {
     backend({
       tables: [
         () => HttpResponse.json({ message: 'لا توجد صالة' }, { status: 404 }),
@@ -119,7 +119,7 @@ describe('FloorScreen', () => {
       ],
     });
     renderFloor();
-    expect(await screen.findByText('Failure(404: لا توجد صالة)')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد صالة')).toBeInTheDocument();
     expect(screen.getByText('خطأ')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(cards()).toHaveLength(4));
@@ -226,6 +226,34 @@ describe('FloorScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.click(card(id));
     expect(await screen.findByText(`at ${path}`)).toBeInTheDocument();
+  });
+
+  it('takes a double tap as one tap: one screen for a free table, an open sheet for an occupied one', async () => {
+    backend();
+    const { router } = renderFloor();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const pushed: string[] = [];
+    router.subscribe((state) => pushed.push(state.location.pathname));
+    // Both clicks arrive before the screen changes, and the second one counts as a double click.
+    act(() => {
+      card('t1').click();
+      card('t1').click();
+    });
+    expect(await screen.findByText('at /order/t1')).toBeInTheDocument();
+    expect(pushed).toEqual(['/order/t1']);
+    await act(() => router.navigate(-1));
+
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    act(() => {
+      card('t2').click();
+      card('t2').click();
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'إجراءات الطاولة · 2' });
+    // The second tap lands on the sheet's backdrop.
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!, { detail: 2 });
+    // Still open and still answering: its choice is acted on.
+    await userEvent.click(within(sheet).getByText('تفاصيل الطلب'));
+    expect(await screen.findByText('at /my-orders/o2')).toBeInTheDocument();
   });
 
   it.each([

@@ -18,7 +18,7 @@ import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } f
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -73,6 +73,9 @@ function useColumns(): number {
     () => 2,
   );
 }
+
+/** How long after a tap's effect further taps are still taken as part of the same tap. */
+const tapSettleMs = 600;
 
 /** Reloads the tables, and the halls too when their first load failed (they are not reloaded otherwise). */
 export function refreshFloor(app: AppContext): void {
@@ -175,7 +178,9 @@ function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void })
     <Centered>
       <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{floorTexts.errorTitle}</Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{errorText(error)}</Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        <bdi>{failureText(error)}</bdi>
+      </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         {floorTexts.retry}
       </Button>
@@ -200,21 +205,24 @@ function FloorAppBar({
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           {floorTexts.title}
         </Typography>
-        <Tooltip title={floorTexts.callManager}>
-          <IconButton aria-label={floorTexts.callManager} onClick={() => void showCallManagerDialog()}>
-            <SupportAgentIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={floorTexts.printAll}>
-          <IconButton aria-label={floorTexts.printAll} onClick={onPrint}>
-            <PrintIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={floorTexts.refresh}>
-          <IconButton aria-label={floorTexts.refresh} onClick={onRefresh}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        {/* Apart by 8 px, so that the buttons' 48 px touch areas do not overlap. */}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Tooltip title={floorTexts.callManager}>
+            <IconButton aria-label={floorTexts.callManager} onClick={() => void showCallManagerDialog()}>
+              <SupportAgentIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={floorTexts.printAll}>
+            <IconButton aria-label={floorTexts.printAll} onClick={onPrint}>
+              <PrintIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={floorTexts.refresh}>
+            <IconButton aria-label={floorTexts.refresh} onClick={onRefresh}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
       </Toolbar>
       <HallFilter />
       <StatusFilterBar
@@ -265,8 +273,17 @@ export function FloorScreen() {
   // The cards keep one tap handler for the screen's life, so a new route object never redraws them.
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
+  // One tap, one effect: while a tap's sheet is open or its screen is opening, further taps on the
+  // cards do nothing (the new screen may take a moment to replace the floor).
+  const tapping = useRef(false);
   const onTap = useCallback(
-    (table: WaiterTable) => void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted),
+    (table: WaiterTable) => {
+      if (tapping.current) return;
+      tapping.current = true;
+      void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted).finally(() =>
+        setTimeout(() => (tapping.current = false), tapSettleMs),
+      );
+    },
     [app, isMounted],
   );
   const onRefresh = useCallback(() => refreshFloor(app), [app]);

@@ -13,7 +13,7 @@ const brand = AppColors.brand;
 function _Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <Chip
-      label={label}
+      label={<bdi>{label}</bdi>}
       clickable
       aria-pressed={selected}
       onClick={onTap}
@@ -45,7 +45,8 @@ export function HallFilter() {
     <Box
       role="group"
       aria-label="الصالة"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}
+      // 8 px above and below, so the chips' 48 px touch area is inside the scrolling row.
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
     >
       <_Pill
         label="كل الصالات"

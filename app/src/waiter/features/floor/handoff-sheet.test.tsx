@@ -122,7 +122,7 @@ describe('the handoff sheet', () => {
   it.each([
     ['a list wrapped in "data"', () => HttpResponse.json({ data: staff }), 'لا يوجد ويترين متاحين الآن'],
     ['an empty list', () => HttpResponse.json([]), 'لا يوجد ويترين متاحين الآن'],
-    ['a refusal', () => HttpResponse.json({ error: 'ممنوع' }, { status: 403 }), 'Failure(403: ممنوع)'],
+    ['a refusal', () => HttpResponse.json({ error: 'ممنوع' }, { status: 403 }), 'ممنوع'],
   ])('shows %s in place of the list', async (_, waiters, text) => {
     backend(waiters);
     renderApp();

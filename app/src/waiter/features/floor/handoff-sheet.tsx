@@ -16,8 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment, useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { StaffMember } from '@/waiter/domain/staff-member';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
@@ -80,7 +79,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
       app.notify.success(WS.fmt(handoffTexts.done, [staff.name]));
     } catch (e) {
       if (!onScreen()) return;
-      setError(e instanceof Failure ? e.message : `${handoffTexts.failedPrefix}: ${errorText(e)}`);
+      setError(failureText(e, handoffTexts.failedPrefix));
     } finally {
       running.current = false;
       if (onScreen()) setBusy(false);
@@ -95,7 +94,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
       </Box>
     );
   } else if (waiters.isError) {
-    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{errorText(waiters.error)}</Typography>;
+    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{failureText(waiters.error)}</Typography>;
   } else if (waiters.data.length === 0) {
     body = (
       <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>
@@ -119,7 +118,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
                   </Avatar>
                 </ListItemAvatar>
                 <ListItemText
-                  primary={staff.name}
+                  primary={<bdi>{staff.name}</bdi>}
                   secondary={staff.isManager ? handoffTexts.manager : undefined}
                   slotProps={{ secondary: { sx: { color: AppColors.warning } } }}
                 />
@@ -155,7 +154,8 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SwapHorizIcon sx={{ color: AppColors.brand }} />
         <Typography id="handoff-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {`${handoffTexts.title} · ${table.number}`}
+          {`${handoffTexts.title} · `}
+          <bdi>{table.number}</bdi>
         </Typography>
       </Box>
       <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5, mb: 1 }}>

@@ -56,6 +56,10 @@ function start(app: AppContext, isMounted?: () => boolean) {
   return run;
 }
 
+/** Matches the element showing `text` whole, though its parts (table numbers, errors) are isolated. */
+const wholeText = (text: string) => (_: string, element: Element | null) =>
+  element?.textContent === text && ![...element.children].some((child) => child.textContent === text);
+
 const three = [
   table({ id: 'a', number: '1', currentOrderId: 'o1' }),
   table({ id: 'b', number: '2', currentOrderId: 'o2' }),
@@ -117,7 +121,7 @@ describe('printAllOpenBills', () => {
 
     const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
     expect(within(dialog).getByText('طباعة 5 فاتورة دفعة واحدة؟')).toBeInTheDocument();
-    expect(within(dialog).getByText('ط9، ط1، طA2، ط3، ط5')).toBeInTheDocument();
+    expect(within(dialog).getByText(wholeText('ط9، ط1، طA2، ط3، ط5'))).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'طباعة كل الفواتير (5)' })).toBeInTheDocument();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
@@ -136,7 +140,8 @@ describe('printAllOpenBills', () => {
     expect(printed.sort()).toEqual(['o1', 'o2', 'o3']);
     expect(within(report).getByText('نجحت: 2')).toBeInTheDocument();
     expect(within(report).getByText('فشلت: 1')).toBeInTheDocument();
-    expect(within(report).getByText('ط2: Failure(409: الطابعة غير متصلة)')).toBeInTheDocument();
+    // A waiter reads the failure's message, not its text form.
+    expect(within(report).getByText(wholeText('ط2: الطابعة غير متصلة'))).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'جارِ طباعة الفواتير…' })).toBeNull();
     expect(notifier.texts).toEqual([]);
 

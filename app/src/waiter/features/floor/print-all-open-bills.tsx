@@ -11,8 +11,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
 import type { AppContext } from '@/waiter/context/app-context';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { OrdersRepository } from '@/waiter/data/orders-repository';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -66,7 +67,12 @@ function confirmPrinting(numbers: string[]): Promise<boolean> {
             fontSize: 14,
           }}
         >
-          {numbers.map(tableLabel).join('، ')}
+          {numbers.map((number, index) => (
+            <Fragment key={index}>
+              {index > 0 && '، '}
+              <bdi>{tableLabel(number)}</bdi>
+            </Fragment>
+          ))}
         </Box>
       </>
     ),
@@ -124,7 +130,9 @@ const _PrintReportDialog = NiceModal.create(function PrintReportDialog({
         <Divider sx={{ my: 1 }} />
         {failures.map((result, index) => (
           <Typography key={index} sx={{ color: 'text.secondary', fontSize: 14 }}>
-            {`${tableLabel(result.tableNumber)}: ${result.error ?? ''}`}
+            <bdi>{tableLabel(result.tableNumber)}</bdi>
+            {': '}
+            <bdi>{result.error ?? ''}</bdi>
           </Typography>
         ))}
       </DialogContent>
@@ -172,7 +180,7 @@ export async function printAllOpenBills(
           await repo.printReceipt(table.currentOrderId!);
           return { tableNumber: table.number, ok: true };
         } catch (error) {
-          return { tableNumber: table.number, ok: false, error: errorText(error) };
+          return { tableNumber: table.number, ok: false, error: failureText(error) };
         }
       }),
     );

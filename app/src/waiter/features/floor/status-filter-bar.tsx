@@ -16,7 +16,8 @@ export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
     <Box
       role="group"
       aria-label="حالة الطاولة"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}
+      // 8 px above and below, so the chips' 48 px touch area is inside the scrolling row.
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
     >
       {statusEntries.map((entry) => {
         const selected = entry.status === status;

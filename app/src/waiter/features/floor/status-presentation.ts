@@ -6,6 +6,8 @@ import { AppColors } from '@/waiter/theme/app-theme';
 export interface StatusLook {
   readonly label: string;
   readonly color: string;
+  /** The text colour on `color`, where white is not readable on it. */
+  readonly onColor?: string;
 }
 
 export const statusLooks: Readonly<Record<TableStatus, StatusLook>> = {
@@ -38,7 +40,8 @@ export const statusEntries: readonly _StatusEntry[] = [
 /** How urgent a table's wait looks: new, check soon, contact overdue. */
 export function timerLook(minutes: number): StatusLook {
   if (minutes < 10) return { label: 'جديد', color: '#2E7D32' };
-  if (minutes < 20) return { label: 'تحقق قريباً', color: '#EF6C00' };
+  // White on this orange is hard to read (3:1); near-black text reads at 7:1.
+  if (minutes < 20) return { label: 'تحقق قريباً', color: '#EF6C00', onColor: '#1F1300' };
   return { label: 'تأخر التواصل', color: '#C62828' };
 }
 

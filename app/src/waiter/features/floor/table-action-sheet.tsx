@@ -61,7 +61,12 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({
       anchor="bottom"
       open={modal.visible}
       onOpen={() => {}}
-      onClose={() => close(null)}
+      // The second tap of a double tap on the table lands on the sheet's backdrop: it is not a
+      // request to close what the first tap opened.
+      onClose={(event) => {
+        const clicks = (event as { detail?: number } | undefined)?.detail ?? 0;
+        if (clicks <= 1) close(null);
+      }}
       disableSwipeToOpen
       slotProps={{
         paper: {
@@ -83,7 +88,8 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <TableRestaurantIcon sx={{ color: AppColors.brand }} />
         <Typography id="table-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {`${tableActionsTitle} · ${table.number}`}
+          {`${tableActionsTitle} · `}
+          <bdi>{table.number}</bdi>
         </Typography>
       </Box>
       <List disablePadding>

@@ -108,3 +108,13 @@ describe('TableCard', () => {
     expect(screen.queryByText(/مكسرات/)).toBeNull();
   });
 });
+
+describe('the card’s texts', () => {
+  it('shows a Latin table number and customer name isolated, each in its own direction', () => {
+    renderCard(table({ number: 'Patio 14', currentCustomerName: 'John Smith' }));
+    for (const text of ['Patio 14', 'John Smith']) {
+      const shown = screen.getByText(text);
+      expect(shown.tagName).toBe('BDI');
+    }
+  });
+});

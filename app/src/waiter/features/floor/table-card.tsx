@@ -72,10 +72,15 @@ export const TableCardList = styled('div')(({ theme }) => ({
     '&:active': { backgroundColor: 'var(--status-tint)' },
     '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
   },
+  // A round badge for a short number; a longer one ("A-101", "Patio 14") widens it into a pill
+  // instead of being cut.
   '& .table-card-number': {
-    width: 48,
+    boxSizing: 'border-box',
+    minWidth: 48,
+    maxWidth: '100%',
     height: 48,
-    borderRadius: '50%',
+    padding: '0 10px',
+    borderRadius: 24,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -85,6 +90,7 @@ export const TableCardList = styled('div')(({ theme }) => ({
     fontWeight: 900,
     lineHeight: 1,
     overflow: 'hidden',
+    textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
   '& .table-card-seats': {
@@ -176,10 +182,11 @@ function TableTimerChip({ minutes }: { minutes: number }) {
   }
   const now = useSharedClock();
   const shown = from.minutes + Math.floor(Math.max(0, now - from.at) / 60_000);
+  const look = timerLook(shown);
   return (
     <span
       className="table-card-badge"
-      style={{ backgroundColor: timerLook(shown).color }}
+      style={{ backgroundColor: look.color, ...(look.onColor ? { color: look.onColor } : {}) }}
       data-testid="timer-chip"
     >
       <Glyph name="timer" />
@@ -204,21 +211,23 @@ function TableCardView({ table, onTap }: TableCardProps) {
       type="button"
       className="table-card"
       style={cardColors[table.status]}
-      onClick={() => onTap(table)}
+      // The second click of a double tap is not a second tap.
+      onClick={(event) => event.detail <= 1 && onTap(table)}
       data-table-id={table.id}
     >
-      <span className="table-card-number">{table.number}</span>
+      {/* Numbers, names and hall names keep their own direction: a Latin name is cut at its end. */}
+      <bdi className="table-card-number">{table.number}</bdi>
       <span className="table-card-seats">
         <Glyph name="people" />
         {table.seats}
       </span>
       <_StatusPill status={table.status} />
       {customer !== '' ? (
-        <span className="table-card-line" data-customer="true">
+        <bdi className="table-card-line" data-customer="true">
           {customer}
-        </span>
+        </bdi>
       ) : hall !== '' ? (
-        <span className="table-card-line">{hall}</span>
+        <bdi className="table-card-line">{hall}</bdi>
       ) : null}
       {table.hasAllergyAlert && <_AllergyFlash />}
       {minutes !== undefined && <TableTimerChip minutes={minutes} />}

@@ -10,6 +10,5 @@ export {
   invalidateOrderDetail,
   ordersRepoProvider,
 } from './providers/my-orders-provider';
-export { removeSavedCart, savedCartKey } from './providers/saved-cart';
 export { showTransferTableSheet } from './transfer-table-sheet';
 export { showAddNoteDialog } from './add-note-dialog';

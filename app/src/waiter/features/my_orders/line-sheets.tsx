@@ -35,7 +35,8 @@ export type LineAction = 'reprint' | 'cancel';
 function QuantityBadge({ quantity }: { quantity: number }) {
   return (
     <Box
-      component="bdi"
+      component="span"
+      dir="rtl"
       sx={{
         minWidth: 36,
         height: 32,
@@ -144,7 +145,7 @@ export const _CancelLineDialog = NiceModal.create(function CancelLineDialog({
       <DialogTitle id="cancel-line-title">{lineTexts.cancelTitle}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ fontWeight: 700 }}>
-          <bdi>{`×${line.quantity}`}</bdi> <bdi>{line.name}</bdi>
+          <span dir="rtl">{`×${line.quantity}`}</span> <bdi>{line.name}</bdi>
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{lineTexts.needsManager}</Typography>
         <TextField

@@ -1,6 +1,5 @@
 // The "طلباتي" tab: today's orders of the signed-in waiter, narrowed by status and a search text,
 // ready orders first. A tap opens the order.
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
@@ -10,7 +9,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,8 +17,9 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
@@ -29,7 +28,7 @@ import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { _formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { OrderStatusBadge } from './order-status-badge';
+import { orderStatusLooks } from './order-status-badge';
 import {
   _applyFilters,
   _sortOrders,
@@ -38,7 +37,6 @@ import {
   ordersFilters,
   type OrdersFilter,
 } from './providers/my-orders-provider';
-import { TableBadge } from './table-badge';
 
 export const myOrdersTexts = {
   title: 'طلباتي',
@@ -110,54 +108,116 @@ function _NoMatchView() {
   );
 }
 
-const _OrderTile = memo(function OrderTile({
+/** The list around the tiles; it carries the tiles' look, written once for all of them. */
+const OrdersListRoot = styled('ul')(({ theme }) => ({
+  listStyle: 'none',
+  margin: 0,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  '& .order-tile': {
+    all: 'unset',
+    boxSizing: 'border-box',
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    border: `1px solid ${AppColors.border}`,
+    backgroundColor: theme.palette.background.paper,
+    fontFamily: theme.typography.fontFamily,
+    color: theme.palette.text.primary,
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    // Tiles off screen are neither laid out nor painted until they scroll into view.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 82px',
+    '&:active': { backgroundColor: 'rgba(185, 0, 57, 0.06)' },
+    '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
+  },
+  '& .order-tile-table': {
+    width: 56,
+    height: 56,
+    flexShrink: 0,
+    borderRadius: 8,
+    backgroundColor: 'rgba(185, 0, 57, 0.08)',
+    color: AppColors.brand,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  '& .order-tile-caption': { fontSize: 11, lineHeight: 1.2 },
+  '& .order-tile-label': {
+    fontSize: 20,
+    fontWeight: 700,
+    lineHeight: 1.2,
+    maxWidth: '100%',
+    padding: '0 4px',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .order-tile-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+  '& .order-tile-row': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .order-tile-status': {
+    borderRadius: 999,
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: 700,
+    lineHeight: 1.6,
+    padding: '0 8px',
+    whiteSpace: 'nowrap',
+  },
+  '& .order-tile-time, & .order-tile-count': { fontSize: 13, color: theme.palette.text.secondary },
+  '& .order-tile-total': { fontWeight: 700, whiteSpace: 'nowrap' },
+  '& .order-tile-chevron': { width: 24, height: 24, flexShrink: 0, fill: theme.palette.text.secondary },
+}));
+
+// The forward chevron of a right-to-left list, as a bare path: hundreds of tiles need no icon component.
+const chevronPath = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
+
+/** One order; plain elements styled by the list, drawn again only when its order changes. */
+const OrderTile = memo(function OrderTile({
   order,
   onOpen,
 }: {
   order: WaiterOrder;
   onOpen: (order: WaiterOrder) => void;
 }) {
+  const look = orderStatusLooks[order.status];
   return (
-    <ButtonBase
-      component="li"
-      onClick={() => onOpen(order)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        textAlign: 'start',
-        bgcolor: 'background.paper',
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: 3,
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 82px',
-      }}
-    >
-      <TableBadge label={order.tableLabel} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <OrderStatusBadge status={order.status} compact />
-          {order.createdAt && (
-            <Typography component="bdi" sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {_formatTime(order.createdAt)}
-            </Typography>
-          )}
-        </Box>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {itemCountText(order.itemCount)}
-        </Typography>
-      </Box>
-      <Typography component="bdi" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-        {formatMoney(order.total)}
-      </Typography>
-      <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
+    <li>
+      <button type="button" className="order-tile" onClick={() => onOpen(order)}>
+        <span className="order-tile-table">
+          <span className="order-tile-caption">طاولة</span>
+          <bdi className="order-tile-label">{order.tableLabel}</bdi>
+        </span>
+        <span className="order-tile-main">
+          <span className="order-tile-row">
+            <span className="order-tile-status" style={{ backgroundColor: look.color }}>
+              {look.label}
+            </span>
+            {order.createdAt && <bdi className="order-tile-time">{_formatTime(order.createdAt)}</bdi>}
+          </span>
+          <span className="order-tile-count">{itemCountText(order.itemCount)}</span>
+        </span>
+        <bdi className="order-tile-total">{formatMoney(order.total)}</bdi>
+        <svg className="order-tile-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={chevronPath} />
+        </svg>
+      </button>
+    </li>
   );
 });
 
-function OrdersList({
+/** The tile's name in the screen's layout. */
+export const _OrderTile = OrderTile;
+
+const OrdersList = memo(function OrdersList({
   orders,
   onOpen,
 }: {
@@ -166,21 +226,92 @@ function OrdersList({
 }) {
   const sorted = useMemo(() => _sortOrders(orders), [orders]);
   return (
-    <Box
-      component="ul"
-      aria-label={myOrdersTexts.title}
-      sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-    >
+    <OrdersListRoot aria-label={myOrdersTexts.title}>
       {sorted.map((order, index) => (
-        <_OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
+        <OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
       ))}
-    </Box>
+    </OrdersListRoot>
   );
-}
+});
 
 /** The list's name in the screen's layout. */
 export const _OrdersList = OrdersList;
 
+const SearchField = memo(function SearchField({
+  query,
+  onQuery,
+}: {
+  query: string;
+  onQuery: (text: string) => void;
+}) {
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      placeholder={myOrdersTexts.search}
+      value={query}
+      onChange={(event) => onQuery(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': myOrdersTexts.search, enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          // Always there and only hidden while the field is empty, so typing the first letter mounts nothing.
+          endAdornment: (
+            <InputAdornment position="end" sx={query ? undefined : { visibility: 'hidden' }}>
+              <IconButton
+                size="small"
+                aria-label={myOrdersTexts.clearSearch}
+                aria-hidden={query ? undefined : true}
+                tabIndex={query ? 0 : -1}
+                onClick={() => onQuery('')}
+              >
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const FilterChips = memo(function FilterChips({
+  filter,
+  onFilter,
+}: {
+  filter: OrdersFilter;
+  onFilter: (filter: OrdersFilter) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="حالة الطلب"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {ordersFilters.map((entry) => {
+        const selected = entry.value === filter;
+        return (
+          <Chip
+            key={entry.value}
+            label={entry.label}
+            clickable
+            aria-pressed={selected}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            onClick={() => onFilter(entry.value)}
+            sx={{ flexShrink: 0, fontWeight: 600 }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+/** The search field over the status chips; each part draws again only when its own value changes. */
 function _FiltersBar({
   query,
   onQuery,
@@ -194,54 +325,26 @@ function _FiltersBar({
 }) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField
-        size="small"
-        fullWidth
-        placeholder={myOrdersTexts.search}
-        value={query}
-        onChange={(event) => onQuery(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': myOrdersTexts.search, enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment: query ? (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label={myOrdersTexts.clearSearch} onClick={() => onQuery('')}>
-                  <ClearIcon fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-      <Box
-        role="group"
-        aria-label="حالة الطلب"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
-      >
-        {ordersFilters.map((entry) => {
-          const selected = entry.value === filter;
-          return (
-            <Chip
-              key={entry.value}
-              label={entry.label}
-              clickable
-              aria-pressed={selected}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              onClick={() => onFilter(entry.value)}
-              sx={{ flexShrink: 0, fontWeight: 600 }}
-            />
-          );
-        })}
-      </Box>
+      <SearchField query={query} onQuery={onQuery} />
+      <FilterChips filter={filter} onFilter={onFilter} />
     </Box>
   );
 }
+
+const TitleBar = memo(function TitleBar({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Toolbar>
+      <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+        {myOrdersTexts.title}
+      </Typography>
+      <Tooltip title={myOrdersTexts.refresh}>
+        <IconButton aria-label={myOrdersTexts.refresh} onClick={onRefresh}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
+    </Toolbar>
+  );
+});
 
 export function MyOrdersScreen() {
   const app = useApp();
@@ -262,9 +365,11 @@ export function MyOrdersScreen() {
     void navigateRef.current(`/my-orders/${encodeURIComponent(order.id)}`);
     setTimeout(() => (opening.current = false), 500);
   }, []);
+  // The field follows every keystroke at once; the list follows when the device has time for it.
+  const listQuery = useDeferredValue(query);
   const kept = useMemo(
-    () => (orders.data ? _applyFilters(orders.data, filter, query) : []),
-    [orders.data, filter, query],
+    () => (orders.data ? _applyFilters(orders.data, filter, listQuery) : []),
+    [orders.data, filter, listQuery],
   );
 
   let body: ReactNode;
@@ -287,16 +392,7 @@ export function MyOrdersScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {myOrdersTexts.title}
-          </Typography>
-          <Tooltip title={myOrdersTexts.refresh}>
-            <IconButton aria-label={myOrdersTexts.refresh} onClick={refresh}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
+        <TitleBar onRefresh={refresh} />
         <_FiltersBar query={query} onQuery={setQuery} filter={filter} onFilter={setFilter} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>

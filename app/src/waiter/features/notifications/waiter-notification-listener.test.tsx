@@ -14,7 +14,7 @@ const env = testEnv({ fallbackTenantId: '' });
 const me = new WaiterUser({ id: '17', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
 
 /** The listener on screen over a stream the test pushes events into, signed in as `me`. */
-function renderListener() {
+function renderListener(openOrder?: (orderId: string) => void) {
   const notifier = new MemoryNotifier();
   const stream = new BroadcastStream<SocketEvent>();
   const { app: base } = createTestApp({ env, sharedPrefs: true, notifier });
@@ -22,7 +22,7 @@ function renderListener() {
   app.authController.store.setState(AuthAuthenticated(me), true);
   const view = render(
     <AppProviders app={app}>
-      <WaiterNotificationListener>
+      <WaiterNotificationListener openOrder={openOrder}>
         <p>الطاولات</p>
       </WaiterNotificationListener>
     </AppProviders>,
@@ -129,6 +129,21 @@ describe('WaiterNotificationListener', () => {
     app.authController.store.setState(AuthAuthenticated(me), true);
     await push('table:status-changed', { status: 'BILL_REQUESTED', number: 4 });
     expect(notifier.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['order:status-updated', { status: 'READY', created_by: '17', id: 'o7' }, 'o7'],
+    ['table:status-changed', { status: 'BILL_REQUESTED', number: 4, current_order_id: 'o8' }, 'o8'],
+    ['table:status-changed', { status: 'BILL_REQUESTED', number: 4 }, null],
+  ] as const)('%s with %j opens order %s from its button', async (name, payload, orderId) => {
+    const opened: string[] = [];
+    const { notifier, push } = renderListener((id) => opened.push(id));
+    await push(name, payload);
+    const action = notifier.shown[0]?.action;
+    if (orderId === null) return expect(action).toBeUndefined();
+    expect(action?.label).toBe('عرض الطلب');
+    action?.onClick();
+    expect(opened).toEqual([orderId]);
   });
 
   it('stops listening when it leaves the screen', async () => {

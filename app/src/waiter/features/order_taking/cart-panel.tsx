@@ -196,12 +196,18 @@ export function CartPanel({
     >
       {!isEmpty && (
         <>
-          <Box component="ul" sx={{ m: 0, p: 0, maxHeight: 220, overflowY: 'auto' }}>
+          <Box
+            component="ul"
+            sx={{
+              m: 0,
+              p: 0,
+              maxHeight: 220,
+              overflowY: 'auto',
+              '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
+            }}
+          >
             {lines.map((line, index) => (
-              <Fragment key={index}>
-                {index > 0 && <Divider component="li" aria-hidden />}
-                <_LineTile line={line} index={index} callbacks={callbacks} />
-              </Fragment>
+              <_LineTile key={index} line={line} index={index} callbacks={callbacks} />
             ))}
           </Box>
           <Divider />

@@ -1,13 +1,8 @@
 // The menu region of the order-taking screen: search, the favourites chip with the category tabs,
 // the subcategory chips and the grid of items. Only the first screenfuls of a long list are drawn;
 // more follow as the waiter scrolls, so a search over thousands of items stays quick.
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -36,7 +31,7 @@ export const menuTexts = {
 } as const;
 
 /** Tiles drawn at first, and added each time the end of the grid comes near. */
-export const gridPage = 48;
+export const gridPage = 24;
 
 /** The items the region shows, in order of precedence: search, favourites, subcategory, category. */
 export function _shownItems(
@@ -80,6 +75,46 @@ const Chip = styled('button')({
   },
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
 });
+
+// The shapes of the Material icons Search and Clear. The search field is drawn again on every
+// keystroke, so it is a plain input styled once rather than a themed text field.
+const searchGlyph =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+const clearGlyph =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+const SearchBox = styled('label')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 40,
+  padding: '0 12px',
+  borderRadius: 10,
+  border: `1px solid ${AppColors.border}`,
+  backgroundColor: theme.palette.background.paper,
+  '&:focus-within': { borderColor: AppColors.brand, boxShadow: `0 0 0 1px ${AppColors.brand}` },
+  '& > svg': { width: 22, height: 22, flex: '0 0 auto', fill: theme.palette.text.secondary },
+  '& input': {
+    all: 'unset',
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: 16,
+    color: theme.palette.text.primary,
+    '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
+    '&::-webkit-search-cancel-button': { display: 'none' },
+  },
+  '& button': {
+    all: 'unset',
+    cursor: 'pointer',
+    display: 'flex',
+    padding: 4,
+    borderRadius: '50%',
+    '& svg': { width: 20, height: 20, fill: theme.palette.text.secondary },
+    '&:focus-visible': { outline: `2px solid ${AppColors.brand}` },
+  },
+}));
 
 function Centered({ text }: { text: string }) {
   return (
@@ -189,41 +224,32 @@ function MenuBody({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
       <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
-          size="small"
-          fullWidth
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder={menuTexts.search}
-          slotProps={{
-            htmlInput: {
-              'aria-label': menuTexts.search,
-              enterKeyHint: 'search',
-              type: 'search',
-              dir: 'auto',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label={menuTexts.clear}
-                      title={menuTexts.clear}
-                      onClick={() => setQuery('')}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchBox>
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d={searchGlyph} />
+          </svg>
+          <input
+            type="search"
+            dir="auto"
+            enterKeyHint="search"
+            aria-label={menuTexts.search}
+            placeholder={menuTexts.search}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+          {query !== '' && (
+            <button
+              type="button"
+              aria-label={menuTexts.clear}
+              title={menuTexts.clear}
+              onClick={() => setQuery('')}
+            >
+              <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+                <path d={clearGlyph} />
+              </svg>
+            </button>
+          )}
+        </SearchBox>
         {!searching && (
           <PillRow role="tablist" aria-label="الأقسام">
             <Chip

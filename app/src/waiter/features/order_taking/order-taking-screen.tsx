@@ -150,11 +150,18 @@ export function OrderTakingScreen() {
       prepared.current = true;
       if (isResume) cart.clear();
       else if (cart.hydrate()) {
-        restoredNotice.current = app.notify.show({
+        // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
+        // send button, which must not wait for the notice to be closed. The waiter's first change of
+        // the cart answers it too.
+        const key = app.notify.show({
           text: WS.fmt(orderTakingTexts.restored, [cart.state.length]),
           durationMs: 5000,
-          persist: true,
           action: { label: orderTakingTexts.dismiss, onClick: () => cart.clear() },
+        });
+        restoredNotice.current = key;
+        const unsubscribe = cart.store.subscribe(() => {
+          unsubscribe();
+          if (key !== undefined) app.notify.close(key);
         });
       }
     }
@@ -232,6 +239,7 @@ export function OrderTakingScreen() {
     if (cart.state.length === 0) return;
     sendingRef.current = true;
     setSending(true);
+    if (restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
     try {
       await _sendCart(app, cart, resumeOrderId);
       cart.clear();
@@ -253,7 +261,7 @@ export function OrderTakingScreen() {
   if (menu.isPending) {
     region = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="جار التحميل" />
+        <CircularProgress aria-label="جارِ التحميل" />
       </Box>
     );
   } else if (menu.isError && !bundle) {

@@ -21,16 +21,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
-import { textForm } from '@/core/utils/text-form';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import { Failure } from '@/waiter/core/errors/failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from './idempotency-key';
+import { RetainedKey } from '@/waiter/data/retained-key';
 import {
   digitsOnly,
   fieldNumber,
@@ -149,7 +148,7 @@ export function _TipChips({
         return (
           <Chip
             key={percent}
-            label={tipLabel(percent)}
+            label={<bdi dir="ltr">{tipLabel(percent)}</bdi>}
             size="small"
             color={on ? 'primary' : 'default'}
             variant={on ? 'filled' : 'outlined'}
@@ -238,7 +237,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
       if (isMounted()) close(paymentId);
     } catch (e) {
       keys.current.failed(e);
-      if (isMounted()) setError(e instanceof Failure ? e.message : textForm(e));
+      if (isMounted()) setError(failureText(e));
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);

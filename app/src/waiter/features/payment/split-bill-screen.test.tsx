@@ -137,7 +137,7 @@ describe('the split bill screen', () => {
     expect(bodies).toEqual([
       {
         splits: [
-          { orderItemIds: ['l-A', 'l-C'], payment: { method: 'CASH', amount: 4000, tip: 400 } },
+          { orderItemIds: ['l-A', 'l-C'], payment: { method: 'CASH', amount: 4400, tip: 400 } },
           { orderItemIds: ['l-B'], payment: { method: 'BANK_TRANSFER', amount: 2000 } },
         ],
       },

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { textForm } from '@/core/utils/text-form';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
@@ -28,12 +28,13 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { _MethodPicker, _TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
-import { RetainedKey } from './idempotency-key';
+import { RetainedKey } from '@/waiter/data/retained-key';
 import { tipFor, type PaymentMethod } from './payment-math';
 import {
   dealLines,
   groupAmounts,
   groupCounts,
+  groupOf,
   hasEmptyGroup,
   hasUnassigned,
   nextGroup,
@@ -41,6 +42,7 @@ import {
   tipMatches,
   type Assignment,
   type SplitOrder,
+  type SplitOrderLine,
 } from './split-bill';
 
 export const splitTexts = {
@@ -95,8 +97,8 @@ export interface SplitBillScreenProps {
   onSplit?: (orderId: string) => void;
 }
 
-export function SplitBillScreen({ order, onSplit }: SplitBillScreenProps) {
-  const hasPermission = useHasPaymentRight();
+/** The screen's frame: the title bar with its back button, and the page under it. */
+export function SplitFrame({ children }: { children: ReactNode }) {
   const pop = usePop('/my-orders');
   return (
     <Box
@@ -112,16 +114,44 @@ export function SplitBillScreen({ order, onSplit }: SplitBillScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+/** A centred message under the title bar. */
+export function SplitMessage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function SplitBillScreen({ order, onSplit }: SplitBillScreenProps) {
+  const hasPermission = useHasPaymentRight();
+  const pop = usePop('/my-orders');
+  return (
+    <SplitFrame>
       {hasPermission ? (
         <SplitBody order={order} onSplit={onSplit} leave={pop} />
       ) : (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-            {paymentTexts.noRight}
-          </Typography>
-        </Box>
+        <SplitMessage>
+          <Typography color="text.secondary">{paymentTexts.noRight}</Typography>
+        </SplitMessage>
       )}
-    </Box>
+    </SplitFrame>
   );
 }
 
@@ -135,7 +165,7 @@ interface SplitState {
 function initial(order: SplitOrder, groupCount: number): SplitState {
   return {
     groupCount,
-    assignment: dealLines(order.items.length, groupCount),
+    assignment: dealLines(order, groupCount),
     methods: new Map(),
     tips: new Map(),
   };
@@ -167,13 +197,12 @@ function SplitBody({
 
   const setGroupCount = (n: number) => setState(initial(order, n));
 
-  const cycle = (index: number) => {
+  const cycle = (line: SplitOrderLine) => {
     app.haptics.lightImpact();
-    setState((s) => {
-      const next = [...s.assignment];
-      next[index] = nextGroup(next[index] ?? 0, s.groupCount);
-      return { ...s, assignment: next };
-    });
+    setState((s) => ({
+      ...s,
+      assignment: new Map(s.assignment).set(line.id, nextGroup(groupOf(s.assignment, line), s.groupCount)),
+    }));
   };
 
   const setMethod = (group: number, method: PaymentMethod) =>
@@ -261,7 +290,7 @@ function SplitBody({
             <Fragment key={index}>
               <Divider />
               <ButtonBase
-                onClick={() => cycle(index)}
+                onClick={() => cycle(line)}
                 sx={{
                   width: '100%',
                   px: 2,
@@ -272,7 +301,7 @@ function SplitBody({
                   textAlign: 'start',
                 }}
               >
-                <_GroupChip group={assignment[index] ?? 0} />
+                <_GroupChip group={groupOf(assignment, line)} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 500 }}>
                     ×{line.quantity}

@@ -9,6 +9,9 @@ import {
   type SplitOrder,
 } from './split-bill';
 
+const byLine = (order: SplitOrder, groups: number[]) =>
+  new Map(order.items.map((line, i) => [line.id, groups[i] ?? 0]));
+
 const orderOf = (prices: number[], total = prices.reduce((a, b) => a + b, 0)): SplitOrder => ({
   id: 'o1',
   total,
@@ -28,7 +31,8 @@ describe('dealing and cycling', () => {
     [2, 3, [1, 2]],
     [0, 2, []],
   ])('%s lines in %s groups: %j', (lines, groups, assignment) => {
-    expect(dealLines(lines, groups)).toEqual(assignment);
+    const order = orderOf(Array.from({ length: lines }, () => 1000));
+    expect([...dealLines(order, groups).values()]).toEqual(assignment);
   });
 
   it('cycles 1, 2, 3, unassigned, 1', () => {
@@ -42,10 +46,22 @@ describe('dealing and cycling', () => {
     ['a line unassigned', [1, 0, 2], 2, true, false],
     ['2 lines in 3 groups', [1, 2], 3, false, true],
     ['a group left after a line moved away', [1, 1, 1], 2, false, true],
-  ])('%s', (_, assignment, groups, unassigned, empty) => {
-    const order = orderOf([1000, 2000, 3000].slice(0, assignment.length));
+  ])('%s', (_, groupsOfLines, groups, unassigned, empty) => {
+    const order = orderOf([1000, 2000, 3000].slice(0, groupsOfLines.length));
+    const assignment = byLine(order, groupsOfLines);
     expect(hasUnassigned(order, assignment, groups)).toBe(unassigned);
     expect(hasEmptyGroup(order, assignment, groups)).toBe(empty);
+  });
+
+  it('leaves a line added since unassigned and forgets one cancelled since', () => {
+    const before = orderOf([1000, 2000, 3000]);
+    const assignment = dealLines(before, 2);
+    const after: SplitOrder = {
+      ...before,
+      items: [before.items[1]!, before.items[2]!, { ...before.items[0]!, id: 'l9' }],
+    };
+    expect(after.items.map((line) => assignment.get(line.id) ?? 0)).toEqual([2, 1, 0]);
+    expect(hasUnassigned(after, assignment, 2)).toBe(true);
   });
 });
 
@@ -59,7 +75,7 @@ describe('amounts', () => {
         { id: 'b', name: 'b', quantity: 3, unitPrice: 4500, modifiers: [] },
       ],
     };
-    expect(groupAmounts(order, [1, 2], 2)).toEqual([12500, 13500]);
+    expect(groupAmounts(order, byLine(order, [1, 2]), 2)).toEqual([12500, 13500]);
   });
 
   it.each([
@@ -69,7 +85,7 @@ describe('amounts', () => {
     ['no discount', [10000, 5000], 15000, [2, 1], [5000, 10000]],
   ])('%s', (_, prices, total, assignment, amounts) => {
     const order = orderOf(prices, total);
-    const shares = groupAmounts(order, assignment, 2);
+    const shares = groupAmounts(order, byLine(order, assignment), 2);
     expect(shares).toEqual(amounts);
     expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 2);
   });
@@ -86,12 +102,21 @@ describe('amounts', () => {
 });
 
 describe('splitGroups', () => {
-  it('lists the groups in group order, line ids in order, methods and tips by group', () => {
+  it('lists the groups in group order, line ids in order, methods and tips by group; cash includes its tip', () => {
     const order = orderOf([1000, 2000, 3000, 4000]);
-    const groups = splitGroups(order, [2, 1, 2, 1], 2, new Map([[2, 'CARD' as const]]), new Map([[1, 600]]));
+    const groups = splitGroups(
+      order,
+      byLine(order, [2, 1, 2, 1]),
+      2,
+      new Map([[2, 'CARD' as const]]),
+      new Map([
+        [1, 600],
+        [2, 400],
+      ]),
+    );
     expect(groups.map((g) => ({ ...g }))).toEqual([
-      { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6000, tip: 600 },
-      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4000, tip: 0 },
+      { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6600, tip: 600 },
+      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4000, tip: 400 },
     ]);
   });
 });

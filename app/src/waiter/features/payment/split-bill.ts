@@ -24,14 +24,19 @@ export const maxGroups = 6;
 export const groupCounts = [2, 3, 4, 5, 6] as const;
 
 /**
- * Group of each line, by the line's place in the order (1 to the group count; 0 is unassigned).
- * Places, not ids: two lines can never share an entry, whatever ids the server sent.
+ * Group of each line by the line's id (1 to the group count; 0 or missing is unassigned). By id, so
+ * that when the order is read again while the screen is open, a line added since is unassigned and
+ * a line cancelled since takes nobody's place.
  */
-export type Assignment = readonly number[];
+export type Assignment = ReadonlyMap<string, number>;
 
 /** The lines dealt to the groups in turn, starting with group 1. */
-export function dealLines(lineCount: number, groupCount: number): Assignment {
-  return Array.from({ length: lineCount }, (_, i) => (i % groupCount) + 1);
+export function dealLines(order: SplitOrder, groupCount: number): Assignment {
+  return new Map(order.items.map((line, i) => [line.id, (i % groupCount) + 1]));
+}
+
+export function groupOf(assignment: Assignment, line: SplitOrderLine): number {
+  return assignment.get(line.id) ?? 0;
 }
 
 /** The group after `group`: 1, 2, …, the last, then unassigned, then 1 again. */
@@ -45,8 +50,8 @@ const cents = (value: number) => Math.round(value * 100) / 100;
 /** Sum of the lines of each group 1 to `groupCount` (index 0 is group 1); tips not included. */
 export function groupLineSums(order: SplitOrder, assignment: Assignment, groupCount: number): number[] {
   const sums = Array.from({ length: groupCount }, () => 0);
-  order.items.forEach((line, i) => {
-    const group = assignment[i] ?? 0;
+  order.items.forEach((line) => {
+    const group = groupOf(assignment, line);
     if (group >= 1 && group <= groupCount) sums[group - 1]! += lineTotal(line);
   });
   return sums.map(cents);
@@ -68,15 +73,15 @@ export function groupAmounts(order: SplitOrder, assignment: Assignment, groupCou
 }
 
 export function hasUnassigned(order: SplitOrder, assignment: Assignment, groupCount: number): boolean {
-  return order.items.some((_, i) => {
-    const group = assignment[i] ?? 0;
+  return order.items.some((line) => {
+    const group = groupOf(assignment, line);
     return group < 1 || group > groupCount;
   });
 }
 
 export function hasEmptyGroup(order: SplitOrder, assignment: Assignment, groupCount: number): boolean {
   for (let group = 1; group <= groupCount; group++) {
-    if (!order.items.some((_, i) => assignment[i] === group)) return true;
+    if (!order.items.some((line) => groupOf(assignment, line) === group)) return true;
   }
   return false;
 }
@@ -86,7 +91,11 @@ export function tipMatches(tip: number, amount: number, percent: number): boolea
   return Math.abs(tip - tipFor(amount, percent)) < 0.5;
 }
 
-/** One group per payer, in group order, each with its line ids in the order's line order. */
+/**
+ * One group per payer, in group order, each with its line ids in the order's line order. A cash
+ * payer's amount is the cash they hand over, their share and their tip, the way a cash payment
+ * sends the cash received: a tip is only ever taken out of cash that was handed over.
+ */
 export function splitGroups(
   order: SplitOrder,
   assignment: Assignment,
@@ -97,11 +106,13 @@ export function splitGroups(
   const amounts = groupAmounts(order, assignment, groupCount);
   return amounts.map((amount, index) => {
     const group = index + 1;
+    const method = methods.get(group) ?? 'CASH';
+    const tip = tips.get(group) ?? 0;
     return new SplitBillGroup({
-      orderItemIds: order.items.filter((_, i) => assignment[i] === group).map((line) => line.id),
-      method: methods.get(group) ?? 'CASH',
-      amount,
-      tip: tips.get(group) ?? 0,
+      orderItemIds: order.items.filter((line) => groupOf(assignment, line) === group).map((line) => line.id),
+      method,
+      amount: method === 'CASH' ? cents(amount + tip) : amount,
+      tip,
     });
   });
 }

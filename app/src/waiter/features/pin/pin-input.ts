@@ -1,5 +1,3 @@
-import { Failure } from '@/waiter/core/errors/failure';
-
 /** What a PIN input keeps of what was typed: ASCII digits only, at most 12 of them. */
 export function pinDigits(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, 12);
@@ -15,9 +13,3 @@ export const pinInputAttributes = {
   spellCheck: false,
   dir: 'ltr',
 } as const;
-
-/** The text of an error for the user: a failure's own message, else a fixed prefix and the error. */
-export function errorText(prefix: string, error: unknown): string {
-  if (error instanceof Failure) return error.message;
-  return `${prefix}: ${error instanceof Error ? error.message : String(error)}`;
-}

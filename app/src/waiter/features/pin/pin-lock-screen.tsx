@@ -12,7 +12,8 @@ import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
-import { errorText, pinDigits, pinInputAttributes } from './pin-input';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { pinDigits, pinInputAttributes } from './pin-input';
 
 export const pinLockTexts = {
   title: 'مغلق',
@@ -52,7 +53,7 @@ export function PinLockScreen() {
       // The store could not be read: say so and let the waiter try again, instead of a dead screen.
       if (!isMounted()) return;
       setBusy(false);
-      app.notify.failure(errorText(pinLockTexts.verifyFailed, caught));
+      app.notify.failure(failureText(caught, pinLockTexts.verifyFailed));
     } finally {
       running.current = false;
     }
@@ -68,17 +69,17 @@ export function PinLockScreen() {
     running.current = true;
     if (isMounted()) setBusy(true);
     try {
-      await app.pinController.removePin();
+      // The sign-out starts as soon as the PIN is gone, before the lock state says unlocked.
+      await app.pinController.removePin(() => void app.authController.logout());
     } catch (caught) {
       // With the PIN still stored, signing out would only lead back to this screen.
       running.current = false;
       if (isMounted()) {
         setBusy(false);
-        app.notify.failure(errorText(pinLockTexts.removeFailed, caught));
+        app.notify.failure(failureText(caught, pinLockTexts.removeFailed));
       }
       return;
     }
-    void app.authController.logout();
   };
 
   const onSubmit = (event: FormEvent) => {

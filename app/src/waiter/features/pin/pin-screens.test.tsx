@@ -2,9 +2,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { createTestApp, testEnv } from '@/testing/test-app';
+import { http, HttpResponse } from 'msw';
+import { createStore } from 'zustand/vanilla';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory';
 import { pinKey } from '@/waiter/core/pin/pin-controller';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
@@ -202,5 +206,76 @@ describe('_PinSetupNudge', () => {
     expect(screen.getByText('لن تحتاج لكتابة البريد وكلمة المرور بعد الآن')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /أنشئ PIN للدخول السريع/ }));
     expect(router.state.location.pathname).toBe('/settings/pin');
+  });
+});
+
+describe('signing out from the lock screen', () => {
+  const server = mswServer();
+
+  it('goes straight to the login screen and sends nothing but the logout', async () => {
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      sent.push(`${request.method} ${new URL(request.url).pathname}`);
+    });
+    server.use(http.post('*/auth/logout', () => HttpResponse.json({ ok: true })));
+    // A store as slow as the browser's encrypted one, so that a state published too early shows.
+    class SlowStore extends MemorySecureStore {
+      private pause = () => new Promise((r) => setTimeout(r, 5));
+      override async read(key: string) {
+        await this.pause();
+        return super.read(key);
+      }
+      override async write(key: string, value: string) {
+        await this.pause();
+        return super.write(key, value);
+      }
+      override async delete(key: string) {
+        await this.pause();
+        return super.delete(key);
+      }
+    }
+    const { app } = createTestApp({ env, sharedPrefs: true, platform: { secureStore: new SlowStore() } });
+    app.authController.store.setState(AuthAuthenticated(waiter), true);
+    await app.pinController.setPin('2468');
+    await app.pinController.lock();
+    const floorShown = vi.fn();
+    function Floor() {
+      floorShown();
+      return <p>floor</p>;
+    }
+    const screens = Object.fromEntries(
+      [
+        'pinSetup',
+        'shell',
+        'myOrders',
+        'settings',
+        'shiftSummary',
+        'performance',
+        'orderDetail',
+        'orderTaking',
+        'split',
+      ].map((k) => [k, <p key={k}>{k}</p>]),
+    ) as unknown as WaiterScreens;
+    const router = createMemoryRouter(
+      waiterRoutes(
+        { ...screens, login: <p>login</p>, lock: <PinLockScreen />, shell: <Floor />, floor: <Floor /> },
+        (s) => s,
+        createStore(() => true),
+      ),
+      { initialEntries: ['/lock'] },
+    );
+    render(
+      <AppProviders app={app}>
+        <RouterProvider router={router} />
+      </AppProviders>,
+    );
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole('button', { name: 'خروج وإعادة تسجيل الدخول' }));
+    await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
+
+    expect(await screen.findByText('login')).toBeInTheDocument();
+    await waitFor(() => expect(sent).toEqual(['POST /api/v1/auth/logout']));
+    expect(floorShown).not.toHaveBeenCalled();
+    expect(app.pinController.state).toEqual({ hasPin: false, isLocked: false });
   });
 });

@@ -14,12 +14,12 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
 import { usePop } from '@/waiter/shared/use-pop';
 import { useStore } from 'zustand';
-import { textForm } from '@/core/utils/text-form';
 import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
-import { errorText, pinDigits, pinInputAttributes } from './pin-input';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { pinDigits, pinInputAttributes } from './pin-input';
 
 export const pinSetupTexts = {
   titleChange: 'تغيير الرقم السري',
@@ -77,7 +77,7 @@ export function PinSetupScreen() {
         pop();
       }
     } catch (caught) {
-      if (isMounted()) app.notify.failure(textForm(caught));
+      if (isMounted()) app.notify.failure(failureText(caught));
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);
@@ -98,7 +98,7 @@ export function PinSetupScreen() {
       await app.pinController.removePin();
       if (isMounted()) pop();
     } catch (caught) {
-      if (isMounted()) app.notify.failure(errorText(pinSetupTexts.removeFailed, caught));
+      if (isMounted()) app.notify.failure(failureText(caught, pinSetupTexts.removeFailed));
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);

@@ -85,11 +85,11 @@ export function FigureCard({
         {icon}
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
       </Box>
+      {/* Spaces kept as written ('13:00  (5)'); the value keeps its own direction inside the line. */}
       <Typography
-        component="bdi"
-        sx={{ fontSize: 20, fontWeight: 700, color, unicodeBidi: 'isolate', overflowWrap: 'anywhere' }}
+        sx={{ fontSize: 20, fontWeight: 700, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
       >
-        {value}
+        <bdi>{value}</bdi>
       </Typography>
     </Box>
   );

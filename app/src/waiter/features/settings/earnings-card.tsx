@@ -49,8 +49,8 @@ function Figure({
         {icon}
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
       </Box>
-      <Typography component="bdi" sx={{ fontSize: 20, fontWeight: 700, unicodeBidi: 'isolate' }}>
-        {value}
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
+        <bdi>{value}</bdi>
       </Typography>
     </Box>
   );
@@ -70,8 +70,8 @@ export function EarningsCard() {
     body = (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
         <Typography sx={{ color: 'text.secondary' }}>{settingsTexts.loadFailed}</Typography>
-        <Typography component="bdi" sx={{ color: 'text.secondary', fontSize: 13, unicodeBidi: 'isolate' }}>
-          {shownMessage(earnings.error)}
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>
+          <bdi>{shownMessage(earnings.error)}</bdi>
         </Typography>
         <Button
           size="small"

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mswServer } from '@/testing/test-app';
 import { PerformanceScreen } from './performance-screen';
-import { dayBackend, json, renderDay } from './settings-test-kit';
+import { dayBackend, json, pullDown, renderDay } from './settings-test-kit';
 
 const server = mswServer();
 
@@ -33,7 +33,7 @@ describe('PerformanceScreen', () => {
     expect(within(figure('إجمالي الإكراميات')).getByText('1,500 د.ع')).toBeInTheDocument();
     expect(within(figure('نسبة الإكراميات')).getByText('7.5%')).toBeInTheDocument();
     expect(within(figure('أفضل ساعة')).getByText('13:00  (2)', { normalizer: (t) => t })).toBeInTheDocument();
-    expect(seen.orders).toEqual(['?createdBy=w1&today=true']);
+    expect(seen.orders).toEqual([`?createdBy=${seen.userId}&today=true`]);
   });
 
   it('shows the figures with zero money when there are orders but no payments', async () => {
@@ -44,10 +44,16 @@ describe('PerformanceScreen', () => {
     expect(within(figure('نسبة الإكراميات')).getByText('0.0%')).toBeInTheDocument();
   });
 
-  it('says there is nothing yet when there are neither payments nor orders', async () => {
-    dayBackend(server, { payments: [json([])], orders: [json([])] });
+  it('says there is nothing yet without payments or orders, and reloads both on a pull', async () => {
+    dayBackend(server, {
+      payments: [json([]), json(payments)],
+      orders: [json([]), json(orders)],
+    });
     await renderDay('/settings/performance', <PerformanceScreen />);
     expect(await screen.findByText('لا توجد بيانات أداء بعد اليوم')).toBeInTheDocument();
+    pullDown();
+    await waitFor(() => expect(within(figure('الطاولات المُخدومة')).getByText('2')).toBeInTheDocument());
+    expect(within(figure('الطلبات')).getByText('4')).toBeInTheDocument();
   });
 
   it('shows a failed earnings load in a red box, and the figures after a retry', async () => {

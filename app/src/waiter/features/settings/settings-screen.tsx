@@ -48,20 +48,13 @@ function _ProfileCard({ user }: { user: WaiterUser }) {
         {avatarLetter(user.name)}
       </Avatar>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography
-          component="bdi"
-          sx={{ display: 'block', fontWeight: 700, fontSize: 17, ...isolated }}
-          noWrap
-        >
-          {named ? user.name : user.email}
+        {/* The line keeps the screen's direction; the name or address inside keeps its own. */}
+        <Typography sx={{ fontWeight: 700, fontSize: 17 }} noWrap>
+          <bdi>{named ? user.name : user.email}</bdi>
         </Typography>
         {named && (
-          <Typography
-            component="bdi"
-            sx={{ display: 'block', color: 'text.secondary', fontSize: 14, ...isolated }}
-            noWrap
-          >
-            {user.email}
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }} noWrap>
+            <bdi>{user.email}</bdi>
           </Typography>
         )}
         <Box

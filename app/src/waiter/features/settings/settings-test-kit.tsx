@@ -1,6 +1,6 @@
 // What the settings tests share: a signed-in app on a memory router, and a demo backend of payments
 // and orders that counts what it was asked.
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
 import type { ReactNode } from 'react';
@@ -13,9 +13,17 @@ import { MemoryNotifier } from '@/waiter/shared/notify';
 
 export const api = testEnv().apiUrl;
 
+// Each test signs in a waiter of its own, so a request that an earlier test's screen sent late is
+// told apart from this test's and neither answered from its list nor counted.
+let testUserId = 'w0';
+let testCount = 0;
+beforeEach(() => {
+  testUserId = `w${++testCount}`;
+});
+
 export const waiter = (fields: Partial<WaiterUserFields> = {}) =>
   new WaiterUser({
-    id: 'w1',
+    id: testUserId,
     email: 'ali@demo.local',
     name: 'علي حسن',
     role: 'WAITER',
@@ -25,23 +33,27 @@ export const waiter = (fields: Partial<WaiterUserFields> = {}) =>
 
 type Answer = () => Response | Promise<Response>;
 
-/** Answers the payments and orders lists in turn (the last answer repeats) and keeps the queries seen. */
+/**
+ * Answers this test's waiter's payments and orders lists in turn (the last answer repeats) and keeps
+ * the queries seen; other waiters get empty lists.
+ */
 export function dayBackend(
   server: SetupServer,
   { payments = [], orders = [] }: { payments?: Answer[]; orders?: Answer[] } = {},
 ) {
-  const seen = { payments: [] as string[], orders: [] as string[] };
+  const userId = testUserId;
+  const seen = { userId, payments: [] as string[], orders: [] as string[] };
   const nth = (answers: Answer[], n: number) =>
     (answers[Math.min(n, answers.length - 1)] ?? (() => HttpResponse.json([])))();
+  const answer = (request: Request, key: string, list: string[], answers: Answer[]) => {
+    const url = new URL(request.url);
+    if (url.searchParams.get(key) !== userId) return HttpResponse.json([]);
+    list.push(url.search);
+    return nth(answers, list.length - 1);
+  };
   server.use(
-    http.get(`${api}/pos/payments`, ({ request }) => {
-      seen.payments.push(new URL(request.url).search);
-      return nth(payments, seen.payments.length - 1);
-    }),
-    http.get(`${api}/pos/orders`, ({ request }) => {
-      seen.orders.push(new URL(request.url).search);
-      return nth(orders, seen.orders.length - 1);
-    }),
+    http.get(`${api}/pos/payments`, ({ request }) => answer(request, 'cashierId', seen.payments, payments)),
+    http.get(`${api}/pos/orders`, ({ request }) => answer(request, 'createdBy', seen.orders, orders)),
   );
   return seen;
 }
@@ -79,4 +91,14 @@ export async function renderDay(
     </AppProviders>,
   );
   return { app, mem, notifier, router };
+}
+
+/** Pulls the screen's scrolling area down from its top with the mouse and lets go. */
+export function pullDown(): void {
+  const area = screen.getByTestId('pull-to-refresh');
+  const pointer = { pointerId: 1, pointerType: 'mouse', button: 0 };
+  fireEvent.pointerDown(area, { ...pointer, clientY: 10 });
+  fireEvent.pointerMove(area, { ...pointer, clientY: 60 });
+  fireEvent.pointerMove(area, { ...pointer, clientY: 160 });
+  fireEvent.pointerUp(area, { ...pointer, clientY: 160 });
 }

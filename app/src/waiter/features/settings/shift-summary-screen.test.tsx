@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mswServer } from '@/testing/test-app';
-import { dayBackend, json, renderDay } from './settings-test-kit';
+import { dayBackend, json, pullDown, renderDay } from './settings-test-kit';
 import { ShiftSummaryScreen } from './shift-summary-screen';
 
 const server = mswServer();
@@ -43,10 +43,12 @@ describe('ShiftSummaryScreen', () => {
     expect(screen.queryByText('آخر دفعة')).toBeNull();
   });
 
-  it('says there are no payments yet on an empty day', async () => {
-    dayBackend(server, { payments: [json([])] });
+  it('says there are no payments yet on an empty day, and shows the first one after a pull', async () => {
+    dayBackend(server, { payments: [json([]), json([{ orderId: 'o1', method: 'CASH', amount: 4000 }])] });
     await renderDay('/settings/shift-summary', <ShiftSummaryScreen />);
     expect(await screen.findByText('لا توجد دفعات اليوم بعد')).toBeInTheDocument();
+    pullDown();
+    await waitFor(() => expect(within(figure('نقدي')).getByText('4,000 د.ع')).toBeInTheDocument());
   });
 
   it('shows a failed load as an error with its message, and the summary after a retry', async () => {

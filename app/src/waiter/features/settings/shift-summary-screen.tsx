@@ -48,11 +48,8 @@ function Summary({ earnings }: { earnings: WaiterEarnings }) {
       >
         <PointOfSaleIcon sx={{ fontSize: 36, opacity: 0.9 }} />
         <Typography sx={{ mt: 0.5, opacity: 0.9 }}>{dayTexts.sales}</Typography>
-        <Typography
-          component="bdi"
-          sx={{ display: 'block', fontSize: 34, fontWeight: 800, unicodeBidi: 'isolate' }}
-        >
-          {formatMoney(earnings.sales)}
+        <Typography sx={{ fontSize: 34, fontWeight: 800 }}>
+          <bdi>{formatMoney(earnings.sales)}</bdi>
         </Typography>
       </Box>
       <Row>
@@ -111,8 +108,8 @@ export function ShiftSummaryScreen() {
       <Centered>
         <CloudOffIcon sx={{ fontSize: 56, color: AppColors.failure }} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{dayTexts.error}</Typography>
-        <Typography component="bdi" sx={{ color: 'text.secondary', unicodeBidi: 'isolate' }}>
-          {shownMessage(earnings.error)}
+        <Typography sx={{ color: 'text.secondary' }}>
+          <bdi>{shownMessage(earnings.error)}</bdi>
         </Typography>
         <Button
           variant="contained"

@@ -3,7 +3,7 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/core/platform/connectivity/connectivity';
@@ -62,24 +62,30 @@ export function useIsOnline(): boolean {
   return useStore(connectivityProvider(app)) === 'online';
 }
 
+/** The strip's height; a screen that fills the window takes `appHeight`, which leaves room for it. */
+export const offlineStripHeight = 56;
+
+/** The height a screen that fills the window should take: the window less the offline strip, if shown. */
+export const appHeight = 'var(--app-height, 100dvh)';
+
 function OfflineStrip() {
   return (
     <Box
       role="status"
       sx={{
-        position: 'fixed',
-        top: 'env(safe-area-inset-top, 0px)',
-        insetInline: 0,
-        zIndex: (theme) => theme.zIndex.snackbar - 1,
+        // In the flow, above the screen: laid over it, it hid the title bar's buttons while they
+        // still took taps, the back button among them.
+        position: 'sticky',
+        top: 0,
+        zIndex: (theme) => theme.zIndex.appBar + 1,
+        boxSizing: 'border-box',
+        height: offlineStripHeight,
         bgcolor: AppColors.failure,
         color: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
         px: 2,
-        py: 1,
-        // It only informs: taps reach the screen's own bar beneath it.
-        pointerEvents: 'none',
       }}
     >
       <WifiOffIcon sx={{ color: '#FFFFFF' }} />
@@ -93,14 +99,19 @@ function OfflineStrip() {
   );
 }
 
-/** The screen, with the offline strip over its top while there is no network. */
+/** The screen, with the offline strip above it while there is no network. */
 export function ConnectionBanner({ children }: { children?: ReactNode }) {
   const online = useIsOnline();
+  if (online) return <>{children}</>;
   return (
-    <>
+    <div
+      style={
+        { display: 'contents', '--app-height': `calc(100dvh - ${offlineStripHeight}px)` } as CSSProperties
+      }
+    >
+      <OfflineStrip />
       {children}
-      {online ? null : <OfflineStrip />}
-    </>
+    </div>
   );
 }
 

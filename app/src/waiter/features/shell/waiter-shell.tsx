@@ -13,6 +13,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotificationLift } from '@/waiter/shared/notify-host';
 import { WaiterNotificationListener } from '@/waiter/features/notifications';
+import { appHeight } from './connection-banner';
 import { ShiftClosedBanner } from './shift-closed-banner';
 
 interface _Tab {
@@ -57,7 +58,7 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <WaiterNotificationListener
         openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
       >

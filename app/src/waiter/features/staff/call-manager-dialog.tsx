@@ -13,11 +13,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { staffRepoProvider } from './staff-providers';
+
+// The send arrow points the way the text runs: to the left, in a right-to-left layout.
+const sendsLeft = { transform: 'scaleX(-1)' } as const;
 
 export const callManagerTexts = {
   title: 'طلب وصول المدير',
@@ -66,7 +68,7 @@ export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
       app.notify.success(callManagerTexts.sent);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof Failure ? e.message : `${callManagerTexts.failedPrefix}: ${errorText(e)}`);
+      setError(failureText(e, callManagerTexts.failedPrefix));
     } finally {
       running.current = false;
       if (isMounted()) setSending(false);
@@ -117,7 +119,9 @@ export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
           variant="contained"
           disabled={sending}
           onClick={() => void send()}
-          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SendIcon />}
+          startIcon={
+            sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SendIcon sx={sendsLeft} />
+          }
         >
           {callManagerTexts.send}
         </Button>

@@ -7,12 +7,11 @@ import type { SocketEvent } from '@/core/realtime/socket-service';
 import { textForm } from '@/core/utils/text-form';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider, perApp } from '@/waiter/context/repositories';
+import { cartStorageProvider, ordersRepoProvider, perApp } from '@/waiter/context/repositories';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { throttledReload } from '@/core/realtime/throttled-reload';
-import { removeSavedCart } from './saved-cart';
 
 export { ordersRepoProvider };
 
@@ -55,8 +54,16 @@ const registerListEvents = perApp((app) => {
     reload();
     if (!closingEvents.has(event.name)) return;
     const tableId = payloadText(event, 'tableId', 'table_id');
-    // A cart that cannot be removed is no reason to stop: the list still reloads.
-    if (tableId) removeSavedCart(app, tableId).catch(() => undefined);
+    if (!tableId) return;
+    // Only the saved copy goes, so the paid table's cart does not come back with its next order. A
+    // cart that cannot be removed is no reason to stop: the list reloads all the same.
+    try {
+      cartStorageProvider(app)
+        .clear(tableId)
+        .catch(() => undefined);
+    } catch {
+      // No preferences store: nothing is saved to remove.
+    }
   });
 });
 

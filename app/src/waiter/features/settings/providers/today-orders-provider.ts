@@ -1,33 +1,22 @@
-// The signed-in waiter's orders of today, for the performance screen's table and hour figures.
-import { queryOptions, useQuery } from '@tanstack/react-query';
+// The signed-in waiter's orders of today for the performance screen's table and hour figures: the
+// same list as the orders tab, kept current by the order events.
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import type { WaiterOrder } from '@/waiter/domain/waiter-order';
-import type { WaiterUser } from '@/waiter/domain/waiter-user';
-
-export const todayOrdersQueryRoot = ['settings', 'orders-today'] as const;
-
-/** Today's orders created by `user`; none, without a request, for nobody or the offline stand-in. */
-export function todayOrdersProvider(app: AppContext, user: WaiterUser | null) {
-  return queryOptions({
-    queryKey: [...todayOrdersQueryRoot, user?.id ?? null] as const,
-    queryFn: async (): Promise<readonly WaiterOrder[]> => {
-      if (user === null || user.id.startsWith('__offline')) return [];
-      return ordersRepoProvider(app).listMine(user.id);
-    },
-    gcTime: Infinity,
-    staleTime: Infinity,
-  });
-}
+import { myOrdersProvider } from '@/waiter/features/my_orders';
 
 export function useTodayOrders() {
   const app = useApp();
-  const user = useStore(app.authController.store, currentUserOf);
-  return useQuery(todayOrdersProvider(app, user));
+  // The list is keyed by the user it reads when asked for; following the user asks again on a change.
+  useStore(app.authController.store, currentUserOf);
+  return useQuery(myOrdersProvider(app));
 }
 
+/** Reloads the list; a reload already running is joined, so a second tap sends nothing more. */
 export function invalidateTodayOrders(app: AppContext): Promise<void> {
-  return app.queryClient.invalidateQueries({ queryKey: todayOrdersQueryRoot }, { cancelRefetch: false });
+  return app.queryClient.invalidateQueries(
+    { queryKey: myOrdersProvider(app).queryKey },
+    { cancelRefetch: false },
+  );
 }

@@ -3,7 +3,7 @@
 // again must carry the same key, so the server answers with the payment it already took instead of
 // charging twice. A definite answer (success or a 4xx) or a change of the values draws a new key.
 import { Failure } from '@/waiter/core/errors/failure';
-import { newIdempotencyKey } from '@/waiter/data/orders-repository';
+import { newIdempotencyKey } from './orders-repository';
 
 /**
  * Whether the server certainly did not record the request: a 4xx is a definite answer. Anything

@@ -6,7 +6,7 @@ import {
   ConflictFailure,
   UnknownFailure,
 } from '@/waiter/core/errors/failure';
-import { RetainedKey } from './idempotency-key';
+import { RetainedKey } from './retained-key';
 
 describe('RetainedKey', () => {
   const counter = () => {

@@ -1,0 +1,230 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { MemoryNotifier } from '@/waiter/shared/notify';
+import { _points, registerFieldsFrom, showCustomerAttachSheet } from './customer-attach-sheet';
+
+const api = testEnv().apiUrl;
+const server = mswServer();
+
+const zainab = { id: 'c1', name: 'زينب كاظم', phone: '07701234567', points: 130, total_orders: 5 };
+const noor = { id: 'c2', name: 'نور الهدى', phone: null, points: 0 };
+
+/** Records every search text; `answer` gives the reply to each (it may wait). */
+function searchBackend(
+  answer: (text: string) => Response | Promise<Response> = () => HttpResponse.json([zainab]),
+) {
+  const texts: string[] = [];
+  server.use(
+    http.get(`${api}/customers`, ({ request }) => {
+      const text = new URL(request.url).searchParams.get('search') ?? '';
+      texts.push(text);
+      return answer(text);
+    }),
+  );
+  return texts;
+}
+
+function open(orderTotal = 25000) {
+  const notifier = new MemoryNotifier();
+  const { app } = createTestApp({ notifier });
+  render(<AppProviders app={app} />);
+  let result!: Promise<boolean>;
+  act(() => {
+    result = showCustomerAttachSheet('o1', orderTotal);
+  });
+  return { app, notifier, result };
+}
+
+const searchField = () => screen.getByRole('textbox', { name: 'اسم أو رقم هاتف' });
+const pointsField = () => screen.getByRole('textbox', { name: 'عدد النقاط للاستبدال' });
+const apply = () => screen.getByRole('button', { name: 'تطبيق الخصم' });
+
+async function pickZainab() {
+  searchBackend();
+  await userEvent.type(await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' }), 'زين');
+  await userEvent.click(await screen.findByRole('button', { name: /زينب كاظم/ }));
+  await screen.findByRole('button', { name: 'تطبيق الخصم' });
+}
+
+describe('the customer sheet: search', () => {
+  it('searches once for quick typing, lists what it finds, and clears for a blank text', async () => {
+    const texts = searchBackend(() => HttpResponse.json({ data: [zainab, noor] }));
+    open();
+    expect(await screen.findByRole('heading', { name: 'بحث عن زبون' })).toBeInTheDocument();
+    expect(searchField()).toHaveFocus();
+    expect(screen.getByText('لا توجد نتائج — اكتب اسم أو هاتف للبحث')).toBeInTheDocument();
+
+    await userEvent.type(searchField(), 'زينب');
+    expect(await screen.findByText('زينب كاظم')).toBeInTheDocument();
+    expect(texts).toEqual(['زينب']);
+    expect(screen.getByText('07701234567').parentElement!.textContent).toBe(
+      '07701234567  ·  130 نقاط الولاء',
+    );
+    expect(screen.getByText('نور الهدى').closest('li')).toHaveTextContent('0 نقاط الولاء');
+
+    await userEvent.clear(searchField());
+    await userEvent.type(searchField(), '   ');
+    await waitFor(() => expect(screen.queryByText('زينب كاظم')).toBeNull());
+    expect(texts).toEqual(['زينب']);
+  });
+
+  it('shows only the answer to the latest search when an older one answers last', async () => {
+    let releaseOld!: () => void;
+    const texts = searchBackend(async (text) => {
+      if (text === 'زي') {
+        await new Promise<void>((resolve) => (releaseOld = resolve));
+        return HttpResponse.json([{ id: 'old', name: 'زياد القديم' }]);
+      }
+      return HttpResponse.json([zainab]);
+    });
+    open();
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' }), 'زي');
+    await waitFor(() => expect(texts).toEqual(['زي']));
+    await userEvent.type(searchField(), 'نب');
+    expect(await screen.findByText('زينب كاظم')).toBeInTheDocument();
+    await act(async () => {
+      releaseOld();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('زياد القديم')).toBeNull();
+    expect(screen.getByText('زينب كاظم')).toBeInTheDocument();
+    expect(screen.queryByLabelText('جارٍ البحث')).toBeNull();
+  });
+
+  it('shows a failed search in the sheet', async () => {
+    searchBackend(() => HttpResponse.json({ error: 'تعذر البحث' }, { status: 503 }));
+    open();
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' }), 'x');
+    expect(await screen.findByText('تعذر البحث', {}, { timeout: 4000 })).toBeInTheDocument();
+  });
+});
+
+describe('the customer sheet: quick registration', () => {
+  it.each([
+    ['+964 (770) 123-45', { name: '', phone: '+964 (770) 123-45' }],
+    ['  زينب ', { name: 'زينب', phone: '' }],
+    ['0770 زينب', { name: '0770 زينب', phone: '' }],
+    ['', { name: '', phone: '' }],
+  ])('starts the fields from the search text %j', (text, fields) => {
+    expect(registerFieldsFrom(text)).toEqual(fields);
+  });
+
+  it('refuses a blank name, then links an existing customer and moves to redeeming', async () => {
+    searchBackend(() => HttpResponse.json([]));
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${api}/customers/quick-create`, async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ ...zainab, existed: true });
+      }),
+    );
+    const { notifier } = open();
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' }), ' 07701234567');
+    await screen.findByText('لا توجد نتائج — اكتب اسم أو هاتف للبحث');
+    await userEvent.click(screen.getByRole('button', { name: 'تسجيل زبون جديد' }));
+    expect(screen.getByRole('heading', { name: 'تسجيل سريع' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('07701234567');
+    expect(screen.getByRole('textbox', { name: 'الاسم' })).toHaveFocus();
+
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ وربط بالطلب' }));
+    expect(screen.getByText('الاسم مطلوب')).toBeInTheDocument();
+    expect(bodies).toEqual([]);
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'الاسم' }), 'زينب');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ وربط بالطلب' }));
+    expect(await screen.findByRole('button', { name: 'تطبيق الخصم' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'زينب كاظم' })).toBeInTheDocument();
+    expect(bodies).toEqual([{ name: 'زينب', phone: '07701234567' }]);
+    expect(notifier.shown).toMatchObject([{ text: 'وجدنا الزبون بهذا الرقم — تم الربط', tone: 'success' }]);
+
+    // Back from redeeming is the search as it was left.
+    await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(searchField()).toHaveValue(' 07701234567');
+  });
+});
+
+describe('the customer sheet: redeeming points', () => {
+  it.each([
+    ['130', 130],
+    ['500', 130],
+    ['32', 32],
+    ['-5', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['٣٢', 32],
+    ['', 0],
+  ])('redeems %j of 130 points as %s', (text, points) => {
+    expect(_points(text, 130)).toBe(points);
+  });
+
+  it('sets the points from the chips, redeems at most the balance, closes with true and reloads the order', async () => {
+    const redeemed: unknown[] = [];
+    server.use(
+      http.post(`${api}/customers/c1/redeem`, async ({ request }) => {
+        redeemed.push(await request.json());
+        return HttpResponse.json({ redeemedPoints: 130 });
+      }),
+    );
+    const { app, notifier, result } = open(25000);
+    const invalidate = vi.spyOn(app.queryClient, 'invalidateQueries');
+    await pickZainab();
+    expect(screen.getByText('25,000 د.ع')).toBeInTheDocument();
+    expect(pointsField()).toHaveValue('0');
+    expect(apply()).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: '25%' }));
+    expect(pointsField()).toHaveValue('32');
+    await userEvent.click(screen.getByRole('button', { name: '100%' }));
+    expect(pointsField()).toHaveValue('130');
+    for (const bad of ['-5', 'نقاط']) {
+      await userEvent.clear(pointsField());
+      await userEvent.type(pointsField(), bad);
+      expect(apply()).toBeDisabled();
+    }
+    await userEvent.clear(pointsField());
+    await userEvent.type(pointsField(), '500');
+    await userEvent.dblClick(apply());
+    await expect(result).resolves.toBe(true);
+    expect(redeemed).toEqual([{ orderId: 'o1', points: 130 }]);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] });
+    expect(notifier.shown).toMatchObject([
+      { text: 'تم تطبيق خصم نقاط الولاء', tone: 'success', durationMs: 4000 },
+    ]);
+  });
+
+  it('keeps a failed redemption in the sheet and repeats an unanswered one under the same key', async () => {
+    const keys: Array<string | null> = [];
+    const answers = [
+      HttpResponse.json({ error: 'خطأ في الخادم' }, { status: 500 }),
+      HttpResponse.json({ error: 'الطلب مرتبط بزبون آخر' }, { status: 409 }),
+    ];
+    server.use(
+      http.post(`${api}/customers/c1/redeem`, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return answers[keys.length - 1]!;
+      }),
+    );
+    open();
+    await pickZainab();
+    await userEvent.click(screen.getByRole('button', { name: '50%' }));
+    await userEvent.click(apply());
+    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
+    await userEvent.click(apply());
+    expect(await screen.findByText('الطلب مرتبط بزبون آخر')).toBeInTheDocument();
+    expect(apply()).toBeEnabled();
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}==$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('offers nothing to redeem for a customer without points', async () => {
+    searchBackend(() => HttpResponse.json([noor]));
+    open();
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' }), 'نور');
+    await userEvent.click(await screen.findByRole('button', { name: /نور الهدى/ }));
+    expect(pointsField()).toBeDisabled();
+    expect(screen.getByRole('button', { name: '25%' })).toHaveAttribute('aria-disabled', 'true');
+    expect(apply()).toBeDisabled();
+  });
+});

@@ -1,0 +1,67 @@
+// The split screen's route, "/my-orders/:orderId/split". The order detail passes the order along;
+// opened directly or reloaded, the screen reads the order by its id instead.
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { useParams } from 'react-router';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { Failure } from '@/waiter/core/errors/failure';
+import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { OrderStatusX } from '@/waiter/domain/order-status';
+import type { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { SplitBillScreen, SplitFrame, SplitMessage } from './split-bill-screen';
+
+export const splitRouteTexts = {
+  closed: 'هذا الطلب مغلق — لا يمكن تقسيم فاتورته',
+  retry: 'إعادة المحاولة',
+} as const;
+
+export interface SplitBillRouteProps {
+  /** The state source of one order by id (the order detail's). */
+  orderSource: (
+    app: AppContext,
+    orderId: string,
+  ) => UseQueryOptions<WaiterOrder, Error, WaiterOrder, readonly ['order', string]>;
+  /** Reloads the order's detail after it was split and closed. */
+  onSplit: (app: AppContext, orderId: string) => void;
+}
+
+export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
+  const app = useApp();
+  const orderId = useParams().orderId ?? '';
+  // The order the detail showed is this source's cached value, so a tap from the detail reads nothing
+  // again; a reload or a typed address loads it.
+  const query = useQuery(orderSource(app, orderId));
+
+  if (query.data) {
+    if (!OrderStatusX.isOpen(query.data.status))
+      return (
+        <SplitFrame>
+          <SplitMessage>
+            <Typography color="text.secondary">{splitRouteTexts.closed}</Typography>
+          </SplitMessage>
+        </SplitFrame>
+      );
+    return <SplitBillScreen key={orderId} order={query.data} onSplit={(id) => onSplit(app, id)} />;
+  }
+  return (
+    <SplitFrame>
+      <SplitMessage>
+        {query.isError ? (
+          <>
+            <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+              <bdi>{query.error instanceof Failure ? query.error.message : errorText(query.error)}</bdi>
+            </Typography>
+            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void query.refetch()}>
+              {splitRouteTexts.retry}
+            </Button>
+          </>
+        ) : (
+          <CircularProgress />
+        )}
+      </SplitMessage>
+    </SplitFrame>
+  );
+}

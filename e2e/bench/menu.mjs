@@ -1,0 +1,143 @@
+// The menu of the order-taking screen on a large menu (5,000 items in 60 categories, 500 in the quick
+// form), with the CPU throttled: the main-thread time of one search keystroke, a tap on a plain item
+// until the cart panel shows the new total, the menu's first render after the bundle arrives, and
+// opening the modifiers picker. The large menu is added to the shared backend's database by the
+// server's own seeding script, so this module runs last. Setting: BENCH_ROUNDS (measured rounds of
+// each figure, default 7; 1 in the quick form).
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CannotRun, median, ms } from './kit.mjs';
+
+export const figures = [
+  { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ 16 ms main thread' },
+  { id: 'menu.cartTap', figure: 'tap on a plain item until the cart panel shows it', target: '≤ 50 ms' },
+  { id: 'menu.firstRender', figure: 'menu first render after the bundle arrives', target: undefined },
+  { id: 'menu.pickerOpen', figure: 'opening the modifiers picker', target: undefined },
+];
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Two frames: the work a change caused has been committed and painted. */
+const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+export async function measure(lab) {
+  const count = lab.quick ? 500 : 5000;
+  const rounds = lab.quick ? 1 : Number(process.env.BENCH_ROUNDS ?? 7);
+  lab.log(`adding a menu of ${count} items`);
+  const seeded = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'seed-menu.ts'), String(count)], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: lab.dataDir },
+    encoding: 'utf8',
+  });
+  if (seeded.status !== 0) throw new CannotRun(`the large menu was not seeded: ${seeded.stderr}`);
+  const items = (await lab.waiter.call('GET', '/menu/items')).body;
+  if (items.length < count) throw new CannotRun(`the menu has ${items.length} items, not ${count}`);
+  const table = (await lab.waiter.call('GET', '/floor/tables')).body[0];
+
+  const firstRenders = [];
+  let session;
+  for (let round = 0; round < rounds; round++) {
+    session?.context.close();
+    session = await lab.newPage({ signIn: true });
+    const { page } = session;
+    // When the grid first appears, on the page's clock (installed before the app's own scripts).
+    await session.context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="menu-grid"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (window.__menuGridAt = performance.now()));
+      });
+      addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+    });
+    await page.goto(`${lab.base}/order/${encodeURIComponent(table.id)}`);
+    await page.waitForFunction(() => window.__menuGridAt !== undefined, null, { timeout: 60_000 });
+    const took = await page.evaluate(() => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/api\/v1\/menu\/(categories|items|modifiers|subcategories)$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.responseEnd);
+      return window.__menuGridAt - Math.max(...ends);
+    });
+    firstRenders.push(took);
+  }
+  lab.report('menu.firstRender', {
+    value: ms(median(firstRenders)),
+    note: `median of ${rounds}, from the last menu answer to the first grid on screen, CPU ${lab.cpuRate}× slower`,
+  });
+
+  const { page, cdp } = session;
+  // Keystrokes: a word typed letter by letter, each letter measured on its own.
+  const search = page.getByRole('searchbox', { name: 'ابحث عن صنف…' });
+  const keystrokes = [];
+  for (let round = 0; round < rounds; round++) {
+    await search.fill('');
+    await search.focus();
+    await page.evaluate(frames);
+    for (const letter of 'كباب') {
+      const before = await lab.mainThreadMs(cdp);
+      await page.keyboard.type(letter);
+      await page.evaluate(frames);
+      keystrokes.push((await lab.mainThreadMs(cdp)) - before);
+    }
+  }
+  const keystroke = median(keystrokes);
+  lab.report('menu.searchKeystroke', {
+    value: ms(keystroke),
+    met: keystroke <= 16,
+    note: `median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}, including two frames of idle overhead`,
+  });
+  await search.fill('');
+  await page.evaluate(frames);
+
+  // A plain item: from the tap to the frame that shows the new total.
+  const plain = items.find((item) => item.isAvailable && item.modifiers.length === 0 && item.categoryId === items[0].categoryId);
+  const withGroups = items.find((item) => item.isAvailable && item.modifiers.length > 0 && item.categoryId === items[0].categoryId);
+  if (!plain) throw new CannotRun('the first category has no plain item');
+  const taps = [];
+  for (let round = 0; round < Math.max(rounds, 3); round++) {
+    taps.push(
+      await page.evaluate(async (name) => {
+        const tile = [...document.querySelectorAll('.menu-tile')].find((b) => b.getAttribute('aria-label') === name);
+        const total = () => document.querySelector('[data-testid="cart-total"]')?.textContent;
+        const before = total();
+        const started = performance.now();
+        tile.click();
+        await new Promise((resolve) => {
+          const check = () => (total() !== before ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));
+          check();
+        });
+        return performance.now() - started;
+      }, plain.name),
+    );
+  }
+  const tap = median(taps);
+  lab.report('menu.cartTap', { value: ms(tap), met: tap <= 50, note: `median of ${taps.length}, to the next frame` });
+
+  if (!withGroups) throw new CannotRun('the first category has no item with modifier groups');
+  const opens = [];
+  for (let round = 0; round < rounds; round++) {
+    opens.push(
+      await page.evaluate(async (name) => {
+        const tile = [...document.querySelectorAll('.menu-tile')].find((b) => b.getAttribute('aria-label') === name);
+        const started = performance.now();
+        tile.click();
+        await new Promise((resolve) => {
+          const check = () =>
+            document.querySelector('[role="dialog"] [data-testid="picker-price"]')
+              ? requestAnimationFrame(() => resolve())
+              : requestAnimationFrame(check);
+          check();
+        });
+        return performance.now() - started;
+      }, withGroups.name),
+    );
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+  }
+  lab.report('menu.pickerOpen', {
+    value: ms(median(opens)),
+    note: `median of ${rounds}, from the tap to the sheet's first frame; its slide-in then runs ~225 ms`,
+  });
+  await session.context.close();
+}

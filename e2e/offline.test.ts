@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './support';
+
+test('the installed app starts offline from its own files, as the offline user, and carries on once back online', async ({
+  page,
+  context,
+}) => {
+  // Nothing the API answers may ever come from the service worker.
+  const apiFromWorker: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/') && response.fromServiceWorker())
+      apiFromWorker.push(response.url());
+  });
+
+  await signIn(page);
+
+  // Chromium reads the manifest without errors and finds nothing that stops it offering to install.
+  const cdp = await context.newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    errors: unknown[];
+    data: string;
+  };
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data)).toMatchObject({
+    name: 'الويتر — لوماريا',
+    short_name: 'الويتر',
+    lang: 'ar',
+    dir: 'rtl',
+    display: 'standalone',
+    theme_color: '#B90039',
+  });
+  // The service worker has installed the app's files and is active after this first visit.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  // A test browser's throwaway profile counts as incognito, where Chromium never offers to install;
+  // every other reason not to would show here.
+  await expect
+    .poll(async () => {
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      return installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+    })
+    .toEqual([]);
+  await cdp.detach();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('غير متصل بالإنترنت')).toBeVisible();
+  await expect(page).toHaveURL(/\/floor$/);
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  // The API is not answered from any cache while the network is down.
+  expect(
+    await page.evaluate(() =>
+      fetch('/api/v1/floor/tables').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
+
+  await context.setOffline(false);
+  await expect(page.getByText('غير متصل بالإنترنت')).toBeHidden();
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.locator('[data-table-id]').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/floor$/);
+  expect(apiFromWorker).toEqual([]);
+});

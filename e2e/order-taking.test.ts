@@ -1,0 +1,227 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ApiSession, freeTable, signIn, type FreeTable } from './support';
+
+interface OrderLine {
+  menuItemId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  notes: string | null;
+  course: string | null;
+  modifiers: { name: string; price: number }[];
+}
+
+interface Order {
+  id: string;
+  tableId: string | null;
+  status: string;
+  items: OrderLine[];
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
+
+async function openTable(page: Page, table: FreeTable): Promise<void> {
+  await page.locator(`[data-table-id="${table.id}"]`).click();
+  await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+  await expect(tile(page, 'حمص')).toBeVisible();
+}
+
+/** The orders the server holds for a table today, read as the back office would. */
+async function ordersOf(api: ApiSession, tableId: string): Promise<Order[]> {
+  const body = (await api.call('GET', `/pos/orders?createdBy=${api.user.id}&today=true`)).body as
+    Order[] | { data: Order[] };
+  return (Array.isArray(body) ? body : body.data).filter((o) => o.tableId === tableId);
+}
+
+test('a free table takes a new order: merged lines, options, a saved cart that survives, one send', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  await openTable(page, table);
+  for (const label of ['محلي', 'سفري', 'توصيل'])
+    await expect(page.getByRole('radio', { name: label })).toBeVisible();
+
+  await tile(page, 'حمص').click();
+  await tile(page, 'حمص').click();
+  await expect(cart(page).getByRole('listitem')).toHaveCount(1);
+  await expect(cart(page)).toContainText('2 صنف');
+
+  await page.getByRole('tab', { name: 'مشاوي' }).click();
+  await tile(page, 'تكة لحم').click();
+  const picker = page.getByRole('dialog', { name: 'تكة لحم' });
+  await expect(picker.getByText('الإضافات')).toBeVisible();
+  const confirm = picker.getByRole('button', { name: 'تأكيد' });
+  await expect(confirm).toBeDisabled();
+  await picker.getByRole('checkbox', { name: /متوسط/ }).click();
+  await expect(confirm).toBeDisabled();
+  await picker.getByRole('checkbox', { name: /خضار سوتيه/ }).click();
+  await expect(picker.getByTestId('picker-price')).toHaveText('15,000 د.ع');
+  await confirm.click();
+  await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+
+  // Leaving and coming back restores the cart; so does a reload of the page.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+  await openTable(page, table);
+  await expect(page.getByText('تم استرجاع سلة محفوظة (2 أصناف)')).toBeVisible();
+  await page.reload();
+  await expect(cart(page)).toContainText('3 صنف');
+
+  // A note and a course on the hummus line.
+  const hummus = cart(page).getByRole('listitem', { name: 'حمص' });
+  await hummus.getByRole('button', { name: 'ملاحظة' }).click();
+  await page.getByRole('textbox', { name: 'ملاحظة' }).fill('بدون زيت');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await hummus.getByRole('button', { name: 'مرحلة' }).click();
+  await page.getByRole('button', { name: 'مقبلات' }).click();
+  await expect(hummus).toContainText('مرحلة: مقبلات');
+
+  await cart(page).getByRole('button', { name: 'إرسل الطلب' }).dblclick();
+  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+  await expect(page).toHaveURL(/\/floor$/);
+  await expect(page.locator(`[data-table-id="${table.id}"]`)).toContainText('مشغولة');
+
+  const orders = await ordersOf(api, table.id);
+  expect(orders).toHaveLength(1);
+  const lines = orders[0]!.items.map((l) => ({
+    name: l.name,
+    quantity: l.quantity,
+    unitPrice: l.unitPrice,
+    notes: l.notes,
+    course: l.course,
+    modifiers: l.modifiers.map((m) => m.name),
+  }));
+  expect(lines).toEqual([
+    { name: 'حمص', quantity: 2, unitPrice: 3500, notes: 'بدون زيت', course: 'APPETIZER', modifiers: [] },
+    {
+      name: 'تكة لحم',
+      quantity: 1,
+      unitPrice: 15000,
+      notes: null,
+      course: null,
+      modifiers: ['متوسط', 'خضار سوتيه'],
+    },
+  ]);
+});
+
+test('a send whose answer is lost makes one order when pressed again; "تجاهل" empties a restored cart', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  await signIn(page);
+  await openTable(page, table);
+  await tile(page, 'متبل').click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await openTable(page, table);
+  await page.getByRole('button', { name: 'تجاهل' }).click();
+  await expect(cart(page)).toContainText('السلة فارغة');
+
+  await tile(page, 'فلافل').click();
+  // The first press reaches the server, which makes the order, but its answer never arrives (nor
+  // do the answers of the client's own retries).
+  let dropping = true;
+  const keys: string[] = [];
+  await page.route('**/api/v1/pos/orders', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (!dropping) return route.continue();
+    if (keys.length === 1) await route.fetch();
+    return route.abort('connectionreset');
+  });
+  const send = cart(page).getByRole('button', { name: 'إرسل الطلب' });
+  await send.click();
+  await expect(page.getByText('فشل الاتصال بالخادم — تحقق من الإنترنت')).toBeVisible();
+  await expect(send).toBeEnabled();
+  expect(await ordersOf(api, table.id)).toHaveLength(1);
+
+  dropping = false;
+  await send.click();
+  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+  expect(new Set(keys).size).toBe(1);
+  const orders = await ordersOf(api, table.id);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]!.items.map((l) => [l.name, l.quantity])).toEqual([['فلافل', 1]]);
+});
+
+test('"إضافة أصناف" on an occupied table adds the lines to its open order', async ({ page, baseURL }) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  const orderId = (created.body as { id: string }).id;
+  await signIn(page);
+  await page.locator(`[data-table-id="${table.id}"]`).click();
+  await page.getByRole('button', { name: /إضافة أصناف/ }).click();
+  await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'محلي' })).toHaveCount(0);
+  await expect(cart(page)).toContainText('السلة فارغة');
+  await tile(page, 'متبل').click();
+  await cart(page).getByRole('button', { name: 'إضافة للطلب' }).click();
+  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+  const order = (await api.call('GET', `/pos/orders/${orderId}`)).body as Order;
+  expect(order.items.map((l) => [l.name, l.quantity])).toEqual([
+    ['حمص', 1],
+    ['متبل', 1],
+  ]);
+});
+
+test('search, sold-out items, favourites, and a sold-out mark reaching a second waiter', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const other = await freeTable(api);
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const babaGhanoush = items.find((i) => i.name === 'بابا غنوج')!;
+  await signIn(page);
+  await openTable(page, table);
+  try {
+    await page.getByRole('searchbox', { name: 'ابحث عن صنف…' }).fill('دجاج كباب');
+    await expect(page.getByTestId('menu-grid').getByRole('button')).toHaveCount(1);
+    await expect(tile(page, 'كباب دجاج')).toBeVisible();
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+
+    await page.getByRole('tab', { name: 'أطباق رئيسية' }).click();
+    const soldOut = tile(page, 'مسكوف - غير متوفر');
+    await expect(soldOut).toContainText('غير متوفر');
+    await soldOut.click({ force: true });
+    await expect(cart(page)).toContainText('السلة فارغة');
+
+    await tile(page, 'دولمة').click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'دولمة' }).getByText('إضافة للمفضلة').click();
+    await expect(page.getByText('تم التثبيت في المفضلة')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'مفضلة (1)' })).toBeVisible();
+
+    // A colleague has the menu open on another device.
+    const second = await browser.newContext({ baseURL, locale: 'ar' });
+    const colleague = await second.newPage();
+    await signIn(colleague, 'sara@demo.local');
+    await openTable(colleague, other);
+    await expect(tile(colleague, 'بابا غنوج')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'مقبلات' }).click();
+    await tile(page, 'بابا غنوج').click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'بابا غنوج' }).getByText('وضع علامة "نفد"').click();
+    const question = page.getByRole('dialog', { name: 'وضع علامة "نفد"' });
+    await expect(question).toContainText('هل تأكدت أن الصنف نفد؟');
+    await question.getByRole('button', { name: 'وضع علامة "نفد"' }).click();
+    await expect(page.getByText('تم وضع الصنف "نفد"')).toBeVisible();
+    await expect(tile(colleague, 'بابا غنوج - غير متوفر')).toBeVisible();
+    await second.close();
+  } finally {
+    await api.call('PATCH', `/menu/items/${babaGhanoush.id}/availability`, { available: true });
+  }
+});
