@@ -41,6 +41,7 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; api
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
+      // The banner names one address, the one the app is built for; the port is the one bound.
       const match = /running at http:\/\/[^\s:]+:(\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
