@@ -36,6 +36,8 @@ export interface ProxyStats {
   faults: Record<FaultKind | 'socket-drop', number>;
   /** WebSocket links opened through the proxy. */
   upgrades: number;
+  /** Delayed requests the client gave up on before the proxy passed them on. */
+  abandoned: number;
 }
 
 export interface ChaosProxy {
@@ -68,6 +70,7 @@ export async function startChaosProxy(options: {
     requests: new Map(),
     faults: { '503': 0, delay: 0, reset: 0, '401': 0, 'socket-drop': 0 },
     upgrades: 0,
+    abandoned: 0,
   };
   const links = new Set<Socket>();
   const polls = new Set<ServerResponse>();
@@ -155,7 +158,8 @@ export async function startChaosProxy(options: {
           const timer = setTimeout(
             () => {
               timers.delete(timer);
-              if (!req.socket.destroyed) forward(req, res, body, false);
+              if (req.socket.destroyed) stats.abandoned += 1;
+              else forward(req, res, body, false);
             },
             Math.min(rule.delayMs ?? 31_000, MAX_DELAY_MS),
           );

@@ -76,14 +76,18 @@ test('the floor rides out 503 bursts: two are retried unseen, five end in a retr
   report({ family: 'proxy: 503 bursts on the floor', tried: 5 });
 });
 
-test('the floor waits out an answer slower than the time limit and loads on the retry', async ({ page }) => {
+test('the floor gives up an answer slower than the time limit and loads on the retry', async ({ page }) => {
   const tables = await floorCount();
   await signIn(page);
+  await expect(tableCards(page)).toHaveCount(tables);
   proxy.inject({ kind: 'delay', method: 'GET', path: FLOOR, count: 1, delayMs: 31_000 });
   const before = proxy.seen('GET', '/api/v1/floor/tables');
-  await page.reload();
-  await expect(tableCards(page)).toHaveCount(tables, { timeout: 60_000 });
-  expect(proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(2);
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  // The slow attempt is abandoned by the client (the proxy never passes it on) and the retry loads.
+  await expect.poll(() => proxy.stats.abandoned, { timeout: 45_000 }).toBe(1);
+  await expect.poll(() => proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(2);
+  await expect(tableCards(page)).toHaveCount(tables);
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
   report({ family: 'proxy: delay past the time limit', tried: 1 });
 });
 
