@@ -64,10 +64,13 @@ describe('the customer sheet: search', () => {
 
     // Keys 100 ms apart on the test's own clock, however busy the machine is: only the pause after
     // the last one starts the search.
-    await onFakeClock(async (user) => {
-      await user.type(searchField(), 'زينب', { delay: 100 });
-      await act(() => vi.advanceTimersByTimeAsync(searchDebounceMs));
-    });
+    await onFakeClock(
+      async (user) => {
+        await user.type(searchField(), 'زينب');
+        await act(() => vi.advanceTimersByTimeAsync(searchDebounceMs));
+      },
+      { delay: 100 },
+    );
     expect(await screen.findByText('زينب كاظم')).toBeInTheDocument();
     expect(texts).toEqual(['زينب']);
     expect(screen.getByText('07701234567').parentElement!.textContent).toBe(
