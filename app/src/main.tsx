@@ -13,6 +13,19 @@ import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
 import { WaiterV2App } from './waiter/app/waiter-v2-app';
 
+/** Resolves once the browser has painted a frame, or after 100 ms where no frame comes (a hidden tab). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 async function main(): Promise<void> {
   // Step 1: the platform capabilities, chosen once: the Capacitor plugins inside the Android app, the
   // browser's APIs elsewhere. A plugin that cannot come up is reported by one console line and the
@@ -28,6 +41,9 @@ async function main(): Promise<void> {
   const app = createAppContext(platform, Env, { sharedPrefs });
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
+  // index.html carries a plain splash; let the browser paint it before the first render, the
+  // longest piece of work of the start, so a slow phone shows it at once instead of a blank page.
+  await afterNextPaint();
   // Steps 3 and 5: React's root; its error callbacks print and report what a region boundary (the
   // fallback view) caught.
   createRoot(container, reactRootErrorHandlers()).render(

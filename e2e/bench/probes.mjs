@@ -77,6 +77,7 @@ export function installProbes() {
       return id;
     },
     onCommitFiberRoot(_rendererId, root) {
+      renders.root = root;
       if (!renders.counting) return;
       renders.commits++;
       visit(root.current);
@@ -148,6 +149,38 @@ export function installProbes() {
       for (const timer of intervals) byDelay[timer.delay] = (byDelay[timer.delay] ?? 0) + 1;
       return { intervals: intervals.length, byDelay, timeouts: live.size - intervals.length };
     },
+    /**
+     * What a long session must not pile up: the query cache's entries, the realtime listeners (on the
+     * socket, on the app's event stream, in the bridge) and the timers. The app's composition root is
+     * found as the value of the React context provider that holds the query client.
+     */
+    resources() {
+      let app = null;
+      const stack = renders.root ? [renders.root.current] : [];
+      while (stack.length > 0 && !app) {
+        const fiber = stack.pop();
+        const value = fiber.memoizedProps?.value;
+        if (value && typeof value === 'object' && value.queryClient && value.socketService) app = value;
+        for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
+      }
+      if (!app) return null;
+      const socket = app.socketService._socket;
+      const callbacks = socket?._callbacks ?? {};
+      const socketListeners = Object.values(callbacks).reduce((sum, list) => sum + list.length, 0);
+      const timers = bench.timers();
+      const queries = app.queryClient.getQueryCache().getAll();
+      // One order's detail is kept per order opened, by design, until sign-out: counted apart.
+      const details = queries.filter((query) => query.queryKey[0] === 'order').length;
+      return {
+        queries: queries.length - details,
+        orderDetails: details,
+        socketListeners,
+        streamListeners: app.socketService._stream?._subscriptions?.size ?? null,
+        bridgeRegistrations: app.realtimeBridge._registrations?.size ?? null,
+        intervals: timers.intervals,
+        timeouts: timers.timeouts,
+      };
+    },
     chips() {
       return [...document.querySelectorAll('[data-table-id]')].flatMap((card) => {
         const chip = card.querySelector('[data-testid="timer-chip"]');
@@ -156,4 +189,36 @@ export function installProbes() {
     },
   };
   window.__bench = bench;
+
+  // --- Cold start. When the bench leaves an order in session storage before a reload, this page
+  // taps the first card showing `label` as soon as `count` cards are on screen, and notes (in ms since
+  // the navigation began) when the cards appeared and when the app answered the tap by leaving the
+  // floor for the tapped table's screen.
+  const order = sessionStorage.getItem('bench.coldTap');
+  if (order) {
+    sessionStorage.removeItem('bench.coldTap');
+    const { count, label } = JSON.parse(order);
+    const result = { cardsAt: null, tappedAt: null, answeredAt: null };
+    bench.coldTap = result;
+    const observer = new MutationObserver(() => {
+      if (result.tappedAt === null) {
+        const cards = document.querySelectorAll('[data-table-id]');
+        if (cards.length < count) return;
+        const card = [...cards].find(
+          (element) => element.querySelector('[data-testid="status-pill"]')?.textContent === label,
+        );
+        if (!card) return;
+        result.cardsAt = performance.now();
+        result.tableId = card.getAttribute('data-table-id');
+        card.click();
+        result.tappedAt = performance.now();
+      }
+      if (result.answeredAt === null && result.tappedAt !== null && !location.pathname.startsWith('/floor')) {
+        result.answeredAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    // The document itself: at this point its root element is not yet the one the page will keep.
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }
 }

@@ -41,6 +41,9 @@ import { installProbes } from './probes.mjs';
 
 const areas = [
   'bundle',
+  'cold-start',
+  'lighthouse',
+  'soak',
   'floor',
   'orders',
   'server',

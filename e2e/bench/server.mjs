@@ -36,7 +36,7 @@ function load(workerData) {
 
 /** `count` connected clients spread over worker threads; `change()` measures one fan-out. */
 async function fleet(url, token, count) {
-  const threads = Math.max(1, Math.min(8, Math.ceil(count / 125)));
+  const threads = Math.max(1, Math.min(16, Math.ceil(count / 32)));
   const workers = Array.from({ length: threads }, (_, index) => {
     const share = Math.floor(count / threads) + (index < count % threads ? 1 : 0);
     return runWorker('socket-fleet.mjs', { url, token, count: share });
@@ -118,8 +118,11 @@ export async function measure(lab) {
     const result = await orderLoad({ concurrency: 10, total: missing });
     if (result.errors > 0) throw new Error(`${result.errors} orders were refused (${result.firstError})`);
   };
-  /** Creation time of one order with nothing else running: the median of 100 in a row. */
-  const creationTime = async () => median((await orderLoad({ concurrency: 1, total: 100 })).latencies);
+  /** Creation time of one order with nothing else running: the median of 100 in a row, after 30 unmeasured. */
+  const creationTime = async () => {
+    await orderLoad({ concurrency: 1, total: 30 });
+    return median((await orderLoad({ concurrency: 1, total: 100 })).latencies);
+  };
   /** The next order number looked up as creation does it, and by scanning every order of the tenant. */
   const numberLookup = () => {
     const time = (sql) => {

@@ -33,10 +33,11 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; api
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      // The banner names one address, the one the app is built for; the port is the one bound.
+      const match = /running at http:\/\/[^\s:]+:(\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(`http://127.0.0.1:${match[1]!}`);
       }
     });
     child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));

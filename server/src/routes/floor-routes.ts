@@ -88,8 +88,11 @@ interface FloorEntry {
  */
 function cachedFloorAnswer(db: Db) {
   const byTenant = new Map<string, FloorEntry>();
+  // Prepared once: `db.pragma()` compiles its statement on every call.
   const changes = db.prepare('SELECT total_changes() AS n');
-  const version = () => `${db.pragma('data_version', { simple: true }) as number}:${(changes.get() as { n: number }).n}`;
+  const dataVersion = db.prepare('PRAGMA data_version');
+  const version = () =>
+    `${(dataVersion.get() as { data_version: number }).data_version}:${(changes.get() as { n: number }).n}`;
   return (request: FastifyRequest, reply: FastifyReply) => {
     const tenantId = caller(request).tenantId;
     const now = version();

@@ -91,6 +91,11 @@ export async function runStartupChecks(
   begun.add(app);
   try {
     await app.authController.restore();
+    // A restored waiter lands on the floor: its tables load while the PIN state is read and the
+    // shell is drawn, not after.
+    if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
+      void floor.then((m) => m.prefetchTables(app)).catch(() => undefined);
+    }
     await app.pinController.hydrate();
     if (!stillShown()) return;
     if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {

@@ -1,8 +1,7 @@
 // The backend's loyalty-customer endpoints: search, one customer, quick registration and redeeming
 // points against an order.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
+import { ensureOk } from '@/core/network/http-client-error';
 import { ValidationFailure } from '@/waiter/core/errors/failure';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 import { Customer } from '@/waiter/domain/customer';
@@ -18,11 +17,6 @@ export interface QuickCreateResult {
   customer: Customer;
   /** The phone number was known: the server gave back that customer instead of a new one. */
   existed: boolean;
-}
-
-function ensureOk(response: HttpResponse): HttpResponse {
-  if (response.status >= 400) throw HttpClientError.badResponse(response);
-  return response;
 }
 
 const segment = (id: string) => encodeURIComponent(id);

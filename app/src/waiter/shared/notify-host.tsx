@@ -10,14 +10,20 @@ type Surface = ComponentType<{ notifier: HostNotifier }>;
 
 const loadSurface = (): Promise<Surface> => import('./notify-surface').then((m) => m.NotifySurface);
 
-/** Runs `task` when the browser is idle, or after `ms` at the latest; gives the cancel function. */
-function whenIdle(task: () => void, ms: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: ms });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, ms);
-  return () => window.clearTimeout(id);
+/**
+ * Runs `task` once the start is over: after `afterMs`, at the browser's next idle moment (or
+ * `afterMs` later at the latest). Gives the cancel function.
+ */
+function afterStart(task: () => void, afterMs: number): () => void {
+  let idle: number | undefined;
+  const timer = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(task, { timeout: afterMs });
+    else task();
+  }, afterMs);
+  return () => {
+    window.clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
 }
 
 export interface NotifyProviderProps {
@@ -31,7 +37,8 @@ export function NotifyProvider({ children, notifier = defaultNotifier }: NotifyP
   const [surface, setSurface] = useState<Surface | null>(null);
   // A layout effect, so that a screen may notify from its first effect: the notification waits.
   useLayoutEffect(() => notifier.expectHost(() => setWanted(true)), [notifier]);
-  useEffect(() => whenIdle(() => setWanted(true), 2000), []);
+  // Not during the start itself, which has the floor to draw on a slow phone.
+  useEffect(() => afterStart(() => setWanted(true), 2000), []);
   useEffect(() => {
     if (!wanted || surface) return;
     let live = true;

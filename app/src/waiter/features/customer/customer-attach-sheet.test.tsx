@@ -162,9 +162,11 @@ describe('the customer sheet: redeeming points', () => {
 
   it('sets the points from the chips, redeems at most the balance, closes with true and reloads the order', async () => {
     const redeemed: unknown[] = [];
+    let answer!: () => void;
     server.use(
       http.post(`${api}/customers/c1/redeem`, async ({ request }) => {
         redeemed.push(await request.json());
+        await new Promise<void>((resolve) => (answer = resolve));
         return HttpResponse.json({ redeemedPoints: 130 });
       }),
     );
@@ -186,6 +188,11 @@ describe('the customer sheet: redeeming points', () => {
     await userEvent.clear(pointsField());
     await userEvent.type(pointsField(), '500');
     await userEvent.dblClick(apply());
+    await waitFor(() => expect(redeemed).toHaveLength(1));
+    // The back key waits for the redemption on its way.
+    await userEvent.keyboard('{Escape}');
+    expect(apply()).toBeDisabled();
+    act(() => answer());
     await expect(result).resolves.toBe(true);
     expect(redeemed).toEqual([{ orderId: 'o1', points: 130 }]);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] });

@@ -5,6 +5,7 @@ export {
   tablesQueryKey,
   tablesRepoProvider,
   invalidateTables,
+  prefetchTables,
   hallsProvider,
   hallsQueryKey,
   floorFilterProvider,

@@ -65,6 +65,15 @@ export function tablesProvider(app: AppContext) {
   });
 }
 
+/**
+ * Starts loading the floor's tables before the floor screen is drawn (after a restored session,
+ * whose waiter lands on the floor); the screen then finds them loading or loaded.
+ */
+export function prefetchTables(app: AppContext): void {
+  if (app.queryClient.getQueryState(tablesQueryKey) !== undefined) return;
+  void app.queryClient.prefetchQuery(tablesProvider(app));
+}
+
 /** Reloads the floor; the current grid stays on screen until the new list arrives. */
 export function invalidateTables(app: AppContext): Promise<void> {
   return app.queryClient.invalidateQueries({ queryKey: tablesQueryKey });

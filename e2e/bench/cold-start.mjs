@@ -1,0 +1,51 @@
+// Cold start of a signed-in waiter: the page is loaded again with the session kept, CPU slowed 4×,
+// and the time runs from the start of the navigation until the app answers a tap on a free table of
+// the whole floor (the floor is drawn, the tap leaves it for that table's screen). Measured with the
+// browser's HTTP cache disabled (a first start of the day after an update) and with it (any later
+// start: the hashed files are cached for a year), over loopback.
+import { median, ms } from './kit.mjs';
+
+export const figures = [
+  {
+    id: 'coldStart.tap',
+    figure: 'cold start of a signed-in waiter to a floor of all tables that answers a tap',
+    target: '≤ 1.0 s at 4× CPU on loopback',
+  },
+];
+
+async function once(page, tableCount, cache) {
+  await page.evaluate((count) => sessionStorage.setItem('bench.coldTap', JSON.stringify({ count, label: 'فارغة' })), tableCount);
+  await page.context().newCDPSession(page).then((cdp) => cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache }));
+  await page.reload({ waitUntil: 'commit' });
+  const answered = () => (window.__bench?.coldTap?.answeredAt != null ? window.__bench.coldTap : null);
+  const result = await page
+    .waitForFunction(answered, null, { timeout: 30_000, polling: 50 })
+    .then((handle) => handle.jsonValue())
+    .catch(async () => {
+      const seen = await page.evaluate(() => JSON.stringify({ tap: window.__bench?.coldTap ?? null, cards: document.querySelectorAll('[data-table-id]').length, pills: [...new Set([...document.querySelectorAll('[data-testid="status-pill"]')].map((p) => p.textContent))] }));
+      throw new Error(`the floor never answered the tap (${seen} on ${page.url()})`);
+    });
+  // Back to the floor for the next start.
+  await page.goto(page.url().replace(/\/order\/.*$/, '/floor'));
+  await page.waitForURL(/\/floor$/);
+  return result;
+}
+
+export async function measure(lab) {
+  const { page } = await lab.newPage({ signIn: true, cpu: lab.cpuRate });
+  await page.waitForSelector('[data-table-id]');
+  const runs = lab.quick ? 1 : 3;
+  const cold = [];
+  const warm = [];
+  for (let run = 0; run < runs; run++) cold.push(await once(page, lab.tableCount, false));
+  for (let run = 0; run < runs; run++) warm.push(await once(page, lab.tableCount, true));
+  const coldMs = median(cold.map((result) => result.answeredAt));
+  const warmMs = median(warm.map((result) => result.answeredAt));
+  lab.report('coldStart.tap', {
+    value: `${ms(coldMs)} with the HTTP cache off, ${ms(warmMs)} with it`,
+    note:
+      `${lab.tableCount} tables, CPU ${lab.cpuRate}×, median of ${runs}; cards drawn at ` +
+      `${ms(median(cold.map((result) => result.cardsAt)))} / ${ms(median(warm.map((result) => result.cardsAt)))}`,
+    met: Math.max(coldMs, warmMs) <= 1000,
+  });
+}

@@ -1,0 +1,73 @@
+// Lighthouse 12's mobile performance score (its default: a mid-range phone, 4× CPU and a slow-4G
+// network, simulated) of the login page and of a signed-in waiter's floor, in Debian's Chromium
+// started by chrome-launcher. The floor keeps the session the lab signed in with (Lighthouse is told
+// not to clear storage). Skipped in the quick form: one audit takes half a minute.
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+
+export const figures = [
+  { id: 'lighthouse.login', figure: 'Lighthouse mobile performance of the login page', target: '≥ 95' },
+  { id: 'lighthouse.floor', figure: 'Lighthouse mobile performance of the floor', target: '≥ 95' },
+];
+
+const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
+
+function describe(lhr) {
+  const s = (value) => `${(value / 1000).toFixed(1)} s`;
+  return (
+    `first paint ${s(metric(lhr, 'first-contentful-paint'))}, largest ${s(metric(lhr, 'largest-contentful-paint'))}, ` +
+    `blocking ${Math.round(metric(lhr, 'total-blocking-time'))} ms, layout shift ${metric(lhr, 'cumulative-layout-shift').toFixed(3)}, ` +
+    `speed index ${s(metric(lhr, 'speed-index'))}`
+  );
+}
+
+export async function measure(lab) {
+  if (lab.quick) {
+    for (const { id } of figures) lab.report(id, { value: 'skipped in the quick form' });
+    return;
+  }
+  const chrome = await launch({
+    chromePath: lab.chromiumPath,
+    chromeFlags: ['--headless=new', ...lab.chromiumArgs],
+    logLevel: 'silent',
+  });
+  lab.onCleanUp(() => chrome.kill());
+  const audit = async (url, keepStorage) => {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    });
+    if (!result?.lhr) throw new Error(`Lighthouse gave no report for ${url}`);
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    return result.lhr;
+  };
+
+  lab.log('Lighthouse: the login page');
+  const login = await audit(`${lab.base}/login`, false);
+  const loginScore = Math.round((login.categories.performance.score ?? 0) * 100);
+  lab.report('lighthouse.login', { value: String(loginScore), note: describe(login), met: loginScore >= 95 });
+
+  // Sign in once in the same browser, so that the floor opens with a restored session.
+  lab.log('Lighthouse: signing in, then the floor');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await lab.signIn(page);
+    await page.waitForSelector('[data-table-id]');
+    await page.close();
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+  const floor = await audit(`${lab.base}/floor`, true);
+  const floorScore = Math.round((floor.categories.performance.score ?? 0) * 100);
+  const landed = floor.finalDisplayedUrl ?? floor.finalUrl;
+  lab.report('lighthouse.floor', {
+    value: String(floorScore),
+    note: `${describe(floor)}${landed.endsWith('/floor') ? '' : `; ended on ${landed}`}`,
+    met: floorScore >= 95 && landed.endsWith('/floor'),
+  });
+}
