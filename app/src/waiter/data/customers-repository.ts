@@ -21,6 +21,11 @@ export interface QuickCreateResult {
 
 const segment = (id: string) => encodeURIComponent(id);
 
+/** A write the retry may repeat, under one key on every attempt. */
+function idempotent(key: string | undefined) {
+  return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
+}
+
 export class CustomersRepository {
   constructor(private readonly http: HttpClient) {}
 
@@ -52,14 +57,22 @@ export class CustomersRepository {
     }
   }
 
-  async quickCreate(name: string, phone = '', email = ''): Promise<QuickCreateResult> {
+  /** Sent with an idempotency key like a redemption, so a save sent again registers nobody twice. */
+  async quickCreate(
+    name: string,
+    phone = '',
+    email = '',
+    idempotencyKey?: string,
+  ): Promise<QuickCreateResult> {
     const trimmed = name.trim();
     if (trimmed === '') throw new ValidationFailure(customerTexts.nameRequired, 400);
     const body: Record<string, string> = { name: trimmed };
     if (phone.trim() !== '') body.phone = phone.trim();
     if (email.trim() !== '') body.email = email.trim();
     try {
-      const response = ensureOk(await this.http.post('/customers/quick-create', body));
+      const response = ensureOk(
+        await this.http.post('/customers/quick-create', body, idempotent(idempotencyKey)),
+      );
       const json: unknown = response.data ?? {};
       return {
         customer: Customer.fromJson(json),
@@ -87,10 +100,7 @@ export class CustomersRepository {
         await this.http.post(
           `/customers/${segment(customerId)}/redeem`,
           { orderId, points },
-          {
-            headers: { 'Idempotency-Key': idempotencyKey ?? newIdempotencyKey() },
-            extras: { idempotent: true },
-          },
+          idempotent(idempotencyKey),
         ),
       );
     } catch (error) {

@@ -1,10 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { _points, registerFieldsFrom, showCustomerAttachSheet } from './customer-attach-sheet';
+
+// Searches start 300 ms after the last key: on a busy machine the default second of waiting for
+// their results is too short.
+configure({ asyncUtilTimeout: 4000 });
 
 const api = testEnv().apiUrl;
 const server = mswServer();

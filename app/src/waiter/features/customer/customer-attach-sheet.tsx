@@ -256,6 +256,7 @@ function RegisterStage({
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const keys = useRef(new RetainedKey());
 
   const save = async () => {
     if (running.current) return;
@@ -266,12 +267,17 @@ function RegisterStage({
     running.current = true;
     setSaving(true);
     setError(null);
+    const key = keys.current.keyFor(JSON.stringify([name.trim(), phone.trim(), email.trim()]));
     try {
-      const { customer, existed } = await customersRepoProvider(app).quickCreate(
-        name,
-        phone.trim(),
-        email.trim(),
-      );
+      let created;
+      try {
+        created = await customersRepoProvider(app).quickCreate(name, phone.trim(), email.trim(), key);
+      } catch (e) {
+        keys.current.failed(e);
+        throw e;
+      }
+      keys.current.succeeded();
+      const { customer, existed } = created;
       if (!isMounted()) return;
       app.notify.success(existed ? customerSheetTexts.existed : customerSheetTexts.registered);
       onDone(customer);
