@@ -33,10 +33,11 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; api
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      // The banner names the address to open; the port is what matters, the server listens on loopback.
+      const match = /(?:listening on|running at) http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(`http://127.0.0.1:${match[1]!}`);
       }
     });
     child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
