@@ -62,7 +62,10 @@ test('the installed app starts offline from its own files, as the offline user, 
 
   await context.setOffline(false);
   await expect(page.getByText('غير متصل بالإنترنت')).toBeHidden();
-  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  // Back online the floor may already be loading again by itself, taking its error view (and the
+  // retry button) away; while the button is still shown, a tap does the same.
+  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+  if (await retry.isVisible()) await retry.click().catch(() => undefined);
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   expect(apiFromWorker).toEqual([]);
