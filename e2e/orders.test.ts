@@ -201,3 +201,20 @@ test('a second browser of the same waiter sees a change made in the first withou
   await expect(other.getByRole('button', { name: 'تأكيد التقديم' })).toHaveCount(0);
   await other.close();
 });
+
+test('the floor’s table actions and a ready alert both open the order', async ({ page, baseURL }) => {
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  await signIn(page);
+  const { order, table } = await placeOrder(waiter, [{ name: 'فلافل' }]);
+  await card(page, table.id).click();
+  await page.getByText('تفاصيل الطلب').click();
+  await expect(page).toHaveURL(new RegExp(`/my-orders/${order.id}$`));
+  await expect(page.getByRole('heading', { name: `طاولة ${table.number}` })).toBeVisible();
+
+  await page.goto('/floor');
+  const second = await placeOrder(waiter, [{ name: 'حمص' }]);
+  await expect(page.getByText('طلبك جاهز للتقديم').first()).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'عرض الطلب' }).last().click();
+  await expect(page).toHaveURL(new RegExp(`/my-orders/(${order.id}|${second.order.id})$`));
+  await expect(page.getByRole('button', { name: 'تأكيد التقديم' })).toBeVisible();
+});

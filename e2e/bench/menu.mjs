@@ -19,17 +19,22 @@ export const figures = [
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Two frames: the work a change caused has been committed and painted. */
-const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+const frames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 export async function measure(lab) {
   const count = lab.quick ? 500 : 5000;
   const rounds = lab.quick ? 1 : Number(process.env.BENCH_ROUNDS ?? 7);
   lab.log(`adding a menu of ${count} items`);
-  const seeded = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'seed-menu.ts'), String(count)], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: lab.dataDir },
-    encoding: 'utf8',
-  });
+  const seeded = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'server', 'src', 'seed-menu.ts'), String(count)],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: lab.dataDir },
+      encoding: 'utf8',
+    },
+  );
   if (seeded.status !== 0) throw new CannotRun(`the large menu was not seeded: ${seeded.stderr}`);
   const items = (await lab.waiter.call('GET', '/menu/items')).body;
   if (items.length < count) throw new CannotRun(`the menu has ${items.length} items, not ${count}`);
@@ -48,14 +53,18 @@ export async function measure(lab) {
         seen.disconnect();
         requestAnimationFrame(() => (window.__menuGridAt = performance.now()));
       });
-      addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+      addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
     });
     await page.goto(`${lab.base}/order/${encodeURIComponent(table.id)}`);
     await page.waitForFunction(() => window.__menuGridAt !== undefined, null, { timeout: 60_000 });
     const took = await page.evaluate(() => {
       const ends = performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/api\/v1\/menu\/(categories|items|modifiers|subcategories)$/.test(new URL(entry.name).pathname))
+        .filter((entry) =>
+          /\/api\/v1\/menu\/(categories|items|modifiers|subcategories)$/.test(new URL(entry.name).pathname),
+        )
         .map((entry) => entry.responseEnd);
       return window.__menuGridAt - Math.max(...ends);
     });
@@ -81,30 +90,44 @@ export async function measure(lab) {
       keystrokes.push((await lab.mainThreadMs(cdp)) - before);
     }
   }
+  // The same window with no key pressed: what the measuring itself costs.
+  const empty = [];
+  for (let round = 0; round < Math.max(rounds, 3); round++) {
+    const before = await lab.mainThreadMs(cdp);
+    await page.evaluate(frames);
+    empty.push((await lab.mainThreadMs(cdp)) - before);
+  }
   const keystroke = median(keystrokes);
   lab.report('menu.searchKeystroke', {
     value: ms(keystroke),
     met: keystroke <= 16,
-    note: `median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}, including two frames of idle overhead`,
+    note: `median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}; the same window without a key costs ${ms(median(empty))}`,
   });
   await search.fill('');
   await page.evaluate(frames);
 
   // A plain item: from the tap to the frame that shows the new total.
-  const plain = items.find((item) => item.isAvailable && item.modifiers.length === 0 && item.categoryId === items[0].categoryId);
-  const withGroups = items.find((item) => item.isAvailable && item.modifiers.length > 0 && item.categoryId === items[0].categoryId);
+  const plain = items.find(
+    (item) => item.isAvailable && item.modifiers.length === 0 && item.categoryId === items[0].categoryId,
+  );
+  const withGroups = items.find(
+    (item) => item.isAvailable && item.modifiers.length > 0 && item.categoryId === items[0].categoryId,
+  );
   if (!plain) throw new CannotRun('the first category has no plain item');
   const taps = [];
   for (let round = 0; round < Math.max(rounds, 3); round++) {
     taps.push(
       await page.evaluate(async (name) => {
-        const tile = [...document.querySelectorAll('.menu-tile')].find((b) => b.getAttribute('aria-label') === name);
+        const tile = [...document.querySelectorAll('.menu-tile')].find(
+          (b) => b.getAttribute('aria-label') === name,
+        );
         const total = () => document.querySelector('[data-testid="cart-total"]')?.textContent;
         const before = total();
         const started = performance.now();
         tile.click();
         await new Promise((resolve) => {
-          const check = () => (total() !== before ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));
+          const check = () =>
+            total() !== before ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check);
           check();
         });
         return performance.now() - started;
@@ -112,14 +135,20 @@ export async function measure(lab) {
     );
   }
   const tap = median(taps);
-  lab.report('menu.cartTap', { value: ms(tap), met: tap <= 50, note: `median of ${taps.length}, to the next frame` });
+  lab.report('menu.cartTap', {
+    value: ms(tap),
+    met: tap <= 50,
+    note: `median of ${taps.length}, to the next frame`,
+  });
 
   if (!withGroups) throw new CannotRun('the first category has no item with modifier groups');
   const opens = [];
   for (let round = 0; round < rounds; round++) {
     opens.push(
       await page.evaluate(async (name) => {
-        const tile = [...document.querySelectorAll('.menu-tile')].find((b) => b.getAttribute('aria-label') === name);
+        const tile = [...document.querySelectorAll('.menu-tile')].find(
+          (b) => b.getAttribute('aria-label') === name,
+        );
         const started = performance.now();
         tile.click();
         await new Promise((resolve) => {

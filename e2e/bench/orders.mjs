@@ -169,14 +169,20 @@ export async function measure(lab) {
   // A first character that every order id has ("-"), so each measured key changes only the list.
   await page.keyboard.press('-');
   await sleep(300);
+  const scriptMs = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')
+      .value * 1000;
   const strokes = [];
+  const scripts = [];
   for (let round = 0; round < (lab.quick ? 2 : 10); round++) {
     const key = round % 2 === 0 ? String(round % 10) : 'Backspace';
     const before = await lab.mainThreadMs(cdp);
+    const scriptBefore = await scriptMs();
     await page.keyboard.press(key);
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
     );
+    scripts.push((await scriptMs()) - scriptBefore);
     strokes.push((await lab.mainThreadMs(cdp)) - before);
   }
   // The same measurement around a key that changes nothing: what the measuring itself costs.
@@ -193,7 +199,7 @@ export async function measure(lab) {
   const stroke = median(strokes);
   lab.report('orders.searchKeystroke', {
     value: `${ms(stroke)} main thread`,
-    note: `median of ${strokes.length} keystrokes after a first character (a digit, then deleting it), ${count} orders, CPU ${cpuRate}×; a key that changes nothing measures ${ms(median(idle))} the same way`,
+    note: `median of ${strokes.length} keystrokes after a first character (a digit, then deleting it), ${count} orders, CPU ${cpuRate}×; of which script ${ms(median(scripts))}; a key that changes nothing measures ${ms(median(idle))} the same way`,
     met: stroke <= 16,
   });
 

@@ -33,8 +33,8 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; api
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      // The banner names the address to open; the port is what matters, the server listens on loopback.
-      const match = /(?:listening on|running at) http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(out);
+      // The banner names one address, the one the app is built for; the port is the one bound.
+      const match = /running at http:\/\/[^\s:]+:(\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
         resolve(`http://127.0.0.1:${match[1]!}`);

@@ -1,6 +1,7 @@
 // Tables and halls. A table's open order (at most one, the database makes sure) is joined in, so
 // the floor shows the order's times, notes and customer without a second request.
 import type { Db } from '../db/database.js';
+import type { FloorChangedPayload, TableStatusChangedPayload } from '@waiter/wire';
 import type { Outbox } from '../realtime/outbox.js';
 import { nowIso } from './time.js';
 
@@ -103,11 +104,11 @@ export function updateTable(
         previous_status: before.status,
         hall_id: table.hallId,
         current_order_id: table.currentOrderId,
-      });
+      } satisfies TableStatusChangedPayload);
     }
   }
 }
 
 export function floorChanged(out: Outbox, tenantId: string, reason: string, tableId?: string | null): void {
-  out.emit(tenantId, 'floor:changed', { reason, table_id: tableId ?? null });
+  out.emit(tenantId, 'floor:changed', { reason, table_id: tableId ?? null } satisfies FloorChangedPayload);
 }

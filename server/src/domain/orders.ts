@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, fieldError, forbidden, HttpError, notFound, type FieldError } from '../http/errors.js';
+import type { OrderEventBase } from '@waiter/wire';
 import type { Outbox } from '../realtime/outbox.js';
 import { type ChangeContext, branchOf, tenantOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
@@ -171,7 +172,7 @@ export function statusFromLines(current: string, lineStatuses: readonly string[]
   return active.every((s) => s === 'SERVED') ? 'SERVED' : 'READY';
 }
 
-function eventBase(db: Db, order: OrderRow) {
+function eventBase(db: Db, order: OrderRow): OrderEventBase {
   const table = order.table_id
     ? (db.prepare('SELECT number FROM dining_tables WHERE id = ?').get(order.table_id) as { number: string } | undefined)
     : undefined;

@@ -1,39 +1,11 @@
 // Events and follow-up work gathered while a change runs inside a transaction, sent only after it
 // has been committed: a rolled-back change announces nothing.
-export const EVENT_NAMES = [
-  'order:created',
-  'order:completed',
-  'order:cancelled',
-  'order:status-updated',
-  'kitchen:new-order',
-  'orders:changed',
-  'menu:changed',
-  'inventory:changed',
-  'purchases:changed',
-  'customers:changed',
-  'reservations:changed',
-  'reservation:created',
-  'reservation:updated',
-  'reservation:cancelled',
-  'reservation:status-changed',
-  'reservation:reminder',
-  'waitlist:changed',
-  'delivery:changed',
-  'shifts:changed',
-  'settings:changed',
-  'employees:changed',
-  'expenses:changed',
-  'discounts:changed',
-  'branches:changed',
-  'approvals:changed',
-  'kitchen:changed',
-  'table:status-changed',
-  'floor:changed',
-  'inventory:low-stock',
-  'notification:new',
-] as const;
+import { socketEventNames, type SocketEventName } from '@waiter/wire';
 
-export type EventName = (typeof EVENT_NAMES)[number];
+/** The events pushed to the app; the names are the ones the app subscribes to (the shared wire package). */
+export const EVENT_NAMES = socketEventNames;
+
+export type EventName = SocketEventName;
 export type EventPayload = Record<string, unknown>;
 export type Publish = (tenantId: string, name: EventName, payload: EventPayload) => void;
 

@@ -197,3 +197,17 @@ export class HttpClientError extends Error {
     });
   }
 }
+
+/**
+ * The client answers every status below 500 as an ordinary response; for a caller, a status of 400
+ * or more is still a failed call: it fails here as a bad response, with the answer attached.
+ */
+export function ensureOk(response: HttpResponse): HttpResponse {
+  if (response.status >= 400) throw HttpClientError.badResponse(response);
+  return response;
+}
+
+/** The body of a response that passed `ensureOk`. */
+export function okBody(response: HttpResponse): unknown {
+  return ensureOk(response).data;
+}

@@ -3,7 +3,11 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, expect, it, vi } from 'vitest';
 import { createAppContext } from '@/waiter/app/create-app-context';
 import { mswServer, testEnv } from '@/testing/test-app';
+import { NativeClipboard } from './clipboard/native';
 import { NativeConnectivity } from './connectivity/native';
+import { NativeCookieStore } from './cookies/native';
+import { NativeHaptics } from './haptics/native';
+import { NativePreferences } from './preferences/native';
 import { WebConnectivity } from './connectivity/web';
 import { nativePlatform } from './native';
 import { isNativePlatform, openPlatform } from './select';
@@ -21,6 +25,18 @@ it('is chosen only where Capacitor says it runs natively', async () => {
   expect(isNativePlatform({ Capacitor: { isNativePlatform: () => false } })).toBe(false);
   expect(isNativePlatform({})).toBe(false);
   expect((await openPlatform(false)).secureStore).toBeInstanceOf(WebSecureStore);
+});
+
+it('inside the app, fetches the Capacitor plugins and puts every capability on them', async () => {
+  const platform = await openPlatform(true);
+  expect(platform.secureStore).toBeInstanceOf(NativeSecureStore);
+  expect(platform.connectivity).toBeInstanceOf(NativeConnectivity);
+  expect(platform.haptics).toBeInstanceOf(NativeHaptics);
+  expect(platform.clipboard).toBeInstanceOf(NativeClipboard);
+  expect(await platform.openCookieStore?.()).toBeInstanceOf(NativeCookieStore);
+  expect(await platform.openPreferences()).toBeInstanceOf(NativePreferences);
+  // The Android app's files come with the installed app: no service worker there.
+  expect(platform.appShell).toBeUndefined();
 });
 
 it('starts without a plugin that fails to come up, on the web view’s own capability, saying which', async () => {

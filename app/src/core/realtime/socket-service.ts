@@ -1,44 +1,13 @@
 // The one Socket.IO connection of the app. It republishes the backend's change notifications on one
 // broadcast stream and interprets none of them: the state sources decide what to refresh or show.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import { socketEventNames, type SocketEventName } from '@waiter/wire';
 import { textForm } from '@/core/utils/text-form';
 import { BroadcastStream, type EventSource } from './broadcast-stream';
 
-/** Every event the app subscribes to, in subscription order. Any other name never reaches the stream. */
-export const socketEventNames = [
-  'order:created',
-  'order:completed',
-  'order:cancelled',
-  'order:status-updated',
-  'kitchen:new-order',
-  'orders:changed',
-  'menu:changed',
-  'inventory:changed',
-  'purchases:changed',
-  'customers:changed',
-  'reservations:changed',
-  'reservation:created',
-  'reservation:updated',
-  'reservation:cancelled',
-  'reservation:status-changed',
-  'reservation:reminder',
-  'waitlist:changed',
-  'delivery:changed',
-  'shifts:changed',
-  'settings:changed',
-  'employees:changed',
-  'expenses:changed',
-  'discounts:changed',
-  'branches:changed',
-  'approvals:changed',
-  'kitchen:changed',
-  'table:status-changed',
-  'floor:changed',
-  'inventory:low-stock',
-  'notification:new',
-] as const;
+// The names are the ones the backend pushes; both sides take them from the shared wire package.
+export { socketEventNames, type SocketEventName };
 
-export type SocketEventName = (typeof socketEventNames)[number];
 
 export type SocketPayload = Readonly<Record<string, unknown>>;
 

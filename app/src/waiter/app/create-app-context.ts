@@ -50,16 +50,13 @@ export function createAppContext(
     onAuthFailure,
     session,
   });
-  // Any authenticated request renews an expired access token through the refresh interceptor.
+  const authRepository = new AuthRepository(httpClient);
+  // Any authenticated request renews an expired access token through the refresh interceptor; asking
+  // who the token belongs to is the lightest.
   const socketService = new SocketService(sessionStore, env, {
-    renewToken: () => httpClient.get('/auth/me').then(() => undefined),
+    renewToken: () => authRepository.me().then(() => undefined),
   });
-  const authController = new AuthController(
-    new AuthRepository(httpClient),
-    sessionStore,
-    () => socketService,
-    session,
-  );
+  const authController = new AuthController(authRepository, sessionStore, () => socketService, session);
   onAuthFailure.set(() => authController.handleAuthFailure());
   // The session-ended step for what the root owns: the person's server data and their realtime link.
   // Features register their own per-user stores, and the app providers the open dialogs.

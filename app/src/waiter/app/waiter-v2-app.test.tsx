@@ -24,7 +24,8 @@ it('locks a stored session with a PIN at start, even when the root mounts twice'
       </AppProviders>
     </StrictMode>,
   );
-  expect(await screen.findByText('أدخل الرقم السري للمتابعة', {}, { timeout: 5000 })).toBeInTheDocument();
+  // The lock screen is fetched on demand, which the first time means transforming its whole module tree.
+  expect(await screen.findByText('أدخل الرقم السري للمتابعة', {}, { timeout: 15_000 })).toBeInTheDocument();
   expect(app.pinController.state).toEqual({ hasPin: true, isLocked: true });
 });
 

@@ -3,7 +3,9 @@ import { CartStorage } from '@/waiter/core/cart/cart-storage';
 import { MenuActionsRepository } from '@/waiter/data/menu-actions-repository';
 import { MenuRepository } from '@/waiter/data/menu-repository';
 import { CustomersRepository } from '@/waiter/data/customers-repository';
+import { AuthRepository } from '@/waiter/core/auth/auth-repository';
 import { OrdersRepository } from '@/waiter/data/orders-repository';
+import { ShiftsRepository } from '@/waiter/data/shifts-repository';
 import { StaffRepository } from '@/waiter/data/staff-repository';
 import { TablesRepository } from '@/waiter/data/tables-repository';
 import { sharedPrefsProvider, type AppContext } from './app-context';
@@ -33,3 +35,6 @@ export const menuActionsRepoProvider = perApp((app) => new MenuActionsRepository
  */
 export const cartStorageProvider = perApp((app) => new CartStorage(sharedPrefsProvider(app)));
 export const customersRepoProvider = perApp((app) => new CustomersRepository(app.httpClient));
+/** The sign-in endpoints, for the login screen (the auth controller holds its own, over the same client). */
+export const authRepoProvider = perApp((app) => new AuthRepository(app.httpClient));
+export const shiftsRepoProvider = perApp((app) => new ShiftsRepository(app.httpClient));

@@ -76,6 +76,7 @@ describe('CustomersRepository.getById and quickCreate', () => {
     expect(result.existed).toBe(existed);
     expect(result.customer.id).toBe('n1');
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/customers/quick-create' });
+    expect(server.requests[0]!.headers['idempotency-key']).toMatch(/^[A-Za-z0-9_-]{22}==$/);
     expect(JSON.parse(server.requests[0]!.body)).toEqual(sent);
   });
 });
@@ -94,10 +95,14 @@ describe('local checks before any request', () => {
 
   it('redeems with the order id and the points, and shows the server’s refusal', async () => {
     server.setHandler((_r, res) => json(res, 400, { error: 'رصيد النقاط غير كافٍ (5 نقطة)' }));
-    await expect(repo.redeemPoints('c1', 'o1', 32)).rejects.toMatchObject({
+    await expect(repo.redeemPoints('c1', 'o1', 32, 'key-1')).rejects.toMatchObject({
       message: 'رصيد النقاط غير كافٍ (5 نقطة)',
     });
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/customers/c1/redeem' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/customers/c1/redeem',
+      headers: { 'idempotency-key': 'key-1' },
+    });
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ orderId: 'o1', points: 32 });
   });
 });

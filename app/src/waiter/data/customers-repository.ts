@@ -1,8 +1,7 @@
 // The backend's loyalty-customer endpoints: search, one customer, quick registration and redeeming
 // points against an order.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
+import { ensureOk } from '@/core/network/http-client-error';
 import { ValidationFailure } from '@/waiter/core/errors/failure';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 import { Customer } from '@/waiter/domain/customer';
@@ -20,12 +19,12 @@ export interface QuickCreateResult {
   existed: boolean;
 }
 
-function ensureOk(response: HttpResponse): HttpResponse {
-  if (response.status >= 400) throw HttpClientError.badResponse(response);
-  return response;
-}
-
 const segment = (id: string) => encodeURIComponent(id);
+
+/** A write the retry may repeat, under one key on every attempt. */
+function idempotent(key: string | undefined) {
+  return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
+}
 
 export class CustomersRepository {
   constructor(private readonly http: HttpClient) {}
@@ -58,14 +57,22 @@ export class CustomersRepository {
     }
   }
 
-  async quickCreate(name: string, phone = '', email = ''): Promise<QuickCreateResult> {
+  /** Sent with an idempotency key like a redemption, so a save sent again registers nobody twice. */
+  async quickCreate(
+    name: string,
+    phone = '',
+    email = '',
+    idempotencyKey?: string,
+  ): Promise<QuickCreateResult> {
     const trimmed = name.trim();
     if (trimmed === '') throw new ValidationFailure(customerTexts.nameRequired, 400);
     const body: Record<string, string> = { name: trimmed };
     if (phone.trim() !== '') body.phone = phone.trim();
     if (email.trim() !== '') body.email = email.trim();
     try {
-      const response = ensureOk(await this.http.post('/customers/quick-create', body));
+      const response = ensureOk(
+        await this.http.post('/customers/quick-create', body, idempotent(idempotencyKey)),
+      );
       const json: unknown = response.data ?? {};
       return {
         customer: Customer.fromJson(json),
@@ -93,10 +100,7 @@ export class CustomersRepository {
         await this.http.post(
           `/customers/${segment(customerId)}/redeem`,
           { orderId, points },
-          {
-            headers: { 'Idempotency-Key': idempotencyKey ?? newIdempotencyKey() },
-            extras: { idempotent: true },
-          },
+          idempotent(idempotencyKey),
         ),
       );
     } catch (error) {

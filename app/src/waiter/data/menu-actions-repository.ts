@@ -1,6 +1,6 @@
 // What floor staff change on the menu: an item marked sold out, or available again.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
+import { ensureOk } from '@/core/network/http-client-error';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 
 export class MenuActionsRepository {
@@ -13,7 +13,7 @@ export class MenuActionsRepository {
       const response = await this.http.patch(`/menu/items/${encodeURIComponent(itemId)}/availability`, {
         available,
       });
-      if (response.status >= 400) throw HttpClientError.badResponse(response);
+      ensureOk(response);
     } catch (error) {
       throw mapToFailure(error);
     }

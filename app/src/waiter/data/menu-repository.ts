@@ -1,8 +1,7 @@
 // The menu in one piece: categories, items and modifier groups are required; a backend without
 // subcategories still gives a menu, with none.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
+import { okBody } from '@/core/network/http-client-error';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 import { _asList } from '@/waiter/domain/json';
 import { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -10,12 +9,6 @@ import { MenuCategory } from '@/waiter/domain/menu-category';
 import { MenuItem } from '@/waiter/domain/menu-item';
 import { MenuSubcategory } from '@/waiter/domain/menu-subcategory';
 import { ModifierGroup } from '@/waiter/domain/modifier-group';
-
-function okBody(response: HttpResponse): unknown {
-  // A 4xx answer must not read as an empty menu.
-  if (response.status >= 400) throw HttpClientError.badResponse(response);
-  return response.data;
-}
 
 export class MenuRepository {
   constructor(private readonly http: HttpClient) {}

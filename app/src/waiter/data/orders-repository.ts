@@ -2,7 +2,7 @@
 // screens need (asking for the bill, moving an order to another table) and the receipt printer.
 // Every method sends one request, reads the answer into records and turns any error into a Failure.
 import type { HttpClient, RequestOptions } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
+import { okBody } from '@/core/network/http-client-error';
 import type { HttpResponse } from '@/core/network/interceptor';
 import { textForm } from '@/core/utils/text-form';
 import {
@@ -70,12 +70,6 @@ function refuse(message: string): never {
 /** The request options of a write that the retry may repeat, carrying one key on every attempt. */
 function idempotent(key: string | undefined): RequestOptions {
   return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
-}
-
-/** A 4xx answer is a failure like any other; the body of a success is handed back. */
-function okBody(response: HttpResponse): unknown {
-  if (response.status >= 400) throw HttpClientError.badResponse(response);
-  return response.data;
 }
 
 /** An object answer; an empty or null body counts as an empty object. */

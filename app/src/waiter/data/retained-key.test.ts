@@ -45,4 +45,17 @@ describe('RetainedKey', () => {
     keys.succeeded();
     expect(keys.keyFor('a')).toBe('k2');
   });
+
+  it('remembers that an unanswered send may have been recorded until a success', () => {
+    const keys = counter();
+    keys.keyFor('a');
+    keys.failed(new ValidationFailure('v', 400));
+    expect(keys.mayHaveBeenRecorded).toBe(false);
+    keys.failed(new NetworkFailure('n'));
+    keys.keyFor('b');
+    keys.failed(new ValidationFailure('v', 400));
+    expect(keys.mayHaveBeenRecorded).toBe(true);
+    keys.succeeded();
+    expect(keys.mayHaveBeenRecorded).toBe(false);
+  });
 });

@@ -18,6 +18,7 @@ function definiteAnswer(error: unknown): boolean {
 
 export class RetainedKey {
   private held: { values: string; key: string } | null = null;
+  private unanswered = false;
 
   constructor(private readonly draw: () => string = newIdempotencyKey) {}
 
@@ -27,13 +28,20 @@ export class RetainedKey {
     return this.held.key;
   }
 
+  /** Whether a send since the last success ended without a definite answer: it may have been recorded. */
+  get mayHaveBeenRecorded(): boolean {
+    return this.unanswered;
+  }
+
   /** After a success: the next send is a new payment. */
   succeeded(): void {
     this.held = null;
+    this.unanswered = false;
   }
 
   /** After a failure: the key is kept only when the server may have recorded the send. */
   failed(error: unknown): void {
     if (definiteAnswer(error)) this.held = null;
+    else this.unanswered = true;
   }
 }

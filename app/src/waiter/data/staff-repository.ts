@@ -1,7 +1,6 @@
 // The backend's staff endpoints: the colleagues a table can be handed to, and calling a manager.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
+import { ensureOk } from '@/core/network/http-client-error';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 import { isJsonObject } from '@/waiter/domain/json';
 import { StaffMember } from '@/waiter/domain/staff-member';
@@ -10,12 +9,6 @@ export interface CallManagerArgs {
   tableId?: string | null;
   orderId?: string | null;
   reason?: string | null;
-}
-
-/** The HTTP client answers every status below 500; an error status still has to fail the call. */
-function ensureOk(response: HttpResponse): HttpResponse {
-  if (response.status >= 400) throw HttpClientError.badResponse(response);
-  return response;
 }
 
 export class StaffRepository {

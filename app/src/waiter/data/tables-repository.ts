@@ -1,18 +1,11 @@
 // The floor's backend area: every table with its open order, the halls, and handing a table to a
 // waiter.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
+import { okBody } from '@/core/network/http-client-error';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
 import { Hall } from '@/waiter/domain/hall';
 import { _asList } from '@/waiter/domain/json';
 import { WaiterTable } from '@/waiter/domain/table';
-
-/** A 4xx answer is a failure like any other: it must not read as an empty floor. */
-function okBody(response: HttpResponse): unknown {
-  if (response.status >= 400) throw HttpClientError.badResponse(response);
-  return response.data;
-}
 
 export class TablesRepository {
   constructor(private readonly http: HttpClient) {}

@@ -3,14 +3,11 @@
 // read with a `JsonReadError`, which the repository turns into a failure.
 import { textForm } from '@/core/utils/text-form';
 
-export type JsonObject = Record<string, unknown>;
+export { isJsonObject, type JsonObject } from '@/core/utils/json-object';
+import { isJsonObject, type JsonObject } from '@/core/utils/json-object';
 
 export class JsonReadError extends TypeError {
   override name = 'JsonReadError';
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value of the first key that is present and not null, or `undefined`. */

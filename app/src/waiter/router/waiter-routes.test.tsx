@@ -2,13 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import { placeholderScreens } from '@/testing/placeholder-screens';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { waiterRoutes, type WaiterScreens } from './waiter-routes';
-
-const page = (name: string) => <p>{name}</p>;
+import { waiterRoutes } from './waiter-routes';
 
 function OrderOpener() {
   const navigate = useNavigate();
@@ -19,27 +18,7 @@ function setup(startAt: string) {
   const { app } = createTestApp({
     env: testEnv({ devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't' }),
   });
-  const screens = Object.fromEntries(
-    [
-      'login',
-      'lock',
-      'pinSetup',
-      'shell',
-      'myOrders',
-      'settings',
-      'shiftSummary',
-      'performance',
-      'orderDetail',
-      'orderTaking',
-      'split',
-    ].map((k) => [k, page(k)]),
-  ) as unknown as WaiterScreens;
-  screens.floor = <OrderOpener />;
-  screens.shell = (
-    <div>
-      <p>shell</p>
-    </div>
-  );
+  const screens = placeholderScreens({ floor: <OrderOpener /> });
   const started = createStore(() => true);
   const router = createMemoryRouter(
     waiterRoutes({ ...screens, shell: screens.floor }, (s) => s, started),

@@ -6,6 +6,8 @@ import {
   type RequestConfig,
 } from '@/core/network/interceptor';
 
+import { isJsonObject } from '@/core/utils/json-object';
+
 const writingMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** Adds the session's bearer, tenant and CSRF headers, and keeps the CSRF token a response brings. */
@@ -31,14 +33,7 @@ export class AuthInterceptor implements Interceptor {
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     let token = headerValue(response.headers, 'x-csrf-token');
     const body = response.data;
-    if (
-      (token === undefined || token === null) &&
-      typeof body === 'object' &&
-      body !== null &&
-      !Array.isArray(body)
-    ) {
-      token = (body as Record<string, unknown>).csrfToken;
-    }
+    if ((token === undefined || token === null) && isJsonObject(body)) token = body.csrfToken;
     // A header sent more than once arrives as a list or joined with commas (a token has none): there is
     // no single token to keep, so the stored one stays.
     if (typeof token === 'string' && token !== '' && !token.includes(',')) await this.session.saveCsrf(token);

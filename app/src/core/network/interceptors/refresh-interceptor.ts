@@ -12,6 +12,7 @@ import {
   type RequestConfig,
 } from '@/core/network/interceptor';
 import { lastingSession, type SessionGuard } from '@/core/network/session-guard';
+import { isJsonObject } from '@/core/utils/json-object';
 
 /** The part of the client the interceptor needs: sending a request through the whole chain. */
 export interface RequestSender {
@@ -22,10 +23,6 @@ export interface RequestSender {
 export type AuthFailurePath = (generation: number) => Promise<void>;
 
 const excludedPaths = ['/auth/login', '/auth/register', '/auth/refresh'];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class RefreshInterceptor implements Interceptor {
   readonly name = 'RefreshInterceptor';
@@ -143,16 +140,16 @@ export class RefreshInterceptor implements Interceptor {
     }
 
     const body = response.data;
-    const tokens = isObject(body) ? body.tokens : undefined;
+    const tokens = isJsonObject(body) ? body.tokens : undefined;
     const headerCsrf = headerValue(response.headers, 'x-csrf-token');
     const csrf =
       headerCsrf !== undefined && headerCsrf !== null
         ? headerCsrf
-        : isObject(body)
+        : isJsonObject(body)
           ? body.csrfToken
           : undefined;
     if (
-      !isObject(tokens) ||
+      !isJsonObject(tokens) ||
       typeof tokens.accessToken !== 'string' ||
       typeof tokens.refreshToken !== 'string'
     ) {

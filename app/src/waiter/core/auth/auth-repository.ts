@@ -1,8 +1,8 @@
 // The backend's sign-in endpoints: finding a restaurant's tenant, logging in, asking who the token
 // belongs to, and logging out.
 import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
-import { headerValue, type HttpResponse } from '@/core/network/interceptor';
+import { ensureOk, HttpClientError } from '@/core/network/http-client-error';
+import { headerValue } from '@/core/network/interceptor';
 import { textForm } from '@/core/utils/text-form';
 import { isJsonObject, JsonReadError, optText, pick, asText } from '@/waiter/domain/json';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
@@ -18,11 +18,6 @@ export interface LoginResult {
 
 export const wrongCredentialsText = 'البريد أو كلمة المرور غير صحيحة';
 export const invalidAnswerText = 'استجابة غير صالحة من الخادم';
-
-/** A bad-response error for a status that arrived as an ordinary response. */
-export function _asBadResponse(response: HttpResponse): HttpClientError {
-  return HttpClientError.badResponse(response);
-}
 
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
@@ -56,7 +51,7 @@ export class AuthRepository {
     try {
       const response = await this.http.post('/auth/login', { email: email.trim(), password });
       if (response.status === 401) throw new AuthenticationFailure(wrongCredentialsText, 401);
-      if (response.status >= 400) throw mapToFailure(_asBadResponse(response));
+      ensureOk(response);
       const body = isJsonObject(response.data) ? response.data : {};
       const tokens = objectOrAbsent(body.tokens, 'tokens');
       const userJson = objectOrAbsent(body.user, 'user');
@@ -77,7 +72,7 @@ export class AuthRepository {
     try {
       const response = await this.http.get('/auth/me');
       if (response.status === 401) return null;
-      if (response.status >= 400) throw mapToFailure(_asBadResponse(response));
+      ensureOk(response);
       if (!hasBody(response.data)) return null;
       return WaiterUser.fromJson(response.data);
     } catch (error) {

@@ -1,6 +1,7 @@
 // Turns whatever a request threw into one member of the failure family, preferring the server's own
 // message when it sent one.
 import { HttpClientError, HttpClientErrorKind } from '@/core/network/http-client-error';
+import { isJsonObject } from '@/core/utils/json-object';
 import { textForm } from '@/core/utils/text-form';
 import {
   AuthenticationFailure,
@@ -15,12 +16,6 @@ import {
   UnknownFailure,
   ValidationFailure,
 } from './failure';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text form of any thrown value: an error's own `toString`, a JSON value's text form. */
 export function errorText(error: unknown): string {
@@ -45,7 +40,7 @@ export function failureText(error: unknown, prefix?: string): string {
 
 /** The first of "error", "message", "detail" that is present; a message only when it is a non-empty text. */
 function serverMessage(body: unknown): string | undefined {
-  if (!isObject(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   for (const key of ['error', 'message', 'detail']) {
     const value = body[key];
     if (value === undefined || value === null) continue;
@@ -56,16 +51,16 @@ function serverMessage(body: unknown): string | undefined {
 
 /** Field path → message from the body's "errors" member (an object, or a list of field errors). */
 export function _extractFields(body: unknown): Record<string, string> {
-  if (!isObject(body)) return {};
+  if (!isJsonObject(body)) return {};
   const errors = body.errors;
   const fields: Record<string, string> = {};
-  if (isObject(errors)) {
+  if (isJsonObject(errors)) {
     for (const [key, value] of Object.entries(errors)) fields[key] = textForm(value);
     return fields;
   }
   if (!Array.isArray(errors)) return {};
   for (const element of errors) {
-    if (!isObject(element)) continue;
+    if (!isJsonObject(element)) continue;
     const path = element.path;
     let key: string;
     if (Array.isArray(path) && path.length > 0) key = path.map(textForm).join('.');

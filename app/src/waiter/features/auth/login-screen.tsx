@@ -20,7 +20,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import {
   useEffect,
-  useMemo,
   useRef,
   useState,
   type FormEvent,
@@ -29,7 +28,7 @@ import {
   type RefObject,
 } from 'react';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
-import { AuthRepository } from '@/waiter/core/auth/auth-repository';
+import { authRepoProvider } from '@/waiter/context/repositories';
 import { NotFoundFailure } from '@/waiter/core/errors/failure';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
@@ -164,7 +163,7 @@ const plainInput = {
 export function LoginScreen() {
   const app = useApp();
   const isMounted = useIsMounted();
-  const repository = useMemo(() => new AuthRepository(app.httpClient), [app]);
+  const repository = authRepoProvider(app);
 
   const [remembered] = useState(() => rememberedFields(app));
   const [restaurant, setRestaurant] = useState(remembered.restaurant);

@@ -1,10 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { _points, registerFieldsFrom, showCustomerAttachSheet } from './customer-attach-sheet';
+
+// Searches start 300 ms after the last key: on a busy machine the default second of waiting for
+// their results is too short.
+configure({ asyncUtilTimeout: 4000 });
 
 const api = testEnv().apiUrl;
 const server = mswServer();
@@ -162,9 +166,11 @@ describe('the customer sheet: redeeming points', () => {
 
   it('sets the points from the chips, redeems at most the balance, closes with true and reloads the order', async () => {
     const redeemed: unknown[] = [];
+    let answer!: () => void;
     server.use(
       http.post(`${api}/customers/c1/redeem`, async ({ request }) => {
         redeemed.push(await request.json());
+        await new Promise<void>((resolve) => (answer = resolve));
         return HttpResponse.json({ redeemedPoints: 130 });
       }),
     );
@@ -186,6 +192,11 @@ describe('the customer sheet: redeeming points', () => {
     await userEvent.clear(pointsField());
     await userEvent.type(pointsField(), '500');
     await userEvent.dblClick(apply());
+    await waitFor(() => expect(redeemed).toHaveLength(1));
+    // The back key waits for the redemption on its way.
+    await userEvent.keyboard('{Escape}');
+    expect(apply()).toBeDisabled();
+    act(() => answer());
     await expect(result).resolves.toBe(true);
     expect(redeemed).toEqual([{ orderId: 'o1', points: 130 }]);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] });

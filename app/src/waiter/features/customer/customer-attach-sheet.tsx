@@ -233,14 +233,19 @@ function SearchStage({
   );
 }
 
+/** True while the sheet's save or redemption is on its way; the sheet stays open meanwhile. */
+type RunningFlag = { current: boolean };
+
 function RegisterStage({
   searchText,
   onBack,
   onDone,
+  running,
 }: {
   searchText: string;
   onBack: () => void;
   onDone: (customer: Customer) => void;
+  running: RunningFlag;
 }) {
   const app = useApp();
   const isMounted = useIsMounted();
@@ -251,7 +256,7 @@ function RegisterStage({
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const keys = useRef(new RetainedKey());
 
   const save = async () => {
     if (running.current) return;
@@ -262,12 +267,17 @@ function RegisterStage({
     running.current = true;
     setSaving(true);
     setError(null);
+    const key = keys.current.keyFor(JSON.stringify([name.trim(), phone.trim(), email.trim()]));
     try {
-      const { customer, existed } = await customersRepoProvider(app).quickCreate(
-        name,
-        phone.trim(),
-        email.trim(),
-      );
+      let created;
+      try {
+        created = await customersRepoProvider(app).quickCreate(name, phone.trim(), email.trim(), key);
+      } catch (e) {
+        keys.current.failed(e);
+        throw e;
+      }
+      keys.current.succeeded();
+      const { customer, existed } = created;
       if (!isMounted()) return;
       app.notify.success(existed ? customerSheetTexts.existed : customerSheetTexts.registered);
       onDone(customer);
@@ -350,19 +360,20 @@ function RedeemStage({
   orderTotal,
   onBack,
   onRedeemed,
+  running,
 }: {
   customer: Customer;
   orderId: string;
   orderTotal: number;
   onBack: () => void;
   onRedeemed: () => void;
+  running: RunningFlag;
 }) {
   const app = useApp();
   const isMounted = useIsMounted();
   const [text, setText] = useState('0');
   const [redeeming, setRedeeming] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const keys = useRef(new RetainedKey());
   const balance = Math.max(0, customer.points);
   const points = _points(text, balance);
@@ -524,6 +535,7 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
   // answers of slow and quick searches interleave.
   const latest = useRef(0);
   const closed = useRef(false);
+  const running = useRef(false);
 
   useEffect(
     () => () => {
@@ -572,6 +584,7 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
         orderTotal={orderTotal}
         onBack={() => setPicked(null)}
         onRedeemed={() => close(true)}
+        running={running}
       />
     );
   } else if (registering) {
@@ -583,6 +596,7 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
           setPicked(customer);
           setRegistering(false);
         }}
+        running={running}
       />
     );
   } else {
@@ -601,7 +615,10 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
       anchor="bottom"
       open={modal.visible}
       onOpen={() => {}}
-      onClose={() => close(false)}
+      // The back key, a swipe and a tap outside wait for a save or a redemption on its way.
+      onClose={() => {
+        if (!running.current) close(false);
+      }}
       disableSwipeToOpen
       slotProps={{
         paper: {

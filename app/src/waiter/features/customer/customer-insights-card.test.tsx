@@ -1,17 +1,19 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
+import { SocketEvent } from '@/core/realtime/socket-service';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { CustomerInsightsCard } from './customer-insights-card';
 
 const server = mswServer();
 
-function renderCard(answer: Response) {
+function renderCard(answer: Response | (() => Response)) {
   let asked = false;
   server.use(
     http.get(`${testEnv().apiUrl}/customers/c1`, () => {
       asked = true;
-      return answer;
+      return typeof answer === 'function' ? answer() : answer;
     }),
   );
   const { app } = createTestApp();
@@ -20,7 +22,7 @@ function renderCard(answer: Response) {
       <CustomerInsightsCard customerId="c1" />
     </AppProviders>,
   );
-  return { view, wasAsked: () => asked };
+  return { app, view, wasAsked: () => asked };
 }
 
 describe('CustomerInsightsCard', () => {
@@ -40,6 +42,20 @@ describe('CustomerInsightsCard', () => {
     expect(card).toHaveTextContent('حيدر عباس');
     expect(card).toHaveTextContent('الطلبات31');
     expect(card).toHaveTextContent('الإجمالي المدفوع1,480,000 د.ع');
+  });
+
+  it('reads the customer again when the server says they changed', async () => {
+    let points = 130;
+    const { app } = renderCard(() => HttpResponse.json({ id: 'c1', name: 'زينب', points, totalOrders: 5 }));
+    const card = await screen.findByRole('region', { name: 'الزبون المتكرر' });
+    expect(card).toHaveTextContent('130 نقاط الولاء');
+    points = 152;
+    const events = app.socketService.events as BroadcastStream<SocketEvent>;
+    act(() => {
+      events.add(new SocketEvent('customers:changed', { id: 'other', reason: 'order_paid' }));
+      events.add(new SocketEvent('customers:changed', { id: 'c1', reason: 'order_paid' }));
+    });
+    await waitFor(() => expect(card).toHaveTextContent('152 نقاط الولاء'));
   });
 
   it('leaves out the pill for a customer without points', async () => {

@@ -5,7 +5,7 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -198,10 +198,13 @@ function MenuBody({
     setKeyFor(selectedCategoryId);
     setSubcategoryKey(undefined);
   }
-  const searching = query.trim() !== '';
+  // The field echoes each letter at once; the grid follows at lower priority, so fast typing on a
+  // slow phone never waits for grids it has already typed past.
+  const shownQuery = useDeferredValue(query);
+  const searching = shownQuery.trim() !== '';
   const items = useMemo(
-    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, query, favoriteIds),
-    [bundle, selectedCategoryId, subcategoryKey, query, favoriteIds],
+    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, shownQuery, favoriteIds),
+    [bundle, selectedCategoryId, subcategoryKey, shownQuery, favoriteIds],
   );
   const onTap = useCallback((item: MenuItem) => onItemTap(item, bundle), [onItemTap, bundle]);
   const onLongPress = useCallback((item: MenuItem) => void showMenuItemActionSheet(item), []);

@@ -197,6 +197,19 @@ describe('the payment dialog', () => {
     expect(afterRefusal).not.toBe(changed);
   });
 
+  it('reads the order again when closed after a payment that got no answer', async () => {
+    backend(() => HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }));
+    const { app, result } = open(12500);
+    const invalidate = vi.spyOn(app.queryClient, 'invalidateQueries');
+    await screen.findByRole('dialog');
+    await userEvent.type(received(), '12500');
+    await userEvent.click(confirm());
+    await screen.findByText('خطأ داخلي');
+    await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] }));
+  });
+
   it('closes with nothing on cancel and sends nothing', async () => {
     const sent = backend();
     const { result } = open(5000);

@@ -19,7 +19,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
@@ -185,6 +185,14 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const keys = useRef(new RetainedKey());
+  // Closed after a send that got no answer, the payment may have gone through: the order is read
+  // again so that the detail shows whether it did, instead of offering to take it a second time.
+  useEffect(() => {
+    const sent = keys.current;
+    return () => {
+      if (sent.mayHaveBeenRecorded) void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
+    };
+  }, [app, orderId]);
 
   const isCash = method === 'CASH';
   const amount = fieldNumber(received);

@@ -5,7 +5,8 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { createStore } from 'zustand/vanilla';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
-import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
+import { placeholderScreens } from '@/testing/placeholder-screens';
+import { waiterRoutes } from '@/waiter/router/waiter-routes';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory';
@@ -243,22 +244,10 @@ describe('signing out from the lock screen', () => {
       floorShown();
       return <p>floor</p>;
     }
-    const screens = Object.fromEntries(
-      [
-        'pinSetup',
-        'shell',
-        'myOrders',
-        'settings',
-        'shiftSummary',
-        'performance',
-        'orderDetail',
-        'orderTaking',
-        'split',
-      ].map((k) => [k, <p key={k}>{k}</p>]),
-    ) as unknown as WaiterScreens;
+    const screens = placeholderScreens({ lock: <PinLockScreen />, shell: <Floor />, floor: <Floor /> });
     const router = createMemoryRouter(
       waiterRoutes(
-        { ...screens, login: <p>login</p>, lock: <PinLockScreen />, shell: <Floor />, floor: <Floor /> },
+        screens,
         (s) => s,
         createStore(() => true),
       ),

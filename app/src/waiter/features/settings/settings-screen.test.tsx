@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
+import { SocketEvent } from '@/core/realtime/socket-service';
 import { mswServer } from '@/testing/test-app';
 import { offlineUser } from '@/waiter/domain/waiter-user';
 import { api, dayBackend, json, renderDay, waiter } from './settings-test-kit';
@@ -50,6 +52,23 @@ describe('SettingsScreen', () => {
       expect(within(figure('الإكراميات اليوم')).getByText('1,750 د.ع')).toBeInTheDocument(),
     );
     expect(within(figure('الطلبات المُغلقة')).getByText('3')).toBeInTheDocument();
+  });
+
+  it('loads the figures again the next time they are shown after a payment closed an order', async () => {
+    const seen = dayBackend(server, {
+      payments: [json(twoPayments.slice(0, 1)), json(twoPayments)],
+    });
+    const { app, router } = await renderDay('/settings', <SettingsScreen />);
+    await waitFor(() => expect(within(figure('الطلبات المُغلقة')).getByText('1')).toBeInTheDocument());
+    act(() => {
+      (app.socketService.events as BroadcastStream<SocketEvent>).add(
+        new SocketEvent('order:completed', { id: 'o2' }),
+      );
+    });
+    await act(() => router.navigate('/floor'));
+    expect(seen.payments).toHaveLength(1);
+    await act(() => router.navigate('/settings'));
+    await waitFor(() => expect(within(figure('الطلبات المُغلقة')).getByText('2')).toBeInTheDocument());
   });
 
   it('says a failed load could not be loaded, not a day of zeros, and loads again on retry', async () => {

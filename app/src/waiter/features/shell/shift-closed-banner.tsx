@@ -5,15 +5,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { HttpClientError } from '@/core/network/http-client-error';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { isJsonObject, optBool } from '@/waiter/domain/json';
+import { shiftsRepoProvider } from '@/waiter/context/repositories';
+import { readShiftStatus, type ShiftStatus } from '@/waiter/domain/shift-status';
 import { AppColors } from '@/waiter/theme/app-theme';
-
-export interface ShiftStatus {
-  readonly hasOpenShift: boolean;
-  readonly branchHasOpenShift: boolean;
-}
 
 export const shiftTexts = {
   title: 'وردية مغلقة',
@@ -21,18 +16,7 @@ export const shiftTexts = {
   recheck: 'تحقّق مجدداً',
 } as const;
 
-/** What the app assumes when the server cannot say: the branch is open, so nothing is in the way. */
-const unknownShift: ShiftStatus = { hasOpenShift: false, branchHasOpenShift: true };
-
-/** The answer's flags; an absent body is an empty object, a wrongly typed flag fails the read. */
-export function readShiftStatus(body: unknown): ShiftStatus {
-  const json = body === null || body === undefined || body === '' ? {} : body;
-  if (!isJsonObject(json)) throw new TypeError('shift status must be a JSON object');
-  return {
-    hasOpenShift: optBool(json.hasOpenShift, 'hasOpenShift') ?? false,
-    branchHasOpenShift: optBool(json.branchHasOpenShift, 'branchHasOpenShift') ?? true,
-  };
-}
+export { readShiftStatus, type ShiftStatus };
 
 export const shiftStatusKey = ['shiftStatus'] as const;
 
@@ -40,17 +24,7 @@ export const shiftStatusKey = ['shiftStatus'] as const;
 export function shiftStatusProvider(app: AppContext) {
   return queryOptions({
     queryKey: shiftStatusKey,
-    queryFn: async (): Promise<ShiftStatus> => {
-      try {
-        const response = await app.httpClient.get('/shifts/current');
-        // An error answer carries no shift data; like a lost connection it leaves the branch open.
-        if (response.status >= 400) return unknownShift;
-        return readShiftStatus(response.data);
-      } catch (error) {
-        if (error instanceof HttpClientError) return unknownShift;
-        throw error;
-      }
-    },
+    queryFn: (): Promise<ShiftStatus> => shiftsRepoProvider(app).currentShift(),
     gcTime: 0,
     // Reloaded only on the user's tap (or when created anew), not each time a page shows it.
     staleTime: Infinity,

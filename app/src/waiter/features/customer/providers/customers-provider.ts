@@ -1,14 +1,28 @@
 // Server data of the customer feature: one customer by id, read while a card shows it.
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContext } from '@/waiter/context/app-context';
-import { customersRepoProvider } from '@/waiter/context/repositories';
+import { perApp, customersRepoProvider } from '@/waiter/context/repositories';
 
 export function customerKey(customerId: string) {
   return ['customer', customerId] as const;
 }
 
+/**
+ * A customer the server says changed (points earned on a payment, redeemed elsewhere) is read again
+ * while a card shows them; customers nobody shows are left alone.
+ */
+const registerCustomerEvents = perApp((app) =>
+  app.realtimeBridge.invalidateOn(['customers:changed'], (event) => {
+    const id = event.payload.id;
+    if (typeof id !== 'string' && typeof id !== 'number') return null;
+    const key = customerKey(String(id));
+    return app.queryClient.getQueryState(key) === undefined ? null : key;
+  }),
+);
+
 /** Dropped as soon as no screen watches it. */
 export function _customerProvider(app: AppContext, customerId: string) {
+  registerCustomerEvents(app);
   return queryOptions({
     queryKey: customerKey(customerId),
     queryFn: () => customersRepoProvider(app).getById(customerId),

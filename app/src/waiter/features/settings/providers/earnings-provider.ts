@@ -1,9 +1,10 @@
 // Today's earnings of the signed-in waiter: the day's payments added up. Kept for the app's life and
-// per user (a new sign-in never sees the last one's figures); reloaded only when a screen asks.
+// per user (a new sign-in never sees the last one's figures); reloaded when a screen asks, and
+// fetched again the next time a screen shows them after a payment closed an order.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { ordersRepoProvider, perApp } from '@/waiter/context/repositories';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
@@ -11,6 +12,17 @@ import type { WaiterUser } from '@/waiter/domain/waiter-user';
 export const earningsQueryRoot = ['earnings'] as const;
 
 export const earningsQueryKey = (userId: string | null) => [...earningsQueryRoot, userId] as const;
+
+/**
+ * A payment closed an order: the figures kept from earlier no longer add up to the day. Nothing is
+ * sent for the event itself; the next screen that shows them loads them again (with the old ones on
+ * screen meanwhile), so a waiter never reads a total that leaves out the table they just cashed.
+ */
+const markStaleOnPayments = perApp((app) =>
+  app.realtimeBridge.on(['order:completed'], () =>
+    app.queryClient.invalidateQueries({ queryKey: earningsQueryRoot, refetchType: 'none' }),
+  ),
+);
 
 /** Nobody signed in, or the stand-in user of a session restored without the server. */
 function hasNoAccount(user: WaiterUser | null): user is null {
@@ -23,6 +35,7 @@ function hasNoAccount(user: WaiterUser | null): user is null {
  * a day of zeros.
  */
 export function earningsProvider(app: AppContext, user: WaiterUser | null) {
+  markStaleOnPayments(app);
   return queryOptions({
     queryKey: earningsQueryKey(user?.id ?? null),
     queryFn: async (): Promise<WaiterEarnings> => {
