@@ -62,7 +62,8 @@ test('the installed app starts offline from its own files, as the offline user, 
 
   await context.setOffline(false);
   await expect(page.getByText('غير متصل بالإنترنت')).toBeHidden();
-  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  // The app may already be loading the floor again by itself; the waiter's own tap must work either way.
+  await page.getByRole('button', { name: 'تحديث' }).click();
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   expect(apiFromWorker).toEqual([]);
