@@ -118,7 +118,13 @@ export function EarningsCard({ onShowSummary }: { onShowSummary: () => void }) {
           {settingsTexts.shiftToday}
         </Typography>
         <Tooltip title={settingsTexts.refresh}>
-          <IconButton size="small" aria-label={settingsTexts.refresh} onClick={refresh}>
+          <IconButton
+            size="small"
+            aria-label={settingsTexts.refresh}
+            onClick={refresh}
+            // A small icon with a finger-sized (48 px) touch area that takes no extra room.
+            sx={{ p: 1.75, m: -1.5 }}
+          >
             <RefreshIcon fontSize="small" />
           </IconButton>
         </Tooltip>
