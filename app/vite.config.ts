@@ -77,6 +77,8 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
+    // Static routes that send API and realtime requests past the worker, straight to the network.
+    importScripts: ['/sw-network-routes.js'],
     cleanupOutdatedCaches: true,
     runtimeCaching: [],
     skipWaiting: false,

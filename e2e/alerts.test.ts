@@ -1,11 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ApiSession, signIn } from './support';
-
-interface Table {
-  id: string;
-  number: string;
-  status: string;
-}
+import { ApiSession, freeTable, signIn } from './support';
 
 test('the kitchen marks the waiter’s order ready and a table asks for its bill: both alerts appear', async ({
   page,
@@ -13,9 +7,7 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
 }) => {
   await signIn(page);
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
-  const tables = (await waiter.call('GET', '/floor/tables')).body as Table[];
-  const free = tables.filter((t) => t.status === 'AVAILABLE');
-  const [forOrder, forBill] = [free[0]!, free[1]!];
+  const [forOrder, forBill] = [await freeTable(waiter), await freeTable(waiter)];
   const items = (await waiter.call('GET', '/menu/items')).body as Array<{
     id: string;
     isAvailable: boolean;

@@ -18,27 +18,38 @@ interface Earnings {
 
 const money = (amount: number) => `${Math.round(amount).toLocaleString('en-US')} د.ع`;
 
-/** Opens an order of two plain dishes on a free table, as the waiter of `api`. */
-async function openOrder(api: ApiSession): Promise<{ id: string; total: number; table: FreeTable }> {
-  const table = await freeTable(api);
+async function plainDish(api: ApiSession): Promise<string> {
   const items = (await api.call('GET', '/menu/items')).body as Array<{
     id: string;
     isAvailable: boolean;
     modifiers: unknown[];
   }>;
-  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+  return items.find((i) => i.isAvailable && i.modifiers.length === 0)!.id;
+}
+
+/** Opens an order of two plain dishes on a free table, as the waiter of `api`. */
+async function openOrder(api: ApiSession): Promise<FreeTable> {
+  const table = await freeTable(api);
   const order = await api.call('POST', '/pos/orders', {
     type: 'DINE_IN',
     tableId: table.id,
-    items: [{ menuItemId: item.id, quantity: 2 }],
+    items: [{ menuItemId: await plainDish(api), quantity: 2 }],
   });
   expect(order.status).toBe(201);
-  return { ...(order.body as { id: string; total: number }), table };
+  return table;
 }
 
-/** Opens an order and pays it in full, as the waiter of `api`. */
+/**
+ * A takeaway order of two plain dishes paid in full, as the waiter of `api`. Takeaway, so that no
+ * table is freed by the payment and later handed to another journey with this order in its past.
+ */
 async function payAnOrder(api: ApiSession, method: 'CASH' | 'CARD', tip = 0): Promise<void> {
-  const { id, total } = await openOrder(api);
+  const order = await api.call('POST', '/pos/orders', {
+    type: 'TAKEAWAY',
+    items: [{ menuItemId: await plainDish(api), quantity: 2 }],
+  });
+  expect(order.status).toBe(201);
+  const { id, total } = order.body as { id: string; total: number };
   const paid = await api.call('POST', '/pos/payments', {
     orderId: id,
     method,
@@ -132,7 +143,7 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   baseURL,
 }) => {
   const ali = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
-  const { table } = await openOrder(ali);
+  const table = await openOrder(ali);
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login') && r.status() === 200);
   await signIn(page);
   const session = (await (await login).json()) as {

@@ -46,7 +46,10 @@ test('the installed app starts offline from its own files, as the offline user, 
   await cdp.detach();
 
   await context.setOffline(true);
-  await page.reload();
+  // The page comes from the worker's copy of the app, and the browser says it is offline.
+  const start = await page.reload();
+  expect(start?.fromServiceWorker()).toBe(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await expect(page.getByText('غير متصل بالإنترنت')).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
@@ -67,4 +70,16 @@ test('the installed app starts offline from its own files, as the offline user, 
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   expect(apiFromWorker).toEqual([]);
+  // The API's requests never passed through the worker at all: its static routes sent them from the
+  // page straight to the network, where the browser's offline state holds for them as for the page.
+  const routes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+      // Requests that got an answer; one the network refused has no timing to tell.
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/') && entry.responseStatus > 0)
+      .map((entry) => entry.workerMatchedSourceType),
+  );
+  expect(routes.length).toBeGreaterThan(0);
+  expect(new Set(routes)).toEqual(new Set(['network']));
 });

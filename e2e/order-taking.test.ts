@@ -27,11 +27,15 @@ async function openTable(page: Page, table: FreeTable): Promise<void> {
   await expect(tile(page, 'حمص')).toBeVisible();
 }
 
-/** The orders the server holds for a table today, read as the back office would. */
-async function ordersOf(api: ApiSession, tableId: string): Promise<Order[]> {
+/**
+ * The orders the server holds for a table today, read as the back office would, less those in
+ * `earlier` (other journeys may have served and paid orders at the table before).
+ */
+async function ordersOf(api: ApiSession, tableId: string, earlier: readonly Order[] = []): Promise<Order[]> {
+  const known = new Set(earlier.map((o) => o.id));
   const body = (await api.call('GET', `/pos/orders?createdBy=${api.user.id}&today=true`)).body as
     Order[] | { data: Order[] };
-  return (Array.isArray(body) ? body : body.data).filter((o) => o.tableId === tableId);
+  return (Array.isArray(body) ? body : body.data).filter((o) => o.tableId === tableId && !known.has(o.id));
 }
 
 test('a free table takes a new order: merged lines, options, a saved cart that survives, one send', async ({
@@ -40,6 +44,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
 }) => {
   const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const table = await freeTable(api);
+  const earlier = await ordersOf(api, table.id);
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page);
   await openTable(page, table);
@@ -86,7 +91,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.locator(`[data-table-id="${table.id}"]`)).toContainText('مشغولة');
 
-  const orders = await ordersOf(api, table.id);
+  const orders = await ordersOf(api, table.id, earlier);
   expect(orders).toHaveLength(1);
   const lines = orders[0]!.items.map((l) => ({
     name: l.name,
@@ -115,6 +120,7 @@ test('a send whose answer is lost makes one order when pressed again; "تجاه�
 }) => {
   const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const table = await freeTable(api);
+  const earlier = await ordersOf(api, table.id);
   await signIn(page);
   await openTable(page, table);
   await tile(page, 'متبل').click();
@@ -138,13 +144,13 @@ test('a send whose answer is lost makes one order when pressed again; "تجاه�
   await send.click();
   await expect(page.getByText('فشل الاتصال بالخادم — تحقق من الإنترنت')).toBeVisible();
   await expect(send).toBeEnabled();
-  expect(await ordersOf(api, table.id)).toHaveLength(1);
+  expect(await ordersOf(api, table.id, earlier)).toHaveLength(1);
 
   dropping = false;
   await send.click();
   await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
   expect(new Set(keys).size).toBe(1);
-  const orders = await ordersOf(api, table.id);
+  const orders = await ordersOf(api, table.id, earlier);
   expect(orders).toHaveLength(1);
   expect(orders[0]!.items.map((l) => [l.name, l.quantity])).toEqual([['فلافل', 1]]);
 });

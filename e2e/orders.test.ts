@@ -206,6 +206,8 @@ test('the floor’s table actions and a ready alert both open the order', async 
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   await signIn(page);
   const { order, table } = await placeOrder(waiter, [{ name: 'فلافل' }]);
+  // The floor learns of the new order through its table events; a tap before that opens order taking.
+  await expect(card(page, table.id)).toContainText('مشغولة');
   await card(page, table.id).click();
   await page.getByText('تفاصيل الطلب').click();
   await expect(page).toHaveURL(new RegExp(`/my-orders/${order.id}$`));

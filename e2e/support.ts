@@ -65,12 +65,17 @@ export interface FreeTable {
 const handedOut = new Set<string>();
 
 /**
- * An available table that no other journey of this run has been given: journeys share one server
- * and run one after another, so each takes its own table instead of assuming one's state.
+ * An available table that no other journey of this run has had: journeys share one server and run
+ * one after another, so each takes its own table instead of assuming one's state. A table that had
+ * an order today is passed over too, since a journey that paid its order leaves it available again
+ * and a restarted test worker forgets what it handed out.
  */
 export async function freeTable(api: ApiSession): Promise<FreeTable> {
   const tables = (await api.call('GET', '/floor/tables')).body as Array<FreeTable & { status: string }>;
-  const table = tables.find((t) => t.status === 'AVAILABLE' && !handedOut.has(t.id));
+  const today = (await api.call('GET', '/pos/orders?today=true&limit=500')).body as
+    Array<{ tableId: string | null }> | { data: Array<{ tableId: string | null }> };
+  const used = new Set((Array.isArray(today) ? today : today.data).map((o) => o.tableId));
+  const table = tables.find((t) => t.status === 'AVAILABLE' && !handedOut.has(t.id) && !used.has(t.id));
   if (!table)
     throw new Error('no free table left on the demo floor: raise SEED_TABLES in playwright.config.ts');
   handedOut.add(table.id);

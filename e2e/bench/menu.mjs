@@ -72,7 +72,7 @@ export async function measure(lab) {
   }
   lab.report('menu.firstRender', {
     value: ms(median(firstRenders)),
-    note: `median of ${rounds}, from the last menu answer to the first grid on screen, CPU ${lab.cpuRate}× slower`,
+    note: `${count} items, median of ${rounds}, from the last menu answer to the first grid on screen, CPU ${lab.cpuRate}× slower`,
   });
 
   const { page, cdp } = session;
@@ -101,7 +101,7 @@ export async function measure(lab) {
   lab.report('menu.searchKeystroke', {
     value: ms(keystroke),
     met: keystroke <= 16,
-    note: `median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}; the same window without a key costs ${ms(median(empty))}`,
+    note: `${count} items, median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}; the same window without a key costs ${ms(median(empty))}`,
   });
   await search.fill('');
   await page.evaluate(frames);
@@ -138,7 +138,7 @@ export async function measure(lab) {
   lab.report('menu.cartTap', {
     value: ms(tap),
     met: tap <= 50,
-    note: `median of ${taps.length}, to the next frame`,
+    note: `${count} items, median of ${taps.length}, to the next frame`,
   });
 
   if (!withGroups) throw new CannotRun('the first category has no item with modifier groups');
@@ -166,7 +166,7 @@ export async function measure(lab) {
   }
   lab.report('menu.pickerOpen', {
     value: ms(median(opens)),
-    note: `median of ${rounds}, from the tap to the sheet's first frame; its slide-in then runs ~225 ms`,
+    note: `${count} items, median of ${rounds}, from the tap to the sheet's first frame; its slide-in then runs ~225 ms`,
   });
   await session.context.close();
 }

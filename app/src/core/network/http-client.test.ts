@@ -200,7 +200,7 @@ describe('responses and errors', () => {
 });
 
 describe('time limits', () => {
-  const limits = { connectMs: 60, sendMs: 3000, receiveMs: 3000 };
+  const limits = { connectMs: 300, sendMs: 5000, receiveMs: 5000 };
 
   it('gives up a server that sends nothing within the connect limit, well before the receive limit', async () => {
     server.setHandler(() => {}); // accepts the connection, never answers
@@ -208,6 +208,14 @@ describe('time limits', () => {
     const error = (await client.post('/orders', {}).catch((e: unknown) => e)) as HttpClientError;
     expect(error.kind).toBe(HttpClientErrorKind.connectionTimeout);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('retries a GET that met the connect limit, after its back-off, and gives up after three', async () => {
+    server.setHandler(() => {});
+    const { client } = testClient(server.apiUrl, { timeouts: limits });
+    const error = (await client.get('/floor/tables').catch((e: unknown) => e)) as HttpClientError;
+    expect(error.kind).toBe(HttpClientErrorKind.connectionTimeout);
+    expect(server.requests.map((r) => r.path)).toEqual(['/floor/tables', '/floor/tables', '/floor/tables']);
   });
 
   it('retries a read whose first attempt met the connect limit, and the retry is answered', async () => {
@@ -228,7 +236,7 @@ describe('time limits', () => {
     server.setHandler((_r, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"tables":');
-      setTimeout(() => res.end('[]}'), 200);
+      setTimeout(() => res.end('[]}'), 600);
     });
     const { client } = testClient(server.apiUrl, { timeouts: limits });
     const answer = await client.get('/floor/tables');

@@ -184,12 +184,19 @@ export class HttpClient implements RequestSender {
     return config;
   }
 
-  /** Stops the attempt's connect clock; tells whether it had run out. */
-  private disarmConnectLimit(config: object): boolean {
+  /**
+   * Stops the attempt's connect clock and gives the request back the signal it came with, so that a
+   * retry's back-off and the retry itself are not cut by this attempt's clock. Tells whether the
+   * clock had run out.
+   */
+  private disarmConnectLimit(config: RequestConfig): boolean {
     const attempt = this.attempts.get(config);
     if (!attempt) return false;
     clearTimeout(attempt.timer);
     this.attempts.delete(config);
+    const signal = config.signal as AbortSignal | undefined;
+    const base = signal ? this.baseSignals.get(signal) : undefined;
+    if (base) config.signal = base;
     return attempt.fired;
   }
 

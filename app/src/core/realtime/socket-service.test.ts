@@ -388,6 +388,30 @@ describe('SocketService against a Socket.IO server', () => {
     expect(handshakes.map((h) => h.auth)).toEqual([{ token: 'stale-token' }, { token: 'good-token' }]);
   });
 
+  it('a renewal answering after the session ended does not connect again', async () => {
+    const session = sessionWith('stale-token');
+    let answer!: () => void;
+    const renewToken = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            session.token = 'good-token';
+            resolve();
+          };
+        }),
+    );
+    const service = new SocketService(session, { apiUrl }, { renewToken });
+    services.push(service);
+    await service.connect();
+    await waitFor(() => renewToken.mock.calls.length === 1);
+    // Signed out (the session-ended step disconnects) while the renewal was under way.
+    service.disconnect();
+    answer();
+    await settle();
+    expect(handshakes).toHaveLength(1);
+    expect(liveSockets()).toHaveLength(0);
+  });
+
   it('when renewing gives no new token it does not try again', async () => {
     const renewToken = vi.fn(async () => {});
     const service = new SocketService(sessionWith('stale-token'), { apiUrl }, { renewToken });

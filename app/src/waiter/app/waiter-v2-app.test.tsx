@@ -6,9 +6,13 @@ import { createTestApp, mswServer } from '@/testing/test-app';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import { pinKey } from '@/waiter/core/pin/pin-controller';
 import { AppProviders } from './app-providers';
-import { runStartupChecks, WaiterV2App } from './waiter-v2-app';
+import { runStartupChecks, startScreensLoaded, WaiterV2App } from './waiter-v2-app';
 
 const server = mswServer();
+// Loading this module starts fetching the screens past the splash; the file ends only once they have
+// loaded, so no import is still running when the test environment is torn down.
+afterAll(() => startScreensLoaded);
+
 const me = { id: 'u1', email: 'waiter@demo.local', name: 'وليد', role: 'WAITER', permissions: [] };
 
 it('locks a stored session with a PIN at start, even when the root mounts twice', async () => {

@@ -16,6 +16,8 @@ const pin = import('@/waiter/features/pin');
 const shell = import('@/waiter/features/shell');
 const floor = import('@/waiter/features/floor');
 const myOrders = import('@/waiter/features/my_orders');
+/** Settles once every screen fetched at start has loaded or failed to (tests wait for it before ending). */
+export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, shell, floor, myOrders]);
 const orderTaking = () => import('@/waiter/features/order_taking');
 // The settings tab and its day screens are fetched only when first opened.
 const settings = () => import('@/waiter/features/settings');

@@ -1,14 +1,18 @@
 // Every screen by its path, and the one redirect guard at the root. The screens themselves are given
 // by the app root, which decides what loads on demand.
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { useStore, type StoreApi } from 'zustand';
 import { AuthUnknown } from '@/waiter/core/auth/auth-state';
 import { useApp } from '@/waiter/context/app-context';
 import { SplashScreen } from '@/waiter/features/splash/splash-screen';
 import { RegionBoundary } from '@/waiter/shared/region-boundary';
-import { NotFoundPage } from './not-found-page';
 import { redirectFor } from './redirect-guard';
+
+// An unknown address is rare: its page (and the button it brings) is fetched when one is opened.
+const NotFoundPage = lazy(() =>
+  import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
+);
 
 /** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
 function GuardedRoot({

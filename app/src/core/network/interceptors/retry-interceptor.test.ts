@@ -42,7 +42,11 @@ describe('retry timing', () => {
       .post('/orders', {}, { headers: { 'Idempotency-Key': 'key-1' } })
       .catch((e: unknown) => e);
     expect((error as HttpClientError).kind).toBe(HttpClientErrorKind.receiveTimeout);
+    // No retry is waiting on the clock.
     expect(vi.getTimerCount()).toBe(0);
+    // The client's limit counts from the connection, so on a busy machine it can run out before the
+    // server has read the request it was sent: wait for that exchange to end on the server's side.
+    await until(() => server.requests.length >= 1 && server.closed() === 1);
     expect(server.requests).toHaveLength(1);
   });
 

@@ -1,10 +1,11 @@
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { onFakeClock } from '@/testing/fake-clock';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _points, registerFieldsFrom, showCustomerAttachSheet } from './customer-attach-sheet';
+import { _points, registerFieldsFrom, searchDebounceMs, showCustomerAttachSheet } from './customer-attach-sheet';
 
 // Searches start 300 ms after the last key: on a busy machine the default second of waiting for
 // their results is too short.
@@ -61,7 +62,15 @@ describe('the customer sheet: search', () => {
     expect(searchField()).toHaveFocus();
     expect(screen.getByText('لا توجد نتائج — اكتب اسم أو هاتف للبحث')).toBeInTheDocument();
 
-    await userEvent.type(searchField(), 'زينب');
+    // Keys 100 ms apart on the test's own clock, however busy the machine is: only the pause after
+    // the last one starts the search.
+    await onFakeClock(
+      async (user) => {
+        await user.type(searchField(), 'زينب');
+        await act(() => vi.advanceTimersByTimeAsync(searchDebounceMs));
+      },
+      { delay: 100 },
+    );
     expect(await screen.findByText('زينب كاظم')).toBeInTheDocument();
     expect(texts).toEqual(['زينب']);
     expect(screen.getByText('07701234567').parentElement!.textContent).toBe(

@@ -111,7 +111,9 @@ function _NoMatchView() {
 /** The list around the tiles; it carries the tiles' look, written once for all of them. */
 const OrdersListRoot = styled('ul')(({ theme }) => ({
   listStyle: 'none',
-  margin: 0,
+  // On a tablet the tiles keep a readable width rather than spanning the screen.
+  maxWidth: 720,
+  margin: '0 auto',
   padding: 16,
   display: 'flex',
   flexDirection: 'column',

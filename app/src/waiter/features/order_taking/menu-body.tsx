@@ -5,7 +5,7 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -116,6 +116,11 @@ const SearchBox = styled('label')(({ theme }) => ({
   },
 }));
 
+// Static layout, styled once: the region is drawn again on every keystroke.
+const Region = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 });
+const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column', gap: 8 });
+const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto' });
+
 function Centered({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200, p: 3 }}>
@@ -124,7 +129,7 @@ function Centered({ text }: { text: string }) {
   );
 }
 
-function ItemGrid({
+const ItemGrid = memo(function ItemGrid({
   items,
   favoriteIds,
   onTap,
@@ -175,7 +180,88 @@ function ItemGrid({
       {more && <div ref={end} style={{ height: 1 }} />}
     </>
   );
-}
+});
+
+/**
+ * The favourites chip, the category tabs and the subcategory chips. Drawn again only when one of
+ * them changes: a menu may have dozens of categories, and a keystroke in the search must not redraw
+ * them all.
+ */
+const MenuFilters = memo(function MenuFilters({
+  bundle,
+  selectedCategoryId,
+  subcategoryKey,
+  onSubcategory,
+  favoriteCount,
+  onCategoryChange,
+}: {
+  bundle: MenuBundle;
+  selectedCategoryId: string | undefined;
+  subcategoryKey: string | undefined;
+  onSubcategory: (key: string | undefined) => void;
+  favoriteCount: number;
+  onCategoryChange: (categoryId: string) => void;
+}) {
+  const inFavorites = selectedCategoryId === favoritesTab;
+  const subcategories =
+    !inFavorites && selectedCategoryId !== undefined ? bundle.subcategoriesFor(selectedCategoryId) : [];
+  const hasUncategorised =
+    subcategories.length > 0 && bundle.itemsForSubcategory(selectedCategoryId!).length > 0;
+  const first = bundle.categories[0]!.id;
+  return (
+    <>
+      <PillRow role="tablist" aria-label="الأقسام">
+        <Chip
+          type="button"
+          role="tab"
+          aria-selected={inFavorites}
+          onClick={() => onCategoryChange(inFavorites ? first : favoritesTab)}
+        >
+          <StarIcon sx={{ fontSize: 18, color: inFavorites ? '#FFFFFF' : '#FFB300' }} />
+          {favoriteCount > 0 ? `${menuTexts.favorites} (${favoriteCount})` : menuTexts.favorites}
+        </Chip>
+        <CategoryTabs
+          categories={bundle.categories}
+          selectedId={selectedCategoryId}
+          onSelect={onCategoryChange}
+        />
+      </PillRow>
+      {subcategories.length > 0 && (
+        <PillRow role="tablist" aria-label="الأقسام الفرعية">
+          <Chip
+            type="button"
+            role="tab"
+            aria-selected={subcategoryKey === undefined}
+            onClick={() => onSubcategory(undefined)}
+          >
+            {menuTexts.all}
+          </Chip>
+          {subcategories.map((sub) => (
+            <Chip
+              key={sub.id}
+              type="button"
+              role="tab"
+              aria-selected={subcategoryKey === sub.id}
+              onClick={() => onSubcategory(sub.id)}
+            >
+              {sub.name}
+            </Chip>
+          ))}
+          {hasUncategorised && (
+            <Chip
+              type="button"
+              role="tab"
+              aria-selected={subcategoryKey === noSubcategory}
+              onClick={() => onSubcategory(noSubcategory)}
+            >
+              {menuTexts.uncategorised}
+            </Chip>
+          )}
+        </PillRow>
+      )}
+    </>
+  );
+});
 
 function MenuBody({
   bundle,
@@ -212,21 +298,13 @@ function MenuBody({
   if (bundle.categories.length === 0) return <Centered text={menuTexts.empty} />;
 
   const inFavorites = selectedCategoryId === favoritesTab;
-  const subcategories =
-    !searching && !inFavorites && selectedCategoryId !== undefined
-      ? bundle.subcategoriesFor(selectedCategoryId)
-      : [];
-  const hasUncategorised =
-    subcategories.length > 0 && bundle.itemsForSubcategory(selectedCategoryId!).length > 0;
-  const first = bundle.categories[0]!.id;
-
   let emptyText: string = menuTexts.empty;
   if (searching) emptyText = menuTexts.noMatch;
   else if (inFavorites) emptyText = menuTexts.emptyFavorites;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-      <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Region>
+      <Filters>
         <SearchBox>
           <svg viewBox="0 0 24 24" aria-hidden focusable="false">
             <path d={searchGlyph} />
@@ -235,6 +313,9 @@ function MenuBody({
             type="search"
             dir="auto"
             enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
             aria-label={menuTexts.search}
             placeholder={menuTexts.search}
             value={query}
@@ -254,67 +335,24 @@ function MenuBody({
           )}
         </SearchBox>
         {!searching && (
-          <PillRow role="tablist" aria-label="الأقسام">
-            <Chip
-              type="button"
-              role="tab"
-              aria-selected={inFavorites}
-              onClick={() => onCategoryChange(inFavorites ? first : favoritesTab)}
-            >
-              <StarIcon sx={{ fontSize: 18, color: inFavorites ? '#FFFFFF' : '#FFB300' }} />
-              {favoriteIds.length > 0
-                ? `${menuTexts.favorites} (${favoriteIds.length})`
-                : menuTexts.favorites}
-            </Chip>
-            <CategoryTabs
-              categories={bundle.categories}
-              selectedId={selectedCategoryId}
-              onSelect={onCategoryChange}
-            />
-          </PillRow>
+          <MenuFilters
+            bundle={bundle}
+            selectedCategoryId={selectedCategoryId}
+            subcategoryKey={subcategoryKey}
+            onSubcategory={setSubcategoryKey}
+            favoriteCount={favoriteIds.length}
+            onCategoryChange={onCategoryChange}
+          />
         )}
-        {subcategories.length > 0 && (
-          <PillRow role="tablist" aria-label="الأقسام الفرعية">
-            <Chip
-              type="button"
-              role="tab"
-              aria-selected={subcategoryKey === undefined}
-              onClick={() => setSubcategoryKey(undefined)}
-            >
-              {menuTexts.all}
-            </Chip>
-            {subcategories.map((sub) => (
-              <Chip
-                key={sub.id}
-                type="button"
-                role="tab"
-                aria-selected={subcategoryKey === sub.id}
-                onClick={() => setSubcategoryKey(sub.id)}
-              >
-                {sub.name}
-              </Chip>
-            ))}
-            {hasUncategorised && (
-              <Chip
-                type="button"
-                role="tab"
-                aria-selected={subcategoryKey === noSubcategory}
-                onClick={() => setSubcategoryKey(noSubcategory)}
-              >
-                {menuTexts.uncategorised}
-              </Chip>
-            )}
-          </PillRow>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      </Filters>
+      <Scroller>
         {items.length === 0 ? (
           <Centered text={emptyText} />
         ) : (
           <ItemGrid items={items} favoriteIds={favoriteIds} onTap={onTap} onLongPress={onLongPress} />
         )}
-      </Box>
-    </Box>
+      </Scroller>
+    </Region>
   );
 }
 

@@ -367,11 +367,24 @@ describe('OrderTakingScreen', () => {
     expect(screen.queryByText('حار')).toBeNull();
   });
 
+  it('shows a failed menu load with the server’s Arabic message', async () => {
+    backend();
+    server.use(
+      http.get(`${api}/menu/categories`, () =>
+        HttpResponse.json({ message: 'خطأ في الخادم' }, { status: 500 }),
+      ),
+    );
+    renderScreen();
+    expect(await screen.findByText('فشل تحميل القائمة')).toBeInTheDocument();
+    expect(screen.getByText('خطأ في الخادم')).toBeInTheDocument();
+    expect(screen.getByText('السلة فارغة')).toBeInTheDocument();
+  });
+
   it('shows a menu that cannot be read as an error with a retry, never a blank screen', async () => {
     backend({ menuItems: [{ id: 'kebab', name: 'كباب' }, { id: 7 }] });
     renderScreen();
     expect(await screen.findByText('فشل تحميل القائمة')).toBeInTheDocument();
-    expect(screen.getByText(/^Failure\(/)).toBeInTheDocument();
+    expect(screen.queryByText(/^Failure\(/)).toBeNull();
     backend();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('button', { name: 'كباب لحم' })).toBeInTheDocument();

@@ -265,7 +265,9 @@ export function OrderTakingScreen() {
       </Box>
     );
   } else if (menu.isError && !bundle) {
-    region = <_MenuError message={errorText(menu.error)} onRetry={() => void invalidateMenu(app)} />;
+    // The waiter reads the failure's own Arabic message, not its developer text form.
+    const message = menu.error instanceof Failure ? menu.error.message : errorText(menu.error);
+    region = <_MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
   } else if (bundle) {
     region = (
       <_MenuBody

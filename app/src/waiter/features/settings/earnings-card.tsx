@@ -11,7 +11,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useApp } from '@/waiter/context/app-context';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -56,9 +55,9 @@ function Figure({
   );
 }
 
-export function EarningsCard() {
+/** `onShowSummary` opens the shift summary; the card only says when. */
+export function EarningsCard({ onShowSummary }: { onShowSummary: () => void }) {
   const app = useApp();
-  const navigate = useNavigate();
   const earnings = useEarnings();
   const refresh = () => void invalidateEarnings(app);
 
@@ -101,12 +100,7 @@ export function EarningsCard() {
             color={AppColors.brand}
           />
         </Box>
-        <Button
-          variant="outlined"
-          fullWidth
-          sx={{ mt: 1.5 }}
-          onClick={() => void navigate('/settings/shift-summary')}
-        >
+        <Button variant="outlined" fullWidth sx={{ mt: 1.5 }} onClick={onShowSummary}>
           {settingsTexts.showShiftSummary}
         </Button>
       </>
@@ -124,7 +118,13 @@ export function EarningsCard() {
           {settingsTexts.shiftToday}
         </Typography>
         <Tooltip title={settingsTexts.refresh}>
-          <IconButton size="small" aria-label={settingsTexts.refresh} onClick={refresh}>
+          <IconButton
+            size="small"
+            aria-label={settingsTexts.refresh}
+            onClick={refresh}
+            // A small icon with a finger-sized (48 px) touch area that takes no extra room.
+            sx={{ p: 1.75, m: -1.5 }}
+          >
             <RefreshIcon fontSize="small" />
           </IconButton>
         </Tooltip>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
@@ -93,14 +93,19 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(within(figure('الطلبات المُغلقة')).getByText('0')).toBeInTheDocument());
   });
 
-  it('opens the shift summary and the performance screen', async () => {
+  it.each([
+    ['عرض ملخص الوردية', '/settings/shift-summary'],
+    ['عرض أدائي اليوم', '/settings/performance'],
+  ])('"%s" opens %s, once for a double tap', async (name, path) => {
     dayBackend(server, { payments: [json(twoPayments)] });
-    const { router } = await renderDay('/settings', <SettingsScreen />);
-    await userEvent.click(await screen.findByRole('button', { name: 'عرض ملخص الوردية' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/shift-summary'));
-    act(() => void router.navigate(-1));
-    await userEvent.click(await screen.findByRole('button', { name: 'عرض أدائي اليوم' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/performance'));
+    const { router } = await renderDay('/settings', <SettingsScreen />, { stays: true });
+    const entry = await screen.findByRole('button', { name });
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    // One screen was pushed: one step back is the settings tab again.
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/settings');
   });
 
   it.each([

@@ -30,6 +30,7 @@ import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { EarningsCard } from './earnings-card';
+import { useSingleTap } from './use-single-tap';
 import { settingsTexts, shownMessage } from './settings-texts';
 
 const isolated = { unicodeBidi: 'isolate' } as const;
@@ -201,6 +202,7 @@ export function SettingsScreen() {
   const user = useStore(app.authController.store, currentUserOf);
   const { hasPin } = useStore(app.pinController.store);
   const [printing, setPrinting] = useState(false);
+  const push = useSingleTap((path: string) => void navigate(path));
   // One tap, one effect: a second tap while a flow runs starts nothing.
   const running = useRef<'print' | 'lock' | 'logout' | null>(null);
 
@@ -249,13 +251,13 @@ export function SettingsScreen() {
             <_ProfileCard user={user} />
           </Box>
         )}
-        <EarningsCard />
+        <EarningsCard onShowSummary={() => push('/settings/shift-summary')} />
         <Card variant="outlined" sx={{ mt: 2 }}>
           <Entry
             icon={<BarChartIcon />}
             title={settingsTexts.showPerformance}
             color={AppColors.brand}
-            onClick={() => void navigate('/settings/performance')}
+            onClick={() => push('/settings/performance')}
           />
         </Card>
 
@@ -280,7 +282,7 @@ export function SettingsScreen() {
             <Entry
               icon={<LockIcon />}
               title={hasPin ? settingsTexts.changePin : settingsTexts.createPin}
-              onClick={() => void navigate('/settings/pin')}
+              onClick={() => push('/settings/pin')}
             />
             {hasPin && (
               <>

@@ -68,11 +68,20 @@ function Where() {
   return <p>{`at ${location.pathname}`}</p>;
 }
 
-/** Renders `element` at `path` for a signed-in `user` (none: signed out), other paths showing where they are. */
+/**
+ * Renders `element` at `path` for a signed-in `user` (none: signed out), other paths showing where
+ * they are. With `stays`, the element stays on screen for every path below `path`, as a screen does
+ * while the next one's code is still loading.
+ */
 export async function renderDay(
   path: string,
   element: ReactNode,
-  { user = waiter(), pin, history = [] }: { user?: WaiterUser | null; pin?: string; history?: string[] } = {},
+  {
+    user = waiter(),
+    pin,
+    history = [],
+    stays = false,
+  }: { user?: WaiterUser | null; pin?: string; history?: string[]; stays?: boolean } = {},
 ) {
   const notifier = new MemoryNotifier();
   const { app, mem } = createTestApp({ notifier });
@@ -80,7 +89,7 @@ export async function renderDay(
   if (pin) await app.pinController.setPin(pin);
   const router = createMemoryRouter(
     [
-      { path, element },
+      { path: stays ? `${path}/*` : path, element },
       { path: '*', element: <Where /> },
     ],
     { initialEntries: [...history, path], initialIndex: history.length },

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import type { Connectivity } from '@/core/platform/connectivity/connectivity';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { createTestApp, testEnv } from '@/testing/test-app';
@@ -32,6 +33,23 @@ describe('ConnectionBanner', () => {
 
     act(() => connectivity.push(true));
     expect(offlineStrip()).toBeNull();
+  });
+
+  it('keeps the screen as it is while the strip comes and goes', () => {
+    const mounted = vi.fn();
+    function Screen() {
+      useEffect(() => mounted(), []);
+      return <input aria-label="ملاحظة" />;
+    }
+    const { app, mem } = createTestApp({ env, sharedPrefs: true });
+    render(<AppProviders app={app}>{ConnectionBanner.wrap(<Screen />)}</AppProviders>);
+    const field = screen.getByRole('textbox', { name: 'ملاحظة' });
+    fireEvent.change(field, { target: { value: 'بدون بصل' } });
+
+    act(() => mem.connectivity.push(false));
+    act(() => mem.connectivity.push(true));
+    expect(screen.getByRole('textbox', { name: 'ملاحظة' })).toHaveValue('بدون بصل');
+    expect(mounted).toHaveBeenCalledOnce();
   });
 
   it('shows offline when the first check fails, until a change says otherwise', () => {

@@ -99,17 +99,17 @@ function OfflineStrip() {
   );
 }
 
+const onlineStyle = { display: 'contents' };
+const offlineStyle = { display: 'contents', '--app-height': `calc(100dvh - ${offlineStripHeight}px)` };
+
 /** The screen, with the offline strip above it while there is no network. */
 export function ConnectionBanner({ children }: { children?: ReactNode }) {
   const online = useIsOnline();
-  if (online) return <>{children}</>;
+  // The same elements whether online or not, so the screen is kept as it is (state, typed text, a
+  // shown error) when the strip comes and goes: only the strip and the height left for it change.
   return (
-    <div
-      style={
-        { display: 'contents', '--app-height': `calc(100dvh - ${offlineStripHeight}px)` } as CSSProperties
-      }
-    >
-      <OfflineStrip />
+    <div style={(online ? onlineStyle : offlineStyle) as CSSProperties}>
+      {online ? null : <OfflineStrip />}
       {children}
     </div>
   );

@@ -24,9 +24,9 @@ const markStaleOnPayments = perApp((app) =>
   ),
 );
 
-/** Nobody signed in, or the stand-in user of a session restored without the server. */
-function hasNoAccount(user: WaiterUser | null): user is null {
-  return user === null || user.id.startsWith('__offline');
+/** The stand-in user of a session restored without the server; it has no payments to ask for. */
+function isOfflineStandIn(user: WaiterUser): boolean {
+  return user.id.startsWith('__offline');
 }
 
 /**
@@ -39,7 +39,7 @@ export function earningsProvider(app: AppContext, user: WaiterUser | null) {
   return queryOptions({
     queryKey: earningsQueryKey(user?.id ?? null),
     queryFn: async (): Promise<WaiterEarnings> => {
-      if (hasNoAccount(user)) return WaiterEarnings.zero;
+      if (user === null || isOfflineStandIn(user)) return WaiterEarnings.zero;
       return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id));
     },
     gcTime: Infinity,
