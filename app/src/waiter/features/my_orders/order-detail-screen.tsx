@@ -23,7 +23,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { errorText, failureText } from '@/waiter/core/errors/map-to-failure';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -248,7 +248,7 @@ function OrderLineRow({
 }
 
 function toastError(app: AppContext, error: unknown): void {
-  app.notify.failure(error instanceof Failure ? error.message : errorText(error));
+  app.notify.failure(failureText(error));
 }
 
 function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) {
@@ -491,7 +491,7 @@ function OrderDetailView({ orderId }: { orderId: string }) {
       <Centered>
         <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
         <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-          {errorText(order.error)}
+          {failureText(order.error)}
         </Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={refresh}>
           {detailTexts.retry}
