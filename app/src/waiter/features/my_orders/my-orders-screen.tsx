@@ -37,6 +37,7 @@ import {
   ordersFilters,
   type OrdersFilter,
 } from './providers/my-orders-provider';
+import { Centered } from '@/waiter/shared/centered';
 
 export const myOrdersTexts = {
   title: 'طلباتي',
@@ -55,25 +56,6 @@ export const myOrdersTexts = {
 /** "1 صنف", otherwise "n أصناف". */
 export function itemCountText(count: number): string {
   return `${count} ${count === 1 ? myOrdersTexts.one : myOrdersTexts.many}`;
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

@@ -44,6 +44,7 @@ import {
 } from './providers/my-orders-provider';
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
+import { Centered } from '@/waiter/shared/centered';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -140,25 +141,6 @@ const actionLooks: Record<
 /** "#" and the id, cut to its first 8 characters. */
 export function shortOrderId(id: string): string {
   return `#${id.length > 8 ? id.slice(0, 8) : id}`;
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
