@@ -21,7 +21,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Slider from '@mui/material/Slider';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -38,6 +37,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { RetainedKey } from '@/waiter/data/retained-key';
 import { customerKey, invalidateOrderOf } from './providers/customers-provider';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const customerSheetTexts = {
   searchTitle: 'بحث عن زبون',
@@ -605,36 +605,24 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
   }
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       // The back key, a swipe and a tap outside wait for a save or a redemption on its way.
       onClose={() => {
         if (!running.current) close(false);
       }}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'customer-sheet-title',
-          sx: {
-            maxHeight: '92%',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            px: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-        transition: { onExited: () => modal.remove() },
+      onExited={() => modal.remove()}
+      labelledBy="customer-sheet-title"
+      paperSx={{
+        maxHeight: '92%',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        px: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5, flexShrink: 0 }}
-      />
       <Box sx={{ overflowY: 'auto' }}>{stage}</Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 

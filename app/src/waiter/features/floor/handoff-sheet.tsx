@@ -11,7 +11,6 @@ import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment, useRef, useState } from 'react';
@@ -25,6 +24,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { activeWaitersKey, activeWaitersProvider } from '@/waiter/features/staff';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { invalidateTables, tablesRepoProvider } from './providers/tables-provider';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const handoffTexts = {
   title: 'تسليم الطاولة',
@@ -132,25 +132,13 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
   }
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       onClose={() => close(false)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'handoff-title',
-          sx: { maxHeight: '72%', borderTopLeftRadius: 16, borderTopRightRadius: 16, px: 2, pb: 2 },
-        },
-        transition: { onExited: () => modal.remove() },
-      }}
+      onExited={() => modal.remove()}
+      labelledBy="handoff-title"
+      paperSx={{ maxHeight: '72%', borderTopLeftRadius: 16, borderTopRightRadius: 16, px: 2, pb: 2 }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5, flexShrink: 0 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SwapHorizIcon sx={{ color: AppColors.brand }} />
         <Typography id="handoff-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -167,7 +155,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
         </Box>
       )}
       {body}
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 

@@ -10,11 +10,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export type TableAction = 'addItems' | 'orderDetail' | 'handoff';
 
@@ -57,34 +57,22 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({
     void modal.hide();
   };
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       // The second tap of a double tap on the table lands on the sheet's backdrop: it is not a
       // request to close what the first tap opened.
       onClose={(event) => {
         const clicks = (event as { detail?: number } | undefined)?.detail ?? 0;
         if (clicks <= 1) close(null);
       }}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'table-actions-title',
-          sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-        transition: { onExited: () => modal.remove() },
+      onExited={() => modal.remove()}
+      labelledBy="table-actions-title"
+      paperSx={{
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <TableRestaurantIcon sx={{ color: AppColors.brand }} />
         <Typography id="table-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -104,7 +92,7 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({
           </li>
         ))}
       </List>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 

@@ -13,12 +13,12 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const lineTexts = {
   reprint: 'إعادة طباعة المطبخ',
@@ -65,29 +65,17 @@ export const _LineActionSheet = NiceModal.create(function LineActionSheet({ line
     void modal.hide();
   };
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       onClose={() => close(null)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'line-actions-title',
-          sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-        transition: { onExited: () => modal.remove() },
+      onExited={() => modal.remove()}
+      labelledBy="line-actions-title"
+      paperSx={{
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1 }}>
         <QuantityBadge quantity={line.quantity} />
         <Typography id="line-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -112,7 +100,7 @@ export const _LineActionSheet = NiceModal.create(function LineActionSheet({ line
           </ListItemButton>
         </li>
       </List>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
@@ -25,6 +24,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { invalidateMyOrders, invalidateOrderDetail } from './providers/my-orders-provider';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const transferTexts = {
   title: 'نقل الطلب',
@@ -180,25 +180,13 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
   }
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       onClose={() => close(false)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'transfer-title',
-          sx: { maxHeight: '75%', borderTopLeftRadius: 16, borderTopRightRadius: 16, px: 2, pb: 2 },
-        },
-        transition: { onExited: () => modal.remove() },
-      }}
+      onExited={() => modal.remove()}
+      labelledBy="transfer-title"
+      paperSx={{ maxHeight: '75%', borderTopLeftRadius: 16, borderTopRightRadius: 16, px: 2, pb: 2 }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5, flexShrink: 0 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SwapHorizIcon sx={{ color: AppColors.brand }} />
         <Typography id="transfer-title" component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
@@ -225,7 +213,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
         </Box>
       )}
       {body}
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 

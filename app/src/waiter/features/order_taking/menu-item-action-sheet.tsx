@@ -11,7 +11,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useStore } from 'zustand';
@@ -23,6 +22,7 @@ import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { favoritesProvider, maxFavorites } from './providers/favorites-provider';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 const soldOutWord = '"نفد"';
 
@@ -117,31 +117,19 @@ export const _MenuItemActionSheet = NiceModal.create(function MenuItemActionShee
   };
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       onClose={close}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'item-actions-title',
-          sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            maxWidth: 720,
-            mx: 'auto',
-            pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-        transition: { onExited: () => modal.remove() },
+      onExited={() => modal.remove()}
+      labelledBy="item-actions-title"
+      paperSx={{
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        maxWidth: 720,
+        mx: 'auto',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <RestaurantMenuIcon sx={{ color: AppColors.brand }} />
         <Typography id="item-actions-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -179,7 +167,7 @@ export const _MenuItemActionSheet = NiceModal.create(function MenuItemActionShee
           </ListItemButton>
         </li>
       </List>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 

@@ -8,7 +8,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
@@ -18,6 +17,7 @@ import type { ModifierGroup, ModifierOption } from '@/waiter/domain/modifier-gro
 import { WS } from '@/waiter/l10n/ws';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const pickerTexts = {
   subtitle: 'الإضافات',
@@ -183,34 +183,22 @@ export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSh
   };
   const canConfirm = _allRequiredSatisfied(groups, picks);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={modal.visible}
-      onOpen={() => {}}
+    <BottomSheet
+      visible={modal.visible}
       onClose={() => close(null)}
-      disableSwipeToOpen
-      slotProps={{
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.54)' } },
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'modifiers-title',
-          sx: {
-            maxHeight: '86vh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-            maxWidth: 720,
-            mx: 'auto',
-          },
-        },
-        transition: { onExited: () => modal.remove() },
+      onExited={() => modal.remove()}
+      labelledBy="modifiers-title"
+      paperSx={{
+        maxHeight: '86vh',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: 720,
+        mx: 'auto',
       }}
+      backdropSx={{ bgcolor: 'rgba(0,0,0,0.54)' }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.25 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography id="modifiers-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -262,7 +250,7 @@ export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSh
           {pickerTexts.confirm}
         </Button>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 });
 
