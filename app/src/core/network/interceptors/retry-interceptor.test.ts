@@ -72,6 +72,8 @@ describe('retry timing', () => {
       await vi.advanceTimersByTimeAsync(1);
     }
     const error = await call;
+    // As with the first two: the last attempt can time out before the server has read it.
+    await until(() => server.requests.length >= 3 && server.closed() === 3);
 
     expect((error as HttpClientError).kind).toBe(HttpClientErrorKind.receiveTimeout);
     expect((error as HttpClientError).requestOptions.extras._retryAttempt).toBe(2);
