@@ -10,7 +10,8 @@ const root = join(import.meta.dirname, '..');
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  testIgnore: ['**/node_modules/**', 'bench/**'],
+  // The reliability lab's journeys run through the chaos proxy with their own config (`npm run reliability`).
+  testIgnore: ['**/node_modules/**', 'bench/**', 'chaos/**'],
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -1,7 +1,8 @@
 // `npm test`: typecheck, lint, the app's unit and component tests, the server's tests, the build with
 // its bundle budget, the Android project's sync with that build, the performance lab's quick form,
-// and the browser journeys against a demo backend on a free port with a fresh data folder. Stops at the
-// first step that fails; ends with one summary line of all tests run.
+// the browser journeys against a demo backend on a free port with a fresh data folder, and the
+// reliability lab's journeys through the chaos proxy. Stops at the first step that fails; ends with one
+// summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -96,4 +97,31 @@ try {
 } catch {
   /* no report: counted as a failure below */
 }
-finish(e2e.status === 0 ? 0 : 1);
+if (e2e.status !== 0) finish(1);
+
+// The reliability lab's journeys, through the chaos proxy: the app was built for `port`, which the
+// proxy now takes, in front of a demo backend on a port of its own (about a minute).
+const chaosReport = join(reports, 'chaos.json');
+const chaosData = mkdtempSync(join(tmpdir(), 'waiter-chaos-data-'));
+const serverPort = String(await freePort());
+console.log(`\n=== journeys through the chaos proxy (proxy on ${port}, demo backend on ${serverPort})`);
+const chaos = spawnSync(join(root, 'node_modules', '.bin', 'playwright'), ['test', '-c', join(root, 'e2e', 'chaos', 'playwright.config.ts')], {
+  cwd: join(root, 'e2e'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CHAOS_PROXY_PORT: port,
+    CHAOS_SERVER_PORT: serverPort,
+    CHAOS_STATIC_DIR: join(root, 'app', 'dist'),
+    CHAOS_DATA_DIR: chaosData,
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: chaosReport,
+  },
+});
+rmSync(chaosData, { recursive: true, force: true });
+try {
+  addPlaywright(chaosReport);
+} catch {
+  /* no report: counted as a failure below */
+}
+finish(chaos.status === 0 ? 0 : 1);

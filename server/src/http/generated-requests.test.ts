@@ -5,7 +5,14 @@
 import { appendFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoFixtures, send, startTestServer, type Answer, type Session, type TestServer } from '../test-support.js';
+import {
+  demoFixtures,
+  send,
+  startTestServer,
+  type Answer,
+  type Session,
+  type TestServer,
+} from '../test-support.js';
 
 const RUNS = Number(process.env.GENERATED_REQUEST_RUNS ?? 30);
 const arabic = /[\u0600-\u06FF]/;
@@ -19,11 +26,27 @@ const theirs: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer({ seedTables: 30, loginRateLimit: 100_000 });
-  sessions = { manager: await server.login('manager@demo.local'), waiter: await server.login('waiter@demo.local') };
+  sessions = {
+    manager: await server.login('manager@demo.local'),
+    waiter: await server.login('waiter@demo.local'),
+  };
   foreign = await server.login('manager@other.local');
   const fx = await demoFixtures(sessions.waiter);
-  const order = (await sessions.waiter.post('/pos/orders', { type: 'DINE_IN', tableId: fx.freeTables[0]!.id, items: [{ menuItemId: fx.item('حمص'), quantity: 1 }, { menuItemId: fx.item('فلافل'), quantity: 2 }] })).body;
-  const asked = await sessions.waiter.request('DELETE', `/pos/orders/${order.id}/items/${order.items[1].id}`, {});
+  const order = (
+    await sessions.waiter.post('/pos/orders', {
+      type: 'DINE_IN',
+      tableId: fx.freeTables[0]!.id,
+      items: [
+        { menuItemId: fx.item('حمص'), quantity: 1 },
+        { menuItemId: fx.item('فلافل'), quantity: 2 },
+      ],
+    })
+  ).body;
+  const asked = await sessions.waiter.request(
+    'DELETE',
+    `/pos/orders/${order.id}/items/${order.items[1].id}`,
+    {},
+  );
   Object.assign(ours, {
     order: order.id,
     line: order.items[0].id,
@@ -36,7 +59,13 @@ beforeAll(async () => {
   });
   const ffx = await demoFixtures(foreign);
   const item = (await foreign.get('/menu/items')).body[0].id;
-  const theirOrder = (await foreign.post('/pos/orders', { type: 'DINE_IN', tableId: ffx.freeTables[0]!.id, items: [{ menuItemId: item, quantity: 1 }] })).body;
+  const theirOrder = (
+    await foreign.post('/pos/orders', {
+      type: 'DINE_IN',
+      tableId: ffx.freeTables[0]!.id,
+      items: [{ menuItemId: item, quantity: 1 }],
+    })
+  ).body;
   await foreign.post(`/pos/orders/${theirOrder.id}/notes`, { note: THEIR_SECRET });
   Object.assign(theirs, {
     order: theirOrder.id,
@@ -49,7 +78,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const junkIds = ['', ' ', '0', '-1', 'null', 'undefined', '__proto__', 'constructor', "' OR '1'='1", '../../etc/passwd', '%00', '\u202eأ', 'ز'.repeat(64), 'a'.repeat(65)];
+const junkIds = [
+  '',
+  ' ',
+  '0',
+  '-1',
+  'null',
+  'undefined',
+  '__proto__',
+  'constructor',
+  "' OR '1'='1",
+  '../../etc/passwd',
+  '%00',
+  '\u202eأ',
+  'ز'.repeat(64),
+  'a'.repeat(65),
+];
 const idArb = () =>
   fc.oneof(
     // Read when drawn: the pools are filled once the server is up.
@@ -58,32 +102,130 @@ const idArb = () =>
     fc.constantFrom(...junkIds),
     fc.string({ maxLength: 70 }),
   );
-const FIELDS = ['type', 'tableId', 'items', 'notes', 'customerId', 'waiterId', 'orderId', 'method', 'amount', 'tip', 'reference', 'points', 'note', 'reason', 'status', 'assignedWaiterId', 'fromTableId', 'toTableId', 'available', 'course', 'splits', 'openingCash', 'email', 'password', 'refreshToken', 'name', 'phone', 'subdomain', 'source', 'level', 'message', 'metadata', '__proto__', 'constructor', 'prototype'];
+const FIELDS = [
+  'type',
+  'tableId',
+  'items',
+  'notes',
+  'customerId',
+  'waiterId',
+  'orderId',
+  'method',
+  'amount',
+  'tip',
+  'reference',
+  'points',
+  'note',
+  'reason',
+  'status',
+  'assignedWaiterId',
+  'fromTableId',
+  'toTableId',
+  'available',
+  'course',
+  'splits',
+  'openingCash',
+  'email',
+  'password',
+  'refreshToken',
+  'name',
+  'phone',
+  'subdomain',
+  'source',
+  'level',
+  'message',
+  'metadata',
+  '__proto__',
+  'constructor',
+  'prototype',
+];
 const scalarArb = fc.oneof(
   idArb(),
-  fc.constantFrom('DINE_IN', 'TAKEAWAY', 'CASH', 'CARD', 'BANK_TRANSFER', 'MAIN', 'AVAILABLE', 'CLEANING', 'BILL_REQUESTED', true, false, null),
+  fc.constantFrom(
+    'DINE_IN',
+    'TAKEAWAY',
+    'CASH',
+    'CARD',
+    'BANK_TRANSFER',
+    'MAIN',
+    'AVAILABLE',
+    'CLEANING',
+    'BILL_REQUESTED',
+    true,
+    false,
+    null,
+  ),
   fc.constantFrom(0, -1, 1, 1.5, 99, 100, 16000, 1e9, 1e9 + 1, 1e308, -1e308, Number.MAX_SAFE_INTEGER),
   fc.string({ maxLength: 600 }),
 );
-const lineArb = fc.record({ menuItemId: idArb(), quantity: fc.oneof(fc.integer({ min: -5, max: 120 }), scalarArb), modifiers: fc.array(fc.record({ id: idArb() }), { maxLength: 3 }) }, { requiredKeys: [] });
+const lineArb = fc.record(
+  {
+    menuItemId: idArb(),
+    quantity: fc.oneof(fc.integer({ min: -5, max: 120 }), scalarArb),
+    modifiers: fc.array(fc.record({ id: idArb() }), { maxLength: 3 }),
+  },
+  { requiredKeys: [] },
+);
 const valueArb = fc.oneof(
   { weight: 4, arbitrary: scalarArb },
   { weight: 2, arbitrary: fc.array(lineArb, { maxLength: 4 }) },
-  { weight: 1, arbitrary: fc.array(fc.record({ orderItemIds: fc.array(idArb(), { maxLength: 3 }), payment: fc.record({ method: scalarArb, amount: scalarArb, tip: scalarArb }, { requiredKeys: [] }) }, { requiredKeys: [] }), { maxLength: 3 }) },
+  {
+    weight: 1,
+    arbitrary: fc.array(
+      fc.record(
+        {
+          orderItemIds: fc.array(idArb(), { maxLength: 3 }),
+          payment: fc.record({ method: scalarArb, amount: scalarArb, tip: scalarArb }, { requiredKeys: [] }),
+        },
+        { requiredKeys: [] },
+      ),
+      { maxLength: 3 },
+    ),
+  },
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
 );
-const plausibleBody = fc.dictionary(fc.constantFrom(...FIELDS), valueArb, { maxKeys: 6 }).map((b) => JSON.stringify(b));
+const plausibleBody = fc
+  .dictionary(fc.constantFrom(...FIELDS), valueArb, { maxKeys: 6 })
+  .map((b) => JSON.stringify(b));
 const depth = fc.integer({ min: 1000, max: 60_000 });
 const bodyArb = fc.oneof(
   { weight: 6, arbitrary: plausibleBody },
   { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 4 }).map((v) => JSON.stringify(v)) },
-  { weight: 1, arbitrary: depth.map((d) => `{"note":"x","reason":"x","extra":${'['.repeat(d)}${']'.repeat(d)}}`) },
+  {
+    weight: 1,
+    arbitrary: depth.map((d) => `{"note":"x","reason":"x","extra":${'['.repeat(d)}${']'.repeat(d)}}`),
+  },
   { weight: 1, arbitrary: depth.map((d) => `${'{"a":'.repeat(d)}1${'}'.repeat(d)}`) },
-  { weight: 1, arbitrary: fc.constantFrom('{"__proto__":{"isManager":true,"role":"OWNER"},"constructor":{"prototype":{"polluted":1}}}', '{"items":[{"__proto__":{"quantity":1}}]}') },
-  { weight: 1, arbitrary: fc.integer({ min: 200_000, max: 400_000 }).map((n) => JSON.stringify({ note: 'ن'.repeat(n / 2), reason: 'x' })) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      '{"__proto__":{"isManager":true,"role":"OWNER"},"constructor":{"prototype":{"polluted":1}}}',
+      '{"items":[{"__proto__":{"quantity":1}}]}',
+    ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .integer({ min: 200_000, max: 400_000 })
+      .map((n) => JSON.stringify({ note: 'ن'.repeat(n / 2), reason: 'x' })),
+  },
   { weight: 1, arbitrary: fc.constantFrom('', 'null', '[]', '{', 'not json', '"text"', '1e999') },
 );
-const queryArb = fc.dictionary(fc.constantFrom('search', 'limit', 'status', 'today', 'createdBy', 'cashierId', 'orderId', 'subdomain', '__proto__'), fc.oneof(idArb(), fc.string({ maxLength: 120 })), { maxKeys: 3 });
+const queryArb = fc.dictionary(
+  fc.constantFrom(
+    'search',
+    'limit',
+    'status',
+    'today',
+    'createdBy',
+    'cashierId',
+    'orderId',
+    'subdomain',
+    '__proto__',
+  ),
+  fc.oneof(idArb(), fc.string({ maxLength: 120 })),
+  { maxKeys: 3 },
+);
 
 interface Sample {
   as: 'manager' | 'waiter';
@@ -100,32 +242,46 @@ const sampleArb = (paramCount: number) =>
     body: bodyArb,
     query: queryArb,
     key: fc.option(fc.stringMatching(/^[A-Za-z0-9_-]{8,40}$/), { nil: undefined }),
-    contentType: fc.constantFrom('application/json', 'application/json', 'application/json; charset=utf-8', 'text/plain'),
+    contentType: fc.constantFrom(
+      'application/json',
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain',
+    ),
   });
 
 const tried = new Map<string, { requests: number; refused: number; succeeded: number }>();
 
 async function fire(route: { method: string; url: string }, s: Sample): Promise<Answer> {
   let i = 0;
-  const path = route.url.replace(/^\/api\/v1/, '').replace(/:[A-Za-z]+/g, () => encodeURIComponent(s.params[i++] ?? 'x'));
+  const path = route.url
+    .replace(/^\/api\/v1/, '')
+    .replace(/:[A-Za-z]+/g, () => encodeURIComponent(s.params[i++] ?? 'x'));
   const qs = new URLSearchParams(s.query).toString();
   const session = sessions[s.as];
   const headers: Record<string, string> = { ...session.headers(), 'content-type': s.contentType };
   if (s.key) headers['idempotency-key'] = s.key;
-  return send(server.api, route.method, qs ? `${path}?${qs}` : path, { raw: route.method === 'GET' ? undefined : s.body, headers });
+  return send(server.api, route.method, qs ? `${path}?${qs}` : path, {
+    raw: route.method === 'GET' ? undefined : s.body,
+    headers,
+  });
 }
 
 /** A session ended by a generated logout or revocation is replaced, so the next requests still get in. */
 async function keepSignedIn(): Promise<void> {
   for (const as of ['manager', 'waiter'] as const) {
-    if ((await sessions[as].get('/auth/me')).status === 401) sessions[as] = await server.login(`${as}@demo.local`);
+    if ((await sessions[as].get('/auth/me')).status === 401)
+      sessions[as] = await server.login(`${as}@demo.local`);
   }
 }
 
 function check(route: { method: string; url: string }, s: Sample, res: Answer): void {
   const label = `${route.method} ${route.url}`;
   expect(res.status, label).toBeLessThan(500);
-  if (res.status >= 400) expect(typeof res.body === 'object' && res.body !== null && String(res.body.error), label).toMatch(arabic);
+  if (res.status >= 400)
+    expect(typeof res.body === 'object' && res.body !== null && String(res.body.error), label).toMatch(
+      arabic,
+    );
   const text = typeof res.body === 'string' ? res.body : JSON.stringify(res.body ?? null);
   expect(text, label).not.toContain(THEIR_SECRET);
   const asked = JSON.stringify(s);
@@ -140,17 +296,29 @@ function check(route: { method: string; url: string }, s: Sample, res: Answer): 
 describe('generated requests over every route', () => {
   it('covers the routes of every area', () => {
     const areas = new Set(server.routes.map((r) => r.url.split('/')[3]));
-    expect([...areas].sort()).toEqual(['auth', 'customers', 'errors', 'floor', 'integrations', 'menu', 'pos', 'public', 'shifts', 'staff']);
+    expect([...areas].sort()).toEqual([
+      'auth',
+      'customers',
+      'errors',
+      'floor',
+      'integrations',
+      'menu',
+      'pos',
+      'public',
+      'shifts',
+      'staff',
+    ]);
   });
 
-  it('answers every one with a success or an Arabic refusal, never a 5xx nor another restaurant\'s data', async () => {
+  it("answers every one with a success or an Arabic refusal, never a 5xx nor another restaurant's data", async () => {
     for (const route of server.routes) {
       const paramCount = (route.url.match(/:[A-Za-z]+/g) ?? []).length;
       await fc.assert(
         fc.asyncProperty(sampleArb(paramCount), async (s) => {
           const res = await fire(route, s);
           check(route, s, res);
-          if (res.status === 401 || route.url.includes('revoke') || route.url.includes('logout')) await keepSignedIn();
+          if (res.status === 401 || route.url.includes('revoke') || route.url.includes('logout'))
+            await keepSignedIn();
         }),
         { numRuns: route.url.includes('/auth/login') ? Math.min(RUNS, 15) : RUNS, endOnFailure: false },
       );
@@ -158,7 +326,17 @@ describe('generated requests over every route', () => {
     const report = process.env.RELIABILITY_REPORT;
     if (report) {
       const requests = [...tried.values()].reduce((a, b) => a + b.requests, 0);
-      appendFileSync(report, JSON.stringify({ family: 'generated requests (every route)', tried: requests, routes: tried.size, lost: 0, duplicated: 0, faults: 0 }) + '\n');
+      appendFileSync(
+        report,
+        JSON.stringify({
+          family: 'generated requests (every route)',
+          tried: requests,
+          routes: tried.size,
+          lost: 0,
+          duplicated: 0,
+          faults: 0,
+        }) + '\n',
+      );
     }
   }, 240_000);
 
@@ -166,7 +344,12 @@ describe('generated requests over every route', () => {
     await keepSignedIn();
     expect((await sessions.waiter.get('/floor/tables')).status).toBe(200);
     const order = (await foreign.get(`/pos/orders/${theirs.order}`)).body;
-    expect(order).toMatchObject({ status: 'RECEIVED', notes: THEIR_SECRET, tableId: theirs.table, items: [{ id: theirs.line, quantity: 1 }] });
+    expect(order).toMatchObject({
+      status: 'RECEIVED',
+      notes: THEIR_SECRET,
+      tableId: theirs.table,
+      items: [{ id: theirs.line, quantity: 1 }],
+    });
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });

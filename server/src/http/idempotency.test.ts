@@ -17,7 +17,13 @@ const freshKey = () => `replay-key-${String(++keys).padStart(6, '0')}`;
 const count = (sql: string, ...args: unknown[]) => (server.db.prepare(sql).get(...args) as { n: number }).n;
 
 async function takeawayOrder() {
-  const res = await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('حمص'), quantity: 1 }, { menuItemId: fx.item('فطاير سبانخ'), quantity: 1 }] });
+  const res = await waiter.post('/pos/orders', {
+    type: 'TAKEAWAY',
+    items: [
+      { menuItemId: fx.item('حمص'), quantity: 1 },
+      { menuItemId: fx.item('فطاير سبانخ'), quantity: 1 },
+    ],
+  });
   expect(res.status).toBe(201);
   return res.body as { id: string; items: { id: string }[] };
 }
@@ -31,7 +37,12 @@ describe('a write sent twice with one Idempotency-Key', () => {
         const order = await takeawayOrder();
         const [customer] = (await waiter.get('/customers?search=حيدر')).body;
         return {
-          send: (key: string) => waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 10 }, { 'idempotency-key': key }),
+          send: (key: string) =>
+            waiter.post(
+              `/customers/${customer.id}/redeem`,
+              { orderId: order.id, points: 10 },
+              { 'idempotency-key': key },
+            ),
           effect: async () => customer.points - (await waiter.get(`/customers/${customer.id}`)).body.points,
         };
       },
@@ -43,7 +54,12 @@ describe('a write sent twice with one Idempotency-Key', () => {
         const table = fx.freeTables[0]!;
         const before = count('SELECT COUNT(*) AS n FROM manager_calls');
         return {
-          send: (key: string) => waiter.post('/staff/call-manager', { tableId: table.id, reason: 'خصم' }, { 'idempotency-key': key }),
+          send: (key: string) =>
+            waiter.post(
+              '/staff/call-manager',
+              { tableId: table.id, reason: 'خصم' },
+              { 'idempotency-key': key },
+            ),
           effect: async () => count('SELECT COUNT(*) AS n FROM manager_calls') - before,
         };
       },
@@ -54,7 +70,8 @@ describe('a write sent twice with one Idempotency-Key', () => {
       async () => {
         const order = await takeawayOrder();
         return {
-          send: (key: string) => waiter.post(`/integrations/printer/receipt/${order.id}`, undefined, { 'idempotency-key': key }),
+          send: (key: string) =>
+            waiter.post(`/integrations/printer/receipt/${order.id}`, undefined, { 'idempotency-key': key }),
           effect: async () => count('SELECT COUNT(*) AS n FROM print_jobs WHERE order_id = ?', order.id),
         };
       },
@@ -65,7 +82,8 @@ describe('a write sent twice with one Idempotency-Key', () => {
       async () => {
         const before = count('SELECT COUNT(*) AS n FROM customers');
         return {
-          send: (key: string) => waiter.post('/customers/quick-create', { name: 'ضيف بلا هاتف' }, { 'idempotency-key': key }),
+          send: (key: string) =>
+            waiter.post('/customers/quick-create', { name: 'ضيف بلا هاتف' }, { 'idempotency-key': key }),
           effect: async () => count('SELECT COUNT(*) AS n FROM customers') - before,
         };
       },
@@ -77,8 +95,15 @@ describe('a write sent twice with one Idempotency-Key', () => {
         const order = await takeawayOrder();
         const line = order.items[0]!.id;
         return {
-          send: (key: string) => waiter.request('DELETE', `/pos/orders/${order.id}/items/${line}`, { reason: 'غيّر رأيه' }, { 'idempotency-key': key }),
-          effect: async () => count("SELECT COUNT(*) AS n FROM cancel_requests WHERE order_item_id = ?", line),
+          send: (key: string) =>
+            waiter.request(
+              'DELETE',
+              `/pos/orders/${order.id}/items/${line}`,
+              { reason: 'غيّر رأيه' },
+              { 'idempotency-key': key },
+            ),
+          effect: async () =>
+            count('SELECT COUNT(*) AS n FROM cancel_requests WHERE order_item_id = ?', line),
         };
       },
       1,
@@ -98,12 +123,26 @@ describe('a write sent twice with one Idempotency-Key', () => {
   it('is refused for a different request, and forgotten after a day', async () => {
     const table = fx.freeTables[1]!;
     const key = freshKey();
-    expect((await waiter.post('/staff/call-manager', { tableId: table.id }, { 'idempotency-key': key })).status).toBe(201);
-    const other = await waiter.post('/staff/call-manager', { tableId: table.id, reason: 'غير ذلك' }, { 'idempotency-key': key });
+    expect(
+      (await waiter.post('/staff/call-manager', { tableId: table.id }, { 'idempotency-key': key })).status,
+    ).toBe(201);
+    const other = await waiter.post(
+      '/staff/call-manager',
+      { tableId: table.id, reason: 'غير ذلك' },
+      { 'idempotency-key': key },
+    );
     expect(other.status).toBe(409);
     expect(other.body.error).toMatch(/مفتاح التكرار/);
     forgetOldIdempotencyKeys(server.db, Date.now() + 25 * 3600 * 1000);
     expect(count('SELECT COUNT(*) AS n FROM idempotency_keys')).toBe(0);
-    expect((await waiter.post('/staff/call-manager', { tableId: table.id, reason: 'غير ذلك' }, { 'idempotency-key': key })).status).toBe(201);
+    expect(
+      (
+        await waiter.post(
+          '/staff/call-manager',
+          { tableId: table.id, reason: 'غير ذلك' },
+          { 'idempotency-key': key },
+        )
+      ).status,
+    ).toBe(201);
   });
 });

@@ -13,7 +13,14 @@ beforeAll(async () => {
   const waiter = await server.login('waiter@demo.local');
   const user = findActiveUser(server.db, DEMO_TENANT_ID, waiter.user.id)!;
   request = (headers = {}) =>
-    ({ auth: { user, tenantId: DEMO_TENANT_ID, sessionId: 's' }, headers, method: 'POST', routeOptions: { url: '/x' }, params: {}, body: null }) as unknown as FastifyRequest;
+    ({
+      auth: { user, tenantId: DEMO_TENANT_ID, sessionId: 's' },
+      headers,
+      method: 'POST',
+      routeOptions: { url: '/x' },
+      params: {},
+      body: null,
+    }) as unknown as FastifyRequest;
   deps = {
     db: server.db,
     settings: server.settings,
@@ -45,7 +52,9 @@ describe('a change and its events', () => {
   it('announces nothing when it rolls back', () => {
     published.length = 0;
     expect(() => callManager('call-rolled-back', true)).toThrow();
-    expect(server.db.prepare('SELECT id FROM manager_calls WHERE id = ?').get('call-rolled-back')).toBeUndefined();
+    expect(
+      server.db.prepare('SELECT id FROM manager_calls WHERE id = ?').get('call-rolled-back'),
+    ).toBeUndefined();
     expect(published).toEqual([]);
   });
 

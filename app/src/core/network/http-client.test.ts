@@ -218,6 +218,20 @@ describe('time limits', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/floor/tables', '/floor/tables', '/floor/tables']);
   });
 
+  it('retries a read whose first attempt met the connect limit, and the retry is answered', async () => {
+    let calls = 0;
+    server.setHandler((_r, res) => {
+      calls += 1;
+      if (calls === 1) return; // the first attempt is never answered
+      json(res, 200, { tables: [] });
+    });
+    // Only a later attempt is ever answered: the answer itself shows the read was retried.
+    const { client } = testClient(server.apiUrl, { timeouts: { ...limits, connectMs: 300 } });
+    const answer = await client.get('/floor/tables');
+    expect(answer.data).toEqual({ tables: [] });
+    expect(calls).toBeGreaterThanOrEqual(2);
+  });
+
   it('lets an answer that has begun take longer than the connect limit', async () => {
     server.setHandler((_r, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });

@@ -38,6 +38,35 @@ function setup() {
   return { stream, queryClient, server, bridge, unwatch };
 }
 
+describe('RealtimeBridge after a lost link', () => {
+  it('reloads what is on screen when the link comes back, and nothing once disposed', async () => {
+    const stream = new BroadcastStream<SocketEvent>();
+    const reconnects = new BroadcastStream<null>();
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    clients.push(queryClient);
+    const server = { state: 0, fetches: 0 };
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ['tables'],
+      queryFn: async () => {
+        server.fetches += 1;
+        return server.state;
+      },
+      staleTime: Infinity,
+    });
+    const unwatch = observer.subscribe(() => {});
+    const bridge = new RealtimeBridge(stream, queryClient, reconnects);
+    await vi.waitFor(() => expect(queryClient.getQueryData(['tables'])).toBe(0));
+    server.state = 7; // changed while the link was down: no event told of it
+    reconnects.add(null);
+    await vi.waitFor(() => expect(queryClient.getQueryData(['tables'])).toBe(7));
+    bridge.dispose();
+    reconnects.add(null);
+    await settle();
+    expect(server.fetches).toBe(2);
+    unwatch();
+  });
+});
+
 describe('RealtimeBridge', () => {
   it('turns a burst of 100 events into at most two fetches, the last one seeing the last state', async () => {
     const { stream, queryClient, server, bridge } = setup();

@@ -33,11 +33,23 @@ export class RealtimeBridge {
   private readonly _unsubscribe: Unsubscribe;
   private _disposed = false;
 
+  /**
+   * `reconnects` tells when the link came back after a loss: every query is reloaded then (the ones
+   * on screen at once), since the events of the gap never arrived.
+   */
   constructor(
     events: EventSource<SocketEvent>,
     private readonly _queryClient: QueryClient,
+    reconnects?: EventSource<unknown>,
   ) {
-    this._unsubscribe = events.subscribe((event) => this._dispatch(event));
+    const stopEvents = events.subscribe((event) => this._dispatch(event));
+    const stopReconnects = reconnects?.subscribe(() => {
+      if (!this._disposed) this._reload([]);
+    });
+    this._unsubscribe = () => {
+      stopEvents();
+      stopReconnects?.();
+    };
   }
 
   /**

@@ -163,6 +163,28 @@ describe('SocketService connection handling', () => {
     expect(service.isConnected).toBe(true);
   });
 
+  it('tells when the link comes back after a loss, not when it first connects nor after disconnect()', async () => {
+    const { service, sockets } = fakeService(sessionWith('tok-1'));
+    const comebacks: null[] = [];
+    service.reconnects.subscribe((value) => comebacks.push(value));
+    await service.connect();
+    const socket = sockets[0]!;
+    socket.fire('connect');
+    await settle();
+    expect(comebacks).toHaveLength(0);
+    socket.fire('disconnect', 'transport close');
+    socket.fire('connect');
+    socket.fire('disconnect', 'transport close');
+    socket.fire('connect');
+    await settle();
+    expect(comebacks).toHaveLength(2);
+    const last = socket.handlers.get('connect')![0]!;
+    service.disconnect();
+    last();
+    await settle();
+    expect(comebacks).toHaveLength(2);
+  });
+
   it('after disconnect() publishes nothing more, even when the old connection still fires', async () => {
     const { service, sockets, heard } = fakeService(sessionWith('tok-1'));
     await service.connect();

@@ -74,6 +74,7 @@ const ignore = (): void => {};
 
 export class SocketService {
   private readonly _stream = new BroadcastStream<SocketEvent>();
+  private readonly _reconnects = new BroadcastStream<null>();
   private readonly _createSocket: NonNullable<SocketServiceOptions['createSocket']>;
   private _socket: Socket | null = null;
   // Bumped by every connect() and disconnect(): a connect() still waiting for its token when a newer
@@ -113,6 +114,14 @@ export class SocketService {
     return this._stream;
   }
 
+  /**
+   * A value each time the link comes back after it was lost. Events sent while it was down are gone,
+   * so whoever shows server data reloads it then.
+   */
+  get reconnects(): EventSource<null> {
+    return this._reconnects;
+  }
+
   /** Whether a connection is held (the link itself may be up, down or reconnecting). */
   get isConnected(): boolean {
     return this._socket !== null;
@@ -140,7 +149,11 @@ export class SocketService {
       socket.disconnect();
       return;
     }
-    socket.on('connect', ignore);
+    let linkedBefore = false;
+    socket.on('connect', () => {
+      if (linkedBefore && this._socket === socket && !this._stream.isClosed) this._reconnects.add(null);
+      linkedBefore = true;
+    });
     socket.on('disconnect', ignore);
     socket.on('connect_error', () => {
       // Socket.IO gives up by itself when the server refused the handshake; a lost link it retries.
@@ -176,5 +189,6 @@ export class SocketService {
   async close(): Promise<void> {
     this.disconnect();
     this._stream.close();
+    this._reconnects.close();
   }
 }

@@ -71,7 +71,7 @@ export function createAppContext(
     queryClient,
     session,
     socketService,
-    realtimeBridge: new RealtimeBridge(socketService.events, queryClient),
+    realtimeBridge: new RealtimeBridge(socketService.events, queryClient, socketService.reconnects),
     notify: options.notifier ?? notify,
     haptics: new AppHaptics(platform.haptics),
     sessionStore,

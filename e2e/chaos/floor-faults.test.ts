@@ -1,0 +1,206 @@
+// Sign-in and the floor through the chaos proxy, one fault at a time: 503 bursts, a delay past the
+// client's time limit, a storm of 401 answers, an answer lost after the server acted, and a dropped
+// Socket.IO link. Afterwards the page shows the server's state, no uncaught error reached it, and
+// nothing a waiter reads is a developer text.
+import { appendFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
+import { ApiSession, signIn } from '../support';
+
+const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
+const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
+const FLOOR = /^\/api\/v1\/floor\/tables$/;
+
+let proxy: ChaosProxy;
+let pageErrors: string[] = [];
+
+test.beforeAll(async () => {
+  proxy = await startChaosProxy({ target: serverUrl, port: proxyPort, lifetimeMs: 15 * 60_000 });
+});
+test.afterAll(() => proxy.close());
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+});
+test.afterEach(() => {
+  proxy.clear();
+  expect(pageErrors).toEqual([]);
+});
+
+function report(row: Record<string, unknown>): void {
+  const file = process.env.RELIABILITY_REPORT;
+  if (file) appendFileSync(file, JSON.stringify({ lost: 0, duplicated: 0, ...row }) + '\n');
+}
+
+const tableCards = (page: Page) => page.locator('[data-table-id]');
+
+async function floorCount(): Promise<number> {
+  const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
+  return ((await manager.call('GET', '/floor/tables')).body as unknown[]).length;
+}
+
+test('sign-in through a 503 burst: an Arabic message, then the floor on the next tap', async ({ page }) => {
+  proxy.inject({ kind: '503', method: 'POST', path: /^\/api\/v1\/auth\/login$/, count: 1 });
+  await page.goto('/');
+  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('خطأ في الخادم')).toBeVisible();
+  await expect(page.getByText(/Service Unavailable|Failure\(/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+  report({ family: 'proxy: 503 on sign-in', tried: 1 });
+});
+
+test('the floor rides out 503 bursts: two are retried unseen, five end in a retry button that works', async ({
+  page,
+}) => {
+  const tables = await floorCount();
+  await signIn(page);
+  await expect(tableCards(page)).toHaveCount(tables);
+
+  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 2 });
+  const before = proxy.seen('GET', '/api/v1/floor/tables');
+  await page.reload();
+  await expect(tableCards(page)).toHaveCount(tables);
+  expect(proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(3);
+
+  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 3 });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  await expect(page.getByText('خطأ في الخادم')).toBeVisible();
+  await expect(page.getByText(/Service Unavailable|Failure\(/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(tableCards(page)).toHaveCount(tables);
+  report({ family: 'proxy: 503 bursts on the floor', tried: 5 });
+});
+
+test('the floor gives up an answer slower than the time limit and loads on the retry', async ({ page }) => {
+  const tables = await floorCount();
+  await signIn(page);
+  await expect(tableCards(page)).toHaveCount(tables);
+  proxy.inject({ kind: 'delay', method: 'GET', path: FLOOR, count: 1, delayMs: 31_000 });
+  const before = proxy.seen('GET', '/api/v1/floor/tables');
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  // The slow attempt is abandoned by the client (the proxy never passes it on) and the retry loads.
+  await expect.poll(() => proxy.stats.abandoned, { timeout: 45_000 }).toBe(1);
+  await expect.poll(() => proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(2);
+  await expect(tableCards(page)).toHaveCount(tables);
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+  report({ family: 'proxy: delay past the time limit', tried: 1 });
+});
+
+test('a storm of 401 answers costs exactly one token refresh', async ({ page }) => {
+  const tables = await floorCount();
+  await signIn(page);
+  await expect(tableCards(page)).toHaveCount(tables);
+  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
+  // Everything the floor asks for at once is refused as if the token had expired.
+  proxy.inject({
+    kind: '401',
+    method: 'GET',
+    path: /^\/api\/v1\/(floor|shifts)\//,
+    count: 50,
+    untilRefresh: true,
+  });
+  await page.reload();
+  await expect(tableCards(page)).toHaveCount(tables);
+  expect(proxy.stats.faults['401']).toBeGreaterThanOrEqual(2);
+  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  await expect(page).toHaveURL(/\/floor$/);
+  report({ family: 'proxy: 401 storm', tried: proxy.stats.faults['401'], refreshes: 1 });
+});
+
+test('a handoff whose answer is lost after the server acted leaves one assignment, shown on the floor', async ({
+  page,
+}) => {
+  const waiter = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
+  type Row = { id: string; status: string; currentOrderId: string | null; assignedWaiterId: string | null };
+  const table = ((await waiter.call('GET', '/floor/tables')).body as Row[]).find(
+    (t) => t.status === 'OCCUPIED' && t.currentOrderId && t.assignedWaiterId === waiter.user.id,
+  )!;
+  const sara = ((await manager.call('GET', '/staff/waiters')).body as { id: string; name: string }[]).find(
+    (s) => s.name === 'سارة محمد',
+  )!;
+  await signIn(page);
+  proxy.inject({ kind: 'reset', method: 'PATCH', path: /\/assign$/, count: 1 });
+  await page.locator(`[data-table-id="${table.id}"]`).click();
+  await page.getByText('تسليم لويتر').click();
+  await page.getByText('سارة محمد', { exact: true }).click();
+  // The answer never came: the waiter reads Arabic, and the server holds the one assignment.
+  await expect(page.getByText(/فشل الاتصال|انتهت مهلة|خطأ/).first()).toBeVisible();
+  await expect(page.getByText(/Network Error|Failure\(/)).toHaveCount(0);
+  const assigned = async () =>
+    ((await manager.call('GET', '/floor/tables')).body as Row[]).find((t) => t.id === table.id)
+      ?.assignedWaiterId;
+  await expect.poll(assigned).toBe(sara.id);
+  expect(proxy.seen('PATCH', `/api/v1/floor/tables/${table.id}/assign`)).toBe(1);
+  report({ family: 'proxy: answer lost after the server acted (handoff)', tried: 1 });
+});
+
+test('a dropped Socket.IO link comes back, and the floor then shows what changed meanwhile', async ({
+  page,
+}) => {
+  const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
+  const all = (await manager.call('GET', '/floor/tables')).body as {
+    id: string;
+    number: string;
+    status: string;
+  }[];
+  const table = all.filter((t) => t.status === 'AVAILABLE').at(-1)!;
+  await signIn(page);
+  const card = page.locator(`[data-table-id="${table.id}"]`);
+  await expect(card).toContainText('فارغة');
+  // The link is cut and refused for three seconds; the change happens while it is down.
+  await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
+  const links = proxy.stats.upgrades;
+  expect(proxy.dropSockets(3000)).toBeGreaterThan(0);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
+  ).toBe(200);
+  await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
+  await expect(card).toContainText('محجوزة');
+  // And the link is live again: a change made now arrives by itself.
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status,
+  ).toBe(200);
+  await expect(card).toContainText('تنظيف');
+  report({ family: 'proxy: Socket.IO link dropped', tried: 1 });
+});
+
+test('faults in a mix: 503s, a 401 storm and a dropped link at once end on the live floor', async ({
+  page,
+}) => {
+  const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
+  const all = (await manager.call('GET', '/floor/tables')).body as { id: string; status: string }[];
+  const table = all.filter((t) => t.status === 'AVAILABLE').at(-2)!;
+  await signIn(page);
+  const card = page.locator(`[data-table-id="${table.id}"]`);
+  await expect(card).toContainText('فارغة');
+  await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
+  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
+  const links = proxy.stats.upgrades;
+  proxy.inject({
+    kind: '401',
+    method: 'GET',
+    path: /^\/api\/v1\/(floor|shifts)\//,
+    count: 50,
+    untilRefresh: true,
+  });
+  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 1 });
+  proxy.dropSockets(2000);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
+  ).toBe(200);
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
+  await expect(card).toContainText('محجوزة');
+  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'AVAILABLE' })).status,
+  ).toBe(200);
+  await expect(card).toContainText('فارغة');
+  report({ family: 'proxy: 503 + 401 storm + dropped link, mixed', tried: 3 });
+});

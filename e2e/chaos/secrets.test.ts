@@ -1,0 +1,102 @@
+// Secrets stay secret: after signing in and walking the tabs, no access or refresh token, password
+// or CSRF value appears in a console line, in localStorage, sessionStorage or IndexedDB in clear
+// text, and no screen meets a Content-Security-Policy violation.
+import { appendFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
+import { demoPassword } from '../support';
+
+// The app is built to call the proxy's port; here it only forwards, with no fault.
+let proxy: ChaosProxy;
+test.beforeAll(async () => {
+  proxy = await startChaosProxy({
+    target: `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`,
+    port: Number(process.env.CHAOS_PROXY_PORT ?? '3118'),
+    lifetimeMs: 5 * 60_000,
+  });
+});
+test.afterAll(() => proxy.close());
+
+test('no secret in console or storage, and no CSP violation on any screen', async ({ page }) => {
+  const secrets = new Set<string>([demoPassword]);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('response', async (response) => {
+    if (!/\/api\/v1\/auth\/(login|refresh)$/.test(new URL(response.url()).pathname) || !response.ok()) return;
+    const body = (await response.json().catch(() => null)) as {
+      tokens?: Record<string, unknown>;
+      csrfToken?: unknown;
+    } | null;
+    for (const value of [body?.tokens?.accessToken, body?.tokens?.refreshToken, body?.csrfToken])
+      if (typeof value === 'string') secrets.add(value);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+
+  await page.goto('/');
+  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+  await expect(page.locator('[data-table-id]').first()).toBeVisible();
+  const violations: string[] = [];
+  for (const tab of ['طلباتي', 'إعدادات', 'الطاولات']) {
+    await page.getByText(tab, { exact: true }).last().click();
+    await page.waitForLoadState('networkidle');
+    violations.push(...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)));
+  }
+  expect(secrets.size).toBeGreaterThanOrEqual(4);
+
+  const stored = await page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const store of [localStorage, sessionStorage])
+      for (let i = 0; i < store.length; i++) texts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v))
+        return new TextDecoder().decode(v instanceof ArrayBuffer ? v : v.buffer);
+      if (typeof v === 'object' && v !== null)
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${text(x)}`)
+          .join(',');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(name).objectStore(name).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+        texts.push(...values.map(text));
+      }
+      db.close();
+    }
+    return texts;
+  });
+  expect(stored.length).toBeGreaterThan(0);
+  const leaks = [...secrets].filter((s) => [...consoleLines, ...stored].some((line) => line.includes(s)));
+  expect(leaks).toEqual([]);
+  expect(violations).toEqual([]);
+  expect(consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
+  const file = process.env.RELIABILITY_REPORT;
+  if (file)
+    appendFileSync(
+      file,
+      JSON.stringify({
+        family: 'secrets in console and storage, CSP violations',
+        tried: consoleLines.length + stored.length + 3,
+        lost: 0,
+        duplicated: 0,
+      }) + '\n',
+    );
+});
