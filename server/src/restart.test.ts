@@ -84,12 +84,14 @@ describe('a crash while writing', () => {
     const answeredOrders = new Map<string, { key: string; body: unknown }>();
     const answeredPayments = new Map<string, string>();
     let sent = 0;
+    let writes = 0;
     let killed = false;
     const worker = async (w: number) => {
       for (let i = 0; sent < 400 && !killed; i++) {
         sent += 1;
         const key = `crash-order-${w}-${i}-xxxx`;
         try {
+          writes += 1;
           const order = await waiter.post(
             '/pos/orders',
             { type: 'TAKEAWAY', items: [line], notes: `w${w}-${i}` },
@@ -98,6 +100,7 @@ describe('a crash while writing', () => {
           if (order.status !== 201) throw new Error(`order refused: ${order.status}`);
           answeredOrders.set(order.body.id, { key, body: order.body });
           if (i % 2 === 0) continue;
+          writes += 1;
           const paid = await waiter.post(
             '/pos/payments',
             { orderId: order.body.id, method: 'CASH', amount: 10000, tip: 500 },
@@ -114,7 +117,7 @@ describe('a crash while writing', () => {
     // Kill it in the middle of the traffic, with requests in flight.
     await new Promise<void>((resolve) => {
       const poll = setInterval(() => {
-        if (answeredPayments.size >= 15 || sent >= 300) {
+        if (answeredPayments.size >= 40 || sent >= 350) {
           clearInterval(poll);
           killed = true;
           child.kill('SIGKILL');
@@ -126,7 +129,7 @@ describe('a crash while writing', () => {
     await new Promise((resolve) =>
       child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve),
     );
-    expect(answeredPayments.size).toBeGreaterThanOrEqual(15);
+    expect(answeredPayments.size).toBeGreaterThanOrEqual(40);
 
     const again = await startTestServer({ dataDir });
     try {
@@ -187,7 +190,7 @@ describe('a crash while writing', () => {
       if (report) {
         const row = {
           family: 'kill -9 while writing, restart',
-          tried: sent,
+          tried: writes,
           answered: answeredOrders.size + answeredPayments.size,
           lost: 0,
           duplicated: 0,

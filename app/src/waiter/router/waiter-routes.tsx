@@ -10,9 +10,7 @@ import { RegionBoundary } from '@/waiter/shared/region-boundary';
 import { redirectFor } from './redirect-guard';
 
 // An unknown address is rare: its page (and the button it brings) is fetched when one is opened.
-const NotFoundPage = lazy(() =>
-  import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
-);
+const NotFoundPage = lazy(() => import('./not-found-page').then((m) => ({ default: m.NotFoundPage })));
 
 /** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
 function GuardedRoot({

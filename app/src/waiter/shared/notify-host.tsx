@@ -17,7 +17,8 @@ const loadSurface = (): Promise<Surface> => import('./notify-surface').then((m) 
 function afterStart(task: () => void, afterMs: number): () => void {
   let idle: number | undefined;
   const timer = window.setTimeout(() => {
-    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(task, { timeout: afterMs });
+    if (typeof window.requestIdleCallback === 'function')
+      idle = window.requestIdleCallback(task, { timeout: afterMs });
     else task();
   }, afterMs);
   return () => {

@@ -5,7 +5,12 @@ import { onFakeClock } from '@/testing/fake-clock';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _points, registerFieldsFrom, searchDebounceMs, showCustomerAttachSheet } from './customer-attach-sheet';
+import {
+  _points,
+  registerFieldsFrom,
+  searchDebounceMs,
+  showCustomerAttachSheet,
+} from './customer-attach-sheet';
 
 // Searches start 300 ms after the last key: on a busy machine the default second of waiting for
 // their results is too short.

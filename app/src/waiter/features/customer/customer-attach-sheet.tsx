@@ -29,8 +29,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { Customer } from '@/waiter/domain/customer';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
@@ -95,11 +94,6 @@ export function _points(text: string, balance: number): number {
 export function registerFieldsFrom(searchText: string): { name: string; phone: string } {
   const text = searchText.trim();
   return phonePattern.test(text) ? { name: '', phone: text } : { name: text, phone: '' };
-}
-
-function failureText(error: unknown, prefix?: string): string {
-  if (error instanceof Failure) return error.message;
-  return prefix === undefined ? errorText(error) : `${prefix}: ${errorText(error)}`;
 }
 
 function StageHeader({

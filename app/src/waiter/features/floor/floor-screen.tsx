@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
@@ -40,6 +40,7 @@ import { SharedClock, SharedClockContext } from './shared-clock';
 import { StatusFilterBar } from './status-filter-bar';
 import { showTableActionSheet } from './table-action-sheet';
 import { TableCard, TableCardList } from './table-card';
+import { Centered } from '@/waiter/shared/centered';
 
 export const floorTexts = {
   title: 'الطاولات',
@@ -143,25 +144,6 @@ function TablesGrid({
 
 /** The grid of table cards; the name the floor's layout is known by. */
 export const _TablesGrid = TablesGrid;
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function _EmptyView() {
   return (

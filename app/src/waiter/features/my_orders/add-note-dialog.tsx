@@ -13,8 +13,7 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { isUnknownOutcome, newIdempotencyKey } from '@/waiter/data/orders-repository';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
@@ -69,7 +68,7 @@ export const _AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId 
     } catch (e) {
       pendingKey.current = isUnknownOutcome(e) ? { note, key } : null;
       if (!onScreen()) return;
-      setError(e instanceof Failure ? e.message : `${noteTexts.failedPrefix}: ${errorText(e)}`);
+      setError(failureText(e, noteTexts.failedPrefix));
     } finally {
       running.current = false;
       if (onScreen()) setSaving(false);

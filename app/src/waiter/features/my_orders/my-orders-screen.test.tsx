@@ -98,7 +98,7 @@ describe('MyOrdersScreen', () => {
       () => HttpResponse.json({ message: 'الخادم مشغول' }, { status: 409 }),
       () => HttpResponse.json({ data: [] }),
     ]);
-    expect(await screen.findByText('Failure(409: الخادم مشغول)')).toBeInTheDocument();
+    expect(await screen.findByText('الخادم مشغول')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('لا توجد طلبات اليوم')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'مكتمل' }));

@@ -23,7 +23,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type Re
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { _formatTime, formatMoney } from '@/waiter/shared/format';
@@ -37,6 +37,7 @@ import {
   ordersFilters,
   type OrdersFilter,
 } from './providers/my-orders-provider';
+import { Centered } from '@/waiter/shared/centered';
 
 export const myOrdersTexts = {
   title: 'طلباتي',
@@ -57,31 +58,12 @@ export function itemCountText(count: number): string {
   return `${count} ${count === 1 ? myOrdersTexts.one : myOrdersTexts.many}`;
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <Centered>
       <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{myOrdersTexts.errorTitle}</Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{errorText(error)}</Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{failureText(error)}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         {myOrdersTexts.retry}
       </Button>

@@ -307,9 +307,9 @@ describe('OrderDetailScreen', () => {
     expect(button('تأكيد التقديم')).toBeEnabled();
   });
 
-  it('shows a failed load with its text form and a retry button', async () => {
+  it('shows a failed load with its message and a retry button', async () => {
     renderDetail({ zz: [] });
-    expect(await screen.findByText('Failure(404: العنصر غير موجود)')).toBeInTheDocument();
+    expect(await screen.findByText('العنصر غير موجود')).toBeInTheDocument();
     expect(button('إعادة المحاولة')).toBeInTheDocument();
   });
 });

@@ -23,7 +23,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { errorText, failureText } from '@/waiter/core/errors/map-to-failure';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -44,6 +44,7 @@ import {
 } from './providers/my-orders-provider';
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
+import { Centered } from '@/waiter/shared/centered';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -142,25 +143,6 @@ export function shortOrderId(id: string): string {
   return `#${id.length > 8 ? id.slice(0, 8) : id}`;
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (
     <Box
@@ -248,7 +230,7 @@ function OrderLineRow({
 }
 
 function toastError(app: AppContext, error: unknown): void {
-  app.notify.failure(error instanceof Failure ? error.message : errorText(error));
+  app.notify.failure(failureText(error));
 }
 
 function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) {
@@ -491,7 +473,7 @@ function OrderDetailView({ orderId }: { orderId: string }) {
       <Centered>
         <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
         <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-          {errorText(order.error)}
+          {failureText(order.error)}
         </Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={refresh}>
           {detailTexts.retry}

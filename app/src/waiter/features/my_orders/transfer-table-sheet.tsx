@@ -14,8 +14,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { _asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -105,7 +104,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
         app.notify.success(transferTexts.done);
       } catch (e) {
         if (!onScreen()) return;
-        setError(e instanceof Failure ? e.message : `${transferTexts.failedPrefix}: ${errorText(e)}`);
+        setError(failureText(e, transferTexts.failedPrefix));
       } finally {
         if (onScreen()) setBusy(false);
       }
@@ -122,7 +121,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
       </Box>
     );
   } else if (tables.isError) {
-    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{errorText(tables.error)}</Typography>;
+    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{failureText(tables.error)}</Typography>;
   } else if (candidates.length === 0) {
     body = (
       <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>

@@ -17,8 +17,7 @@ import { useRef } from 'react';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { menuActionsRepoProvider } from '@/waiter/context/repositories';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -48,9 +47,7 @@ export async function _setAvailability(app: AppContext, item: MenuItem, availabl
     if (available) app.notify.success(itemActionTexts.nowAvailable);
     else app.notify.warning(itemActionTexts.nowSoldOut);
   } catch (error) {
-    app.notify.failure(
-      error instanceof Failure ? error.message : `${itemActionTexts.availabilityFailed}: ${errorText(error)}`,
-    );
+    app.notify.failure(failureText(error, itemActionTexts.availabilityFailed));
   }
 }
 

@@ -20,7 +20,7 @@ import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { newIdempotencyKey } from '@/waiter/data/orders-repository';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -248,9 +248,7 @@ export function OrderTakingScreen() {
       pop();
     } catch (error) {
       if (!isMounted()) return;
-      app.notify.failure(
-        error instanceof Failure ? error.message : `${orderTakingTexts.sendFailed}: ${errorText(error)}`,
-      );
+      app.notify.failure(failureText(error, orderTakingTexts.sendFailed));
     } finally {
       sendingRef.current = false;
       if (isMounted()) setSending(false);
@@ -266,7 +264,7 @@ export function OrderTakingScreen() {
     );
   } else if (menu.isError && !bundle) {
     // The waiter reads the failure's own Arabic message, not its developer text form.
-    const message = menu.error instanceof Failure ? menu.error.message : errorText(menu.error);
+    const message = failureText(menu.error);
     region = <_MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
   } else if (bundle) {
     region = (

@@ -7,8 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 import { useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { SplitBillScreen, SplitFrame, SplitMessage } from './split-bill-screen';
@@ -52,7 +51,7 @@ export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
         {query.isError ? (
           <>
             <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-              <bdi>{query.error instanceof Failure ? query.error.message : errorText(query.error)}</bdi>
+              <bdi>{failureText(query.error)}</bdi>
             </Typography>
             <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void query.refetch()}>
               {splitRouteTexts.retry}

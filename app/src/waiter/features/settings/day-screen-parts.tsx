@@ -13,6 +13,7 @@ import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { dayTexts } from './settings-texts';
 import { useSingleTap } from './use-single-tap';
+import { Centered as SharedCentered } from '@/waiter/shared/centered';
 
 export function DayAppBar({ title, onRefresh }: { title: string; onRefresh: () => void }) {
   const pop = useSingleTap(usePop('/settings'));
@@ -32,26 +33,6 @@ export function DayAppBar({ title, onRefresh }: { title: string; onRefresh: () =
         </Tooltip>
       </Toolbar>
     </AppBar>
-  );
-}
-
-/** A view in the middle of the screen; tall enough to be pulled down for a reload. */
-export function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 360,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -98,4 +79,9 @@ export function FigureCard({
 
 export function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
+}
+
+/** A centred view of the day screens; a little taller, as they are pulled down for a reload. */
+export function Centered({ children }: { children: ReactNode }) {
+  return <SharedCentered minHeight={360}>{children}</SharedCentered>;
 }
