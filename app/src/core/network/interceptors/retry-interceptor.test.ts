@@ -9,9 +9,13 @@ import { RetryInterceptor } from './retry-interceptor';
 const realSetTimeout = globalThis.setTimeout;
 const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-/** Waits, on the real clock, until `condition` holds. */
+/**
+ * Waits, on the real clock, until `condition` holds. It gives up only after 10 s (`performance` is
+ * not faked here): on a busy machine the loopback server can take seconds to read a request.
+ */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await realSleep(5);
+  const start = performance.now();
+  while (!condition() && performance.now() - start < 10_000) await realSleep(5);
   expect(condition()).toBe(true);
 }
 
@@ -72,6 +76,8 @@ describe('retry timing', () => {
       await vi.advanceTimersByTimeAsync(1);
     }
     const error = await call;
+    // As with the first two: the last attempt can time out before the server has read it.
+    await until(() => server.requests.length >= 3 && server.closed() === 3);
 
     expect((error as HttpClientError).kind).toBe(HttpClientErrorKind.receiveTimeout);
     expect((error as HttpClientError).requestOptions.extras._retryAttempt).toBe(2);

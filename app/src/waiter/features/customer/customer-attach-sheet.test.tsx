@@ -113,10 +113,23 @@ describe('the customer sheet: search', () => {
   });
 
   it('shows a failed search in the sheet', async () => {
-    searchBackend(() => HttpResponse.json({ error: 'تعذر البحث' }, { status: 503 }));
+    const texts = searchBackend(() => HttpResponse.json({ error: 'تعذر البحث' }, { status: 503 }));
     open();
-    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' }), 'x');
-    expect(await screen.findByText('تعذر البحث', {}, { timeout: 4000 })).toBeInTheDocument();
+    const field = await screen.findByRole('textbox', { name: 'اسم أو رقم هاتف' });
+    // The pause after the key and the client's two retries of a 503 (400 and 800 ms apart) pass on
+    // the test's clock: it moves on as soon as each attempt has been answered.
+    await onFakeClock(async (user) => {
+      await user.type(field, 'x');
+      for (const [pause, asked] of [
+        [searchDebounceMs, 1],
+        [400, 2],
+        [800, 3],
+      ] as const) {
+        await act(() => vi.advanceTimersByTimeAsync(pause));
+        await vi.waitFor(() => expect(texts.length).toBeGreaterThanOrEqual(asked), { timeout: 10_000 });
+      }
+    });
+    expect(await screen.findByText('تعذر البحث')).toBeInTheDocument();
   });
 });
 
