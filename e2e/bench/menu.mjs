@@ -107,13 +107,26 @@ export async function measure(lab) {
   await page.evaluate(frames);
 
   // A plain item: from the tap to the frame that shows the new total.
-  const plain = items.find(
-    (item) => item.isAvailable && item.modifiers.length === 0 && item.categoryId === items[0].categoryId,
-  );
-  const withGroups = items.find(
-    (item) => item.isAvailable && item.modifiers.length > 0 && item.categoryId === items[0].categoryId,
-  );
-  if (!plain) throw new CannotRun('the first category has no plain item');
+  // The grid follows the cleared search at a lower priority and draws its tiles a screenful at a
+  // time: wait until a plain item and one with groups are among the drawn tiles, and take those.
+  const plainNames = items.filter((i) => i.isAvailable && i.modifiers.length === 0).map((i) => i.name);
+  const groupNames = items.filter((i) => i.isAvailable && i.modifiers.length > 0).map((i) => i.name);
+  const drawnPair = await page
+    .waitForFunction(
+      ([plainList, groupList]) => {
+        const labels = [...document.querySelectorAll('.menu-tile')].map((b) => b.getAttribute('aria-label'));
+        const plainOne = labels.find((l) => plainList.includes(l));
+        const groupOne = labels.find((l) => groupList.includes(l));
+        return plainOne && groupOne ? [plainOne, groupOne] : false;
+      },
+      [plainNames, groupNames],
+      { timeout: 15_000 },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(() => null);
+  if (!drawnPair) throw new CannotRun('no plain item and no item with groups among the tiles on screen');
+  const plain = items.find((i) => i.name === drawnPair[0]);
+  const withGroups = items.find((i) => i.name === drawnPair[1]);
   const taps = [];
   for (let round = 0; round < Math.max(rounds, 3); round++) {
     taps.push(
@@ -141,7 +154,6 @@ export async function measure(lab) {
     note: `${count} items, median of ${taps.length}, to the next frame`,
   });
 
-  if (!withGroups) throw new CannotRun('the first category has no item with modifier groups');
   const opens = [];
   for (let round = 0; round < rounds; round++) {
     opens.push(
