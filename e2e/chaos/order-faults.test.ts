@@ -66,7 +66,7 @@ async function pressUntil(page: Page, button: ReturnType<Page['getByRole']>, don
         ? 'done'
         : (await failed.isVisible()) &&
             (await button.count()) > 0 &&
-            (await button.isEnabled({ timeout: 500 }))
+            (await button.isEnabled({ timeout: 500 }).catch(() => false))
           ? 'failed'
           : 'waiting';
     await expect.poll(state, { timeout: 30_000 }).not.toBe('waiting');
