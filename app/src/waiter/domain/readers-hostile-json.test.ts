@@ -6,17 +6,31 @@ import fc from 'fast-check';
 import { appendFileSync } from 'node:fs';
 import { Failure } from '@/waiter/core/errors/failure';
 import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { CartLine, PickedModifier } from './cart-line';
+import cartLineSource from './cart-line.ts?raw';
 import { Customer } from './customer';
 import customerSource from './customer.ts?raw';
 import { Hall } from './hall';
 import hallSource from './hall.ts?raw';
 import { isJsonObject, JsonReadError } from './json';
+import { MenuCategory } from './menu-category';
+import categorySource from './menu-category.ts?raw';
+import { MenuItem } from './menu-item';
+import itemSource from './menu-item.ts?raw';
+import { MenuSubcategory } from './menu-subcategory';
+import subcategorySource from './menu-subcategory.ts?raw';
+import { ModifierGroup, ModifierOption } from './modifier-group';
+import modifierSource from './modifier-group.ts?raw';
 import { OrderLineItem } from './order-line-item';
 import lineSource from './order-line-item.ts?raw';
+import { readShiftStatus } from './shift-status';
+import shiftSource from './shift-status.ts?raw';
 import { StaffMember } from './staff-member';
 import staffSource from './staff-member.ts?raw';
 import { WaiterTable } from './table';
 import tableSource from './table.ts?raw';
+import { WaiterEarnings } from './waiter-earnings';
+import earningsSource from './waiter-earnings.ts?raw';
 import { WaiterOrder } from './waiter-order';
 import orderSource from './waiter-order.ts?raw';
 import { WaiterUser } from './waiter-user';
@@ -71,6 +85,21 @@ const readers: [string, (json: unknown) => unknown, string][] = [
   ['WaiterUser', (j) => WaiterUser.fromJson(j), userSource],
   // The staff list hands this reader only objects: it is fed objects.
   ['StaffMember', (j) => StaffMember.fromJson(isJsonObject(j) ? j : {}), staffSource],
+  ['MenuCategory', (j) => MenuCategory.fromJson(j), categorySource],
+  ['MenuSubcategory', (j) => MenuSubcategory.fromJson(j), subcategorySource],
+  ['MenuItem', (j) => MenuItem.fromJson(j), itemSource],
+  ['ModifierGroup', (j) => ModifierGroup.fromJson(j), modifierSource],
+  ['ModifierOption', (j) => ModifierOption.fromJson(j), modifierSource],
+  // A cart saved on the device, read back after a reload.
+  ['CartLine', (j) => CartLine.fromJson(j), cartLineSource],
+  ['PickedModifier', (j) => PickedModifier.fromJson(j), cartLineSource],
+  ['ShiftStatus', (j) => readShiftStatus(j), shiftSource],
+  // The payments list hands this reader only objects: each generated value is one payment, or a list.
+  [
+    'WaiterEarnings',
+    (j) => WaiterEarnings.fromPayments((Array.isArray(j) ? j : [j]).filter(isJsonObject)),
+    earningsSource,
+  ],
 ];
 
 describe('record readers fed hostile JSON', () => {
@@ -123,5 +152,15 @@ describe('record readers fed hostile JSON', () => {
           faults: 0,
         }) + '\n',
       );
+  });
+});
+
+// Counterexamples the generator once shrank to, kept so the fault they showed stays fixed.
+describe('kept counterexamples', () => {
+  it.each([
+    // A list where the shift answer's object belongs threw a plain TypeError, shown in English.
+    ['ShiftStatus', () => readShiftStatus([' '])],
+  ])('%s refuses with a read error', (_name, read) => {
+    expect(read).toThrow(JsonReadError);
   });
 });

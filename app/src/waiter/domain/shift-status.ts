@@ -1,5 +1,5 @@
 // Whether the waiter, and the branch, have an open cash-register shift.
-import { isJsonObject, optBool } from './json';
+import { isJsonObject, JsonReadError, optBool } from './json';
 
 export interface ShiftStatus {
   readonly hasOpenShift: boolean;
@@ -12,7 +12,7 @@ export const unknownShift: ShiftStatus = Object.freeze({ hasOpenShift: false, br
 /** The answer's flags; an absent body is an empty object, a wrongly typed flag fails the read. */
 export function readShiftStatus(body: unknown): ShiftStatus {
   const json = body === null || body === undefined || body === '' ? {} : body;
-  if (!isJsonObject(json)) throw new TypeError('shift status must be a JSON object');
+  if (!isJsonObject(json)) throw new JsonReadError('shift status must be a JSON object');
   return {
     hasOpenShift: optBool(json.hasOpenShift, 'hasOpenShift') ?? false,
     branchHasOpenShift: optBool(json.branchHasOpenShift, 'branchHasOpenShift') ?? true,

@@ -1,0 +1,101 @@
+// Hostile text in the fields a waiter types into: 10,000 characters, bidi controls and HTML. Each is
+// shown inert (no element made of it, no dialog opened), sent as typed or refused in Arabic, and
+// nothing on the screen grows wider than the viewport.
+import { appendFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
+import { ApiSession, freeTable, signIn } from '../support';
+
+const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
+const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
+
+let proxy: ChaosProxy;
+test.beforeAll(async () => {
+  proxy = await startChaosProxy({ target: serverUrl, port: proxyPort, lifetimeMs: 10 * 60_000 });
+});
+test.afterAll(() => proxy.close());
+
+const inputs: [string, string][] = [
+  ['10,000 characters', 'ب'.repeat(9_990) + ' نهاية123'],
+  ['bidi controls', '\u202Eطاولة 12\u202C \u2066abc\u2069 \u200F٣٤'],
+  ['HTML', '<img src=x onerror=alert(1)><script>alert(2)</script>'],
+];
+
+async function assertInert(page: Page, dialogs: string[]): Promise<void> {
+  expect(await page.locator('img[src="x"], body script:not([src])').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+  const [scroll, viewport] = await page.evaluate(() => [
+    document.documentElement.scrollWidth,
+    window.innerWidth,
+  ]);
+  expect(scroll).toBeLessThanOrEqual(viewport);
+  await expect(page.getByText(/Failure\(|Network Error|TypeError/)).toHaveCount(0);
+}
+
+for (const [family, text] of inputs) {
+  test(`hostile text (${family}) in sign-in, search, a note and the call-manager reason`, async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Sign-in: the server refuses the made-up restaurant, in Arabic.
+    await page.goto('/');
+    await page.getByLabel('اسم المطعم (subdomain)').fill(text);
+    await page.getByLabel('البريد الإلكتروني').fill(text);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(text);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page.getByRole('alert').first()).toBeVisible();
+    await expect(page).not.toHaveURL(/\/floor$/);
+    await assertInert(page, dialogs);
+
+    const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+    const table = await freeTable(api);
+    await signIn(page);
+    await page.locator(`[data-table-id="${table.id}"]`).click();
+    await expect(page.getByRole('button', { name: 'حمص', exact: true })).toBeVisible();
+
+    // The menu search: typed text stays in the box; nothing matches it.
+    const search = page.getByRole('searchbox', { name: 'ابحث عن صنف…' });
+    await search.fill(text);
+    await expect(search).toHaveValue(text);
+    await assertInert(page, dialogs);
+    await search.fill('');
+
+    // A note on a cart line is kept as typed and shown as text.
+    await page.getByRole('button', { name: 'حمص', exact: true }).click();
+    const line = page.getByRole('region', { name: 'السلة' }).getByRole('listitem', { name: 'حمص' });
+    await line.getByRole('button', { name: 'ملاحظة' }).click();
+    const note = page.getByRole('textbox', { name: 'ملاحظة' });
+    await note.fill(text);
+    const kept = await note.inputValue();
+    expect(text.startsWith(kept)).toBe(true);
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await expect(line).toContainText(kept.slice(0, 20));
+    await assertInert(page, dialogs);
+
+    // The call-manager reason: sent, or refused in Arabic.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'طلب المدير' }).click();
+    const reason = page.getByRole('textbox', { name: 'سبب الطلب (اختياري)' });
+    await reason.fill(text);
+    await page.getByRole('dialog').getByRole('button', { name: 'إرسال' }).click();
+    await expect(page.getByText(/تم إخطار المدير|فشل إرسال الطلب/).first()).toBeVisible();
+    await assertInert(page, dialogs);
+
+    expect(pageErrors).toEqual([]);
+    const file = process.env.RELIABILITY_REPORT;
+    if (file)
+      appendFileSync(
+        file,
+        JSON.stringify({ family: `hostile text: ${family} in 4 fields`, tried: 4, lost: 0, duplicated: 0 }) +
+          '\n',
+      );
+  });
+}

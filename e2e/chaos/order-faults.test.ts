@@ -1,0 +1,203 @@
+// The order road through the chaos proxy: taking an order, adding items to it and paying it while
+// the proxy answers 503, loses answers after the server acted and refuses with 401 storms. Afterwards
+// the server holds exactly one order, line and payment for each thing the waiter meant once, a cart
+// that could not be sent is still on the device, and no uncaught error reached the page.
+import { appendFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
+import { ApiSession, freeTable, signIn, type FreeTable } from '../support';
+
+const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
+const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
+const CREATE = /^\/api\/v1\/pos\/orders$/;
+const PAY = /^\/api\/v1\/pos\/payments$/;
+
+interface Order {
+  id: string;
+  tableId: string | null;
+  status: string;
+  items: { name: string; quantity: number }[];
+}
+
+let proxy: ChaosProxy;
+let pageErrors: string[] = [];
+
+test.beforeAll(async () => {
+  proxy = await startChaosProxy({ target: serverUrl, port: proxyPort, lifetimeMs: 15 * 60_000 });
+});
+test.afterAll(() => proxy.close());
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+});
+test.afterEach(() => {
+  proxy.clear();
+  expect(pageErrors).toEqual([]);
+});
+
+function report(row: Record<string, unknown>): void {
+  const file = process.env.RELIABILITY_REPORT;
+  if (file) appendFileSync(file, JSON.stringify({ lost: 0, duplicated: 0, ...row }) + '\n');
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
+
+async function ordersAt(api: ApiSession, tableId: string): Promise<Order[]> {
+  const body = (await api.call('GET', `/pos/orders?today=true&limit=500`)).body as
+    Order[] | { data: Order[] };
+  return (Array.isArray(body) ? body : body.data).filter((o) => o.tableId === tableId);
+}
+
+async function openTable(page: Page, table: FreeTable): Promise<void> {
+  await page.locator(`[data-table-id="${table.id}"]`).click();
+  await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+  await expect(tile(page, 'حمص')).toBeVisible();
+}
+
+/** Taps `button` until the work is done, at most three times; each failure must be Arabic. */
+async function pressUntil(page: Page, button: ReturnType<Page['getByRole']>, done: string): Promise<number> {
+  const failed = page.getByText(/فشل الاتصال|خطأ في الخادم|انتهت مهلة/).first();
+  for (let tap = 1; tap <= 3; tap++) {
+    await button.click();
+    // Done is the success text or the screen left (a sent cart goes back to the floor).
+    const state = async () =>
+      (await page.getByText(done).count()) > 0 || /\/floor$/.test(page.url())
+        ? 'done'
+        : (await failed.isVisible()) &&
+            (await button.count()) > 0 &&
+            (await button.isEnabled({ timeout: 500 }).catch(() => false))
+          ? 'failed'
+          : 'waiting';
+    await expect.poll(state, { timeout: 30_000 }).not.toBe('waiting');
+    if ((await state()) === 'done') return tap;
+    await expect(page.getByText(/Network Error|Service Unavailable|Failure\(/)).toHaveCount(0);
+  }
+  throw new Error(`"${done}" never showed`);
+}
+
+test.describe('taking an order', () => {
+  for (const [family, kind, count] of [
+    ['proxy: 503 burst on sending an order', '503', 2],
+    ['proxy: order answer lost after the server acted', 'reset', 3],
+  ] as const) {
+    test(`${family}: exactly one order on the server`, async ({ page }) => {
+      const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+      const table = await freeTable(api);
+      await signIn(page);
+      await openTable(page, table);
+      await tile(page, 'فلافل').click();
+      proxy.inject({ kind, method: 'POST', path: CREATE, count });
+      const taps = await pressUntil(
+        page,
+        cart(page).getByRole('button', { name: 'إرسل الطلب' }),
+        'تم إرسال الطلب',
+      );
+      const orders = await ordersAt(api, table.id);
+      expect(orders).toHaveLength(1);
+      expect(orders[0]!.items.map((l) => [l.name, l.quantity])).toEqual([['فلافل', 1]]);
+      report({ family, tried: count, taps, duplicated: orders.length - 1 });
+    });
+  }
+
+  test('a cart the proxy would not let through is still on the device after a reload', async ({ page }) => {
+    const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+    const table = await freeTable(api);
+    await signIn(page);
+    await openTable(page, table);
+    await tile(page, 'متبل').click();
+    await tile(page, 'متبل').click();
+    proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 20 });
+    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await expect(page.getByText('خطأ في الخادم').first()).toBeVisible();
+    expect(await ordersAt(api, table.id)).toHaveLength(0);
+    await page.reload();
+    await expect(cart(page).getByRole('listitem', { name: 'متبل' })).toBeVisible();
+    await expect(cart(page)).toContainText('2 صنف');
+    // Once the way is clear the same cart goes, once.
+    proxy.clear();
+    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+    const orders = await ordersAt(api, table.id);
+    expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['متبل', 2]]]);
+    report({
+      family: 'proxy: unsent cart kept across a reload',
+      tried: 1,
+      lost: orders.length === 1 ? 0 : 1,
+    });
+  });
+});
+
+test('adding items with the answer lost after the server acted adds the line once', async ({ page }) => {
+  const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  const orderId = (created.body as { id: string }).id;
+  await signIn(page);
+  await page.locator(`[data-table-id="${table.id}"]`).click();
+  await page.getByRole('button', { name: /إضافة أصناف/ }).click();
+  await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
+  await tile(page, 'متبل').click();
+  proxy.inject({ kind: 'reset', method: 'POST', path: /^\/api\/v1\/pos\/orders\/[^/]+\/items$/, count: 3 });
+  const taps = await pressUntil(
+    page,
+    cart(page).getByRole('button', { name: 'إضافة للطلب' }),
+    'تم إرسال الطلب',
+  );
+  const order = (await api.call('GET', `/pos/orders/${orderId}`)).body as Order;
+  expect(order.items.map((l) => [l.name, l.quantity])).toEqual([
+    ['حمص', 1],
+    ['متبل', 1],
+  ]);
+  report({ family: 'proxy: add-items answer lost after the server acted', tried: 3, taps });
+});
+
+test('a payment through a 401 storm and a lost answer is taken once, after one refresh', async ({ page }) => {
+  const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const menu = (await api.call('GET', '/menu/items')).body as {
+    id: string;
+    isAvailable: boolean;
+    modifiers: unknown[];
+  }[];
+  const dish = menu.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: dish.id, quantity: 2 }],
+  });
+  expect(created.status).toBe(201);
+  const orderId = (created.body as { id: string }).id;
+  await signIn(page);
+  await page.goto(`/my-orders/${orderId}`);
+  await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
+  await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
+
+  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
+  // The first attempt is refused as if the token had expired (and so is all else asked meanwhile);
+  // the replay after the refresh reaches the server and loses its answer.
+  proxy.inject({ kind: '401', path: /^\/api\/v1\/(pos|floor|shifts)\//, count: 20, untilRefresh: true });
+  proxy.inject({ kind: 'reset', method: 'POST', path: PAY, count: 2 });
+  const taps = await pressUntil(
+    page,
+    dialog.getByRole('button', { name: 'تأكيد الدفع' }),
+    'تم استلام الدفعة',
+  );
+  const payments = (await api.call('GET', `/pos/payments?orderId=${orderId}`)).body as unknown[];
+  expect(payments).toHaveLength(1);
+  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  report({
+    family: 'proxy: payment through 401 storm + lost answer, mixed',
+    tried: proxy.stats.faults['401'] + 2,
+    taps,
+    duplicated: payments.length - 1,
+    lost: payments.length === 0 ? 1 : 0,
+  });
+});
