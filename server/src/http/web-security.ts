@@ -14,30 +14,44 @@ function socketSources(host: string | undefined): string {
   return host && PLAIN_HOST.test(host) ? `ws://${host} wss://${host}` : "'self'";
 }
 
+// The policy is written out once; only the socket sources depend on the request. Letting helmet
+// hold a function directive made it rebuild the whole header for every request, which showed as a
+// per-request cost on the busiest reads.
+const POLICY_BEFORE_SOCKETS = [
+  "default-src 'self'",
+  "base-uri 'self'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  // The UI toolkit injects its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' ",
+].join(';');
+const POLICY_AFTER_SOCKETS = [
+  '',
+  "manifest-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join(';');
+
+export const contentSecurityPolicy = (host: string | undefined): string =>
+  POLICY_BEFORE_SOCKETS + socketSources(host) + POLICY_AFTER_SOCKETS;
+
 export async function registerWebSecurity(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     crossOriginEmbedderPolicy: false,
     // The demo is served over plain HTTP on the LAN: no HSTS and no upgrade of requests to HTTPS.
     strictTransportSecurity: false,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        // The UI toolkit injects its styles at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", (req) => socketSources(req.headers.host)],
-        manifestSrc: ["'self'"],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: false,
+  });
+
+  // Set before any handler runs, so a route with a stricter policy of its own (menu pictures)
+  // still replaces it.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    void reply.header('content-security-policy', contentSecurityPolicy(request.headers.host));
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
