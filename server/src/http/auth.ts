@@ -42,12 +42,22 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The session behind a bearer token, or undefined when the token or its session is not valid. */
-export async function sessionFromBearer(db: Db, signer: TokenSigner, token: string | undefined): Promise<AuthContext | undefined> {
+export async function sessionFromBearer(
+  db: Db,
+  signer: TokenSigner,
+  token: string | undefined,
+): Promise<AuthContext | undefined> {
   if (!token || token.length > 4096) return undefined;
   const claims = await signer.verify(token);
   if (!claims) return undefined;
   const session = findSession(db, claims.sessionId);
-  if (!session || session.revoked_at || session.tenant_id !== claims.tenantId || session.user_id !== claims.userId) return undefined;
+  if (
+    !session ||
+    session.revoked_at ||
+    session.tenant_id !== claims.tenantId ||
+    session.user_id !== claims.userId
+  )
+    return undefined;
   const user = findActiveUser(db, claims.tenantId, claims.userId);
   if (!user) return undefined;
   return { user, tenantId: claims.tenantId, sessionId: session.id, expiresAt: claims.expiresAt };

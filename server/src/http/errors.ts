@@ -92,9 +92,15 @@ const byCode: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'صيغة JSON غير صحيحة'],
 };
 
-export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+export function errorHandler(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   if (error instanceof HttpError) {
-    void reply.code(error.statusCode).send(error.errors ? { error: error.message, errors: error.errors } : { error: error.message });
+    void reply
+      .code(error.statusCode)
+      .send(error.errors ? { error: error.message, errors: error.errors } : { error: error.message });
     return;
   }
   const validation = (error as FastifyError).validation as AjvIssue[] | undefined;

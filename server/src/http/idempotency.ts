@@ -42,17 +42,33 @@ export function registerReplayHeader(app: FastifyInstance): void {
  * Runs `action` (synchronous) in one transaction, once per key when the request carries one, and
  * gives its outcome or the stored outcome of the first run.
  */
-export function runIdempotent(db: Db, request: FastifyRequest, auth: AuthContext, action: () => Outcome): Outcome {
+export function runIdempotent(
+  db: Db,
+  request: FastifyRequest,
+  auth: AuthContext,
+  action: () => Outcome,
+): Outcome {
   const key = headerText(request, 'idempotency-key');
   if (key === undefined) return db.transaction(action)();
   if (!KEY_PATTERN.test(key)) throw badRequest('مفتاح التكرار (Idempotency-Key) غير صالح');
   const hash = sha256(
-    JSON.stringify(canonical({ m: request.method, r: request.routeOptions.url, p: request.params, b: request.body ?? null, u: auth.user.id })),
+    JSON.stringify(
+      canonical({
+        m: request.method,
+        r: request.routeOptions.url,
+        p: request.params,
+        b: request.body ?? null,
+        u: auth.user.id,
+      }),
+    ),
   );
   const outcome = db.transaction((): Outcome & { replayed: boolean } => {
     const stored = db
-      .prepare('SELECT request_hash, status_code, response_json FROM idempotency_keys WHERE tenant_id = ? AND key = ?')
-      .get(auth.tenantId, key) as { request_hash: string; status_code: number; response_json: string } | undefined;
+      .prepare(
+        'SELECT request_hash, status_code, response_json FROM idempotency_keys WHERE tenant_id = ? AND key = ?',
+      )
+      .get(auth.tenantId, key) as
+      { request_hash: string; status_code: number; response_json: string } | undefined;
     if (stored) {
       if (stored.request_hash !== hash) throw conflict(KEY_REUSED);
       return { status: stored.status_code, body: JSON.parse(stored.response_json), replayed: true };
@@ -60,7 +76,14 @@ export function runIdempotent(db: Db, request: FastifyRequest, auth: AuthContext
     const fresh = action();
     db.prepare(
       'INSERT INTO idempotency_keys (tenant_id, key, request_hash, status_code, response_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(auth.tenantId, key, hash, fresh.status, JSON.stringify(fresh.body ?? null), new Date().toISOString());
+    ).run(
+      auth.tenantId,
+      key,
+      hash,
+      fresh.status,
+      JSON.stringify(fresh.body ?? null),
+      new Date().toISOString(),
+    );
     return { ...fresh, replayed: false };
   })();
   if (outcome.replayed) replayed.add(request);

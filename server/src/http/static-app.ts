@@ -12,7 +12,8 @@ const NOT_BUILT = `<!doctype html>
 <p>الخادم يعمل، لكن ملفات التطبيق غير موجودة. شغّل <code>npm start</code> من جذر المستودع لبناء التطبيق وتشغيله.</p>
 </body></html>`;
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/socket.io');
+const isApi = (url: string) =>
+  url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/socket.io');
 
 export async function registerStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {
   const built = existsSync(join(staticDir, 'index.html'));
@@ -37,7 +38,12 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !looksLikeScreen) {
       return reply.code(404).type('text/plain; charset=utf-8').send('غير موجود');
     }
-    if (!built) return reply.code(200).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT);
+    if (!built)
+      return reply
+        .code(200)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(NOT_BUILT);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }
