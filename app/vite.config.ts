@@ -46,6 +46,30 @@ const xhrOnlyAxios: Plugin = {
   },
 };
 
+/**
+ * The first screen's style sheet is small (the font faces and the splash), but as a file of its own it
+ * holds back the first paint by one more round trip on a slow network: it is written into index.html
+ * instead. The file stays in the build for the offline copy.
+ */
+const inlineFirstStyles: Plugin = {
+  name: 'inline-first-styles',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+    page.source = page.source.replace(
+      /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+      (link, file: string) => {
+        const sheet = bundle[file];
+        if (!sheet || sheet.type !== 'asset') return link;
+        const css = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+        return css.includes('</') ? link : `<style>${css}</style>`;
+      },
+    );
+  },
+};
+
 // The installable web app: its manifest, and a service worker that keeps the app shell (scripts,
 // styles, fonts, icons, index.html) so the app starts with the network down. It answers nothing else:
 // requests to the API and the realtime connection always go to the network, never to a cache.
@@ -87,7 +111,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), xhrOnlyAxios, pwa],
+  plugins: [react(), xhrOnlyAxios, inlineFirstStyles, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -10,28 +10,47 @@ import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes'
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 
 // Everything past the splash is fetched on demand, and the sign-in screens at once, in parallel
-// with the session restore.
+// with the session restore. The signed-in screens are fetched at once too, except on a page opened
+// on the sign-in screen itself: nobody is restored there, so they wait for the waiter's first touch
+// or key (there is a password to type meanwhile) and do not compete with the sign-in screen for a
+// slow network and a slow phone. A screen that is shown fetches its own files in any case.
 const auth = import('@/waiter/features/auth');
 const pin = import('@/waiter/features/pin');
-const shell = import('@/waiter/features/shell');
-const floor = import('@/waiter/features/floor');
-const myOrders = import('@/waiter/features/my_orders');
+const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+};
+const shell = once(() => import('@/waiter/features/shell'));
+const floor = once(() => import('@/waiter/features/floor'));
+const myOrders = once(() => import('@/waiter/features/my_orders'));
+const signedInScreens = () => Promise.allSettled([shell(), floor(), myOrders()]);
+const openedOnSignIn = typeof location !== 'undefined' && location.pathname === '/login';
+const fetchedAtStart: Promise<unknown> = !openedOnSignIn
+  ? signedInScreens()
+  : new Promise((resolve) => {
+      const start = () => {
+        for (const type of firstInput) removeEventListener(type, start, true);
+        resolve(signedInScreens());
+      };
+      const firstInput = ['pointerdown', 'keydown', 'focusin'] as const;
+      for (const type of firstInput) addEventListener(type, start, true);
+    });
 /** Settles once every screen fetched at start has loaded or failed to (tests wait for it before ending). */
-export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, shell, floor, myOrders]);
+export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, fetchedAtStart]);
 const orderTaking = () => import('@/waiter/features/order_taking');
 // The settings tab and its day screens are fetched only when first opened.
 const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
 const PinLockScreen = lazy(() => pin.then((m) => ({ default: m.PinLockScreen })));
 const PinSetupScreen = lazy(() => pin.then((m) => ({ default: m.PinSetupScreen })));
-const WaiterShell = lazy(() => shell.then((m) => ({ default: m.WaiterShell })));
-const FloorScreen = lazy(() => floor.then((m) => ({ default: m.FloorScreen })));
-const MyOrdersScreen = lazy(() => myOrders.then((m) => ({ default: m.MyOrdersScreen })));
-const OrderDetailScreen = lazy(() => myOrders.then((m) => ({ default: m.OrderDetailScreen })));
+const WaiterShell = lazy(() => shell().then((m) => ({ default: m.WaiterShell })));
+const FloorScreen = lazy(() => floor().then((m) => ({ default: m.FloorScreen })));
+const MyOrdersScreen = lazy(() => myOrders().then((m) => ({ default: m.MyOrdersScreen })));
+const OrderDetailScreen = lazy(() => myOrders().then((m) => ({ default: m.OrderDetailScreen })));
 // The split screen reads its order through the order detail's state source and reloads the detail
 // once the bill is split.
 const SplitRoute = lazy(() =>
-  Promise.all([import('@/waiter/features/payment'), myOrders]).then(([payment, orders]) => ({
+  Promise.all([import('@/waiter/features/payment'), myOrders()]).then(([payment, orders]) => ({
     default: function SplitRoute() {
       return (
         <payment.SplitBillRoute
@@ -96,7 +115,7 @@ export async function runStartupChecks(
     // A restored waiter lands on the floor: its tables load while the PIN state is read and the
     // shell is drawn, not after.
     if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
-      void floor.then((m) => m.prefetchTables(app)).catch(() => undefined);
+      void floor().then((m) => m.prefetchTables(app)).catch(() => undefined);
     }
     await app.pinController.hydrate();
     if (!stillShown()) return;
