@@ -2,35 +2,13 @@
 // client's time limit, a storm of 401 answers, an answer lost after the server acted, and a dropped
 // Socket.IO link. Afterwards the page shows the server's state, no uncaught error reached it, and
 // nothing a waiter reads is a developer text.
-import { appendFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
+import { report, serverUrl, useChaosProxy } from './lab';
 import { ApiSession, signIn } from '../support';
 
-const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
-const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
 const FLOOR = /^\/api\/v1\/floor\/tables$/;
 
-let proxy: ChaosProxy;
-let pageErrors: string[] = [];
-
-test.beforeAll(async () => {
-  proxy = await startChaosProxy({ target: serverUrl, port: proxyPort, lifetimeMs: 15 * 60_000 });
-});
-test.afterAll(() => proxy.close());
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-});
-test.afterEach(() => {
-  proxy.clear();
-  expect(pageErrors).toEqual([]);
-});
-
-function report(row: Record<string, unknown>): void {
-  const file = process.env.RELIABILITY_REPORT;
-  if (file) appendFileSync(file, JSON.stringify({ lost: 0, duplicated: 0, ...row }) + '\n');
-}
+const chaos = useChaosProxy();
 
 const tableCards = (page: Page) => page.locator('[data-table-id]');
 
@@ -40,7 +18,7 @@ async function floorCount(): Promise<number> {
 }
 
 test('sign-in through a 503 burst: an Arabic message, then the floor on the next tap', async ({ page }) => {
-  proxy.inject({ kind: '503', method: 'POST', path: /^\/api\/v1\/auth\/login$/, count: 1 });
+  chaos.proxy.inject({ kind: '503', method: 'POST', path: /^\/api\/v1\/auth\/login$/, count: 1 });
   await page.goto('/');
   await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
   await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
@@ -60,13 +38,13 @@ test('the floor rides out 503 bursts: two are retried unseen, five end in a retr
   await signIn(page);
   await expect(tableCards(page)).toHaveCount(tables);
 
-  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 2 });
-  const before = proxy.seen('GET', '/api/v1/floor/tables');
+  chaos.proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 2 });
+  const before = chaos.proxy.seen('GET', '/api/v1/floor/tables');
   await page.reload();
   await expect(tableCards(page)).toHaveCount(tables);
-  expect(proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(3);
+  expect(chaos.proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(3);
 
-  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 3 });
+  chaos.proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 3 });
   await page.reload();
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   await expect(page.getByText('خطأ في الخادم')).toBeVisible();
@@ -80,12 +58,12 @@ test('the floor gives up an answer slower than the time limit and loads on the r
   const tables = await floorCount();
   await signIn(page);
   await expect(tableCards(page)).toHaveCount(tables);
-  proxy.inject({ kind: 'delay', method: 'GET', path: FLOOR, count: 1, delayMs: 31_000 });
-  const before = proxy.seen('GET', '/api/v1/floor/tables');
+  chaos.proxy.inject({ kind: 'delay', method: 'GET', path: FLOOR, count: 1, delayMs: 31_000 });
+  const before = chaos.proxy.seen('GET', '/api/v1/floor/tables');
   await page.getByRole('button', { name: 'تحديث' }).click();
   // The slow attempt is abandoned by the client (the proxy never passes it on) and the retry loads.
-  await expect.poll(() => proxy.stats.abandoned, { timeout: 45_000 }).toBe(1);
-  await expect.poll(() => proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(2);
+  await expect.poll(() => chaos.proxy.stats.abandoned, { timeout: 45_000 }).toBe(1);
+  await expect.poll(() => chaos.proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(2);
   await expect(tableCards(page)).toHaveCount(tables);
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
   report({ family: 'proxy: delay past the time limit', tried: 1 });
@@ -95,9 +73,9 @@ test('a storm of 401 answers costs exactly one token refresh', async ({ page }) 
   const tables = await floorCount();
   await signIn(page);
   await expect(tableCards(page)).toHaveCount(tables);
-  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
+  const refreshes = chaos.proxy.seen('POST', '/api/v1/auth/refresh');
   // Everything the floor asks for at once is refused as if the token had expired.
-  proxy.inject({
+  chaos.proxy.inject({
     kind: '401',
     method: 'GET',
     path: /^\/api\/v1\/(floor|shifts)\//,
@@ -106,10 +84,10 @@ test('a storm of 401 answers costs exactly one token refresh', async ({ page }) 
   });
   await page.reload();
   await expect(tableCards(page)).toHaveCount(tables);
-  expect(proxy.stats.faults['401']).toBeGreaterThanOrEqual(2);
-  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  expect(chaos.proxy.stats.faults['401']).toBeGreaterThanOrEqual(2);
+  expect(chaos.proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
   await expect(page).toHaveURL(/\/floor$/);
-  report({ family: 'proxy: 401 storm', tried: proxy.stats.faults['401'], refreshes: 1 });
+  report({ family: 'proxy: 401 storm', tried: chaos.proxy.stats.faults['401'], refreshes: 1 });
 });
 
 test('a handoff whose answer is lost after the server acted leaves one assignment, shown on the floor', async ({
@@ -125,7 +103,7 @@ test('a handoff whose answer is lost after the server acted leaves one assignmen
     (s) => s.name === 'سارة محمد',
   )!;
   await signIn(page);
-  proxy.inject({ kind: 'reset', method: 'PATCH', path: /\/assign$/, count: 1 });
+  chaos.proxy.inject({ kind: 'reset', method: 'PATCH', path: /\/assign$/, count: 1 });
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByText('تسليم لويتر').click();
   await page.getByText('سارة محمد', { exact: true }).click();
@@ -136,7 +114,7 @@ test('a handoff whose answer is lost after the server acted leaves one assignmen
     ((await manager.call('GET', '/floor/tables')).body as Row[]).find((t) => t.id === table.id)
       ?.assignedWaiterId;
   await expect.poll(assigned).toBe(sara.id);
-  expect(proxy.seen('PATCH', `/api/v1/floor/tables/${table.id}/assign`)).toBe(1);
+  expect(chaos.proxy.seen('PATCH', `/api/v1/floor/tables/${table.id}/assign`)).toBe(1);
   report({ family: 'proxy: answer lost after the server acted (handoff)', tried: 1 });
 });
 
@@ -154,13 +132,13 @@ test('a dropped Socket.IO link comes back, and the floor then shows what changed
   const card = page.locator(`[data-table-id="${table.id}"]`);
   await expect(card).toContainText('فارغة');
   // The link is cut and refused for three seconds; the change happens while it is down.
-  await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
-  const links = proxy.stats.upgrades;
-  expect(proxy.dropSockets(3000)).toBeGreaterThan(0);
+  await expect.poll(() => chaos.proxy.stats.upgrades).toBeGreaterThan(0);
+  const links = chaos.proxy.stats.upgrades;
+  expect(chaos.proxy.dropSockets(3000)).toBeGreaterThan(0);
   expect(
     (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
   ).toBe(200);
-  await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
+  await expect.poll(() => chaos.proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
   await expect(card).toContainText('محجوزة');
   // And the link is live again: a change made now arrives by itself.
   expect(
@@ -179,25 +157,25 @@ test('faults in a mix: 503s, a 401 storm and a dropped link at once end on the l
   await signIn(page);
   const card = page.locator(`[data-table-id="${table.id}"]`);
   await expect(card).toContainText('فارغة');
-  await expect.poll(() => proxy.stats.upgrades).toBeGreaterThan(0);
-  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
-  const links = proxy.stats.upgrades;
-  proxy.inject({
+  await expect.poll(() => chaos.proxy.stats.upgrades).toBeGreaterThan(0);
+  const refreshes = chaos.proxy.seen('POST', '/api/v1/auth/refresh');
+  const links = chaos.proxy.stats.upgrades;
+  chaos.proxy.inject({
     kind: '401',
     method: 'GET',
     path: /^\/api\/v1\/(floor|shifts)\//,
     count: 50,
     untilRefresh: true,
   });
-  proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 1 });
-  proxy.dropSockets(2000);
+  chaos.proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 1 });
+  chaos.proxy.dropSockets(2000);
   expect(
     (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
   ).toBe(200);
   await page.getByRole('button', { name: 'تحديث' }).click();
-  await expect.poll(() => proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
+  await expect.poll(() => chaos.proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
   await expect(card).toContainText('محجوزة');
-  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  expect(chaos.proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
   expect(
     (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'AVAILABLE' })).status,
   ).toBe(200);

@@ -2,13 +2,10 @@
 // the proxy answers 503, loses answers after the server acted and refuses with 401 storms. Afterwards
 // the server holds exactly one order, line and payment for each thing the waiter meant once, a cart
 // that could not be sent is still on the device, and no uncaught error reached the page.
-import { appendFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
+import { report, serverUrl, useChaosProxy } from './lab';
 import { ApiSession, freeTable, signIn, type FreeTable } from '../support';
 
-const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
-const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
 const CREATE = /^\/api\/v1\/pos\/orders$/;
 const PAY = /^\/api\/v1\/pos\/payments$/;
 
@@ -19,26 +16,7 @@ interface Order {
   items: { name: string; quantity: number }[];
 }
 
-let proxy: ChaosProxy;
-let pageErrors: string[] = [];
-
-test.beforeAll(async () => {
-  proxy = await startChaosProxy({ target: serverUrl, port: proxyPort, lifetimeMs: 15 * 60_000 });
-});
-test.afterAll(() => proxy.close());
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-});
-test.afterEach(() => {
-  proxy.clear();
-  expect(pageErrors).toEqual([]);
-});
-
-function report(row: Record<string, unknown>): void {
-  const file = process.env.RELIABILITY_REPORT;
-  if (file) appendFileSync(file, JSON.stringify({ lost: 0, duplicated: 0, ...row }) + '\n');
-}
+const chaos = useChaosProxy();
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
@@ -87,7 +65,7 @@ test.describe('taking an order', () => {
       await signIn(page);
       await openTable(page, table);
       await tile(page, 'فلافل').click();
-      proxy.inject({ kind, method: 'POST', path: CREATE, count });
+      chaos.proxy.inject({ kind, method: 'POST', path: CREATE, count });
       const taps = await pressUntil(
         page,
         cart(page).getByRole('button', { name: 'إرسل الطلب' }),
@@ -107,7 +85,7 @@ test.describe('taking an order', () => {
     await openTable(page, table);
     await tile(page, 'متبل').click();
     await tile(page, 'متبل').click();
-    proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 20 });
+    chaos.proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 20 });
     await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
     await expect(page.getByText('خطأ في الخادم').first()).toBeVisible();
     expect(await ordersAt(api, table.id)).toHaveLength(0);
@@ -115,7 +93,7 @@ test.describe('taking an order', () => {
     await expect(cart(page).getByRole('listitem', { name: 'متبل' })).toBeVisible();
     await expect(cart(page)).toContainText('2 صنف');
     // Once the way is clear the same cart goes, once.
-    proxy.clear();
+    chaos.proxy.clear();
     await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
     await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
     const orders = await ordersAt(api, table.id);
@@ -144,7 +122,12 @@ test('adding items with the answer lost after the server acted adds the line onc
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();
   await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
   await tile(page, 'متبل').click();
-  proxy.inject({ kind: 'reset', method: 'POST', path: /^\/api\/v1\/pos\/orders\/[^/]+\/items$/, count: 3 });
+  chaos.proxy.inject({
+    kind: 'reset',
+    method: 'POST',
+    path: /^\/api\/v1\/pos\/orders\/[^/]+\/items$/,
+    count: 3,
+  });
   const taps = await pressUntil(
     page,
     cart(page).getByRole('button', { name: 'إضافة للطلب' }),
@@ -180,11 +163,16 @@ test('a payment through a 401 storm and a lost answer is taken once, after one r
   const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
   await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
 
-  const refreshes = proxy.seen('POST', '/api/v1/auth/refresh');
+  const refreshes = chaos.proxy.seen('POST', '/api/v1/auth/refresh');
   // The first attempt is refused as if the token had expired (and so is all else asked meanwhile);
   // the replay after the refresh reaches the server and loses its answer.
-  proxy.inject({ kind: '401', path: /^\/api\/v1\/(pos|floor|shifts)\//, count: 20, untilRefresh: true });
-  proxy.inject({ kind: 'reset', method: 'POST', path: PAY, count: 2 });
+  chaos.proxy.inject({
+    kind: '401',
+    path: /^\/api\/v1\/(pos|floor|shifts)\//,
+    count: 20,
+    untilRefresh: true,
+  });
+  chaos.proxy.inject({ kind: 'reset', method: 'POST', path: PAY, count: 2 });
   const taps = await pressUntil(
     page,
     dialog.getByRole('button', { name: 'تأكيد الدفع' }),
@@ -192,10 +180,10 @@ test('a payment through a 401 storm and a lost answer is taken once, after one r
   );
   const payments = (await api.call('GET', `/pos/payments?orderId=${orderId}`)).body as unknown[];
   expect(payments).toHaveLength(1);
-  expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
+  expect(chaos.proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);
   report({
     family: 'proxy: payment through 401 storm + lost answer, mixed',
-    tried: proxy.stats.faults['401'] + 2,
+    tried: chaos.proxy.stats.faults['401'] + 2,
     taps,
     duplicated: payments.length - 1,
     lost: payments.length === 0 ? 1 : 0,
