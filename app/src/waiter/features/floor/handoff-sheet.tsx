@@ -18,6 +18,7 @@ import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { StaffMember } from '@/waiter/domain/staff-member';
 import type { WaiterTable } from '@/waiter/domain/table';
+import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
@@ -76,7 +77,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
       void app.queryClient.invalidateQueries({ queryKey: activeWaitersKey, refetchType: 'none' });
       if (!onScreen()) return;
       close(true);
-      app.notify.success(WS.fmt(handoffTexts.done, [staff.name]));
+      app.notify.success(WS.fmt(handoffTexts.done, [isolate(staff.name)]));
     } catch (e) {
       if (!onScreen()) return;
       setError(failureText(e, handoffTexts.failedPrefix));
