@@ -116,7 +116,10 @@ describe('WaiterNotificationListener', () => {
     const event = { status: 'READY', created_by: '17', table_number: 5 };
     await push('order:status-updated', event);
     await push('order:status-updated', event);
-    expect(notifier.texts).toEqual(['الطاولة \u20685\u2069 — اذهب للمطبخ', 'الطاولة \u20685\u2069 — اذهب للمطبخ']);
+    expect(notifier.texts).toEqual([
+      'الطاولة \u20685\u2069 — اذهب للمطبخ',
+      'الطاولة \u20685\u2069 — اذهب للمطبخ',
+    ]);
   });
 
   it('reads the signed-in user at each event: nothing while signed out', async () => {

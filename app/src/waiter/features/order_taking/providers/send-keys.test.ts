@@ -8,7 +8,11 @@ const lost = new Failure('انقطع الاتصال بالخادم');
 
 let drawn = 0;
 function keysOver(prefs: MemoryPreferences, owner: string | undefined) {
-  return new SendKeys(() => `drawn-${++drawn}`, prefs, () => owner);
+  return new SendKeys(
+    () => `drawn-${++drawn}`,
+    prefs,
+    () => owner,
+  );
 }
 
 describe('SendKeys on the device', () => {
