@@ -33,6 +33,9 @@ async function main(): Promise<void> {
   const platform = await openPlatform();
   // A new build that installed during an earlier visit takes over now, before anything is shown.
   if (await platform.appShell?.takeWaitingBuild()) return;
+  // The session restore's first read waits for the secure store's database and key: open them now,
+  // while the rest of the start-up and the first frame run, rather than after that frame.
+  platform.secureStore.prepare?.();
   // Step 4: the reporter listens to the browser's uncaught errors and unhandled rejections.
   ClientErrorReporter.instance.install();
   // Step 6: the preferences store, opened once and then read synchronously.

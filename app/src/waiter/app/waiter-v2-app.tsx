@@ -103,7 +103,7 @@ export function startupDone(app: AppContext): StoreApi<boolean> {
 
 const begun = new WeakSet<AppContext>();
 
-/** Restore, then the PIN state, then lock a signed-in user who has a PIN. Once per app. */
+/** Restore and the PIN state, then lock a signed-in user who has a PIN. Once per app. */
 export async function runStartupChecks(
   app: AppContext,
   stillShown: () => boolean = () => true,
@@ -111,13 +111,17 @@ export async function runStartupChecks(
   if (begun.has(app)) return;
   begun.add(app);
   try {
+    // The PIN state is the device's, not the session's: it is read while the session is restored
+    // (the two wait on the same store and the network, not on each other). Nothing is shown on either
+    // alone: the router stays on the splash until the lock below is decided.
+    const pinRead = app.pinController.hydrate();
     await app.authController.restore();
     // A restored waiter lands on the floor: its tables load while the PIN state is read and the
     // shell is drawn, not after.
     if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
       void floor().then((m) => m.prefetchTables(app)).catch(() => undefined);
     }
-    await app.pinController.hydrate();
+    await pinRead;
     if (!stillShown()) return;
     if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {
       await app.pinController.lock();

@@ -17,16 +17,18 @@ export class AuthInterceptor implements Interceptor {
   constructor(private readonly session: SessionStore) {}
 
   async onRequest(config: RequestConfig): Promise<RequestConfig> {
-    const token = await this.session.accessToken;
+    const writing = writingMethods.has((config.method ?? 'get').toUpperCase());
+    // Each value is a read of the secure store (and a decryption); they are read side by side.
+    const [token, tenantId, csrf] = await Promise.all([
+      this.session.accessToken,
+      this.session.tenantId,
+      writing ? this.session.csrfToken : null,
+    ]);
     // A caller's own Authorization header (the refresh replay sets one) is kept.
     if (token !== null && !config.headers.has('Authorization'))
       config.headers.set('Authorization', `Bearer ${token}`);
-    const tenantId = await this.session.tenantId;
     if (tenantId) config.headers.set('X-Tenant-ID', tenantId, true);
-    if (writingMethods.has((config.method ?? 'get').toUpperCase())) {
-      const csrf = await this.session.csrfToken;
-      if (csrf !== null) config.headers.set('X-CSRF-Token', csrf, true);
-    }
+    if (writing && csrf !== null) config.headers.set('X-CSRF-Token', csrf, true);
     return config;
   }
 

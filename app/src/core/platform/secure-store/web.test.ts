@@ -27,4 +27,25 @@ describe('WebSecureStore', () => {
     await reopened.delete('waiter_v2.session.access');
     expect(await store.read('waiter_v2.session.access')).toBeNull();
   });
+
+  it('opens ahead of the first read when prepared, and a failed early open does not poison later reads', async () => {
+    const idb = new IDBFactory();
+    await new WebSecureStore(idb).write('access_token', 'at-1');
+    let failures = 1;
+    // A factory whose first open fails (storage blocked for a moment), then behaves.
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (failures-- > 0) throw new Error('blocked');
+        return idb.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const store = new WebSecureStore(flaky);
+    store.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await store.read('access_token')).toBe('at-1');
+
+    const prepared = new WebSecureStore(idb);
+    prepared.prepare();
+    expect(await prepared.read('access_token')).toBe('at-1');
+  });
 });

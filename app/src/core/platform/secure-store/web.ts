@@ -57,6 +57,10 @@ export class WebSecureStore implements SecureStore {
     return this.ready;
   }
 
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | null> {
     const { db, key: aes } = await this.open();
     const stored = await request<StoredValue | undefined>(

@@ -1,29 +1,25 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { FilterChip } from './filter-chip';
 import { floorFilterProvider, hallsProvider, updateFloorFilter } from './providers/tables-provider';
 
 const brand = AppColors.brand;
+const hallTint = { fill: 0.08, hover: 0.14 };
+const hallWeight = { selected: 700, unselected: 500 };
 
 function _Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <Chip
+    <FilterChip
       label={<bdi>{label}</bdi>}
-      clickable
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        flexShrink: 0,
-        fontWeight: selected ? 700 : 500,
-        color: selected ? '#FFFFFF' : brand,
-        bgcolor: selected ? brand : alpha(brand, 0.08),
-        '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? brand : alpha(brand, 0.14) },
-      }}
+      selected={selected}
+      color={brand}
+      onTap={onTap}
+      tint={hallTint}
+      weight={hallWeight}
     />
   );
 }

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import { alpha } from '@mui/material/styles';
 import type { TableStatus } from '@/waiter/domain/table-status';
+import { FilterChip } from './filter-chip';
 import { statusEntries } from './status-presentation';
+
+const statusTint = { fill: 0.1, hover: 0.18, border: 0.4 };
+const statusWeight = { selected: 600, unselected: 600 };
 
 export interface StatusFilterBarProps {
   /** The filter's status; none selects "الكل". */
@@ -22,22 +24,14 @@ export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
       {statusEntries.map((entry) => {
         const selected = entry.status === status;
         return (
-          <Chip
+          <FilterChip
             key={entry.label}
             label={entry.label}
-            clickable
-            aria-pressed={selected}
-            onClick={() => onSelect(entry.status)}
-            sx={{
-              flexShrink: 0,
-              fontWeight: 600,
-              color: selected ? '#FFFFFF' : entry.color,
-              bgcolor: selected ? entry.color : alpha(entry.color, 0.1),
-              border: `1px solid ${alpha(entry.color, 0.4)}`,
-              '&:hover, &.MuiChip-clickable:hover': {
-                bgcolor: selected ? entry.color : alpha(entry.color, 0.18),
-              },
-            }}
+            selected={selected}
+            color={entry.color}
+            onTap={() => onSelect(entry.status)}
+            tint={statusTint}
+            weight={statusWeight}
           />
         );
       })}

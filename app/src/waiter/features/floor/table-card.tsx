@@ -1,29 +1,58 @@
 // One table on the floor: number, seats, status, customer or hall, allergy warning and the timer of the
-// open order. The floor draws hundreds of cards, so a card is plain elements with class names: their
-// look is one set of rules held by the list around the cards (`TableCardList`), colours come in as CSS
-// variables, the animations are CSS ones, and a card draws again only when its table's values change.
+// open order. The floor draws hundreds of cards, so a card is a handful of plain elements with class
+// names: their look is one set of rules held by the list around the cards (`TableCardList`), the
+// status colours are picked by the card's `data-status`, the icons are drawn by those rules too, the
+// animations are CSS ones, and a card draws again only when its table's values change.
 import { alpha, keyframes, styled } from '@mui/material/styles';
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useState } from 'react';
 import { TableStatus, tableStatuses } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useSharedClock } from './shared-clock';
 import { statusLooks, timerLook, timerText } from './status-presentation';
 
-type Vars = CSSProperties & Record<`--${string}`, string>;
-
-// Worked out once per status rather than once per card.
-const cardColors = Object.fromEntries(
+// The colours of each status, written once as rules the card picks by its `data-status`.
+const statusRules = Object.fromEntries(
   tableStatuses.map((status) => {
     const color = statusLooks[status].color;
-    const vars: Vars = {
-      '--status-color': color,
-      '--status-tint': alpha(color, 0.12),
-      '--status-border': alpha(color, 0.45),
-    };
-    return [status, vars];
+    return [
+      `& .table-card[data-status="${status}"]`,
+      {
+        '--status-color': color,
+        '--status-tint': alpha(color, 0.12),
+        '--status-border': alpha(color, 0.45),
+      },
+    ];
   }),
-) as Record<TableStatus, Vars>;
+);
+
+// The shapes of the Material icons People, TimerOutlined and Warning. They are painted by the rules as
+// masks over the text colour: an element per icon and card (let alone a themed icon component) costs
+// more than the rest of the card.
+const glyphPaths = {
+  people:
+    'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5',
+  timer:
+    'M15 1H9v2h6zm-4 13h2V8h-2zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7',
+  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
+} as const;
+
+/** An icon drawn before an element's text, in its text colour, `size` pixels square. */
+function glyph(name: keyof typeof glyphPaths, size: number) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${glyphPaths[name]}"/></svg>`;
+  const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / contain no-repeat`;
+  return {
+    '&::before': {
+      content: '""',
+      width: size,
+      height: size,
+      flexShrink: 0,
+      backgroundColor: 'currentColor',
+      WebkitMask: mask,
+      mask,
+    },
+  };
+}
 
 const pulse = keyframes`
   from { transform: scale(1); }
@@ -72,6 +101,7 @@ export const TableCardList = styled('div')(({ theme }) => ({
     '&:active': { backgroundColor: 'var(--status-tint)' },
     '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
   },
+  ...statusRules,
   // A round badge for a short number; a longer one ("A-101", "Patio 14") widens it into a pill
   // instead of being cut.
   '& .table-card-number': {
@@ -99,6 +129,7 @@ export const TableCardList = styled('div')(({ theme }) => ({
     gap: 4,
     fontSize: 13,
     color: theme.palette.text.secondary,
+    ...glyph('people', 16),
   },
   '& .table-card-pill': {
     ...badge,
@@ -120,31 +151,13 @@ export const TableCardList = styled('div')(({ theme }) => ({
   '& .table-card-allergy': {
     backgroundColor: AppColors.failure,
     animation: `${flash} 900ms ease-in-out infinite alternate`,
+    ...glyph('warning', 14),
   },
-  '& .table-card-glyph': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
-  '& .table-card-badge .table-card-glyph': { width: 14, height: 14 },
+  '& .table-card-timer': glyph('timer', 14),
   '@media (prefers-reduced-motion: reduce)': {
     '& .table-card-pill[data-pulse="true"], & .table-card-allergy': { animation: 'none' },
   },
 }));
-
-// The shapes of the Material icons People, TimerOutlined and Warning, as bare paths: a themed icon
-// component per card costs several times the card itself.
-const glyphs = {
-  people:
-    'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5',
-  timer:
-    'M15 1H9v2h6zm-4 13h2V8h-2zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7',
-  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
-} as const;
-
-function Glyph({ name }: { name: keyof typeof glyphs }) {
-  return (
-    <svg className="table-card-glyph" viewBox="0 0 24 24" aria-hidden focusable="false">
-      <path d={glyphs[name]} />
-    </svg>
-  );
-}
 
 /** The status label on the status colour; a table asking for its bill pulses. */
 export function _StatusPill({ status }: { status: TableStatus }) {
@@ -162,10 +175,7 @@ export function _StatusPill({ status }: { status: TableStatus }) {
 /** The blinking allergy warning. */
 export function _AllergyFlash() {
   return (
-    <span className="table-card-badge table-card-allergy">
-      <Glyph name="warning" />
-      حساسية
-    </span>
+    <span className="table-card-badge table-card-allergy">حساسية</span>
   );
 }
 
@@ -185,11 +195,10 @@ function TableTimerChip({ minutes }: { minutes: number }) {
   const look = timerLook(shown);
   return (
     <span
-      className="table-card-badge"
+      className="table-card-badge table-card-timer"
       style={{ backgroundColor: look.color, ...(look.onColor ? { color: look.onColor } : {}) }}
       data-testid="timer-chip"
     >
-      <Glyph name="timer" />
       {timerText(shown)}
     </span>
   );
@@ -210,17 +219,14 @@ function TableCardView({ table, onTap }: TableCardProps) {
     <button
       type="button"
       className="table-card"
-      style={cardColors[table.status]}
+      data-status={table.status}
       // The second click of a double tap is not a second tap.
       onClick={(event) => event.detail <= 1 && onTap(table)}
       data-table-id={table.id}
     >
       {/* Numbers, names and hall names keep their own direction: a Latin name is cut at its end. */}
       <bdi className="table-card-number">{table.number}</bdi>
-      <span className="table-card-seats">
-        <Glyph name="people" />
-        {table.seats}
-      </span>
+      <span className="table-card-seats">{table.seats}</span>
       <_StatusPill status={table.status} />
       {customer !== '' ? (
         <bdi className="table-card-line" data-customer="true">
