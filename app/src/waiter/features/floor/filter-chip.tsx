@@ -1,20 +1,59 @@
-// A chip of the floor's filter rows (statuses, halls). Every chip shares ONE style rule: its colours
-// come in as CSS variables on the element, so a row of differently coloured chips costs the style
-// engine a single rule set instead of a full copy of the chip's rules per colour and per state.
-import Chip from '@mui/material/Chip';
-import { alpha } from '@mui/material/styles';
+// The chips of the floor's filter rows (statuses, halls). The floor is the screen a waiter opens most,
+// and a themed chip (with its button base, ripple and per-colour style rules) costs several times what
+// the row is worth, so a chip is a plain button with class names: its look is one set of rules held by
+// the row around the chips (`FilterChipRow`), with each chip's colours passed in as CSS variables.
+import { alpha, styled } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '@/waiter/theme/app-theme';
 
 type Vars = CSSProperties & Record<`--${string}`, string | number>;
 
-const sharedLook = {
-  flexShrink: 0,
-  fontWeight: 'var(--chip-weight)',
-  color: 'var(--chip-text)',
-  bgcolor: 'var(--chip-fill)',
-  border: 'var(--chip-border)',
-  '&:hover, &.MuiChip-clickable:hover': { bgcolor: 'var(--chip-hover)' },
-} as const;
+/** A scrolling row of filter chips; it carries the chips' look, written once for all of them. */
+export const FilterChipRow = styled('div')(({ theme }) => ({
+  display: 'flex',
+  gap: theme.spacing(1),
+  overflowX: 'auto',
+  // 8 px above and below, so the chips' 48 px touch area is inside the scrolling row.
+  padding: theme.spacing(1, 2),
+  scrollbarWidth: 'none',
+  '& .filter-chip': {
+    appearance: 'none',
+    margin: 0,
+    boxSizing: 'border-box',
+    position: 'relative',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    maxWidth: '100%',
+    height: 32,
+    padding: 0,
+    borderRadius: 16,
+    border: 'var(--chip-border)',
+    backgroundColor: 'var(--chip-fill)',
+    color: 'var(--chip-text)',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(13),
+    fontWeight: 'var(--chip-weight)' as unknown as number,
+    lineHeight: 1.5,
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+    outline: 0,
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create(['background-color', 'box-shadow']),
+    // The touch area reaches 8 px above and below the 32 px chip.
+    '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: -8 },
+    '&:hover': { backgroundColor: 'var(--chip-hover)' },
+    '&:active': { boxShadow: theme.shadows[1] },
+    '&:focus-visible': { outline: `2px solid ${AppColors.brand}`, outlineOffset: 2 },
+  },
+  '& .filter-chip-label': {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    paddingInline: 12,
+  },
+}));
 
 export interface FilterChipProps {
   label: ReactNode;
@@ -27,15 +66,18 @@ export interface FilterChipProps {
   weight: { selected: number; unselected: number };
 }
 
+/** One chip; place it inside `FilterChipRow`. */
 export function FilterChip({ label, selected, color, onTap, tint, weight }: FilterChipProps) {
   const vars: Vars = {
     '--chip-weight': selected ? weight.selected : weight.unselected,
     '--chip-text': selected ? '#FFFFFF' : color,
     '--chip-fill': selected ? color : alpha(color, tint.fill),
     '--chip-hover': selected ? color : alpha(color, tint.hover),
-    '--chip-border': tint.border === undefined ? 'none' : `1px solid ${alpha(color, tint.border)}`,
+    '--chip-border': tint.border === undefined ? '0' : `1px solid ${alpha(color, tint.border)}`,
   };
   return (
-    <Chip label={label} clickable aria-pressed={selected} onClick={onTap} sx={sharedLook} style={vars} />
+    <button type="button" className="filter-chip" aria-pressed={selected} onClick={onTap} style={vars}>
+      <span className="filter-chip-label">{label}</span>
+    </button>
   );
 }

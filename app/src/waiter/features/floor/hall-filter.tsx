@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { FilterChip } from './filter-chip';
+import { FilterChip, FilterChipRow } from './filter-chip';
 import { floorFilterProvider, hallsProvider, updateFloorFilter } from './providers/tables-provider';
 
 const brand = AppColors.brand;
@@ -38,12 +38,7 @@ export function HallFilter() {
   }
   if (halls.isError || halls.data.length < 2) return null;
   return (
-    <Box
-      role="group"
-      aria-label="الصالة"
-      // 8 px above and below, so the chips' 48 px touch area is inside the scrolling row.
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
-    >
+    <FilterChipRow role="group" aria-label="الصالة">
       <_Pill
         label="كل الصالات"
         selected={hallId === undefined}
@@ -57,6 +52,6 @@ export function HallFilter() {
           onTap={() => updateFloorFilter(app, (filter) => filter.copyWith({ hallId: hall.id }))}
         />
       ))}
-    </Box>
+    </FilterChipRow>
   );
 }

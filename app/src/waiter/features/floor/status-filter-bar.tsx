@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import type { TableStatus } from '@/waiter/domain/table-status';
-import { FilterChip } from './filter-chip';
+import { FilterChip, FilterChipRow } from './filter-chip';
 import { statusEntries } from './status-presentation';
 
 const statusTint = { fill: 0.1, hover: 0.18, border: 0.4 };
@@ -15,12 +14,7 @@ export interface StatusFilterBarProps {
 
 export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
   return (
-    <Box
-      role="group"
-      aria-label="حالة الطاولة"
-      // 8 px above and below, so the chips' 48 px touch area is inside the scrolling row.
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
-    >
+    <FilterChipRow role="group" aria-label="حالة الطاولة">
       {statusEntries.map((entry) => {
         const selected = entry.status === status;
         return (
@@ -35,6 +29,6 @@ export function StatusFilterBar({ status, onSelect }: StatusFilterBarProps) {
           />
         );
       })}
-    </Box>
+    </FilterChipRow>
   );
 }
