@@ -10,7 +10,8 @@ import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes'
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 
 // Everything past the splash is fetched on demand, and the sign-in screens at once, in parallel
-// with the session restore. The signed-in screens are fetched at once too, except on a page opened
+// with the session restore. The signed-in screens are fetched at start too (the floor at once, the
+// other tab when the page is idle), except on a page opened
 // on the sign-in screen itself: nobody is restored there, so they wait for the waiter's first touch
 // or key (there is a password to type meanwhile) and do not compete with the sign-in screen for a
 // slow network and a slow phone. A screen that is shown fetches its own files in any case.
@@ -23,7 +24,18 @@ const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
 const shell = once(() => import('@/waiter/features/shell'));
 const floor = once(() => import('@/waiter/features/floor'));
 const myOrders = once(() => import('@/waiter/features/my_orders'));
-const signedInScreens = () => Promise.allSettled([shell(), floor(), myOrders()]);
+/**
+ * The shell and the floor, which a restored waiter lands on, at once; the other tab's screens when the
+ * page is next idle (typically while the session is being restored over the network), so that their
+ * code is not read and run in the way of the floor's first frame.
+ */
+const whenIdle = <T,>(load: () => Promise<T>): Promise<T> =>
+  new Promise((resolve) => {
+    const start = () => resolve(load());
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else setTimeout(start, 500);
+  });
+const signedInScreens = () => Promise.allSettled([shell(), floor(), whenIdle(myOrders)]);
 const openedOnSignIn = typeof location !== 'undefined' && location.pathname === '/login';
 const fetchedAtStart: Promise<unknown> = !openedOnSignIn
   ? signedInScreens()

@@ -159,8 +159,15 @@ export const TableCardList = styled('div')(({ theme }) => ({
   },
 }));
 
-/** The status label on the status colour; a table asking for its bill pulses. */
+/**
+ * The status label on the status colour; a table asking for its bill pulses. The card draws it through
+ * `statusPill`, without a component of its own: one component fewer per card on a floor of hundreds.
+ */
 export function _StatusPill({ status }: { status: TableStatus }) {
+  return statusPill(status);
+}
+
+function statusPill(status: TableStatus) {
   return (
     <span
       className="table-card-pill"
@@ -227,7 +234,7 @@ function TableCardView({ table, onTap }: TableCardProps) {
       {/* Numbers, names and hall names keep their own direction: a Latin name is cut at its end. */}
       <bdi className="table-card-number">{table.number}</bdi>
       <span className="table-card-seats">{table.seats}</span>
-      <_StatusPill status={table.status} />
+      {statusPill(table.status)}
       {customer !== '' ? (
         <bdi className="table-card-line" data-customer="true">
           {customer}
