@@ -1,7 +1,7 @@
 // What the chaos journeys share: where the demo backend and the proxy listen, one proxy per file with
 // no uncaught page error allowed, and the rows they add to the reliability report.
 import { appendFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
 
 export const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
@@ -33,4 +33,25 @@ export function useChaosProxy(): { readonly proxy: ChaosProxy } {
 export function report(row: Record<string, unknown>): void {
   const file = process.env.RELIABILITY_REPORT;
   if (file) appendFileSync(file, JSON.stringify({ lost: 0, duplicated: 0, ...row }) + '\n');
+}
+
+/** Taps `button` until the work is done, at most three times; each failure must be Arabic. */
+export async function pressUntil(page: Page, button: Locator, done: string): Promise<number> {
+  const failed = page.getByText(/فشل الاتصال|خطأ في الخادم|انتهت مهلة/).first();
+  for (let tap = 1; tap <= 3; tap++) {
+    await button.click();
+    // Done is the success text or the screen left (a sent cart goes back to the floor).
+    const state = async () =>
+      (await page.getByText(done).count()) > 0 || /\/floor$/.test(page.url())
+        ? 'done'
+        : (await failed.isVisible()) &&
+            (await button.count()) > 0 &&
+            (await button.isEnabled({ timeout: 500 }).catch(() => false))
+          ? 'failed'
+          : 'waiting';
+    await expect.poll(state, { timeout: 30_000 }).not.toBe('waiting');
+    if ((await state()) === 'done') return tap;
+    await expect(page.getByText(/Network Error|Service Unavailable|Failure\(/)).toHaveCount(0);
+  }
+  throw new Error(`"${done}" never showed`);
 }
