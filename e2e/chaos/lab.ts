@@ -55,3 +55,40 @@ export async function pressUntil(page: Page, button: Locator, done: string): Pro
   }
   throw new Error(`"${done}" never showed`);
 }
+
+/**
+ * Every text the page keeps: localStorage and sessionStorage entries, and every IndexedDB value
+ * (binary values decoded as UTF-8, so a secret stored unencrypted would show).
+ */
+export function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const store of [localStorage, sessionStorage])
+      for (let i = 0; i < store.length; i++) texts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v))
+        return new TextDecoder().decode(v instanceof ArrayBuffer ? v : v.buffer);
+      if (typeof v === 'object' && v !== null)
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${text(x)}`)
+          .join(',');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(name).objectStore(name).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+        texts.push(...values.map(text));
+      }
+      db.close();
+    }
+    return texts;
+  });
+}

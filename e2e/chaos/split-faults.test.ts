@@ -58,8 +58,14 @@ const storm: FaultRule = {
 
 for (const [family, faults] of [
   ['proxy: 503 burst on a split bill', [{ kind: '503', method: 'POST', path: SPLIT, count: 4 }]],
-  ['proxy: split answer lost after the server acted', [{ kind: 'reset', method: 'POST', path: SPLIT, count: 3 }]],
-  ['proxy: split through 401 storm + lost answer, mixed', [storm, { kind: 'reset', method: 'POST', path: SPLIT, count: 2 }]],
+  [
+    'proxy: split answer lost after the server acted',
+    [{ kind: 'reset', method: 'POST', path: SPLIT, count: 3 }],
+  ],
+  [
+    'proxy: split through 401 storm + lost answer, mixed',
+    [storm, { kind: 'reset', method: 'POST', path: SPLIT, count: 2 }],
+  ],
 ] as const satisfies readonly (readonly [string, readonly FaultRule[]])[]) {
   test(`${family}: one payment per group, adding up to the total`, async ({ page }) => {
     const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
