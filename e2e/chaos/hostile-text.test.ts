@@ -1,12 +1,12 @@
 // Hostile text in the fields a waiter types into: 10,000 characters, bidi controls and HTML. Each is
 // shown inert (no element made of it, no dialog opened), sent as typed or refused in Arabic, and
-// nothing on the screen grows wider than the viewport. With HOSTILE_SHOTS_DIR set, each field is
-// also photographed with its hostile value, for a look by eye.
-import { appendFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+// nothing on the screen grows wider than the viewport. With LAB_SHOTS_DIR set, each field is also
+// photographed with its hostile value, for a look by eye.
+import { appendFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
 import { ApiSession, freeTable, signIn } from '../support';
+import { shot } from './lab';
 
 const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
 const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
@@ -22,13 +22,6 @@ const inputs: [string, string][] = [
   ['bidi controls', '\u202Eطاولة 12\u202C \u2066abc\u2069 \u200F٣٤'],
   ['HTML', '<img src=x onerror=alert(1)><script>alert(2)</script>'],
 ];
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.HOSTILE_SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 interface Customer {
   id: string;

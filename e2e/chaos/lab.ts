@@ -1,6 +1,7 @@
 // What the chaos journeys share: where the demo backend and the proxy listen, one proxy per file with
 // no uncaught page error allowed, and the rows they add to the reliability report.
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
 
@@ -35,8 +36,16 @@ export function report(row: Record<string, unknown>): void {
   if (file) appendFileSync(file, JSON.stringify({ lost: 0, duplicated: 0, ...row }) + '\n');
 }
 
-/** Taps `button` until the work is done, at most three times; each failure must be Arabic. */
-export async function pressUntil(page: Page, button: Locator, done: string): Promise<number> {
+/**
+ * Taps `button` until the work is done, at most three times; each failure must be Arabic.
+ * `onFailed` sees the page after each failed tap.
+ */
+export async function pressUntil(
+  page: Page,
+  button: Locator,
+  done: string,
+  onFailed?: (tap: number) => Promise<void>,
+): Promise<number> {
   const failed = page.getByText(/فشل الاتصال|خطأ في الخادم|انتهت مهلة/).first();
   for (let tap = 1; tap <= 3; tap++) {
     await button.click();
@@ -52,6 +61,7 @@ export async function pressUntil(page: Page, button: Locator, done: string): Pro
     await expect.poll(state, { timeout: 30_000 }).not.toBe('waiting');
     if ((await state()) === 'done') return tap;
     await expect(page.getByText(/Network Error|Service Unavailable|Failure\(/)).toHaveCount(0);
+    await onFailed?.(tap);
   }
   throw new Error(`"${done}" never showed`);
 }
@@ -91,4 +101,12 @@ export function storedTexts(page: Page): Promise<string[]> {
     }
     return texts;
   });
+}
+
+/** With LAB_SHOTS_DIR set, saves what the page shows as `<name>.png` there, for a look by eye. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.LAB_SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }

@@ -3,7 +3,7 @@
 // holds exactly one payment per payer group, they add up to the order's total, each storm caused one
 // token refresh, and no uncaught error reached the page.
 import { expect, test, type Page } from '@playwright/test';
-import { pressUntil, report, serverUrl, useChaosProxy } from './lab';
+import { pressUntil, report, serverUrl, shot, useChaosProxy } from './lab';
 import { ApiSession, freeTable, signIn } from '../support';
 import type { FaultRule } from '../chaos-proxy';
 
@@ -22,6 +22,8 @@ interface Payment {
 }
 
 const chaos = useChaosProxy();
+// A waiter's phone.
+test.use({ viewport: { width: 390, height: 844 } });
 
 /** An order of three plain dishes on a free table, made through the API. */
 async function openOrder(api: ApiSession): Promise<Order> {
@@ -76,13 +78,16 @@ for (const [family, faults] of [
     const refreshes = chaos.proxy.seen('POST', '/api/v1/auth/refresh');
     const before = { ...chaos.proxy.stats.faults };
     for (const rule of faults) chaos.proxy.inject({ ...rule });
+    const slug = family.replace(/\W+/g, '-');
     const taps = await pressUntil(
       page,
       page.getByRole('button', { name: 'تأكيد التقسيم' }),
       'تم تقسيم الفاتورة وإغلاقها',
+      (tap) => shot(page, `${slug}-failed-${tap}`),
     );
     await expect(page).toHaveURL(new RegExp(`/my-orders/${order.id}$`));
     await expect(page.getByText('مكتمل', { exact: true })).toBeVisible();
+    await shot(page, `${slug}-done`);
 
     const [first, second, third] = order.items;
     const payments = (await api.call('GET', `/pos/payments?orderId=${order.id}`)).body as Payment[];
