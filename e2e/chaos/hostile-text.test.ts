@@ -161,7 +161,7 @@ for (const [family, text] of inputs) {
     if (file)
       appendFileSync(
         file,
-        JSON.stringify({ family: `hostile text: ${family} in 6 fields`, tried: 6, lost: 0, duplicated: 0 }) +
+        JSON.stringify({ family: `hostile text: ${family} in 7 fields`, tried: 7, lost: 0, duplicated: 0 }) +
           '\n',
       );
   });
