@@ -104,12 +104,16 @@ test('with verbose request logging on, no secret reaches the console or storage'
 
   await page.getByLabel('رجوع').click();
   await page.getByRole('button', { name: 'إعدادات' }).click();
+  const logout = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/logout'));
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page
     .getByRole('dialog', { name: 'تسجيل الخروج' })
     .getByRole('button', { name: 'تسجيل الخروج' })
     .click();
   await expect(page).toHaveURL(/\/login$/);
+  expect((await logout).status()).toBe(200);
+  // The log goes on to the session's last request.
+  await expect.poll(() => lines.some((l) => l.startsWith('[http] ← 200 POST /auth/logout '))).toBe(true);
   const signedOut = await storedTexts(page);
 
   await test.info().attach('console lines', { body: lines.join('\n'), contentType: 'text/plain' });
