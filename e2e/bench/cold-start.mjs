@@ -25,6 +25,12 @@ async function once(page, tableCount, cache) {
       const seen = await page.evaluate(() => JSON.stringify({ tap: window.__bench?.coldTap ?? null, cards: document.querySelectorAll('[data-table-id]').length, pills: [...new Set([...document.querySelectorAll('[data-testid="status-pill"]')].map((p) => p.textContent))] }));
       throw new Error(`the floor never answered the tap (${seen} on ${page.url()})`);
     });
+  // Where the time went: when the session's check and the floor's tables were asked and answered.
+  result.requests = await page.evaluate(() => {
+    const at = (path) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === path);
+    const span = (entry) => (entry ? [entry.startTime, entry.responseEnd] : null);
+    return { me: span(at('/api/v1/auth/me')), tables: span(at('/api/v1/floor/tables')) };
+  });
   // Back to the floor for the next start.
   await page.goto(page.url().replace(/\/order\/.*$/, '/floor'));
   await page.waitForURL(/\/floor$/);
@@ -40,12 +46,17 @@ export async function measure(lab) {
   for (let run = 0; run < runs; run++) cold.push(await once(page, lab.tableCount, false));
   for (let run = 0; run < runs; run++) warm.push(await once(page, lab.tableCount, true));
   const coldMs = median(cold.map((result) => result.answeredAt));
+  const phase = (runs, pick) => ms(median(runs.map((result) => pick(result) ?? NaN)));
+  const phases = (runs) =>
+    `"/auth/me" asked at ${phase(runs, (r) => r.requests.me?.[0])}, "/floor/tables" asked at ` +
+    `${phase(runs, (r) => r.requests.tables?.[0])} and answered at ${phase(runs, (r) => r.requests.tables?.[1])}`;
   const warmMs = median(warm.map((result) => result.answeredAt));
   lab.report('coldStart.tap', {
     value: `${ms(coldMs)} with the HTTP cache off, ${ms(warmMs)} with it`,
     note:
       `${lab.tableCount} tables, CPU ${lab.cpuRate}×, median of ${runs}; cards drawn at ` +
-      `${ms(median(cold.map((result) => result.cardsAt)))} / ${ms(median(warm.map((result) => result.cardsAt)))}`,
+      `${ms(median(cold.map((result) => result.cardsAt)))} / ${ms(median(warm.map((result) => result.cardsAt)))}; ` +
+      `with the cache: ${phases(warm)}`,
     met: Math.max(coldMs, warmMs) <= 1000,
   });
 }
