@@ -12,8 +12,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha, styled } from '@mui/material/styles';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
@@ -170,6 +170,43 @@ function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void })
   );
 }
 
+/**
+ * The app bar's actions, apart by 8 px so that their 48 px touch areas do not overlap. Each shows its
+ * name below it on a mouse hover, on keyboard focus and on a long press, as a tooltip drawn by these
+ * rules from its `data-tip`: the floor is drawn at every start, and a themed tooltip per button (each
+ * drawing its button twice as it mounts) cost its first frame more than the buttons themselves.
+ */
+const FloorActions = styled('div')(({ theme }) => ({
+  display: 'flex',
+  gap: theme.spacing(1),
+  '& .floor-action::before': {
+    content: 'attr(data-tip)',
+    position: 'absolute',
+    top: 'calc(100% + 14px)',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    zIndex: theme.zIndex.tooltip,
+    padding: '4px 8px',
+    borderRadius: 4,
+    backgroundColor: alpha(theme.palette.grey[700], 0.92),
+    color: theme.palette.common.white,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(11),
+    fontWeight: theme.typography.fontWeightMedium,
+    lineHeight: 1.4,
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+    opacity: 0,
+    transition: 'opacity 150ms',
+  },
+  '@media (hover: hover) and (pointer: fine)': {
+    '& .floor-action:hover::before': { opacity: 1, transitionDelay: '100ms' },
+  },
+  '& .floor-action:focus-visible::before': { opacity: 1 },
+  // A long press, as on the other screens' tooltips.
+  '& .floor-action:active::before': { opacity: 1, transitionDelay: '700ms' },
+}));
+
 function FloorAppBar({
   app,
   onRefresh,
@@ -187,24 +224,32 @@ function FloorAppBar({
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           {floorTexts.title}
         </Typography>
-        {/* Apart by 8 px, so that the buttons' 48 px touch areas do not overlap. */}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Tooltip title={floorTexts.callManager}>
-            <IconButton aria-label={floorTexts.callManager} onClick={() => void showCallManagerDialog()}>
-              <SupportAgentIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={floorTexts.printAll}>
-            <IconButton aria-label={floorTexts.printAll} onClick={onPrint}>
-              <PrintIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={floorTexts.refresh}>
-            <IconButton aria-label={floorTexts.refresh} onClick={onRefresh}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <FloorActions>
+          <IconButton
+            className="floor-action"
+            aria-label={floorTexts.callManager}
+            data-tip={floorTexts.callManager}
+            onClick={() => void showCallManagerDialog()}
+          >
+            <SupportAgentIcon />
+          </IconButton>
+          <IconButton
+            className="floor-action"
+            aria-label={floorTexts.printAll}
+            data-tip={floorTexts.printAll}
+            onClick={onPrint}
+          >
+            <PrintIcon />
+          </IconButton>
+          <IconButton
+            className="floor-action"
+            aria-label={floorTexts.refresh}
+            data-tip={floorTexts.refresh}
+            onClick={onRefresh}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </FloorActions>
       </Toolbar>
       <HallFilter />
       <StatusFilterBar
