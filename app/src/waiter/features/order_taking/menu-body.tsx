@@ -1,11 +1,12 @@
 // The menu region of the order-taking screen: search, the favourites chip with the category tabs,
-// the subcategory chips and the grid of items. Only the first screenfuls of a long list are drawn;
-// more follow as the waiter scrolls, so a search over thousands of items stays quick.
+// the subcategory chips and the grid of items. A keystroke costs only the letter in the field: the
+// grid follows at lower priority, a screenful at a time, and more tiles follow as the waiter
+// scrolls, so a search over thousands of items stays quick on a slow phone.
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -30,8 +31,11 @@ export const menuTexts = {
   empty: 'القائمة فارغة',
 } as const;
 
-/** Tiles drawn at first, and added each time the end of the grid comes near. */
-export const gridPage = 24;
+/**
+ * Tiles drawn at first, and added each time the end of the grid comes near: about a screenful of a
+ * phone, so one step of drawing stays within a frame.
+ */
+export const gridPage = 12;
 
 /** The items the region shows, in order of precedence: search, favourites, subcategory, category. */
 export function _shownItems(
@@ -116,10 +120,66 @@ const SearchBox = styled('label')(({ theme }) => ({
   },
 }));
 
-// Static layout, styled once: the region is drawn again on every keystroke.
+// Static layout, styled once: the region is drawn again for every search the grid follows.
 const Region = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 });
 const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column', gap: 8 });
 const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto' });
+// The tabs and chips stay mounted while a search hides them: dozens of categories are not taken
+// down on the first letter and built again when the search is cleared.
+const FilterRows = styled('div')({ display: 'contents', '&[hidden]': { display: 'none' } });
+
+/**
+ * The search field. The letters live in the input itself, and the text is handed on as a
+ * transition: a keystroke draws nothing but the letter (and the clear button when the field stops
+ * or starts being empty), the grid follows when the device has time, and a later key replaces a
+ * search still being drawn.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const changed = (text: string) => {
+    setHasText(text !== '');
+    startTransition(() => onQuery(text));
+  };
+  return (
+    <SearchBox>
+      <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+        <path d={searchGlyph} />
+      </svg>
+      <input
+        ref={input}
+        type="search"
+        dir="auto"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        aria-label={menuTexts.search}
+        placeholder={menuTexts.search}
+        defaultValue=""
+        onChange={(event) => changed(event.target.value)}
+      />
+      {hasText && (
+        <button
+          type="button"
+          aria-label={menuTexts.clear}
+          title={menuTexts.clear}
+          onClick={() => {
+            if (input.current) {
+              input.current.value = '';
+              input.current.focus();
+            }
+            changed('');
+          }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d={clearGlyph} />
+          </svg>
+        </button>
+      )}
+    </SearchBox>
+  );
+});
 
 function Centered({ text }: { text: string }) {
   return (
@@ -284,13 +344,12 @@ function MenuBody({
     setKeyFor(selectedCategoryId);
     setSubcategoryKey(undefined);
   }
-  // The field echoes each letter at once; the grid follows at lower priority, so fast typing on a
-  // slow phone never waits for grids it has already typed past.
-  const shownQuery = useDeferredValue(query);
-  const searching = shownQuery.trim() !== '';
+  // `query` changes only in transitions (see SearchField), so fast typing on a slow phone never
+  // waits for grids it has already typed past.
+  const searching = query.trim() !== '';
   const items = useMemo(
-    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, shownQuery, favoriteIds),
-    [bundle, selectedCategoryId, subcategoryKey, shownQuery, favoriteIds],
+    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, query, favoriteIds),
+    [bundle, selectedCategoryId, subcategoryKey, query, favoriteIds],
   );
   const onTap = useCallback((item: MenuItem) => onItemTap(item, bundle), [onItemTap, bundle]);
   const onLongPress = useCallback((item: MenuItem) => void showMenuItemActionSheet(item), []);
@@ -305,36 +364,8 @@ function MenuBody({
   return (
     <Region>
       <Filters>
-        <SearchBox>
-          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-            <path d={searchGlyph} />
-          </svg>
-          <input
-            type="search"
-            dir="auto"
-            enterKeyHint="search"
-            autoComplete="off"
-            autoCorrect="off"
-            spellCheck={false}
-            aria-label={menuTexts.search}
-            placeholder={menuTexts.search}
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-          {query !== '' && (
-            <button
-              type="button"
-              aria-label={menuTexts.clear}
-              title={menuTexts.clear}
-              onClick={() => setQuery('')}
-            >
-              <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-                <path d={clearGlyph} />
-              </svg>
-            </button>
-          )}
-        </SearchBox>
-        {!searching && (
+        <SearchField onQuery={setQuery} />
+        <FilterRows hidden={searching}>
           <MenuFilters
             bundle={bundle}
             selectedCategoryId={selectedCategoryId}
@@ -343,7 +374,7 @@ function MenuBody({
             favoriteCount={favoriteIds.length}
             onCategoryChange={onCategoryChange}
           />
-        )}
+        </FilterRows>
       </Filters>
       <Scroller>
         {items.length === 0 ? (
