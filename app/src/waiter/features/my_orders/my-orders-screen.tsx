@@ -19,7 +19,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
@@ -201,17 +210,38 @@ const OrderTile = memo(function OrderTile({
 /** The tile's name in the screen's layout. */
 export const _OrderTile = OrderTile;
 
+/** Tiles drawn in one step: about a tablet's screenful, so that each step stays within a frame. */
+export const listStep = 16;
+
+/**
+ * The tiles, drawn a screenful at a time: the first step with the list, the next ones each after the
+ * last was painted, at low priority, so a keystroke or a tap never waits for two hundred tiles. A
+ * new search or filter (`searchKey`) starts again from the first step; fresh data for the same
+ * search keeps what is drawn, so a pushed event never shortens the list under the waiter's thumb.
+ */
 const OrdersList = memo(function OrdersList({
   orders,
+  searchKey,
   onOpen,
 }: {
   orders: readonly WaiterOrder[];
+  searchKey: string;
   onOpen: (o: WaiterOrder) => void;
 }) {
   const sorted = useMemo(() => _sortOrders(orders), [orders]);
+  const [limit, setLimit] = useState(listStep);
+  const [limitFor, setLimitFor] = useState(searchKey);
+  if (limitFor !== searchKey) {
+    setLimitFor(searchKey);
+    setLimit(listStep);
+  }
+  const more = limit < sorted.length;
+  useEffect(() => {
+    if (more) startTransition(() => setLimit((n) => n + listStep));
+  }, [more, limit]);
   return (
     <OrdersListRoot aria-label={myOrdersTexts.title}>
-      {sorted.map((order, index) => (
+      {sorted.slice(0, limit).map((order, index) => (
         <OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
       ))}
     </OrdersListRoot>
@@ -221,20 +251,26 @@ const OrdersList = memo(function OrdersList({
 /** The list's name in the screen's layout. */
 export const _OrdersList = OrdersList;
 
-const SearchField = memo(function SearchField({
-  query,
-  onQuery,
-}: {
-  query: string;
-  onQuery: (text: string) => void;
-}) {
+/**
+ * The search field. The letters live in the input itself and the screen gets the text as a
+ * transition, so a keystroke draws nothing but the letter (and the clear button when the field
+ * stops or starts being empty); the list follows when the device has time, and the last key wins.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const changed = (text: string) => {
+    setHasText(text !== '');
+    startTransition(() => onQuery(text));
+  };
   return (
     <TextField
       size="small"
       fullWidth
       placeholder={myOrdersTexts.search}
-      value={query}
-      onChange={(event) => onQuery(event.target.value)}
+      defaultValue=""
+      inputRef={input}
+      onChange={(event) => changed(event.target.value)}
       slotProps={{
         htmlInput: { 'aria-label': myOrdersTexts.search, enterKeyHint: 'search' },
         input: {
@@ -245,13 +281,19 @@ const SearchField = memo(function SearchField({
           ),
           // Always there and only hidden while the field is empty, so typing the first letter mounts nothing.
           endAdornment: (
-            <InputAdornment position="end" sx={query ? undefined : { visibility: 'hidden' }}>
+            <InputAdornment position="end" sx={hasText ? undefined : { visibility: 'hidden' }}>
               <IconButton
                 size="small"
                 aria-label={myOrdersTexts.clearSearch}
-                aria-hidden={query ? undefined : true}
-                tabIndex={query ? 0 : -1}
-                onClick={() => onQuery('')}
+                aria-hidden={hasText ? undefined : true}
+                tabIndex={hasText ? 0 : -1}
+                onClick={() => {
+                  if (input.current) {
+                    input.current.value = '';
+                    input.current.focus();
+                  }
+                  changed('');
+                }}
               >
                 <ClearIcon fontSize="small" />
               </IconButton>
@@ -297,19 +339,17 @@ const FilterChips = memo(function FilterChips({
 
 /** The search field over the status chips; each part draws again only when its own value changes. */
 function _FiltersBar({
-  query,
   onQuery,
   filter,
   onFilter,
 }: {
-  query: string;
   onQuery: (text: string) => void;
   filter: OrdersFilter;
   onFilter: (filter: OrdersFilter) => void;
 }) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SearchField query={query} onQuery={onQuery} />
+      <SearchField onQuery={onQuery} />
       <FilterChips filter={filter} onFilter={onFilter} />
     </Box>
   );
@@ -349,11 +389,10 @@ export function MyOrdersScreen() {
     void navigateRef.current(`/my-orders/${encodeURIComponent(order.id)}`);
     setTimeout(() => (opening.current = false), 500);
   }, []);
-  // The field follows every keystroke at once; the list follows when the device has time for it.
-  const listQuery = useDeferredValue(query);
+  // `query` changes only in transitions (see SearchField).
   const kept = useMemo(
-    () => (orders.data ? _applyFilters(orders.data, filter, listQuery) : []),
-    [orders.data, filter, listQuery],
+    () => (orders.data ? _applyFilters(orders.data, filter, query) : []),
+    [orders.data, filter, query],
   );
 
   let body: ReactNode;
@@ -370,14 +409,14 @@ export function MyOrdersScreen() {
   } else if (kept.length === 0) {
     body = <_NoMatchView />;
   } else {
-    body = <OrdersList orders={kept} onOpen={onOpen} />;
+    body = <OrdersList orders={kept} searchKey={`${filter}\u0000${query}`} onOpen={onOpen} />;
   }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
         <TitleBar onRefresh={refresh} />
-        <_FiltersBar query={query} onQuery={setQuery} filter={filter} onFilter={setFilter} />
+        <_FiltersBar onQuery={setQuery} filter={filter} onFilter={setFilter} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
