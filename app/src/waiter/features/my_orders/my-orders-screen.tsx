@@ -19,22 +19,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
+import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { _formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { orderStatusLooks } from './order-status-badge';
@@ -210,14 +202,14 @@ const OrderTile = memo(function OrderTile({
 /** The tile's name in the screen's layout. */
 export const _OrderTile = OrderTile;
 
-/** Tiles drawn in one step: about a tablet's screenful, so that each step stays within a frame. */
-export const listStep = 16;
+/** Tiles drawn in one step: about a phone's screenful, so that each step stays within a frame. */
+export const listStep = 8;
 
 /**
- * The tiles, drawn a screenful at a time: the first step with the list, the next ones each after the
- * last was painted, at low priority, so a keystroke or a tap never waits for two hundred tiles. A
- * new search or filter (`searchKey`) starts again from the first step; fresh data for the same
- * search keeps what is drawn, so a pushed event never shortens the list under the waiter's thumb.
+ * The tiles, drawn a screenful at a time: the first step with the list, more as the end of the list
+ * comes near, so a keystroke or a tap never waits for two hundred tiles. A new search or filter
+ * (`searchKey`) starts again from the first step; fresh data for the same search keeps what is
+ * drawn, so a pushed event never shortens the list under the waiter's thumb.
  */
 const OrdersList = memo(function OrdersList({
   orders,
@@ -229,22 +221,16 @@ const OrdersList = memo(function OrdersList({
   onOpen: (o: WaiterOrder) => void;
 }) {
   const sorted = useMemo(() => _sortOrders(orders), [orders]);
-  const [limit, setLimit] = useState(listStep);
-  const [limitFor, setLimitFor] = useState(searchKey);
-  if (limitFor !== searchKey) {
-    setLimitFor(searchKey);
-    setLimit(listStep);
-  }
-  const more = limit < sorted.length;
-  useEffect(() => {
-    if (more) startTransition(() => setLimit((n) => n + listStep));
-  }, [more, limit]);
+  const { limit, more, end } = useDrawnSteps(searchKey, sorted.length, listStep);
   return (
-    <OrdersListRoot aria-label={myOrdersTexts.title}>
-      {sorted.slice(0, limit).map((order, index) => (
-        <OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
-      ))}
-    </OrdersListRoot>
+    <>
+      <OrdersListRoot aria-label={myOrdersTexts.title}>
+        {sorted.slice(0, limit).map((order, index) => (
+          <OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
+        ))}
+      </OrdersListRoot>
+      {more && <div ref={end} style={{ height: 1 }} />}
+    </>
   );
 });
 

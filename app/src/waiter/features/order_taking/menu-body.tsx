@@ -6,11 +6,12 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
+import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { CategoryTabs, PillRow } from './category-tabs';
 import { showMenuItemActionSheet } from './menu-item-action-sheet';
@@ -35,7 +36,7 @@ export const menuTexts = {
  * Tiles drawn at first, and added each time the end of the grid comes near: about a screenful of a
  * phone, so one step of drawing stays within a frame.
  */
-export const gridPage = 12;
+export const gridPage = 8;
 
 /** The items the region shows, in order of precedence: search, favourites, subcategory, category. */
 export function _shownItems(
@@ -201,27 +202,8 @@ const ItemGrid = memo(function ItemGrid({
   onLongPress: (item: MenuItem) => void;
 }) {
   const app = useApp();
-  const [limit, setLimit] = useState(gridPage);
-  const end = useRef<HTMLDivElement>(null);
-  // A new list starts again from its first page.
-  const [shownFor, setShownFor] = useState(items);
-  if (shownFor !== items) {
-    setShownFor(items);
-    setLimit(gridPage);
-  }
-  const more = limit < items.length;
-  useEffect(() => {
-    const sentinel = end.current;
-    if (!more || !sentinel || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setLimit((n) => n + gridPage);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [more, limit]);
+  // Each new list of items starts again from its first screenful.
+  const { limit, more, end } = useDrawnSteps(items, items.length, gridPage);
   const pinned = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   return (
     <>
