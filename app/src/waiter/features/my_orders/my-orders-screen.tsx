@@ -1,31 +1,28 @@
 // The "طلباتي" tab: today's orders of the signed-in waiter, narrowed by status and a search text,
 // ready orders first. A tap opens the order.
-import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
+import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { _formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -237,60 +234,6 @@ const OrdersList = memo(function OrdersList({
 /** The list's name in the screen's layout. */
 export const _OrdersList = OrdersList;
 
-/**
- * The search field. The letters live in the input itself and the screen gets the text as a
- * transition, so a keystroke draws nothing but the letter (and the clear button when the field
- * stops or starts being empty); the list follows when the device has time, and the last key wins.
- */
-const SearchField = memo(function SearchField({ onQuery }: { onQuery: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(false);
-  const changed = (text: string) => {
-    setHasText(text !== '');
-    startTransition(() => onQuery(text));
-  };
-  return (
-    <TextField
-      size="small"
-      fullWidth
-      placeholder={myOrdersTexts.search}
-      defaultValue=""
-      inputRef={input}
-      onChange={(event) => changed(event.target.value)}
-      slotProps={{
-        htmlInput: { 'aria-label': myOrdersTexts.search, enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          // Always there and only hidden while the field is empty, so typing the first letter mounts nothing.
-          endAdornment: (
-            <InputAdornment position="end" sx={hasText ? undefined : { visibility: 'hidden' }}>
-              <IconButton
-                size="small"
-                aria-label={myOrdersTexts.clearSearch}
-                aria-hidden={hasText ? undefined : true}
-                tabIndex={hasText ? 0 : -1}
-                onClick={() => {
-                  if (input.current) {
-                    input.current.value = '';
-                    input.current.focus();
-                  }
-                  changed('');
-                }}
-              >
-                <ClearIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-});
-
 const FilterChips = memo(function FilterChips({
   filter,
   onFilter,
@@ -335,7 +278,12 @@ function _FiltersBar({
 }) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SearchField onQuery={onQuery} />
+      <SearchField
+        label={myOrdersTexts.search}
+        clearLabel={myOrdersTexts.clearSearch}
+        type="text"
+        onQuery={onQuery}
+      />
       <FilterChips filter={filter} onFilter={onFilter} />
     </Box>
   );

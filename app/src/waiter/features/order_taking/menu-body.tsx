@@ -6,11 +6,12 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
+import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { CategoryTabs, PillRow } from './category-tabs';
@@ -81,46 +82,6 @@ const Chip = styled('button')({
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
 });
 
-// The shapes of the Material icons Search and Clear. The search field is drawn again on every
-// keystroke, so it is a plain input styled once rather than a themed text field.
-const searchGlyph =
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
-const clearGlyph =
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-
-const SearchBox = styled('label')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  height: 40,
-  padding: '0 12px',
-  borderRadius: 10,
-  border: `1px solid ${AppColors.border}`,
-  backgroundColor: theme.palette.background.paper,
-  '&:focus-within': { borderColor: AppColors.brand, boxShadow: `0 0 0 1px ${AppColors.brand}` },
-  '& > svg': { width: 22, height: 22, flex: '0 0 auto', fill: theme.palette.text.secondary },
-  '& input': {
-    all: 'unset',
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontFamily: theme.typography.fontFamily,
-    fontSize: 16,
-    color: theme.palette.text.primary,
-    '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
-    '&::-webkit-search-cancel-button': { display: 'none' },
-  },
-  '& button': {
-    all: 'unset',
-    cursor: 'pointer',
-    display: 'flex',
-    padding: 4,
-    borderRadius: '50%',
-    '& svg': { width: 20, height: 20, fill: theme.palette.text.secondary },
-    '&:focus-visible': { outline: `2px solid ${AppColors.brand}` },
-  },
-}));
-
 // Static layout, styled once: the region is drawn again for every search the grid follows.
 const Region = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 });
 const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column', gap: 8 });
@@ -128,59 +89,6 @@ const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto' });
 // The tabs and chips stay mounted while a search hides them: dozens of categories are not taken
 // down on the first letter and built again when the search is cleared.
 const FilterRows = styled('div')({ display: 'contents', '&[hidden]': { display: 'none' } });
-
-/**
- * The search field. The letters live in the input itself, and the text is handed on as a
- * transition: a keystroke draws nothing but the letter (and the clear button when the field stops
- * or starts being empty), the grid follows when the device has time, and a later key replaces a
- * search still being drawn.
- */
-const SearchField = memo(function SearchField({ onQuery }: { onQuery: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(false);
-  const changed = (text: string) => {
-    setHasText(text !== '');
-    startTransition(() => onQuery(text));
-  };
-  return (
-    <SearchBox>
-      <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-        <path d={searchGlyph} />
-      </svg>
-      <input
-        ref={input}
-        type="search"
-        dir="auto"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        aria-label={menuTexts.search}
-        placeholder={menuTexts.search}
-        defaultValue=""
-        onChange={(event) => changed(event.target.value)}
-      />
-      {hasText && (
-        <button
-          type="button"
-          aria-label={menuTexts.clear}
-          title={menuTexts.clear}
-          onClick={() => {
-            if (input.current) {
-              input.current.value = '';
-              input.current.focus();
-            }
-            changed('');
-          }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-            <path d={clearGlyph} />
-          </svg>
-        </button>
-      )}
-    </SearchBox>
-  );
-});
 
 function Centered({ text }: { text: string }) {
   return (
@@ -346,7 +254,7 @@ function MenuBody({
   return (
     <Region>
       <Filters>
-        <SearchField onQuery={setQuery} />
+        <SearchField label={menuTexts.search} clearLabel={menuTexts.clear} onQuery={setQuery} />
         <FilterRows hidden={searching}>
           <MenuFilters
             bundle={bundle}
