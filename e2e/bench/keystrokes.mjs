@@ -56,7 +56,7 @@ function settled({ quietMs, timeoutMs }) {
  */
 export async function traceKeystrokes(browser, page, keys, { quietMs = 400, timeoutMs = 15_000 } = {}) {
   await browser.startTracing(page, { categories });
-  let pressed;
+  let events;
   try {
     for (let index = 0; index < keys.length; index++) {
       await page.evaluate((name) => performance.mark(name), `bench:key:${index}`);
@@ -66,15 +66,14 @@ export async function traceKeystrokes(browser, page, keys, { quietMs = 400, time
       await page.evaluate(settled, { quietMs, timeoutMs });
     }
     await page.evaluate(() => performance.mark('bench:keys:end'));
-    pressed = true;
   } finally {
-    const buffer = await browser.stopTracing();
-    if (pressed) pressed = JSON.parse(buffer.toString('utf8')).traceEvents;
+    // Stopped whatever happened: a browser left tracing refuses the next trace.
+    events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
   }
-  return analyse(pressed, keys.length);
+  return analyse(events, keys.length);
 }
 
-/** Splits the trace into keys; exported for the check that keeps it honest on a synthetic trace. */
+/** Splits the trace into keys, by the marks put in before each key and after the last. */
 export function analyse(events, count) {
   const marks = new Map();
   for (const event of events) {
