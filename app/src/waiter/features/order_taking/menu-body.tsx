@@ -100,18 +100,20 @@ function Centered({ text }: { text: string }) {
 
 const ItemGrid = memo(function ItemGrid({
   items,
+  resetKey,
   favoriteIds,
   onTap,
   onLongPress,
 }: {
   items: readonly MenuItem[];
+  /** Another search or category starts again from the first screenful; fresh data keeps what is drawn. */
+  resetKey: string;
   favoriteIds: readonly string[];
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
 }) {
   const app = useApp();
-  // Each new list of items starts again from its first screenful.
-  const { limit, more, end } = useDrawnSteps(items, items.length, gridPage);
+  const { limit, more, end } = useDrawnSteps(resetKey, items.length, gridPage);
   const pinned = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   return (
     <>
@@ -270,7 +272,13 @@ function MenuBody({
         {items.length === 0 ? (
           <Centered text={emptyText} />
         ) : (
-          <ItemGrid items={items} favoriteIds={favoriteIds} onTap={onTap} onLongPress={onLongPress} />
+          <ItemGrid
+            items={items}
+            resetKey={`${selectedCategoryId}\u0000${subcategoryKey}\u0000${query}`}
+            favoriteIds={favoriteIds}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
         )}
       </Scroller>
     </Region>
