@@ -113,9 +113,6 @@ const OrdersListRoot = styled('ul')(({ theme }) => ({
     color: theme.palette.text.primary,
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
-    // Tiles off screen are neither laid out nor painted until they scroll into view.
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 82px',
     '&:active': { backgroundColor: 'rgba(185, 0, 57, 0.06)' },
     '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
   },
