@@ -23,12 +23,12 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
   expect(created.status).toBe(201);
   // The kitchen simulator moves it to READY on its own, a few seconds later.
   await expect(page.getByText('طلبك جاهز للتقديم')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText(`الطاولة ${forOrder.number} — اذهب للمطبخ`)).toBeVisible();
+  await expect(page.getByText(`الطاولة \u2068${forOrder.number}\u2069 — اذهب للمطبخ`)).toBeVisible();
 
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
   expect(
     (await manager.call('PATCH', `/floor/tables/${forBill.id}/status`, { status: 'BILL_REQUESTED' })).status,
   ).toBe(200);
-  await expect(page.getByText(`الطاولة ${forBill.number} طلبت الفاتورة`)).toBeVisible();
+  await expect(page.getByText(`الطاولة \u2068${forBill.number}\u2069 طلبت الفاتورة`)).toBeVisible();
   await expect(page.getByText('طلب حساب').first()).toBeVisible();
 });

@@ -81,7 +81,7 @@ test('an occupied table opens its actions and is handed over to a colleague', as
   for (const name of ['سارة محمد', 'علي حسن'])
     await expect(page.getByText(name, { exact: true })).toBeVisible();
   await page.getByText('سارة محمد', { exact: true }).click();
-  await expect(page.getByText('تم تسليم الطاولة لـ سارة محمد')).toBeVisible();
+  await expect(page.getByText('تم تسليم الطاولة لـ \u2068سارة محمد\u2069')).toBeVisible();
 
   const after = ((await waiter.call('GET', '/floor/tables')).body as Table[]).find((t) => t.id === table.id)!;
   expect(after.assignedWaiterId).not.toBe(waiter.user.id);

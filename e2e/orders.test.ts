@@ -141,7 +141,7 @@ test('the order moves to a free table and takes a note', async ({ page, baseURL 
   const sheet = page.getByRole('dialog', { name: 'نقل الطلب' });
   await sheet.getByRole('button', { name: `طاولة ${target.number}`, exact: true }).click();
   await expect(
-    page.getByText(`نقل الطلب من طاولة ${table.number} إلى طاولة ${target.number}؟`),
+    page.getByText(`نقل الطلب من طاولة \u2068${table.number}\u2069 إلى طاولة \u2068${target.number}\u2069؟`),
   ).toBeVisible();
   await page.getByRole('button', { name: 'نقل', exact: true }).click();
   await expect(page.getByText('تم نقل الطلب')).toBeVisible();

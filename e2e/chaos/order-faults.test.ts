@@ -104,6 +104,32 @@ test.describe('taking an order', () => {
       lost: orders.length === 1 ? 0 : 1,
     });
   });
+
+  test('an order whose answer was lost, sent again after a reload, is made once', async ({ page }) => {
+    const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+    const table = await freeTable(api);
+    await signIn(page);
+    await openTable(page, table);
+    await tile(page, 'حمص').click();
+    // Every attempt of the send reaches the server and loses its answer: the order exists, the
+    // waiter does not know it, and the app is then closed and opened again.
+    chaos.proxy.inject({ kind: 'reset', method: 'POST', path: CREATE, count: 3 });
+    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await expect(page.getByText(/فشل الاتصال|انتهت مهلة/).first()).toBeVisible({ timeout: 30_000 });
+    expect(await ordersAt(api, table.id)).toHaveLength(1);
+    chaos.proxy.clear();
+    await page.reload();
+    await expect(cart(page).getByRole('listitem', { name: 'حمص' })).toBeVisible();
+    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+    const orders = await ordersAt(api, table.id);
+    expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['حمص', 1]]]);
+    report({
+      family: 'proxy: lost order answer, sent again after a reload',
+      tried: 1,
+      duplicated: orders.length - 1,
+    });
+  });
 });
 
 test('adding items with the answer lost after the server acted adds the line once', async ({ page }) => {

@@ -31,3 +31,12 @@ export function _formatTime(time: Date): string {
   if (Number.isNaN(time.getTime())) return '—';
   return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }
+
+/**
+ * A name or number put into a sentence of plain text (a toast, a system notification), wrapped in
+ * first-strong isolate marks so a Latin table name or staff name keeps its own order and does not
+ * pull the Arabic words or punctuation around it out of place. Screens use `<bdi>` instead.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}

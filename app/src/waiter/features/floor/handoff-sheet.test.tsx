@@ -82,7 +82,7 @@ describe('the handoff sheet', () => {
     expect(seen.assigned).toEqual([
       { path: '/api/v1/floor/tables/t%201/assign', body: { assignedWaiterId: 'm1' } },
     ]);
-    expect(notifier.shown).toMatchObject([{ text: 'تم تسليم الطاولة لـ مها', tone: 'success' }]);
+    expect(notifier.shown).toMatchObject([{ text: 'تم تسليم الطاولة لـ \u2068مها\u2069', tone: 'success' }]);
     expect(app.queryClient.getQueryState(tablesQueryKey)?.isInvalidated).toBe(true);
   });
 

@@ -93,7 +93,7 @@ describe('showTransferTableSheet', () => {
     expect(within(sheet).queryByRole('button', { name: 'طاولة 1' })).toBeNull();
 
     await userEvent.click(cell);
-    expect(screen.getByText('نقل الطلب من طاولة 1 إلى طاولة 2؟')).toBeInTheDocument();
+    expect(screen.getByText('نقل الطلب من طاولة \u20681\u2069 إلى طاولة \u20682\u2069؟')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'نقل' }));
     expect(await within(sheet).findByRole('alert')).toHaveTextContent('الطاولة محجوزة');
 

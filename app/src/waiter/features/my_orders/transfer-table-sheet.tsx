@@ -1,30 +1,26 @@
 // The bottom sheet that moves a dine-in order to another table: it offers the free tables (and those
 // being cleaned) of the floor, live while open, and moves the order after a confirmation.
-import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import NiceModal from '@ebay/nice-modal-react';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { _asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { invalidateTables, tablesProvider } from '@/waiter/features/floor';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
-import { ErrorBox } from '@/waiter/shared/error-box';
-import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { isolate } from '@/waiter/shared/format';
+import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { invalidateMyOrders, invalidateOrderDetail } from './providers/my-orders-provider';
-import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const transferTexts = {
   title: 'نقل الطلب',
@@ -60,76 +56,57 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
   order: WaiterOrder;
 }) {
   const app = useApp();
-  const modal = useModal();
-  const isMounted = useIsMounted();
   const tables = useQuery(tablesProvider(app));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const visible = useRef(modal.visible);
-  visible.current = modal.visible;
-  const onScreen = () => isMounted() && visible.current;
+  const sheet = usePickerSheet();
   const fromTableId = order.tableId ?? '';
   const candidates = useMemo(
     () => (tables.data ? _transferCandidates(tables.data, fromTableId) : []),
     [tables.data, fromTableId],
   );
 
-  const close = (moved: boolean) => {
-    visible.current = false;
-    modal.resolve(moved);
-    void modal.hide();
-  };
-
-  const transfer = async (table: WaiterTable) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const yes = await showConfirmDialog({
-        title: transferTexts.title,
-        text: `نقل الطلب من طاولة ${order.tableLabel} إلى طاولة ${table.number}؟`,
-        confirmLabel: transferTexts.confirm,
-        confirmColor: 'warning',
-      });
-      if (!yes || !onScreen()) return;
-      setBusy(true);
-      setError(null);
-      try {
+  const transfer = (table: WaiterTable) =>
+    sheet.pick(
+      async () => {
         await ordersRepoProvider(app).transferOrder(fromTableId, order.id, table.id);
         void invalidateTables(app);
         void invalidateOrderDetail(app, order.id);
         void invalidateMyOrders(app);
-        if (!onScreen()) return;
-        close(true);
-        app.notify.success(transferTexts.done);
-      } catch (e) {
-        if (!onScreen()) return;
-        setError(failureText(e, transferTexts.failedPrefix));
-      } finally {
-        if (onScreen()) setBusy(false);
-      }
-    } finally {
-      running.current = false;
-    }
-  };
+        return transferTexts.done;
+      },
+      transferTexts.failedPrefix,
+      () =>
+        showConfirmDialog({
+          title: transferTexts.title,
+          text: `نقل الطلب من طاولة ${isolate(order.tableLabel)} إلى طاولة ${isolate(table.number)}؟`,
+          confirmLabel: transferTexts.confirm,
+          confirmColor: 'warning',
+        }),
+    );
 
-  let body;
-  if (tables.isPending) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="جارِ التحميل" />
-      </Box>
-    );
-  } else if (tables.isError) {
-    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{failureText(tables.error)}</Typography>;
-  } else if (candidates.length === 0) {
-    body = (
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>
-        {transferTexts.empty}
-      </Typography>
-    );
-  } else {
-    body = (
+  return (
+    <PickerSheet
+      state={sheet}
+      titleId="transfer-title"
+      title={transferTexts.title}
+      action={
+        <Tooltip title={transferTexts.refresh}>
+          <span>
+            <IconButton
+              aria-label={transferTexts.refresh}
+              disabled={sheet.busy}
+              onClick={() => void invalidateTables(app)}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+      hint={transferTexts.hint}
+      list={tables}
+      isEmpty={candidates.length === 0}
+      emptyText={transferTexts.empty}
+      maxHeight="75%"
+    >
       <Box
         component="ul"
         sx={{
@@ -145,7 +122,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
         {candidates.map((table) => (
           <li key={table.id}>
             <ButtonBase
-              disabled={busy}
+              disabled={sheet.busy}
               onClick={() => void transfer(table)}
               aria-label={`طاولة ${table.number}`}
               sx={{
@@ -156,7 +133,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
                 bgcolor: 'background.paper',
                 display: 'flex',
                 flexDirection: 'column',
-                opacity: busy ? 0.5 : 1,
+                opacity: sheet.busy ? 0.5 : 1,
               }}
             >
               <Typography component="bdi" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.success }}>
@@ -176,44 +153,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
           </li>
         ))}
       </Box>
-    );
-  }
-
-  return (
-    <BottomSheet
-      visible={modal.visible}
-      onClose={() => close(false)}
-      onExited={() => modal.remove()}
-      labelledBy="transfer-title"
-      paperSx={{ maxHeight: '75%', borderTopLeftRadius: 16, borderTopRightRadius: 16, px: 2, pb: 2 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <SwapHorizIcon sx={{ color: AppColors.brand }} />
-        <Typography id="transfer-title" component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
-          {transferTexts.title}
-        </Typography>
-        <Tooltip title={transferTexts.refresh}>
-          <span>
-            <IconButton
-              aria-label={transferTexts.refresh}
-              disabled={busy}
-              onClick={() => void invalidateTables(app)}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5, mb: 1 }}>
-        {transferTexts.hint}
-      </Typography>
-      {error !== null && (
-        <Box sx={{ mb: 1 }}>
-          <ErrorBox>{error}</ErrorBox>
-        </Box>
-      )}
-      {body}
-    </BottomSheet>
+    </PickerSheet>
   );
 });
 

@@ -45,7 +45,7 @@ describe('WaiterNotificationListener', () => {
       'ready (lower case) for my order',
       'order:status-updated',
       { status: 'ready', created_by: '17', table_number: 5 },
-      { ...ready, text: 'الطاولة 5 — اذهب للمطبخ' },
+      { ...ready, text: 'الطاولة \u20685\u2069 — اذهب للمطبخ' },
     ],
     [
       'ready for a colleague’s order',
@@ -57,20 +57,20 @@ describe('WaiterNotificationListener', () => {
       'ready with only created_by_id, as a number',
       'order:status-updated',
       { status: 'READY', created_by_id: 17, tableNumber: 'A2' },
-      { ...ready, text: 'الطاولة A2 — اذهب للمطبخ' },
+      { ...ready, text: 'الطاولة \u2068A2\u2069 — اذهب للمطبخ' },
     ],
     [
       'ready with a null first creator key',
       'order:status-updated',
       { status: 'READY', created_by: null, createdBy: '17', table_number: 3 },
-      { ...ready, text: 'الطاولة 3 — اذهب للمطبخ' },
+      { ...ready, text: 'الطاولة \u20683\u2069 — اذهب للمطبخ' },
     ],
     ['ready without a creator', 'order:status-updated', { status: 'READY', table_number: 5 }, null],
     [
       'ready without a table number',
       'order:status-updated',
       { status: 'READY', createdBy: '17' },
-      { ...ready, text: 'الطاولة — — اذهب للمطبخ' },
+      { ...ready, text: 'الطاولة \u2068—\u2069 — اذهب للمطبخ' },
     ],
     [
       'another status of my order',
@@ -88,19 +88,19 @@ describe('WaiterNotificationListener', () => {
       'a bill request for a colleague’s table',
       'table:status-changed',
       { status: 'BILL_REQUESTED', number: 4, waiterId: '99' },
-      { ...bill, text: 'الطاولة 4 طلبت الفاتورة' },
+      { ...bill, text: 'الطاولة \u20684\u2069 طلبت الفاتورة' },
     ],
     [
       'a bill request with tableNumber only',
       'table:status-changed',
       { status: 'bill_requested', tableNumber: 8 },
-      { ...bill, text: 'الطاولة 8 طلبت الفاتورة' },
+      { ...bill, text: 'الطاولة \u20688\u2069 طلبت الفاتورة' },
     ],
     [
       'a bill request without a number',
       'table:status-changed',
       { status: 'BILL_REQUESTED' },
-      { ...bill, text: 'الطاولة — طلبت الفاتورة' },
+      { ...bill, text: 'الطاولة \u2068—\u2069 طلبت الفاتورة' },
     ],
     ['a table becoming occupied', 'table:status-changed', { status: 'OCCUPIED', number: 4 }, null],
     ['a payload that is not a map', 'table:status-changed', { _raw: 'BILL_REQUESTED' }, null],
@@ -116,7 +116,10 @@ describe('WaiterNotificationListener', () => {
     const event = { status: 'READY', created_by: '17', table_number: 5 };
     await push('order:status-updated', event);
     await push('order:status-updated', event);
-    expect(notifier.texts).toEqual(['الطاولة 5 — اذهب للمطبخ', 'الطاولة 5 — اذهب للمطبخ']);
+    expect(notifier.texts).toEqual([
+      'الطاولة \u20685\u2069 — اذهب للمطبخ',
+      'الطاولة \u20685\u2069 — اذهب للمطبخ',
+    ]);
   });
 
   it('reads the signed-in user at each event: nothing while signed out', async () => {

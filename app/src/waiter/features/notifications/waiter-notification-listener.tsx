@@ -7,6 +7,7 @@ import type { SocketEvent, SocketPayload } from '@/core/realtime/socket-service'
 import { textForm } from '@/core/utils/text-form';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 
 export const notificationTexts = {
@@ -40,7 +41,7 @@ export function _notificationFor(
     return {
       kind: 'orderReady',
       title: notificationTexts.orderReadyTitle,
-      text: WS.fmt(notificationTexts.orderReadyMessage, [table]),
+      text: WS.fmt(notificationTexts.orderReadyMessage, [isolate(table)]),
       orderId: firstText(payload, 'id', 'order_id', 'orderId'),
     };
   }
@@ -51,7 +52,7 @@ export function _notificationFor(
     return {
       kind: 'billRequested',
       title: notificationTexts.billRequestedTitle,
-      text: WS.fmt(notificationTexts.billRequestedMessage, [table]),
+      text: WS.fmt(notificationTexts.billRequestedMessage, [isolate(table)]),
       orderId: firstText(payload, 'current_order_id', 'currentOrderId'),
     };
   }

@@ -17,8 +17,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
-import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { currentUserOf } from '@/waiter/core/auth/auth-controller';
 import { Failure } from '@/waiter/core/errors/failure';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { newIdempotencyKey } from '@/waiter/data/orders-repository';
@@ -61,10 +62,12 @@ export const orderTakingTexts = {
 
 /** The kept keys of failed sends, per table; forgotten when the signed-in session ends. */
 export const sendKeysProvider = perApp((app) => {
-  const keys = new SendKeys(newIdempotencyKey);
-  app.authController.store.subscribe((state) => {
-    if (state.kind !== 'AuthAuthenticated') keys.clear();
-  });
+  const keys = new SendKeys(
+    newIdempotencyKey,
+    sharedPrefsProvider(app),
+    () => currentUserOf(app.authController.store.getState())?.id,
+  );
+  app.session.onEnded(() => keys.clear());
   return keys;
 });
 

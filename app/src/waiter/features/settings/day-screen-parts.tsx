@@ -12,11 +12,10 @@ import type { ReactNode } from 'react';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { dayTexts } from './settings-texts';
-import { useSingleTap } from './use-single-tap';
 import { Centered as SharedCentered } from '@/waiter/shared/centered';
 
 export function DayAppBar({ title, onRefresh }: { title: string; onRefresh: () => void }) {
-  const pop = useSingleTap(usePop('/settings'));
+  const pop = usePop('/settings');
   return (
     <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
       <Toolbar>

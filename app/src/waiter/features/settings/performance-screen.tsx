@@ -27,7 +27,6 @@ import {
 import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
 import { invalidateTodayOrders, useTodayOrders } from './providers/today-orders-provider';
 import { dayTexts, shownMessage } from './settings-texts';
-import { useSingleTap } from './use-single-tap';
 
 function refreshAll(app: AppContext): void {
   void invalidateEarnings(app);
@@ -46,7 +45,7 @@ function Figures({
   ordersError: unknown;
   onRetryOrders: () => void;
 }) {
-  const pop = useSingleTap(usePop('/settings'));
+  const pop = usePop('/settings');
   const ordersFailed = ordersError !== null && ordersError !== undefined;
   const brand = AppColors.brand;
   return (

@@ -30,7 +30,7 @@ import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { EarningsCard } from './earnings-card';
-import { useSingleTap } from './use-single-tap';
+import { useSingleTap } from '@/waiter/shared/use-single-tap';
 import { settingsTexts, shownMessage } from './settings-texts';
 
 const isolated = { unicodeBidi: 'isolate' } as const;
