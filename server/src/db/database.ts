@@ -10,9 +10,8 @@ export type Db = Database.Database;
  * readable by their owner only, like the secrets; SQLite gives its -wal and -shm files the mode of
  * the database file. Every commit is synced to disk (synchronous FULL): an order or a payment that
  * was answered survives a power cut. Payments and orders share transactions, so the whole file runs
- * this way. The sync costs milliseconds a commit; the requests' writes share commits, synced in
- * the thread pool before any of them is answered (see `GroupCommit`), so that cost is paid once per
- * group of requests, and not on the thread that serves them.
+ * this way. The sync costs milliseconds a commit; the requests' writes share commits (see
+ * `GroupCommit`), so that cost is paid once per group of requests, not once per request.
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));

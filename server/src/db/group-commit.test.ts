@@ -71,67 +71,17 @@ describe('writes that share a commit', () => {
   });
 
   it('are taken a bounded group at a time, so a write behind a long queue waits for one group, not the queue', async () => {
-    const writes = new GroupCommit(db, { maxGroup: 2 });
+    const writes = new GroupCommit(db, 2);
     const answered: string[] = [];
     const run = (id: string, work = insert(id)) => writes.run(work).then(() => answered.push(id));
     const late = () => {
-      // The first group was committed before this one ran, and the rest of the queue waits.
+      // The first group was committed and answered before this one ran.
+      expect(answered).toEqual(['a', 'b']);
       expect(committed()).toEqual(['a', 'b']);
       return insert('c')();
     };
     await Promise.all([run('a'), run('b'), run('c', late), run('d'), run('e')]);
     expect(answered).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(committed()).toEqual(['a', 'b', 'c', 'd', 'e']);
-  });
-});
-
-describe('the wait for the disk', () => {
-  /** A sync the test finishes by hand. */
-  function manualSync() {
-    const pending: ((error: Error | null) => void)[] = [];
-    return { pending, sync: (done: (error: Error | null) => void) => void pending.push(done) };
-  }
-  const turn = () => new Promise((r) => setImmediate(r));
-
-  it('answers a write only after a sync that began after its commit, and a refusal at once', async () => {
-    const { pending, sync } = manualSync();
-    const writes = new GroupCommit(db, { sync });
-    const answered: string[] = [];
-    const a = writes.run(insert('a')).then(() => answered.push('a'));
-    await turn();
-    expect(committed()).toEqual(['a']);
-    expect(pending).toHaveLength(1);
-    // Committed while the first sync runs: that sync may have missed it.
-    const b = writes.run(insert('b')).then(() => answered.push('b'));
-    const refused = writes.run(() => {
-      throw new Error('refused');
-    });
-    await expect(refused).rejects.toThrow('refused');
-    await turn();
-    expect(pending).toHaveLength(1);
-    pending[0]!(null);
-    await a;
-    expect(answered).toEqual(['a']);
-    expect(pending).toHaveLength(2);
-    pending[1]!(null);
-    await b;
-    expect(answered).toEqual(['a', 'b']);
-  });
-
-  it('answers no write of a sync that failed, and keeps what was committed for its replay', async () => {
-    const { pending, sync } = manualSync();
-    const writes = new GroupCommit(db, { sync });
-    const a = writes.run(insert('a'));
-    await turn();
-    pending[0]!(new Error('EIO'));
-    await expect(a).rejects.toThrow('EIO');
-    expect(committed()).toEqual(['a']);
-  });
-
-  it('syncs the write-ahead log of a database file by default, and leaves the connection syncing every other commit', async () => {
-    const writes = new GroupCommit(db);
-    await Promise.all([writes.run(insert('a')), writes.run(insert('b'))]);
-    expect(committed()).toEqual(['a', 'b']);
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
   });
 });

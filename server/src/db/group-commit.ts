@@ -1,26 +1,15 @@
 // Writes of the requests that arrive together share one commit, and so one wait for the disk.
 //
-// An order or a payment that was answered must survive a power cut, so nothing is answered before
-// its commit is on disk. That wait costs milliseconds, far more than the write itself: with one
-// commit per request, the disk, not the work, set how many orders a second the server took. Here:
-//
-// - The writes queued during one turn of the event loop run one after another inside one
-//   transaction, each in a savepoint of its own: a write that fails rolls back alone and leaves the
-//   others of its group as they were.
-// - The group's transaction is committed without waiting for the disk (synchronous NORMAL, for
-//   this transaction only), and the write-ahead log is then synced by a thread of the pool while
-//   the server goes on with the next group. With SQLite's write-ahead log a commit is the log's
-//   frames; once the log is synced, every commit written to it before is on disk.
-// - Only when a sync that began after a group's commit has finished do the group's writes get their
-//   answers and send their events; a refused write changed nothing and is answered at once.
-//
-// So the promise to a device is the same as with a synced commit per write: an answer means the
-// write is on disk. What a power cut can take is writes not yet answered, and the devices send those
-// again under the same Idempotency-Key. The trade: for the few milliseconds of a sync, another
-// request may read a committed write that is not yet on disk (a floor list, say); a power cut in
-// that moment takes it back, as it takes back its never-sent answer. Every other write of the
-// server (sign-in, the kitchen) keeps its synced commit (synchronous FULL).
-import { close, fdatasync, open } from 'node:fs';
+// The database syncs every commit to disk (synchronous FULL), so that a write that was answered
+// survives a power cut. That sync costs milliseconds, far more than the write itself: one commit per
+// request made the disk, not the work, set how many orders a second the server takes. Here the
+// writes queued during one turn of the event loop run one after another inside one transaction, each
+// in a savepoint of its own, and the transaction is committed (and synced) once. Only then does any
+// of them get its answer or send its events. So the promise is the same as before for every single
+// write: nothing is answered before it is on disk, and a write that fails rolls back alone, leaving
+// the others of its group as they were. What a power cut can take is a group whose commit had not
+// returned yet, and none of its requests was answered: the devices send them again under the same
+// Idempotency-Key.
 import type { Db } from './database.js';
 
 interface Job {
@@ -31,45 +20,20 @@ interface Job {
 
 type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-/** Makes every commit written so far durable, then calls back. */
-export type SyncLog = (done: (error: Error | null) => void) => void;
-
-/**
- * Syncs the database's write-ahead log through a file handle of its own, in the thread pool: on
- * Linux a sync covers every write to the file, whichever handle made it. The log is opened afresh
- * each time, so a log that SQLite replaced is never missed.
- */
-export function syncWriteAheadLog(databaseFile: string): SyncLog {
-  return (done) =>
-    open(`${databaseFile}-wal`, 'r+', (openError, fd) => {
-      if (openError) return done(openError);
-      fdatasync(fd, (syncError) => close(fd, () => done(syncError)));
-    });
-}
-
 export class GroupCommit {
   private queue: Job[] = [];
   private scheduled = false;
-  /** Committed writes and their answers, waiting for a sync that began after their commit. */
-  private committed: { job: Job; value: unknown }[] = [];
-  private syncing = false;
   private readonly group: (jobs: readonly Job[]) => Settled[];
   private readonly step: (work: () => unknown) => unknown;
-  private readonly sync: SyncLog | undefined;
-  private readonly maxGroup: number;
 
   /**
    * `maxGroup` bounds the writes of one commit, so that a long queue is taken in turns and a write
    * that arrives behind it (a table's status, say) waits for one group at most, not for the queue.
-   * `sync` is how the log is made durable (a database in memory has nothing to sync: its groups
-   * are answered at their commit).
    */
   constructor(
     private readonly db: Db,
-    options: { maxGroup?: number; sync?: SyncLog } = {},
+    private readonly maxGroup = 64,
   ) {
-    this.maxGroup = options.maxGroup ?? 64;
-    this.sync = options.sync ?? (db.memory ? undefined : syncWriteAheadLog(db.name));
     // Called inside the group's transaction, better-sqlite3 runs it as a savepoint.
     this.step = db.transaction((work: () => unknown) => work());
     this.group = db.transaction((jobs: readonly Job[]) =>
@@ -110,38 +74,16 @@ export class GroupCommit {
     if (jobs.length === 0) return;
     let settled: Settled[];
     try {
-      if (this.sync) this.db.exec('PRAGMA synchronous = NORMAL');
       settled = this.group(jobs);
     } catch (error) {
       for (const job of jobs) job.reject(error);
       return;
-    } finally {
-      if (this.sync) this.db.exec('PRAGMA synchronous = FULL');
     }
+    // In queue order, so that the events of the group go out in the order of its writes.
     jobs.forEach((job, index) => {
       const outcome = settled[index]!;
-      if (!outcome.ok) job.reject(outcome.error);
-      else if (this.sync) this.committed.push({ job, value: outcome.value });
-      else job.resolve(outcome.value);
-    });
-    this.syncCommitted();
-  }
-
-  private syncCommitted(): void {
-    if (this.syncing || this.committed.length === 0 || !this.sync) return;
-    const batch = this.committed;
-    this.committed = [];
-    this.syncing = true;
-    this.sync((error) => {
-      this.syncing = false;
-      // In commit order, so that the events of the writes go out in the order they were made. A
-      // failed sync leaves it unknown whether the writes are on disk: they are not answered as
-      // done; sent again under their Idempotency-Key, they get their stored answer.
-      for (const { job, value } of batch) {
-        if (error) job.reject(error);
-        else job.resolve(value);
-      }
-      this.syncCommitted();
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.error);
     });
   }
 }
