@@ -37,7 +37,7 @@ const WS_OPEN = 1;
  * One unmasked, final WebSocket text frame (the form a server sends), holding an Engine.IO message
  * packet ("4" and the Socket.IO packet): what Socket.IO's own broadcast pre-computes per event.
  */
-export function messageFrame(packet: string): Buffer {
+function messageFrame(packet: string): Buffer {
   const payload = Buffer.from(`4${packet}`);
   const n = payload.length;
   const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
