@@ -110,12 +110,15 @@ const pwa = VitePWA({
   },
 });
 
-export default defineConfig(({ command }) => ({
+// `vite build --mode development` makes a development build: a dev-flavor build made that way logs its
+// requests to the console like the dev server does (the reliability lab checks that no secret shows).
+// Every other build is a release build, which never logs them.
+export default defineConfig(({ command, mode }) => ({
   plugins: [react(), xhrOnlyAxios, inlineFirstStyles, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __WAITER_BUILD__: JSON.stringify({ ...build, release: command === 'build' }),
+    __WAITER_BUILD__: JSON.stringify({ ...build, release: command === 'build' && mode !== 'development' }),
   },
   build: {
     outDir: 'dist',

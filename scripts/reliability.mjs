@@ -53,7 +53,9 @@ step(
 );
 
 const [proxyPort, serverPort] = [await freePort(), await freePort()];
+const [verbosePort, verboseServerPort] = [await freePort(), await freePort()];
 const dist = join(work, 'dist');
+const verboseDist = join(work, 'dist-verbose');
 step(
   'build the app for the chaos proxy',
   'npx',
@@ -63,7 +65,17 @@ step(
     env: { WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(proxyPort) },
   },
 );
-if (existsSync(join(dist, 'index.html'))) {
+// A development build logs its requests: the journey that looks for secrets in that log takes it.
+step(
+  'development build, with request logging on',
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', verboseDist, '--emptyOutDir'],
+  {
+    cwd: join(root, 'app'),
+    env: { WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(verbosePort) },
+  },
+);
+if (existsSync(join(dist, 'index.html')) && existsSync(join(verboseDist, 'index.html'))) {
   step(
     'journeys through the chaos proxy',
     bin('playwright'),
@@ -75,6 +87,9 @@ if (existsSync(join(dist, 'index.html'))) {
         CHAOS_SERVER_PORT: String(serverPort),
         CHAOS_STATIC_DIR: dist,
         CHAOS_DATA_DIR: join(work, 'data'),
+        CHAOS_VERBOSE_STATIC_DIR: verboseDist,
+        CHAOS_VERBOSE_PORT: String(verbosePort),
+        CHAOS_VERBOSE_SERVER_PORT: String(verboseServerPort),
         CHROMIUM_PATH: findChromium(),
       },
     },

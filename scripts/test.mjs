@@ -1,7 +1,8 @@
 // `npm test`: typecheck, lint, the app's unit and component tests, the server's tests, the build with
 // its bundle budget, the Android project's sync with that build, the performance lab's quick form,
 // the browser journeys against a demo backend on a free port with a fresh data folder, and the
-// reliability lab's journeys through the chaos proxy. Stops at the first step that fails; ends with one
+// reliability lab's journeys through the chaos proxy (with a development build for the one that reads
+// the request log). Stops at the first step that fails; ends with one
 // summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -104,6 +105,14 @@ if (e2e.status !== 0) finish(1);
 const chaosReport = join(reports, 'chaos.json');
 const chaosData = mkdtempSync(join(tmpdir(), 'waiter-chaos-data-'));
 const serverPort = String(await freePort());
+// One journey looks for secrets in the request log, which only a development build writes: it is
+// built here (a few seconds) for a port of its own, served by a second demo backend behind its own proxy.
+const [verbosePort, verboseServerPort] = [String(await freePort()), String(await freePort())];
+const verboseDist = join(reports, 'dist-verbose');
+step('development build, for the journey with request logging on', 'npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', verboseDist, '--emptyOutDir'], {
+  cwd: join(root, 'app'),
+  env: { ...buildEnv, WAITER_DEV_PORT: verbosePort },
+});
 console.log(`\n=== journeys through the chaos proxy (proxy on ${port}, demo backend on ${serverPort})`);
 const chaos = spawnSync(join(root, 'node_modules', '.bin', 'playwright'), ['test', '-c', join(root, 'e2e', 'chaos', 'playwright.config.ts')], {
   cwd: join(root, 'e2e'),
@@ -114,11 +123,15 @@ const chaos = spawnSync(join(root, 'node_modules', '.bin', 'playwright'), ['test
     CHAOS_SERVER_PORT: serverPort,
     CHAOS_STATIC_DIR: join(root, 'app', 'dist'),
     CHAOS_DATA_DIR: chaosData,
+    CHAOS_VERBOSE_STATIC_DIR: verboseDist,
+    CHAOS_VERBOSE_PORT: verbosePort,
+    CHAOS_VERBOSE_SERVER_PORT: verboseServerPort,
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: chaosReport,
   },
 });
 rmSync(chaosData, { recursive: true, force: true });
+rmSync(`${chaosData}-verbose`, { recursive: true, force: true });
 try {
   addPlaywright(chaosReport);
 } catch {

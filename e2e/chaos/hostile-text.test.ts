@@ -1,10 +1,12 @@
 // Hostile text in the fields a waiter types into: 10,000 characters, bidi controls and HTML. Each is
 // shown inert (no element made of it, no dialog opened), sent as typed or refused in Arabic, and
-// nothing on the screen grows wider than the viewport.
+// nothing on the screen grows wider than the viewport. With LAB_SHOTS_DIR set, each field is also
+// photographed with its hostile value, for a look by eye.
 import { appendFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
 import { ApiSession, freeTable, signIn } from '../support';
+import { shot } from './lab';
 
 const serverUrl = `http://127.0.0.1:${process.env.CHAOS_SERVER_PORT ?? '3119'}`;
 const proxyPort = Number(process.env.CHAOS_PROXY_PORT ?? '3118');
@@ -21,6 +23,12 @@ const inputs: [string, string][] = [
   ['HTML', '<img src=x onerror=alert(1)><script>alert(2)</script>'],
 ];
 
+interface Customer {
+  id: string;
+  name: string;
+  phone: string | null;
+}
+
 async function assertInert(page: Page, dialogs: string[]): Promise<void> {
   expect(await page.locator('img[src="x"], body script:not([src])').count()).toBe(0);
   expect(dialogs).toEqual([]);
@@ -33,7 +41,8 @@ async function assertInert(page: Page, dialogs: string[]): Promise<void> {
 }
 
 for (const [family, text] of inputs) {
-  test(`hostile text (${family}) in sign-in, search, a note and the call-manager reason`, async ({
+  const slug = family.replace(/\W+/g, '-');
+  test(`hostile text (${family}) in sign-in, search, a note, the call-manager reason and a new customer`, async ({
     page,
   }) => {
     const dialogs: string[] = [];
@@ -54,6 +63,7 @@ for (const [family, text] of inputs) {
     await expect(page.getByRole('alert').first()).toBeVisible();
     await expect(page).not.toHaveURL(/\/floor$/);
     await assertInert(page, dialogs);
+    await shot(page, `${slug}-1-sign-in`);
 
     const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
     const table = await freeTable(api);
@@ -66,6 +76,7 @@ for (const [family, text] of inputs) {
     await search.fill(text);
     await expect(search).toHaveValue(text);
     await assertInert(page, dialogs);
+    await shot(page, `${slug}-2-menu-search`);
     await search.fill('');
 
     // A note on a cart line is kept as typed and shown as text.
@@ -79,22 +90,78 @@ for (const [family, text] of inputs) {
     await page.getByRole('button', { name: 'حفظ' }).click();
     await expect(line).toContainText(kept.slice(0, 20));
     await assertInert(page, dialogs);
+    await shot(page, `${slug}-3-line-note`);
 
     // The call-manager reason: sent, or refused in Arabic.
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'طلب المدير' }).click();
     const reason = page.getByRole('textbox', { name: 'سبب الطلب (اختياري)' });
     await reason.fill(text);
+    await shot(page, `${slug}-4-call-manager`);
     await page.getByRole('dialog').getByRole('button', { name: 'إرسال' }).click();
     await expect(page.getByText(/تم إخطار المدير|فشل إرسال الطلب/).first()).toBeVisible();
     await assertInert(page, dialogs);
+
+    // Customer registration, from an order's detail: the search finds nobody; the phone field takes
+    // the text and the server refuses it in Arabic; the name alone is registered as typed, up to its
+    // limit, and shown as text.
+    const menu = (await api.call('GET', '/menu/items')).body as {
+      id: string;
+      isAvailable: boolean;
+      modifiers: unknown[];
+    }[];
+    const dish = menu.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+    const created = await api.call('POST', '/pos/orders', {
+      type: 'DINE_IN',
+      tableId: (await freeTable(api)).id,
+      items: [{ menuItemId: dish.id, quantity: 1 }],
+    });
+    expect(created.status).toBe(201);
+    const orderId = (created.body as { id: string }).id;
+    await page.goto(`/my-orders/${orderId}`);
+    await page.getByRole('button', { name: 'ربط زبون' }).click();
+    const sheet = page.getByRole('dialog');
+    const find = sheet.getByLabel('اسم أو رقم هاتف');
+    await find.fill(text);
+    await expect(sheet.getByText('لا توجد نتائج — اكتب اسم أو هاتف للبحث')).toBeVisible();
+    await assertInert(page, dialogs);
+    await shot(page, `${slug}-5-customer-search`);
+    await sheet.getByRole('button', { name: 'تسجيل زبون جديد' }).click();
+    const name = sheet.getByLabel('الاسم');
+    const phone = sheet.getByLabel('رقم الهاتف');
+    await name.fill(text);
+    await phone.fill(text);
+    const typedName = await name.inputValue();
+    expect(text.startsWith(typedName)).toBe(true);
+    // The phone field writes Arabic-Indic digits as Western ones, and keeps the rest as typed.
+    const western = text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+    expect(western.startsWith(await phone.inputValue())).toBe(true);
+    await assertInert(page, dialogs);
+    await shot(page, `${slug}-6-customer-register`);
+    await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
+    await expect(sheet.getByRole('alert')).toContainText('رقم الهاتف غير صالح');
+    await assertInert(page, dialogs);
+    await shot(page, `${slug}-7-customer-refused`);
+    await phone.fill('');
+    await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
+    await expect(page.getByText('تم تسجيل الزبون وربطه')).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: typedName.trim() })).toBeVisible();
+    await assertInert(page, dialogs);
+    await shot(page, `${slug}-8-customer-linked`);
+    const found = (
+      await api.call('GET', `/customers?search=${encodeURIComponent(typedName.trim().slice(0, 50))}`)
+    ).body as Customer[] | { data: Customer[] };
+    expect((Array.isArray(found) ? found : found.data).map((c) => [c.name, c.phone])).toContainEqual([
+      typedName.trim(),
+      null,
+    ]);
 
     expect(pageErrors).toEqual([]);
     const file = process.env.RELIABILITY_REPORT;
     if (file)
       appendFileSync(
         file,
-        JSON.stringify({ family: `hostile text: ${family} in 4 fields`, tried: 4, lost: 0, duplicated: 0 }) +
+        JSON.stringify({ family: `hostile text: ${family} in 7 fields`, tried: 7, lost: 0, duplicated: 0 }) +
           '\n',
       );
   });

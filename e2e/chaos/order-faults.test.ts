@@ -3,7 +3,7 @@
 // the server holds exactly one order, line and payment for each thing the waiter meant once, a cart
 // that could not be sent is still on the device, and no uncaught error reached the page.
 import { expect, test, type Page } from '@playwright/test';
-import { report, serverUrl, useChaosProxy } from './lab';
+import { pressUntil, report, serverUrl, useChaosProxy } from './lab';
 import { ApiSession, freeTable, signIn, type FreeTable } from '../support';
 
 const CREATE = /^\/api\/v1\/pos\/orders$/;
@@ -31,27 +31,6 @@ async function openTable(page: Page, table: FreeTable): Promise<void> {
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
   await expect(tile(page, 'حمص')).toBeVisible();
-}
-
-/** Taps `button` until the work is done, at most three times; each failure must be Arabic. */
-async function pressUntil(page: Page, button: ReturnType<Page['getByRole']>, done: string): Promise<number> {
-  const failed = page.getByText(/فشل الاتصال|خطأ في الخادم|انتهت مهلة/).first();
-  for (let tap = 1; tap <= 3; tap++) {
-    await button.click();
-    // Done is the success text or the screen left (a sent cart goes back to the floor).
-    const state = async () =>
-      (await page.getByText(done).count()) > 0 || /\/floor$/.test(page.url())
-        ? 'done'
-        : (await failed.isVisible()) &&
-            (await button.count()) > 0 &&
-            (await button.isEnabled({ timeout: 500 }).catch(() => false))
-          ? 'failed'
-          : 'waiting';
-    await expect.poll(state, { timeout: 30_000 }).not.toBe('waiting');
-    if ((await state()) === 'done') return tap;
-    await expect(page.getByText(/Network Error|Service Unavailable|Failure\(/)).toHaveCount(0);
-  }
-  throw new Error(`"${done}" never showed`);
 }
 
 test.describe('taking an order', () => {

@@ -5,6 +5,7 @@ import { appendFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
 import { demoPassword } from '../support';
+import { storedTexts } from './lab';
 
 // The app is built to call the proxy's port; here it only forwards, with no fault.
 let proxy: ChaosProxy;
@@ -53,36 +54,7 @@ test('no secret in console or storage, and no CSP violation on any screen', asyn
   }
   expect(secrets.size).toBeGreaterThanOrEqual(4);
 
-  const stored = await page.evaluate(async () => {
-    const texts: string[] = [];
-    for (const store of [localStorage, sessionStorage])
-      for (let i = 0; i < store.length; i++) texts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
-    const text = (v: unknown): string => {
-      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v))
-        return new TextDecoder().decode(v instanceof ArrayBuffer ? v : v.buffer);
-      if (typeof v === 'object' && v !== null)
-        return Object.entries(v)
-          .map(([k, x]) => `${k}:${text(x)}`)
-          .join(',');
-      return String(v);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve) => {
-          const all = db.transaction(name).objectStore(name).getAll();
-          all.onsuccess = () => resolve(all.result);
-        });
-        texts.push(...values.map(text));
-      }
-      db.close();
-    }
-    return texts;
-  });
+  const stored = await storedTexts(page);
   expect(stored.length).toBeGreaterThan(0);
   const leaks = [...secrets].filter((s) => [...consoleLines, ...stored].some((line) => line.includes(s)));
   expect(leaks).toEqual([]);

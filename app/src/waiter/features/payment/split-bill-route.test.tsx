@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -11,6 +11,7 @@ import { SplitBillRoute } from './split-bill-route';
 
 const server = mswServer();
 const orderUrl = `${testEnv().apiUrl}/pos/orders/o1`;
+const splitUrl = `${orderUrl}/split-by-items`;
 
 const order = (status: string) => ({
   id: 'o1',
@@ -42,6 +43,7 @@ function openDirectly() {
           />
         ),
       },
+      { path: '/my-orders', element: <p>طلباتي</p> },
     ],
     { initialEntries: ['/my-orders/o1/split'] },
   );
@@ -50,6 +52,7 @@ function openDirectly() {
       <RouterProvider router={router} />
     </AppProviders>,
   );
+  return app;
 }
 
 describe('the split route opened directly', () => {
@@ -75,5 +78,35 @@ describe('the split route opened directly', () => {
     openDirectly();
     expect(await screen.findByText('هذا الطلب مغلق — لا يمكن تقسيم فاتورته')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تأكيد التقسيم' })).toBeNull();
+  });
+});
+
+describe('a split whose answer was lost while the order closed', () => {
+  it('stays on screen, and confirming again with the same key shows the split done', async () => {
+    // The server takes the split and closes the order; its answer never arrives, and the order's
+    // reload (as a pushed event brings it) already says "closed".
+    let status = 'SERVED';
+    let loseAnswers = true;
+    const keys: (string | null)[] = [];
+    server.use(
+      http.get(orderUrl, () => HttpResponse.json(order(status))),
+      http.post(splitUrl, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        status = 'COMPLETED';
+        return loseAnswers ? HttpResponse.error() : HttpResponse.json({ status }, { status: 201 });
+      }),
+    );
+    const app = openDirectly();
+    await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التقسيم' }));
+    expect(await screen.findByText(/فشل الاتصال/, {}, { timeout: 5000 })).toBeInTheDocument();
+    await act(() => invalidateOrderDetail(app, 'o1'));
+    expect(app.queryClient.getQueryData<{ status: string }>(['order', 'o1'])?.status).toBe('completed');
+
+    expect(screen.queryByText('هذا الطلب مغلق — لا يمكن تقسيم فاتورته')).toBeNull();
+    loseAnswers = false;
+    await userEvent.click(screen.getByRole('button', { name: 'تأكيد التقسيم' }));
+    expect(await screen.findByText('طلباتي')).toBeInTheDocument();
+    expect(new Set(keys).size).toBe(1);
+    expect(keys.length).toBeGreaterThan(1);
   });
 });

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { useState } from 'react';
 import { useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
@@ -33,9 +34,15 @@ export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
   // The order the detail showed is this source's cached value, so a tap from the detail reads nothing
   // again; a reload or a typed address loads it.
   const query = useQuery(orderSource(app, orderId));
+  // The open order a split was sent for. When the order closes after that (most likely by this very
+  // split, whose answer may still be on its way or lost), the screen stays with it.
+  const [sent, setSent] = useState<WaiterOrder | null>(null);
 
   if (query.data) {
-    if (!OrderStatusX.isOpen(query.data.status))
+    const open = OrderStatusX.isOpen(query.data.status);
+    if (!open && sent?.id === orderId)
+      return <SplitBillScreen key={orderId} order={sent} onSplit={(id) => onSplit(app, id)} />;
+    if (!open)
       return (
         <SplitFrame>
           <SplitMessage>
@@ -43,7 +50,15 @@ export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
           </SplitMessage>
         </SplitFrame>
       );
-    return <SplitBillScreen key={orderId} order={query.data} onSplit={(id) => onSplit(app, id)} />;
+    const current = query.data;
+    return (
+      <SplitBillScreen
+        key={orderId}
+        order={current}
+        onSplit={(id) => onSplit(app, id)}
+        onSend={() => setSent(current)}
+      />
+    );
   }
   return (
     <SplitFrame>

@@ -95,6 +95,13 @@ export interface SplitBillScreenProps {
   order: SplitOrder;
   /** Called after the order was split and closed, before the screen leaves (the detail reloads). */
   onSplit?: (orderId: string) => void;
+  /**
+   * Called as a split is sent. Paying closes the order, and the reload that follows can arrive before
+   * the answer, or instead of one that was lost: the route keeps this screen from then on, so that
+   * confirming again learns the outcome from the server (which answers a repeated key with the first
+   * split) instead of the screen turning into "this order is closed".
+   */
+  onSend?: () => void;
 }
 
 /** The screen's frame: the title bar with its back button, and the page under it. */
@@ -139,13 +146,13 @@ export function SplitMessage({ children }: { children: ReactNode }) {
   );
 }
 
-export function SplitBillScreen({ order, onSplit }: SplitBillScreenProps) {
+export function SplitBillScreen({ order, onSplit, onSend }: SplitBillScreenProps) {
   const hasPermission = useHasPaymentRight();
   const pop = usePop('/my-orders');
   return (
     <SplitFrame>
       {hasPermission ? (
-        <SplitBody order={order} onSplit={onSplit} leave={pop} />
+        <SplitBody order={order} onSplit={onSplit} onSend={onSend} leave={pop} />
       ) : (
         <SplitMessage>
           <Typography color="text.secondary">{paymentTexts.noRight}</Typography>
@@ -174,10 +181,12 @@ function initial(order: SplitOrder, groupCount: number): SplitState {
 function SplitBody({
   order,
   onSplit,
+  onSend,
   leave,
 }: {
   order: SplitOrder;
   onSplit: ((orderId: string) => void) | undefined;
+  onSend: (() => void) | undefined;
   leave: () => void;
 }) {
   const app = useApp();
@@ -221,6 +230,7 @@ function SplitBody({
     try {
       const groups = splitGroups(order, assignment, groupCount, methods, tips);
       const key = keys.current.keyFor(JSON.stringify(groups));
+      onSend?.();
       try {
         await ordersRepoProvider(app).splitByItems(order.id, groups, key);
       } catch (e) {
