@@ -1,6 +1,6 @@
 // Start-up: the error hooks first, then the preferences store, then the app root with the store
 // supplied. The session restore and the PIN check run later, after the root's first frame.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Env } from './core/config/env';
 import {
@@ -48,13 +48,17 @@ async function main(): Promise<void> {
   // longest piece of work of the start, so a slow phone shows it at once instead of a blank page.
   await afterNextPaint();
   // Steps 3 and 5: React's root; its error callbacks print and report what a region boundary (the
-  // fallback view) caught.
-  createRoot(container, reactRootErrorHandlers()).render(
-    <StrictMode>
-      <AppProviders app={app}>
-        <WaiterV2App />
-      </AppProviders>
-    </StrictMode>,
+  // fallback view) caught. The first render is a transition, so React draws it in slices and lets
+  // the browser answer a tap between them, instead of one long task while the splash is up.
+  const root = createRoot(container, reactRootErrorHandlers());
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppProviders app={app}>
+          <WaiterV2App />
+        </AppProviders>
+      </StrictMode>,
+    ),
   );
   // Once the app is up: keep its files for the next start without a network.
   platform.appShell?.register();

@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CannotRun, median, ms } from './kit.mjs';
+import { bareInputKeyMs, traceKeystrokes } from './keystrokes.mjs';
 
 export const figures = [
   { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ 16 ms main thread' },
@@ -97,11 +98,33 @@ export async function measure(lab) {
     await page.evaluate(frames);
     empty.push((await lab.mainThreadMs(cdp)) - before);
   }
-  const keystroke = median(keystrokes);
+  const oldWay = median(keystrokes);
+  // The same letters again, each read from a Chrome trace: the key's own tasks up to the frame that
+  // shows the letter, then what the grid costs as it follows.
+  const traced = [];
+  for (let round = 0; round < Math.min(rounds, 3); round++) {
+    await search.fill('');
+    await search.focus();
+    await page.waitForTimeout(500);
+    traced.push(...(await traceKeystrokes(lab.browser, page, [...'كباب'])));
+  }
+  const bare = await bareInputKeyMs(lab);
+  const searchTimes = await page.evaluate(() => window.__bench.menuSearchTimes('كباب', 5));
+  const keystroke = median(traced.map((stroke) => stroke.keyMs));
+  const follow = traced.map((stroke) => stroke.followMs);
+  const longest = traced.map((stroke) => stroke.longestFollowMs);
   lab.report('menu.searchKeystroke', {
     value: ms(keystroke),
     met: keystroke <= 16,
-    note: `${count} items, median of ${keystrokes.length} letters, worst ${ms(Math.max(...keystrokes))}; the same window without a key costs ${ms(median(empty))}`,
+    note:
+      `${count} items; the key's own main-thread tasks up to the frame that shows the letter, from a Chrome trace, ` +
+      `median of ${traced.length} letters, worst ${ms(Math.max(...traced.map((stroke) => stroke.keyMs)))}; ` +
+      `a bare input on an empty page costs ${ms(median(bare))} the same way; ` +
+      `the grid then follows in ${ms(median(follow))} of main thread, its longest task ${ms(median(longest))} (medians; worst ${ms(Math.max(...longest))}); ` +
+      `the old way, main thread from the key to two frames later, gives ${ms(oldWay)} (median of ${keystrokes.length}, worst ${ms(Math.max(...keystrokes))}), and the same window without a key ${ms(median(empty))}`,
+    naive: searchTimes
+      ? `the search alone: ${ms(searchTimes.naive)} a key folding every name on each key, against ${ms(searchTimes.app)} with the folded names kept and a longer word searched among the last finds (${searchTimes.items} items${searchTimes.same ? '' : '; the two found different items'})`
+      : undefined,
   });
   await search.fill('');
   await page.evaluate(frames);

@@ -3,6 +3,7 @@
 // in two browsers of the same waiter. The orders are takeaway orders of sara@demo.local, so the
 // floor's tables and the other waiter's list stay as they were.
 import { inParallel, median, ms, sleep, until, within } from './kit.mjs';
+import { bareInputKeyMs, traceKeystrokes } from './keystrokes.mjs';
 
 export const figures = [
   {
@@ -33,6 +34,11 @@ export const figures = [
 ];
 
 const listPath = '/api/v1/pos/orders';
+/**
+ * The tiles the list draws at first (its `listStep`); the rest are drawn as the list scrolls. Until
+ * the list was drawn in steps, the first render was measured until all the orders were drawn.
+ */
+const firstScreenful = 8;
 const email = 'sara@demo.local';
 
 /**
@@ -153,13 +159,13 @@ export async function measure(lab) {
   for (let round = 0; round < (lab.quick ? 1 : 3); round++) {
     const start =
       round === 0 ? () => page.getByRole('button', { name: 'طلباتي' }).click() : () => page.reload();
-    renders.push(await afterArrival(lab, page, cdp, isList, start, 'tiles', count));
+    renders.push(await afterArrival(lab, page, cdp, isList, start, 'tiles', Math.min(count, firstScreenful)));
     await sleep(500);
   }
   const firstRender = median(renders);
   lab.report('orders.listFirstRender', {
     value: `${ms(firstRender)} main thread`,
-    note: `${count} orders, CPU ${cpuRate}×; median of ${renders.length}: ${renders.map(ms).join(', ')}`,
+    note: `${count} orders, CPU ${cpuRate}×, until the first ${Math.min(count, firstScreenful)} tiles are drawn (the rest follow as the list scrolls); median of ${renders.length}: ${renders.map(ms).join(', ')}`,
     met: firstRender <= 300,
   });
 
@@ -195,11 +201,26 @@ export async function measure(lab) {
     );
     idle.push((await lab.mainThreadMs(cdp)) - before);
   }
+  // The same keys again, each read from a Chrome trace: the key's own tasks up to the frame that
+  // shows it in the field, then what the list costs as it follows.
+  const keys = Array.from({ length: lab.quick ? 2 : 10 }, (_, round) =>
+    round % 2 === 0 ? String(round % 10) : 'Backspace',
+  );
+  const traced = await traceKeystrokes(lab.browser, page, keys);
+  const bare = await bareInputKeyMs(lab);
   await field.fill('');
-  const stroke = median(strokes);
+  const oldWay = median(strokes);
+  const stroke = median(traced.map((entry) => entry.keyMs));
+  const follow = traced.map((entry) => entry.followMs);
+  const longest = traced.map((entry) => entry.longestFollowMs);
   lab.report('orders.searchKeystroke', {
     value: `${ms(stroke)} main thread`,
-    note: `median of ${strokes.length} keystrokes after a first character (a digit, then deleting it), ${count} orders, CPU ${cpuRate}×; of which script ${ms(median(scripts))}; a key that changes nothing measures ${ms(median(idle))} the same way`,
+    note:
+      `${count} orders, CPU ${cpuRate}×; the key's own main-thread tasks up to the frame that shows it in the field, from a Chrome trace, ` +
+      `median of ${traced.length} keys after a first character (a digit, then deleting it), worst ${ms(Math.max(...traced.map((entry) => entry.keyMs)))}; ` +
+      `a bare input on an empty page costs ${ms(median(bare))} the same way; ` +
+      `the list then follows in ${ms(median(follow))} of main thread, its longest task ${ms(median(longest))} (medians; worst ${ms(Math.max(...longest))}); ` +
+      `the old way, main thread from the key to two frames later, gives ${ms(oldWay)} (median of ${strokes.length}; of which script ${ms(median(scripts))}), and a key that changes nothing ${ms(median(idle))}`,
     met: stroke <= 16,
   });
 

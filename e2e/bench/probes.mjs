@@ -87,6 +87,18 @@ export function installProbes() {
     checkDCE() {},
   };
 
+  /** The app's composition root: the value of the React context provider that holds the query client. */
+  const findApp = () => {
+    const stack = renders.root ? [renders.root.current] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const value = fiber.memoizedProps?.value;
+      if (value && typeof value === 'object' && value.queryClient && value.socketService) return value;
+      for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
+    }
+    return null;
+  };
+
   // --- Waits. `arm` starts watching before the benchmark triggers the change; `pending` ends two
   // animation frames after the condition first holds.
   const checks = {
@@ -155,14 +167,7 @@ export function installProbes() {
      * found as the value of the React context provider that holds the query client.
      */
     resources() {
-      let app = null;
-      const stack = renders.root ? [renders.root.current] : [];
-      while (stack.length > 0 && !app) {
-        const fiber = stack.pop();
-        const value = fiber.memoizedProps?.value;
-        if (value && typeof value === 'object' && value.queryClient && value.socketService) app = value;
-        for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
-      }
+      const app = findApp();
       if (!app) return null;
       const socket = app.socketService._socket;
       const callbacks = socket?._callbacks ?? {};
@@ -180,6 +185,51 @@ export function installProbes() {
         intervals: timers.intervals,
         timeouts: timers.timeouts,
       };
+    },
+    /**
+     * The menu search alone, typed letter by letter: the app's own search over the loaded menu (its
+     * names folded once per load) against the naive twin that folds every name again on each key,
+     * as the search would without the kept text. Milliseconds per key, median of `rounds` words.
+     */
+    menuSearchTimes(word, rounds) {
+      const app = findApp();
+      const bundle = app
+        ?.queryClient.getQueryCache()
+        .getAll()
+        .map((query) => query.state.data)
+        .find((data) => data && typeof data.search === 'function' && Array.isArray(data.items));
+      if (!bundle) return null;
+      const dropped = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
+      const folds = { أ: 'ا', إ: 'ا', آ: 'ا', ٱ: 'ا', ة: 'ه', ى: 'ي' };
+      const fold = (text) =>
+        text
+          .toLowerCase()
+          .replace(dropped, '')
+          .replace(/[أإآٱةى]/g, (c) => folds[c])
+          .replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660))
+          .replace(/[\u06F0-\u06F9]/g, (c) => String(c.charCodeAt(0) - 0x06f0));
+      const naive = (query) => {
+        const terms = fold(query).split(/\s+/).filter(Boolean);
+        return bundle.items.filter((item) => {
+          const text = fold(`${item.name} ${item.nameEn ?? ''}`);
+          return terms.every((term) => text.includes(term));
+        });
+      };
+      const time = (search) => {
+        const perKey = [];
+        for (let round = 0; round < rounds; round++) {
+          for (let n = 1; n <= word.length; n++) {
+            const started = performance.now();
+            search(word.slice(0, n));
+            perKey.push(performance.now() - started);
+          }
+          search('');
+        }
+        perKey.sort((a, b) => a - b);
+        return perKey[Math.floor(perKey.length / 2)];
+      };
+      const same = naive(word).length === bundle.search(word).length;
+      return { app: time((q) => bundle.search(q)), naive: time(naive), items: bundle.items.length, same };
     },
     chips() {
       return [...document.querySelectorAll('[data-table-id]')].flatMap((card) => {

@@ -9,7 +9,8 @@
 //
 // Settings: CHROMIUM_PATH (default: chromium on the PATH); BENCH_QUICK=1 (or --quick) is the quick
 // form `npm test` runs to prove the lab still works: a small seed, one pass, short loads, no
-// Lighthouse; BENCH_ONLY=floor,server runs only those areas; BENCH_KEEP=1 keeps the temporary
+// Lighthouse; BENCH_ONLY=floor,server (or --only floor,server) runs only those areas; --help lists
+// the areas; BENCH_KEEP=1 keeps the temporary
 // folder; the modules read their own (BENCH_WATCH_S, BENCH_ROUNDS, ... : see each module's head).
 //
 // ---------------------------------------------------------------------------------------------
@@ -62,7 +63,23 @@ const awaited = [
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const quick = process.env.BENCH_QUICK === '1' || process.argv.includes('--quick');
-const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
+const onlyFlag = process.argv.indexOf('--only');
+const onlyList = onlyFlag >= 0 ? process.argv[onlyFlag + 1] : process.env.BENCH_ONLY;
+const only = onlyList ? new Set(onlyList.split(',').map((s) => s.trim())) : null;
+if (process.argv.includes('--help')) {
+  process.stdout.write(
+    `npm run bench [-- --quick] [-- --only area,area]\nareas, in the order they run: ${areas.join(', ')}\n` +
+      'settings: CHROMIUM_PATH, BENCH_QUICK=1, BENCH_ONLY=area,area, BENCH_KEEP=1 (see the head of e2e/bench/run.mjs)\n',
+  );
+  process.exit(0);
+}
+if (only) {
+  const unknown = [...only].filter((area) => !areas.includes(area));
+  if (unknown.length > 0) {
+    process.stderr.write(`bench: no area ${unknown.join(', ')}; the areas are ${areas.join(', ')}\n`);
+    process.exit(1);
+  }
+}
 const password = 'demo1234';
 const log = (line) => process.stderr.write(`bench: ${line}\n`);
 

@@ -4,7 +4,8 @@
 // 300 and with 10,000 orders today. The load and the connected clients run in worker threads, all
 // against 127.0.0.1, each bounded in time or count. Settings: BENCH_LOAD_S (seconds per load,
 // default 20), BENCH_SOCKETS (connected clients, default 500), BENCH_ORDERS (orders today for the
-// second creation figure, default 10,000).
+// second creation figure, default 10,000), BENCH_FLEET_DECODE (see socket-fleet.mjs).
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -19,6 +20,37 @@ export const figures = [
 ];
 
 const here = import.meta.dirname;
+
+/** CPU time (ms) of a process and its descendants (the backend runs under tsx, as a child). */
+function treeCpuMs(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  let total = (Number(fields[11]) + Number(fields[12])) * 10;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    for (const child of children ? children.split(' ') : []) total += treeCpuMs(Number(child));
+  }
+  return total;
+}
+
+/**
+ * CPU time (ms) used so far by the backend and by this process (its load and client threads), so a
+ * figure can say which side of the shared machine was busy. Linux only; undefined elsewhere.
+ */
+function cpuTimes(pid) {
+  try {
+    const usage = process.cpuUsage();
+    return { server: treeCpuMs(pid), bench: (usage.user + usage.system) / 1000 };
+  } catch {
+    return undefined;
+  }
+}
+
+function cpuNote(before, after, ms) {
+  if (!before || !after) return '';
+  const share = (used) => `${Math.round((used / ms) * 100)}%`;
+  return `; CPU meanwhile: the backend ${share(after.server - before.server)} of a core, the bench's clients and load ${share(after.bench - before.bench)}`;
+}
 
 function runWorker(file, workerData) {
   const worker = new Worker(join(here, file), { workerData });
@@ -193,6 +225,8 @@ export async function measure(lab) {
     });
 
     lab.log(`the same while orders are created at 50 concurrent clients for ${seconds} s`);
+    const cpuBefore = cpuTimes(backend.pid);
+    const busyStart = Date.now();
     const busy = orderLoad({ concurrency: 50, durationMs: seconds * 1000 });
     const loaded = [];
     await sleep(Math.min(2000, (seconds * 1000) / 4));
@@ -202,13 +236,14 @@ export async function measure(lab) {
       await sleep(200);
     }
     const during = await busy;
+    const cpu = cpuNote(cpuBefore, cpuTimes(backend.pid), Date.now() - busyStart);
     const busyRate = during.latencies.length / seconds;
     lab.report('server.fanoutLoad', {
       value: `worst ${ms(Math.max(...loaded))}`,
       note:
         `${socketCount} clients, ${loaded.length} changes: ${loaded.map(ms).join(', ')}; orders meanwhile ` +
         `${Math.round(busyRate)} a second (p99 ${ms(percentile(during.latencies, 99))}, ${during.errors} errors) against ` +
-        `${Math.round(quietRate)} with nobody connected`,
+        `${Math.round(quietRate)} with nobody connected${cpu}`,
       met: Math.max(...loaded) <= 250 && during.errors === 0,
     });
   } finally {

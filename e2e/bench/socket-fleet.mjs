@@ -4,6 +4,22 @@
 // this worker has the matching event (`at` is the latest arrival, in epoch ms); {kind: 'close'}.
 import { parentPort, workerData } from 'node:worker_threads';
 import { io } from 'socket.io-client';
+import { Decoder, Encoder, protocol } from 'socket.io-parser';
+
+// These clients stand for 500 devices but share the machine with the server: under a stream of
+// orders each one receives thousands of events a second, and decoding all of them in full took
+// more cores than the server itself. Every frame still arrives and passes through Engine.IO; an
+// event whose text does not name the awaited event is not parsed further. The fleet waits only for
+// "table:status-changed", and that one is decoded as Socket.IO decodes it. BENCH_FLEET_DECODE=full
+// decodes every event, to see what the clients cost that way.
+const awaited = '"table:status-changed"';
+class SkimmingDecoder extends Decoder {
+  add(chunk) {
+    if (typeof chunk === 'string' && chunk.startsWith('2[') && !chunk.includes(awaited)) return;
+    super.add(chunk);
+  }
+}
+const parser = { Encoder, Decoder: process.env.BENCH_FLEET_DECODE === 'full' ? Decoder : SkimmingDecoder, protocol };
 
 const { url, token, count } = workerData;
 const sockets = [];
@@ -16,7 +32,7 @@ function check() {
 }
 
 for (let index = 0; index < count; index++) {
-  const socket = io(url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+  const socket = io(url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false, parser });
   socket.on('table:status-changed', (payload) => {
     if (!expected || payload.table_id !== expected.tableId || payload.status !== expected.status) return;
     if (expected.seen.has(index)) return;

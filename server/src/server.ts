@@ -8,6 +8,7 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from './db/database.js';
+import { GroupCommit } from './db/group-commit.js';
 import { seedDemo, seedFloorTables, seedLargeMenu, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
 import { errorHandler, HttpError } from './http/errors.js';
@@ -78,7 +79,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);
   const realtime = createRealtime(app.server, { db, signer, isAllowedOrigin });
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
-  const deps: RouteDeps = { db, settings, signer, kitchen, realtime };
+  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db) };
 
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {

@@ -8,10 +8,10 @@ export type Db = Database.Database;
 /**
  * Opens (or creates) the database. The files hold staff, customers and every payment, so they are
  * readable by their owner only, like the secrets; SQLite gives its -wal and -shm files the mode of
- * the database file. Every commit is synced to disk (synchronous FULL): a payment that was answered
- * survives a power cut, at the cost of one more sync per write, which a restaurant's write rate
- * (a few per second) does not feel. Payments and orders share transactions, so the whole file
- * runs this way.
+ * the database file. Every commit is synced to disk (synchronous FULL): an order or a payment that
+ * was answered survives a power cut. Payments and orders share transactions, so the whole file runs
+ * this way. The sync costs milliseconds a commit; the requests' writes share commits (see
+ * `GroupCommit`), so that cost is paid once per group of requests, not once per request.
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));

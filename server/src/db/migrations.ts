@@ -331,4 +331,10 @@ export const migrations: readonly Migration[] = [
     // of every order the tenant ever had.
     sql: `CREATE INDEX orders_by_number ON orders (tenant_id, order_number);`,
   },
+  {
+    version: 8,
+    name: 'modifier options by group',
+    // Pricing a line reads the options of its item's groups only.
+    sql: `CREATE INDEX modifier_options_by_group ON modifier_options (group_id, sort_order);`,
+  },
 ];

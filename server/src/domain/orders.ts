@@ -8,7 +8,7 @@ import type { OrderEventBase } from '@waiter/wire';
 import type { Outbox } from '../realtime/outbox.js';
 import { type ChangeContext, branchOf, tenantOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
-import { listModifierGroups } from './menu.js';
+import { modifierGroupsOfItem } from './menu.js';
 import { requireOpenShift } from './shifts.js';
 import { money, nowIso } from './time.js';
 import { findActiveUser, isManager } from './users.js';
@@ -231,12 +231,7 @@ function priceLines(db: Db, tenantId: string, requested: readonly WireLine[]): P
     if (item.is_available !== 1) {
       throw new HttpError(409, `الصنف غير متوفر حالياً: ${item.name}`, [fieldError(at('menuItemId'), 'الصنف غير متوفر')]);
     }
-    const groupIds = (
-      db.prepare('SELECT group_id FROM menu_item_modifier_groups WHERE item_id = ? ORDER BY sort_order').all(item.id) as {
-        group_id: string;
-      }[]
-    ).map((r) => r.group_id);
-    const groups = listModifierGroups(db, tenantId, groupIds);
+    const groups = modifierGroupsOfItem(db, tenantId, item.id);
     const options = new Map(groups.flatMap((g) => g.items.map((o) => [o.id, { ...o, group: g }] as const)));
     const picked: PricedLine['modifiers'] = [];
     const errors: FieldError[] = [];

@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 import type { Db } from '../db/database.js';
 import { sessionFromBearer } from '../http/auth.js';
 import type { TokenSigner } from '../security/tokens.js';
+import { RoomBroadcaster } from './broadcast.js';
 import type { EventName, EventPayload } from './outbox.js';
 
 export interface Realtime {
@@ -41,6 +42,9 @@ export function createRealtime(
 ): Realtime {
   const io = new Server(httpServer, {
     serveClient: false,
+    // Events are written as they are, never deflated per connection: compressing every event once
+    // for each of hundreds of devices costs more than the bytes it saves on a restaurant's Wi-Fi.
+    perMessageDeflate: false,
     maxHttpBufferSize: 64 * 1024,
     cors: {
       origin: (origin, callback) => callback(null, origin === undefined || deps.isAllowedOrigin(origin)),
@@ -70,6 +74,7 @@ export function createRealtime(
   });
 
   arabicEngineErrors(io);
+  const broadcaster = new RoomBroadcaster(io);
 
   // A connection lives as long as the access token it showed. At expiry its link is closed (not the
   // namespace), so the client's own reconnection comes back through the handshake, which asks for a
@@ -82,7 +87,11 @@ export function createRealtime(
       clearTimeout(timer);
       const expiresAt = socket.data.expiresAt as number | undefined;
       if (expiresAt === undefined) return;
-      timer = setTimeout(() => socket.conn.close(), Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+      const close = () => {
+        broadcaster.flush();
+        socket.conn.close();
+      };
+      timer = setTimeout(close, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
       timer.unref();
     };
     arm();
@@ -107,12 +116,14 @@ export function createRealtime(
   return {
     io,
     publish(tenantId, name, payload) {
-      io.to(tenantRoom(tenantId)).emit(name, payload);
+      broadcaster.publish(tenantRoom(tenantId), name, payload);
     },
     disconnectSessions(sessionIds) {
+      broadcaster.flush();
       for (const id of sessionIds) io.in(sessionRoom(id)).disconnectSockets(true);
     },
     close() {
+      broadcaster.flush();
       io.local.disconnectSockets(true);
       return new Promise((resolve) => {
         io.engine.close();

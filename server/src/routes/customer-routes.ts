@@ -36,7 +36,7 @@ export async function customerRoutes(app: FastifyInstance, deps: RouteDeps): Pro
     },
     async (request, reply) => {
       const body = request.body as { name: string; phone?: string; email?: string };
-      const outcome = change(deps, request, (ctx) => quickCreateCustomer(ctx, body));
+      const outcome = await change(deps, request, (ctx) => quickCreateCustomer(ctx, body));
       return reply.code(outcome.status).send(outcome.body);
     },
   );

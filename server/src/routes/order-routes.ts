@@ -138,7 +138,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     async (request, reply) => {
       const { orderId, itemId } = request.params as { orderId: string; itemId: string };
       const { reason } = request.body as { reason?: string };
-      const outcome = change(deps, request, (ctx) => cancelLine(ctx, orderId, itemId, reason));
+      const outcome = await change(deps, request, (ctx) => cancelLine(ctx, orderId, itemId, reason));
       return reply.code(outcome.status).send(outcome.body);
     },
   );

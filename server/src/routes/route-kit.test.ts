@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GroupCommit } from '../db/group-commit.js';
 import { findActiveUser } from '../domain/users.js';
 import { DEMO_TENANT_ID, startTestServer, type TestServer } from '../test-support.js';
 import { change, type RouteDeps } from './route-kit.js';
@@ -33,6 +34,7 @@ beforeAll(async () => {
         published.push({ name, inTransaction: server.db.inTransaction, committed: seen !== undefined });
       },
     },
+    writes: new GroupCommit(server.db),
   };
 });
 afterAll(() => server.stop());
@@ -49,19 +51,19 @@ function callManager(id: string, fail: boolean) {
 }
 
 describe('a change and its events', () => {
-  it('announces nothing when it rolls back', () => {
+  it('announces nothing when it rolls back', async () => {
     published.length = 0;
-    expect(() => callManager('call-rolled-back', true)).toThrow();
+    await expect(callManager('call-rolled-back', true)).rejects.toThrow();
     expect(
       server.db.prepare('SELECT id FROM manager_calls WHERE id = ?').get('call-rolled-back'),
     ).toBeUndefined();
     expect(published).toEqual([]);
   });
 
-  it('announces once, after the commit, and not again on a replay', () => {
+  it('announces once, after the commit, and not again on a replay', async () => {
     published.length = 0;
-    callManager('call-kept-0001', false);
-    callManager('call-kept-0001', false);
+    await callManager('call-kept-0001', false);
+    await callManager('call-kept-0001', false);
     expect(published).toEqual([{ name: 'notification:new', inTransaction: false, committed: true }]);
   });
 });

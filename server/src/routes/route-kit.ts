@@ -2,6 +2,7 @@
 // events sent after commit), and the schema fragments reused across routes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import type { GroupCommit } from '../db/group-commit.js';
 import type { ChangeContext, KitchenScheduler } from '../domain/context.js';
 import { tenantOf } from '../domain/context.js';
 import { startOfDay } from '../domain/time.js';
@@ -18,6 +19,8 @@ export interface RouteDeps {
   signer: TokenSigner;
   kitchen: KitchenScheduler;
   realtime: Realtime;
+  /** Where changes are committed, several requests' at a time (see `GroupCommit`). */
+  writes: GroupCommit;
 }
 
 function contextFor(deps: RouteDeps, request: FastifyRequest, out: Outbox): ChangeContext {
@@ -26,22 +29,28 @@ function contextFor(deps: RouteDeps, request: FastifyRequest, out: Outbox): Chan
 }
 
 /**
- * Runs a change in one transaction and sends its events once it is committed. A request with an
- * Idempotency-Key runs once: a replay gets the first answer and changes nothing.
+ * Runs a change in a transaction of its own (a savepoint of a shared commit) and, once that commit
+ * is on disk, gives its answer and sends its events. A request with an Idempotency-Key runs once: a
+ * replay gets the first answer and changes nothing.
  */
-export function change<T>(deps: RouteDeps, request: FastifyRequest, work: (ctx: ChangeContext) => T): T {
+export async function change<T>(deps: RouteDeps, request: FastifyRequest, work: (ctx: ChangeContext) => T): Promise<T> {
   const out = new Outbox();
   const ctx = contextFor(deps, request, out);
-  const { body } = runIdempotent(deps.db, request, caller(request), () => ({ status: 200, body: work(ctx) }));
+  const { body } = await deps.writes.run(() => runIdempotent(deps.db, request, caller(request), () => ({ status: 200, body: work(ctx) })));
   out.flush(deps.realtime.publish);
   return body as T;
 }
 
 /** The same for a change that chooses its answer's status. */
-export function idempotentChange(deps: RouteDeps, request: FastifyRequest, reply: FastifyReply, work: (ctx: ChangeContext) => Outcome): unknown {
+export async function idempotentChange(
+  deps: RouteDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  work: (ctx: ChangeContext) => Outcome,
+): Promise<unknown> {
   const out = new Outbox();
   const ctx = contextFor(deps, request, out);
-  const outcome = runIdempotent(deps.db, request, caller(request), () => work(ctx));
+  const outcome = await deps.writes.run(() => runIdempotent(deps.db, request, caller(request), () => work(ctx)));
   out.flush(deps.realtime.publish);
   void reply.code(outcome.status);
   return outcome.body;

@@ -12,7 +12,7 @@ export async function shiftRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     async (request, reply) => {
       requireManager(request);
       const { openingCash } = request.body as { openingCash?: number };
-      const result = change(deps, request, (ctx) => openShift(ctx, openingCash ?? 0));
+      const result = await change(deps, request, (ctx) => openShift(ctx, openingCash ?? 0));
       return reply.code(201).send(result);
     },
   );

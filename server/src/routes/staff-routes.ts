@@ -34,7 +34,7 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     },
     async (request, reply) => {
       const body = request.body as { tableId?: string; orderId?: string; reason?: string };
-      const result = change(deps, request, (ctx) => {
+      const result = await change(deps, request, (ctx) => {
         const table = body.tableId ? findTable(ctx.db, ctx.tenantId, body.tableId) : undefined;
         if (body.tableId && !table) throw new HttpError(404, 'الطاولة غير موجودة', [fieldError(['tableId'], 'الطاولة غير موجودة')]);
         if (body.orderId && !findOrderRow(ctx.db, ctx.tenantId, body.orderId)) {

@@ -48,3 +48,20 @@ describe('menu search', () => {
     expect(found(query)).toEqual(ids);
   });
 });
+
+describe('menu search while typing', () => {
+  // Each search after the first may look only among what the last one found; a menu that has never
+  // searched must find the same.
+  const fresh = (query: string) =>
+    new MenuBundle([], [], menu.items, []).search(query).map((i) => i.id);
+  it.each([
+    ['letter by letter', ['ك', 'كب', 'كبا', 'كباب', 'كباب ', 'كباب د', 'كباب دج']],
+    ['a letter taken back, then another', ['ش', 'شو', 'ش', 'شي', 'شيش']],
+    ['a word typed before the one it narrows to', ['ba', 'kebab', 'ba']],
+    ['a new word that matches less than the last', ['a', 'a l', 'a li', 'a']],
+    ['a cleared field between two searches', ['سل', '', 'سلط', 'سلطة ٧']],
+    ['a folded letter added', ['ا', 'ام', 'أم ع']],
+  ])('finds the same as a fresh search: %s', (_, typed) => {
+    for (const query of typed) expect([query, found(query)]).toEqual([query, fresh(query)]);
+  });
+});

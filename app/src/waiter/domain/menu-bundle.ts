@@ -19,6 +19,11 @@ export class MenuBundle {
   readonly categories: readonly MenuCategory[];
   /** Each item's name and English name, folded for search once per load rather than per keystroke. */
   private readonly _searchTexts: readonly string[];
+  /**
+   * The last search's folded terms and the indices it found. Typing one more letter can only narrow
+   * a search, so the next one looks among these instead of the whole menu.
+   */
+  private readonly _lastSearch: { terms: string; found: readonly number[] } = { terms: '', found: [] };
 
   constructor(
     categories: readonly MenuCategory[],
@@ -59,10 +64,19 @@ export class MenuBundle {
   search(query: string): MenuItem[] {
     const terms = searchTerms(query);
     if (terms.length === 0) return [...this.items];
-    const found: MenuItem[] = [];
-    for (let i = 0; i < this.items.length; i++) {
-      if (matchesTerms(this._searchTexts[i]!, terms)) found.push(this.items[i]!);
+    const joined = terms.join(' ');
+    const last = this._lastSearch;
+    // When the new terms are the last ones with letters added at the end, each last term is part of
+    // a new one, so every item the new search finds was found by the last one, in the same order.
+    const narrowing = last.terms !== '' && joined.startsWith(last.terms);
+    const found: number[] = [];
+    const count = narrowing ? last.found.length : this.items.length;
+    for (let n = 0; n < count; n++) {
+      const i = narrowing ? last.found[n]! : n;
+      if (matchesTerms(this._searchTexts[i]!, terms)) found.push(i);
     }
-    return found;
+    last.terms = joined;
+    last.found = found;
+    return found.map((i) => this.items[i]!);
   }
 }

@@ -1,24 +1,25 @@
 import { act, render, screen } from '@testing-library/react';
+import { lazy } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { placeholderScreens } from '@/testing/placeholder-screens';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { waiterRoutes } from './waiter-routes';
+import { waiterRoutes, type WaiterScreens } from './waiter-routes';
 
 function OrderOpener() {
   const navigate = useNavigate();
   return <button onClick={() => void navigate('/order/t1')}>طلب</button>;
 }
 
-function setup(startAt: string) {
+function setup(startAt: string, overrides: Partial<WaiterScreens> = {}) {
   const { app } = createTestApp({
     env: testEnv({ devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't' }),
   });
-  const screens = placeholderScreens({ floor: <OrderOpener /> });
+  const screens = placeholderScreens({ floor: <OrderOpener />, ...overrides });
   const started = createStore(() => true);
   const router = createMemoryRouter(
     waiterRoutes({ ...screens, shell: screens.floor }, (s) => s, started),
@@ -63,5 +64,22 @@ describe('the routes and their guard', () => {
     expect(await screen.findByRole('heading', { name: 'الصفحة غير موجودة' })).toBeInTheDocument();
     await act(async () => screen.getByRole('button', { name: 'إلى الطاولات' }).click());
     expect(router.state.location.pathname).toBe('/floor');
+  });
+
+  it('shows a screen whose code is still loading as a labelled progress ring, then the screen', async () => {
+    let arrive = () => {};
+    const SlowLogin = lazy(
+      () =>
+        new Promise<{ default: () => React.JSX.Element }>((resolve) => {
+          arrive = () => resolve({ default: () => <h1>تسجيل الدخول</h1> });
+        }),
+    );
+    const { app } = setup('/login', { login: <SlowLogin /> });
+    act(() => app.authController.store.setState(AuthUnauthenticated(), true));
+    const ring = await screen.findByRole('progressbar', { name: 'جارٍ التحميل…' });
+    expect(ring).toHaveTextContent('جارٍ التحميل…');
+    await act(async () => arrive());
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { AuthUnknown } from '@/waiter/core/auth/auth-state';
 import { useApp } from '@/waiter/context/app-context';
 import { SplashScreen } from '@/waiter/features/splash/splash-screen';
 import { RegionBoundary } from '@/waiter/shared/region-boundary';
+import { RouteLoading } from '@/waiter/shared/route-loading';
 import { redirectFor } from './redirect-guard';
 
 // An unknown address is rare: its page (and the button it brings) is fetched when one is opened.
@@ -42,7 +43,9 @@ function GuardedRoot({
   if (target !== null) return <Navigate to={target} replace />;
   return wrap(
     <RegionBoundary>
-      <Suspense fallback={null}>
+      {/* A screen opened at start (or by a link) while its code is still loading. A navigation inside the
+          app keeps the screen it leaves until the next one is ready. */}
+      <Suspense fallback={<RouteLoading screen />}>
         <Outlet />
       </Suspense>
     </RegionBoundary>,

@@ -40,3 +40,11 @@ export function _formatTime(time: Date): string {
 export function isolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
+
+/**
+ * The direction of a free-text field: its own text's (a note typed in Latin letters reads from the
+ * left), but the page's while it is empty, so the caret and the hint stay on the right.
+ */
+export function typedTextDir(value: string): 'auto' | undefined {
+  return value === '' ? undefined : 'auto';
+}

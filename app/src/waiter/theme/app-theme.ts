@@ -2,7 +2,7 @@
 // brand colour seeds, laid out right to left with MUI's Arabic texts and the bundled Arabic font.
 // Screens take the meaningful colours from `AppColors` and `AppScheme` (or `theme.scheme` inside sx)
 // rather than writing hex values of their own.
-import { arSD } from '@mui/material/locale';
+import { muiArabic } from './mui-arabic';
 import { alpha, createTheme, darken, type Theme } from '@mui/material/styles';
 import { brandSchemes, type Brightness, type SchemeColors } from './scheme-colors';
 
@@ -191,7 +191,7 @@ function _build(brightness: Brightness): Theme {
         },
       },
     },
-    arSD,
+    muiArabic,
   );
 }
 

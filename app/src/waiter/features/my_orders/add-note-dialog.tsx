@@ -18,6 +18,7 @@ import { isUnknownOutcome, newIdempotencyKey } from '@/waiter/data/orders-reposi
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { invalidateOrderDetail } from './providers/my-orders-provider';
+import { typedTextDir } from '@/waiter/shared/format';
 
 export const noteTexts = {
   title: 'إضافة ملاحظة للطلب',
@@ -102,7 +103,7 @@ export const _AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId 
           onChange={(event) => setText(event.target.value.slice(0, noteMaxLength))}
           helperText={`${text.length}/${noteMaxLength}`}
           slotProps={{
-            htmlInput: { maxLength: noteMaxLength, 'aria-label': noteTexts.title, dir: 'auto' },
+            htmlInput: { maxLength: noteMaxLength, 'aria-label': noteTexts.title, dir: typedTextDir(text) },
             formHelperText: { sx: { textAlign: 'end' } },
           }}
         />

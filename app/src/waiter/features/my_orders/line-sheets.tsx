@@ -19,6 +19,7 @@ import { useState } from 'react';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
+import { typedTextDir } from '@/waiter/shared/format';
 
 export const lineTexts = {
   reprint: 'إعادة طباعة المطبخ',
@@ -144,7 +145,7 @@ export const _CancelLineDialog = NiceModal.create(function CancelLineDialog({
           placeholder={lineTexts.reasonHint}
           value={reason}
           onChange={(event) => setReason(event.target.value.slice(0, 500))}
-          slotProps={{ htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: 'auto' } }}
+          slotProps={{ htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: typedTextDir(reason) } }}
         />
       </DialogContent>
       <DialogActions>

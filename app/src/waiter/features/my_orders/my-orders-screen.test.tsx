@@ -106,3 +106,38 @@ describe('MyOrdersScreen', () => {
     expect(calls()).toBe(2);
   });
 });
+
+describe('MyOrdersScreen with a long day', () => {
+  const many = Array.from({ length: 45 }, (_, n) => ({
+    id: `o-${n}`,
+    status: 'PREPARING',
+    table_number: String(n),
+    total: 1000 * (n + 1),
+    created_at: `2026-12-20T${String(10 + Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`,
+    items: [{ quantity: 1 }],
+  }));
+
+  it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
+    renderScreen([() => HttpResponse.json(many)]);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
+    // Newest first.
+    expect(tiles()[0]!.textContent).toContain('طاولة44');
+    const field = screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' });
+    await userEvent.type(field, 'o-4');
+    await waitFor(() => expect(tiles()).toHaveLength(6));
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(field).toHaveValue('');
+    await waitFor(() => expect(tiles()).toHaveLength(45));
+
+    let removed = 0;
+    const watch = new MutationObserver((records) => {
+      for (const record of records) removed += record.removedNodes.length;
+    });
+    watch.observe(list(), { childList: true });
+    await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(tiles()).toHaveLength(45));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watch.disconnect();
+    expect(removed).toBe(0);
+  });
+});

@@ -1,31 +1,29 @@
 // The "طلباتي" tab: today's orders of the signed-in waiter, narrowed by status and a search text,
 // ready orders first. A tap opens the order.
-import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/core/errors/map-to-failure';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
+import { SearchField } from '@/waiter/shared/search-field';
+import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { _formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { orderStatusLooks } from './order-status-badge';
@@ -115,9 +113,6 @@ const OrdersListRoot = styled('ul')(({ theme }) => ({
     color: theme.palette.text.primary,
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
-    // Tiles off screen are neither laid out nor painted until they scroll into view.
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 82px',
     '&:active': { backgroundColor: 'rgba(185, 0, 57, 0.06)' },
     '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
   },
@@ -201,67 +196,40 @@ const OrderTile = memo(function OrderTile({
 /** The tile's name in the screen's layout. */
 export const _OrderTile = OrderTile;
 
+/** Tiles drawn in one step: about a phone's screenful, so that each step stays within a frame. */
+export const listStep = 8;
+
+/**
+ * The tiles, drawn a screenful at a time: the first step with the list, more as the end of the list
+ * comes near, so a keystroke or a tap never waits for two hundred tiles. A new search or filter
+ * (`searchKey`) starts again from the first step; fresh data for the same search keeps what is
+ * drawn, so a pushed event never shortens the list under the waiter's thumb.
+ */
 const OrdersList = memo(function OrdersList({
   orders,
+  searchKey,
   onOpen,
 }: {
   orders: readonly WaiterOrder[];
+  searchKey: string;
   onOpen: (o: WaiterOrder) => void;
 }) {
   const sorted = useMemo(() => _sortOrders(orders), [orders]);
+  const { limit, more, end } = useDrawnSteps(searchKey, sorted.length, listStep);
   return (
-    <OrdersListRoot aria-label={myOrdersTexts.title}>
-      {sorted.map((order, index) => (
-        <OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
-      ))}
-    </OrdersListRoot>
+    <>
+      <OrdersListRoot aria-label={myOrdersTexts.title}>
+        {sorted.slice(0, limit).map((order, index) => (
+          <OrderTile key={order.id || `#${index}`} order={order} onOpen={onOpen} />
+        ))}
+      </OrdersListRoot>
+      {more && <div ref={end} style={{ height: 1 }} />}
+    </>
   );
 });
 
 /** The list's name in the screen's layout. */
 export const _OrdersList = OrdersList;
-
-const SearchField = memo(function SearchField({
-  query,
-  onQuery,
-}: {
-  query: string;
-  onQuery: (text: string) => void;
-}) {
-  return (
-    <TextField
-      size="small"
-      fullWidth
-      placeholder={myOrdersTexts.search}
-      value={query}
-      onChange={(event) => onQuery(event.target.value)}
-      slotProps={{
-        htmlInput: { 'aria-label': myOrdersTexts.search, enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          // Always there and only hidden while the field is empty, so typing the first letter mounts nothing.
-          endAdornment: (
-            <InputAdornment position="end" sx={query ? undefined : { visibility: 'hidden' }}>
-              <IconButton
-                size="small"
-                aria-label={myOrdersTexts.clearSearch}
-                aria-hidden={query ? undefined : true}
-                tabIndex={query ? 0 : -1}
-                onClick={() => onQuery('')}
-              >
-                <ClearIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-});
 
 const FilterChips = memo(function FilterChips({
   filter,
@@ -297,19 +265,22 @@ const FilterChips = memo(function FilterChips({
 
 /** The search field over the status chips; each part draws again only when its own value changes. */
 function _FiltersBar({
-  query,
   onQuery,
   filter,
   onFilter,
 }: {
-  query: string;
   onQuery: (text: string) => void;
   filter: OrdersFilter;
   onFilter: (filter: OrdersFilter) => void;
 }) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SearchField query={query} onQuery={onQuery} />
+      <SearchField
+        label={myOrdersTexts.search}
+        clearLabel={myOrdersTexts.clearSearch}
+        type="text"
+        onQuery={onQuery}
+      />
       <FilterChips filter={filter} onFilter={onFilter} />
     </Box>
   );
@@ -349,11 +320,10 @@ export function MyOrdersScreen() {
     void navigateRef.current(`/my-orders/${encodeURIComponent(order.id)}`);
     setTimeout(() => (opening.current = false), 500);
   }, []);
-  // The field follows every keystroke at once; the list follows when the device has time for it.
-  const listQuery = useDeferredValue(query);
+  // `query` changes only in transitions (see SearchField).
   const kept = useMemo(
-    () => (orders.data ? _applyFilters(orders.data, filter, listQuery) : []),
-    [orders.data, filter, listQuery],
+    () => (orders.data ? _applyFilters(orders.data, filter, query) : []),
+    [orders.data, filter, query],
   );
 
   let body: ReactNode;
@@ -370,14 +340,14 @@ export function MyOrdersScreen() {
   } else if (kept.length === 0) {
     body = <_NoMatchView />;
   } else {
-    body = <OrdersList orders={kept} onOpen={onOpen} />;
+    body = <OrdersList orders={kept} searchKey={`${filter}\u0000${query}`} onOpen={onOpen} />;
   }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
         <TitleBar onRefresh={refresh} />
-        <_FiltersBar query={query} onQuery={setQuery} filter={filter} onFilter={setFilter} />
+        <_FiltersBar onQuery={setQuery} filter={filter} onFilter={setFilter} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>

@@ -1,15 +1,18 @@
 // The menu region of the order-taking screen: search, the favourites chip with the category tabs,
-// the subcategory chips and the grid of items. Only the first screenfuls of a long list are drawn;
-// more follow as the waiter scrolls, so a search over thousands of items stays quick.
+// the subcategory chips and the grid of items. A keystroke costs only the letter in the field: the
+// grid follows at lower priority, a screenful at a time, and more tiles follow as the waiter
+// scrolls, so a search over thousands of items stays quick on a slow phone.
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
+import { SearchField } from '@/waiter/shared/search-field';
+import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { CategoryTabs, PillRow } from './category-tabs';
 import { showMenuItemActionSheet } from './menu-item-action-sheet';
@@ -30,8 +33,11 @@ export const menuTexts = {
   empty: 'القائمة فارغة',
 } as const;
 
-/** Tiles drawn at first, and added each time the end of the grid comes near. */
-export const gridPage = 24;
+/**
+ * Tiles drawn at first, and added each time the end of the grid comes near: about a screenful of a
+ * phone, so one step of drawing stays within a frame.
+ */
+export const gridPage = 8;
 
 /** The items the region shows, in order of precedence: search, favourites, subcategory, category. */
 export function _shownItems(
@@ -76,50 +82,13 @@ const Chip = styled('button')({
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
 });
 
-// The shapes of the Material icons Search and Clear. The search field is drawn again on every
-// keystroke, so it is a plain input styled once rather than a themed text field.
-const searchGlyph =
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
-const clearGlyph =
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-
-const SearchBox = styled('label')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  height: 40,
-  padding: '0 12px',
-  borderRadius: 10,
-  border: `1px solid ${AppColors.border}`,
-  backgroundColor: theme.palette.background.paper,
-  '&:focus-within': { borderColor: AppColors.brand, boxShadow: `0 0 0 1px ${AppColors.brand}` },
-  '& > svg': { width: 22, height: 22, flex: '0 0 auto', fill: theme.palette.text.secondary },
-  '& input': {
-    all: 'unset',
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontFamily: theme.typography.fontFamily,
-    fontSize: 16,
-    color: theme.palette.text.primary,
-    '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
-    '&::-webkit-search-cancel-button': { display: 'none' },
-  },
-  '& button': {
-    all: 'unset',
-    cursor: 'pointer',
-    display: 'flex',
-    padding: 4,
-    borderRadius: '50%',
-    '& svg': { width: 20, height: 20, fill: theme.palette.text.secondary },
-    '&:focus-visible': { outline: `2px solid ${AppColors.brand}` },
-  },
-}));
-
-// Static layout, styled once: the region is drawn again on every keystroke.
+// Static layout, styled once: the region is drawn again for every search the grid follows.
 const Region = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 });
 const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column', gap: 8 });
 const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto' });
+// The tabs and chips stay mounted while a search hides them: dozens of categories are not taken
+// down on the first letter and built again when the search is cleared.
+const FilterRows = styled('div')({ display: 'contents', '&[hidden]': { display: 'none' } });
 
 function Centered({ text }: { text: string }) {
   return (
@@ -131,37 +100,20 @@ function Centered({ text }: { text: string }) {
 
 const ItemGrid = memo(function ItemGrid({
   items,
+  resetKey,
   favoriteIds,
   onTap,
   onLongPress,
 }: {
   items: readonly MenuItem[];
+  /** Another search or category starts again from the first screenful; fresh data keeps what is drawn. */
+  resetKey: string;
   favoriteIds: readonly string[];
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
 }) {
   const app = useApp();
-  const [limit, setLimit] = useState(gridPage);
-  const end = useRef<HTMLDivElement>(null);
-  // A new list starts again from its first page.
-  const [shownFor, setShownFor] = useState(items);
-  if (shownFor !== items) {
-    setShownFor(items);
-    setLimit(gridPage);
-  }
-  const more = limit < items.length;
-  useEffect(() => {
-    const sentinel = end.current;
-    if (!more || !sentinel || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setLimit((n) => n + gridPage);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [more, limit]);
+  const { limit, more, end } = useDrawnSteps(resetKey, items.length, gridPage);
   const pinned = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   return (
     <>
@@ -284,13 +236,12 @@ function MenuBody({
     setKeyFor(selectedCategoryId);
     setSubcategoryKey(undefined);
   }
-  // The field echoes each letter at once; the grid follows at lower priority, so fast typing on a
-  // slow phone never waits for grids it has already typed past.
-  const shownQuery = useDeferredValue(query);
-  const searching = shownQuery.trim() !== '';
+  // `query` changes only in transitions (see SearchField), so fast typing on a slow phone never
+  // waits for grids it has already typed past.
+  const searching = query.trim() !== '';
   const items = useMemo(
-    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, shownQuery, favoriteIds),
-    [bundle, selectedCategoryId, subcategoryKey, shownQuery, favoriteIds],
+    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, query, favoriteIds),
+    [bundle, selectedCategoryId, subcategoryKey, query, favoriteIds],
   );
   const onTap = useCallback((item: MenuItem) => onItemTap(item, bundle), [onItemTap, bundle]);
   const onLongPress = useCallback((item: MenuItem) => void showMenuItemActionSheet(item), []);
@@ -305,36 +256,8 @@ function MenuBody({
   return (
     <Region>
       <Filters>
-        <SearchBox>
-          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-            <path d={searchGlyph} />
-          </svg>
-          <input
-            type="search"
-            dir="auto"
-            enterKeyHint="search"
-            autoComplete="off"
-            autoCorrect="off"
-            spellCheck={false}
-            aria-label={menuTexts.search}
-            placeholder={menuTexts.search}
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-          {query !== '' && (
-            <button
-              type="button"
-              aria-label={menuTexts.clear}
-              title={menuTexts.clear}
-              onClick={() => setQuery('')}
-            >
-              <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-                <path d={clearGlyph} />
-              </svg>
-            </button>
-          )}
-        </SearchBox>
-        {!searching && (
+        <SearchField label={menuTexts.search} clearLabel={menuTexts.clear} onQuery={setQuery} />
+        <FilterRows hidden={searching}>
           <MenuFilters
             bundle={bundle}
             selectedCategoryId={selectedCategoryId}
@@ -343,13 +266,19 @@ function MenuBody({
             favoriteCount={favoriteIds.length}
             onCategoryChange={onCategoryChange}
           />
-        )}
+        </FilterRows>
       </Filters>
       <Scroller>
         {items.length === 0 ? (
           <Centered text={emptyText} />
         ) : (
-          <ItemGrid items={items} favoriteIds={favoriteIds} onTap={onTap} onLongPress={onLongPress} />
+          <ItemGrid
+            items={items}
+            resetKey={`${selectedCategoryId}\u0000${subcategoryKey}\u0000${query}`}
+            favoriteIds={favoriteIds}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
         )}
       </Scroller>
     </Region>

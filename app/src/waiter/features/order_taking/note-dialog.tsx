@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { typedTextDir } from '@/waiter/shared/format';
 
 export const noteTexts = {
   title: 'ملاحظة',
@@ -51,7 +52,7 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder={noteTexts.hint}
-          slotProps={{ htmlInput: { 'aria-label': noteTexts.title, dir: 'auto' } }}
+          slotProps={{ htmlInput: { 'aria-label': noteTexts.title, dir: typedTextDir(text) } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>

@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { lazy } from 'react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -55,6 +56,45 @@ function renderShell(path = '/floor') {
 }
 
 const banner = () => screen.queryByRole('region', { name: 'وردية مغلقة' });
+
+describe('WaiterShell while a page loads', () => {
+  it('keeps the tab bar and shows the loading ring in the page area until the page is there', async () => {
+    shiftAnswers(() => HttpResponse.json({}));
+    let arrive = () => {};
+    const SlowPage = lazy(
+      () =>
+        new Promise<{ default: () => React.JSX.Element }>((resolve) => {
+          arrive = () => resolve({ default: () => <h1>الطاولات جاهزة</h1> });
+        }),
+    );
+    const { app } = createTestApp({ env, sharedPrefs: true, notifier: new MemoryNotifier() });
+    opened.push(app);
+    render(
+      <AppProviders app={app}>
+        <RouterProvider
+          router={createMemoryRouter(
+            [
+              {
+                path: '/floor',
+                element: (
+                  <WaiterShell location="/floor">
+                    <SlowPage />
+                  </WaiterShell>
+                ),
+              },
+            ],
+            { initialEntries: ['/floor'] },
+          )}
+        />
+      </AppProviders>,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'جارٍ التحميل…' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'طلباتي' })).toBeInTheDocument();
+    await act(async () => arrive());
+    expect(await screen.findByRole('heading', { name: 'الطاولات جاهزة' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
 
 describe('WaiterShell tabs', () => {
   it.each([

@@ -9,9 +9,10 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotificationLift } from '@/waiter/shared/notify-host';
+import { RouteLoading } from '@/waiter/shared/route-loading';
 import { WaiterNotificationListener } from '@/waiter/features/notifications';
 import { appHeight } from './connection-banner';
 import { ShiftClosedBanner } from './shift-closed-banner';
@@ -65,7 +66,8 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <ShiftClosedBanner />
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {children}
+            {/* A tab's page that is still loading keeps the tab bar on screen. */}
+            <Suspense fallback={<RouteLoading />}>{children}</Suspense>
           </Box>
         </Box>
       </WaiterNotificationListener>

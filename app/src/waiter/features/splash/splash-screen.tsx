@@ -1,7 +1,5 @@
 import Typography from '@mui/material/Typography';
-// The splash draws its own small ring: it is on the first screen of every start, and MUI's progress
-// component would bring its animation machinery into that first download.
-import './splash-screen.css';
+import '@/waiter/shared/progress-ring.css';
 import { _BrandMark } from '@/waiter/shared/brand-mark';
 import { appVersion } from '@/waiter/shared/app-version';
 
@@ -24,7 +22,7 @@ export function SplashScreen() {
         الويتر — لوماريا
       </Typography>
       <Typography color="text.secondary">أخذ الطلبات وإدارة الطاولات</Typography>
-      <div className="splash-ring" role="progressbar" aria-label="جارٍ التحميل" />
+      <div className="progress-ring" role="progressbar" aria-label="جارٍ التحميل" />
       <Typography variant="caption" color="text.secondary">
         {appVersion}
       </Typography>

@@ -56,6 +56,16 @@ describe('the call-manager dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('keeps an empty field right-to-left and lets a typed reason take its own direction', async () => {
+    open();
+    await screen.findByRole('dialog', { name: 'طلب وصول المدير' });
+    expect(field()).not.toHaveAttribute('dir');
+    await userEvent.type(field(), '<b>VIP</b>');
+    expect(field()).toHaveAttribute('dir', 'auto');
+    await userEvent.clear(field());
+    expect(field()).not.toHaveAttribute('dir');
+  });
+
   it('sends the empty object from the floor and the order alone from an order', async () => {
     const bodies = backend();
     const first = open();

@@ -17,6 +17,7 @@ import { failureText } from '@/waiter/core/errors/map-to-failure';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { staffRepoProvider } from './staff-providers';
+import { typedTextDir } from '@/waiter/shared/format';
 
 // The send arrow points the way the text runs: to the left, in a right-to-left layout.
 const sendsLeft = { transform: 'scaleX(-1)' } as const;
@@ -107,7 +108,7 @@ export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
           maxRows={4}
           disabled={sending}
           fullWidth
-          slotProps={{ htmlInput: { maxLength: reasonMaxLength, 'aria-label': callManagerTexts.hint } }}
+          slotProps={{ htmlInput: { maxLength: reasonMaxLength, 'aria-label': callManagerTexts.hint, dir: typedTextDir(reason) } }}
         />
         {error !== null && <ErrorBox>{error}</ErrorBox>}
       </DialogContent>

@@ -149,6 +149,18 @@ function accepts(filter: OrdersFilter, status: OrderStatus): boolean {
   }
 }
 
+/** Each order's id and table label in lower case, worked out once per list of orders, not per key. */
+const searchTexts = new WeakMap<readonly WaiterOrder[], readonly (readonly [string, string])[]>();
+
+function searchTextsOf(orders: readonly WaiterOrder[]) {
+  let texts = searchTexts.get(orders);
+  if (!texts) {
+    texts = orders.map((order) => [order.id.toLowerCase(), order.tableLabel.toLowerCase()] as const);
+    searchTexts.set(orders, texts);
+  }
+  return texts;
+}
+
 /** The orders the filter and the search text keep, in the server's order. */
 export function _applyFilters(
   orders: readonly WaiterOrder[],
@@ -156,11 +168,13 @@ export function _applyFilters(
   query: string,
 ): WaiterOrder[] {
   const q = query.trim().toLowerCase();
-  return orders.filter(
-    (order) =>
-      accepts(filter, order.status) &&
-      (q === '' || order.id.toLowerCase().includes(q) || order.tableLabel.toLowerCase().includes(q)),
-  );
+  const texts = q === '' ? null : searchTextsOf(orders);
+  return orders.filter((order, index) => {
+    if (!accepts(filter, order.status)) return false;
+    if (!texts) return true;
+    const [id, table] = texts[index]!;
+    return id.includes(q) || table.includes(q);
+  });
 }
 
 /** Ready orders first; within each group dated orders newest first, then undated ones. */

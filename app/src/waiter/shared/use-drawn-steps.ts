@@ -1,0 +1,52 @@
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+
+/** How far below the visible part of its scroller the end of a list may be before more is drawn. */
+const aheadPx = 600;
+
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * How many entries of a long list to draw: `step` at first, `step` more each time the element in
+ * `end` (placed after the drawn entries) comes within reach of the screen, each step at low priority.
+ * A new `resetKey` (another search, another category) starts again from the first step; a new
+ * length with the same key keeps what is drawn, so fresh data never shortens a list the waiter has
+ * scrolled. Where the platform has no IntersectionObserver, the rest follows a step after each paint.
+ */
+export function useDrawnSteps(
+  resetKey: unknown,
+  length: number,
+  step: number,
+): { limit: number; more: boolean; end: RefObject<HTMLDivElement | null> } {
+  const [limit, setLimit] = useState(step);
+  const [limitFor, setLimitFor] = useState(resetKey);
+  if (!Object.is(limitFor, resetKey)) {
+    setLimitFor(resetKey);
+    setLimit(step);
+  }
+  const end = useRef<HTMLDivElement>(null);
+  const more = limit < length;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || !sentinel) return;
+    const drawMore = () => startTransition(() => setLimit((n) => n + step));
+    if (typeof IntersectionObserver === 'undefined') {
+      drawMore();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) drawMore();
+      },
+      { root: scrollerOf(sentinel), rootMargin: `${aheadPx}px 0px` },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, limit, step]);
+  return { limit, more, end };
+}
