@@ -26,8 +26,7 @@
 // and `note` (text after the value, optional). Modules run one after another in list order, all
 // against the same backend and browser; a module that leaves the backend unfit for the next
 // (every table occupied, thousands of orders) goes late in the list or starts its own backend with
-// `lab.startBackend()`. What `lab` offers is documented on `createLab` below. Rows in `awaited` are
-// figures of screens still being built; a module that reports the same id replaces the row.
+// `lab.startBackend()`. What `lab` offers is documented on `createLab` below.
 // ---------------------------------------------------------------------------------------------
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -49,15 +48,6 @@ const areas = [
   'orders',
   'server',
   'menu',
-];
-
-/** Figures of screens that other work is building now; shown until a module reports them. */
-const awaited = [
-  { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ 16 ms main thread' },
-  { id: 'menu.cartTap', figure: 'tap on a plain item until the cart panel shows it', target: '≤ 50 ms' },
-  { id: 'orders.detailOpen', figure: 'opening an order\'s detail from "طلباتي" after the data arrive', target: '≤ 100 ms' },
-  { id: 'orders.burstMyOrders', figure: 'GET requests per burst of 100 order events on "طلباتي"', target: '≤ 2, ending on the last state' },
-  { id: 'orders.burstDetail', figure: 'GET requests per burst of 100 order events on an open detail', target: '≤ 2, ending on the last state' },
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -327,9 +317,6 @@ async function main() {
   const rows = new Map();
   for (const { area, module } of loaded) {
     for (const row of module.figures) rows.set(row.id, { ...row, area, value: 'not measured' });
-  }
-  for (const row of awaited) {
-    if (!rows.has(row.id)) rows.set(row.id, { ...row, value: 'not yet measured (screen not built)' });
   }
   const report = (id, result) => {
     const row = rows.get(id);
