@@ -77,7 +77,8 @@ export const SearchField = memo(function SearchField({
       <input
         ref={input}
         type={type}
-        dir="auto"
+        // What is typed takes its own direction; an empty field keeps the page's, so its hint reads right to left.
+        dir={hasText ? 'auto' : undefined}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
