@@ -14,6 +14,20 @@ const server = mswServer();
 afterAll(() => startScreensLoaded);
 
 const me = { id: 'u1', email: 'waiter@demo.local', name: 'وليد', role: 'WAITER', permissions: [] };
+// A restored session starts loading the floor's tables at once; each test waits for that request, so
+// it is not left to arrive after the test's handlers are gone.
+let tablesAsked: Promise<void>;
+beforeEach(() => {
+  tablesAsked = new Promise((asked) =>
+    server.use(
+      http.get('*/floor/tables', () => {
+        asked();
+        return HttpResponse.json([]);
+      }),
+    ),
+  );
+});
+afterEach(() => tablesAsked);
 
 it('locks a stored session with a PIN at start, even when the root mounts twice', async () => {
   server.use(http.get('*/auth/me', () => HttpResponse.json(me)));
