@@ -81,6 +81,20 @@ export interface GroupWithOptions {
   items: { id: string; name: string; price: number }[];
 }
 
+type GroupRow = { id: string; name: string; is_required: number; max_choices: number };
+type OptionRow = { id: string; group_id: string; name: string; price: number };
+
+/** Groups as the app reads them, each with its own options in their order. */
+function withOptions(groups: readonly GroupRow[], options: readonly OptionRow[]): GroupWithOptions[] {
+  return groups.map((g) => ({
+    id: g.id,
+    name: g.name,
+    isRequired: g.is_required === 1,
+    maxChoices: g.max_choices,
+    items: options.filter((o) => o.group_id === g.id).map((o) => ({ id: o.id, name: o.name, price: o.price })),
+  }));
+}
+
 /**
  * The modifier groups of one item, in the order of the menu's list, with their options. Pricing an
  * order line reads only these; most items have none.
@@ -91,35 +105,23 @@ export function modifierGroupsOfItem(db: Db, tenantId: string, itemId: string): 
       `SELECT g.id, g.name, g.is_required, g.max_choices FROM menu_item_modifier_groups l
        JOIN modifier_groups g ON g.id = l.group_id WHERE l.item_id = ? AND g.tenant_id = ? ORDER BY g.sort_order, g.name`,
     )
-    .all(itemId, tenantId) as { id: string; name: string; is_required: number; max_choices: number }[];
+    .all(itemId, tenantId) as GroupRow[];
   if (groups.length === 0) return [];
   const options = db
     .prepare(
       `SELECT o.id, o.group_id, o.name, o.price FROM menu_item_modifier_groups l
        JOIN modifier_options o ON o.group_id = l.group_id WHERE l.item_id = ? AND o.tenant_id = ? ORDER BY o.group_id, o.sort_order`,
     )
-    .all(itemId, tenantId) as { id: string; group_id: string; name: string; price: number }[];
-  return groups.map((g) => ({
-    id: g.id,
-    name: g.name,
-    isRequired: g.is_required === 1,
-    maxChoices: g.max_choices,
-    items: options.filter((o) => o.group_id === g.id).map((o) => ({ id: o.id, name: o.name, price: o.price })),
-  }));
+    .all(itemId, tenantId) as OptionRow[];
+  return withOptions(groups, options);
 }
 
 export function listModifierGroups(db: Db, tenantId: string): GroupWithOptions[] {
   const groups = db
     .prepare('SELECT id, name, is_required, max_choices FROM modifier_groups WHERE tenant_id = ? ORDER BY sort_order, name')
-    .all(tenantId) as { id: string; name: string; is_required: number; max_choices: number }[];
+    .all(tenantId) as GroupRow[];
   const options = db
     .prepare('SELECT id, group_id, name, price FROM modifier_options WHERE tenant_id = ? ORDER BY group_id, sort_order')
-    .all(tenantId) as { id: string; group_id: string; name: string; price: number }[];
-  return groups.map((g) => ({
-    id: g.id,
-    name: g.name,
-    isRequired: g.is_required === 1,
-    maxChoices: g.max_choices,
-    items: options.filter((o) => o.group_id === g.id).map((o) => ({ id: o.id, name: o.name, price: o.price })),
-  }));
+    .all(tenantId) as OptionRow[];
+  return withOptions(groups, options);
 }
