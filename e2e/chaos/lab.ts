@@ -110,3 +110,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+/** Adds to `secrets` the tokens and CSRF value that every sign-in and refresh answer hands the page. */
+export function collectIssuedSecrets(page: Page, secrets: Set<string>): void {
+  page.on('response', async (response) => {
+    if (!/\/api\/v1\/auth\/(login|refresh)$/.test(new URL(response.url()).pathname) || !response.ok()) return;
+    const body = (await response.json().catch(() => null)) as {
+      tokens?: Record<string, unknown>;
+      csrfToken?: unknown;
+    } | null;
+    for (const value of [body?.tokens?.accessToken, body?.tokens?.refreshToken, body?.csrfToken])
+      if (typeof value === 'string') secrets.add(value);
+  });
+}

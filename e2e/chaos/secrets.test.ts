@@ -4,8 +4,8 @@
 import { appendFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
-import { demoPassword } from '../support';
-import { storedTexts } from './lab';
+import { demoPassword, signIn } from '../support';
+import { collectIssuedSecrets, storedTexts } from './lab';
 
 // The app is built to call the proxy's port; here it only forwards, with no fault.
 let proxy: ChaosProxy;
@@ -22,15 +22,7 @@ test('no secret in console or storage, and no CSP violation on any screen', asyn
   const secrets = new Set<string>([demoPassword]);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('response', async (response) => {
-    if (!/\/api\/v1\/auth\/(login|refresh)$/.test(new URL(response.url()).pathname) || !response.ok()) return;
-    const body = (await response.json().catch(() => null)) as {
-      tokens?: Record<string, unknown>;
-      csrfToken?: unknown;
-    } | null;
-    for (const value of [body?.tokens?.accessToken, body?.tokens?.refreshToken, body?.csrfToken])
-      if (typeof value === 'string') secrets.add(value);
-  });
+  collectIssuedSecrets(page, secrets);
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;
@@ -39,12 +31,7 @@ test('no secret in console or storage, and no CSP violation on any screen', asyn
     );
   });
 
-  await page.goto('/');
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
-  await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page).toHaveURL(/\/floor$/);
+  await signIn(page);
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
   const violations: string[] = [];
   for (const tab of ['طلباتي', 'إعدادات', 'الطاولات']) {

@@ -5,8 +5,8 @@
 // or IndexedDB; and the log did log, so the check is not empty.
 import { expect, test, type Page } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from '../chaos-proxy';
-import { ApiSession, demoPassword, freeTable } from '../support';
-import { report, storedTexts } from './lab';
+import { ApiSession, demoPassword, freeTable, signIn } from '../support';
+import { collectIssuedSecrets, report, storedTexts } from './lab';
 
 const verboseDir = process.env.CHAOS_VERBOSE_STATIC_DIR;
 const appPort = Number(process.env.CHAOS_VERBOSE_PORT ?? '3116');
@@ -34,17 +34,11 @@ function watch(page: Page) {
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
     for (const value of [bearer, headers['x-csrf-token']]) if (value) secrets.add(value);
   });
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     const csrf = response.headers()['x-csrf-token'];
     if (csrf) secrets.add(csrf);
-    if (!/\/api\/v1\/auth\/(login|refresh)$/.test(new URL(response.url()).pathname) || !response.ok()) return;
-    const body = (await response.json().catch(() => null)) as {
-      tokens?: Record<string, unknown>;
-      csrfToken?: unknown;
-    } | null;
-    for (const value of [body?.tokens?.accessToken, body?.tokens?.refreshToken, body?.csrfToken])
-      if (typeof value === 'string') secrets.add(value);
   });
+  collectIssuedSecrets(page, secrets);
   return { secrets, lines, errors };
 }
 
@@ -63,12 +57,7 @@ test('with verbose request logging on, no secret reaches the console or storage'
   const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
   const table = await freeTable(api);
 
-  await page.goto('/');
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
-  await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page).toHaveURL(/\/floor$/);
+  await signIn(page);
 
   await page.goto('/settings/pin');
   await page.getByLabel('الرقم السري الجديد').fill(pin);
