@@ -2,9 +2,12 @@
 // customer) and points redeemed as a discount on an order.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { badRequest, conflict, fieldError, HttpError, notFound } from '../http/errors.js';
+import { invalid, conflict, fieldError, notFound } from './errors.js';
 import { tenantOf, type ChangeContext } from './context.js';
-import { orderAmounts, orderChanged, orderJson, requireOpenOrder } from './orders.js';
+import { orderJson } from './order-json.js';
+import { orderAmounts } from './order-pricing.js';
+import { requireOpenOrder } from './order-rows.js';
+import { orderChanged } from './orders.js';
 import { money, nowIso } from './time.js';
 
 export const CUSTOMER_NOT_FOUND = 'الزبون غير موجود';
@@ -65,14 +68,14 @@ export function findCustomer(db: Db, tenantId: string, id: string) {
 export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; phone?: string; email?: string }) {
   const { db, tenantId } = ctx;
   const name = input.name.trim();
-  if (!name) throw badRequest('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
+  if (!name) throw invalid('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
   const phone = input.phone?.trim() || undefined;
   const email = input.email?.trim() || undefined;
   let digits: string | undefined;
   if (phone) {
     digits = phoneDigits(phone);
     if (!/^[+\d\s()-]+$/.test(phone) || digits.length < 5 || digits.length > 15) {
-      throw badRequest('رقم الهاتف غير صالح', [fieldError(['phone'], 'رقم الهاتف غير صالح')]);
+      throw invalid('رقم الهاتف غير صالح', [fieldError(['phone'], 'رقم الهاتف غير صالح')]);
     }
     const existing = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
       | CustomerRow
@@ -80,7 +83,7 @@ export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; p
     if (existing) return { status: 200, body: { ...customerJson(existing), existed: true } };
   }
   if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-    throw badRequest('البريد الإلكتروني غير صالح', [fieldError(['email'], 'البريد الإلكتروني غير صالح')]);
+    throw invalid('البريد الإلكتروني غير صالح', [fieldError(['email'], 'البريد الإلكتروني غير صالح')]);
   }
   const id = randomUUID();
   db.prepare(
@@ -101,11 +104,11 @@ export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: st
     | undefined;
   if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
   const order = db.prepare('SELECT id FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId);
-  if (!order) throw new HttpError(404, 'الطلب غير موجود', [fieldError(['orderId'], 'الطلب غير موجود')]);
+  if (!order) throw notFound('الطلب غير موجود', [fieldError(['orderId'], 'الطلب غير موجود')]);
   const open = requireOpenOrder(db, tenantId, orderId);
   if (open.customer_id && open.customer_id !== customerId) throw conflict('الطلب مرتبط بزبون آخر');
   if (points > customer.points) {
-    throw badRequest(`رصيد النقاط غير كافٍ (${customer.points} نقطة)`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
+    throw invalid(`رصيد النقاط غير كافٍ (${customer.points} نقطة)`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
   }
   const { total } = orderAmounts(db, open);
   if (total <= 0) throw conflict('لا يوجد مبلغ متبقٍ للخصم على هذا الطلب');
