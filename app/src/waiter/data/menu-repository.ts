@@ -1,8 +1,8 @@
 // The menu in one piece: categories, items and modifier groups are required; a backend without
 // subcategories still gives a menu, with none.
-import type { HttpClient } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { _asList } from '@/waiter/domain/json';
 import { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { MenuCategory } from '@/waiter/domain/menu-category';

@@ -1,17 +1,17 @@
 // The backend's order, order-line and payment endpoints, plus the two table endpoints the order
 // screens need (asking for the bill, moving an order to another table) and the receipt printer.
 // Every method sends one request, reads the answer into records and turns any error into a Failure.
-import type { HttpClient, RequestOptions } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
-import { textForm } from '@/core/utils/text-form';
+import type { HttpClient, RequestOptions } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import type { HttpResponse } from '@/infrastructure/network/interceptor';
+import { textForm } from '@/infrastructure/utils/text-form';
 import {
   NetworkFailure,
   ServerFailure,
   TimeoutFailure,
   ValidationFailure,
-} from '@/waiter/core/errors/failure';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+} from '@/waiter/failures/failure';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { _asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';

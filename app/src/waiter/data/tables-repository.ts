@@ -1,8 +1,8 @@
 // The floor's backend area: every table with its open order, the halls, and handing a table to a
 // waiter.
-import type { HttpClient } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { Hall } from '@/waiter/domain/hall';
 import { _asList } from '@/waiter/domain/json';
 import { WaiterTable } from '@/waiter/domain/table';

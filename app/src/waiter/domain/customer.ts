@@ -1,5 +1,5 @@
 // A loyalty customer: who collects points on their orders, and their history with the restaurant.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { _asDouble, _asInt, isJsonObject, JsonReadError, optText, pick } from './json';
 
 export interface CustomerFields {

@@ -1,10 +1,10 @@
 // Shared helpers of the record readers. A reader takes each field from a list of alternative keys and
 // uses the first one that is present and not null; a value of the wrong JSON type fails the whole
 // read with a `JsonReadError`, which the repository turns into a failure.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 
-export { isJsonObject, type JsonObject } from '@/core/utils/json-object';
-import { isJsonObject, type JsonObject } from '@/core/utils/json-object';
+export { isJsonObject, type JsonObject } from '@/infrastructure/utils/json-object';
+import { isJsonObject, type JsonObject } from '@/infrastructure/utils/json-object';
 
 export class JsonReadError extends TypeError {
   override name = 'JsonReadError';

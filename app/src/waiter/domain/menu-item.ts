@@ -1,4 +1,4 @@
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { _asDouble, asText, isJsonObject, JsonReadError, optBool, optText, pick } from './json';
 
 /** One dish or drink of the menu, referring to its modifier groups by id. */

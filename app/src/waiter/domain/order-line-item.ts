@@ -1,6 +1,6 @@
 // One line of an order as the server keeps it: what was ordered, at what price, and where the
 // kitchen is with it.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { _asDouble, _asInt, isJsonObject, JsonReadError, optText, pick } from './json';
 
 export interface OrderLineItemFields {

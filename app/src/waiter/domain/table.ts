@@ -1,6 +1,6 @@
 // One table of the floor as the waiter sees it, with the two facts its card derives: the minutes since
 // the open order last changed and whether the order's notes mention an allergy.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { _asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { fromWire, type TableStatus } from './table-status';
 

@@ -1,5 +1,5 @@
 // One order as the waiter sees it: its table, total, status and lines.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { _asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { OrderLineItem } from './order-line-item';
 import { OrderStatusX, type OrderStatus } from './order-status';

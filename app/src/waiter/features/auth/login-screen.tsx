@@ -29,8 +29,8 @@ import {
 } from 'react';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
 import { authRepoProvider } from '@/waiter/context/repositories';
-import { NotFoundFailure } from '@/waiter/core/errors/failure';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { NotFoundFailure } from '@/waiter/failures/failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { _BrandMark } from '@/waiter/shared/brand-mark';

@@ -28,7 +28,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import type { Customer } from '@/waiter/domain/customer';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';

@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { AppContext } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import type { OrdersRepository } from '@/waiter/data/orders-repository';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import type { WaiterTable } from '@/waiter/domain/table';

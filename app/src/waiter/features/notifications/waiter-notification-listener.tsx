@@ -3,10 +3,10 @@
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import RoomServiceIcon from '@mui/icons-material/RoomService';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { SocketEvent, SocketPayload } from '@/core/realtime/socket-service';
-import { textForm } from '@/core/utils/text-form';
+import type { SocketEvent, SocketPayload } from '@/infrastructure/realtime/socket-service';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 

@@ -2,7 +2,7 @@
 // halls, the filter the floor screen sets, and the filtered, sorted tables the floor shows.
 import { queryOptions, type QueryState } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
 import type { Hall } from '@/waiter/domain/hall';
 import { _asInt } from '@/waiter/domain/json';
@@ -15,7 +15,7 @@ import {
   eventQuietMs,
   eventReloadGapMs,
   throttledReload,
-} from '@/core/realtime/throttled-reload';
+} from '@/infrastructure/realtime/throttled-reload';
 
 export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
 
