@@ -5,7 +5,7 @@ import { ensureOk } from '@/infrastructure/network/http-client-error';
 import { ValidationFailure } from '@/waiter/failures/failure';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { Customer } from '@/waiter/domain/customer';
-import { _asList, isJsonObject } from '@/waiter/domain/json';
+import { asList, isJsonObject } from '@/waiter/domain/json';
 import { newIdempotencyKey } from './orders-repository';
 
 export const customerTexts = {
@@ -40,7 +40,7 @@ export class CustomersRepository {
           ...(options.signal ? { signal: options.signal } : {}),
         }),
       );
-      return _asList(response.data)
+      return asList(response.data)
         .filter(isJsonObject)
         .map((json) => Customer.fromJson(json));
     } catch (error) {

@@ -15,7 +15,7 @@ import {
   UnknownFailure,
   ValidationFailure,
 } from './failure';
-import { _extractFields, failureText, mapToFailure } from './map-to-failure';
+import { extractFields, failureText, mapToFailure } from './map-to-failure';
 
 const K = HttpClientErrorKind;
 const answered = (status: number, data: unknown = null, kind: Kind = K.badResponse) =>
@@ -117,7 +117,7 @@ describe('failureText', () => {
   });
 });
 
-describe('_extractFields', () => {
+describe('extractFields', () => {
   it.each([
     [
       'a list naming fields by "field", or "general" without one',
@@ -146,6 +146,6 @@ describe('_extractFields', () => {
     ['"errors" a text', { errors: 'bad' }, {}],
     ['a body that is a list', [{ field: 'a', message: 'm' }], {}],
   ])('%s', (_name, body, expected) => {
-    expect(_extractFields(body)).toEqual(expected);
+    expect(extractFields(body)).toEqual(expected);
   });
 });

@@ -50,7 +50,7 @@ function serverMessage(body: unknown): string | undefined {
 }
 
 /** Field path → message from the body's "errors" member (an object, or a list of field errors). */
-export function _extractFields(body: unknown): Record<string, string> {
+export function extractFields(body: unknown): Record<string, string> {
   if (!isJsonObject(body)) return {};
   const errors = body.errors;
   const fields: Record<string, string> = {};
@@ -84,7 +84,7 @@ export function mapToFailure(error: unknown): Failure {
   switch (status) {
     case 400:
     case 422:
-      return new ValidationFailure(message ?? failureTexts.validation, 400, _extractFields(body));
+      return new ValidationFailure(message ?? failureTexts.validation, 400, extractFields(body));
     case 401:
       return new AuthenticationFailure(message ?? failureTexts.authentication, 401);
     case 403:

@@ -31,7 +31,7 @@ export const noteTexts = {
 
 export const noteMaxLength = 500;
 
-export const _AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }: { orderId: string }) {
+export const AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }: { orderId: string }) {
   const app = useApp();
   const modal = useModal();
   const isMounted = useIsMounted();
@@ -134,5 +134,5 @@ export const _AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId 
 
 /** Completes with true when a note was saved, false when the dialog closed otherwise. */
 export function showAddNoteDialog(orderId: string): Promise<boolean> {
-  return NiceModal.show(_AddNoteDialog, { orderId }) as Promise<boolean>;
+  return NiceModal.show(AddNoteDialog, { orderId }) as Promise<boolean>;
 }

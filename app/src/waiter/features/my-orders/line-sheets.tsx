@@ -59,7 +59,7 @@ function QuantityBadge({ quantity }: { quantity: number }) {
 
 export { QuantityBadge };
 
-export const _LineActionSheet = NiceModal.create(function LineActionSheet({ line }: { line: OrderLineItem }) {
+export const LineActionSheet = NiceModal.create(function LineActionSheet({ line }: { line: OrderLineItem }) {
   const modal = useModal();
   const close = (action: LineAction | null) => {
     modal.resolve(action);
@@ -107,13 +107,13 @@ export const _LineActionSheet = NiceModal.create(function LineActionSheet({ line
 
 /** Completes with the picked entry, or null when the sheet was closed without one. */
 export function showLineActionSheet(line: OrderLineItem): Promise<LineAction | null> {
-  return NiceModal.show(_LineActionSheet, { line }) as Promise<LineAction | null>;
+  return NiceModal.show(LineActionSheet, { line }) as Promise<LineAction | null>;
 }
 
 /** The answer of the cancel confirmation: the reason as typed, or null when the waiter kept the line. */
 export type CancelLineAnswer = { reason: string } | null;
 
-export const _CancelLineDialog = NiceModal.create(function CancelLineDialog({
+export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
   line,
 }: {
   line: OrderLineItem;
@@ -159,5 +159,5 @@ export const _CancelLineDialog = NiceModal.create(function CancelLineDialog({
 });
 
 export function showCancelLineDialog(line: OrderLineItem): Promise<CancelLineAnswer> {
-  return NiceModal.show(_CancelLineDialog, { line }) as Promise<CancelLineAnswer>;
+  return NiceModal.show(CancelLineDialog, { line }) as Promise<CancelLineAnswer>;
 }

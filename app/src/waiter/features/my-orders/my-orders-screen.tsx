@@ -24,12 +24,12 @@ import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
-import { _formatTime, formatMoney } from '@/waiter/shared/format';
+import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { orderStatusLooks } from './order-status-badge';
 import {
-  _applyFilters,
-  _sortOrders,
+  applyFilters,
+  sortOrders,
   invalidateMyOrders,
   myOrdersProvider,
   ordersFilters,
@@ -180,7 +180,7 @@ const OrderTile = memo(function OrderTile({
             <span className="order-tile-status" style={{ backgroundColor: look.color }}>
               {look.label}
             </span>
-            {order.createdAt && <bdi className="order-tile-time">{_formatTime(order.createdAt)}</bdi>}
+            {order.createdAt && <bdi className="order-tile-time">{formatTime(order.createdAt)}</bdi>}
           </span>
           <span className="order-tile-count">{itemCountText(order.itemCount)}</span>
         </span>
@@ -194,7 +194,7 @@ const OrderTile = memo(function OrderTile({
 });
 
 /** The tile's name in the screen's layout. */
-export const _OrderTile = OrderTile;
+export { OrderTile };
 
 /** Tiles drawn in one step: about a phone's screenful, so that each step stays within a frame. */
 export const listStep = 8;
@@ -214,7 +214,7 @@ const OrdersList = memo(function OrdersList({
   searchKey: string;
   onOpen: (o: WaiterOrder) => void;
 }) {
-  const sorted = useMemo(() => _sortOrders(orders), [orders]);
+  const sorted = useMemo(() => sortOrders(orders), [orders]);
   const { limit, more, end } = useDrawnSteps(searchKey, sorted.length, listStep);
   return (
     <>
@@ -229,7 +229,7 @@ const OrdersList = memo(function OrdersList({
 });
 
 /** The list's name in the screen's layout. */
-export const _OrdersList = OrdersList;
+export { OrdersList };
 
 const FilterChips = memo(function FilterChips({
   filter,
@@ -322,7 +322,7 @@ export function MyOrdersScreen() {
   }, []);
   // `query` changes only in transitions (see SearchField).
   const kept = useMemo(
-    () => (orders.data ? _applyFilters(orders.data, filter, query) : []),
+    () => (orders.data ? applyFilters(orders.data, filter, query) : []),
     [orders.data, filter, query],
   );
 

@@ -8,7 +8,7 @@ import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _visibleActions, OrderDetailScreen, type OrderAction } from './order-detail-screen';
+import { visibleActions, OrderDetailScreen, type OrderAction } from './order-detail-screen';
 
 const api = testEnv().apiUrl;
 const server = mswServer();
@@ -21,7 +21,7 @@ const line = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-describe('_visibleActions', () => {
+describe('visibleActions', () => {
   const all: OrderAction[] = [
     'markServed',
     'pay',
@@ -61,7 +61,7 @@ describe('_visibleActions', () => {
     ['completed', { status: 'COMPLETED', tableId: 't1', items: [line('a'), line('b')] }, ['printReceipt']],
     ['cancelled', { status: 'CANCELLED', tableId: 't1', items: [line('a'), line('b')] }, ['printReceipt']],
   ])('%s', (_name, json, actions) => {
-    expect(_visibleActions(WaiterOrder.fromJson({ id: 'o', ...json }))).toEqual(actions);
+    expect(visibleActions(WaiterOrder.fromJson({ id: 'o', ...json }))).toEqual(actions);
   });
 });
 

@@ -29,7 +29,7 @@ import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { WS } from '@/waiter/l10n/ws';
-import { _formatDateTime, formatMoney } from '@/waiter/shared/format';
+import { formatDateTime, formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -87,12 +87,12 @@ const courseLabels: Readonly<Record<string, string>> = {
   SIDE: 'جانبي',
 };
 
-export function _courseLabel(code: string): string {
+export function courseLabel(code: string): string {
   return courseLabels[code] ?? code;
 }
 
 /** Held lines per course code: lines are counted, not units; lines without a course are not. */
-export function _heldCounts(items: readonly OrderLineItem[]): Map<string, number> {
+export function heldCounts(items: readonly OrderLineItem[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const line of items) {
     if (line.isHeld && line.course) counts.set(line.course, (counts.get(line.course) ?? 0) + 1);
@@ -104,7 +104,7 @@ export type OrderAction =
   'markServed' | 'pay' | 'split' | 'attachCustomer' | 'transfer' | 'requestBill' | 'addNote' | 'printReceipt';
 
 /** The action buttons an order offers, in the order they stand. */
-export function _visibleActions(order: WaiterOrder): OrderAction[] {
+export function visibleActions(order: WaiterOrder): OrderAction[] {
   const open = OrderStatusX.isOpen(order.status);
   const canRequestBill =
     (order.status === OrderStatus.preparing ||
@@ -203,7 +203,7 @@ function OrderLineRow({
           <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
             {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warning} filled />}
             {line.course ? (
-              <SmallChip label={_courseLabel(line.course)} color="#607D8B" filled={false} />
+              <SmallChip label={courseLabel(line.course)} color="#607D8B" filled={false} />
             ) : null}
           </Box>
         )}
@@ -282,7 +282,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     withBusy(async () => {
       const fired = await repo.fireCourse(code, orderId);
       changed();
-      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [_courseLabel(code), fired]));
+      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), fired]));
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
@@ -360,7 +360,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       });
     });
 
-  const counts = _heldCounts(order.items);
+  const counts = heldCounts(order.items);
   const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
 
   return (
@@ -387,7 +387,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
             </Typography>
             {order.createdAt && (
               <Typography component="bdi" sx={{ fontSize: 13, color: 'text.secondary' }}>
-                {_formatDateTime(order.createdAt)}
+                {formatDateTime(order.createdAt)}
               </Typography>
             )}
           </Box>
@@ -428,13 +428,13 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
               startIcon={<LocalFireDepartmentIcon />}
               onClick={() => void fireCourse(code)}
             >
-              {`${WS.fmt(detailTexts.fire, [_courseLabel(code)])}  (${counts.get(code)})`}
+              {`${WS.fmt(detailTexts.fire, [courseLabel(code)])}  (${counts.get(code)})`}
             </Button>
           ))}
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {_visibleActions(order).map((action) => {
+        {visibleActions(order).map((action) => {
           const look = actionLooks[action];
           return (
             <Button
@@ -458,8 +458,8 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
 }
 
 /** The names the order's layout is known by. */
-export const _OrderBody = OrderBody;
-export const _OrderLineRow = OrderLineRow;
+export { OrderBody };
+export { OrderLineRow };
 
 function OrderDetailView({ orderId }: { orderId: string }) {
   const app = useApp();

@@ -6,12 +6,12 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { WaiterTable } from '@/waiter/domain/table';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _transferCandidates, showTransferTableSheet } from './transfer-table-sheet';
+import { transferCandidates, showTransferTableSheet } from './transfer-table-sheet';
 
 const api = testEnv().apiUrl;
 const server = mswServer();
 
-describe('_transferCandidates', () => {
+describe('transferCandidates', () => {
   const t = (id: string, number: string, status: string, hall_name?: string) =>
     WaiterTable.fromJson({ id, number, status, hall_name });
   it('offers free and cleaning tables other than the order’s own, by hall then whole number', () => {
@@ -28,7 +28,7 @@ describe('_transferCandidates', () => {
       t('bill', '4', 'BILL_REQUESTED', 'أ'),
       t('odd', '6', 'BROKEN', 'أ'),
     ];
-    expect(_transferCandidates(tables, 'own').map((x) => x.id)).toEqual([
+    expect(transferCandidates(tables, 'own').map((x) => x.id)).toEqual([
       'none',
       'a5',
       'bA1',

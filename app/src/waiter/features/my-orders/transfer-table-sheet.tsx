@@ -11,7 +11,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { _asInt } from '@/waiter/domain/json';
+import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -41,16 +41,16 @@ function compareText(a: string, b: string): number {
  * The tables an order on `fromTableId` can move to: free or being cleaned, not its own; by hall name,
  * then by number read as a whole number (anything else counts as 0).
  */
-export function _transferCandidates(tables: readonly WaiterTable[], fromTableId: string): WaiterTable[] {
+export function transferCandidates(tables: readonly WaiterTable[], fromTableId: string): WaiterTable[] {
   return tables
     .filter(
       (t) =>
         t.id !== fromTableId && (t.status === TableStatus.available || t.status === TableStatus.cleaning),
     )
-    .sort((a, b) => compareText(a.hallName ?? '', b.hallName ?? '') || _asInt(a.number) - _asInt(b.number));
+    .sort((a, b) => compareText(a.hallName ?? '', b.hallName ?? '') || asInt(a.number) - asInt(b.number));
 }
 
-export const _TransferTableSheet = NiceModal.create(function TransferTableSheet({
+export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
   order,
 }: {
   order: WaiterOrder;
@@ -60,7 +60,7 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
   const sheet = usePickerSheet();
   const fromTableId = order.tableId ?? '';
   const candidates = useMemo(
-    () => (tables.data ? _transferCandidates(tables.data, fromTableId) : []),
+    () => (tables.data ? transferCandidates(tables.data, fromTableId) : []),
     [tables.data, fromTableId],
   );
 
@@ -160,5 +160,5 @@ export const _TransferTableSheet = NiceModal.create(function TransferTableSheet(
 /** Completes with true when the order moved. An order without a table opens nothing and gives false. */
 export function showTransferTableSheet(order: WaiterOrder): Promise<boolean> {
   if (!order.tableId) return Promise.resolve(false);
-  return NiceModal.show(_TransferTableSheet, { order }) as Promise<boolean>;
+  return NiceModal.show(TransferTableSheet, { order }) as Promise<boolean>;
 }

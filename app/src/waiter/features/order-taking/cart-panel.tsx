@@ -19,7 +19,7 @@ import { useStore } from 'zustand';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { _courseLabel } from './course-picker-dialog';
+import { courseLabel } from './course-picker-dialog';
 import type { CartNotifier } from './providers/cart-provider';
 
 export const cartTexts = {
@@ -131,7 +131,7 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
               bgcolor: 'rgba(185, 0, 57, 0.08)',
             }}
           >
-            {`${cartTexts.course}: ${_courseLabel(line.course)}`}
+            {`${cartTexts.course}: ${courseLabel(line.course)}`}
           </Box>
         )}
         <Typography sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 13 }}>

@@ -7,7 +7,7 @@ import { AppColors } from '@/waiter/theme/app-theme';
  * A category's colour as CSS: "#RRGGBB" is opaque; any other length is a 32-bit alpha-red-green-blue
  * value (only its low 32 bits count); absent, empty or not hexadecimal is the brand colour.
  */
-export function _parseColor(text: string | undefined): string {
+export function parseColor(text: string | undefined): string {
   if (!text) return AppColors.brand;
   const digits = text.replaceAll('#', '');
   if (!/^[0-9a-fA-F]+$/.test(digits)) return AppColors.brand;
@@ -57,7 +57,7 @@ export function CategoryTabs({
   return (
     <>
       {categories.map((category) => {
-        const color = _parseColor(category.color);
+        const color = parseColor(category.color);
         const selected = category.id === selectedId;
         return (
           <Pill

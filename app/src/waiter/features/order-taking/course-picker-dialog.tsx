@@ -35,7 +35,7 @@ export const courses: readonly CourseRow[] = [
 ];
 
 /** A course code's label; no course and unknown codes are "بدون". */
-export function _courseLabel(code: string | undefined): string {
+export function courseLabel(code: string | undefined): string {
   return courses.find((row) => row.code !== '' && row.code === code)?.label ?? courses[0]!.label;
 }
 

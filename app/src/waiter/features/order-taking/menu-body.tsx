@@ -40,7 +40,7 @@ export const menuTexts = {
 export const gridPage = 8;
 
 /** The items the region shows, in order of precedence: search, favourites, subcategory, category. */
-export function _shownItems(
+export function shownItems(
   bundle: MenuBundle,
   categoryId: string | undefined,
   subcategoryKey: string | undefined,
@@ -240,7 +240,7 @@ function MenuBody({
   // waits for grids it has already typed past.
   const searching = query.trim() !== '';
   const items = useMemo(
-    () => _shownItems(bundle, selectedCategoryId, subcategoryKey, query, favoriteIds),
+    () => shownItems(bundle, selectedCategoryId, subcategoryKey, query, favoriteIds),
     [bundle, selectedCategoryId, subcategoryKey, query, favoriteIds],
   );
   const onTap = useCallback((item: MenuItem) => onItemTap(item, bundle), [onItemTap, bundle]);
@@ -286,4 +286,4 @@ function MenuBody({
 }
 
 /** The menu region; the name the screen's layout knows it by. */
-export const _MenuBody = MenuBody;
+export { MenuBody };

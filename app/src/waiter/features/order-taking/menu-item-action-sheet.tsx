@@ -41,7 +41,7 @@ export const itemActionTexts = {
 } as const;
 
 /** Sends the new availability and reports the outcome; the tile changes with the next menu load. */
-export async function _setAvailability(app: AppContext, item: MenuItem, available: boolean): Promise<void> {
+export async function setAvailability(app: AppContext, item: MenuItem, available: boolean): Promise<void> {
   try {
     await menuActionsRepoProvider(app).setItemAvailability(available, item.id);
     if (available) app.notify.success(itemActionTexts.nowAvailable);
@@ -51,7 +51,7 @@ export async function _setAvailability(app: AppContext, item: MenuItem, availabl
   }
 }
 
-export const _MenuItemActionSheet = NiceModal.create(function MenuItemActionSheet({
+export const MenuItemActionSheet = NiceModal.create(function MenuItemActionSheet({
   item,
 }: {
   item: MenuItem;
@@ -110,7 +110,7 @@ export const _MenuItemActionSheet = NiceModal.create(function MenuItemActionShee
       }
       if (!onScreen()) return;
       close();
-      await _setAvailability(app, item, available);
+      await setAvailability(app, item, available);
     } finally {
       running.current = false;
     }
@@ -173,5 +173,5 @@ export const _MenuItemActionSheet = NiceModal.create(function MenuItemActionShee
 
 /** Completes when the sheet closes. */
 export function showMenuItemActionSheet(item: MenuItem): Promise<unknown> {
-  return NiceModal.show(_MenuItemActionSheet, { item });
+  return NiceModal.show(MenuItemActionSheet, { item });
 }

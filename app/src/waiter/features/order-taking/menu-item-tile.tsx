@@ -112,7 +112,7 @@ function Glyph({ name, className }: { name: keyof typeof glyphs; className?: str
 }
 
 /** Where a picture address is loaded from: a path is taken from the API's own host. */
-export function _pictureUrl(imageUrl: string, apiUrl: string): string {
+export function pictureUrl(imageUrl: string, apiUrl: string): string {
   if (!imageUrl.startsWith('/') || imageUrl.startsWith('//')) return imageUrl;
   try {
     return new URL(imageUrl, apiUrl).href;
@@ -131,7 +131,7 @@ export interface MenuItemTileProps {
 
 function Picture({ item, apiUrl }: { item: MenuItem; apiUrl: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const url = item.imageUrl ? _pictureUrl(item.imageUrl, apiUrl) : '';
+  const url = item.imageUrl ? pictureUrl(item.imageUrl, apiUrl) : '';
   return (
     <div className="menu-tile-picture">
       {url !== '' && failed !== url ? (

@@ -1,10 +1,10 @@
 import { ModifierGroup } from '@/waiter/domain/modifier-group';
-import { _parseColor } from './category-tabs';
+import { parseColor } from './category-tabs';
 import {
-  _allRequiredSatisfied,
-  _modifiersTotal,
-  _picked,
-  _toggle,
+  allRequiredSatisfied,
+  modifiersTotal,
+  pickedModifiers,
+  togglePick,
   type Picks,
 } from './modifiers-picker-sheet';
 
@@ -19,7 +19,7 @@ const group = (id: string, maxChoices: number, isRequired = false, prices: Recor
 function tap(g: ModifierGroup, ...options: string[]): readonly string[] {
   let picks: Picks = new Map();
   for (const id of options)
-    picks = _toggle(
+    picks = togglePick(
       picks,
       g,
       g.items.find((o) => o.id === id)!,
@@ -44,10 +44,10 @@ describe('the modifiers picker', () => {
     const required = group('r', 1, true);
     const optional = group('o', 0);
     const empty = ModifierGroup.fromJson({ id: 'e', isRequired: true });
-    expect(_allRequiredSatisfied([required, optional], new Map())).toBe(false);
-    expect(_allRequiredSatisfied([required, optional], new Map([['r', ['A']]]))).toBe(true);
-    expect(_allRequiredSatisfied([optional], new Map())).toBe(true);
-    expect(_allRequiredSatisfied([empty], new Map())).toBe(false);
+    expect(allRequiredSatisfied([required, optional], new Map())).toBe(false);
+    expect(allRequiredSatisfied([required, optional], new Map([['r', ['A']]]))).toBe(true);
+    expect(allRequiredSatisfied([optional], new Map())).toBe(true);
+    expect(allRequiredSatisfied([empty], new Map())).toBe(false);
   });
 
   it('returns the picks by group order, then pick order, each with its group, and prices them', () => {
@@ -57,12 +57,12 @@ describe('the modifiers picker', () => {
       ['g2', ['C', 'B', 'gone']],
       ['g1', ['A']],
     ]);
-    expect(_picked([g1, g2], picks).map((m) => `${m.groupId}:${m.id}:${m.price}`)).toEqual([
+    expect(pickedModifiers([g1, g2], picks).map((m) => `${m.groupId}:${m.id}:${m.price}`)).toEqual([
       'g1:A:1000',
       'g2:C:250',
       'g2:B:500',
     ]);
-    expect(_modifiersTotal([g1, g2], picks)).toBe(1750);
+    expect(modifiersTotal([g1, g2], picks)).toBe(1750);
   });
 });
 
@@ -78,6 +78,6 @@ describe('category colours', () => {
     ['', '#B90039'],
     [undefined, '#B90039'],
   ])('reads %s as %s', (text, css) => {
-    expect(_parseColor(text)).toBe(css);
+    expect(parseColor(text)).toBe(css);
   });
 });

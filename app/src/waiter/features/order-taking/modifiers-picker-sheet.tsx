@@ -33,7 +33,7 @@ export const pickerTexts = {
 export type Picks = ReadonlyMap<string, readonly string[]>;
 
 /** The picks after a tap on `option` of `group`: single choice replaces, a limit drops the oldest. */
-export function _toggle(picks: Picks, group: ModifierGroup, option: ModifierOption): Picks {
+export function togglePick(picks: Picks, group: ModifierGroup, option: ModifierOption): Picks {
   let set = [...(picks.get(group.id) ?? [])];
   if (set.includes(option.id)) {
     set = set.filter((id) => id !== option.id);
@@ -45,12 +45,12 @@ export function _toggle(picks: Picks, group: ModifierGroup, option: ModifierOpti
   return new Map(picks).set(group.id, set);
 }
 
-export function _allRequiredSatisfied(groups: readonly ModifierGroup[], picks: Picks): boolean {
+export function allRequiredSatisfied(groups: readonly ModifierGroup[], picks: Picks): boolean {
   return groups.every((group) => !group.isRequired || (picks.get(group.id)?.length ?? 0) > 0);
 }
 
 /** The picks as cart modifiers: groups in order, options in the order picked, unknown ids skipped. */
-export function _picked(groups: readonly ModifierGroup[], picks: Picks): PickedModifier[] {
+export function pickedModifiers(groups: readonly ModifierGroup[], picks: Picks): PickedModifier[] {
   const result: PickedModifier[] = [];
   for (const group of groups) {
     for (const id of picks.get(group.id) ?? []) {
@@ -61,8 +61,8 @@ export function _picked(groups: readonly ModifierGroup[], picks: Picks): PickedM
   return result;
 }
 
-export function _modifiersTotal(groups: readonly ModifierGroup[], picks: Picks): number {
-  return _picked(groups, picks).reduce((sum, m) => sum + m.price, 0);
+export function modifiersTotal(groups: readonly ModifierGroup[], picks: Picks): number {
+  return pickedModifiers(groups, picks).reduce((sum, m) => sum + m.price, 0);
 }
 
 function _OptionChip({
@@ -171,7 +171,7 @@ export interface ModifiersPickerProps {
   groups: readonly ModifierGroup[];
 }
 
-export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSheet({
+export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSheet({
   item,
   groups,
 }: ModifiersPickerProps) {
@@ -181,7 +181,7 @@ export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSh
     modal.resolve(result);
     void modal.hide();
   };
-  const canConfirm = _allRequiredSatisfied(groups, picks);
+  const canConfirm = allRequiredSatisfied(groups, picks);
   return (
     <BottomSheet
       visible={modal.visible}
@@ -216,7 +216,7 @@ export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSh
             key={group.id}
             group={group}
             picked={picks.get(group.id) ?? []}
-            onTap={(option) => setPicks((current) => _toggle(current, group, option))}
+            onTap={(option) => setPicks((current) => togglePick(current, group, option))}
           />
         ))}
       </Box>
@@ -237,7 +237,7 @@ export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSh
             data-testid="picker-price"
             sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 18 }}
           >
-            <bdi>{formatMoney(item.basePrice + _modifiersTotal(groups, picks))}</bdi>
+            <bdi>{formatMoney(item.basePrice + modifiersTotal(groups, picks))}</bdi>
           </Typography>
         </Box>
         <Button
@@ -245,7 +245,7 @@ export const _ModifiersPickerSheet = NiceModal.create(function ModifiersPickerSh
           size="large"
           startIcon={<AddShoppingCartIcon />}
           disabled={!canConfirm}
-          onClick={() => close(_picked(groups, picks))}
+          onClick={() => close(pickedModifiers(groups, picks))}
         >
           {pickerTexts.confirm}
         </Button>
@@ -259,5 +259,5 @@ export function showModifiersPickerSheet(
   groups: readonly ModifierGroup[],
   item: MenuItem,
 ): Promise<PickedModifier[] | null> {
-  return NiceModal.show(_ModifiersPickerSheet, { item, groups }) as Promise<PickedModifier[] | null>;
+  return NiceModal.show(ModifiersPickerSheet, { item, groups }) as Promise<PickedModifier[] | null>;
 }

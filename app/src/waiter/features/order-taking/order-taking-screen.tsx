@@ -35,7 +35,7 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { CartPanel, type LineCallbacks } from './cart-panel';
 import { showCoursePicker } from './course-picker-dialog';
-import { _MenuBody } from './menu-body';
+import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
@@ -72,7 +72,7 @@ export const sendKeysProvider = perApp((app) => {
 });
 
 /** Sends the cart: a new order, or the lines added to the open order `resumeOrderId`. */
-export async function _sendCart(
+export async function sendCart(
   app: AppContext,
   cart: CartNotifier,
   resumeOrderId: string | undefined,
@@ -92,7 +92,7 @@ export async function _sendCart(
   keys.settle(cart.tableId, lines, target, key);
 }
 
-export function _MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box
       sx={{
@@ -244,7 +244,7 @@ export function OrderTakingScreen() {
     setSending(true);
     if (restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
     try {
-      await _sendCart(app, cart, resumeOrderId);
+      await sendCart(app, cart, resumeOrderId);
       cart.clear();
       if (!isMounted()) return;
       app.notify.show({ text: orderTakingTexts.sent, tone: 'success', durationMs: 4000 });
@@ -268,10 +268,10 @@ export function OrderTakingScreen() {
   } else if (menu.isError && !bundle) {
     // The waiter reads the failure's own Arabic message, not its developer text form.
     const message = failureText(menu.error);
-    region = <_MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
+    region = <MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
   } else if (bundle) {
     region = (
-      <_MenuBody
+      <MenuBody
         bundle={bundle}
         selectedCategoryId={categoryId}
         onCategoryChange={setSelectedCategoryId}

@@ -13,7 +13,7 @@ import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory
 import { pinKey } from '@/waiter/session/pin/pin-controller';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
+import { PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
 
@@ -195,11 +195,11 @@ describe('PinSetupScreen', () => {
   });
 });
 
-describe('_PinSetupNudge', () => {
+describe('PinSetupNudge', () => {
   it('is absent while a PIN is set, comes back once it is removed, and opens the setup screen', async () => {
     const { app, router } = await setup(
       { pin: '1234', path: '/floor' },
-      { '/floor': <_PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
+      { '/floor': <PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
     );
     expect(screen.queryByText('أنشئ PIN للدخول السريع')).toBeNull();
 

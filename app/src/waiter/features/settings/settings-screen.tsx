@@ -179,7 +179,7 @@ async function printFromSettings(app: AppContext, isMounted: () => boolean): Pro
 }
 
 /** Asks first; on yes leaves for the login screen and signs out without waiting for the server. */
-export async function _confirmLogout(
+export async function confirmLogout(
   app: AppContext,
   leave: () => void,
   isMounted: () => boolean,
@@ -234,7 +234,7 @@ export function SettingsScreen() {
     });
 
   const onLogout = () =>
-    once('logout', () => _confirmLogout(app, () => void navigate('/login', { replace: true }), isMounted));
+    once('logout', () => confirmLogout(app, () => void navigate('/login', { replace: true }), isMounted));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -9,8 +9,8 @@ import { sharedPrefsProvider } from '@/waiter/context/app-context';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import {
-  _applyFilters,
-  _sortOrders,
+  applyFilters,
+  sortOrders,
   myOrdersProvider,
   orderDetailProvider,
   type OrdersFilter,
@@ -21,7 +21,7 @@ const server = mswServer();
 
 const order = (json: Record<string, unknown>) => WaiterOrder.fromJson(json);
 
-describe('_applyFilters', () => {
+describe('applyFilters', () => {
   const orders = [
     order({ id: 'A1', status: 'RECEIVED', table_number: 't5' }),
     order({ id: 'B2', status: 'SERVED', table_number: '12' }),
@@ -39,13 +39,13 @@ describe('_applyFilters', () => {
     ['all', '1', ['A1', 'B2', 'D4']],
     ['completed', '12', []],
   ])('%s with search %j keeps %j', (filter, query, ids) => {
-    expect(_applyFilters(orders, filter, query).map((o) => o.id)).toEqual(ids);
+    expect(applyFilters(orders, filter, query).map((o) => o.id)).toEqual(ids);
   });
 });
 
-describe('_sortOrders', () => {
+describe('sortOrders', () => {
   it('lists ready orders first, then dated orders newest first, undated ones last', () => {
-    const sorted = _sortOrders([
+    const sorted = sortOrders([
       order({ id: 'p-undated', status: 'PREPARING' }),
       order({ id: 'p-10', status: 'PREPARING', created_at: '2026-12-20T10:00:00' }),
       order({ id: 'r-10', status: 'READY', created_at: '2026-12-20T10:00:00' }),

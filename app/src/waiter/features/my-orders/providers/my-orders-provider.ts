@@ -162,7 +162,7 @@ function searchTextsOf(orders: readonly WaiterOrder[]) {
 }
 
 /** The orders the filter and the search text keep, in the server's order. */
-export function _applyFilters(
+export function applyFilters(
   orders: readonly WaiterOrder[],
   filter: OrdersFilter,
   query: string,
@@ -178,7 +178,7 @@ export function _applyFilters(
 }
 
 /** Ready orders first; within each group dated orders newest first, then undated ones. */
-export function _sortOrders(orders: readonly WaiterOrder[]): WaiterOrder[] {
+export function sortOrders(orders: readonly WaiterOrder[]): WaiterOrder[] {
   const rank = (order: WaiterOrder) => (order.status === OrderStatus.ready ? 0 : 1);
   return [...orders].sort((a, b) => {
     const byReady = rank(a) - rank(b);
