@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '@/core/platform/secure-store/memory';
+import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
 import { Hall } from '@/waiter/domain/hall';
 import { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { MenuCategory } from '@/waiter/domain/menu-category';

@@ -14,7 +14,7 @@ import {
   type Query,
   type QueryClient,
 } from '@tanstack/react-query';
-import type { SecureStore } from '@/core/platform/secure-store/secure-store';
+import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 import { decodeRecords, encodeRecords } from './record-codec';
 
 export const lastKnownStateKey = 'waiter_v2.last_known';

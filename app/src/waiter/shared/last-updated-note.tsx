@@ -1,7 +1,7 @@
 // The line a screen shows above data it could not bring up to date (no network, or the server out of
 // reach): what is on screen is the last known state, from the time given.
 import Box from '@mui/material/Box';
-import { _formatDateTime, _formatTime } from './format';
+import { formatDateTime, formatTime } from './format';
 
 export const lastUpdatedTexts = {
   lastUpdated: 'آخر تحديث: %s',
@@ -11,7 +11,7 @@ export const lastUpdatedTexts = {
 export function lastUpdatedText(updatedAt: number, now: Date = new Date()): string {
   const time = new Date(updatedAt);
   const today = time.toDateString() === now.toDateString();
-  return lastUpdatedTexts.lastUpdated.replace('%s', today ? _formatTime(time) : _formatDateTime(time));
+  return lastUpdatedTexts.lastUpdated.replace('%s', today ? formatTime(time) : formatDateTime(time));
 }
 
 /** Shown while `stale`: the data on screen is from `updatedAt` and its reload failed. */
