@@ -14,13 +14,13 @@ test('a waiter signs in to the demo restaurant and lands on the floor with the t
 
 test('wrong password and unknown restaurant are explained in the banner', async ({ page }) => {
   await page.goto('/login');
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('اسم المطعم').fill('demo');
   await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByText('البريد أو كلمة المرور غير صحيحة')).toBeVisible();
 
-  await page.getByLabel('اسم المطعم (subdomain)').fill('no-such-place');
+  await page.getByLabel('اسم المطعم').fill('no-such-place');
   await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByText('لم نجد مطعماً بهذا الاسم')).toBeVisible();
@@ -46,7 +46,7 @@ test('a reload keeps the session; a revoked session signs out with "انتهت �
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('انتهت الجلسة')).toBeVisible();
   // "تذكرني" was on: the restaurant and the e-mail are filled in again.
-  await expect(page.getByLabel('اسم المطعم (subdomain)')).toHaveValue('demo');
+  await expect(page.getByLabel('اسم المطعم')).toHaveValue('demo');
   await expect(page.getByLabel('البريد الإلكتروني')).toHaveValue('sara@demo.local');
   await expect(page.getByLabel('كلمة المرور', { exact: true })).toHaveValue('');
 });
