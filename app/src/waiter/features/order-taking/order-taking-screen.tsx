@@ -23,7 +23,17 @@ import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { Failure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { newIdempotencyKey } from '@/waiter/data/orders-repository';
+import { isUnknownOutcome, newIdempotencyKey } from '@/waiter/data/orders-repository';
+import {
+  mustWait,
+  outboxProvider,
+  outboxTexts,
+  queueCartSend,
+  waitingForTable,
+} from '@/waiter/context/outbox';
+import { WaitingNote } from '@/waiter/shared/waiting-note';
+import type { WaiterTable } from '@/waiter/domain/table';
+import { tablesQueryKey } from '@/waiter/features/floor';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
@@ -72,25 +82,40 @@ export const sendKeysProvider = perApp((app) => {
   return keys;
 });
 
-/** Sends the cart: a new order, or the lines added to the open order `resumeOrderId`. */
+/**
+ * Sends the cart: a new order, or the lines added to the open order `resumeOrderId`. Without a
+ * network, behind a write of the same table still waiting, or when the answer is lost (the server
+ * may have acted), the send goes to the outbox instead, with the key it went out with: "queued".
+ */
 export async function sendCart(
   app: AppContext,
   cart: CartNotifier,
   resumeOrderId: string | undefined,
-): Promise<void> {
+): Promise<'sent' | 'queued'> {
   const lines = cart.state;
   const keys = sendKeysProvider(app);
   const type = orderTypeProvider(app).getState();
   const target = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
   const key = keys.keyFor(cart.tableId, lines, target);
+  const queue = () => {
+    const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tablesQueryKey);
+    const tableLabel = tables?.find((table) => table.id === cart.tableId)?.number ?? '';
+    queueCartSend(app, { tableId: cart.tableId, tableLabel, orderType: type, resumeOrderId, lines }, key);
+    // The outbox holds the key from now on.
+    keys.settle(cart.tableId, lines, target, key);
+    return 'queued' as const;
+  };
+  if (mustWait(app, cart.tableId)) return queue();
   try {
     if (resumeOrderId !== undefined) await ordersRepoProvider(app).addItems(lines, resumeOrderId, key);
     else await ordersRepoProvider(app).createOrder(lines, cart.tableId, type, key);
   } catch (error) {
+    if (isUnknownOutcome(error)) return queue();
     keys.settle(cart.tableId, lines, target, key, error instanceof Failure ? error : undefined);
     throw error;
   }
   keys.settle(cart.tableId, lines, target, key);
+  return 'sent';
 }
 
 export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -180,6 +205,12 @@ export function OrderTakingScreen() {
   }, [app, cart, isResume]);
 
   const bundle = menu.data;
+  // What this table sent that still waits in the outbox.
+  const waitingEntries = useStore(outboxProvider(app).store);
+  const waitingLines = useMemo(
+    () => waitingForTable(waitingEntries, tableId).flatMap((entry) => entry.write.lines),
+    [waitingEntries, tableId],
+  );
   const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
 
   const once = useCallback(async (step: () => Promise<void>) => {
@@ -245,10 +276,12 @@ export function OrderTakingScreen() {
     setSending(true);
     if (restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
     try {
-      await sendCart(app, cart, resumeOrderId);
+      const outcome = await sendCart(app, cart, resumeOrderId);
       cart.clear();
       if (!isMounted()) return;
-      app.notify.show({ text: orderTakingTexts.sent, tone: 'success', durationMs: 4000 });
+      if (outcome === 'sent')
+        app.notify.show({ text: orderTakingTexts.sent, tone: 'success', durationMs: 4000 });
+      else app.notify.warning(outboxTexts.queued);
       pop();
     } catch (error) {
       if (!isMounted()) return;
@@ -317,6 +350,7 @@ export function OrderTakingScreen() {
         />
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+      <WaitingNote lines={waitingLines} />
       <CartPanel
         cart={cart}
         callbacks={callbacks}
