@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { findTable } from '../domain/floor.js';
 import { findOrderRow } from '../domain/order-rows.js';
-import { earningsOf, listPayments } from '../domain/payments.js';
+import { earningsOf } from '../domain/payments.js';
 import { nowIso } from '../domain/time.js';
 import { findUser, MANAGER_ROLES } from '../domain/users.js';
 import { caller, requireManager } from '../http/auth.js';
@@ -73,7 +73,6 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
 
   app.get('/staff/me/earnings/today', async (request) => {
     const auth = caller(request);
-    const payments = listPayments(db, auth.tenantId, { cashierId: auth.user.id, since: todayStart(deps, request), limit: 10_000 });
-    return earningsOf(payments);
+    return earningsOf(db, auth.tenantId, auth.user.id, todayStart(deps, request));
   });
 }
