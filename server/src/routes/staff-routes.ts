@@ -62,13 +62,16 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     },
   );
 
+  // Like every write it honours an Idempotency-Key: a retry after a lost answer gets the first answer.
   app.post('/staff/:userId/revoke-sessions', { schema: { params: idParams('userId') } }, async (request) => {
     const auth = requireManager(request);
     const { userId } = request.params as { userId: string };
-    if (!findUser(db, auth.tenantId, userId)) throw notFound('الموظف غير موجود');
-    const ended = revokeUserSessions(db, auth.tenantId, userId, `revoked by ${auth.user.id}`);
-    deps.realtime.disconnectSessions(ended);
-    return { userId, revokedSessions: ended.length };
+    return change(deps, request, (ctx) => {
+      if (!findUser(ctx.db, auth.tenantId, userId)) throw notFound('الموظف غير موجود');
+      const ended = revokeUserSessions(ctx.db, auth.tenantId, userId, `revoked by ${auth.user.id}`);
+      ctx.out.afterCommit(() => deps.realtime.disconnectSessions(ended));
+      return { userId, revokedSessions: ended.length };
+    });
   });
 
   app.get('/staff/me/earnings/today', async (request) => {
