@@ -79,7 +79,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);
   const realtime = createRealtime(app.server, { db, signer, isAllowedOrigin });
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
-  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db) };
+  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db, settings.writeGroupMax) };
 
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
