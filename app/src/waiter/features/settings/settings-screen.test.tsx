@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent } from '@/core/realtime/socket-service';
+import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { mswServer } from '@/testing/test-app';
 import { offlineUser } from '@/waiter/domain/waiter-user';
-import { api, dayBackend, json, renderDay, waiter } from './settings-test-kit';
+import { api, dayBackend, json, renderDay, waiter } from './testing/settings-test-kit';
 import { SettingsScreen } from './settings-screen';
 
 const server = mswServer();
