@@ -128,10 +128,18 @@ export async function runStartupChecks(
     // alone: the router stays on the splash until the lock below is decided.
     const pinRead = app.pinController.hydrate();
     await app.authController.restore();
+    // The waiter's last known floor, menu and orders come back from the device before the first
+    // screen, so a start without the network shows them at once (and one with it shows them while
+    // they reload).
+    const restored = app.authController.state;
+    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
+      await app.lastKnown.restore(restored.user.id);
     // A restored waiter lands on the floor: its tables load while the PIN state is read and the
     // shell is drawn, not after.
     if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
-      void floor().then((m) => m.prefetchTables(app)).catch(() => undefined);
+      void floor()
+        .then((m) => m.prefetchTables(app))
+        .catch(() => undefined);
     }
     await pinRead;
     if (!stillShown()) return;
