@@ -29,6 +29,11 @@ export interface Settings {
   loginRateLimit: number;
   /** The host name the built app calls, used in the start banner. */
   publicHost: string;
+  /**
+   * Most writes that share one commit (and one wait for the disk). 1 commits every write on its own,
+   * as the server once did: the performance lab runs a backend so to measure what sharing gains.
+   */
+  writeGroupMax: number;
 }
 
 export class SettingsError extends Error {}
@@ -72,5 +77,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     seedMenu,
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100_000),
     publicHost: env.WAITER_DEV_HOST?.trim() || (loopback.has(host) ? 'localhost' : host),
+    writeGroupMax: integer(env, 'WRITE_GROUP_MAX', 64, 1, 1024),
   };
 }

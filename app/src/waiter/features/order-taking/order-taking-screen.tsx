@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { Failure } from '@/waiter/failures/failure';
@@ -271,12 +272,15 @@ export function OrderTakingScreen() {
     region = <MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
   } else if (bundle) {
     region = (
-      <MenuBody
-        bundle={bundle}
-        selectedCategoryId={categoryId}
-        onCategoryChange={setSelectedCategoryId}
-        onItemTap={_onItemTap}
-      />
+      <>
+        <LastUpdatedNote updatedAt={menu.dataUpdatedAt} stale={menu.isError} />
+        <MenuBody
+          bundle={bundle}
+          selectedCategoryId={categoryId}
+          onCategoryChange={setSelectedCategoryId}
+          onItemTap={_onItemTap}
+        />
+      </>
     );
   }
 
