@@ -8,6 +8,7 @@ import {
   reactRootErrorHandlers,
   reportFromGuard,
 } from './infrastructure/errors/client-error-reporter';
+import { watchRefusedCalls } from './infrastructure/network/refused-calls';
 import { openPlatform } from './infrastructure/platform/select';
 import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
@@ -27,6 +28,8 @@ function afterNextPaint(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // First, so that no call the page's policy refuses goes unrecorded.
+  watchRefusedCalls();
   // Step 1: the platform capabilities, chosen once: the Capacitor plugins inside the Android app, the
   // browser's APIs elsewhere. A plugin that cannot come up is reported by one console line and the
   // app starts on the web view's own capability instead.

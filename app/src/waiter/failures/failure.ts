@@ -43,4 +43,5 @@ export const failureTexts = {
   server: 'خطأ في الخادم',
   timeout: 'انتهت مهلة الطلب',
   network: 'فشل الاتصال بالخادم — تحقق من الإنترنت',
+  refusedByPage: 'هذا العنوان لا يسمح بالاتصال بالخادم — افتح التطبيق من %s',
 } as const;

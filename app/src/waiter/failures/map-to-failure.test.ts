@@ -16,6 +16,8 @@ import {
   ValidationFailure,
 } from './failure';
 import { extractFields, failureText, mapToFailure } from './map-to-failure';
+import { _forgetRefusedCalls, watchRefusedCalls } from '@/infrastructure/network/refused-calls';
+import { AxiosHeaders } from 'axios';
 
 const K = HttpClientErrorKind;
 const answered = (status: number, data: unknown = null, kind: Kind = K.badResponse) =>
@@ -92,6 +94,27 @@ describe('mapToFailure', () => {
     expect(failure.statusCode).toBe(expected.statusCode);
     if (expected instanceof ValidationFailure)
       expect((failure as ValidationFailure).fields).toEqual(expected.fields);
+  });
+
+  it("blames the page, not the internet, for a call the page's own policy refused", () => {
+    const violation = (blockedURI: string, effectiveDirective: string) =>
+      Object.assign(new Event('securitypolicyviolation'), { blockedURI, effectiveDirective });
+    const target = new EventTarget();
+    watchRefusedCalls(target as unknown as Document);
+    target.dispatchEvent(violation('http://localhost:3001/api/v1/auth/login', 'connect-src'));
+    target.dispatchEvent(violation('https://fonts.example/a.woff', 'font-src'));
+    const lost = (url: string, baseURL = 'http://localhost:3001/api/v1') =>
+      new HttpClientError({ kind: K.connectionError, message: 'Network Error', config: { url, baseURL, headers: new AxiosHeaders() } });
+    try {
+      expect(mapToFailure(lost('/auth/login')).message).toBe(
+        'هذا العنوان لا يسمح بالاتصال بالخادم — افتح التطبيق من \u2068http://localhost:3001\u2069',
+      );
+      // Another origin, or a refusal of another kind, is still a lost connection.
+      for (const error of [lost('/x', 'http://localhost:4000/api/v1'), lost('https://fonts.example/a.woff', undefined)])
+        expect(mapToFailure(error).message).toBe('فشل الاتصال بالخادم — تحقق من الإنترنت');
+    } finally {
+      _forgetRefusedCalls();
+    }
   });
 
   it('gives back a failure unchanged', () => {

@@ -1,8 +1,11 @@
 // Turns whatever a request threw into one member of the failure family, preferring the server's own
 // message when it sent one.
 import { HttpClientError, HttpClientErrorKind } from '@/infrastructure/network/http-client-error';
+import { refusedOrigin } from '@/infrastructure/network/refused-calls';
 import { isJsonObject } from '@/infrastructure/utils/json-object';
 import { textForm } from '@/infrastructure/utils/text-form';
+import { WS } from '@/waiter/l10n/ws';
+import { isolate } from '@/waiter/shared/format';
 import {
   AuthenticationFailure,
   ConflictFailure,
@@ -102,8 +105,12 @@ export function mapToFailure(error: unknown): Failure {
     case HttpClientErrorKind.receiveTimeout:
       return new TimeoutFailure(failureTexts.timeout);
     case HttpClientErrorKind.connectionError:
-    case HttpClientErrorKind.unknown:
+    case HttpClientErrorKind.unknown: {
+      // A call the page itself refused never left the phone: the network is not at fault.
+      const refused = refusedOrigin(error.config?.url, error.config?.baseURL);
+      if (refused !== undefined) return new NetworkFailure(WS.fmt(failureTexts.refusedByPage, [isolate(refused)]));
       return new NetworkFailure(failureTexts.network);
+    }
     default:
       return new UnknownFailure(message ?? errorText(error));
   }

@@ -42,7 +42,9 @@ export const rememberEmailKey = 'waiter_v2.remember_email';
 export const loginTexts = {
   title: 'الويتر — لوماريا',
   tagline: 'أخذ الطلبات وإدارة الطاولات',
-  restaurant: 'اسم المطعم (subdomain)',
+  restaurant: 'اسم المطعم',
+  // Under the restaurant field while it has no error: which name the field wants.
+  restaurantHint: 'الاسم المختصر كما في عنوان مطعمك',
   email: 'البريد الإلكتروني',
   password: 'كلمة المرور',
   remember: 'تذكرني',
@@ -259,7 +261,7 @@ export function LoginScreen() {
           onKeyDown={moveTo(emailRef)}
           disabled={busy}
           error={fieldErrors.restaurant !== undefined}
-          helperText={fieldErrors.restaurant}
+          helperText={fieldErrors.restaurant ?? loginTexts.restaurantHint}
           slotProps={{
             input: { startAdornment: startIcon(<StorefrontIcon />) },
             htmlInput: { ...plainInput, enterKeyHint: 'next', dir: 'ltr' },

@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -225,12 +226,15 @@ export function OrderTakingScreen() {
     region = <MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
   } else if (bundle) {
     region = (
-      <MenuBody
-        bundle={bundle}
-        selectedCategoryId={categoryId}
-        onCategoryChange={setSelectedCategoryId}
-        onItemTap={_onItemTap}
-      />
+      <>
+        <LastUpdatedNote updatedAt={menu.dataUpdatedAt} stale={menu.isError} />
+        <MenuBody
+          bundle={bundle}
+          selectedCategoryId={categoryId}
+          onCategoryChange={setSelectedCategoryId}
+          onItemTap={_onItemTap}
+        />
+      </>
     );
   }
 
