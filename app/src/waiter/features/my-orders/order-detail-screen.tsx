@@ -53,6 +53,7 @@ export const detailTexts = {
   refresh: 'تحديث',
   retry: 'إعادة المحاولة',
   total: 'المجموع',
+  discount: 'خصم النقاط',
   held: 'محتجز',
   lineOptions: 'إلغاء الصنف',
   fire: 'إطلاق %s الآن',
@@ -394,6 +395,15 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           </Box>
         </Box>
         <Divider sx={{ my: 1.5 }} />
+        {order.discount > 0 && (
+          // Points taken off the lines: without this row the lines and the total do not add up.
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
+            <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
+            <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
+              {`\u2212${formatMoney(order.discount)}`}
+            </Typography>
+          </Box>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ color: 'text.secondary' }}>{detailTexts.total}</Typography>
           <Typography component="bdi" sx={{ fontWeight: 700, fontSize: 22 }}>
