@@ -36,7 +36,7 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
-import { cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { cartLimits, cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 
@@ -54,6 +54,7 @@ export const orderTakingTexts = {
   sendFailed: sendOrderTexts.sendFailed,
   menuFailed: 'فشل تحميل القائمة',
   retry: 'إعادة المحاولة',
+  cartFull: 'لا يتسع الطلب لأكثر من %d صنف — أرسل هذه الأصناف ثم أضف الباقي',
 } as const;
 
 export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -161,13 +162,16 @@ export function OrderTakingScreen() {
       const groups = groupsOf(item, menuBundle);
       const line = (modifiers: CartLine['modifiers'] = []) =>
         new CartLine({ itemId: item.id, name: item.name, basePrice: item.basePrice, modifiers });
+      const put = (added: CartLine) => {
+        if (!cart.add(added)) app.notify.warning(WS.fmt(orderTakingTexts.cartFull, [cartLimits.lines]));
+      };
       if (groups.length === 0) {
-        cart.add(line());
+        put(line());
         return;
       }
       void once(async () => {
         const picked = await showModifiersPickerSheet(groups, item);
-        if (picked) cart.add(line(picked));
+        if (picked) put(line(picked));
       });
     },
     [app, cart, once],
