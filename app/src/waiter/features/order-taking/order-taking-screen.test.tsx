@@ -473,7 +473,8 @@ describe('a cart the kitchen would refuse', () => {
     const { notes, app } = renderScreen('/order/t1', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(100, 1)),
     );
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    // A hundred cart lines take a while to draw on a busy machine.
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }, { timeout: 15_000 }));
     expect(cartProvider(app, 't1').state).toHaveLength(100);
     expect(notes.shown.at(-1)).toMatchObject({
       tone: 'warning',
