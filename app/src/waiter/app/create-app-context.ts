@@ -14,7 +14,8 @@ import { SocketService } from '@/core/realtime/socket-service';
 import { AppHaptics } from '@/core/utils/app-haptics';
 import { AuthController } from '@/waiter/core/auth/auth-controller';
 import { AuthRepository } from '@/waiter/core/auth/auth-repository';
-import { PinController } from '@/waiter/core/pin/pin-controller';
+import { PinController, pinOwnerOf } from '@/waiter/core/pin/pin-controller';
+import { offlineUser } from '@/waiter/domain/waiter-user';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
@@ -65,6 +66,17 @@ export function createAppContext(
     queryClient.clear();
   });
   session.onEnded(() => socketService.disconnect());
+  // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
+  const pinController = new PinController(platform.secureStore);
+  authController.store.subscribe((state, previous) => {
+    if (state.kind === 'AuthAuthenticated') {
+      if (previous.kind === 'AuthAuthenticated' && previous.user.id === state.user.id) return;
+      const owner = state.user.id === offlineUser.id ? null : pinOwnerOf(state.user);
+      void pinController.openSession({ owner, restored: previous.kind !== 'AuthUnauthenticated' });
+    } else if (state.kind === 'AuthUnauthenticated') {
+      pinController.closeSession();
+    }
+  });
   return {
     platform,
     env,
@@ -79,7 +91,7 @@ export function createAppContext(
     cookieJar,
     onAuthFailure,
     authController,
-    pinController: new PinController(platform.secureStore),
+    pinController,
     _sharedPrefs: options.sharedPrefs,
   };
 }
