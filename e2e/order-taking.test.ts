@@ -86,7 +86,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await page.getByRole('button', { name: 'مقبلات' }).click();
   await expect(hummus).toContainText('مرحلة: مقبلات');
 
-  await cart(page).getByRole('button', { name: 'إرسل الطلب' }).dblclick();
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).dblclick();
   await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.locator(`[data-table-id="${table.id}"]`)).toContainText('مشغولة');
@@ -140,7 +140,7 @@ test('a send whose answer is lost makes one order when pressed again; "تجاه�
     if (keys.length === 1) await route.fetch();
     return route.abort('connectionreset');
   });
-  const send = cart(page).getByRole('button', { name: 'إرسل الطلب' });
+  const send = cart(page).getByRole('button', { name: 'أرسل الطلب' });
   await send.click();
   await expect(page.getByText('فشل الاتصال بالخادم — تحقق من الإنترنت')).toBeVisible();
   await expect(send).toBeEnabled();
