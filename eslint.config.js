@@ -22,4 +22,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The backend's rules know nothing of HTTP: they throw domain errors that the HTTP layer maps.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/routes/*'], message: 'Domain code throws domain errors; the HTTP layer maps them.' }] }],
+    },
+  },
 );

@@ -74,7 +74,7 @@ const inlineFirstStyles: Plugin = {
 // styles, fonts, icons, index.html) so the app starts with the network down. It answers nothing else:
 // requests to the API and the realtime connection always go to the network, never to a cache.
 // A new build's worker installs in the background and waits; start-up switches to it before the first
-// screen (src/core/platform/app-shell/service-worker.ts), so nobody is moved to it mid-order.
+// screen (src/infrastructure/platform/app-shell/service-worker.ts), so nobody is moved to it mid-order.
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'prompt',

@@ -194,7 +194,7 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   expect(refresh.status).toBe(401);
 
   // The next waiter on the same browser sees only their own day.
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('اسم المطعم').fill('demo');
   await page.getByLabel('البريد الإلكتروني').fill('sara@demo.local');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

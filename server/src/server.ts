@@ -16,7 +16,7 @@ import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempoten
 import { registerJsonBody } from './http/json-body.js';
 import { registerMenuPictures } from './http/menu-pictures.js';
 import { registerStaticApp } from './http/static-app.js';
-import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
+import { isAllowedOrigin, registerOneLoopbackName, registerWebSecurity } from './http/web-security.js';
 import { KitchenSimulator } from './kitchen/kitchen-simulator.js';
 import { createRealtime, type Realtime } from './realtime/socket-server.js';
 import { authRoutes } from './routes/auth-routes.js';
@@ -89,6 +89,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   registerJsonBody(app);
   registerReplayHeader(app);
   await registerWebSecurity(app);
+  registerOneLoopbackName(app, settings.publicHost);
   await app.register(cookie);
   // The app's files and the larger answers travel compressed (brotli or gzip, as the client asks).
   // Brotli at quality 5 compresses nearly as tightly as its slow maximum in a fraction of the time,

@@ -3,11 +3,14 @@
 // what the guest handed over and the change are kept beside it.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { badRequest, conflict, fieldError, forbidden } from '../http/errors.js';
+import { invalid, conflict, fieldError, forbidden } from './errors.js';
 import type { ChangeContext } from './context.js';
-import { tenantOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
-import { orderAmounts, orderEventBase, orderJson, requireOrder, type OrderRow } from './orders.js';
+import { orderJson } from './order-json.js';
+import { creditEarnedPoints } from './order-points.js';
+import { orderAmounts } from './order-pricing.js';
+import { requireOrder, type OrderRow } from './order-rows.js';
+import { orderEventBase } from './orders.js';
 import { requireOpenShift } from './shifts.js';
 import { money, nowIso } from './time.js';
 import { can, CONFIRM_PAYMENTS } from './users.js';
@@ -75,12 +78,12 @@ function checkPayment(input: PaymentInput, due: number, ceiling: number, at: (st
   if (input.method === 'CASH') {
     const room = money(Math.max(0, input.amount - due));
     if (tip > room + 0.005) {
-      throw badRequest(`الإكرامية${where} أكبر من المبلغ الزائد عن المطلوب (${formatDinars(room)})`, [
+      throw invalid(`الإكرامية${where} أكبر من المبلغ الزائد عن المطلوب (${formatDinars(room)})`, [
         fieldError([...at, 'tip'], 'الإكرامية أكبر من المبلغ الزائد عن المطلوب'),
       ]);
     }
   } else if (input.amount > money(ceiling + tip) + 0.005) {
-    throw badRequest(`المبلغ${where} أكبر من المطلوب مع الإكرامية (${formatDinars(money(ceiling + tip))})`, [
+    throw invalid(`المبلغ${where} أكبر من المطلوب مع الإكرامية (${formatDinars(money(ceiling + tip))})`, [
       fieldError([...at, 'amount'], 'المبلغ أكبر من المطلوب مع الإكرامية'),
     ]);
   }
@@ -118,16 +121,7 @@ function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void
   const { db, tenantId, out } = ctx;
   const now = nowIso();
   db.prepare("UPDATE orders SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
-  if (order.customer_id) {
-    const tenant = tenantOf(db, tenantId);
-    const earned = Math.floor((total / 1000) * tenant.points_per_thousand);
-    db.prepare('UPDATE customers SET points = points + ?, total_orders = total_orders + 1, total_spent = total_spent + ? WHERE id = ?').run(
-      earned,
-      total,
-      order.customer_id,
-    );
-    out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'order_paid', points_earned: earned });
-  }
+  creditEarnedPoints(ctx, order, total);
   if (order.table_id) {
     updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
     floorChanged(out, tenantId, 'order_completed', order.table_id);
@@ -141,7 +135,7 @@ export function pay(ctx: ChangeContext, input: PaymentInput & { orderId: string 
   const order = payableOrder(ctx, input.orderId);
   const { total } = orderAmounts(ctx.db, order);
   if (input.amount + 0.005 < total) {
-    throw badRequest(`المبلغ أقل من المطلوب (${formatDinars(total)})`, [fieldError(['amount'], 'المبلغ أقل من المطلوب')]);
+    throw invalid(`المبلغ أقل من المطلوب (${formatDinars(total)})`, [fieldError(['amount'], 'المبلغ أقل من المطلوب')]);
   }
   checkPayment(input, total, total, []);
   const payment = insertPayment(ctx, order, total, input, null);
@@ -162,13 +156,13 @@ export function splitByItems(ctx: ChangeContext, orderId: string, splits: readon
   const seen = new Set<string>();
   splits.forEach((s, g) => {
     s.orderItemIds.forEach((id, k) => {
-      if (!lineTotals.has(id)) throw badRequest('صنف غير موجود في هذا الطلب', [fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب')]);
-      if (seen.has(id)) throw badRequest('صنف مكرر في أكثر من تقسيم', [fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر')]);
+      if (!lineTotals.has(id)) throw invalid('صنف غير موجود في هذا الطلب', [fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب')]);
+      if (seen.has(id)) throw invalid('صنف مكرر في أكثر من تقسيم', [fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر')]);
       seen.add(id);
     });
   });
   const missing = [...lineTotals.keys()].filter((id) => !seen.has(id));
-  if (missing.length > 0) throw badRequest('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
+  if (missing.length > 0) throw invalid('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
   // A loyalty discount is shared in proportion to each group's lines; the last group takes the rounding.
   const { subtotal, total } = orderAmounts(ctx.db, order);
   const sums = splits.map((s) => money(s.orderItemIds.reduce((sum, id) => sum + (lineTotals.get(id) ?? 0), 0)));
@@ -177,7 +171,7 @@ export function splitByItems(ctx: ChangeContext, orderId: string, splits: readon
   splits.forEach((s, g) => {
     const share = shares[g] ?? 0;
     if (s.payment.amount + 0.005 < share) {
-      throw badRequest(`المبلغ في التقسيم ${g + 1} أقل من المطلوب (${formatDinars(share)})`, [
+      throw invalid(`المبلغ في التقسيم ${g + 1} أقل من المطلوب (${formatDinars(share)})`, [
         fieldError(['splits', g, 'payment', 'amount'], 'المبلغ أقل من المطلوب'),
       ]);
     }

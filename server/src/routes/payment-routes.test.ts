@@ -50,8 +50,8 @@ describe('paying an order', () => {
 
   it('refuses a payment that does not cover the order, with an Arabic message', async () => {
     const order = await openOrder();
-    for (const method of ['CASH', 'CARD']) {
-      const res = await waiter.post('/pos/payments', { orderId: order.id, method, amount: 15999 });
+    for (const [method, amount] of [['CASH', 15999], ['CARD', 15999], ['CARD', 0]] as const) {
+      const res = await waiter.post('/pos/payments', { orderId: order.id, method, amount });
       expect(res.status).toBe(400);
       expect(res.body.error).toMatch(/أقل من المطلوب/);
     }
@@ -89,6 +89,17 @@ describe('payments beside the main road', () => {
     expect(paid.status).toBe(201);
     expect(paid.body).toMatchObject({ amount: 14000, change: 0, orderTotal: 14000 });
     expect((await waiter.get(`/customers/${customer.id}`)).body.points).toBe(customer.points - 20 + 14);
+  });
+
+  it('closes an order whose points cover the whole bill with a payment of 0, and frees its table', async () => {
+    const order = await openOrder();
+    const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 160 })).body.order.total).toBe(0);
+    const paid = await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 0 });
+    expect(paid.status).toBe(201);
+    expect(paid.body).toMatchObject({ amount: 0, tendered: 0, orderStatus: 'COMPLETED', orderTotal: 0 });
+    const table = (await waiter.get('/floor/tables')).body.find((t: { id: string }) => t.id === order.tableId);
+    expect(table).toMatchObject({ status: 'AVAILABLE', currentOrderId: null });
   });
 
   it('refuses to pay a cancelled order', async () => {

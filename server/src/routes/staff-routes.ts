@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { findTable } from '../domain/floor.js';
-import { findOrderRow } from '../domain/orders.js';
+import { findOrderRow } from '../domain/order-rows.js';
 import { earningsOf, listPayments } from '../domain/payments.js';
 import { nowIso } from '../domain/time.js';
 import { findUser, MANAGER_ROLES } from '../domain/users.js';

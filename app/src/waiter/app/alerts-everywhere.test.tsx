@@ -3,17 +3,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createStore } from 'zustand/vanilla';
-import { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent, type SocketService } from '@/core/realtime/socket-service';
+import { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent, type SocketService } from '@/infrastructure/realtime/socket-service';
 import { placeholderScreens } from '@/testing/placeholder-screens';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import type { AppContext } from '@/waiter/context/app-context';
-import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { waiterRoutes } from '@/waiter/router/waiter-routes';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { AppProviders } from './app-providers';
-import { wrapScreen } from './waiter-v2-app';
+import { wrapScreen } from './waiter-app';
 
 const me = new WaiterUser({ id: '17', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
 

@@ -2,19 +2,19 @@
 // one context. Nothing else in the app reads a global singleton; tests build their own context with the
 // in-memory platform.
 import { QueryClient } from '@tanstack/react-query';
-import type { EnvValues } from '@/core/config/env';
-import type { Platform } from '@/core/platform/platform';
-import { AuthFailureHolder } from '@/core/network/auth-failure';
-import { fallbackCookieStore } from '@/core/network/cookie-store';
-import { HttpClient } from '@/core/network/http-client';
-import { WebCookieStore } from '@/core/network/web-cookie-store';
-import { SessionStore } from '@/core/storage/session-store';
-import { RealtimeBridge } from '@/core/realtime/realtime-bridge';
-import { SocketService } from '@/core/realtime/socket-service';
-import { AppHaptics } from '@/core/utils/app-haptics';
-import { AuthController } from '@/waiter/core/auth/auth-controller';
-import { AuthRepository } from '@/waiter/core/auth/auth-repository';
-import { PinController, pinOwnerOf } from '@/waiter/core/pin/pin-controller';
+import type { EnvValues } from '@/infrastructure/config/env';
+import type { Platform } from '@/infrastructure/platform/platform';
+import { AuthFailureHolder } from '@/infrastructure/network/auth-failure';
+import { fallbackCookieStore } from '@/infrastructure/network/cookie-store';
+import { HttpClient } from '@/infrastructure/network/http-client';
+import { WebCookieStore } from '@/infrastructure/network/web-cookie-store';
+import { SessionStore } from '@/infrastructure/storage/session-store';
+import { RealtimeBridge } from '@/infrastructure/realtime/realtime-bridge';
+import { SocketService } from '@/infrastructure/realtime/socket-service';
+import { AppHaptics } from '@/infrastructure/utils/app-haptics';
+import { AuthController } from '@/waiter/session/auth/auth-controller';
+import { AuthRepository } from '@/waiter/data/auth-repository';
+import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
 import { offlineUser } from '@/waiter/domain/waiter-user';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';

@@ -1,11 +1,11 @@
 // The backend's loyalty-customer endpoints: search, one customer, quick registration and redeeming
 // points against an order.
-import type { HttpClient } from '@/core/network/http-client';
-import { ensureOk } from '@/core/network/http-client-error';
-import { ValidationFailure } from '@/waiter/core/errors/failure';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { ensureOk } from '@/infrastructure/network/http-client-error';
+import { ValidationFailure } from '@/waiter/failures/failure';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { Customer } from '@/waiter/domain/customer';
-import { _asList, isJsonObject } from '@/waiter/domain/json';
+import { asList, isJsonObject } from '@/waiter/domain/json';
 import { newIdempotencyKey } from './orders-repository';
 
 export const customerTexts = {
@@ -40,7 +40,7 @@ export class CustomersRepository {
           ...(options.signal ? { signal: options.signal } : {}),
         }),
       );
-      return _asList(response.data)
+      return asList(response.data)
         .filter(isJsonObject)
         .map((json) => Customer.fromJson(json));
     } catch (error) {

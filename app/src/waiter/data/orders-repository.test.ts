@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
-import { testClient } from '@/core/network/testing/test-client';
+import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
+import { testClient } from '@/infrastructure/network/testing/test-client';
 import {
   Failure,
   NetworkFailure,
   ServerFailure,
   TimeoutFailure,
   ValidationFailure,
-} from '@/waiter/core/errors/failure';
+} from '@/waiter/failures/failure';
 import { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { OrderStatus } from '@/waiter/domain/order-status';
 import {

@@ -1,18 +1,18 @@
 // The backend's order, order-line and payment endpoints, plus the two table endpoints the order
 // screens need (asking for the bill, moving an order to another table) and the receipt printer.
 // Every method sends one request, reads the answer into records and turns any error into a Failure.
-import type { HttpClient, RequestOptions } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
-import { textForm } from '@/core/utils/text-form';
+import type { HttpClient, RequestOptions } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import type { HttpResponse } from '@/infrastructure/network/interceptor';
+import { textForm } from '@/infrastructure/utils/text-form';
 import {
   NetworkFailure,
   ServerFailure,
   TimeoutFailure,
   ValidationFailure,
-} from '@/waiter/core/errors/failure';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
-import { _asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
+} from '@/waiter/failures/failure';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
+import { asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 
@@ -88,7 +88,7 @@ function idText(value: unknown): string {
 /** One id as one path segment, whatever characters it holds. */
 const seg = encodeURIComponent;
 
-export function _toWire(line: SendableCartLine): JsonObject {
+export function toWire(line: SendableCartLine): JsonObject {
   const wire: JsonObject = { menuItemId: line.itemId, quantity: line.quantity, unitPrice: line.basePrice };
   if (line.notes) wire.notes = line.notes;
   if (line.course) wire.course = line.course;
@@ -123,7 +123,7 @@ export class OrdersRepository {
       if (items.length === 0) refuse(ordersTexts.emptyCart);
       const body: JsonObject = { type: orderTypeWire[type] };
       if (type === 'dineIn') body.tableId = tableId;
-      body.items = items.map(_toWire);
+      body.items = items.map(toWire);
       const answer = objectBody(await this.http.post('/pos/orders', body, idempotent(idempotencyKey)));
       return idText(answer.id ?? answer.orderId);
     });
@@ -136,7 +136,7 @@ export class OrdersRepository {
       okBody(
         await this.http.post(
           `/pos/orders/${seg(orderId)}/items`,
-          { items: items.map(_toWire) },
+          { items: items.map(toWire) },
           idempotent(idempotencyKey),
         ),
       );
@@ -155,7 +155,7 @@ export class OrdersRepository {
       const body = okBody(
         await this.http.get('/pos/orders', { query: { createdBy: userId, today: 'true' } }),
       );
-      return _asList(body).map((element) => {
+      return asList(body).map((element) => {
         if (!isJsonObject(element)) throw new JsonReadError('every order must be an object');
         return WaiterOrder.fromJson(element);
       });
@@ -275,7 +275,7 @@ export class OrdersRepository {
       const body = okBody(
         await this.http.get('/pos/payments', { query: { cashierId: userId, today: 'true' } }),
       );
-      return _asList(body).filter(isJsonObject);
+      return asList(body).filter(isJsonObject);
     });
   }
 }

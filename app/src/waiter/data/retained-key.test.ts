@@ -5,7 +5,7 @@ import {
   ValidationFailure,
   ConflictFailure,
   UnknownFailure,
-} from '@/waiter/core/errors/failure';
+} from '@/waiter/failures/failure';
 import { RetainedKey } from './retained-key';
 
 describe('RetainedKey', () => {

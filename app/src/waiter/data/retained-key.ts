@@ -2,7 +2,7 @@
 // unknown (a time-out, a lost connection, a 5xx) may have been recorded: sending the same values
 // again must carry the same key, so the server answers with the payment it already took instead of
 // charging twice. A definite answer (success or a 4xx) or a change of the values draws a new key.
-import { Failure } from '@/waiter/core/errors/failure';
+import { Failure } from '@/waiter/failures/failure';
 import { newIdempotencyKey } from './orders-repository';
 
 /**

@@ -1,6 +1,6 @@
 // What the signed-in waiter took today, added up from the day's payments: the figures of the settings
 // tab, the shift summary and the performance screen.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { pick, parseTs, type JsonObject } from './json';
 
 export interface WaiterEarningsFields {

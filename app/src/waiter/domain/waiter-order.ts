@@ -1,6 +1,6 @@
 // One order as the waiter sees it: its table, total, status and lines.
-import { textForm } from '@/core/utils/text-form';
-import { _asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { OrderLineItem } from './order-line-item';
 import { OrderStatusX, type OrderStatus } from './order-status';
 
@@ -71,7 +71,7 @@ export class WaiterOrder implements WaiterOrderFields {
       id: id === undefined ? '' : textForm(id),
       tableId: optText(pick(json, 'tableId', 'table_id'), 'tableId'),
       tableLabel: label === undefined ? noTableLabel : textForm(label),
-      total: _asDouble(pick(json, 'total', 'final_total', 'finalTotal')),
+      total: asDouble(pick(json, 'total', 'final_total', 'finalTotal')),
       status: OrderStatusX.fromWire(status === undefined ? '' : textForm(status)),
       itemCount:
         items.length > 0 ? items.reduce((sum, line) => sum + line.quantity, 0) : (rawItems?.length ?? 0),

@@ -6,7 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { placeholderScreens } from '@/testing/placeholder-screens';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { waiterRoutes, type WaiterScreens } from './waiter-routes';
 

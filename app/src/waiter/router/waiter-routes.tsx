@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { useStore, type StoreApi } from 'zustand';
-import { AuthUnknown } from '@/waiter/core/auth/auth-state';
+import { AuthUnknown } from '@/waiter/session/auth/auth-state';
 import { useApp } from '@/waiter/context/app-context';
 import { SplashScreen } from '@/waiter/features/splash/splash-screen';
 import { RegionBoundary } from '@/waiter/shared/region-boundary';

@@ -21,13 +21,13 @@ function two(n: number): string {
 }
 
 /** "dd/MM  HH:mm" (two spaces), local time, no year. */
-export function _formatDateTime(time: Date): string {
+export function formatDateTime(time: Date): string {
   if (Number.isNaN(time.getTime())) return '—';
-  return `${two(time.getDate())}/${two(time.getMonth() + 1)}  ${_formatTime(time)}`;
+  return `${two(time.getDate())}/${two(time.getMonth() + 1)}  ${formatTime(time)}`;
 }
 
 /** "HH:mm", local time, 24-hour clock. */
-export function _formatTime(time: Date): string {
+export function formatTime(time: Date): string {
   if (Number.isNaN(time.getTime())) return '—';
   return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }

@@ -6,7 +6,7 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import {
-  _points,
+  pointsToRedeem,
   registerFieldsFrom,
   searchDebounceMs,
   showCustomerAttachSheet,
@@ -188,7 +188,7 @@ describe('the customer sheet: redeeming points', () => {
     ['٣٢', 32],
     ['', 0],
   ])('redeems %j of 130 points as %s', (text, points) => {
-    expect(_points(text, 130)).toBe(points);
+    expect(pointsToRedeem(text, 130)).toBe(points);
   });
 
   it('sets the points from the chips, redeems at most the balance, closes with true and reloads the order', async () => {

@@ -28,7 +28,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import type { Customer } from '@/waiter/domain/customer';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
@@ -82,7 +82,7 @@ function initialOf(name: string): string {
  * The points to redeem: the field as a whole number (0 when it is not one, or negative), at most
  * the customer's balance.
  */
-export function _points(text: string, balance: number): number {
+export function pointsToRedeem(text: string, balance: number): number {
   const trimmed = westernDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
   const value = Number.parseInt(trimmed, 10);
@@ -370,7 +370,7 @@ function RedeemStage({
   const [error, setError] = useState<string | null>(null);
   const keys = useRef(new RetainedKey());
   const balance = Math.max(0, customer.points);
-  const points = _points(text, balance);
+  const points = pointsToRedeem(text, balance);
   const canPick = !redeeming && balance >= 1;
 
   const confirm = async () => {
@@ -514,7 +514,7 @@ export interface CustomerAttachSheetProps {
   orderTotal: number;
 }
 
-export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet({
+export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet({
   orderId,
   orderTotal,
 }: CustomerAttachSheetProps) {
@@ -628,5 +628,5 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
 
 /** Completes with true when points were redeemed, false when the sheet was closed otherwise. */
 export function showCustomerAttachSheet(orderId: string, orderTotal: number): Promise<boolean> {
-  return NiceModal.show(_CustomerAttachSheet, { orderId, orderTotal }) as Promise<boolean>;
+  return NiceModal.show(CustomerAttachSheet, { orderId, orderTotal }) as Promise<boolean>;
 }

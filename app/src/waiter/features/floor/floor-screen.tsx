@@ -18,12 +18,12 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
-import { _PinSetupNudge } from '@/waiter/features/pin';
+import { PinSetupNudge } from '@/waiter/features/pin';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { HallFilter } from './hall-filter';
 import { showHandoffSheet } from './handoff-sheet';
@@ -87,7 +87,7 @@ export function refreshFloor(app: AppContext): void {
 }
 
 /** What a tap on a table does: a sheet of choices for an occupied table with an order, else order taking. */
-export async function _onTableTap(
+export async function onTableTap(
   app: AppContext,
   table: WaiterTable,
   navigate: (path: string) => void,
@@ -143,7 +143,7 @@ function TablesGrid({
 }
 
 /** The grid of table cards; the name the floor's layout is known by. */
-export const _TablesGrid = TablesGrid;
+export { TablesGrid };
 
 function _EmptyView() {
   return (
@@ -307,7 +307,7 @@ export function FloorScreen() {
     (table: WaiterTable) => {
       if (tapping.current) return;
       tapping.current = true;
-      void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted).finally(() =>
+      void onTableTap(app, table, (path) => void navigateRef.current(path), isMounted).finally(() =>
         setTimeout(() => (tapping.current = false), tapSettleMs),
       );
     },
@@ -322,7 +322,7 @@ export function FloorScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={onRefresh}>
           <Box sx={{ px: 2, pt: 2, '&:empty': { display: 'none' } }}>
-            <_PinSetupNudge />
+            <PinSetupNudge />
           </Box>
           <SharedClockContext.Provider value={clock}>
             <TableArea onTap={onTap} onRetry={onRefresh} />

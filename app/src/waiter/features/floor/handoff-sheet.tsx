@@ -30,7 +30,7 @@ export const handoffTexts = {
 } as const;
 
 /** The avatar's letter: the name's first character, "?" for a nameless colleague. */
-export function _initialOf(name: string): string {
+export function initialOf(name: string): string {
   // By code point, so a name starting outside the basic plane does not show half a character.
   return Array.from(name)[0] ?? '?';
 }
@@ -39,7 +39,7 @@ export interface HandoffSheetProps {
   table: WaiterTable;
 }
 
-export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ table }: HandoffSheetProps) {
+export const HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ table }: HandoffSheetProps) {
   const app = useApp();
   const waiters = useQuery(activeWaitersProvider(app));
   const sheet = usePickerSheet();
@@ -80,7 +80,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
                     aria-hidden
                     sx={{ color: '#FFFFFF', bgcolor: staff.isManager ? AppColors.warning : AppColors.brand }}
                   >
-                    {_initialOf(staff.name)}
+                    {initialOf(staff.name)}
                   </Avatar>
                 </ListItemAvatar>
                 <ListItemText
@@ -100,7 +100,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
 
 /** Completes with true when the table was handed over, false when the sheet was closed otherwise. */
 export function showHandoffSheet(table: WaiterTable): Promise<boolean> {
-  return NiceModal.show(_HandoffTableSheet, { table }) as Promise<boolean>;
+  return NiceModal.show(HandoffTableSheet, { table }) as Promise<boolean>;
 }
 
 export const showHandoffTableSheet = showHandoffSheet;

@@ -14,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { AppContext } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import type { OrdersRepository } from '@/waiter/data/orders-repository';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -37,7 +37,7 @@ export const printTexts = {
 } as const;
 
 /** What printing one table's bill came to. */
-export interface _PrintResult {
+export interface PrintResult {
   readonly tableNumber: string;
   readonly ok: boolean;
   /** The error's text form, when `ok` is false. */
@@ -106,7 +106,7 @@ const _PrintReportDialog = NiceModal.create(function PrintReportDialog({
   failures,
 }: {
   successes: number;
-  failures: _PrintResult[];
+  failures: PrintResult[];
 }) {
   const modal = useModal();
   const close = () => {
@@ -173,10 +173,10 @@ export async function printAllOpenBills(
 
   void NiceModal.show(_PrintProgressDialog);
   const repo = options.ordersRepository ?? ordersRepoProvider(app);
-  let results: _PrintResult[];
+  let results: PrintResult[];
   try {
     results = await Promise.all(
-      open.map(async (table): Promise<_PrintResult> => {
+      open.map(async (table): Promise<PrintResult> => {
         try {
           await repo.printReceipt(table.currentOrderId!);
           return { tableNumber: table.number, ok: true };

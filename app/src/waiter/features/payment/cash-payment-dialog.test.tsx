@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { showCashPaymentDialog } from './cash-payment-dialog';
 

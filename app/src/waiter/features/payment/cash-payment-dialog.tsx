@@ -21,8 +21,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
@@ -100,7 +100,7 @@ function _SummaryRow({
 }
 
 /** The choice chips of the three methods; shared with the split screen's group cards. */
-export function _MethodPicker({
+export function MethodPicker({
   value,
   disabled,
   onPick,
@@ -132,7 +132,7 @@ export function _MethodPicker({
 }
 
 /** The percentage chips; `selected` tells which one the current tip matches, if any. */
-export function _TipChips({
+export function TipChips({
   disabled,
   selected,
   onPick,
@@ -259,7 +259,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
         <Box sx={{ pt: 0.5 }}>
           <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
         </Box>
-        <_MethodPicker value={method} disabled={busy} onPick={setMethod} />
+        <MethodPicker value={method} disabled={busy} onPick={setMethod} />
         {isCash ? (
           <>
             <TextField
@@ -310,7 +310,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
           slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
         />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <_TipChips disabled={busy} onPick={pickTip} />
+          <TipChips disabled={busy} onPick={pickTip} />
         </Box>
         {isCash && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
@@ -361,7 +361,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   );
 }
 
-export const _CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
+export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
   orderId,
   amountDue,
 }: CashPaymentDialogProps) {
@@ -415,5 +415,5 @@ export const _CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
  * was closed without paying.
  */
 export function showCashPaymentDialog(orderId: string, amountDue: number): Promise<string | undefined> {
-  return NiceModal.show(_CashPaymentDialog, { orderId, amountDue }) as Promise<string | undefined>;
+  return NiceModal.show(CashPaymentDialog, { orderId, amountDue }) as Promise<string | undefined>;
 }

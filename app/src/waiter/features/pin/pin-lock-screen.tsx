@@ -12,7 +12,7 @@ import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { pinDigits, pinInputAttributes } from './pin-input';
 import { appHeight } from '@/waiter/shared/app-height';
 

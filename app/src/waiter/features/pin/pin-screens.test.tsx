@@ -8,12 +8,12 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { placeholderScreens } from '@/testing/placeholder-screens';
 import { waiterRoutes } from '@/waiter/router/waiter-routes';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
-import { MemorySecureStore } from '@/core/platform/secure-store/memory';
-import { pinOwnerOf, pinSlotOf } from '@/waiter/core/pin/pin-controller';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
+import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
+import { pinOwnerOf, pinSlotOf } from '@/waiter/session/pin/pin-controller';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
+import { PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
 
@@ -198,11 +198,11 @@ describe('PinSetupScreen', () => {
   });
 });
 
-describe('_PinSetupNudge', () => {
+describe('PinSetupNudge', () => {
   it('is absent while a PIN is set, comes back once it is removed, and opens the setup screen', async () => {
     const { app, router } = await setup(
       { pin: '1234', path: '/floor' },
-      { '/floor': <_PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
+      { '/floor': <PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
     );
     expect(screen.queryByText('أنشئ PIN للدخول السريع')).toBeNull();
 

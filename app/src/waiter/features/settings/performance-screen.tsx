@@ -18,7 +18,7 @@ import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { Centered, DayAppBar, FigureCard, Row } from './day-screen-parts';
 import {
-  _topHourLabel,
+  topHourLabel,
   averageBill,
   tablesServed,
   tipRatioText,
@@ -67,7 +67,7 @@ function Figures({
           color={brand}
         />
       </Row>
-      <FigureCard label={dayTexts.topHour} value={ordersFailed ? '—' : _topHourLabel(orders)} color={brand} />
+      <FigureCard label={dayTexts.topHour} value={ordersFailed ? '—' : topHourLabel(orders)} color={brand} />
       {ordersFailed && (
         <ErrorBox>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent } from '@/core/realtime/socket-service';
+import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { mswServer } from '@/testing/test-app';
 import { offlineUser } from '@/waiter/domain/waiter-user';
-import { api, dayBackend, json, renderDay, waiter } from './settings-test-kit';
+import { api, dayBackend, json, renderDay, waiter } from './testing/settings-test-kit';
 import { SettingsScreen } from './settings-screen';
 
 const server = mswServer();
@@ -166,8 +166,8 @@ describe('SettingsScreen', () => {
     await renderDay('/settings', <SettingsScreen />);
     await userEvent.click(screen.getByRole('button', { name: /طباعة فواتير كل الطاولات المفتوحة/ }));
     const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
-    expect(within(dialog).getByText('طباعة 1 فاتورة دفعة واحدة؟')).toBeInTheDocument();
-    expect(within(dialog).getByText('ط1')).toBeInTheDocument();
+    expect(within(dialog).getByText('طباعة فاتورة واحدة دفعة واحدة؟')).toBeInTheDocument();
+    expect(within(dialog).getByText('طاولة 1')).toBeInTheDocument();
   });
 
   it('says why bulk printing could not start when the tables do not load', async () => {

@@ -17,7 +17,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useApp } from '@/waiter/context/app-context';
 import type { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
-import { _formatTime, formatMoney } from '@/waiter/shared/format';
+import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { Centered, DayAppBar, FigureCard, Row } from './day-screen-parts';
@@ -32,7 +32,7 @@ function TimeRow({ label, time }: { label: string; time: Date }) {
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
       <Typography sx={{ flex: 1, color: 'text.secondary' }}>{label}</Typography>
       <Typography component="bdi" sx={{ fontWeight: 700, unicodeBidi: 'isolate' }}>
-        {_formatTime(time)}
+        {formatTime(time)}
       </Typography>
     </Box>
   );

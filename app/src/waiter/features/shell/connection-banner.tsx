@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { appHeight, offlineStripHeight } from '@/waiter/shared/app-height';

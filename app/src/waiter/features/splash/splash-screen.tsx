@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
 import '@/waiter/shared/progress-ring.css';
-import { _BrandMark } from '@/waiter/shared/brand-mark';
+import { BrandMark } from '@/waiter/shared/brand-mark';
 import { appVersion } from '@/waiter/shared/app-version';
 import { appHeight } from '@/waiter/shared/app-height';
 
@@ -18,7 +18,7 @@ export function SplashScreen() {
         gap: 16,
       }}
     >
-      <_BrandMark size={144} />
+      <BrandMark size={144} />
       <Typography variant="h5" component="h1" color="primary" sx={{ fontWeight: 700 }}>
         الويتر — لوماريا
       </Typography>

@@ -2,10 +2,10 @@
 // halls, the filter the floor screen sets, and the filtered, sorted tables the floor shows.
 import { queryOptions, type QueryState } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
 import type { Hall } from '@/waiter/domain/hall';
-import { _asInt } from '@/waiter/domain/json';
+import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { AppContext } from '@/waiter/context/app-context';
@@ -15,7 +15,7 @@ import {
   eventQuietMs,
   eventReloadGapMs,
   throttledReload,
-} from '@/core/realtime/throttled-reload';
+} from '@/infrastructure/realtime/throttled-reload';
 
 export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
 
@@ -114,8 +114,8 @@ function compareText(a: string, b: string): number {
 export function compareTables(a: WaiterTable, b: WaiterTable): number {
   const byHall = compareText(a.hallName ?? '', b.hallName ?? '');
   if (byHall !== 0) return byHall;
-  const na = _asInt(a.number);
-  const nb = _asInt(b.number);
+  const na = asInt(a.number);
+  const nb = asInt(b.number);
   if (na !== 0 && nb !== 0) return na - nb;
   return compareText(a.number, b.number);
 }
