@@ -84,7 +84,8 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await page.getByRole('textbox', { name: 'ملاحظة' }).fill('بدون زيت');
   await page.getByRole('button', { name: 'حفظ' }).click();
   await hummus.getByRole('button', { name: 'مرحلة' }).click();
-  await page.getByRole('button', { name: 'مقبلات' }).click();
+  // Inside the dialog: a menu tile ("مقبلات مشكلة") also carries the word until the dialog hides the page.
+  await page.getByRole('dialog', { name: 'مرحلة' }).getByRole('button', { name: 'مقبلات' }).click();
   await expect(hummus).toContainText('مرحلة: مقبلات');
 
   await cart(page).getByRole('button', { name: 'أرسل الطلب' }).dblclick();

@@ -21,6 +21,7 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SearchField } from '@/waiter/shared/search-field';
@@ -332,7 +333,7 @@ export function MyOrdersScreen() {
         <CircularProgress aria-label="جارِ التحميل" />
       </Centered>
     );
-  } else if (orders.isError) {
+  } else if (orders.data === undefined) {
     body = <_ErrorView error={orders.error} onRetry={refresh} />;
   } else if (orders.data.length === 0) {
     body = <_EmptyView />;
@@ -349,7 +350,11 @@ export function MyOrdersScreen() {
         <_FiltersBar onQuery={setQuery} filter={filter} onFilter={setFilter} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={refresh}>
+          {/* A list shown from before (or from the device) whose reload failed says how old it is. */}
+          <LastUpdatedNote updatedAt={orders.dataUpdatedAt} stale={orders.isError} />
+          {body}
+        </PullToRefresh>
       </Box>
     </Box>
   );

@@ -22,6 +22,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
@@ -470,7 +471,15 @@ function OrderDetailView({ orderId }: { orderId: string }) {
   const refresh = () => void invalidateOrderDetail(app, orderId);
 
   let body: ReactNode;
-  if (order.isError) {
+  if (order.data !== undefined) {
+    // An order shown before (or kept on the device) stays on screen when its reload fails.
+    body = (
+      <>
+        <LastUpdatedNote updatedAt={order.dataUpdatedAt} stale={order.isError} />
+        <OrderBody order={order.data} orderId={orderId} />
+      </>
+    );
+  } else if (order.isError) {
     body = (
       <Centered>
         <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
@@ -488,8 +497,6 @@ function OrderDetailView({ orderId }: { orderId: string }) {
         <CircularProgress aria-label="جارِ التحميل" />
       </Centered>
     );
-  } else {
-    body = <OrderBody order={order.data} orderId={orderId} />;
   }
 
   return (
