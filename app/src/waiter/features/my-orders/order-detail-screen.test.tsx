@@ -188,7 +188,7 @@ describe('OrderDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: /^إطلاق/ })).toBeNull());
     expect(screen.queryByText('محتجز')).toBeNull();
     expect(sent).toEqual([{ method: 'POST', path: '/pos/orders/o1/fire-course', body: { course: 'MAIN' } }]);
-    expect(toasts(notifier)).toEqual([['success', 'تم إطلاق رئيسي — 1 صنف']]);
+    expect(toasts(notifier)).toEqual([['success', 'تم إطلاق رئيسي — صنف واحد']]);
   });
 
   it.each([

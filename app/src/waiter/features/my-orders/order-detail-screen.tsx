@@ -1,6 +1,7 @@
 // One order after it went to the kitchen, with everything the waiter does to it: fire held courses,
 // confirm it was served, cancel or re-print a line, take payment, split the bill, attach a customer,
 // move it to another table, ask for the bill, add a note and print the receipt.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
@@ -46,6 +47,7 @@ import {
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
 import { Centered } from '@/waiter/shared/centered';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -57,7 +59,7 @@ export const detailTexts = {
   held: 'محتجز',
   lineOptions: 'إلغاء الصنف',
   fire: 'إطلاق %s الآن',
-  fired: 'تم إطلاق %s — %d صنف',
+  fired: 'تم إطلاق %s — %s',
   markServed: 'تأكيد التقديم',
   served: 'تم تسجيل التقديم',
   pay: 'تأكيد الدفع',
@@ -284,7 +286,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     withBusy(async () => {
       const fired = await repo.fireCourse(code, orderId);
       changed();
-      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), fired]));
+      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
@@ -509,7 +511,7 @@ function OrderDetailView({ orderId }: { orderId: string }) {
 
   return (
     <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{ minHeight: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <AppBar position="sticky" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
         <Toolbar>
