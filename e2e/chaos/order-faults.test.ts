@@ -47,7 +47,7 @@ test.describe('taking an order', () => {
       chaos.proxy.inject({ kind, method: 'POST', path: CREATE, count });
       const taps = await pressUntil(
         page,
-        cart(page).getByRole('button', { name: 'إرسل الطلب' }),
+        cart(page).getByRole('button', { name: 'أرسل الطلب' }),
         'تم إرسال الطلب',
       );
       const orders = await ordersAt(api, table.id);
@@ -67,7 +67,7 @@ test.describe('taking an order', () => {
     await tile(page, 'متبل').click();
     await tile(page, 'متبل').click();
     chaos.proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 50 });
-    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
     // No answer the app can trust: the order waits on the device, marked on its table.
     await expect(page).toHaveURL(/\/floor$/);
     const card = page.locator(`[data-table-id="${table.id}"]`);
@@ -97,7 +97,7 @@ test.describe('taking an order', () => {
     // Every attempt of the send reaches the server and loses its answer: the order exists, the
     // waiter does not know it, and the app is then closed and opened again.
     chaos.proxy.inject({ kind: 'reset', method: 'POST', path: CREATE, count: 3 });
-    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
     await expect(page).toHaveURL(/\/floor$/);
     await expect.poll(() => ordersAt(api, table.id).then((o) => o.length)).toBe(1);
     chaos.proxy.clear();

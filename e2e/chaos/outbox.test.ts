@@ -63,7 +63,7 @@ async function orderOffline(page: Page, table: FreeTable, dishes: string[]): Pro
   await card(page, table.id).click();
   await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
   for (const dish of dishes) await tile(page, dish).click();
-  await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(card(page, table.id)).toContainText('بانتظار الإرسال');
 }

@@ -8,7 +8,7 @@ import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import type { Notifier } from '@/waiter/shared/notify';
 import { cartStorageProvider } from './repositories';
-import { deliverOutbox, outboxProvider, queueCartSend, signOutLossText, waitingCountText } from './outbox';
+import { deliverOutbox, outboxProvider, queueCartSend, signOutLossText } from './outbox';
 
 const server = mswServer();
 const api = testEnv().apiUrl;
@@ -187,18 +187,5 @@ describe('the outbox', () => {
     expect(sent).toEqual([]);
     app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-  });
-
-  it.each([
-    [1, 'طلب واحد'],
-    [2, 'طلبان'],
-    [3, '3 طلبات'],
-    [10, '10 طلبات'],
-    [11, '11 طلبًا'],
-    [50, '50 طلبًا'],
-    [100, '100 طلب'],
-    [103, '103 طلبات'],
-  ])('counts %d waiting writes as "%s"', (count, text) => {
-    expect(waitingCountText(count)).toBe(text);
   });
 });

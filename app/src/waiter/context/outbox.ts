@@ -5,11 +5,12 @@
 // server's message. Each delivery ends with a notice.
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { Outbox, type OutboxEntry, type OutboxWrite } from '@/waiter/data/outbox';
-import { isUnknownOutcome, newIdempotencyKey } from '@/waiter/data/orders-repository';
+import { newIdempotencyKey, outcomeUnknown } from '@/waiter/data/write-keys';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import type { OrderType } from '@/waiter/domain/order-type';
 import { Failure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
 import { sharedPrefsProvider, type AppContext } from './app-context';
@@ -48,13 +49,7 @@ export function dropWaitingWrites(app: AppContext): void {
 
 /** "طلب واحد", "طلبان", "3 طلبات", "11 طلبًا", "100 طلب": a count of waiting writes in Arabic. */
 export function waitingCountText(count: number): string {
-  const n = Math.abs(Math.trunc(count));
-  const rest = n % 100;
-  if (n === 1) return 'طلب واحد';
-  if (n === 2) return 'طلبان';
-  if (rest >= 3 && rest <= 10) return `${n} طلبات`;
-  if (rest >= 11 && rest <= 99) return `${n} طلبًا`;
-  return `${n} طلب`;
+  return countOf(count, nouns.order);
 }
 
 /** The signed-in waiter's outbox. */
@@ -158,7 +153,7 @@ export function queueCartSend(
 
 /** Whether a failed delivery was a definite no from the server, which sending again cannot change. */
 function refused(error: unknown): boolean {
-  if (!(error instanceof Failure) || isUnknownOutcome(error)) return false;
+  if (!(error instanceof Failure) || outcomeUnknown(error)) return false;
   const status = error.statusCode;
   // A 401 is the session's business (the refresh, or a sign-out); 408 and 429 ask to come back later.
   return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);

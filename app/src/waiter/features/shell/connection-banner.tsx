@@ -11,6 +11,7 @@ import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { outboxProvider, waitingCountText } from '@/waiter/context/outbox';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { appHeight, offlineStripHeight } from '@/waiter/shared/app-height';
 
 export type NetStatus = 'online' | 'offline';
 
@@ -66,11 +67,7 @@ export function useIsOnline(): boolean {
   return useStore(connectivityProvider(app)) === 'online';
 }
 
-/** The strip's height; a screen that fills the window takes `appHeight`, which leaves room for it. */
-export const offlineStripHeight = 56;
-
-/** The height a screen that fills the window should take: the window less the offline strip, if shown. */
-export const appHeight = 'var(--app-height, 100dvh)';
+export { appHeight, offlineStripHeight };
 
 /** How many writes of the signed-in waiter wait in the outbox. */
 function useWaitingCount(): number {
