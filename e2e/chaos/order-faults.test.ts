@@ -29,7 +29,7 @@ async function ordersAt(api: ApiSession, tableId: string): Promise<Order[]> {
 
 async function openTable(page: Page, table: FreeTable): Promise<void> {
   await page.locator(`[data-table-id="${table.id}"]`).click();
-  await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+  await expect(page.getByText('طلب جديد', { exact: true })).toBeVisible();
   await expect(tile(page, 'حمص')).toBeVisible();
 }
 
@@ -128,7 +128,7 @@ test('adding items with the answer lost after the server acted adds the line onc
   await signIn(page);
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();
-  await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
+  await expect(page.getByText('متابعة الطلب', { exact: true })).toBeVisible();
   await tile(page, 'متبل').click();
   chaos.proxy.inject({
     kind: 'reset',

@@ -61,7 +61,7 @@ async function signInAndSeeMenu(page: Page, table: FreeTable): Promise<void> {
 /** Offline: a new order of `dishes` on the table, back on the floor with the table marked waiting. */
 async function orderOffline(page: Page, table: FreeTable, dishes: string[]): Promise<void> {
   await card(page, table.id).click();
-  await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+  await expect(page.getByText('طلب جديد', { exact: true })).toBeVisible();
   for (const dish of dishes) await tile(page, dish).click();
   await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
   await expect(page).toHaveURL(/\/floor$/);
@@ -71,7 +71,7 @@ async function orderOffline(page: Page, table: FreeTable, dishes: string[]): Pro
 async function addOffline(page: Page, table: FreeTable, dish: string): Promise<void> {
   await card(page, table.id).click();
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();
-  await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
+  await expect(page.getByText('متابعة الطلب', { exact: true })).toBeVisible();
   await tile(page, dish).click();
   await cart(page).getByRole('button', { name: 'إضافة للطلب' }).click();
   await expect(page).toHaveURL(/\/floor$/);
