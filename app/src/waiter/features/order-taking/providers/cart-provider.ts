@@ -7,6 +7,7 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import { WS } from '@/waiter/l10n/ws';
 
 export { cartStorageProvider };
 
@@ -140,6 +141,16 @@ export class CartNotifier {
     this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
   }
 }
+
+export const cartTexts = {
+  full: 'لا يتسع الطلب لأكثر من %d صنف — أرسل هذه الأصناف ثم أضف الباقي',
+} as const;
+
+/** Adds a line the waiter picked, or says why the cart cannot take it. */
+export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): void {
+  if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
+}
+
 
 const notifiers = perApp((app) => {
   const byTable = new Map<string, CartNotifier>();

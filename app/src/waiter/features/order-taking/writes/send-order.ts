@@ -2,10 +2,10 @@
 // The send belongs to the table's cart, not to the screen: leaving the screen neither cancels nor
 // repeats it, a second send of the same cart joins the one on its way, and when it succeeds only the
 // lines it carried leave the cart.
-import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { mustWait, outboxTexts, queueCartSend } from '@/waiter/context/outbox';
-import { joinOrRun, sendWithKey, useTargetWrite, writeKeysProvider } from '@/waiter/context/writes';
+import { joinOrRun, sendWithKey, useTargetWrites, writeKeysProvider } from '@/waiter/context/writes';
 import { bodyText, outcomeUnknown } from '@/waiter/data/write-keys';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { CartLine } from '@/waiter/domain/cart-line';
@@ -126,8 +126,8 @@ function tableLabelOf(app: AppContext, tableId: string): string {
 
 /** The send of one table's cart, and whether one is on its way (from this screen or any other). */
 export function useSendOrder(tableId: string) {
-  const write = useTargetWrite(cartTarget(tableId), (app, resumeOrderId: string | undefined) =>
-    sendOrder(app, tableId, resumeOrderId),
-  );
-  return { send: write.mutateAsync, sending: write.running };
+  const app = useApp();
+  const { run, running } = useTargetWrites(cartTarget(tableId));
+  const send = (resumeOrderId: string | undefined) => run(() => sendOrder(app, tableId, resumeOrderId));
+  return { send, sending: running };
 }
