@@ -21,7 +21,7 @@ import type { CartLine } from '@/waiter/domain/cart-line';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { courseLabel } from './course-picker-dialog';
-import type { CartNotifier } from './providers/cart-provider';
+import { cartLimits, type CartNotifier } from './providers/cart-provider';
 import { useNotificationLiftAbove } from '@/waiter/shared/notify-host';
 
 export const cartTexts = {
@@ -71,7 +71,7 @@ function _QtyControl({
       >
         {quantity}
       </Typography>
-      <IconButton size="small" aria-label={cartTexts.more} onClick={onMore}>
+      <IconButton size="small" aria-label={cartTexts.more} onClick={onMore} disabled={quantity >= cartLimits.quantity}>
         <AddIcon fontSize="small" />
       </IconButton>
     </Box>

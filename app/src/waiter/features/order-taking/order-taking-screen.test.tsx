@@ -352,14 +352,16 @@ describe('OrderTakingScreen', () => {
     expect(screen.getByTestId('cart-total').textContent).toContain('صنفان');
   });
 
-  it('keeps a long note with markup and direction marks as typed, shows it as text and sends it unchanged', async () => {
+  it('keeps a note with markup and direction marks as typed up to the 500 characters the kitchen takes, with a counter, and sends it unchanged', async () => {
     const { sent } = backend();
     renderScreen();
-    const note = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
+    const typed = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
+    const note = `  ${typed}`.slice(0, 500).trim();
     await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
     await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
     const field = await screen.findByRole('textbox', { name: 'ملاحظة' });
-    fireEvent.change(field, { target: { value: `  ${note}  ` } });
+    fireEvent.change(field, { target: { value: `  ${typed}  ` } });
+    expect(screen.getByText('500/500')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const line = within(screen.getByRole('region', { name: 'السلة' })).getByRole('listitem');
@@ -462,6 +464,32 @@ describe('the order road', () => {
     held.release();
     await waitFor(() => expect(cartProvider(app, 't1').state).toEqual([]));
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('a cart the kitchen would refuse', () => {
+  it('says which line a refusal naming fields is about', async () => {
+    backend({
+      send: [
+        () =>
+          HttpResponse.json(
+            {
+              error: 'بيانات غير صحيحة',
+              errors: [{ field: 'items.1.quantity', path: ['items', 1, 'quantity'], message: 'القيمة أكبر من المسموح' }],
+            },
+            { status: 400 },
+          ),
+      ],
+    });
+    const { notes, app } = renderScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(tile('مشاوي مشكلة'));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(notes.shown.at(-1)?.tone).toBe('failure'));
+    expect(notes.shown.at(-1)!.text).toBe(
+      'بيانات غير صحيحة: السطر 2 (\u2068مشاوي مشكلة\u2069) — الكمية: القيمة أكبر من المسموح',
+    );
+    expect(cartProvider(app, 't1').state).toHaveLength(2);
   });
 });
 

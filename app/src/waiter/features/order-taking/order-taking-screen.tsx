@@ -39,7 +39,7 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
-import { cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -219,13 +219,14 @@ export function OrderTakingScreen() {
       const groups = groupsOf(item, menuBundle);
       const line = (modifiers: CartLine['modifiers'] = []) =>
         new CartLine({ itemId: item.id, name: item.name, basePrice: item.basePrice, modifiers });
+      const put = (added: CartLine) => addToCart(app, cart, added);
       if (groups.length === 0) {
-        cart.add(line());
+        put(line());
         return;
       }
       void once(async () => {
         const picked = await showModifiersPickerSheet(groups, item);
-        if (picked) cart.add(line(picked));
+        if (picked) put(line(picked));
       });
     },
     [app, cart, once],
