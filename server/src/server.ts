@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { GroupCommit } from './db/group-commit.js';
 import { seedDemo, seedFloorTables, seedLargeMenu, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
-import { errorHandler, HttpError } from './http/errors.js';
+import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
 import { registerMenuPictures } from './http/menu-pictures.js';
@@ -69,6 +69,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    clientErrorHandler,
     // Malformed URLs and over-long path parts answer like every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
