@@ -60,7 +60,7 @@ function showCategory(categoryId) {
   const tiles = menu.items.filter((i) => i.categoryId === categoryId).slice(0, 24).map((i) =>
     '<button class="menu-tile" data-item="' + esc(i.id) + '" aria-label="' + esc(i.name) + '">' + esc(i.name) + ' ' + i.basePrice + '</button>').join('');
   root.innerHTML = '<h1>طلب جديد</h1><div role="tablist">' + tabs + '</div><div class="tiles">' + tiles +
-    '</div><section aria-label="السلة"><p id="count">' + cart.length + ' صنف</p><button id="send">إرسل الطلب</button></section>';
+    '</div><section aria-label="السلة"><p id="count">' + cart.length + ' صنف</p><button id="send">أرسل الطلب</button></section>';
 }
 
 function picker(item) {

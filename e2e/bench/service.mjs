@@ -33,7 +33,7 @@ const orderSteps = (tableId) => [
   { tap: '[role="dialog"] [role="checkbox"]', contains: 'متوسط' },
   { tap: '[role="dialog"] [role="checkbox"]', contains: 'خضار سوتيه' },
   { tap: '[role="dialog"] button', name: 'تأكيد' },
-  { tap: 'button', name: 'إرسل الطلب' },
+  { tap: 'button', name: 'أرسل الطلب' },
   { until: pill(tableId), text: 'مشغولة' },
 ];
 
