@@ -172,7 +172,10 @@ test('a seeded customer found by part of the name redeems a quarter of the point
   await expect(sheet.getByRole('heading', { name: 'زينب كاظم' })).toBeVisible();
 });
 
-test('a payment whose answer is lost, confirmed again, is taken once', async ({ page, baseURL }) => {
+test('a cash payment whose answer is lost waits as not recorded, is not offered again, and is taken once', async ({
+  page,
+  baseURL,
+}) => {
   const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const order = await openOrder(api, await freeTable(api));
   await signIn(page);
@@ -193,12 +196,16 @@ test('a payment whose answer is lost, confirmed again, is taken once', async ({ 
   const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
   await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
   await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click();
-  await expect(dialog.getByRole('alert')).toContainText('فشل الاتصال بالخادم');
+  // No answer: the payment waits on the device with its key, shown as not recorded yet, and the
+  // order offers no second payment meanwhile.
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText(/الدفع النقدي لم يُسجَّل بعد/)).toBeVisible();
+  await expect(page.getByText(/بانتظار التسجيل — لم يُسجَّل بعد/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تأكيد الدفع' })).toHaveCount(0);
   expect(await paymentsOf(api, order.id)).toHaveLength(1);
 
   dropAnswers = false;
-  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click();
-  await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
+  await expect(page.getByText(/سُجِّل الدفع النقدي/)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('مكتمل', { exact: true })).toBeVisible();
   expect(await paymentsOf(api, order.id)).toHaveLength(1);
   expect(new Set(keys).size).toBe(1);

@@ -8,7 +8,14 @@ import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import type { Notifier } from '@/waiter/shared/notify';
 import { cartStorageProvider } from './repositories';
-import { deliverOutbox, outboxProvider, queueCartSend, signOutLossText } from './outbox';
+import {
+  deliverOutbox,
+  outboxProvider,
+  queueCartSend,
+  queuePayment,
+  signOutLossText,
+  waitingPayment,
+} from './outbox';
 
 const server = mswServer();
 const api = testEnv().apiUrl;
@@ -173,6 +180,33 @@ describe('the outbox', () => {
     expect(shown.at(-1)).toMatchObject({
       tone: 'failure',
       text: expect.stringContaining('على الطاولة طلب مفتوح'),
+    });
+  });
+
+  it('a cash payment waits as not recorded, goes once with its key, and a refusal says to hand the money back', async () => {
+    const { app, mem, shown } = offlineApp();
+    const payments: { orderId: string; key: string | null }[] = [];
+    server.use(
+      http.post(`${api}/pos/payments`, async ({ request }) => {
+        const body = (await request.json()) as { orderId: string };
+        payments.push({ orderId: body.orderId, key: request.headers.get('Idempotency-Key') });
+        return body.orderId === 'o-paid'
+          ? HttpResponse.json({ message: 'الطلب مدفوع مسبقاً' }, { status: 409 })
+          : HttpResponse.json({ id: 'p1' }, { status: 201 });
+      }),
+    );
+    queuePayment(app, { orderId: 'o1', tableId: 't1', tableLabel: '5', amount: 25000, tip: 0 }, 'key-1');
+    queuePayment(app, { orderId: 'o-paid', tableId: 't2', tableLabel: '7', amount: 9000, tip: 0 });
+    expect(waitingPayment(outboxProvider(app).entries, 'o1')?.write).toMatchObject({ amount: 25000 });
+    mem.connectivity.push(true);
+    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    expect(payments.map((p) => p.orderId)).toEqual(['o1', 'o-paid']);
+    expect(payments[0]!.key).toBe('key-1');
+    expect(shown.at(-1)).toMatchObject({
+      tone: 'failure',
+      text: expect.stringMatching(
+        /لم يُسجَّل الدفع النقدي .*9,000 د.ع.*الطلب مدفوع مسبقاً — أعد المبلغ إلى الزبون/,
+      ),
     });
   });
 

@@ -12,7 +12,7 @@ import { Failure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
-import { isolate } from '@/waiter/shared/format';
+import { formatMoney, isolate } from '@/waiter/shared/format';
 import { sharedPrefsProvider, type AppContext } from './app-context';
 import { cartStorageProvider, ordersRepoProvider, perApp } from './repositories';
 
@@ -23,6 +23,10 @@ export const outboxTexts = {
   deliveredItems: 'وصلت إضافات %s إلى المطبخ',
   refused: 'لم يُقبل طلب %s: %s — الأصناف عادت إلى السلة',
   noTable: 'بلا طاولة',
+  paymentQueued: 'لا اتصال بالخادم — الدفع النقدي لم يُسجَّل بعد، وسيُسجَّل عند عودة الاتصال',
+  paymentWaiting: 'دفع نقدي %s بانتظار التسجيل — لم يُسجَّل بعد',
+  paymentDelivered: 'سُجِّل الدفع النقدي لطلب %s',
+  paymentRefused: 'لم يُسجَّل الدفع النقدي لطلب %s (%s): %s — أعد المبلغ إلى الزبون',
   // The verbs agree with the count: one, two, or more.
   lostOnSignOut: [
     'طلب واحد بانتظار الإرسال. إن سجّلت الخروج الآن يُحذف ولن يصل إلى المطبخ.',
@@ -107,9 +111,35 @@ export function waitingForTable(entries: readonly OutboxEntry[], tableId: string
   return entries.filter((e) => e.write.tableId === tableId);
 }
 
-/** The lines waiting to be added to an order the server has. */
+/** The lines waiting to be added to an order the server has, and its cash payment waiting. */
 export function waitingForOrder(entries: readonly OutboxEntry[], orderId: string): readonly OutboxEntry[] {
-  return entries.filter((e) => e.write.kind === 'items' && e.write.orderId === orderId);
+  return entries.filter((e) => e.write.kind !== 'order' && e.write.orderId === orderId);
+}
+
+/** The cash payment of the order waiting to be recorded, if any. */
+export function waitingPayment(entries: readonly OutboxEntry[], orderId: string): OutboxEntry | undefined {
+  return entries.find((e) => e.write.kind === 'payment' && e.write.orderId === orderId);
+}
+
+/**
+ * Puts a cash payment of an order the server has in the outbox (`key`: the one an attempt whose
+ * outcome is unknown went out with). It is shown as not yet recorded until delivered.
+ */
+export function queuePayment(
+  app: AppContext,
+  payment: { orderId: string; tableId: string; tableLabel: string; amount: number; tip: number },
+  key: string = newIdempotencyKey(),
+): OutboxEntry | null {
+  const entry = outboxProvider(app).add({ kind: 'payment', ...payment, lines: [] }, key);
+  void deliverOutbox(app);
+  return entry;
+}
+
+/** Whether a payment of this order must wait untried: no network, or writes of the order still wait. */
+export function paymentMustWait(app: AppContext, orderId: string): boolean {
+  return (
+    !app.platform.connectivity.isOnline() || waitingForOrder(outboxProvider(app).entries, orderId).length > 0
+  );
 }
 
 /**
@@ -242,6 +272,12 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
     app.notify.success(WS.fmt(outboxTexts.delivered, [label]));
     return;
   }
+  if (write.kind === 'payment') {
+    await orders.pay(write.orderId, 'CASH', write.amount, write.tip, undefined, entry.key);
+    outbox.remove(entry.id);
+    app.notify.success(WS.fmt(outboxTexts.paymentDelivered, [label]));
+    return;
+  }
   if (write.orderId === undefined) {
     // Its order's entry is gone without an id (refused): these lines cannot be added either.
     throw new Failure('', 409);
@@ -254,6 +290,18 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
 /** A definite refusal: the lines (and those waiting behind a refused order) go back to the cart. */
 function _giveBack(app: AppContext, entry: OutboxEntry, error: unknown): void {
   const outbox = outboxProvider(app);
+  if (entry.write.kind === 'payment') {
+    // Nothing to give back to a cart: the waiter must hand the money back, and is told so plainly.
+    outbox.remove(entry.id);
+    const label = entry.write.tableLabel === '' ? outboxTexts.noTable : isolate(entry.write.tableLabel);
+    const message = error instanceof Failure && error.message !== '' ? error.message : failureText(error);
+    app.notify.show({
+      text: WS.fmt(outboxTexts.paymentRefused, [label, formatMoney(entry.write.amount), message]),
+      tone: 'failure',
+      persist: true,
+    });
+    return;
+  }
   const behind =
     entry.write.kind === 'order'
       ? outbox.entries.filter((e) => e.write.kind === 'items' && e.write.after === entry.id)

@@ -33,6 +33,17 @@ export type OutboxWrite =
       readonly orderId?: string | undefined;
       readonly after?: string | undefined;
       readonly lines: readonly CartLine[];
+    }
+  /** A cash payment of an order the server has; not recorded until delivered. */
+  | {
+      readonly kind: 'payment';
+      readonly tableId: string;
+      readonly tableLabel: string;
+      readonly orderId: string;
+      readonly amount: number;
+      readonly tip: number;
+      /** Always empty: a payment carries no lines. */
+      readonly lines: readonly CartLine[];
     };
 
 export interface OutboxEntry {
@@ -78,6 +89,21 @@ function entryFromJson(json: unknown): OutboxEntry | null {
       orderId: typeof w.orderId === 'string' ? w.orderId : undefined,
       after: typeof w.after === 'string' ? w.after : undefined,
       lines,
+    };
+  } else if (
+    w.kind === 'payment' &&
+    typeof w.orderId === 'string' &&
+    typeof w.amount === 'number' &&
+    typeof w.tip === 'number'
+  ) {
+    write = {
+      kind: 'payment',
+      tableId: w.tableId,
+      tableLabel,
+      orderId: w.orderId,
+      amount: w.amount,
+      tip: w.tip,
+      lines: [],
     };
   } else return null;
   return { id: e.id, owner: e.owner, key: e.key, createdAt: e.createdAt, write };

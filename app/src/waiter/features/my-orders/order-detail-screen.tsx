@@ -25,7 +25,8 @@ import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { WaitingNote } from '@/waiter/shared/waiting-note';
-import { outboxProvider, waitingForOrder } from '@/waiter/context/outbox';
+import { outboxProvider, outboxTexts, waitingForOrder, waitingPayment } from '@/waiter/context/outbox';
+import { paymentWaits } from '@/waiter/features/payment';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
@@ -307,6 +308,11 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       opening(async () => {
         const paymentId = await openPaymentDialog(app, order);
         if (paymentId === null) return;
+        // A cash payment left waiting is not recorded yet, and the waiter is told so.
+        if (paymentId === paymentWaits) {
+          if (isMounted()) app.notify.warning(outboxTexts.paymentQueued);
+          return;
+        }
         changed();
         if (isMounted()) app.notify.success(detailTexts.paid);
       }),
@@ -378,6 +384,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     () => waitingForOrder(waitingEntries, orderId).flatMap((entry) => entry.write.lines),
     [waitingEntries, orderId],
   );
+  const payWaiting = waitingPayment(waitingEntries, orderId);
   const counts = heldCounts(order.items);
   const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
 
@@ -429,6 +436,11 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
       <WaitingNote lines={waitingLines} />
+      {payWaiting?.write.kind === 'payment' && (
+        <Box role="status" sx={{ mx: 2, px: 1.5, py: 0.75, borderRadius: 1, bgcolor: '#FFF3E0', color: '#8A3A00', fontSize: 14 }}>
+          {WS.fmt(outboxTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
+        </Box>
+      )}
       {order.items.length > 0 && (
         <Paper variant="outlined" sx={{ borderRadius: 3 }}>
           {order.items.map((line, index) => (
@@ -462,7 +474,10 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {visibleActions(order).map((action) => {
+        {visibleActions(order)
+          // A payment waiting to be recorded is not offered again, nor a split of the same bill.
+          .filter((action) => !(payWaiting && (action === 'pay' || action === 'split')))
+          .map((action) => {
           const look = actionLooks[action];
           return (
             <Button

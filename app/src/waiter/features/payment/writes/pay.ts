@@ -2,7 +2,11 @@
 // unknown, so the same payment sent again (after a lost answer, a reload) is taken once.
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { paymentMustWait, queuePayment } from '@/waiter/context/outbox';
 import { joinOrRun, sendWithKey, writeKeysProvider } from '@/waiter/context/writes';
+import { bodyText, outcomeUnknown } from '@/waiter/data/write-keys';
+import type { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { Failure } from '@/waiter/failures/failure';
 
 export interface Payment {
   readonly orderId: string;
@@ -16,15 +20,46 @@ export function paymentTarget(orderId: string): string {
   return `payment:${orderId}`;
 }
 
-/** Pays the order and gives the payment's id; a payment of this order on its way is joined. */
+/** What `pay` gives for a cash payment left waiting in the outbox: it is not recorded yet. */
+export const paymentWaits = 'waiting';
+
+/**
+ * Pays the order and gives the payment's id; a payment of this order on its way is joined. A cash
+ * payment made without a network, or that got no answer, waits in the outbox with its key and
+ * gives `paymentWaits`: the money is in the waiter's hand, the server records it once it is reached.
+ */
 export function pay(app: AppContext, payment: Payment): Promise<string> {
   const { orderId, method, amount, tip, reference } = payment;
   const target = paymentTarget(orderId);
-  return joinOrRun(app, target, () =>
-    sendWithKey(app, target, [method, amount, tip, reference ?? null], (key) =>
-      ordersRepoProvider(app).pay(orderId, method, amount, tip, reference, key),
-    ),
-  );
+  const values = [method, amount, tip, reference ?? null];
+  const queue = (key?: string) => {
+    const order = app.queryClient.getQueryData<WaiterOrder>(['order', orderId]);
+    queuePayment(
+      app,
+      { orderId, tableId: order?.tableId ?? '', tableLabel: order?.tableLabel ?? '', amount, tip },
+      key,
+    );
+    return paymentWaits;
+  };
+  const cash = method === 'CASH';
+  return joinOrRun(app, target, async () => {
+    if (cash && paymentMustWait(app, orderId)) return queue();
+    let sentKey: string | undefined;
+    try {
+      return await sendWithKey(app, target, values, (key) => {
+        sentKey = key;
+        return ordersRepoProvider(app).pay(orderId, method, amount, tip, reference, key);
+      });
+    } catch (error) {
+      // Only a payment that got no answer at all waits (a dead zone): a server that answered with
+      // an error is shown in the dialog, in front of the guest, and the same key goes on a retry.
+      const noAnswer = !(error instanceof Failure) || error.statusCode === undefined;
+      if (!cash || sentKey === undefined || !outcomeUnknown(error) || !noAnswer) throw error;
+      // The outbox holds the key from now on.
+      writeKeysProvider(app).settle(target, bodyText(values), sentKey);
+      return queue(sentKey);
+    }
+  });
 }
 
 /** Whether a payment of the order ended without an answer: it may have been taken. */
