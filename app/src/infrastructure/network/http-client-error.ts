@@ -137,8 +137,13 @@ export class HttpClientError extends Error {
     };
   }
 
-  /** True when the connection failed because the network is unreachable (ENETUNREACH, error code 101). */
+  /**
+   * True when the connection failed because the network is unreachable (ENETUNREACH, error code 101),
+   * or because the browser has no network at all: trying again in a moment cannot help, and the
+   * screen says so at once instead of after the back-off.
+   */
   get isNetworkUnreachable(): boolean {
+    if (this.kind === HttpClientErrorKind.connectionError && globalThis.navigator?.onLine === false) return true;
     return errorChain(this.error).some(
       (e) => e.code === 'ENETUNREACH' || e.errno === 101 || e.errno === -101,
     );

@@ -174,4 +174,17 @@ describe('_shouldRetry', () => {
   ])('%s → %s', (_name, e, expected) => {
     expect(new RetryInterceptor()._shouldRetry(e)).toBe(expected);
   });
+
+  it('does not retry a connection error while the browser has no network, and does once it has', () => {
+    const browser = { onLine: false };
+    vi.stubGlobal('navigator', browser);
+    try {
+      expect(new RetryInterceptor()._shouldRetry(error(K.connectionError, { cause: refused }))).toBe(false);
+      expect(new RetryInterceptor()._shouldRetry(error(K.connectionTimeout))).toBe(true);
+      browser.onLine = true;
+      expect(new RetryInterceptor()._shouldRetry(error(K.connectionError, { cause: refused }))).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
