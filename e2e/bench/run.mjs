@@ -53,6 +53,7 @@ const areas = [
   'orders',
   'server',
   'menu',
+  'offline',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

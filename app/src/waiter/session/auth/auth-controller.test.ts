@@ -176,6 +176,9 @@ describe('AuthController: a session restored without the server', () => {
     );
     await controller.restore();
     expect(currentUserOf(controller.state)?.id).toBe('u1');
+    // The first answer (no connection) leaves it waiting; the next, a refusal, signs out.
+    await controller.confirmSession();
+    expect(currentUserOf(controller.state)?.id).toBe('u1');
     await controller.confirmSession();
     expect(controller.state).toEqual({ kind: 'AuthUnauthenticated', reason: 'انتهت الجلسة' });
     expect(session.cleared).toBe(1);
@@ -190,6 +193,18 @@ describe('AuthController: a session restored without the server', () => {
     await controller.confirmSession();
     expect(api.me).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+
+  it('with a kept profile lets the waiter in before the server answers, which then confirms it', async () => {
+    let answer!: (user: WaiterUser) => void;
+    const { controller, api } = setup('token', () => new Promise((r) => (answer = r)), kept);
+    await controller.restore();
+    expect(currentUserOf(controller.state)?.id).toBe('u1');
+    expect(controller.unconfirmed).toBe(true);
+    expect(api.me).toHaveBeenCalledOnce();
+    answer(user);
+    await controller.confirmSession();
+    expect(controller.unconfirmed).toBe(false);
   });
 
   it('sign-in and a confirmed restore keep the profile for the next start', async () => {

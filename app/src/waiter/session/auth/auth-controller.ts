@@ -88,6 +88,16 @@ export class AuthController {
       this.set(AuthUnauthenticated());
       return;
     }
+    const kept = await this._keptProfile();
+    if (kept) {
+      // The waiter whose profile was kept at sign-in is let in at once, onto the device's last known
+      // floor, and the server is asked meanwhile: its user replaces the kept one, a refusal signs
+      // out with "انتهت الجلسة", and no answer leaves the session waiting for the server (and the
+      // outbox with it). A start in a dead zone is then as quick as one with the network.
+      this._letInUnconfirmed(kept);
+      void this.confirmSession();
+      return;
+    }
     try {
       const user = await this.api.me();
       if (user) {
@@ -107,13 +117,17 @@ export class AuthController {
       // the waiter the profile kept at sign-in names (with their rights, orders and day), and ask the
       // server again once it can be reached. Only a device with no kept profile gets the stand-in.
       if (!(error instanceof Failure)) console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
-      const kept = await this._keptProfile();
-      // Marked before the state changes, so that whoever the change wakes knows it is unconfirmed.
-      this._unconfirmed = true;
-      this.set(AuthAuthenticated(kept ?? offlineUser));
-      this._recheck = setInterval(() => void this.confirmSession(), this.recheckMs);
-      this._connectSocketAsync();
+      this._letInUnconfirmed(offlineUser);
     }
+  }
+
+  /** Signed in on the stored token without the server's word; it is asked again until it answers. */
+  private _letInUnconfirmed(user: WaiterUser): void {
+    // Marked before the state changes, so that whoever the change wakes knows it is unconfirmed.
+    this._unconfirmed = true;
+    this.set(AuthAuthenticated(user));
+    this._recheck = setInterval(() => void this.confirmSession(), this.recheckMs);
+    this._connectSocketAsync();
   }
 
   /**
@@ -143,6 +157,7 @@ export class AuthController {
     } catch (error) {
       if (epoch !== this._epoch) return;
       if (error instanceof AuthenticationFailure) await this.endSession(sessionExpiredReason);
+      else if (!(error instanceof Failure)) console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
       // Anything else: still out of reach.
     }
   }
