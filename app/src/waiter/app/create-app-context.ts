@@ -19,6 +19,7 @@ import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
+import { cartStorageProvider } from '@/waiter/context/repositories';
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
@@ -102,7 +103,7 @@ export function createAppContext(
     realtimeBridge.reloadEverything();
     void authController.confirmSession();
   });
-  return {
+  const app: AppContext = {
     platform,
     env,
     queryClient,
@@ -120,4 +121,7 @@ export function createAppContext(
     lastKnown,
     _sharedPrefs: options.sharedPrefs,
   };
+  // The saved carts clean up after the orders that close from the start, whichever screen is shown.
+  if (options.sharedPrefs) cartStorageProvider(app);
+  return app;
 }
