@@ -19,10 +19,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import { WaitingNote } from '@/waiter/shared/waiting-note';
+import { outboxProvider, waitingForOrder } from '@/waiter/context/outbox';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
@@ -337,6 +340,12 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       });
     });
 
+  // Lines added to this order that still wait in the outbox.
+  const waitingEntries = useStore(outboxProvider(app).store);
+  const waitingLines = useMemo(
+    () => waitingForOrder(waitingEntries, orderId).flatMap((entry) => entry.write.lines),
+    [waitingEntries, orderId],
+  );
   const counts = heldCounts(order.items);
   const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
 
@@ -387,6 +396,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
+      <WaitingNote lines={waitingLines} />
       {order.items.length > 0 && (
         <Paper variant="outlined" sx={{ borderRadius: 3 }}>
           {order.items.map((line, index) => (
