@@ -297,11 +297,12 @@ describe('OrderTakingScreen', () => {
     expect(screen.getByTestId('cart-total').textContent).toContain('صنف واحد');
   });
 
-  it('sends once on a double tap, clears the cart and its saved copy, and returns', async () => {
+  it('sends once on a double tap, a merged line with its quantity, clears the cart and its saved copy, and returns', async () => {
     const { sent } = backend();
     const { notes, mem, app, router } = renderScreen();
     await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
     await userEvent.click(tile('مشاوي مشكلة'));
+    await userEvent.click(tile('كباب لحم'));
     await cartProvider(app, 't1').flush();
     expect(savedCart(mem)).toBeDefined();
     await userEvent.dblClick(sendButton());
@@ -311,7 +312,7 @@ describe('OrderTakingScreen', () => {
       type: 'DINE_IN',
       tableId: 't1',
       items: [
-        { menuItemId: 'kebab', quantity: 1, unitPrice: 12500 },
+        { menuItemId: 'kebab', quantity: 2, unitPrice: 12500 },
         { menuItemId: 'mix', quantity: 1, unitPrice: 35000 },
       ],
     });
