@@ -138,7 +138,7 @@ function _OptionChip({
   );
 }
 
-function _GroupSection({
+function GroupSection({
   group,
   picked,
   onTap,
@@ -260,7 +260,7 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
       </Box>
       <Box sx={{ overflowY: 'auto', px: 2, flex: '1 1 auto' }}>
         {groups.map((group) => (
-          <_GroupSection
+          <GroupSection
             key={group.id}
             group={group}
             picked={picks.get(group.id) ?? []}
