@@ -289,7 +289,10 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
           </Typography>
         </Box>
         {!canConfirm && (
-          <Typography id="modifiers-waits-for" sx={{ color: AppColors.failure, fontSize: 13, flex: '0 1 40%' }}>
+          <Typography
+            id="modifiers-waits-for"
+            sx={{ color: AppColors.failure, fontSize: 13, flex: '0 1 40%' }}
+          >
             {WS.fmt(pickerTexts.waitsFor, [missing.map((group) => group.name).join('، ')])}
           </Typography>
         )}

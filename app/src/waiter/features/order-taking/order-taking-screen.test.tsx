@@ -296,6 +296,42 @@ describe('OrderTakingScreen', () => {
     expect(line.textContent).toContain('6,750 د.ع');
   });
 
+  it('taking the last unit of a line away with − or the bin offers "تراجع", which puts it back where it was', async () => {
+    backend();
+    const { notes, app } = renderScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(tile('مشاوي مشكلة'));
+    const cart = screen.getByRole('region', { name: 'السلة' });
+    const kebab = within(cart).getByRole('listitem', { name: 'كباب لحم' });
+    await userEvent.click(within(kebab).getByRole('button', { name: 'إنقاص' }));
+    expect(within(cart).queryByRole('listitem', { name: 'كباب لحم' })).toBeNull();
+    const removed = notes.shown.at(-1)!;
+    expect(removed).toMatchObject({ text: 'حُذف \u2068كباب لحم\u2069 من السلة', action: { label: 'تراجع' } });
+    act(() => removed.action!.onClick());
+    expect(
+      within(cart)
+        .getAllByRole('listitem')
+        .map((li) => li.getAttribute('aria-label')),
+    ).toEqual(['كباب لحم', 'مشاوي مشكلة']);
+
+    await userEvent.click(
+      within(within(cart).getByRole('listitem', { name: 'مشاوي مشكلة' })).getByRole('button', {
+        name: 'حذف',
+      }),
+    );
+    expect(notes.shown.at(-1)).toMatchObject({
+      text: 'حُذف \u2068مشاوي مشكلة\u2069 من السلة',
+      action: { label: 'تراجع' },
+    });
+    act(() => notes.shown.at(-1)!.action!.onClick());
+    // Once back, a second tap on the same "تراجع" adds nothing more.
+    act(() => notes.shown.at(-1)!.action!.onClick());
+    expect(cartProvider(app, 't1').state.map((l) => [l.name, l.quantity])).toEqual([
+      ['كباب لحم', 1],
+      ['مشاوي مشكلة', 1],
+    ]);
+  });
+
   it('shows no limit line for a group without a limit, whatever number says so', async () => {
     const { app } = createTestApp({ notifier: new MemoryNotifier(), sharedPrefs: true });
     render(<AppProviders app={app} />);
@@ -510,7 +546,13 @@ describe('a cart the kitchen would refuse', () => {
           HttpResponse.json(
             {
               error: 'بيانات غير صحيحة',
-              errors: [{ field: 'items.1.quantity', path: ['items', 1, 'quantity'], message: 'القيمة أكبر من المسموح' }],
+              errors: [
+                {
+                  field: 'items.1.quantity',
+                  path: ['items', 1, 'quantity'],
+                  message: 'القيمة أكبر من المسموح',
+                },
+              ],
             },
             { status: 400 },
           ),

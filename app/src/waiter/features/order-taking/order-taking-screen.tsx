@@ -43,6 +43,7 @@ import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-pro
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
+import { isolate } from '@/waiter/shared/format';
 
 export const orderTakingTexts = {
   table: 'طاولة %s',
@@ -60,6 +61,8 @@ export const orderTakingTexts = {
   dismiss: 'تجاهل',
   sent: sendOrderTexts.sent,
   sendFailed: sendOrderTexts.sendFailed,
+  removed: 'حُذف %s من السلة',
+  undo: 'تراجع',
   menuFailed: 'فشل تحميل القائمة',
   retry: 'إعادة المحاولة',
 } as const;
@@ -232,11 +235,30 @@ export function OrderTakingScreen() {
     [app, cart, once],
   );
 
+  // A line taken out by a slip of the thumb comes back with "تراجع". The undo belongs to the cart, not
+  // to this screen: it still works once the waiter has moved on.
+  const removeWithUndo = useCallback(
+    (index: number) => {
+      const line = cart.state[index];
+      if (!line) return;
+      cart.remove(index);
+      app.notify.show({
+        text: WS.fmt(orderTakingTexts.removed, [isolate(line.name)]),
+        durationMs: 5000,
+        action: { label: orderTakingTexts.undo, onClick: () => void cart.putBack(line, index) },
+      });
+    },
+    [app, cart],
+  );
+
   const callbacks: LineCallbacks = useMemo(
     () => ({
       onIncrement: (index) => cart.increment(index),
-      onDecrement: (index) => cart.decrement(index),
-      onRemove: (index) => cart.remove(index),
+      onDecrement: (index) => {
+        if (cart.state[index]?.quantity === 1) removeWithUndo(index);
+        else cart.decrement(index);
+      },
+      onRemove: (index) => removeWithUndo(index),
       onCourse: (index) =>
         void once(async () => {
           const line = cart.state[index];
