@@ -279,7 +279,7 @@ export function OrderTakingScreen() {
           if (at >= 0) cart.setNote(at, note === '' ? undefined : note);
         }),
     }),
-    [cart, once],
+    [cart, once, removeWithUndo],
   );
 
   const _submit = async () => {
