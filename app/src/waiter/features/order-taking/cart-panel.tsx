@@ -184,12 +184,15 @@ export function CartPanel({
   onSend,
   sending,
   sendLabel,
+  side = false,
 }: {
   cart: CartNotifier;
   callbacks: LineCallbacks;
   onSend: () => void;
   sending: boolean;
   sendLabel: string;
+  /** Beside the menu (a tablet) rather than under it: the full height, the lines filling it. */
+  side?: boolean;
 }) {
   const lines = useStore(cart.store);
   let total = 0;
@@ -210,10 +213,19 @@ export function CartPanel({
       sx={{
         flex: '0 0 auto',
         bgcolor: 'background.paper',
-        borderTop: `1px solid ${AppColors.border}`,
-        boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
+        ...(side
+          ? {
+              width: 'min(420px, 45%)',
+              display: 'flex',
+              flexDirection: 'column',
+              // The menu stands at the start (right), the cart at the end; written left-to-right, the
+              // right-to-left style plugin turns this border to the cart's edge that faces the menu.
+              borderLeft: `1px solid ${AppColors.border}`,
+            }
+          : { borderTop: `1px solid ${AppColors.border}`, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }),
       }}
     >
+      {side && isEmpty && <Box sx={{ flex: 1 }} />}
       {!isEmpty && (
         <>
           <Box
@@ -221,7 +233,7 @@ export function CartPanel({
             sx={{
               m: 0,
               p: 0,
-              maxHeight: 220,
+              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 220 }),
               overflowY: 'auto',
               '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
             }}

@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
@@ -127,6 +128,9 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
     </Box>
   );
 }
+
+/** From this window width on, the menu and the cart stand side by side. */
+export const sideBySideWidth = 800;
 
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
@@ -320,6 +324,7 @@ export function OrderTakingScreen() {
   }
 
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
+  const wide = useMediaQuery(`(min-width:${sideBySideWidth}px)`, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
 
   return (
@@ -368,14 +373,18 @@ export function OrderTakingScreen() {
           locked={hasLines}
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
-      <CartPanel
-        cart={cart}
-        callbacks={callbacks}
-        onSend={() => void _submit()}
-        sending={sending}
-        sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
-      />
+      {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+        <CartPanel
+          cart={cart}
+          callbacks={callbacks}
+          onSend={() => void _submit()}
+          sending={sending}
+          sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
+          side={wide}
+        />
+      </Box>
     </Box>
   );
 }
