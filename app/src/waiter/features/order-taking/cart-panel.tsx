@@ -215,12 +215,10 @@ export function CartPanel({
         bgcolor: 'background.paper',
         ...(side
           ? {
-              width: 'min(420px, 45%)',
+              flex: 1,
+              minHeight: 0,
               display: 'flex',
               flexDirection: 'column',
-              // The menu stands at the start (right), the cart at the end; written left-to-right, the
-              // right-to-left style plugin turns this border to the cart's edge that faces the menu.
-              borderLeft: `1px solid ${AppColors.border}`,
             }
           : { borderTop: `1px solid ${AppColors.border}`, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }),
       }}

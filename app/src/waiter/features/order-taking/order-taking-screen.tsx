@@ -23,6 +23,8 @@ import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { failureText } from '@/waiter/failures/map-to-failure';
+import { outboxProvider, waitingForTable } from '@/waiter/context/outbox';
+import { WaitingNote } from '@/waiter/shared/waiting-note';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
@@ -208,6 +210,12 @@ export function OrderTakingScreen() {
   }, [app, cart]);
 
   const bundle = menu.data;
+  // What this table sent that still waits in the outbox.
+  const waitingEntries = useStore(outboxProvider(app).store);
+  const waitingLines = useMemo(
+    () => waitingForTable(waitingEntries, tableId).flatMap((entry) => entry.write.lines),
+    [waitingEntries, tableId],
+  );
   const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
 
   const once = useCallback(async (step: () => Promise<void>) => {
@@ -376,14 +384,30 @@ export function OrderTakingScreen() {
       {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
-        <CartPanel
-          cart={cart}
-          callbacks={callbacks}
-          onSend={() => void _submit()}
-          sending={sending}
-          sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
-          side={wide}
-        />
+        <Box
+          sx={
+            wide
+              ? {
+                  width: 'min(420px, 45%)',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  // The menu stands at the start (right), the cart at the end; written left-to-right,
+                  // the right-to-left style plugin turns this border to the edge that faces the menu.
+                  borderLeft: `1px solid ${AppColors.border}`,
+                }
+              : { display: 'contents' }
+          }
+        >
+          <WaitingNote lines={waitingLines} />
+          <CartPanel
+            cart={cart}
+            callbacks={callbacks}
+            onSend={() => void _submit()}
+            sending={sending}
+            sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
+            side={wide}
+          />
+        </Box>
       </Box>
     </Box>
   );
