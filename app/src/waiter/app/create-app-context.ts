@@ -19,6 +19,7 @@ import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
+import { cartStorageProvider } from '@/waiter/context/repositories';
 import { deliverOutbox } from '@/waiter/context/outbox';
 
 export function createQueryClient(): QueryClient {
@@ -124,5 +125,7 @@ export function createAppContext(
     lastKnown,
     _sharedPrefs: options.sharedPrefs,
   };
+  // The saved carts clean up after the orders that close from the start, whichever screen is shown.
+  if (options.sharedPrefs) cartStorageProvider(app);
   return app;
 }
