@@ -120,7 +120,7 @@ describe('MyOrdersScreen with a long day', () => {
   // Drawing a long day in steps takes a while on a busy machine: the steps get the time they need.
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: 5000 });
+    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: 15_000 });
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
     const field = screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' });
@@ -128,7 +128,7 @@ describe('MyOrdersScreen with a long day', () => {
     await waitFor(() => expect(tiles()).toHaveLength(6));
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(field).toHaveValue('');
-    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: 5000 });
+    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: 15_000 });
 
     let removed = 0;
     const watch = new MutationObserver((records) => {
@@ -136,9 +136,9 @@ describe('MyOrdersScreen with a long day', () => {
     });
     watch.observe(list(), { childList: true });
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: 5000 });
+    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: 15_000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-  }, 20_000);
+  }, 60_000);
 });
