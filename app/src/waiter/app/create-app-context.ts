@@ -15,12 +15,10 @@ import { AppHaptics } from '@/infrastructure/utils/app-haptics';
 import { AuthController } from '@/waiter/session/auth/auth-controller';
 import { AuthRepository } from '@/waiter/data/auth-repository';
 import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
-import { LastKnownState } from '@/waiter/data/last-known-state';
+import { lazyLastKnown } from '@/waiter/data/last-known';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
-import { cartStorageProvider } from '@/waiter/context/repositories';
-import { deliverOutbox } from '@/waiter/context/outbox';
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
@@ -76,16 +74,19 @@ export function createAppContext(
     queryClient.clear();
   });
   session.onEnded(() => socketService.disconnect());
-  const lastKnown = new LastKnownState(queryClient, platform.secureStore);
+  const lastKnown = lazyLastKnown(queryClient, platform.secureStore);
   session.onEnded(() => void lastKnown.wipe());
   // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
+  // The outbox and its delivery are loaded with the first signed-in state, not with the first screen.
+  const deliverOutbox = (of: AppContext) =>
+    import('@/waiter/context/outbox').then((outbox) => outbox.deliverOutbox(of));
   let before = authController.state;
   authController.store.subscribe((state) => {
     if (state.kind === 'AuthAuthenticated' && before.kind === 'AuthUnauthenticated' && !state.user.isOffline)
-      lastKnown.keep(state.user.id);
-    // Signed in, or a session let in without the server now confirmed by it: what this waiter
-    // left waiting goes out.
-    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) void deliverOutbox(app);
+      void lastKnown.keep(state.user.id);
+    // Signed in: the strip counts what this waiter left waiting, and it goes out once the session
+    // is confirmed by the server (delivery checks that itself).
+    if (state.kind === 'AuthAuthenticated') void deliverOutbox(app);
     before = state;
   });
   // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
@@ -126,6 +127,8 @@ export function createAppContext(
     _sharedPrefs: options.sharedPrefs,
   };
   // The saved carts clean up after the orders that close from the start, whichever screen is shown.
-  if (options.sharedPrefs) cartStorageProvider(app);
+  // Loaded beside the first screen rather than in its files: the repositories are not needed to draw it.
+  if (options.sharedPrefs)
+    void import('@/waiter/context/repositories').then((repositories) => repositories.cartStorageProvider(app));
   return app;
 }

@@ -15,7 +15,10 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
-import { decodeRecords, encodeRecords } from './record-codec';
+
+// The records' codec (and with it every record class) is loaded when a copy is first read or written,
+// not with the app's first screen.
+const codec = () => import('./record-codec');
 
 export const lastKnownStateKey = 'waiter_v2.last_known';
 
@@ -79,7 +82,8 @@ export class LastKnownState {
   async restore(ownerId: string): Promise<boolean> {
     let copy: KeptCopy | null = null;
     try {
-      copy = this._read(await this.store.read(lastKnownStateKey));
+      const [raw, { decodeRecords }] = await Promise.all([this.store.read(lastKnownStateKey), codec()]);
+      copy = this._read(raw, decodeRecords);
     } catch (error) {
       console.log(`[last_known] read failed: ${String(error)}`);
     }
@@ -142,7 +146,9 @@ export class LastKnownState {
     return this._enqueue(async () => {
       // The session may have ended while an earlier write ran.
       if (this._owner !== owner) return;
-      await this.store.write(lastKnownStateKey, JSON.stringify(this._snapshot(owner)));
+      const { encodeRecords } = await codec();
+      if (this._owner !== owner) return;
+      await this.store.write(lastKnownStateKey, JSON.stringify(this._snapshot(owner, encodeRecords)));
     }).catch((error: unknown) => {
       console.log(`[last_known] write failed: ${String(error)}`);
     });
@@ -165,7 +171,7 @@ export class LastKnownState {
     }, this.writeDelayMs);
   }
 
-  private _snapshot(owner: string): KeptCopy {
+  private _snapshot(owner: string, encodeRecords: (value: unknown) => unknown): KeptCopy {
     const dehydrated = dehydrate(this.queryClient, {
       shouldDehydrateQuery: (query) =>
         this._isKept(query) && query.state.data !== undefined && query.state.dataUpdatedAt > 0,
@@ -192,7 +198,7 @@ export class LastKnownState {
     return { version: copyVersion, owner, queries };
   }
 
-  private _read(raw: string | null): KeptCopy | null {
+  private _read(raw: string | null, decodeRecords: (value: unknown) => unknown): KeptCopy | null {
     if (!raw) return null;
     try {
       const parsed = JSON.parse(raw) as Partial<KeptCopy>;

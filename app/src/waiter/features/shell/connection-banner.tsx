@@ -8,7 +8,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { outboxProvider, waitingCountText } from '@/waiter/context/outbox';
+import { outboxCountProvider } from '@/waiter/context/outbox-count';
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { appHeight, offlineStripHeight } from '@/waiter/shared/app-height';
@@ -72,7 +73,7 @@ export { appHeight, offlineStripHeight };
 /** How many writes of the signed-in waiter wait in the outbox. */
 function useWaitingCount(): number {
   const app = useApp();
-  return useStore(outboxProvider(app).store, (entries) => entries.length);
+  return useStore(outboxCountProvider(app));
 }
 
 function OfflineStrip({ waiting }: { waiting: number }) {
@@ -128,7 +129,7 @@ export function ConnectionBanner({ children }: { children?: ReactNode }) {
 
 /** "3 طلبات بانتظار الإرسال — تُرسَل عند عودة الاتصال" */
 export function waitingText(count: number): string {
-  return WS.fmt(connectionTexts.waiting, [waitingCountText(count)]);
+  return WS.fmt(connectionTexts.waiting, [countOf(count, nouns.order)]);
 }
 
 /**
@@ -152,7 +153,7 @@ function WaitingStrip({ waiting }: { waiting: number }) {
         pointerEvents: 'none',
       }}
     >
-      {WS.fmt(connectionTexts.sending, [waitingCountText(waiting)])}
+      {WS.fmt(connectionTexts.sending, [countOf(waiting, nouns.order)])}
     </Box>
   );
 }
