@@ -382,8 +382,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
 
     const customer = (tenantId: string, name: string, phone: string, points: number, orders: number, spent: number) =>
       db.prepare(
-        'INSERT INTO customers (id, tenant_id, name, phone, phone_digits, points, total_orders, total_spent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(randomUUID(), tenantId, name, phone, phone.replace(/\D/g, ''), points, orders, spent, minutesAgo(60 * 24 * 30));
+        'INSERT INTO customers (id, tenant_id, name, name_folded, phone, phone_digits, points, total_orders, total_spent, created_at) VALUES (?, ?, ?, search_fold(?), ?, ?, ?, ?, ?, ?)',
+      ).run(randomUUID(), tenantId, name, name, phone, phone.replace(/\D/g, ''), points, orders, spent, minutesAgo(60 * 24 * 30));
     customer(DEMO_TENANT_ID, 'زينب كاظم', '07701234567', 130, 5, 185000);
     customer(DEMO_TENANT_ID, 'مصطفى جاسم', '07809876543', 480, 14, 612500);
     customer(DEMO_TENANT_ID, 'حيدر عباس', '07712223344', 1250, 31, 1480000);
