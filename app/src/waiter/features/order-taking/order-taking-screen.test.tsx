@@ -10,6 +10,7 @@ import { MemoryNotifier } from '@/waiter/shared/notify';
 import { OrderTakingScreen } from './order-taking-screen';
 import { cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { favoritesKey } from './providers/favorites-provider';
+import { OrderType } from '@/waiter/domain/order-type';
 
 const api = testEnv().apiUrl;
 const server = mswServer();
@@ -197,22 +198,26 @@ describe('OrderTakingScreen', () => {
     expect(notes.closed).toContain(notice.key);
   });
 
-  it('in resume mode starts from an empty cart, hides the order type and adds the lines to the open order', async () => {
+  it('in resume mode keeps the lines already in the cart as lines to add, hides the order type and adds them to the open order', async () => {
     const { sent } = backend({ send: [() => HttpResponse.json({}, { status: 201 })] });
-    const { notes, mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
-      mem.preferences.values.set('waiter_v2.cart.t1', savedLines(2, 1)),
+    const { mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
+      mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
     );
     await userEvent.click(await screen.findByRole('button', { name: 'مشاوي مشكلة' }));
     expect(screen.getByRole('heading', { name: 'متابعة الطلب' })).toBeInTheDocument();
     expect(screen.queryByRole('radiogroup', { name: 'نوع الطلب' })).toBeNull();
-    expect(notes.texts.some((t) => t.startsWith('تم استرجاع'))).toBe(false);
     await userEvent.click(sendButton('إضافة للطلب'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/floor'));
     expect(sent).toEqual([
       {
         path: '/api/v1/pos/orders/o9/items',
         key: expect.any(String),
-        body: { items: [{ menuItemId: 'mix', quantity: 1, unitPrice: 35000 }] },
+        body: {
+          items: [
+            { menuItemId: 'i0', quantity: 2, unitPrice: 1000 },
+            { menuItemId: 'mix', quantity: 1, unitPrice: 35000 },
+          ],
+        },
       },
     ]);
     expect(savedCart(mem)).toBeUndefined();
@@ -388,6 +393,51 @@ describe('OrderTakingScreen', () => {
     backend();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('button', { name: 'كباب لحم' })).toBeInTheDocument();
+  });
+});
+
+/** An answer the test lets go when it wants: the send stays on its way until then. */
+function heldAnswer(response: () => Response = () => HttpResponse.json({ id: 'o1' }, { status: 201 })) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, reply: () => gate.then(response) as unknown as Response };
+}
+
+describe('the order road', () => {
+  it('keeps the lines added while a send is on its way, and removes only what was sent', async () => {
+    const held = heldAnswer();
+    const { sent } = backend({ send: [held.reply] });
+    const { app, mem } = renderScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    // The tea goes in while the kebab is on its way.
+    await userEvent.click(tile('مشاوي مشكلة'));
+    held.release();
+    await waitFor(() => expect(cartProvider(app, 't1').state.map((l) => l.itemId)).toEqual(['mix']));
+    expect(sent[0]!.body).toMatchObject({ items: [{ menuItemId: 'kebab', quantity: 1 }] });
+    await cartProvider(app, 't1').flush();
+    expect(savedCart(mem)).toContain('"mix"');
+    expect(savedCart(mem)).not.toContain('"kebab"');
+  });
+
+  it('a waiter who leaves during a send and sends the table again joins the first send: one order', async () => {
+    const held = heldAnswer();
+    const { sent } = backend({ send: [held.reply] });
+    const { app, router } = renderScreen();
+    orderTypeProvider(app).setState(OrderType.takeaway, true);
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate('/order/t1'));
+    await screen.findByRole('button', { name: 'كباب لحم' });
+    // The reopened screen shows the table's send on its way; a tap there sends nothing more.
+    expect(sendButton()).toBeDisabled();
+    fireEvent.click(sendButton());
+    held.release();
+    await waitFor(() => expect(cartProvider(app, 't1').state).toEqual([]));
+    expect(sent).toHaveLength(1);
   });
 });
 

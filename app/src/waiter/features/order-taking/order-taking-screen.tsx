@@ -1,6 +1,6 @@
 // Where the waiter composes an order for one table: the menu fills the screen, the table's cart sits
 // at the bottom, and one button sends it. A new order restores the table's saved cart and takes an
-// order type; with "?resume=<order id>" the cart starts empty and its lines join that open order.
+// order type; with "?resume=<order id>" the cart's lines join that open order instead.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -17,13 +17,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
-import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
+import { useApp } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { Failure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { newIdempotencyKey } from '@/waiter/data/orders-repository';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
@@ -40,10 +36,9 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
-import { cartProvider, orderTypeProvider, type CartNotifier } from './providers/cart-provider';
+import { cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
-import { SendKeys } from './providers/send-keys';
-import { perApp } from '@/waiter/context/repositories';
+import { sendOrderTexts, useSendOrder } from './writes/send-order';
 
 export const orderTakingTexts = {
   newOrder: 'طلب جديد',
@@ -55,43 +50,11 @@ export const orderTakingTexts = {
   addToOrder: 'إضافة للطلب',
   restored: 'تم استرجاع سلة محفوظة (%d أصناف)',
   dismiss: 'تجاهل',
-  sent: 'تم إرسال الطلب',
-  sendFailed: 'فشل إرسال الطلب',
+  sent: sendOrderTexts.sent,
+  sendFailed: sendOrderTexts.sendFailed,
   menuFailed: 'فشل تحميل القائمة',
   retry: 'إعادة المحاولة',
 } as const;
-
-/** The kept keys of failed sends, per table; forgotten when the signed-in session ends. */
-export const sendKeysProvider = perApp((app) => {
-  const keys = new SendKeys(
-    newIdempotencyKey,
-    sharedPrefsProvider(app),
-    () => currentUserOf(app.authController.store.getState())?.id,
-  );
-  app.session.onEnded(() => keys.clear());
-  return keys;
-});
-
-/** Sends the cart: a new order, or the lines added to the open order `resumeOrderId`. */
-export async function sendCart(
-  app: AppContext,
-  cart: CartNotifier,
-  resumeOrderId: string | undefined,
-): Promise<void> {
-  const lines = cart.state;
-  const keys = sendKeysProvider(app);
-  const type = orderTypeProvider(app).getState();
-  const target = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
-  const key = keys.keyFor(cart.tableId, lines, target);
-  try {
-    if (resumeOrderId !== undefined) await ordersRepoProvider(app).addItems(lines, resumeOrderId, key);
-    else await ordersRepoProvider(app).createOrder(lines, cart.tableId, type, key);
-  } catch (error) {
-    keys.settle(cart.tableId, lines, target, key, error instanceof Failure ? error : undefined);
-    throw error;
-  }
-  keys.settle(cart.tableId, lines, target, key);
-}
 
 export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -139,12 +102,13 @@ export function OrderTakingScreen() {
   const orderType = useStore(orderTypeProvider(app));
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { send, sending } = useSendOrder(tableId);
   // One picker or dialog at a time: a double tap on a tile or a line button opens one.
   const openRef = useRef(false);
 
-  // Preparation, once per screen: resume starts empty; a new order restores the saved cart.
+  // Preparation, once per screen: the table's saved cart comes back, for a new order and when adding
+  // to the open order alike (lines kept after a send was refused because the table has an open order
+  // become the lines to add).
   const prepared = useRef(false);
   const restoredNotice = useRef<NotifyKey | undefined>(undefined);
   const alive = useRef(false);
@@ -152,8 +116,7 @@ export function OrderTakingScreen() {
     alive.current = true;
     if (!prepared.current) {
       prepared.current = true;
-      if (isResume) cart.clear();
-      else if (cart.hydrate()) {
+      if (cart.hydrate()) {
         // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
@@ -177,7 +140,7 @@ export function OrderTakingScreen() {
         if (!alive.current && restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
       }, 0);
     };
-  }, [app, cart, isResume]);
+  }, [app, cart]);
 
   const bundle = menu.data;
   const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
@@ -239,23 +202,14 @@ export function OrderTakingScreen() {
   );
 
   const _submit = async () => {
-    if (sendingRef.current) return;
     if (cart.state.length === 0) return;
-    sendingRef.current = true;
-    setSending(true);
     if (restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
     try {
-      await sendCart(app, cart, resumeOrderId);
-      cart.clear();
-      if (!isMounted()) return;
-      app.notify.show({ text: orderTakingTexts.sent, tone: 'success', durationMs: 4000 });
-      pop();
-    } catch (error) {
-      if (!isMounted()) return;
-      app.notify.failure(failureText(error, orderTakingTexts.sendFailed));
-    } finally {
-      sendingRef.current = false;
-      if (isMounted()) setSending(false);
+      // The write tells the waiter how it went, on whatever screen they are; this screen only closes.
+      const sent = await send(resumeOrderId);
+      if (sent && isMounted()) pop();
+    } catch {
+      // Already shown by the write; the cart keeps its lines for another try.
     }
   };
 

@@ -71,6 +71,25 @@ export class CartNotifier {
     this._set(empty);
   }
 
+  /**
+   * Takes out what a successful send carried, and only that: lines added or raised while the send was
+   * on its way stay, and so does a line whose note or course was changed meanwhile. Each sent line takes
+   * its quantity off the line it still is (the same object, or the same dish restored from the saved
+   * copy), and a line left with nothing goes.
+   */
+  removeSent(sent: Cart): void {
+    const lines = [...this.state];
+    for (const line of sent) {
+      let at = lines.indexOf(line);
+      if (at < 0) at = lines.findIndex((existing) => existing.isMergeableWith(line) && existing.course === line.course);
+      if (at < 0) continue;
+      const left = lines[at]!.quantity - line.quantity;
+      if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
+      else lines.splice(at, 1);
+    }
+    this._set(lines);
+  }
+
   /** Restores the table's saved cart; true when one with at least one line was found. */
   hydrate(): boolean {
     const saved = this.storage.load(this.tableId);
