@@ -14,7 +14,7 @@ import { SocketService } from '@/infrastructure/realtime/socket-service';
 import { AppHaptics } from '@/infrastructure/utils/app-haptics';
 import { AuthController } from '@/waiter/session/auth/auth-controller';
 import { AuthRepository } from '@/waiter/data/auth-repository';
-import { PinController } from '@/waiter/session/pin/pin-controller';
+import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
 import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
@@ -83,6 +83,17 @@ export function createAppContext(
       lastKnown.keep(state.user.id);
     before = state;
   });
+  // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
+  const pinController = new PinController(platform.secureStore);
+  authController.store.subscribe((state, previous) => {
+    if (state.kind === 'AuthAuthenticated') {
+      if (previous.kind === 'AuthAuthenticated' && previous.user.id === state.user.id) return;
+      const owner = state.user.isOffline ? null : pinOwnerOf(state.user);
+      void pinController.openSession({ owner, restored: previous.kind !== 'AuthUnauthenticated' });
+    } else if (state.kind === 'AuthUnauthenticated') {
+      pinController.closeSession();
+    }
+  });
   const realtimeBridge = new RealtimeBridge(socketService.events, queryClient, socketService.reconnects);
   // The network is back: what is on screen loads again (the rest when next shown), and a session let
   // in without the server is checked with it.
@@ -105,7 +116,7 @@ export function createAppContext(
     cookieJar,
     onAuthFailure,
     authController,
-    pinController: new PinController(platform.secureStore),
+    pinController,
     lastKnown,
     _sharedPrefs: options.sharedPrefs,
   };

@@ -1,7 +1,8 @@
 // The root of the user interface: the router with its guard, and the start-up checks that run after
 // the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
-import { lazy, useEffect, useState, type ReactNode } from 'react';
-import { BrowserRouter, Outlet, useLocation, useRoutes, type RouteObject } from 'react-router';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { BrowserRouter, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
@@ -102,7 +103,39 @@ const screens: WaiterScreens = {
   split: <SplitRoute />,
 };
 
-const wrap = (screen: ReactNode) => ConnectionBanner.wrap(screen);
+// The alerts of a signed-in waiter (an order ready, a table asking for its bill) reach every screen,
+// the tabs and the screens pushed over them alike, so they listen beside the screen at the root.
+const NotificationListener = lazy(() =>
+  import('@/waiter/features/notifications').then((m) => ({
+    default: function RootNotificationListener() {
+      const navigate = useNavigate();
+      return (
+        <m.WaiterNotificationListener
+          openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
+        />
+      );
+    },
+  })),
+);
+
+function SignedInAlerts() {
+  const app = useApp();
+  const signedIn = useStore(app.authController.store, (state) => state.kind === 'AuthAuthenticated');
+  return signedIn ? (
+    <Suspense fallback={null}>
+      <NotificationListener />
+    </Suspense>
+  ) : null;
+}
+
+/** What the router puts around every screen it shows: the offline strip, and the waiter's alerts. */
+export const wrapScreen = (screen: ReactNode) =>
+  ConnectionBanner.wrap(
+    <>
+      {screen}
+      <SignedInAlerts />
+    </>,
+  );
 
 const startups = new WeakMap<AppContext, StoreApi<boolean>>();
 
@@ -123,10 +156,6 @@ export async function runStartupChecks(
   if (begun.has(app)) return;
   begun.add(app);
   try {
-    // The PIN state is the device's, not the session's: it is read while the session is restored
-    // (the two wait on the same store and the network, not on each other). Nothing is shown on either
-    // alone: the router stays on the splash until the lock below is decided.
-    const pinRead = app.pinController.hydrate();
     await app.authController.restore();
     // The waiter's last known floor, menu and orders come back from the device before the first
     // screen, so a start without the network shows them at once (and one with it shows them while
@@ -141,7 +170,9 @@ export async function runStartupChecks(
         .then((m) => m.prefetchTables(app))
         .catch(() => undefined);
     }
-    await pinRead;
+    // The PIN is the restored waiter's own, so it is read once the session says whose it is. Nothing
+    // is shown meanwhile: the router stays on the splash until the lock below is decided.
+    await app.pinController.settled();
     if (!stillShown()) return;
     if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {
       await app.pinController.lock();
@@ -158,7 +189,7 @@ const mountedRoots = new WeakMap<AppContext, number>();
 
 export function WaiterApp() {
   const app = useApp();
-  const [routes] = useState(() => waiterRoutes(screens, wrap, startupDone(app)));
+  const [routes] = useState(() => waiterRoutes(screens, wrapScreen, startupDone(app)));
   useEffect(() => {
     mountedRoots.set(app, (mountedRoots.get(app) ?? 0) + 1);
     void runStartupChecks(app, () => (mountedRoots.get(app) ?? 0) > 0);

@@ -285,9 +285,8 @@ describe('OrdersRepository validation', () => {
   it.each([
     ['createOrder with no lines', () => repo.createOrder([], 't1', 'dineIn'), 'السلة فارغة'],
     ['addItems with no lines', () => repo.addItems([], 'o1'), 'السلة فارغة'],
-    ['pay 0', () => repo.pay('o1', 'CASH', 0), 'المبلغ يجب أن يكون أكبر من صفر'],
-    ['pay a negative amount', () => repo.pay('o1', 'CASH', -5), 'المبلغ يجب أن يكون أكبر من صفر'],
-    ['pay NaN', () => repo.pay('o1', 'CASH', Number.NaN), 'المبلغ يجب أن يكون أكبر من صفر'],
+    ['pay a negative amount', () => repo.pay('o1', 'CASH', -5), 'المبلغ لا يمكن أن يكون سالباً'],
+    ['pay NaN', () => repo.pay('o1', 'CASH', Number.NaN), 'المبلغ لا يمكن أن يكون سالباً'],
     ['split in one group', () => repo.splitByItems('o1', groups.slice(0, 1)), 'يلزم تقسيمان على الأقل'],
     ['a blank note', () => repo.addNote(' \n\t', 'o1'), 'الملاحظة فارغة'],
   ])('%s is refused before sending', async (_name, call, message) => {

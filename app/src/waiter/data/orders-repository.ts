@@ -34,7 +34,7 @@ export interface SendableCartLine {
 
 export const ordersTexts = {
   emptyCart: 'السلة فارغة',
-  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  amountNegative: 'المبلغ لا يمكن أن يكون سالباً',
   tooFewSplits: 'يلزم تقسيمان على الأقل',
   emptyNote: 'الملاحظة فارغة',
 } as const;
@@ -143,7 +143,9 @@ export class OrdersRepository {
     idempotencyKey?: string,
   ): Promise<string> {
     return run(async () => {
-      if (!(amount > 0)) refuse(ordersTexts.amountNotPositive);
+      // A payment of 0 is how an order whose points covered the whole bill is closed; whether an
+      // amount adds up to the order is the server's to decide.
+      if (!(amount >= 0)) refuse(ordersTexts.amountNegative);
       const body: JsonObject = { orderId, method, amount };
       if (tip > 0) body.tip = tip;
       if (reference) body.reference = reference;

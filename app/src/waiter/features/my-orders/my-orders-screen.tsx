@@ -1,5 +1,6 @@
 // The "طلباتي" tab: today's orders of the signed-in waiter, narrowed by status and a search text,
 // ready orders first. A tap opens the order.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
@@ -48,13 +49,11 @@ export const myOrdersTexts = {
   emptyTitle: 'لا توجد طلبات اليوم',
   emptyHint: 'الطلبات اللي تأخذها ستظهر هنا',
   noMatch: 'لا توجد نتائج',
-  one: 'صنف',
-  many: 'أصناف',
 } as const;
 
-/** "1 صنف", otherwise "n أصناف". */
+/** "صنف واحد", "صنفان", "3 أصناف", "11 صنفًا". */
 export function itemCountText(count: number): string {
-  return `${count} ${count === 1 ? myOrdersTexts.one : myOrdersTexts.many}`;
+  return countOf(count, nouns.item);
 }
 
 function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

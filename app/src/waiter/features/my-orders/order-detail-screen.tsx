@@ -1,6 +1,7 @@
 // One order after it went to the kitchen, with everything the waiter does to it: fire held courses,
 // confirm it was served, cancel or re-print a line, take payment, split the bill, attach a customer,
 // move it to another table, ask for the bill, add a note and print the receipt.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
@@ -46,6 +47,7 @@ import {
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
 import { Centered } from '@/waiter/shared/centered';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -53,10 +55,11 @@ export const detailTexts = {
   refresh: 'تحديث',
   retry: 'إعادة المحاولة',
   total: 'المجموع',
+  discount: 'خصم النقاط',
   held: 'محتجز',
   lineOptions: 'إلغاء الصنف',
   fire: 'إطلاق %s الآن',
-  fired: 'تم إطلاق %s — %d صنف',
+  fired: 'تم إطلاق %s — %s',
   markServed: 'تأكيد التقديم',
   served: 'تم تسجيل التقديم',
   pay: 'تأكيد الدفع',
@@ -283,7 +286,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     withBusy(async () => {
       const fired = await repo.fireCourse(code, orderId);
       changed();
-      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), fired]));
+      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
@@ -394,6 +397,15 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           </Box>
         </Box>
         <Divider sx={{ my: 1.5 }} />
+        {order.discount > 0 && (
+          // Points taken off the lines: without this row the lines and the total do not add up.
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
+            <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
+            <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
+              {`\u2212${formatMoney(order.discount)}`}
+            </Typography>
+          </Box>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ color: 'text.secondary' }}>{detailTexts.total}</Typography>
           <Typography component="bdi" sx={{ fontWeight: 700, fontSize: 22 }}>
@@ -499,7 +511,7 @@ function OrderDetailView({ orderId }: { orderId: string }) {
 
   return (
     <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{ minHeight: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <AppBar position="sticky" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
         <Toolbar>

@@ -1,5 +1,6 @@
 // The bottom sheet that moves a dine-in order to another table: it offers the free tables (and those
 // being cleaned) of the floor, live while open, and moves the order after a confirmation.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import NiceModal from '@ebay/nice-modal-react';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
@@ -27,7 +28,6 @@ export const transferTexts = {
   refresh: 'تحديث',
   hint: 'اختر الطاولة الجديدة',
   empty: 'لا توجد طاولات فارغة الآن',
-  seats: ' مقاعد',
   confirm: 'نقل',
   done: 'تم نقل الطلب',
   failedPrefix: 'فشل نقل الطلب',
@@ -147,7 +147,7 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
               {table.seats > 0 && (
                 <Typography
                   sx={{ fontSize: 12, color: 'text.secondary' }}
-                >{`${table.seats}${transferTexts.seats}`}</Typography>
+                >{countOf(table.seats, nouns.seat)}</Typography>
               )}
             </ButtonBase>
           </li>

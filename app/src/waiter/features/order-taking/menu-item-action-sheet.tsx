@@ -34,7 +34,7 @@ export const itemActionTexts = {
   confirmText: 'هل تأكدت أن الصنف نفد؟ سيُخفى من كل القوائم',
   pinned: 'تم التثبيت في المفضلة',
   unpinned: 'تم الإزالة من المفضلة',
-  full: 'الحد الأقصى 12 صنف بالمفضلة',
+  full: 'الحد الأقصى 12 صنفًا بالمفضلة',
   nowAvailable: 'تم إرجاع الصنف للقائمة',
   nowSoldOut: 'تم وضع الصنف ' + soldOutWord,
   availabilityFailed: 'فشل تغيير حالة التوفر',

@@ -37,6 +37,7 @@ import {
   tipFor,
   tipLabel,
   tipPercentages,
+  changeAsTip,
   type PaymentMethod,
 } from './payment-math';
 
@@ -216,9 +217,8 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   };
 
   const convertChangeToTip = () => {
-    const difference = amount - amountDue;
-    // Whole dinars, never more than the change: the tip must stay inside the cash handed over.
-    if (difference > 0) setTipText(String(Math.floor(difference)));
+    const asTip = changeAsTip(amount, amountDue);
+    if (asTip !== undefined) setTipText(String(asTip));
   };
 
   const confirm = async () => {

@@ -124,6 +124,41 @@ describe('CartNotifier', () => {
   });
 });
 
+describe('CartNotifier within what the kitchen takes', () => {
+  it('holds a line at 99 units however it grows, and a cart at 100 lines', () => {
+    const { cart } = setup();
+    cart.add(plain().copyWith({ quantity: 98 }));
+    cart.add(plain());
+    cart.add(plain());
+    cart.increment(0);
+    expect(quantities(cart)).toEqual(['A×99']);
+    for (let i = 1; i < 100; i++) expect(cart.add(plain(`i${i}`))).toBe(true);
+    expect(cart.add(plain('one-too-many'))).toBe(false);
+    expect(cart.state).toHaveLength(100);
+    // A dish already in the cart still takes more units at 100 lines.
+    cart.decrement(0);
+    expect(cart.add(plain())).toBe(true);
+    expect(cart.state[0]!.quantity).toBe(99);
+  });
+
+  it('after a send takes out only what was sent: a raised line keeps the difference, a changed note stays', () => {
+    const { cart } = setup();
+    cart.add(plain('A'));
+    cart.add(plain('B'));
+    cart.add(plain('C'));
+    const sent = cart.state;
+    cart.increment(0);
+    cart.setNote(1, 'بدون بصل');
+    cart.add(plain('D'));
+    cart.removeSent(sent);
+    expect(cart.state.map((l) => `${l.itemId}×${l.quantity}${l.notes ? ` ${l.notes}` : ''}`)).toEqual([
+      'A×1',
+      'B×1 بدون بصل',
+      'D×1',
+    ]);
+  });
+});
+
 describe('CartStorage', () => {
   it.each([
     ['exactly four hours old', hours(4), true],

@@ -11,6 +11,11 @@ export { cartStorageProvider };
 
 export type Cart = readonly CartLine[];
 
+/** What the kitchen takes in one order: units of one line, characters of a line's note, lines. */
+export const cartLimits = { quantity: 99, noteLength: 500, lines: 100 } as const;
+
+const capped = (quantity: number) => Math.min(quantity, cartLimits.quantity);
+
 const empty: Cart = Object.freeze([]);
 
 export class CartNotifier {
@@ -28,16 +33,26 @@ export class CartNotifier {
     return this.store.getState();
   }
 
-  add(line: CartLine): void {
+  /**
+   * Adds a line, or more units to the same dish. False when the cart already holds as many lines as
+   * an order may have; the units of one line stop at the most an order line may carry.
+   */
+  add(line: CartLine): boolean {
     const lines = this.state;
     const index = lines.findIndex((existing) => existing.isMergeableWith(line));
-    if (index < 0) this._set([...lines, line]);
-    else this._replace(index, lines[index]!.copyWith({ quantity: lines[index]!.quantity + line.quantity }));
+    if (index >= 0) {
+      const existing = lines[index]!;
+      this._replace(index, existing.copyWith({ quantity: capped(existing.quantity + line.quantity) }));
+      return true;
+    }
+    if (lines.length >= cartLimits.lines) return false;
+    this._set([...lines, line.quantity > cartLimits.quantity ? line.copyWith({ quantity: cartLimits.quantity }) : line]);
+    return true;
   }
 
   increment(index: number): void {
     const line = this._at(index);
-    if (line) this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
+    if (line && line.quantity < cartLimits.quantity) this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
   }
 
   decrement(index: number): void {
@@ -63,7 +78,7 @@ export class CartNotifier {
 
   setNote(index: number, note: string | undefined): void {
     const line = this._at(index);
-    if (line) this._replace(index, line.copyWith({ notes: note }));
+    if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
   }
 
   /** Empties the cart and removes its saved copy. */
