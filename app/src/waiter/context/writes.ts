@@ -2,10 +2,11 @@
 // the screen that sent it: while it is on its way, a second send to the same target joins it instead
 // of going out again, and any screen showing the target sees it running. The write hooks of the
 // features (`features/<feature>/writes/*.ts`) are built on these helpers; screens call only the hooks.
-import { useIsMutating, useMutation, type UseMutationResult } from '@tanstack/react-query';
+import { useIsMutating, useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { bodyText, WriteKeys } from '@/waiter/data/write-keys';
-import { useApp, type AppContext } from './app-context';
+import type { AppContext } from './app-context';
 import { perApp } from './repositories';
 
 /**
@@ -23,34 +24,29 @@ export const writeKeysProvider = perApp((app) => {
 
 const inFlight = perApp(() => new Map<string, Promise<unknown>>());
 
-/** The TanStack mutation key of the writes to `target`: what a screen watches to see one running. */
+/** The TanStack mutation key of the writes to a target: what a screen watches to see one running. */
 export function writeKey(target: string): readonly unknown[] {
   return ['write', target];
 }
 
 /**
- * Runs `send` for `target`, unless a write to that target is already on its way: then the caller
- * joins it and gets its outcome. The check and the registration happen in one synchronous step, so
- * a double tap sends once.
+ * Runs the write `id` (its kind and what it changes: "cart:<table id>", "served:<order id>"),
+ * unless the same write is already on its way: then the caller joins it and gets its outcome. The
+ * check and the registration happen in one synchronous step, so a double tap sends once.
  */
-export function joinOrRun<T>(app: AppContext, target: string, send: () => Promise<T>): Promise<T> {
+export function joinOrRun<T>(app: AppContext, id: string, send: () => Promise<T>): Promise<T> {
   const running = inFlight(app);
-  const current = running.get(target);
+  const current = running.get(id);
   if (current) return current as Promise<T>;
   const started = (async () => {
     try {
       return await send();
     } finally {
-      running.delete(target);
+      running.delete(id);
     }
   })();
-  running.set(target, started);
+  running.set(id, started);
   return started;
-}
-
-/** Whether a write to `target` is on its way right now (read without waiting). */
-export function writeInFlight(app: AppContext, target: string): boolean {
-  return inFlight(app).has(target);
 }
 
 /**
@@ -80,18 +76,20 @@ export async function sendWithKey<T>(
 }
 
 /**
- * A write hook's mutation: `run` goes through `joinOrRun` for the target, so two screens (or two
- * taps) sending to one target make one request, and `running` is true on every screen that shows it.
+ * A screen's hold on the writes to one target (a table's cart, an order). `run` sends a write (a
+ * function that already goes through `joinOrRun`) as a mutation of the target, so `running` is true
+ * on every screen that shows the target while any write to it is on its way, whichever screen sent
+ * it, and leaving the screen neither cancels nor repeats it.
  */
-export function useTargetWrite<Input, Result>(
-  target: string,
-  run: (app: AppContext, input: Input) => Promise<Result>,
-): UseMutationResult<Result, unknown, Input> & { running: boolean } {
-  const app = useApp();
-  const mutation = useMutation<Result, unknown, Input>({
+export function useTargetWrites(target: string): {
+  run: <T>(send: () => Promise<T>) => Promise<T>;
+  running: boolean;
+} {
+  const { mutateAsync } = useMutation<unknown, unknown, () => Promise<unknown>>({
     mutationKey: writeKey(target),
-    mutationFn: (input) => joinOrRun(app, target, () => run(app, input)),
+    mutationFn: (send) => send(),
   });
   const running = useIsMutating({ mutationKey: writeKey(target) }) > 0;
-  return { ...mutation, running };
+  const run = useCallback(<T,>(send: () => Promise<T>) => mutateAsync(send) as Promise<T>, [mutateAsync]);
+  return { run, running };
 }

@@ -16,7 +16,7 @@ import { Fragment } from 'react';
 import type { AppContext } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import type { OrdersRepository } from '@/waiter/data/orders-repository';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { printBill } from './writes/print-bill';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
@@ -172,13 +172,15 @@ export async function printAllOpenBills(
   if (!confirmed) return;
 
   void NiceModal.show(_PrintProgressDialog);
-  const repo = options.ordersRepository ?? ordersRepoProvider(app);
+  const print = options.ordersRepository
+    ? (orderId: string) => options.ordersRepository!.printReceipt(orderId)
+    : (orderId: string) => printBill(app, orderId);
   let results: PrintResult[];
   try {
     results = await Promise.all(
       open.map(async (table): Promise<PrintResult> => {
         try {
-          await repo.printReceipt(table.currentOrderId!);
+          await print(table.currentOrderId!);
           return { tableNumber: table.number, ok: true };
         } catch (error) {
           return { tableNumber: table.number, ok: false, error: failureText(error) };

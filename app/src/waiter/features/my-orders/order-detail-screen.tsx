@@ -23,7 +23,7 @@ import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
@@ -39,13 +39,16 @@ import { showAddNoteDialog } from './add-note-dialog';
 import { QuantityBadge, showCancelLineDialog, showLineActionSheet } from './line-sheets';
 import { CustomerCardSlot, openCustomerSheet, openPaymentDialog } from './order-action-hooks';
 import { OrderStatusBadge } from './order-status-badge';
-import {
-  invalidateMyOrders,
-  invalidateOrderDetail,
-  orderDetailProvider,
-} from './providers/my-orders-provider';
+import { invalidateOrderDetail, orderDetailProvider } from './providers/my-orders-provider';
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
+import { cancelLine } from './writes/cancel-line';
+import { fireCourse as sendCourse } from './writes/fire-course';
+import { markServed } from './writes/mark-served';
+import { orderChanged, orderTarget } from './writes/order-target';
+import { printReceipt } from './writes/print-receipt';
+import { reprintTicket } from './writes/reprint-ticket';
+import { requestBill } from './writes/request-bill';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
 
@@ -242,30 +245,33 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const navigate = useNavigate();
   const pop = usePop('/my-orders');
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
+  const [tapped, setTapped] = useState(false);
+  // A write to this order on its way, from this screen or another one showing the order, disables
+  // the buttons too.
+  const writes = useTargetWrites(orderTarget(orderId));
+  const busy = tapped || writes.running;
   // The flag the buttons show is set on the next render; this one stops a second tap at once, and
   // also a second sheet or dialog while one opened from here is still on screen.
   const running = useRef(false);
-  const repo = ordersRepoProvider(app);
   const open = OrderStatusX.isOpen(order.status);
 
-  const changed = () => {
-    void invalidateOrderDetail(app, orderId);
-    void invalidateMyOrders(app);
-  };
+  const changed = () => orderChanged(app, orderId);
 
-  /** Runs one request with the buttons disabled; errors show as a red notification. */
+  /**
+   * Runs one write with the buttons disabled. Its success is told while the order is still shown; a
+   * failure reaches the waiter on whatever screen they are by then.
+   */
   const withBusy = async (action: () => Promise<void>): Promise<void> => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    setTapped(true);
     try {
       await action();
     } catch (error) {
-      if (isMounted()) toastError(app, error);
+      toastError(app, error);
     } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
+      if (isMounted()) setTapped(false);
     }
   };
 
@@ -284,16 +290,14 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
 
   const fireCourse = (code: string) =>
     withBusy(async () => {
-      const fired = await repo.fireCourse(code, orderId);
-      changed();
+      const fired = await writes.run(() => sendCourse(app, orderId, code));
       if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
     markServed: () =>
       withBusy(async () => {
-        await repo.markServed(orderId);
-        changed();
+        await writes.run(() => markServed(app, orderId));
         if (isMounted()) app.notify.success(detailTexts.served);
       }),
     pay: () =>
@@ -319,7 +323,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       }
       const tableId = order.tableId;
       return withBusy(async () => {
-        await repo.requestBill(tableId);
+        await writes.run(() => requestBill(app, tableId));
         if (isMounted()) app.notify.warning(detailTexts.billRequested);
       });
     },
@@ -329,7 +333,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       }),
     printReceipt: () =>
       withBusy(async () => {
-        await repo.printReceipt(orderId);
+        await writes.run(() => printReceipt(app, orderId));
         if (isMounted()) app.notify.info(detailTexts.printed);
       }),
   };
@@ -342,7 +346,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         running.current = false;
         await withBusy(async () => {
           try {
-            await repo.reprintItemTicket(line.id, orderId);
+            await writes.run(() => reprintTicket(app, orderId, line.id));
           } catch (error) {
             if (error instanceof Failure) throw error;
             throw new Error(`${detailTexts.noTicketPrefix}: ${errorText(error)}`);
@@ -356,8 +360,9 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       const reason = answer.reason.trim();
       running.current = false;
       await withBusy(async () => {
-        const cancelled = await repo.cancelOrderItem(line.id, orderId, reason === '' ? undefined : reason);
-        changed();
+        const cancelled = await writes.run(() =>
+          cancelLine(app, orderId, line.id, reason === '' ? undefined : reason),
+        );
         if (!isMounted()) return;
         if (cancelled) app.notify.success(detailTexts.lineCancelled);
         else app.notify.warning(detailTexts.cancelAsked);

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -21,7 +20,7 @@ import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { isolate } from '@/waiter/shared/format';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { invalidateMyOrders, invalidateOrderDetail } from './providers/my-orders-provider';
+import { transferOrder } from './writes/transfer-order';
 
 export const transferTexts = {
   title: 'نقل الطلب',
@@ -67,10 +66,7 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
   const transfer = (table: WaiterTable) =>
     sheet.pick(
       async () => {
-        await ordersRepoProvider(app).transferOrder(fromTableId, order.id, table.id);
-        void invalidateTables(app);
-        void invalidateOrderDetail(app, order.id);
-        void invalidateMyOrders(app);
+        await transferOrder(app, order.id, fromTableId, table.id);
         return transferTexts.done;
       },
       transferTexts.failedPrefix,

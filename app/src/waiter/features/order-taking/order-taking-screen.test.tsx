@@ -491,20 +491,6 @@ describe('a cart the kitchen would refuse', () => {
     );
     expect(cartProvider(app, 't1').state).toHaveLength(2);
   });
-
-  it('warns instead of adding a line beyond the hundred an order takes', async () => {
-    backend();
-    const { notes, app } = renderScreen('/order/t1', ({ mem }) =>
-      mem.preferences.values.set('waiter_v2.cart.t1', savedLines(100, 1)),
-    );
-    // A hundred cart lines take a while to draw on a busy machine.
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }, { timeout: 15_000 }));
-    expect(cartProvider(app, 't1').state).toHaveLength(100);
-    expect(notes.shown.at(-1)).toMatchObject({
-      tone: 'warning',
-      text: 'لا يتسع الطلب لأكثر من 100 صنف — أرسل هذه الأصناف ثم أضف الباقي',
-    });
-  });
 });
 
 describe('the menu region', () => {

@@ -39,7 +39,7 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
-import { cartLimits, cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -62,7 +62,6 @@ export const orderTakingTexts = {
   sendFailed: sendOrderTexts.sendFailed,
   menuFailed: 'فشل تحميل القائمة',
   retry: 'إعادة المحاولة',
-  cartFull: 'لا يتسع الطلب لأكثر من %d صنف — أرسل هذه الأصناف ثم أضف الباقي',
 } as const;
 
 export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -220,9 +219,7 @@ export function OrderTakingScreen() {
       const groups = groupsOf(item, menuBundle);
       const line = (modifiers: CartLine['modifiers'] = []) =>
         new CartLine({ itemId: item.id, name: item.name, basePrice: item.basePrice, modifiers });
-      const put = (added: CartLine) => {
-        if (!cart.add(added)) app.notify.warning(WS.fmt(orderTakingTexts.cartFull, [cartLimits.lines]));
-      };
+      const put = (added: CartLine) => addToCart(app, cart, added);
       if (groups.length === 0) {
         put(line());
         return;

@@ -5,15 +5,11 @@ import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
 import { invalidateOrderDetail } from '../providers/my-orders-provider';
 
-export function noteTarget(orderId: string): string {
-  return `note:${orderId}`;
-}
-
 export function addNote(app: AppContext, orderId: string, note: string): Promise<void> {
-  const target = noteTarget(orderId);
+  const id = `note:${orderId}`;
   const trimmed = note.trim();
-  return joinOrRun(app, target, async () => {
-    await sendWithKey(app, target, trimmed, (key) => ordersRepoProvider(app).addNote(trimmed, orderId, key));
+  return joinOrRun(app, id, async () => {
+    await sendWithKey(app, id, trimmed, (key) => ordersRepoProvider(app).addNote(trimmed, orderId, key));
     void invalidateOrderDetail(app, orderId);
   });
 }

@@ -1,7 +1,9 @@
 import { MemoryPreferences } from '@/infrastructure/platform/preferences/memory';
 import { CartStorage } from '@/waiter/data/cart-storage';
 import { CartLine, PickedModifier } from '@/waiter/domain/cart-line';
-import { CartNotifier } from './cart-provider';
+import { createTestApp } from '@/testing/test-app';
+import { MemoryNotifier } from '@/waiter/shared/notify';
+import { addToCart, CartNotifier } from './cart-provider';
 
 const key = 'waiter_v2.cart.t1';
 const hours = (h: number) => h * 3_600_000;
@@ -133,8 +135,12 @@ describe('CartNotifier within what the kitchen takes', () => {
     cart.increment(0);
     expect(quantities(cart)).toEqual(['A×99']);
     for (let i = 1; i < 100; i++) expect(cart.add(plain(`i${i}`))).toBe(true);
-    expect(cart.add(plain('one-too-many'))).toBe(false);
+    const app = createTestApp({ notifier: new MemoryNotifier() }).app;
+    addToCart(app, cart, plain('one-too-many'));
     expect(cart.state).toHaveLength(100);
+    expect((app.notify as MemoryNotifier).shown).toMatchObject([
+      { tone: 'warning', text: 'لا يتسع الطلب لأكثر من 100 صنف — أرسل هذه الأصناف ثم أضف الباقي' },
+    ]);
     // A dish already in the cart still takes more units at 100 lines.
     cart.decrement(0);
     expect(cart.add(plain())).toBe(true);

@@ -6,6 +6,7 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import { WS } from '@/waiter/l10n/ws';
 
 export { cartStorageProvider };
 
@@ -138,6 +139,15 @@ export class CartNotifier {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
     this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
   }
+}
+
+export const cartTexts = {
+  full: 'لا يتسع الطلب لأكثر من %d صنف — أرسل هذه الأصناف ثم أضف الباقي',
+} as const;
+
+/** Adds a line the waiter picked, or says why the cart cannot take it. */
+export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): void {
+  if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
 }
 
 const notifiers = perApp(() => new Map<string, CartNotifier>());

@@ -2,9 +2,9 @@
 // The send belongs to the table's cart, not to the screen: leaving the screen neither cancels nor
 // repeats it, a second send of the same cart joins the one on its way, and when it succeeds only the
 // lines it carried leave the cart.
-import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey, useTargetWrite } from '@/waiter/context/writes';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { joinOrRun, sendWithKey, useTargetWrites } from '@/waiter/context/writes';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { ValidationFailure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
@@ -89,8 +89,8 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
 
 /** The send of one table's cart, and whether one is on its way (from this screen or any other). */
 export function useSendOrder(tableId: string) {
-  const write = useTargetWrite(cartTarget(tableId), (app, resumeOrderId: string | undefined) =>
-    sendOrder(app, tableId, resumeOrderId),
-  );
-  return { send: write.mutateAsync, sending: write.running };
+  const app = useApp();
+  const { run, running } = useTargetWrites(cartTarget(tableId));
+  const send = (resumeOrderId: string | undefined) => run(() => sendOrder(app, tableId, resumeOrderId));
+  return { send, sending: running };
 }
