@@ -100,6 +100,14 @@ export const TableCardList = styled('div')(({ theme }) => ({
     transition: 'background-color 120ms',
     '&:active': { backgroundColor: 'var(--status-tint)' },
     '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
+    // A phone's floor shows three rows of cards under the filters, not two: the card is as tall as
+    // what it holds, a little tighter.
+    [theme.breakpoints.down('sm')]: {
+      gap: 4,
+      minHeight: 0,
+      padding: '10px 8px',
+      containIntrinsicSize: 'auto 140px',
+    },
   },
   ...statusRules,
   // A round badge for a short number; a longer one ("A-101", "Patio 14") widens it into a pill
@@ -122,6 +130,7 @@ export const TableCardList = styled('div')(({ theme }) => ({
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
+    [theme.breakpoints.down('sm')]: { minWidth: 42, height: 42, borderRadius: 21 },
   },
   '& .table-card-seats': {
     display: 'flex',
@@ -181,9 +190,7 @@ function statusPill(status: TableStatus) {
 
 /** The blinking allergy warning. */
 export function AllergyFlash() {
-  return (
-    <span className="table-card-badge table-card-allergy">حساسية</span>
-  );
+  return <span className="table-card-badge table-card-allergy">حساسية</span>;
 }
 
 /**
@@ -216,9 +223,14 @@ export { TableTimerChip };
 export interface TableCardProps {
   table: WaiterTable;
   onTap: (table: WaiterTable) => void;
+  /** A write for this table waits in the outbox (made offline, or its answer was lost). */
+  waiting?: boolean;
 }
 
-function TableCardView({ table, onTap }: TableCardProps) {
+/** The label of a table whose order or added lines have not reached the server yet. */
+export const waitingLabel = 'بانتظار الإرسال';
+
+function TableCardView({ table, onTap, waiting = false }: TableCardProps) {
   const minutes = table.minutesSinceLastAction;
   const customer = table.currentCustomerName ?? '';
   const hall = table.hallName ?? '';
@@ -244,6 +256,11 @@ function TableCardView({ table, onTap }: TableCardProps) {
       ) : null}
       {table.hasAllergyAlert && <AllergyFlash />}
       {minutes !== undefined && <TableTimerChip minutes={minutes} />}
+      {waiting && (
+        <span className="table-card-badge" data-waiting="true" style={{ backgroundColor: AppColors.warning }}>
+          {waitingLabel}
+        </span>
+      )}
     </button>
   );
 }
@@ -251,5 +268,6 @@ function TableCardView({ table, onTap }: TableCardProps) {
 /** Draws again only when the table's values or the tap handler change. Place it inside `TableCardList`. */
 export const TableCard = memo(
   TableCardView,
-  (before, after) => before.onTap === after.onTap && before.table.equals(after.table),
+  (before, after) =>
+    before.onTap === after.onTap && before.waiting === after.waiting && before.table.equals(after.table),
 );

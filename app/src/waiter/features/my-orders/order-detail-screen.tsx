@@ -19,13 +19,18 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import { WaitingNote } from '@/waiter/shared/waiting-note';
+import { outboxProvider, waitingForOrder } from '@/waiter/context/outbox';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
+import { courseCodes, courseName } from '@/waiter/domain/course';
+import { visibleActions, type OrderAction } from '@/waiter/domain/order-actions';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -36,6 +41,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showAddNoteDialog } from './add-note-dialog';
+import { BillAskedNote, OrderNotesCard, OrderPaymentsCard, useBillAsked } from './order-extras';
 import { QuantityBadge, showCancelLineDialog, showLineActionSheet } from './line-sheets';
 import { CustomerCardSlot, openCustomerSheet, openPaymentDialog } from './order-action-hooks';
 import { OrderStatusBadge } from './order-status-badge';
@@ -83,19 +89,9 @@ export const detailTexts = {
   cancelAsked: 'تم إرسال طلب الإلغاء للمدير',
 } as const;
 
-/** Course codes that get a fire button, in the order the buttons stand. */
-export const courseCodes = ['APPETIZER', 'MAIN', 'SIDE', 'DESSERT', 'DRINK'] as const;
-
-const courseLabels: Readonly<Record<string, string>> = {
-  APPETIZER: 'مقبلات',
-  MAIN: 'رئيسي',
-  DESSERT: 'حلويات',
-  DRINK: 'مشروبات',
-  SIDE: 'جانبي',
-};
-
+/** A course's name on a line chip and a fire button; a code the course table does not know as it is. */
 export function courseLabel(code: string): string {
-  return courseLabels[code] ?? code;
+  return courseName(code) ?? code;
 }
 
 /** Held lines per course code: lines are counted, not units; lines without a course are not. */
@@ -105,30 +101,6 @@ export function heldCounts(items: readonly OrderLineItem[]): Map<string, number>
     if (line.isHeld && line.course) counts.set(line.course, (counts.get(line.course) ?? 0) + 1);
   }
   return counts;
-}
-
-export type OrderAction =
-  'markServed' | 'pay' | 'split' | 'attachCustomer' | 'transfer' | 'requestBill' | 'addNote' | 'printReceipt';
-
-/** The action buttons an order offers, in the order they stand. */
-export function visibleActions(order: WaiterOrder): OrderAction[] {
-  const open = OrderStatusX.isOpen(order.status);
-  const canRequestBill =
-    (order.status === OrderStatus.preparing ||
-      order.status === OrderStatus.ready ||
-      order.status === OrderStatus.served) &&
-    order.tableId !== undefined;
-  const shown: [OrderAction, boolean][] = [
-    ['markServed', order.status === OrderStatus.ready],
-    ['pay', open],
-    ['split', open && order.items.length >= 2],
-    ['attachCustomer', open],
-    ['transfer', open && !!order.tableId],
-    ['requestBill', canRequestBill],
-    ['addNote', open],
-    ['printReceipt', true],
-  ];
-  return shown.filter(([, visible]) => visible).map(([action]) => action);
 }
 
 const actionLooks: Record<
@@ -329,7 +301,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     },
     addNote: () =>
       opening(async () => {
-        await showAddNoteDialog(orderId);
+        await showAddNoteDialog(orderId, order.noteLines);
       }),
     printReceipt: () =>
       withBusy(async () => {
@@ -369,6 +341,14 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       });
     });
 
+  // Lines added to this order that still wait in the outbox.
+  const waitingEntries = useStore(outboxProvider(app).store);
+  const waitingLines = useMemo(
+    () => waitingForOrder(waitingEntries, orderId).flatMap((entry) => entry.write.lines),
+    [waitingEntries, orderId],
+  );
+  const billAsked = useBillAsked(order.tableId);
+  const notes = order.noteLines;
   const counts = heldCounts(order.items);
   const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
 
@@ -407,7 +387,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
             <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
             <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
-              {`\u2212${formatMoney(order.discount)}`}
+              {formatMoney(-order.discount)}
             </Typography>
           </Box>
         )}
@@ -419,6 +399,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
+      <WaitingNote lines={waitingLines} />
       {order.items.length > 0 && (
         <Paper variant="outlined" sx={{ borderRadius: 3 }}>
           {order.items.map((line, index) => (
@@ -434,6 +415,9 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           ))}
         </Paper>
       )}
+      {notes.length > 0 && <OrderNotesCard notes={notes} />}
+      {order.status === OrderStatus.completed && <OrderPaymentsCard orderId={orderId} />}
+      {open && billAsked && <BillAskedNote />}
       {open && fireButtons.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 0.5 }}>
           {fireButtons.map((code) => (
@@ -454,16 +438,18 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {visibleActions(order).map((action) => {
           const look = actionLooks[action];
+          // Once the table asks for its bill, asking again sends nothing new: the button says so.
+          const asked = action === 'requestBill' && billAsked;
           return (
             <Button
               key={action}
               size="large"
               variant={look.variant}
               color={look.color ?? 'primary'}
-              disabled={busy}
+              disabled={busy || asked}
               onClick={() => void run[action]()}
             >
-              {look.label}
+              {asked ? detailTexts.billRequested : look.label}
             </Button>
           );
         })}
