@@ -121,7 +121,7 @@ describe('MyOrdersScreen with a long day', () => {
     renderScreen([() => HttpResponse.json(many)]);
     // Three steps of drawing, each after a paint: on a machine busy with other test files that takes
     // longer than the usual wait.
-    const drawn = { timeout: 15_000 };
+    const drawn = { timeout: 40_000 };
     await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
@@ -142,5 +142,5 @@ describe('MyOrdersScreen with a long day', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-  });
+  }, 90_000);
 });
