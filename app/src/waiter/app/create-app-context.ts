@@ -75,15 +75,18 @@ export function createAppContext(
   });
   session.onEnded(() => socketService.disconnect());
   const lastKnown = lazyLastKnown(queryClient, platform.secureStore);
-  session.onEnded(() => void lastKnown.wipe());
+  session.onEnded(() => void lastKnown.wipe().catch(() => undefined));
   // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
   // The outbox and its delivery are loaded with the first signed-in state, not with the first screen.
   const deliverOutbox = (of: AppContext) =>
-    import('@/waiter/context/outbox').then((outbox) => outbox.deliverOutbox(of));
+    import('@/waiter/context/outbox')
+      .then((outbox) => outbox.deliverOutbox(of))
+      // Not loaded (the app being closed meanwhile): what waits stays on the device for the next start.
+      .catch(() => undefined);
   let before = authController.state;
   authController.store.subscribe((state) => {
     if (state.kind === 'AuthAuthenticated' && before.kind === 'AuthUnauthenticated' && !state.user.isOffline)
-      void lastKnown.keep(state.user.id);
+      void lastKnown.keep(state.user.id).catch(() => undefined);
     // Signed in: the strip counts what this waiter left waiting, and it goes out once the session
     // is confirmed by the server (delivery checks that itself).
     if (state.kind === 'AuthAuthenticated') void deliverOutbox(app);
@@ -129,6 +132,9 @@ export function createAppContext(
   // The saved carts clean up after the orders that close from the start, whichever screen is shown.
   // Loaded beside the first screen rather than in its files: the repositories are not needed to draw it.
   if (options.sharedPrefs)
-    void import('@/waiter/context/repositories').then((repositories) => repositories.cartStorageProvider(app));
+    void import('@/waiter/context/repositories')
+      .then((repositories) => repositories.cartStorageProvider(app))
+      // A file that cannot be loaded (the app being closed meanwhile) leaves the saved carts as they are.
+      .catch(() => undefined);
   return app;
 }

@@ -162,7 +162,7 @@ export async function runStartupChecks(
     // they reload).
     const restored = app.authController.state;
     if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
-      await app.lastKnown.restore(restored.user.id);
+      await app.lastKnown.restore(restored.user.id).catch(() => false);
     // A restored waiter lands on the floor: its tables load while the PIN state is read and the
     // shell is drawn, not after.
     if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
