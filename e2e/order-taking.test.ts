@@ -63,9 +63,9 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await expect(picker.getByText('الإضافات')).toBeVisible();
   const confirm = picker.getByRole('button', { name: 'تأكيد' });
   await expect(confirm).toBeDisabled();
-  await picker.getByRole('checkbox', { name: /متوسط/ }).click();
+  await picker.getByRole('radio', { name: /متوسط/ }).click();
   await expect(confirm).toBeDisabled();
-  await picker.getByRole('checkbox', { name: /خضار سوتيه/ }).click();
+  await picker.getByRole('radio', { name: /خضار سوتيه/ }).click();
   await expect(picker.getByTestId('picker-price')).toHaveText('15,000 د.ع');
   await confirm.click();
   await expect(cart(page).getByRole('listitem')).toHaveCount(2);
