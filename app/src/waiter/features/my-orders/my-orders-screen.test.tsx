@@ -119,9 +119,7 @@ describe('MyOrdersScreen with a long day', () => {
 
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    // The list draws a step after each frame; on a loaded machine six steps can take past a second.
-    const allDrawn = { timeout: 5000 };
-    await waitFor(() => expect(tiles()).toHaveLength(45), allDrawn);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
     const field = screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' });
@@ -129,7 +127,7 @@ describe('MyOrdersScreen with a long day', () => {
     await waitFor(() => expect(tiles()).toHaveLength(6));
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(field).toHaveValue('');
-    await waitFor(() => expect(tiles()).toHaveLength(45), allDrawn);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
 
     let removed = 0;
     const watch = new MutationObserver((records) => {
@@ -137,7 +135,7 @@ describe('MyOrdersScreen with a long day', () => {
     });
     watch.observe(list(), { childList: true });
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await waitFor(() => expect(tiles()).toHaveLength(45), allDrawn);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
