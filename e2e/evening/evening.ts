@@ -250,7 +250,10 @@ let lastTaken = -1;
 const progress = setInterval(() => {
   const taken = devices.reduce((n, d) => n + d.ordersDone, 0);
   const waiting = devices.reduce((n, d) => n + d.outbox.size, 0);
-  console.log(`  … ${Math.round((Date.now() - eveningStart) / 1000)} s: ${taken} of ${orderCount} orders taken, ${waiting} writes waiting`);
+  const onPages = pages.reduce((n, p) => n + p.ordersDone, 0);
+  console.log(
+    `  … ${Math.round((Date.now() - eveningStart) / 1000)} s: ${taken} of ${orderCount} orders taken by the devices, ${waiting} writes waiting; ${onPages} of ${browserCount * browserOrders} on the pages`,
+  );
   if (taken === lastTaken && waiting > 0)
     for (const d of devices)
       for (const w of d.outbox.values()) console.log(`      waiter${devices.indexOf(d) + 1} waits on "${w.kind}" ${w.method} ${w.path}: ${w.attempts} attempts, last ${w.last}`);
