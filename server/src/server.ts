@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { GroupCommit } from './db/group-commit.js';
 import { seedDemo, seedFloorTables, seedLargeMenu, seedWaiters, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
-import { errorHandler, HttpError } from './http/errors.js';
+import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
 import { registerMenuPictures } from './http/menu-pictures.js';
@@ -70,6 +70,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    clientErrorHandler,
     // Malformed URLs and over-long path parts answer like every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -80,7 +81,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);
   const realtime = createRealtime(app.server, { db, signer, isAllowedOrigin });
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
-  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db) };
+  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db, settings.writeGroupMax) };
 
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {

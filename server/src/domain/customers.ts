@@ -38,6 +38,22 @@ function customerJson(row: CustomerRow) {
   };
 }
 
+// Control characters and the bidi embedding, override and isolate controls can reorder how a name
+// reads on a screen or a receipt, or hide part of it; a customer's name, phone and e-mail never need them.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const HIDDEN_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const FIELD_NAMES = { name: 'الاسم', phone: 'رقم الهاتف', email: 'البريد الإلكتروني' } as const;
+
+function refuseHiddenControls(fields: Partial<Record<keyof typeof FIELD_NAMES, string>>): void {
+  for (const key of Object.keys(FIELD_NAMES) as (keyof typeof FIELD_NAMES)[]) {
+    const value = fields[key];
+    if (value !== undefined && HIDDEN_CONTROLS.test(value)) {
+      const message = `${FIELD_NAMES[key]} يحتوي على رموز تحكم غير مسموحة`;
+      throw invalid(message, [fieldError([key], message)]);
+    }
+  }
+}
+
 /** Digits only, with the country code written as the local leading zero (+964 770… = 0770…). */
 export function phoneDigits(phone: string): string {
   const digits = phone.replace(/\D/g, '');
@@ -91,6 +107,7 @@ function linkToOrder(ctx: ChangeContext, order: OrderRow, customerId: string): v
  */
 export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; phone?: string; email?: string; orderId?: string }) {
   const { db, tenantId } = ctx;
+  refuseHiddenControls(input);
   const name = input.name.trim();
   if (!name) throw invalid('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
   const phone = input.phone?.trim() || undefined;

@@ -18,6 +18,7 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   const now = nowIso();
   db.prepare("UPDATE orders SET status = 'CANCELLED', cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
   returnRedeemedPoints(ctx, order);
+  settlePendingCancels(ctx, order.id);
   if (order.table_id) {
     updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
     floorChanged(out, tenantId, 'order_cancelled', order.table_id);
@@ -120,4 +121,25 @@ export function decideCancelRequest(ctx: ChangeContext, requestId: string, appro
   const status = approve ? 'APPROVED' : 'REJECTED';
   out.emit(tenantId, 'approvals:changed', { id: requestId, kind: 'cancel_line', order_id: order.id, item_id: request.order_item_id, status });
   return { id: requestId, status, order: orderJson(db, requireOrder(db, tenantId, order.id)) };
+}
+
+/**
+ * A closed order leaves no cancel request waiting: paying it (or cancelling it whole) rejects what
+ * is still pending, so no manager is asked to decide on a line that can no longer change.
+ */
+export function settlePendingCancels(ctx: ChangeContext, orderId: string): void {
+  const { db, tenantId, out } = ctx;
+  const pending = db
+    .prepare("SELECT id, order_item_id FROM cancel_requests WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'")
+    .all(tenantId, orderId) as { id: string; order_item_id: string }[];
+  if (pending.length === 0) return;
+  db.prepare("UPDATE cancel_requests SET status = 'REJECTED', decided_by = ?, decided_at = ? WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'").run(
+    ctx.user.id,
+    nowIso(),
+    tenantId,
+    orderId,
+  );
+  for (const r of pending) {
+    out.emit(tenantId, 'approvals:changed', { id: r.id, kind: 'cancel_line', order_id: orderId, item_id: r.order_item_id, status: 'REJECTED' });
+  }
 }

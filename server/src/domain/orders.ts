@@ -257,7 +257,7 @@ export function listOrders(db: Db, tenantId: string, filter: OrderFilter): Order
     args.push(filter.since);
   }
   const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC LIMIT ?`)
+    .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, order_number DESC LIMIT ?`)
     .all(...args, filter.limit) as OrderRow[];
   return rows.map((r) => orderJson(db, r));
 }

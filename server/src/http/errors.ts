@@ -1,5 +1,6 @@
 // Every refusal leaves the server as {"error": Arabic text} and, when fields are at fault, an
 // "errors" array of {field, path, message}; the app shows the text as it is.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, fieldError, type DomainErrorKind, type FieldError, type PathPart } from '../domain/errors.js';
 
@@ -121,4 +122,23 @@ export function errorHandler(
   }
   console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
   void reply.code(500).send({ error: 'خطأ في الخادم' });
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before any route sees them (an oversized header or URL,
+ * a malformed request line or length) get the same {"error"} answer, in Arabic, and the connection
+ * is closed: after a parse error nothing more on it can be trusted.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const body = JSON.stringify({ error: tooLarge ? 'ترويسات الطلب أو عنوانه أكبر من المسموح' : 'طلب غير صالح' });
+  socket.end(
+    `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

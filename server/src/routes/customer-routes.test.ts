@@ -68,6 +68,22 @@ describe('customers', () => {
     expect((await waiter.get('/customers?search=' + encodeURIComponent('لن يسجل'))).body).toEqual([]);
   });
 
+  it.each([
+    ['a NUL in the name', { name: 'علي\u0000' }, 'name'],
+    ['a right-to-left override in the name', { name: 'علي \u202Eevil' }, 'name'],
+    ['a directional isolate in the name', { name: '\u2066Ali\u2069' }, 'name'],
+    ['a line break in the phone', { name: 'علي', phone: '0770\n1234567' }, 'phone'],
+    ['a tab in the phone', { name: 'علي', phone: '0770\t1234567' }, 'phone'],
+    ['an embedding control in the e-mail', { name: 'علي', email: 'a\u202Ab@c.iq' }, 'email'],
+    ['a delete character in the e-mail', { name: 'علي', email: 'ab\u007F@c.iq' }, 'email'],
+  ])('refuses %s in Arabic, naming the field, and stores nothing', async (_case, body, field) => {
+    const res = await waiter.post('/customers/quick-create', body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/[\u0600-\u06FF]/);
+    expect(res.body.errors.map((e: { field: string }) => e.field)).toEqual([field]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE name = ?').get(body.name)).toEqual({ n: 0 });
+  });
+
   it('redeems points as a discount on an open order, taking only what the order can absorb', async () => {
     const order = (
       await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('مقبلات مشكلة'), quantity: 1 }] })

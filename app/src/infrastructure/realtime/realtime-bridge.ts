@@ -73,6 +73,11 @@ export class RealtimeBridge {
     });
   }
 
+  /** Reloads every query (the ones on screen at once), coalesced with the reload a reconnect asks for. */
+  reloadEverything(): void {
+    if (!this._disposed) this._reload([]);
+  }
+
   /** Stops listening; reloads already asked for are not started any more. */
   dispose(): void {
     this._disposed = true;

@@ -98,6 +98,19 @@ export class SessionStore {
     });
   }
 
+  /**
+   * The signed-in waiter's profile as the server last gave it (a JSON text), so that a session
+   * restored without the server still knows whose it is. Wiped with the tokens.
+   */
+  saveUser(profile: string): Promise<void> {
+    return this.exclusive(() => this.store.write(sessionKeys.user, profile));
+  }
+
+  /** The kept profile, `null` when absent, "" after `clear`. */
+  get user(): Promise<string | null> {
+    return this.store.read(sessionKeys.user);
+  }
+
   /** As stored: `null` when absent, "" after `clear`. */
   get accessToken(): Promise<string | null> {
     return this.store.read(sessionKeys.accessToken);

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { createTestApp, mswServer } from '@/testing/test-app';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { pinKey } from '@/waiter/session/pin/pin-controller';
+import { devicePinKey, pinOwnerOf, pinSlotOf } from '@/waiter/session/pin/pin-controller';
 import { AppProviders } from './app-providers';
 import { runStartupChecks, startScreensLoaded, WaiterApp } from './waiter-app';
 
@@ -29,12 +29,15 @@ beforeEach(() => {
 });
 afterEach(() => tablesAsked);
 
-it('locks a stored session with a PIN at start, even when the root mounts twice', async () => {
+it.each([
+  ['its waiter’s own', pinSlotOf(pinOwnerOf(me)).pin],
+  ['the device’s, kept by an older build', devicePinKey],
+])('locks a stored session with a PIN (%s) at start, even when the root mounts twice', async (_case, key) => {
   server.use(http.get('*/auth/me', () => HttpResponse.json(me)));
   const { app, mem } = createTestApp({ sharedPrefs: true });
   vi.spyOn(app.socketService, 'connect').mockResolvedValue();
   mem.secureStore.values.set('access_token', 'at-1');
-  mem.secureStore.values.set(pinKey, '9876');
+  mem.secureStore.values.set(key, '9876');
   render(
     <StrictMode>
       <AppProviders app={app}>

@@ -1,7 +1,8 @@
 // The root of the user interface: the router with its guard, and the start-up checks that run after
 // the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
-import { lazy, useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-router';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { BrowserRouter, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
@@ -102,7 +103,39 @@ const screens: WaiterScreens = {
   split: <SplitRoute />,
 };
 
-const wrap = (screen: ReactNode) => ConnectionBanner.wrap(screen);
+// The alerts of a signed-in waiter (an order ready, a table asking for its bill) reach every screen,
+// the tabs and the screens pushed over them alike, so they listen beside the screen at the root.
+const NotificationListener = lazy(() =>
+  import('@/waiter/features/notifications').then((m) => ({
+    default: function RootNotificationListener() {
+      const navigate = useNavigate();
+      return (
+        <m.WaiterNotificationListener
+          openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
+        />
+      );
+    },
+  })),
+);
+
+function SignedInAlerts() {
+  const app = useApp();
+  const signedIn = useStore(app.authController.store, (state) => state.kind === 'AuthAuthenticated');
+  return signedIn ? (
+    <Suspense fallback={null}>
+      <NotificationListener />
+    </Suspense>
+  ) : null;
+}
+
+/** What the router puts around every screen it shows: the offline strip, and the waiter's alerts. */
+export const wrapScreen = (screen: ReactNode) =>
+  ConnectionBanner.wrap(
+    <>
+      {screen}
+      <SignedInAlerts />
+    </>,
+  );
 
 const startups = new WeakMap<AppContext, StoreApi<boolean>>();
 
@@ -123,17 +156,23 @@ export async function runStartupChecks(
   if (begun.has(app)) return;
   begun.add(app);
   try {
-    // The PIN state is the device's, not the session's: it is read while the session is restored
-    // (the two wait on the same store and the network, not on each other). Nothing is shown on either
-    // alone: the router stays on the splash until the lock below is decided.
-    const pinRead = app.pinController.hydrate();
     await app.authController.restore();
+    // The waiter's last known floor, menu and orders come back from the device before the first
+    // screen, so a start without the network shows them at once (and one with it shows them while
+    // they reload).
+    const restored = app.authController.state;
+    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
+      await app.lastKnown.restore(restored.user.id);
     // A restored waiter lands on the floor: its tables load while the PIN state is read and the
     // shell is drawn, not after.
     if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
-      void floor().then((m) => m.prefetchTables(app)).catch(() => undefined);
+      void floor()
+        .then((m) => m.prefetchTables(app))
+        .catch(() => undefined);
     }
-    await pinRead;
+    // The PIN is the restored waiter's own, so it is read once the session says whose it is. Nothing
+    // is shown meanwhile: the router stays on the splash until the lock below is decided.
+    await app.pinController.settled();
     if (!stillShown()) return;
     if (app.authController.state.kind === 'AuthAuthenticated' && app.pinController.state.hasPin) {
       await app.pinController.lock();
@@ -150,7 +189,7 @@ const mountedRoots = new WeakMap<AppContext, number>();
 
 export function WaiterApp() {
   const app = useApp();
-  const [router] = useState(() => createBrowserRouter(waiterRoutes(screens, wrap, startupDone(app))));
+  const [routes] = useState(() => waiterRoutes(screens, wrapScreen, startupDone(app)));
   useEffect(() => {
     mountedRoots.set(app, (mountedRoots.get(app) ?? 0) + 1);
     void runStartupChecks(app, () => (mountedRoots.get(app) ?? 0) > 0);
@@ -158,5 +197,18 @@ export function WaiterApp() {
       mountedRoots.set(app, (mountedRoots.get(app) ?? 1) - 1);
     };
   }, [app]);
-  return <RouterProvider router={router} />;
+  // The browser's history drives the same route objects the tests give a memory router. The app
+  // loads no data through the router (no loaders, actions or fetchers: TanStack Query does that), so
+  // it takes the plain history router rather than the data router, whose machinery was more than a
+  // tenth of the first screen's script. Navigations still run as transitions, so a screen whose code
+  // is loading keeps the one it replaces on screen.
+  return (
+    <BrowserRouter>
+      <RoutedScreens routes={routes} />
+    </BrowserRouter>
+  );
+}
+
+function RoutedScreens({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
 }

@@ -1,20 +1,16 @@
 // The backend's order, order-line and payment endpoints, plus the two table endpoints the order
 // screens need (asking for the bill, moving an order to another table) and the receipt printer.
 // Every method sends one request, reads the answer into records and turns any error into a Failure.
-import type { HttpClient, RequestOptions } from '@/infrastructure/network/http-client';
+import type { HttpClient } from '@/infrastructure/network/http-client';
 import { okBody } from '@/infrastructure/network/http-client-error';
 import type { HttpResponse } from '@/infrastructure/network/interceptor';
 import { textForm } from '@/infrastructure/utils/text-form';
-import {
-  NetworkFailure,
-  ServerFailure,
-  TimeoutFailure,
-  ValidationFailure,
-} from '@/waiter/failures/failure';
+import { ValidationFailure } from '@/waiter/failures/failure';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { idempotent } from './write-keys';
 
 /** How the order is served, as the cart keeps it. */
 export type OrderTypeValue = 'dineIn' | 'takeaway' | 'delivery';
@@ -38,38 +34,13 @@ export interface SendableCartLine {
 
 export const ordersTexts = {
   emptyCart: 'السلة فارغة',
-  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  amountNegative: 'المبلغ لا يمكن أن يكون سالباً',
   tooFewSplits: 'يلزم تقسيمان على الأقل',
   emptyNote: 'الملاحظة فارغة',
 } as const;
 
-const keyAlphabetSwap: Record<string, string> = { '+': '-', '/': '_' };
-
-/**
- * A fresh idempotency key: 16 bytes from the secure random source in URL-safe Base64 with padding,
- * always 24 characters ending in "==".
- */
-export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return btoa(String.fromCharCode(...bytes)).replace(/[+/]/g, (c) => keyAlphabetSwap[c] ?? c);
-}
-
-/**
- * True when a failed write may still have been carried out by the server: it timed out, the
- * connection broke, or the server failed on its side. Sending the same request again must then keep
- * its idempotency key, so the server can answer the first outcome instead of doing it twice.
- */
-export function isUnknownOutcome(error: unknown): boolean {
-  return error instanceof TimeoutFailure || error instanceof NetworkFailure || error instanceof ServerFailure;
-}
-
 function refuse(message: string): never {
   throw new ValidationFailure(message, 400);
-}
-
-/** The request options of a write that the retry may repeat, carrying one key on every attempt. */
-function idempotent(key: string | undefined): RequestOptions {
-  return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
 }
 
 /** An object answer; an empty or null body counts as an empty object. */
@@ -172,7 +143,9 @@ export class OrdersRepository {
     idempotencyKey?: string,
   ): Promise<string> {
     return run(async () => {
-      if (!(amount > 0)) refuse(ordersTexts.amountNotPositive);
+      // A payment of 0 is how an order whose points covered the whole bill is closed; whether an
+      // amount adds up to the order is the server's to decide.
+      if (!(amount >= 0)) refuse(ordersTexts.amountNegative);
       const body: JsonObject = { orderId, method, amount };
       if (tip > 0) body.tip = tip;
       if (reference) body.reference = reference;

@@ -9,6 +9,8 @@ export interface WaiterOrderFields {
   tableId?: string | undefined;
   tableLabel: string;
   total: number;
+  /** What redeemed points took off the lines' sum; 0 when none. */
+  discount?: number;
   status: OrderStatus;
   itemCount: number;
   createdAt?: Date | undefined;
@@ -24,6 +26,7 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly tableId: string | undefined;
   readonly tableLabel: string;
   readonly total: number;
+  readonly discount: number;
   readonly status: OrderStatus;
   readonly itemCount: number;
   readonly createdAt: Date | undefined;
@@ -35,6 +38,7 @@ export class WaiterOrder implements WaiterOrderFields {
     this.tableId = fields.tableId;
     this.tableLabel = fields.tableLabel;
     this.total = fields.total;
+    this.discount = fields.discount ?? 0;
     this.status = fields.status;
     this.itemCount = fields.itemCount;
     this.createdAt = fields.createdAt;
@@ -72,6 +76,7 @@ export class WaiterOrder implements WaiterOrderFields {
       tableId: optText(pick(json, 'tableId', 'table_id'), 'tableId'),
       tableLabel: label === undefined ? noTableLabel : textForm(label),
       total: asDouble(pick(json, 'total', 'final_total', 'finalTotal')),
+      discount: Math.max(0, asDouble(pick(json, 'discount'))),
       status: OrderStatusX.fromWire(status === undefined ? '' : textForm(status)),
       itemCount:
         items.length > 0 ? items.reduce((sum, line) => sum + line.quantity, 0) : (rawItems?.length ?? 0),

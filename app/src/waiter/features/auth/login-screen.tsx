@@ -35,6 +35,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BrandMark } from '@/waiter/shared/brand-mark';
 import { appVersion } from '@/waiter/shared/app-version';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const rememberSubdomainKey = 'waiter_v2.remember_subdomain';
 export const rememberEmailKey = 'waiter_v2.remember_email';
@@ -235,13 +236,13 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: appHeight, overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box
         component="form"
         noValidate
         onSubmit={onSubmit}
         sx={{
-          minHeight: '100dvh',
+          minHeight: appHeight,
           maxWidth: 440,
           mx: 'auto',
           px: 3,

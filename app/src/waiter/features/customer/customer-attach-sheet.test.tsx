@@ -168,7 +168,8 @@ describe('the customer sheet: quick registration', () => {
     await userEvent.click(screen.getByRole('button', { name: 'حفظ وربط بالطلب' }));
     expect(await screen.findByRole('button', { name: 'تطبيق الخصم' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'زينب كاظم' })).toBeInTheDocument();
-    expect(bodies).toEqual([{ name: 'زينب', phone: '07701234567' }]);
+    // The order goes with the registration: the server ties the guest to it, so the payment credits them.
+    expect(bodies).toEqual([{ name: 'زينب', phone: '07701234567', orderId: 'o1' }]);
     expect(notifier.shown).toMatchObject([{ text: 'وجدنا الزبون بهذا الرقم — تم الربط', tone: 'success' }]);
 
     // Back from redeeming is the search as it was left.

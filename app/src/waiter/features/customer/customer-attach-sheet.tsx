@@ -35,8 +35,8 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from '@/waiter/data/retained-key';
-import { customerKey, invalidateOrderOf } from './providers/customers-provider';
+import { quickRegister } from './writes/quick-register';
+import { redeemPoints } from './writes/redeem-points';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const customerSheetTexts = {
@@ -232,11 +232,14 @@ type RunningFlag = { current: boolean };
 
 function RegisterStage({
   searchText,
+  orderId,
   onBack,
   onDone,
   running,
 }: {
   searchText: string;
+  /** The order the new guest is linked to. */
+  orderId: string;
   onBack: () => void;
   onDone: (customer: Customer) => void;
   running: RunningFlag;
@@ -250,7 +253,6 @@ function RegisterStage({
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const keys = useRef(new RetainedKey());
 
   const save = async () => {
     if (running.current) return;
@@ -261,16 +263,8 @@ function RegisterStage({
     running.current = true;
     setSaving(true);
     setError(null);
-    const key = keys.current.keyFor(JSON.stringify([name.trim(), phone.trim(), email.trim()]));
     try {
-      let created;
-      try {
-        created = await customersRepoProvider(app).quickCreate(name, phone.trim(), email.trim(), key);
-      } catch (e) {
-        keys.current.failed(e);
-        throw e;
-      }
-      keys.current.succeeded();
+      const created = await quickRegister(app, { name, phone, email, orderId });
       const { customer, existed } = created;
       if (!isMounted()) return;
       app.notify.success(existed ? customerSheetTexts.existed : customerSheetTexts.registered);
@@ -368,7 +362,6 @@ function RedeemStage({
   const [text, setText] = useState('0');
   const [redeeming, setRedeeming] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const keys = useRef(new RetainedKey());
   const balance = Math.max(0, customer.points);
   const points = pointsToRedeem(text, balance);
   const canPick = !redeeming && balance >= 1;
@@ -378,17 +371,8 @@ function RedeemStage({
     running.current = true;
     setRedeeming(true);
     setError(null);
-    const key = keys.current.keyFor(JSON.stringify([customer.id, orderId, points]));
     try {
-      try {
-        await customersRepoProvider(app).redeemPoints(customer.id, orderId, points, key);
-      } catch (e) {
-        keys.current.failed(e);
-        throw e;
-      }
-      keys.current.succeeded();
-      void invalidateOrderOf(app, orderId);
-      void app.queryClient.invalidateQueries({ queryKey: customerKey(customer.id) });
+      await redeemPoints(app, customer.id, orderId, points);
       if (!isMounted()) return;
       onRedeemed();
       app.notify.show({ text: customerSheetTexts.redeemed, tone: 'success', durationMs: 4000 });
@@ -585,6 +569,7 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
     stage = (
       <RegisterStage
         searchText={search.text}
+        orderId={orderId}
         onBack={() => setRegistering(false)}
         onDone={(customer) => {
           setPicked(customer);

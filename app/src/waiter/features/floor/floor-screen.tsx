@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, styled } from '@mui/material/styles';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
@@ -32,6 +33,7 @@ import {
   floorFilterProvider,
   hallsQueryKey,
   invalidateTables,
+  tablesProvider,
   updateFloorFilter,
 } from './providers/tables-provider';
 import { useFilteredTables } from './providers/use-filtered-tables';
@@ -41,6 +43,7 @@ import { StatusFilterBar } from './status-filter-bar';
 import { showTableActionSheet } from './table-action-sheet';
 import { TableCard, TableCardList } from './table-card';
 import { Centered } from '@/waiter/shared/centered';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 
 export const floorTexts = {
   title: 'الطاولات',
@@ -284,12 +287,20 @@ function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; on
     case 'error':
       return <_ErrorView error={tables.error} onRetry={onRetry} />;
     case 'data':
-      return tables.tables.length === 0 ? (
-        <_EmptyView />
-      ) : (
-        <TablesGrid tables={tables.tables} onTap={onTap} />
+      return (
+        <>
+          <FloorUpdatedNote />
+          {tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} onTap={onTap} />}
+        </>
       );
   }
+}
+
+/** When the floor shown could not be reloaded: the time it is from. */
+function FloorUpdatedNote() {
+  const app = useApp();
+  const { dataUpdatedAt, isError } = useQuery(tablesProvider(app));
+  return <LastUpdatedNote updatedAt={dataUpdatedAt} stale={isError} />;
 }
 
 export function FloorScreen() {

@@ -16,9 +16,9 @@ import type { WaiterTable } from '@/waiter/domain/table';
 import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { activeWaitersKey, activeWaitersProvider } from '@/waiter/features/staff';
+import { activeWaitersProvider } from '@/waiter/features/staff';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
-import { invalidateTables, tablesRepoProvider } from './providers/tables-provider';
+import { handOffTable } from './writes/hand-off-table';
 
 export const handoffTexts = {
   title: 'تسليم الطاولة',
@@ -46,10 +46,7 @@ export const HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ t
 
   const handoff = (staff: StaffMember) =>
     sheet.pick(async () => {
-      await tablesRepoProvider(app).assignWaiter(table.id, staff.id);
-      void invalidateTables(app);
-      // The sheet closes right away: mark the list stale without fetching it again for nobody.
-      void app.queryClient.invalidateQueries({ queryKey: activeWaitersKey, refetchType: 'none' });
+      await handOffTable(app, table.id, staff.id);
       return WS.fmt(handoffTexts.done, [isolate(staff.name)]);
     }, handoffTexts.failedPrefix);
 

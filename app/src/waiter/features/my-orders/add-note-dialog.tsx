@@ -12,12 +12,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { isUnknownOutcome, newIdempotencyKey } from '@/waiter/data/orders-repository';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
-import { invalidateOrderDetail } from './providers/my-orders-provider';
+import { addNote } from './writes/add-note';
 import { typedTextDir } from '@/waiter/shared/format';
 
 export const noteTexts = {
@@ -39,9 +37,6 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  // A save whose outcome is unknown may have reached the server: sending the same note again keeps
-  // its key, so the server records it once.
-  const pendingKey = useRef<{ note: string; key: string } | null>(null);
   const visible = useRef(modal.visible);
   visible.current = modal.visible;
   const onScreen = () => isMounted() && visible.current;
@@ -58,17 +53,19 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }
     running.current = true;
     setSaving(true);
     setError(null);
-    const key = pendingKey.current?.note === note ? pendingKey.current.key : newIdempotencyKey();
     try {
-      await ordersRepoProvider(app).addNote(note, orderId, key);
-      pendingKey.current = null;
-      void invalidateOrderDetail(app, orderId);
+      // The write keeps the key of a save whose outcome is unknown, so the same note sent again is
+      // stored once.
+      await addNote(app, orderId, note);
       if (!onScreen()) return;
       close(true);
       app.notify.success(noteTexts.done);
     } catch (e) {
-      pendingKey.current = isUnknownOutcome(e) ? { note, key } : null;
-      if (!onScreen()) return;
+      // Closed meanwhile, the failure still reaches the waiter.
+      if (!onScreen()) {
+        app.notify.failure(failureText(e, noteTexts.failedPrefix));
+        return;
+      }
       setError(failureText(e, noteTexts.failedPrefix));
     } finally {
       running.current = false;

@@ -73,7 +73,7 @@ describe('MyOrdersScreen', () => {
     expect(first).toContain('3 أصناف');
     expect(first).toContain('3,500 د.ع');
     expect(second).toContain('قيد التحضير');
-    expect(second).toContain('1 صنف');
+    expect(second).toContain('صنف واحد');
     expect(third).toContain('مكتمل');
     expect(third).toContain('0 أصناف');
   });

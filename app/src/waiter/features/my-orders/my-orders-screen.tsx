@@ -1,5 +1,6 @@
 // The "طلباتي" tab: today's orders of the signed-in waiter, narrowed by status and a search text,
 // ready orders first. A tap opens the order.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
@@ -20,6 +21,7 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SearchField } from '@/waiter/shared/search-field';
@@ -47,13 +49,11 @@ export const myOrdersTexts = {
   emptyTitle: 'لا توجد طلبات اليوم',
   emptyHint: 'الطلبات اللي تأخذها ستظهر هنا',
   noMatch: 'لا توجد نتائج',
-  one: 'صنف',
-  many: 'أصناف',
 } as const;
 
-/** "1 صنف", otherwise "n أصناف". */
+/** "صنف واحد", "صنفان", "3 أصناف", "11 صنفًا". */
 export function itemCountText(count: number): string {
-  return `${count} ${count === 1 ? myOrdersTexts.one : myOrdersTexts.many}`;
+  return countOf(count, nouns.item);
 }
 
 function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -333,7 +333,7 @@ export function MyOrdersScreen() {
         <CircularProgress aria-label="جارِ التحميل" />
       </Centered>
     );
-  } else if (orders.isError) {
+  } else if (orders.data === undefined) {
     body = <_ErrorView error={orders.error} onRetry={refresh} />;
   } else if (orders.data.length === 0) {
     body = <_EmptyView />;
@@ -350,7 +350,11 @@ export function MyOrdersScreen() {
         <_FiltersBar onQuery={setQuery} filter={filter} onFilter={setFilter} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={refresh}>
+          {/* A list shown from before (or from the device) whose reload failed says how old it is. */}
+          <LastUpdatedNote updatedAt={orders.dataUpdatedAt} stale={orders.isError} />
+          {body}
+        </PullToRefresh>
       </Box>
     </Box>
   );

@@ -154,6 +154,24 @@ describe('OrderDetailScreen', () => {
     expect(fire).toEqual(['إطلاق رئيسي الآن  (2)', 'إطلاق مشروبات الآن  (1)']);
   });
 
+  it('shows the points discount above the total, so the lines and the total add up', async () => {
+    renderDetail({
+      o1: [
+        {
+          id: 'o1',
+          status: 'SERVED',
+          tableId: 't1',
+          total: 0,
+          discount: 10500,
+          items: [line('a', { unitPrice: 3500, quantity: 3 })],
+        },
+      ],
+    });
+    const discount = await screen.findByText('خصم النقاط');
+    expect(discount.nextSibling?.textContent).toBe('−10,500 د.ع');
+    expect(screen.getByText('المجموع').nextSibling?.textContent).toBe('0 د.ع');
+  });
+
   it('fires a course, then shows the re-read order without its button', async () => {
     const held = {
       id: 'o1',
@@ -170,7 +188,7 @@ describe('OrderDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: /^إطلاق/ })).toBeNull());
     expect(screen.queryByText('محتجز')).toBeNull();
     expect(sent).toEqual([{ method: 'POST', path: '/pos/orders/o1/fire-course', body: { course: 'MAIN' } }]);
-    expect(toasts(notifier)).toEqual([['success', 'تم إطلاق رئيسي — 1 صنف']]);
+    expect(toasts(notifier)).toEqual([['success', 'تم إطلاق رئيسي — صنف واحد']]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // One order after it went to the kitchen, with everything the waiter does to it: fire held courses,
 // confirm it was served, cancel or re-print a line, take payment, split the bill, attach a customer,
 // move it to another table, ask for the bill, add a note and print the receipt.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
@@ -21,7 +22,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
@@ -37,14 +39,18 @@ import { showAddNoteDialog } from './add-note-dialog';
 import { QuantityBadge, showCancelLineDialog, showLineActionSheet } from './line-sheets';
 import { CustomerCardSlot, openCustomerSheet, openPaymentDialog } from './order-action-hooks';
 import { OrderStatusBadge } from './order-status-badge';
-import {
-  invalidateMyOrders,
-  invalidateOrderDetail,
-  orderDetailProvider,
-} from './providers/my-orders-provider';
+import { invalidateOrderDetail, orderDetailProvider } from './providers/my-orders-provider';
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
+import { cancelLine } from './writes/cancel-line';
+import { fireCourse as sendCourse } from './writes/fire-course';
+import { markServed } from './writes/mark-served';
+import { orderChanged, orderTarget } from './writes/order-target';
+import { printReceipt } from './writes/print-receipt';
+import { reprintTicket } from './writes/reprint-ticket';
+import { requestBill } from './writes/request-bill';
 import { Centered } from '@/waiter/shared/centered';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -52,10 +58,11 @@ export const detailTexts = {
   refresh: 'تحديث',
   retry: 'إعادة المحاولة',
   total: 'المجموع',
+  discount: 'خصم النقاط',
   held: 'محتجز',
   lineOptions: 'إلغاء الصنف',
   fire: 'إطلاق %s الآن',
-  fired: 'تم إطلاق %s — %d صنف',
+  fired: 'تم إطلاق %s — %s',
   markServed: 'تأكيد التقديم',
   served: 'تم تسجيل التقديم',
   pay: 'تأكيد الدفع',
@@ -238,30 +245,33 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const navigate = useNavigate();
   const pop = usePop('/my-orders');
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
+  const [tapped, setTapped] = useState(false);
+  // A write to this order on its way, from this screen or another one showing the order, disables
+  // the buttons too.
+  const writes = useTargetWrites(orderTarget(orderId));
+  const busy = tapped || writes.running;
   // The flag the buttons show is set on the next render; this one stops a second tap at once, and
   // also a second sheet or dialog while one opened from here is still on screen.
   const running = useRef(false);
-  const repo = ordersRepoProvider(app);
   const open = OrderStatusX.isOpen(order.status);
 
-  const changed = () => {
-    void invalidateOrderDetail(app, orderId);
-    void invalidateMyOrders(app);
-  };
+  const changed = () => orderChanged(app, orderId);
 
-  /** Runs one request with the buttons disabled; errors show as a red notification. */
+  /**
+   * Runs one write with the buttons disabled. Its success is told while the order is still shown; a
+   * failure reaches the waiter on whatever screen they are by then.
+   */
   const withBusy = async (action: () => Promise<void>): Promise<void> => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    setTapped(true);
     try {
       await action();
     } catch (error) {
-      if (isMounted()) toastError(app, error);
+      toastError(app, error);
     } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
+      if (isMounted()) setTapped(false);
     }
   };
 
@@ -280,16 +290,14 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
 
   const fireCourse = (code: string) =>
     withBusy(async () => {
-      const fired = await repo.fireCourse(code, orderId);
-      changed();
-      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), fired]));
+      const fired = await writes.run(() => sendCourse(app, orderId, code));
+      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
     markServed: () =>
       withBusy(async () => {
-        await repo.markServed(orderId);
-        changed();
+        await writes.run(() => markServed(app, orderId));
         if (isMounted()) app.notify.success(detailTexts.served);
       }),
     pay: () =>
@@ -315,7 +323,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       }
       const tableId = order.tableId;
       return withBusy(async () => {
-        await repo.requestBill(tableId);
+        await writes.run(() => requestBill(app, tableId));
         if (isMounted()) app.notify.warning(detailTexts.billRequested);
       });
     },
@@ -325,7 +333,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       }),
     printReceipt: () =>
       withBusy(async () => {
-        await repo.printReceipt(orderId);
+        await writes.run(() => printReceipt(app, orderId));
         if (isMounted()) app.notify.info(detailTexts.printed);
       }),
   };
@@ -338,7 +346,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         running.current = false;
         await withBusy(async () => {
           try {
-            await repo.reprintItemTicket(line.id, orderId);
+            await writes.run(() => reprintTicket(app, orderId, line.id));
           } catch (error) {
             if (error instanceof Failure) throw error;
             throw new Error(`${detailTexts.noTicketPrefix}: ${errorText(error)}`);
@@ -352,8 +360,9 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       const reason = answer.reason.trim();
       running.current = false;
       await withBusy(async () => {
-        const cancelled = await repo.cancelOrderItem(line.id, orderId, reason === '' ? undefined : reason);
-        changed();
+        const cancelled = await writes.run(() =>
+          cancelLine(app, orderId, line.id, reason === '' ? undefined : reason),
+        );
         if (!isMounted()) return;
         if (cancelled) app.notify.success(detailTexts.lineCancelled);
         else app.notify.warning(detailTexts.cancelAsked);
@@ -393,6 +402,15 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           </Box>
         </Box>
         <Divider sx={{ my: 1.5 }} />
+        {order.discount > 0 && (
+          // Points taken off the lines: without this row the lines and the total do not add up.
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
+            <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
+            <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
+              {`\u2212${formatMoney(order.discount)}`}
+            </Typography>
+          </Box>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ color: 'text.secondary' }}>{detailTexts.total}</Typography>
           <Typography component="bdi" sx={{ fontWeight: 700, fontSize: 22 }}>
@@ -468,7 +486,15 @@ function OrderDetailView({ orderId }: { orderId: string }) {
   const refresh = () => void invalidateOrderDetail(app, orderId);
 
   let body: ReactNode;
-  if (order.isError) {
+  if (order.data !== undefined) {
+    // An order shown before (or kept on the device) stays on screen when its reload fails.
+    body = (
+      <>
+        <LastUpdatedNote updatedAt={order.dataUpdatedAt} stale={order.isError} />
+        <OrderBody order={order.data} orderId={orderId} />
+      </>
+    );
+  } else if (order.isError) {
     body = (
       <Centered>
         <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
@@ -486,13 +512,11 @@ function OrderDetailView({ orderId }: { orderId: string }) {
         <CircularProgress aria-label="جارِ التحميل" />
       </Centered>
     );
-  } else {
-    body = <OrderBody order={order.data} orderId={orderId} />;
   }
 
   return (
     <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{ minHeight: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <AppBar position="sticky" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
         <Toolbar>

@@ -1,5 +1,6 @@
 // The bottom sheet that moves a dine-in order to another table: it offers the free tables (and those
 // being cleaned) of the floor, live while open, and moves the order after a confirmation.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import NiceModal from '@ebay/nice-modal-react';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
@@ -10,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -20,14 +20,13 @@ import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { isolate } from '@/waiter/shared/format';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { invalidateMyOrders, invalidateOrderDetail } from './providers/my-orders-provider';
+import { transferOrder } from './writes/transfer-order';
 
 export const transferTexts = {
   title: 'نقل الطلب',
   refresh: 'تحديث',
   hint: 'اختر الطاولة الجديدة',
   empty: 'لا توجد طاولات فارغة الآن',
-  seats: ' مقاعد',
   confirm: 'نقل',
   done: 'تم نقل الطلب',
   failedPrefix: 'فشل نقل الطلب',
@@ -67,10 +66,7 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
   const transfer = (table: WaiterTable) =>
     sheet.pick(
       async () => {
-        await ordersRepoProvider(app).transferOrder(fromTableId, order.id, table.id);
-        void invalidateTables(app);
-        void invalidateOrderDetail(app, order.id);
-        void invalidateMyOrders(app);
+        await transferOrder(app, order.id, fromTableId, table.id);
         return transferTexts.done;
       },
       transferTexts.failedPrefix,
@@ -147,7 +143,7 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
               {table.seats > 0 && (
                 <Typography
                   sx={{ fontSize: 12, color: 'text.secondary' }}
-                >{`${table.seats}${transferTexts.seats}`}</Typography>
+                >{countOf(table.seats, nouns.seat)}</Typography>
               )}
             </ButtonBase>
           </li>

@@ -1,5 +1,6 @@
 // The table's cart at the bottom of the order-taking screen: its lines with their controls, the total
 // and the send button. It watches the cart itself, so adding an item redraws only this panel.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import AddIcon from '@mui/icons-material/Add';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -20,13 +21,12 @@ import type { CartLine } from '@/waiter/domain/cart-line';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { courseLabel } from './course-picker-dialog';
-import type { CartNotifier } from './providers/cart-provider';
+import { cartLimits, type CartNotifier } from './providers/cart-provider';
 
 export const cartTexts = {
   empty: 'السلة فارغة',
   total: 'المجموع',
   hint: 'اختر صنفاً لإضافته',
-  units: ' صنف',
   course: 'مرحلة',
   note: 'ملاحظة',
   remove: 'حذف',
@@ -70,7 +70,7 @@ function _QtyControl({
       >
         {quantity}
       </Typography>
-      <IconButton size="small" aria-label={cartTexts.more} onClick={onMore}>
+      <IconButton size="small" aria-label={cartTexts.more} onClick={onMore} disabled={quantity >= cartLimits.quantity}>
         <AddIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -235,7 +235,7 @@ export function CartPanel({
               sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 17 }}
             >
               <bdi>{formatMoney(total)}</bdi>
-              {units >= 1 && `  ·  ${units}${cartTexts.units}`}
+              {units >= 1 && `  ·  ${countOf(units, nouns.item)}`}
             </Typography>
           )}
         </Box>

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { menuActionsRepoProvider } from '@/waiter/context/repositories';
+import { setItemAvailability } from './writes/set-sold-out';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
@@ -34,7 +34,7 @@ export const itemActionTexts = {
   confirmText: 'هل تأكدت أن الصنف نفد؟ سيُخفى من كل القوائم',
   pinned: 'تم التثبيت في المفضلة',
   unpinned: 'تم الإزالة من المفضلة',
-  full: 'الحد الأقصى 12 صنف بالمفضلة',
+  full: 'الحد الأقصى 12 صنفًا بالمفضلة',
   nowAvailable: 'تم إرجاع الصنف للقائمة',
   nowSoldOut: 'تم وضع الصنف ' + soldOutWord,
   availabilityFailed: 'فشل تغيير حالة التوفر',
@@ -43,7 +43,7 @@ export const itemActionTexts = {
 /** Sends the new availability and reports the outcome; the tile changes with the next menu load. */
 export async function setAvailability(app: AppContext, item: MenuItem, available: boolean): Promise<void> {
   try {
-    await menuActionsRepoProvider(app).setItemAvailability(available, item.id);
+    await setItemAvailability(app, item.id, available);
     if (available) app.notify.success(itemActionTexts.nowAvailable);
     else app.notify.warning(itemActionTexts.nowSoldOut);
   } catch (error) {

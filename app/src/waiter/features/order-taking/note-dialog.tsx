@@ -1,5 +1,6 @@
-// The kitchen note of one cart line. The note is kept exactly as typed (trimmed at its ends), however
-// long, and shown as plain text wherever it appears.
+// The kitchen note of one cart line. The note is kept exactly as typed (trimmed at its ends), up to
+// the 500 characters the kitchen takes (a counter shows how many are used), and shown as plain text
+// wherever it appears.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { typedTextDir } from '@/waiter/shared/format';
+import { cartLimits } from './providers/cart-provider';
 
 export const noteTexts = {
   title: 'ملاحظة',
@@ -26,7 +28,7 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
   itemName: string;
 }) {
   const modal = useModal();
-  const [text, setText] = useState(current ?? '');
+  const [text, setText] = useState((current ?? '').slice(0, cartLimits.noteLength));
   const close = (note: string | null) => {
     modal.resolve(note);
     void modal.hide();
@@ -50,9 +52,13 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
           multiline
           maxRows={3}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(event.target.value.slice(0, cartLimits.noteLength))}
           placeholder={noteTexts.hint}
-          slotProps={{ htmlInput: { 'aria-label': noteTexts.title, dir: typedTextDir(text) } }}
+          helperText={`${text.length}/${cartLimits.noteLength}`}
+          slotProps={{
+            htmlInput: { 'aria-label': noteTexts.title, dir: typedTextDir(text), maxLength: cartLimits.noteLength },
+            formHelperText: { sx: { textAlign: 'end' } },
+          }}
           sx={{ mt: 1 }}
         />
       </DialogContent>

@@ -10,6 +10,7 @@ import { MemoryNotifier } from '@/waiter/shared/notify';
 import { OrderTakingScreen } from './order-taking-screen';
 import { cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { favoritesKey } from './providers/favorites-provider';
+import { OrderType } from '@/waiter/domain/order-type';
 
 const api = testEnv().apiUrl;
 const server = mswServer();
@@ -81,7 +82,12 @@ interface Sent {
   body: unknown;
 }
 
-function backend(options: { menuItems?: unknown[]; send?: Array<() => Response> } = {}) {
+const floorTables = [
+  { id: 't1', number: '5', seats: 4, status: 'AVAILABLE' },
+  { id: 't2', number: '7', seats: 2, status: 'OCCUPIED', currentOrderId: 'o9' },
+];
+
+function backend(options: { menuItems?: unknown[]; send?: Array<() => Response>; tables?: unknown[] } = {}) {
   const sent: Sent[] = [];
   const patches: unknown[] = [];
   let sends = 0;
@@ -99,6 +105,7 @@ function backend(options: { menuItems?: unknown[]; send?: Array<() => Response> 
     http.get(`${api}/menu/subcategories`, () => HttpResponse.json(subcategories)),
     http.get(`${api}/menu/items`, () => HttpResponse.json(options.menuItems ?? items)),
     http.get(`${api}/menu/modifiers`, () => HttpResponse.json(groups)),
+    http.get(`${api}/floor/tables`, () => HttpResponse.json(options.tables ?? floorTables)),
     http.post(`${api}/pos/orders`, answer),
     http.post(`${api}/pos/orders/:id/items`, answer),
     http.patch(`${api}/menu/items/:id/availability`, async ({ request, params }) => {
@@ -139,7 +146,7 @@ function renderScreen(path = '/order/t1', prepare?: (app: ReturnType<typeof crea
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 const tile = (name: string) => screen.getByRole('button', { name });
-const sendButton = (name = 'إرسل الطلب') => screen.getByRole('button', { name });
+const sendButton = (name = 'أرسل الطلب') => screen.getByRole('button', { name });
 const savedCart = (mem: ReturnType<typeof createTestApp>['mem'], table = 't1') =>
   mem.preferences.values.get(`waiter_v2.cart.${table}`);
 
@@ -164,8 +171,26 @@ describe('OrderTakingScreen', () => {
     await userEvent.click(tile('كباب لحم'));
     const cart = screen.getByRole('region', { name: 'السلة' });
     expect(within(cart).getAllByRole('listitem')).toHaveLength(1);
-    expect(within(cart).getByTestId('cart-total').textContent).toBe('25,000 د.ع  ·  2 صنف');
-    expect(screen.getByRole('heading', { name: 'طلب جديد' })).toBeInTheDocument();
+    expect(within(cart).getByTestId('cart-total').textContent).toBe('25,000 د.ع  ·  صنفان');
+  });
+
+  it.each([
+    ['/order/t1', 'طاولة 5', 'طلب جديد'],
+    ['/order/t2?resume=o9', 'طاولة 7', 'متابعة الطلب'],
+  ])('at %s the title names the table, "%s", and says "%s"', async (path, title, mode) => {
+    backend();
+    renderScreen(path);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('banner')).toHaveTextContent(mode);
+  });
+
+  it('refuses a table the floor does not have, up front, with the way back to the floor', async () => {
+    backend();
+    const { router } = renderScreen('/order/not-a-table');
+    expect(await screen.findByRole('heading', { name: 'الطاولة غير موجودة' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'السلة' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'إلى الطاولات' }));
+    expect(router.state.location.pathname).toBe('/floor');
   });
 
   it('restores a saved cart with a notice whose "تجاهل" empties it and removes the saved copy', async () => {
@@ -180,7 +205,7 @@ describe('OrderTakingScreen', () => {
       durationMs: 5000,
       action: { label: 'تجاهل' },
     });
-    expect(screen.getByTestId('cart-total').textContent).toContain('7 صنف');
+    expect(screen.getByTestId('cart-total').textContent).toContain('7 أصناف');
     act(() => notice.action!.onClick());
     await cartProvider(app, 't1').flush();
     expect(screen.getByText('السلة فارغة')).toBeInTheDocument();
@@ -197,22 +222,26 @@ describe('OrderTakingScreen', () => {
     expect(notes.closed).toContain(notice.key);
   });
 
-  it('in resume mode starts from an empty cart, hides the order type and adds the lines to the open order', async () => {
+  it('in resume mode keeps the lines already in the cart as lines to add, hides the order type and adds them to the open order', async () => {
     const { sent } = backend({ send: [() => HttpResponse.json({}, { status: 201 })] });
-    const { notes, mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
-      mem.preferences.values.set('waiter_v2.cart.t1', savedLines(2, 1)),
+    const { mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
+      mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
     );
     await userEvent.click(await screen.findByRole('button', { name: 'مشاوي مشكلة' }));
-    expect(screen.getByRole('heading', { name: 'متابعة الطلب' })).toBeInTheDocument();
+    expect(screen.getByRole('banner')).toHaveTextContent('متابعة الطلب');
     expect(screen.queryByRole('radiogroup', { name: 'نوع الطلب' })).toBeNull();
-    expect(notes.texts.some((t) => t.startsWith('تم استرجاع'))).toBe(false);
     await userEvent.click(sendButton('إضافة للطلب'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/floor'));
     expect(sent).toEqual([
       {
         path: '/api/v1/pos/orders/o9/items',
         key: expect.any(String),
-        body: { items: [{ menuItemId: 'mix', quantity: 1, unitPrice: 35000 }] },
+        body: {
+          items: [
+            { menuItemId: 'i0', quantity: 2, unitPrice: 1000 },
+            { menuItemId: 'mix', quantity: 1, unitPrice: 35000 },
+          ],
+        },
       },
     ]);
     expect(savedCart(mem)).toBeUndefined();
@@ -265,7 +294,7 @@ describe('OrderTakingScreen', () => {
     expect(screen.getByText('السلة فارغة')).toBeInTheDocument();
     await userEvent.click(tile('شيش طاووق'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByTestId('cart-total').textContent).toContain('1 صنف');
+    expect(screen.getByTestId('cart-total').textContent).toContain('صنف واحد');
   });
 
   it('sends once on a double tap, clears the cart and its saved copy, and returns', async () => {
@@ -320,17 +349,19 @@ describe('OrderTakingScreen', () => {
     expect(keys[3]).not.toBe(keys[2]);
     // The refusal shows the server's message, the cart stays and can be sent again.
     expect(notes.shown.at(-1)).toMatchObject({ text: 'الطاولة مشغولة', tone: 'failure' });
-    expect(screen.getByTestId('cart-total').textContent).toContain('2 صنف');
+    expect(screen.getByTestId('cart-total').textContent).toContain('صنفان');
   });
 
-  it('keeps a long note with markup and direction marks as typed, shows it as text and sends it unchanged', async () => {
+  it('keeps a note with markup and direction marks as typed up to the 500 characters the kitchen takes, with a counter, and sends it unchanged', async () => {
     const { sent } = backend();
     renderScreen();
-    const note = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
+    const typed = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
+    const note = `  ${typed}`.slice(0, 500).trim();
     await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
     await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
     const field = await screen.findByRole('textbox', { name: 'ملاحظة' });
-    fireEvent.change(field, { target: { value: `  ${note}  ` } });
+    fireEvent.change(field, { target: { value: `  ${typed}  ` } });
+    expect(screen.getByText('500/500')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const line = within(screen.getByRole('region', { name: 'السلة' })).getByRole('listitem');
@@ -388,6 +419,77 @@ describe('OrderTakingScreen', () => {
     backend();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('button', { name: 'كباب لحم' })).toBeInTheDocument();
+  });
+});
+
+/** An answer the test lets go when it wants: the send stays on its way until then. */
+function heldAnswer(response: () => Response = () => HttpResponse.json({ id: 'o1' }, { status: 201 })) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, reply: () => gate.then(response) as unknown as Response };
+}
+
+describe('the order road', () => {
+  it('keeps the lines added while a send is on its way, and removes only what was sent', async () => {
+    const held = heldAnswer();
+    const { sent } = backend({ send: [held.reply] });
+    const { app, mem } = renderScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    // The tea goes in while the kebab is on its way.
+    await userEvent.click(tile('مشاوي مشكلة'));
+    held.release();
+    await waitFor(() => expect(cartProvider(app, 't1').state.map((l) => l.itemId)).toEqual(['mix']));
+    expect(sent[0]!.body).toMatchObject({ items: [{ menuItemId: 'kebab', quantity: 1 }] });
+    await cartProvider(app, 't1').flush();
+    expect(savedCart(mem)).toContain('"mix"');
+    expect(savedCart(mem)).not.toContain('"kebab"');
+  });
+
+  it('a waiter who leaves during a send and sends the table again joins the first send: one order', async () => {
+    const held = heldAnswer();
+    const { sent } = backend({ send: [held.reply] });
+    const { app, router } = renderScreen();
+    orderTypeProvider(app).setState(OrderType.takeaway, true);
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate('/order/t1'));
+    await screen.findByRole('button', { name: 'كباب لحم' });
+    // The reopened screen shows the table's send on its way; a tap there sends nothing more.
+    expect(sendButton()).toBeDisabled();
+    fireEvent.click(sendButton());
+    held.release();
+    await waitFor(() => expect(cartProvider(app, 't1').state).toEqual([]));
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('a cart the kitchen would refuse', () => {
+  it('says which line a refusal naming fields is about', async () => {
+    backend({
+      send: [
+        () =>
+          HttpResponse.json(
+            {
+              error: 'بيانات غير صحيحة',
+              errors: [{ field: 'items.1.quantity', path: ['items', 1, 'quantity'], message: 'القيمة أكبر من المسموح' }],
+            },
+            { status: 400 },
+          ),
+      ],
+    });
+    const { notes, app } = renderScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(tile('مشاوي مشكلة'));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(notes.shown.at(-1)?.tone).toBe('failure'));
+    expect(notes.shown.at(-1)!.text).toBe(
+      'بيانات غير صحيحة: السطر 2 (\u2068مشاوي مشكلة\u2069) — الكمية: القيمة أكبر من المسموح',
+    );
+    expect(cartProvider(app, 't1').state).toHaveLength(2);
   });
 });
 
@@ -484,7 +586,7 @@ describe('the menu region', () => {
     fireEvent.contextMenu(tile('شيش طاووق'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('إضافة للمفضلة'));
     await waitFor(() =>
-      expect(notes.shown.at(-1)).toMatchObject({ text: 'الحد الأقصى 12 صنف بالمفضلة', tone: 'warning' }),
+      expect(notes.shown.at(-1)).toMatchObject({ text: 'الحد الأقصى 12 صنفًا بالمفضلة', tone: 'warning' }),
     );
     await noDialog();
     const chip = screen.getByRole('tab', { name: /مفضلة \(12\)/ });

@@ -1,7 +1,9 @@
 // Where the waiter composes an order for one table: the menu fills the screen, the table's cart sits
 // at the bottom, and one button sends it. A new order restores the table's saved cart and takes an
-// order type; with "?resume=<order id>" the cart starts empty and its lines join that open order.
+// order type; with "?resume=<order id>" the cart's lines join that open order instead.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
@@ -15,14 +17,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useParams, useSearchParams } from 'react-router';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
-import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { Failure } from '@/waiter/failures/failure';
+import { useApp } from '@/waiter/context/app-context';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { newIdempotencyKey } from '@/waiter/data/orders-repository';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
@@ -32,6 +31,7 @@ import { usePop } from '@/waiter/shared/use-pop';
 import type { NotifyKey } from '@/waiter/shared/notify';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { tablesProvider } from '@/waiter/features/floor';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { CartPanel, type LineCallbacks } from './cart-panel';
 import { showCoursePicker } from './course-picker-dialog';
@@ -39,58 +39,30 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
-import { cartProvider, orderTypeProvider, type CartNotifier } from './providers/cart-provider';
+import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
-import { SendKeys } from './providers/send-keys';
-import { perApp } from '@/waiter/context/repositories';
+import { sendOrderTexts, useSendOrder } from './writes/send-order';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const orderTakingTexts = {
+  table: 'طاولة %s',
+  noSuchTable: 'الطاولة غير موجودة',
+  noSuchTableHint: 'ربما نُقلت أو حُذفت. اختر طاولة من القائمة.',
+  toFloor: 'إلى الطاولات',
   newOrder: 'طلب جديد',
   resume: 'متابعة الطلب',
   callManager: 'طلب المدير',
   refresh: 'تحديث',
   back: 'رجوع',
-  send: 'إرسل الطلب',
+  send: 'أرسل الطلب',
   addToOrder: 'إضافة للطلب',
-  restored: 'تم استرجاع سلة محفوظة (%d أصناف)',
+  restored: 'تم استرجاع سلة محفوظة (%s)',
   dismiss: 'تجاهل',
-  sent: 'تم إرسال الطلب',
-  sendFailed: 'فشل إرسال الطلب',
+  sent: sendOrderTexts.sent,
+  sendFailed: sendOrderTexts.sendFailed,
   menuFailed: 'فشل تحميل القائمة',
   retry: 'إعادة المحاولة',
 } as const;
-
-/** The kept keys of failed sends, per table; forgotten when the signed-in session ends. */
-export const sendKeysProvider = perApp((app) => {
-  const keys = new SendKeys(
-    newIdempotencyKey,
-    sharedPrefsProvider(app),
-    () => currentUserOf(app.authController.store.getState())?.id,
-  );
-  app.session.onEnded(() => keys.clear());
-  return keys;
-});
-
-/** Sends the cart: a new order, or the lines added to the open order `resumeOrderId`. */
-export async function sendCart(
-  app: AppContext,
-  cart: CartNotifier,
-  resumeOrderId: string | undefined,
-): Promise<void> {
-  const lines = cart.state;
-  const keys = sendKeysProvider(app);
-  const type = orderTypeProvider(app).getState();
-  const target = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
-  const key = keys.keyFor(cart.tableId, lines, target);
-  try {
-    if (resumeOrderId !== undefined) await ordersRepoProvider(app).addItems(lines, resumeOrderId, key);
-    else await ordersRepoProvider(app).createOrder(lines, cart.tableId, type, key);
-  } catch (error) {
-    keys.settle(cart.tableId, lines, target, key, error instanceof Failure ? error : undefined);
-    throw error;
-  }
-  keys.settle(cart.tableId, lines, target, key);
-}
 
 export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -116,6 +88,43 @@ export function MenuError({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
+function NoSuchTable({ onBack }: { onBack: () => void }) {
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={orderTakingTexts.back} onClick={onBack}>
+            <ArrowForwardIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
+        <TableRestaurantIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {orderTakingTexts.noSuchTable}
+        </Typography>
+        <Typography color="text.secondary">{orderTakingTexts.noSuchTableHint}</Typography>
+        <Button variant="contained" onClick={() => void navigate('/floor', { replace: true })}>
+          {orderTakingTexts.toFloor}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
   if (!item.hasModifiers) return [];
@@ -135,15 +144,29 @@ export function OrderTakingScreen() {
   const pop = usePop('/floor');
 
   const menu = useQuery(menuBundleProvider(app));
+  const tables = useQuery(tablesProvider(app));
+  const table = tables.data?.find((t) => t.id === tableId);
+  // An address naming no table of the floor (typed, or kept from an old link) is refused before any
+  // order is taken on it. The floor as last loaded may be older than the table: it is asked once more
+  // before saying so. Without an answer from the server the screen cannot tell, and stays usable.
+  const askedAgain = useRef(false);
+  const [tableChecked, setTableChecked] = useState(false);
+  useEffect(() => {
+    if (!tables.isSuccess || table !== undefined || askedAgain.current) return;
+    askedAgain.current = true;
+    void tables.refetch().finally(() => setTableChecked(true));
+  }, [tables, table]);
+  const noSuchTable = tableChecked && tables.isSuccess && table === undefined;
   const orderType = useStore(orderTypeProvider(app));
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { send, sending } = useSendOrder(tableId);
   // One picker or dialog at a time: a double tap on a tile or a line button opens one.
   const openRef = useRef(false);
 
-  // Preparation, once per screen: resume starts empty; a new order restores the saved cart.
+  // Preparation, once per screen: the table's saved cart comes back, for a new order and when adding
+  // to the open order alike (lines kept after a send was refused because the table has an open order
+  // become the lines to add).
   const prepared = useRef(false);
   const restoredNotice = useRef<NotifyKey | undefined>(undefined);
   const alive = useRef(false);
@@ -151,13 +174,12 @@ export function OrderTakingScreen() {
     alive.current = true;
     if (!prepared.current) {
       prepared.current = true;
-      if (isResume) cart.clear();
-      else if (cart.hydrate()) {
+      if (cart.hydrate()) {
         // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
         const key = app.notify.show({
-          text: WS.fmt(orderTakingTexts.restored, [cart.state.length]),
+          text: WS.fmt(orderTakingTexts.restored, [countOf(cart.state.length, nouns.item)]),
           durationMs: 5000,
           action: { label: orderTakingTexts.dismiss, onClick: () => cart.clear() },
         });
@@ -176,7 +198,7 @@ export function OrderTakingScreen() {
         if (!alive.current && restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
       }, 0);
     };
-  }, [app, cart, isResume]);
+  }, [app, cart]);
 
   const bundle = menu.data;
   const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
@@ -197,13 +219,14 @@ export function OrderTakingScreen() {
       const groups = groupsOf(item, menuBundle);
       const line = (modifiers: CartLine['modifiers'] = []) =>
         new CartLine({ itemId: item.id, name: item.name, basePrice: item.basePrice, modifiers });
+      const put = (added: CartLine) => addToCart(app, cart, added);
       if (groups.length === 0) {
-        cart.add(line());
+        put(line());
         return;
       }
       void once(async () => {
         const picked = await showModifiersPickerSheet(groups, item);
-        if (picked) cart.add(line(picked));
+        if (picked) put(line(picked));
       });
     },
     [app, cart, once],
@@ -238,23 +261,14 @@ export function OrderTakingScreen() {
   );
 
   const _submit = async () => {
-    if (sendingRef.current) return;
     if (cart.state.length === 0) return;
-    sendingRef.current = true;
-    setSending(true);
     if (restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
     try {
-      await sendCart(app, cart, resumeOrderId);
-      cart.clear();
-      if (!isMounted()) return;
-      app.notify.show({ text: orderTakingTexts.sent, tone: 'success', durationMs: 4000 });
-      pop();
-    } catch (error) {
-      if (!isMounted()) return;
-      app.notify.failure(failureText(error, orderTakingTexts.sendFailed));
-    } finally {
-      sendingRef.current = false;
-      if (isMounted()) setSending(false);
+      // The write tells the waiter how it went, on whatever screen they are; this screen only closes.
+      const sent = await send(resumeOrderId);
+      if (sent && isMounted()) pop();
+    } catch {
+      // Already shown by the write; the cart keeps its lines for another try.
     }
   };
 
@@ -271,25 +285,45 @@ export function OrderTakingScreen() {
     region = <MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
   } else if (bundle) {
     region = (
-      <MenuBody
-        bundle={bundle}
-        selectedCategoryId={categoryId}
-        onCategoryChange={setSelectedCategoryId}
-        onItemTap={_onItemTap}
-      />
+      <>
+        <LastUpdatedNote updatedAt={menu.dataUpdatedAt} stale={menu.isError} />
+        <MenuBody
+          bundle={bundle}
+          selectedCategoryId={categoryId}
+          onCategoryChange={setSelectedCategoryId}
+          onItemTap={_onItemTap}
+        />
+      </>
     );
   }
 
+  const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
+  if (noSuchTable) return <NoSuchTable onBack={pop} />;
+
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label={orderTakingTexts.back} onClick={pop}>
             <ArrowForwardIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {table ? (
+              <>
+                <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.25 }}>
+                  {WS.fmt(orderTakingTexts.table, [''])}
+                  <bdi>{table.number}</bdi>
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 13, opacity: 0.85 }}>
+                  {mode}
+                </Typography>
+              </>
+            ) : (
+              <Typography variant="h6" component="h1" noWrap>
+                {mode}
+              </Typography>
+            )}
+          </Box>
           <Tooltip title={orderTakingTexts.callManager}>
             <IconButton
               aria-label={orderTakingTexts.callManager}

@@ -124,18 +124,27 @@ describe('the payment dialog', () => {
     expect(sent[0]!.key).toMatch(/^[A-Za-z0-9_-]{22}==$/);
   });
 
-  it('starts cash from the exact amount after another method; a card cannot pay nothing', async () => {
+  it('starts cash from the exact amount after another method', async () => {
     open(12500.5);
     await screen.findByRole('dialog');
     await userEvent.click(screen.getByRole('radio', { name: 'تحويل' }));
     await userEvent.click(screen.getByRole('radio', { name: 'نقد' }));
     expect(received()).toHaveValue('12501');
-
-    act(() => void showCashPaymentDialog('o2', 0));
-    const second = (await screen.findAllByRole('dialog')).at(-1)!;
-    await userEvent.click(within(second).getByRole('radio', { name: 'بطاقة' }));
-    expect(within(second).getByRole('button', { name: 'تأكيد الدفع' })).toBeDisabled();
   });
+
+  it.each(['نقد', 'بطاقة'])(
+    'closes an order whose points covered the whole bill with a payment of 0, paid by %s',
+    async (method) => {
+      const sent = backend();
+      const { result } = open(0);
+      await screen.findByRole('dialog');
+      await userEvent.click(screen.getByRole('radio', { name: method }));
+      expect(confirm()).toBeEnabled();
+      await userEvent.click(confirm());
+      await expect(result).resolves.toBe('p1');
+      expect(sent).toMatchObject([{ body: { orderId: 'o1', amount: 0 } }]);
+    },
+  );
 
   it('sends a cash payment once for a double tap, with every control disabled meanwhile', async () => {
     let release!: () => void;

@@ -24,12 +24,11 @@ import { useStore } from 'zustand';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from '@/waiter/data/retained-key';
+import { pay, paymentMayHaveBeenTaken } from './writes/pay';
 import {
   digitsOnly,
   fieldNumber,
@@ -38,6 +37,7 @@ import {
   tipFor,
   tipLabel,
   tipPercentages,
+  changeAsTip,
   type PaymentMethod,
 } from './payment-math';
 
@@ -184,15 +184,14 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const keys = useRef(new RetainedKey());
   // Closed after a send that got no answer, the payment may have gone through: the order is read
   // again so that the detail shows whether it did, instead of offering to take it a second time.
-  useEffect(() => {
-    const sent = keys.current;
-    return () => {
-      if (sent.mayHaveBeenRecorded) void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
-    };
-  }, [app, orderId]);
+  useEffect(
+    () => () => {
+      if (paymentMayHaveBeenTaken(app, orderId)) void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
+    },
+    [app, orderId],
+  );
 
   const isCash = method === 'CASH';
   const amount = fieldNumber(received);
@@ -218,9 +217,8 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   };
 
   const convertChangeToTip = () => {
-    const difference = amount - amountDue;
-    // Whole dinars, never more than the change: the tip must stay inside the cash handed over.
-    if (difference > 0) setTipText(String(Math.floor(difference)));
+    const asTip = changeAsTip(amount, amountDue);
+    if (asTip !== undefined) setTipText(String(asTip));
   };
 
   const confirm = async () => {
@@ -231,20 +229,10 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     const trimmed = reference.trim();
     const sendAmount = isCash ? amount : amountDue;
     const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
-    const key = keys.current.keyFor(JSON.stringify([orderId, method, sendAmount, tip, sendReference]));
     try {
-      const paymentId = await ordersRepoProvider(app).pay(
-        orderId,
-        method,
-        sendAmount,
-        tip,
-        sendReference,
-        key,
-      );
-      keys.current.succeeded();
+      const paymentId = await pay(app, { orderId, method, amount: sendAmount, tip, reference: sendReference });
       if (isMounted()) close(paymentId);
     } catch (e) {
-      keys.current.failed(e);
       if (isMounted()) setError(failureText(e));
     } finally {
       running.current = false;

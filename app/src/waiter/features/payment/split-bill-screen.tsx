@@ -18,7 +18,6 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { textForm } from '@/infrastructure/utils/text-form';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { Failure } from '@/waiter/failures/failure';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
@@ -28,7 +27,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { MethodPicker, TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
-import { RetainedKey } from '@/waiter/data/retained-key';
+import { splitBill } from './writes/split-bill';
 import { tipFor, type PaymentMethod } from './payment-math';
 import {
   dealLines,
@@ -195,7 +194,6 @@ function SplitBody({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const keys = useRef(new RetainedKey());
   useNotificationLift(bottomBarHeight);
 
   const { groupCount, assignment, methods, tips } = state;
@@ -229,15 +227,8 @@ function SplitBody({
     setError(null);
     try {
       const groups = splitGroups(order, assignment, groupCount, methods, tips);
-      const key = keys.current.keyFor(JSON.stringify(groups));
       onSend?.();
-      try {
-        await ordersRepoProvider(app).splitByItems(order.id, groups, key);
-      } catch (e) {
-        keys.current.failed(e);
-        throw e;
-      }
-      keys.current.succeeded();
+      await splitBill(app, order.id, groups);
       onSplit?.(order.id);
       if (!isMounted()) return;
       app.notify.success(splitTexts.done);

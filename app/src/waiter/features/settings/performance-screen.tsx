@@ -27,6 +27,7 @@ import {
 import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
 import { invalidateTodayOrders, useTodayOrders } from './providers/today-orders-provider';
 import { dayTexts, shownMessage } from './settings-texts';
+import { appHeight } from '@/waiter/shared/app-height';
 
 function refreshAll(app: AppContext): void {
   void invalidateEarnings(app);
@@ -143,7 +144,7 @@ export function PerformanceScreen() {
 
   const reloading = (earnings.isFetching && !earnings.isPending) || (orders.isFetching && !orders.isPending);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <DayAppBar title={dayTexts.performanceTitle} onRefresh={refresh} />
       <Box sx={{ height: 3 }}>{reloading && <LinearProgress sx={{ height: 3 }} />}</Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>

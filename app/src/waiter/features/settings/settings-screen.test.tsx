@@ -166,8 +166,8 @@ describe('SettingsScreen', () => {
     await renderDay('/settings', <SettingsScreen />);
     await userEvent.click(screen.getByRole('button', { name: /طباعة فواتير كل الطاولات المفتوحة/ }));
     const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
-    expect(within(dialog).getByText('طباعة 1 فاتورة دفعة واحدة؟')).toBeInTheDocument();
-    expect(within(dialog).getByText('ط1')).toBeInTheDocument();
+    expect(within(dialog).getByText('طباعة فاتورة واحدة دفعة واحدة؟')).toBeInTheDocument();
+    expect(within(dialog).getByText('طاولة 1')).toBeInTheDocument();
   });
 
   it('says why bulk printing could not start when the tables do not load', async () => {

@@ -23,6 +23,7 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import { Centered, DayAppBar, FigureCard, Row } from './day-screen-parts';
 import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
 import { dayTexts, shownMessage } from './settings-texts';
+import { appHeight } from '@/waiter/shared/app-height';
 
 const blue = '#1565C0';
 
@@ -133,7 +134,7 @@ export function ShiftSummaryScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <DayAppBar title={dayTexts.shiftTitle} onRefresh={refresh} />
       <Box sx={{ height: 3 }}>
         {earnings.isFetching && !earnings.isPending && <LinearProgress sx={{ height: 3 }} />}

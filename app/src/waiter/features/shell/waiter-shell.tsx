@@ -13,7 +13,6 @@ import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotificationLift } from '@/waiter/shared/notify-host';
 import { RouteLoading } from '@/waiter/shared/route-loading';
-import { WaiterNotificationListener } from '@/waiter/features/notifications';
 import { appHeight } from './connection-banner';
 import { ShiftClosedBanner } from './shift-closed-banner';
 
@@ -60,17 +59,13 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
 
   return (
     <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WaiterNotificationListener
-        openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
-      >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <ShiftClosedBanner />
-          <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {/* A tab's page that is still loading keeps the tab bar on screen. */}
-            <Suspense fallback={<RouteLoading />}>{children}</Suspense>
-          </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ShiftClosedBanner />
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {/* A tab's page that is still loading keeps the tab bar on screen. */}
+          <Suspense fallback={<RouteLoading />}>{children}</Suspense>
         </Box>
-      </WaiterNotificationListener>
+      </Box>
       <Paper component="nav" elevation={3} sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomNavigation
           showLabels

@@ -2,13 +2,14 @@ import Typography from '@mui/material/Typography';
 import '@/waiter/shared/progress-ring.css';
 import { BrandMark } from '@/waiter/shared/brand-mark';
 import { appVersion } from '@/waiter/shared/app-version';
+import { appHeight } from '@/waiter/shared/app-height';
 
 /** Shown while the session is restored; the redirect guard leaves it when the restore ends. */
 export function SplashScreen() {
   return (
     <div
       style={{
-        minHeight: '100dvh',
+        minHeight: appHeight,
         background: '#F5F5F5',
         display: 'flex',
         flexDirection: 'column',

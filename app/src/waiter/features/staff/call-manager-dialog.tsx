@@ -16,7 +16,7 @@ import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
-import { staffRepoProvider } from './staff-providers';
+import { callManager } from './writes/call-manager';
 import { typedTextDir } from '@/waiter/shared/format';
 
 // The send arrow points the way the text runs: to the left, in a right-to-left layout.
@@ -63,7 +63,7 @@ export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
     setSending(true);
     setError(null);
     try {
-      await staffRepoProvider(app).callManager({ tableId, orderId, reason });
+      await callManager(app, { tableId, orderId, reason });
       if (!isMounted()) return;
       close(true);
       app.notify.success(callManagerTexts.sent);

@@ -14,18 +14,30 @@ const user = new WaiterUser({
   permissions: [],
 });
 
-function setup(token: string | null | Error, me: () => Promise<WaiterUser | null>) {
+function setup(
+  token: string | null | Error,
+  me: () => Promise<WaiterUser | null>,
+  kept: string | null = null,
+) {
   const session = {
     cleared: 0,
     saved: [] as unknown[],
+    profile: kept,
     get accessToken() {
       return token instanceof Error ? Promise.reject(token) : Promise.resolve(token);
     },
     async saveTokens(t: unknown) {
       this.saved.push(t);
     },
+    get user() {
+      return Promise.resolve(this.profile);
+    },
+    async saveUser(profile: string) {
+      this.profile = profile;
+    },
     async clear() {
       this.cleared++;
+      this.profile = '';
     },
   };
   const api: AuthApi = {
@@ -115,6 +127,76 @@ describe('AuthController.restore', () => {
       spy.mockRestore();
     },
   );
+});
+
+describe('AuthController: a session restored without the server', () => {
+  const kept = JSON.stringify(user.toJson());
+
+  it('is the waiter of the kept profile, and the server answer later confirms it once reachable', async () => {
+    vi.useFakeTimers();
+    try {
+      let reachable = false;
+      const { controller, api } = setup(
+        'token',
+        async () => {
+          if (!reachable) throw new NetworkFailure('فشل الاتصال بالخادم');
+          return new WaiterUser({ ...user, name: 'وليد الجديد' });
+        },
+        kept,
+      );
+      await controller.restore();
+      expect(currentUserOf(controller.state)).toMatchObject({ id: 'u1', name: 'وليد' });
+      expect(controller.unconfirmed).toBe(true);
+      // Still out of reach at the next check: nothing changes.
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(api.me).toHaveBeenCalledTimes(2);
+      expect(controller.unconfirmed).toBe(true);
+      // The network is back: two calls at once ask the server once, and its user replaces the kept one.
+      reachable = true;
+      await Promise.all([controller.confirmSession(), controller.confirmSession()]);
+      expect(api.me).toHaveBeenCalledTimes(3);
+      expect(currentUserOf(controller.state)?.name).toBe('وليد الجديد');
+      expect(controller.unconfirmed).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(api.me).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { name: '401', answer: async () => null },
+    { name: 'AuthenticationFailure', answer: () => Promise.reject(new AuthenticationFailure('x', 401)) },
+  ])('signs out with the reason when the server then refuses it ($name)', async ({ answer }) => {
+    let first = true;
+    const { controller, session } = setup(
+      'token',
+      () => (first ? ((first = false), Promise.reject(new NetworkFailure('x'))) : answer()),
+      kept,
+    );
+    await controller.restore();
+    expect(currentUserOf(controller.state)?.id).toBe('u1');
+    await controller.confirmSession();
+    expect(controller.state).toEqual({ kind: 'AuthUnauthenticated', reason: 'انتهت الجلسة' });
+    expect(session.cleared).toBe(1);
+  });
+
+  it('falls back to the stand-in without a readable kept profile, and a sign-out stops the checks', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { controller, api } = setup('token', () => Promise.reject(new NetworkFailure('x')), '{broken');
+    await controller.restore();
+    expect(currentUserOf(controller.state)?.id).toBe('__offline__');
+    await controller.logout();
+    await controller.confirmSession();
+    expect(api.me).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it('sign-in and a confirmed restore keep the profile for the next start', async () => {
+    const { controller, session } = setup(null, async () => user);
+    await controller.login('w@demo.local', 'pw');
+    expect(JSON.parse(session.profile!)).toMatchObject({ id: 'u1', name: 'وليد' });
+  });
 });
 
 describe('AuthController sign-in and sign-out', () => {

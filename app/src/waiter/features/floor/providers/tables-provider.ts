@@ -16,6 +16,7 @@ import {
   eventReloadGapMs,
   throttledReload,
 } from '@/infrastructure/realtime/throttled-reload';
+import { keepOnDevice } from '@/waiter/data/last-known-state';
 
 export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
 
@@ -57,6 +58,7 @@ export function tablesProvider(app: AppContext) {
   registerTableEvents(app);
   return queryOptions({
     queryKey: tablesQueryKey,
+    meta: keepOnDevice,
     queryFn: (): Promise<readonly WaiterTable[]> => tablesRepoProvider(app).listTables(),
     gcTime: Infinity,
     staleTime: Infinity,
@@ -70,7 +72,9 @@ export function tablesProvider(app: AppContext) {
  * whose waiter lands on the floor); the screen then finds them loading or loaded.
  */
 export function prefetchTables(app: AppContext): void {
-  if (app.queryClient.getQueryState(tablesQueryKey) !== undefined) return;
+  const state = app.queryClient.getQueryState(tablesQueryKey);
+  // Tables put back from the device are out of date: they load again all the same.
+  if (state !== undefined && !state.isInvalidated) return;
   void app.queryClient.prefetchQuery(tablesProvider(app));
 }
 
@@ -83,6 +87,7 @@ export function invalidateTables(app: AppContext): Promise<void> {
 export function hallsProvider(app: AppContext) {
   return queryOptions({
     queryKey: hallsQueryKey,
+    meta: keepOnDevice,
     queryFn: (): Promise<readonly Hall[]> => tablesRepoProvider(app).listHalls(),
     gcTime: Infinity,
     staleTime: Infinity,
@@ -155,7 +160,8 @@ export function deriveFilteredTables(
   userId: string | null | undefined,
 ): FilteredTables {
   if (state === undefined || state.status === 'pending') return loadingTables;
-  if (state.status === 'error') return { kind: 'error', error: state.error };
+  // A failed reload of a floor already shown (or kept on the device) keeps showing that floor.
+  if (state.status === 'error' && state.data === undefined) return { kind: 'error', error: state.error };
   return { kind: 'data', tables: filterAndSortTables(state.data ?? [], filter, userId) };
 }
 

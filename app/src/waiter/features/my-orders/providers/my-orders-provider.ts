@@ -12,6 +12,7 @@ import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { throttledReload } from '@/infrastructure/realtime/throttled-reload';
+import { keepOnDevice } from '@/waiter/data/last-known-state';
 
 export { ordersRepoProvider };
 
@@ -100,6 +101,7 @@ export function myOrdersProvider(app: AppContext) {
   if (real) registerListEvents(app);
   return queryOptions({
     queryKey: [...myOrdersKeyRoot, real ? user.id : null] as const,
+    meta: keepOnDevice,
     queryFn: (): Promise<readonly WaiterOrder[]> =>
       real ? ordersRepoProvider(app).listMine(user.id) : Promise.resolve([]),
     gcTime: Infinity,
@@ -116,6 +118,7 @@ export function orderDetailProvider(app: AppContext, orderId: string) {
   registerDetailEvents(app);
   return queryOptions({
     queryKey: orderDetailKey(orderId),
+    meta: keepOnDevice,
     queryFn: (): Promise<WaiterOrder> => ordersRepoProvider(app).getOrder(orderId),
     gcTime: Infinity,
     staleTime: Infinity,

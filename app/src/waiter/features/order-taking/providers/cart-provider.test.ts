@@ -1,7 +1,9 @@
 import { MemoryPreferences } from '@/infrastructure/platform/preferences/memory';
 import { CartStorage } from '@/waiter/data/cart-storage';
 import { CartLine, PickedModifier } from '@/waiter/domain/cart-line';
-import { CartNotifier } from './cart-provider';
+import { createTestApp } from '@/testing/test-app';
+import { MemoryNotifier } from '@/waiter/shared/notify';
+import { addToCart, CartNotifier } from './cart-provider';
 
 const key = 'waiter_v2.cart.t1';
 const hours = (h: number) => h * 3_600_000;
@@ -121,6 +123,45 @@ describe('CartNotifier', () => {
     cart.add(plain());
     await cart.flush();
     expect(quantities(cart)).toEqual(['A×2']);
+  });
+});
+
+describe('CartNotifier within what the kitchen takes', () => {
+  it('holds a line at 99 units however it grows, and a cart at 100 lines', () => {
+    const { cart } = setup();
+    cart.add(plain().copyWith({ quantity: 98 }));
+    cart.add(plain());
+    cart.add(plain());
+    cart.increment(0);
+    expect(quantities(cart)).toEqual(['A×99']);
+    for (let i = 1; i < 100; i++) expect(cart.add(plain(`i${i}`))).toBe(true);
+    const app = createTestApp({ notifier: new MemoryNotifier() }).app;
+    addToCart(app, cart, plain('one-too-many'));
+    expect(cart.state).toHaveLength(100);
+    expect((app.notify as MemoryNotifier).shown).toMatchObject([
+      { tone: 'warning', text: 'لا يتسع الطلب لأكثر من 100 صنف — أرسل هذه الأصناف ثم أضف الباقي' },
+    ]);
+    // A dish already in the cart still takes more units at 100 lines.
+    cart.decrement(0);
+    expect(cart.add(plain())).toBe(true);
+    expect(cart.state[0]!.quantity).toBe(99);
+  });
+
+  it('after a send takes out only what was sent: a raised line keeps the difference, a changed note stays', () => {
+    const { cart } = setup();
+    cart.add(plain('A'));
+    cart.add(plain('B'));
+    cart.add(plain('C'));
+    const sent = cart.state;
+    cart.increment(0);
+    cart.setNote(1, 'بدون بصل');
+    cart.add(plain('D'));
+    cart.removeSent(sent);
+    expect(cart.state.map((l) => `${l.itemId}×${l.quantity}${l.notes ? ` ${l.notes}` : ''}`)).toEqual([
+      'A×1',
+      'B×1 بدون بصل',
+      'D×1',
+    ]);
   });
 });
 

@@ -6,10 +6,16 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import { WS } from '@/waiter/l10n/ws';
 
 export { cartStorageProvider };
 
 export type Cart = readonly CartLine[];
+
+/** What the kitchen takes in one order: units of one line, characters of a line's note, lines. */
+export const cartLimits = { quantity: 99, noteLength: 500, lines: 100 } as const;
+
+const capped = (quantity: number) => Math.min(quantity, cartLimits.quantity);
 
 const empty: Cart = Object.freeze([]);
 
@@ -28,16 +34,26 @@ export class CartNotifier {
     return this.store.getState();
   }
 
-  add(line: CartLine): void {
+  /**
+   * Adds a line, or more units to the same dish. False when the cart already holds as many lines as
+   * an order may have; the units of one line stop at the most an order line may carry.
+   */
+  add(line: CartLine): boolean {
     const lines = this.state;
     const index = lines.findIndex((existing) => existing.isMergeableWith(line));
-    if (index < 0) this._set([...lines, line]);
-    else this._replace(index, lines[index]!.copyWith({ quantity: lines[index]!.quantity + line.quantity }));
+    if (index >= 0) {
+      const existing = lines[index]!;
+      this._replace(index, existing.copyWith({ quantity: capped(existing.quantity + line.quantity) }));
+      return true;
+    }
+    if (lines.length >= cartLimits.lines) return false;
+    this._set([...lines, line.quantity > cartLimits.quantity ? line.copyWith({ quantity: cartLimits.quantity }) : line]);
+    return true;
   }
 
   increment(index: number): void {
     const line = this._at(index);
-    if (line) this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
+    if (line && line.quantity < cartLimits.quantity) this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
   }
 
   decrement(index: number): void {
@@ -63,12 +79,31 @@ export class CartNotifier {
 
   setNote(index: number, note: string | undefined): void {
     const line = this._at(index);
-    if (line) this._replace(index, line.copyWith({ notes: note }));
+    if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
   }
 
   /** Empties the cart and removes its saved copy. */
   clear(): void {
     this._set(empty);
+  }
+
+  /**
+   * Takes out what a successful send carried, and only that: lines added or raised while the send was
+   * on its way stay, and so does a line whose note or course was changed meanwhile. Each sent line takes
+   * its quantity off the line it still is (the same object, or the same dish restored from the saved
+   * copy), and a line left with nothing goes.
+   */
+  removeSent(sent: Cart): void {
+    const lines = [...this.state];
+    for (const line of sent) {
+      let at = lines.indexOf(line);
+      if (at < 0) at = lines.findIndex((existing) => existing.isMergeableWith(line) && existing.course === line.course);
+      if (at < 0) continue;
+      const left = lines[at]!.quantity - line.quantity;
+      if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
+      else lines.splice(at, 1);
+    }
+    this._set(lines);
   }
 
   /** Restores the table's saved cart; true when one with at least one line was found. */
@@ -104,6 +139,15 @@ export class CartNotifier {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
     this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
   }
+}
+
+export const cartTexts = {
+  full: 'لا يتسع الطلب لأكثر من %d صنف — أرسل هذه الأصناف ثم أضف الباقي',
+} as const;
+
+/** Adds a line the waiter picked, or says why the cart cannot take it. */
+export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): void {
+  if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
 }
 
 const notifiers = perApp(() => new Map<string, CartNotifier>());

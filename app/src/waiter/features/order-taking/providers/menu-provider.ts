@@ -5,6 +5,7 @@ import { throttledReload } from '@/infrastructure/realtime/throttled-reload';
 import type { AppContext } from '@/waiter/context/app-context';
 import { menuRepoProvider, perApp } from '@/waiter/context/repositories';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
+import { keepOnDevice } from '@/waiter/data/last-known-state';
 
 export { menuRepoProvider };
 
@@ -19,6 +20,7 @@ export function menuBundleProvider(app: AppContext) {
   registerMenuEvents(app);
   return queryOptions({
     queryKey: menuBundleKey,
+    meta: keepOnDevice,
     queryFn: (): Promise<MenuBundle> => menuRepoProvider(app).loadAll(),
     gcTime: Infinity,
     staleTime: Infinity,

@@ -86,6 +86,7 @@ export async function renderDay(
   const notifier = new MemoryNotifier();
   const { app, mem } = createTestApp({ notifier });
   if (user) app.authController.store.setState(AuthAuthenticated(user), true);
+  await app.pinController.settled();
   if (pin) await app.pinController.setPin(pin);
   const router = createMemoryRouter(
     [
