@@ -1,6 +1,8 @@
 // A real browser page in the evening: phone size, CPU slowed, signed in as one waiter, taking orders
 // and cash payments through the app's own screens behind a chaos proxy. What the waiter saw
 // confirmed ("تم إرسال الطلب", "تم استلام الدفعة") is its ledger; the books hold it to that.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ChaosProxy } from '../chaos-proxy';
 import type { LedgerOrder, LedgerPayment } from './device';
@@ -124,10 +126,10 @@ export class BrowserDevice {
     const page = this.page;
     await this.toFloor();
     await page.locator(`[data-table-id="${tableId}"]`).click();
-    await page.getByRole('heading', { name: 'طلب جديد' }).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: this.o.dish.name, exact: true }).click();
+    await page.getByText('طلب جديد').first().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 30_000 });
     this.maybeFault(CREATE);
-    const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'إرسل الطلب' });
+    const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
     let reloaded = false;
     await this.pressUntil(
       async () => {
@@ -172,7 +174,12 @@ export class BrowserDevice {
         await this.serveTable(table);
       }
     } catch (error) {
-      this.crashes.push(String(error).split('\n')[0]!);
+      // What the page showed when it stopped, for whoever reads the problem line.
+      const shot = join(tmpdir(), `evening-${this.o.email.split('@')[0]}.png`);
+      await this.page.screenshot({ path: shot }).catch(() => undefined);
+      const lines = String(error).split('\n');
+      const blocker = lines.find((l) => /intercepts pointer events/.test(l))?.trim();
+      this.crashes.push(`${lines[0]!}${blocker ? ` — ${blocker}` : ''} (at ${this.page.url()}; the page: ${shot})`);
     }
   }
 
