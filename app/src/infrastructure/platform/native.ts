@@ -7,7 +7,7 @@ import { CapacitorCookies } from '@capacitor/core';
 import { Haptics as HapticsPlugin } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { WebCookieStore } from '@/infrastructure/network/web-cookie-store';
+import { WebCookieStore } from './cookies/web';
 import { NativeClipboard, type ClipboardPort } from './clipboard/native';
 import { WebClipboard } from './clipboard/web';
 import { NativeConnectivity, type NetworkPort } from './connectivity/native';
@@ -18,7 +18,7 @@ import { WebHaptics } from './haptics/web';
 import { NativePreferences, type PreferencesPort } from './preferences/native';
 import { NativeSecureStore, type SecureStoragePort } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
-import type { CookieStore } from '@/infrastructure/network/cookie-store';
+import type { CookieJar } from './cookies/cookie-jar';
 import type { Platform } from './platform';
 import type { SecureStore } from './secure-store/secure-store';
 import type { Connectivity } from './connectivity/connectivity';
@@ -89,7 +89,7 @@ export async function nativePlatform(plugins: NativePlugins = capacitorPlugins):
     haptics,
     clipboard,
     openCookieStore: async () =>
-      guarded<CookieStore>(
+      guarded<CookieJar>(
         'CapacitorCookies',
         () => new NativeCookieStore(plugins.cookies),
         () => new WebCookieStore(),

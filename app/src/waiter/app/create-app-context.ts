@@ -7,7 +7,7 @@ import type { Platform } from '@/infrastructure/platform/platform';
 import { AuthFailureHolder } from '@/infrastructure/network/auth-failure';
 import { fallbackCookieStore } from '@/infrastructure/network/cookie-store';
 import { HttpClient } from '@/infrastructure/network/http-client';
-import { WebCookieStore } from '@/infrastructure/network/web-cookie-store';
+import { WebCookieStore } from '@/infrastructure/platform/cookies/web';
 import { SessionStore } from '@/infrastructure/storage/session-store';
 import { RealtimeBridge } from '@/infrastructure/realtime/realtime-bridge';
 import { SocketService } from '@/infrastructure/realtime/socket-service';

@@ -4,7 +4,7 @@ import { CookieJar } from 'tough-cookie';
 import { describe, expect, it } from 'vitest';
 import type { CookieStore } from '@/infrastructure/network/cookie-store';
 import { ToughCookieStore } from '@/infrastructure/network/tough-cookie-store';
-import { WebCookieStore } from '@/infrastructure/network/web-cookie-store';
+import { WebCookieStore } from '@/infrastructure/platform/cookies/web';
 import { FakeCookies } from '../testing/fake-plugins';
 import { NativeCookieStore } from './native';
 
@@ -66,5 +66,5 @@ describe.each(subjects)('%s cookie store', (_name, make) => {
 
 it('the native store leaves cookies to the native HTTP stack: no interceptor, credentialed requests', () => {
   const store = new NativeCookieStore(new FakeCookies());
-  expect([store.interceptor, store.withCredentials]).toEqual([null, true]);
+  expect(['interceptor' in store, store.withCredentials]).toEqual([false, true]);
 });

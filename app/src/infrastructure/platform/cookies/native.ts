@@ -1,4 +1,4 @@
-import type { CookieStore } from '@/infrastructure/network/cookie-store';
+import type { CookieJar } from './cookie-jar';
 
 /** The part of Capacitor's cookie plugin (`CapacitorCookies`) this store uses; tests hand in a fake. */
 export interface CookiesPort {
@@ -11,10 +11,9 @@ export interface CookiesPort {
  * cookie manager, which keeps them across restarts. The app only clears them, when a session ends
  * by a failed refresh.
  */
-export class NativeCookieStore implements CookieStore {
+export class NativeCookieStore implements CookieJar {
   readonly persistent = true;
   readonly withCredentials = true;
-  readonly interceptor = null;
 
   constructor(private readonly plugin: CookiesPort) {}
 

@@ -15,7 +15,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { formatMoney } from '@/waiter/shared/format';
@@ -23,6 +23,7 @@ import { useNotificationLift } from '@/waiter/shared/notify-lift';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { courseLabel } from './course-picker-dialog';
 import { cartLimits, type CartNotifier } from './providers/cart-provider';
+import { useNotificationLiftAbove } from '@/waiter/shared/notify-host';
 
 export const cartTexts = {
   empty: 'السلة فارغة',
@@ -113,7 +114,22 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.warning, minWidth: 0 }}
           >
             <ChatBubbleOutlineIcon sx={{ fontSize: 14 }} />
-            <Typography noWrap component="bdi" sx={{ fontSize: 12, display: 'block', minWidth: 0 }}>
+            {/* One line, cut where the note ends in reading order: an ellipsis on a line that does not
+                wrap falls on the line's left edge, which in a note of Arabic and Latin words can be the
+                start of a Latin phrase ("…xtra lemon"). A clamped line breaks in reading order first. */}
+            <Typography
+              component="bdi"
+              data-testid="cart-line-note"
+              sx={{
+                fontSize: 12,
+                minWidth: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 1,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
               {line.notes}
             </Typography>
           </Box>
@@ -190,8 +206,12 @@ export function CartPanel({
     units += line.quantity;
   }
   const isEmpty = lines.length === 0;
+  // Notifications float above the cart, so they never cover its send button or its lines' controls.
+  const panel = useRef<HTMLElement | null>(null);
+  useNotificationLiftAbove(panel);
   return (
     <Box
+      ref={panel}
       component="section"
       aria-label="السلة"
       sx={{

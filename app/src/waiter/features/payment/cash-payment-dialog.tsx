@@ -25,12 +25,12 @@ import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
 import { ErrorBox } from '@/waiter/shared/error-box';
-import { formatMoney } from '@/waiter/shared/format';
+import { AmountField } from '@/waiter/shared/amount-field';
+import { formatMoney, westernDigits } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { pay, paymentMayHaveBeenTaken } from './writes/pay';
 import {
-  digitsOnly,
   fieldNumber,
   paymentFigures,
   quickCashChoices,
@@ -46,6 +46,8 @@ export const paymentTexts = {
   noRight: 'لا تملك صلاحية تأكيد الدفع — أرسل العميل للكاشير',
   done: 'تم',
   title: 'الدفع نقداً',
+  titleCard: 'الدفع بالبطاقة',
+  titleTransfer: 'الدفع بالتحويل',
   due: 'المطلوب',
   received: 'المبلغ المستلم',
   reference: 'رقم العملية',
@@ -59,6 +61,13 @@ export const paymentTexts = {
   cancel: 'إلغاء',
   confirm: 'تأكيد الدفع',
 } as const;
+
+/** The dialog's title names the method chosen. */
+export const paymentTitles: Readonly<Record<PaymentMethod, string>> = {
+  CASH: paymentTexts.title,
+  CARD: paymentTexts.titleCard,
+  BANK_TRANSFER: paymentTexts.titleTransfer,
+};
 
 export const confirmCashPermission = 'payments.confirm_cash';
 
@@ -164,6 +173,32 @@ export function TipChips({
 
 const whole = (value: number) => String(Math.round(value));
 
+function QuickCashChip({
+  label,
+  icon,
+  chosen,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon?: ReactElement;
+  chosen: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      {...(icon ? { icon } : {})}
+      color={chosen ? 'primary' : 'default'}
+      variant={chosen ? 'filled' : 'outlined'}
+      aria-pressed={chosen}
+      disabled={disabled}
+      onClick={onClick}
+    />
+  );
+}
+
 interface CashPaymentDialogProps {
   orderId: string;
   amountDue: number;
@@ -242,7 +277,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
 
   return (
     <>
-      <DialogTitle id="payment-dialog-title">{paymentTexts.title}</DialogTitle>
+      <DialogTitle id="payment-dialog-title">{paymentTitles[method]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ pt: 0.5 }}>
           <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
@@ -250,28 +285,28 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
         <MethodPicker value={method} disabled={busy} onPick={setMethod} />
         {isCash ? (
           <>
-            <TextField
+            <AmountField
               label={paymentTexts.received}
               value={received}
-              onChange={(event) => setReceived(digitsOnly(event.target.value))}
+              onChange={setReceived}
               disabled={busy}
               autoFocus
               fullWidth
-              slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
             />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Chip
+              {/* A chip looks chosen only while the field holds its amount. */}
+              <QuickCashChip
                 label={paymentTexts.exactAmount}
                 icon={<CheckCircleIcon />}
-                color="primary"
+                chosen={received === whole(Math.ceil(amountDue))}
                 disabled={busy}
                 onClick={() => pickReceived(Math.ceil(amountDue))}
               />
               {quickCashChoices(amountDue).map((value) => (
-                <Chip
+                <QuickCashChip
                   key={value}
                   label={formatMoney(value)}
-                  variant="outlined"
+                  chosen={received === whole(value) && received !== whole(Math.ceil(amountDue))}
                   disabled={busy}
                   onClick={() => pickReceived(value)}
                 />
@@ -283,20 +318,15 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
             label={paymentTexts.reference}
             placeholder={paymentTexts.referenceHint}
             value={reference}
-            onChange={(event) => setReference(event.target.value)}
+            // An Arabic keyboard types Arabic-Indic digits; the reference is kept in Western ones, as
+            // the card terminal and the bank print it.
+            onChange={(event) => setReference(westernDigits(event.target.value))}
             disabled={busy}
             fullWidth
             slotProps={{ htmlInput: { maxLength: 100 }, inputLabel: { shrink: true } }}
           />
         )}
-        <TextField
-          label={paymentTexts.tip}
-          value={tipText}
-          onChange={(event) => setTipText(digitsOnly(event.target.value))}
-          disabled={busy}
-          fullWidth
-          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
-        />
+        <AmountField label={paymentTexts.tip} value={tipText} onChange={setTipText} disabled={busy} fullWidth />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <TipChips disabled={busy} onPick={pickTip} />
         </Box>

@@ -19,16 +19,19 @@ const twoPayments = [
 
 describe('SettingsScreen', () => {
   it.each([
-    ['a named user', waiter(), 'ع', 'علي حسن', 'ali@demo.local'],
-    ['a user without a name', waiter({ name: '' }), '?', 'ali@demo.local', null],
-  ])('shows %s in the profile card', async (_, user, letter, main, second) => {
+    ['a named user', waiter(), 'ع', 'علي حسن', 'ali@demo.local', 'نادل'],
+    ['a user without a name', waiter({ name: '' }), '?', 'ali@demo.local', null, 'نادل'],
+    ['a branch manager', waiter({ role: 'BRANCH_MANAGER' }), 'ع', 'علي حسن', 'ali@demo.local', 'مدير الفرع'],
+    // A role this app does not know is shown as the server names it rather than hidden.
+    ['a role of its own', waiter({ role: 'HOST' }), 'ع', 'علي حسن', 'ali@demo.local', 'HOST'],
+  ])('shows %s in the profile card, the role in Arabic', async (_, user, letter, main, second, role) => {
     dayBackend(server);
     await renderDay('/settings', <SettingsScreen />, { user });
     expect(screen.getByText(letter, { exact: true })).toBeInTheDocument();
     expect(screen.getByText(main)).toBeInTheDocument();
     if (second) expect(screen.getByText(second)).toBeInTheDocument();
     else expect(screen.getAllByText('ali@demo.local')).toHaveLength(1);
-    expect(screen.getByText('WAITER')).toBeInTheDocument();
+    expect(screen.getByText(role)).toBeInTheDocument();
     expect(screen.getByText('Lumaria Waiter')).toBeInTheDocument();
     expect(screen.getByText('v3.0.19')).toBeInTheDocument();
   });

@@ -32,6 +32,7 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import { EarningsCard } from './earnings-card';
 import { useSingleTap } from '@/waiter/shared/use-single-tap';
 import { settingsTexts, shownMessage } from './settings-texts';
+import { roleLabel } from '@/waiter/l10n/roles';
 
 const isolated = { unicodeBidi: 'isolate' } as const;
 
@@ -73,7 +74,7 @@ function _ProfileCard({ user }: { user: WaiterUser }) {
             ...isolated,
           }}
         >
-          {user.role}
+          {roleLabel(user.role)}
         </Box>
       </Box>
     </Card>

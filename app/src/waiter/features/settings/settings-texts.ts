@@ -41,6 +41,8 @@ export const dayTexts = {
   closedOrders: 'الطلبات المُغلقة',
   cash: 'نقدي',
   card: 'بطاقة',
+  transfer: 'تحويل',
+  other: 'أخرى',
   firstPayment: 'أول دفعة',
   lastPayment: 'آخر دفعة',
   performanceTitle: 'أدائي اليوم',

@@ -1,7 +1,9 @@
 // Today's takings of the signed-in waiter broken down: sales, tips, closed orders, cash and card, and
 // the times of the first and the last payment (in the device's local time, like every other time).
 import CloudOffIcon from '@mui/icons-material/CloudOff';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -80,6 +82,23 @@ function Summary({ earnings }: { earnings: WaiterEarnings }) {
           color={blue}
           icon={<CreditCardIcon fontSize="small" />}
         />
+      </Row>
+      {/* Every method has its figure, so the tiles add up to the sales above. */}
+      <Row>
+        <FigureCard
+          label={dayTexts.transfer}
+          value={formatMoney(earnings.transfer)}
+          color={blue}
+          icon={<AccountBalanceIcon fontSize="small" />}
+        />
+        {Math.round(earnings.other) !== 0 && (
+          <FigureCard
+            label={dayTexts.other}
+            value={formatMoney(earnings.other)}
+            color="text.secondary"
+            icon={<MoreHorizIcon fontSize="small" />}
+          />
+        )}
       </Row>
       {(first !== undefined || last !== undefined) && (
         <Card variant="outlined">

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { WebCookieStore } from './web-cookie-store';
+import { WebCookieStore } from './web';
 
 it('deletes every cookie the page can see, and asks for credentialed requests', async () => {
   document.cookie = 'lang=ar; path=/';
@@ -7,5 +7,5 @@ it('deletes every cookie the page can see, and asks for credentialed requests', 
   const store = new WebCookieStore();
   await store.deleteAll();
   expect(document.cookie).toBe('');
-  expect([store.withCredentials, store.persistent, store.interceptor]).toEqual([true, true, null]);
+  expect([store.withCredentials, store.persistent, 'interceptor' in store]).toEqual([true, true, false]);
 });

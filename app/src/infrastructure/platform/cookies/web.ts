@@ -1,14 +1,13 @@
-import type { CookieStore } from './cookie-store';
+import type { CookieJar } from './cookie-jar';
 
 /**
  * The browser's own cookie jar. Requests go with credentials so that cookies reach the API on another
  * origin too. The page can delete only the cookies it can see: a server's HttpOnly cookies stay until
  * they expire or the server replaces them.
  */
-export class WebCookieStore implements CookieStore {
+export class WebCookieStore implements CookieJar {
   readonly persistent = true;
   readonly withCredentials = true;
-  readonly interceptor = null;
 
   constructor(
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
