@@ -3,7 +3,7 @@
 // confirmed ("تم إرسال الطلب", "تم استلام الدفعة") is its ledger; the books hold it to that.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { ChaosProxy } from '../chaos-proxy';
 import type { LedgerOrder, LedgerPayment } from './device';
 
@@ -17,6 +17,7 @@ export interface BrowserFaults {
   '503 burst': number;
   '401 storm': number;
   'reload mid-delivery': number;
+  'network gone': number;
 }
 
 export interface BrowserDeviceOptions {
@@ -33,6 +34,8 @@ export interface BrowserDeviceOptions {
   dish: { name: string; menuItemId: string };
   random: () => number;
   deadline: number;
+  /** How long the phone's network is gone when that fault falls. */
+  offlineMs: number;
 }
 
 export class BrowserDevice {
@@ -42,7 +45,7 @@ export class BrowserDevice {
   readonly guests: { id: string; points: number }[] = [];
   readonly redemptions: { customerId: string; orderId: string; points: number }[] = [];
   readonly crashes: string[] = [];
-  readonly faults: BrowserFaults = { 'answer lost': 0, '503 burst': 0, '401 storm': 0, 'reload mid-delivery': 0 };
+  readonly faults: BrowserFaults = { 'answer lost': 0, '503 burst': 0, '401 storm': 0, 'reload mid-delivery': 0, 'network gone': 0 };
   userId = '';
   ordersDone = 0;
   private context: BrowserContext | undefined;
@@ -82,20 +85,37 @@ export class BrowserDevice {
     await page.waitForURL(/\/floor$/, { timeout: 60_000 });
   }
 
-  /** Taps `button` until `done` shows or the screen moves on; a failure shown is tapped again. */
-  private async pressUntil(button: () => Promise<void>, done: () => Promise<boolean>, what: string): Promise<void> {
-    for (let tap = 1; tap <= 8; tap++) {
-      await button();
-      const until = Date.now() + 45_000;
-      while (Date.now() < until) {
-        if (await done()) return;
-        if (await this.page.getByText(FAILED).first().isVisible().catch(() => false)) break;
-        await sleep(250);
-      }
-      if (await done()) return;
+  /**
+   * After a first tap, waits until `landed` finds the write on the server. The app may confirm it at
+   * once, or keep it in its outbox and deliver it by itself once the way is clear; only when it
+   * shows a failure and offers the button again does the waiter tap once more.
+   */
+  private async untilLanded<T>(button: Locator, landed: () => Promise<T | undefined>, what: string): Promise<T> {
+    const until = Date.now() + 120_000;
+    while (Date.now() < until) {
+      const found = await landed();
+      if (found !== undefined) return found;
+      const failed = await this.page.getByText(FAILED).first().isVisible().catch(() => false);
+      if (failed && (await button.isEnabled({ timeout: 200 }).catch(() => false))) await button.click({ timeout: 2000 }).catch(() => undefined);
       await sleep(500);
     }
-    throw new Error(`${this.o.email}: ${what} never went through`);
+    throw new Error(`${this.o.email}: ${what} never reached the server`);
+  }
+
+  /** The page is closed and opened again; a navigation the app starts meanwhile may cut the reload short. */
+  private async reload(): Promise<void> {
+    this.faults['reload mid-delivery'] += 1;
+    await sleep(30 + this.o.random() * 200);
+    await this.page.reload().catch(() => undefined);
+    await this.page.waitForLoadState().catch(() => undefined);
+  }
+
+  /** The phone's network is gone for a while: the app keeps what it sends in its outbox. */
+  private async networkGone(): Promise<void> {
+    this.faults['network gone'] += 1;
+    await this.context!.setOffline(true);
+    await sleep(this.o.offlineMs);
+    await this.context!.setOffline(false);
   }
 
   private async toFloor(): Promise<void> {
@@ -130,40 +150,37 @@ export class BrowserDevice {
     await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 30_000 });
     this.maybeFault(CREATE);
     const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
-    let reloaded = false;
-    await this.pressUntil(
+    const fault = this.o.random();
+    const gone = fault < 0.15 ? this.networkGone() : undefined;
+    if (gone) await sleep(100);
+    await send.click({ timeout: 30_000 });
+    if (fault >= 0.15 && fault < 0.35) await this.reload();
+    const orderId = await this.untilLanded(
+      send,
       async () => {
-        await send.click({ timeout: 30_000 });
-        if (!reloaded && this.o.random() < 0.2) {
-          // The app is closed and opened again while the order is on its way.
-          reloaded = true;
-          this.faults['reload mid-delivery'] += 1;
-          await sleep(30 + this.o.random() * 200);
-          await page.reload();
-          await send.waitFor({ timeout: 30_000 }).catch(() => undefined);
-        }
+        const tables = (await this.api('GET', '/floor/tables')) as { id: string; currentOrderId: string | null }[];
+        return tables.find((t) => t.id === tableId)?.currentOrderId ?? undefined;
       },
-      async () => (await page.getByText('تم إرسال الطلب').count()) > 0 || /\/floor$/.test(page.url()),
-      'an order',
+      `the order on table ${tableId}`,
     );
-    const table = ((await this.api('GET', '/floor/tables')) as { id: string; currentOrderId: string | null }[]).find((t) => t.id === tableId);
-    const orderId = table?.currentOrderId;
-    if (!orderId) throw new Error(`${this.o.email}: the order confirmed on table ${tableId} is not on the floor`);
+    await gone;
     this.orders.push({ orderId, tableId, waiterId: this.userId, lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }], pointsRedeemed: 0 });
 
-    const order = (await this.api('GET', `/pos/orders/${orderId}`)) as { total: number };
     await page.goto(`/my-orders/${orderId}`);
-    const confirm = page.getByRole('button', { name: 'تأكيد الدفع' });
-    await confirm.first().click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'تأكيد الدفع' }).first().click({ timeout: 30_000 });
     const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
     await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
     this.maybeFault(PAY);
-    await this.pressUntil(
-      () => dialog.getByRole('button', { name: 'تأكيد الدفع' }).click({ timeout: 30_000 }),
-      async () => (await page.getByText('تم استلام الدفعة').count()) > 0,
-      'a payment',
+    const confirm = dialog.getByRole('button', { name: 'تأكيد الدفع' });
+    await confirm.click({ timeout: 30_000 });
+    const payment = await this.untilLanded(
+      confirm,
+      async () => ((await this.api('GET', `/pos/payments?orderId=${orderId}`)) as LedgerPayment[])[0],
+      `the payment of order ${orderId}`,
     );
-    this.payments.push({ orderId, cashierId: this.userId, method: 'CASH', amount: order.total, tip: 0 });
+    this.payments.push({ orderId, cashierId: payment.cashierId, method: payment.method, amount: payment.amount, tip: payment.tip });
+    // The waiter reads the confirmation, or the app's word that the payment waits to be sent.
+    await page.getByText('تم استلام الدفعة').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
   }
 
   async run(): Promise<void> {
@@ -178,7 +195,7 @@ export class BrowserDevice {
       const shot = join(tmpdir(), `evening-${this.o.email.split('@')[0]}.png`);
       await this.page.screenshot({ path: shot }).catch(() => undefined);
       const lines = String(error).split('\n');
-      const blocker = lines.find((l) => /intercepts pointer events/.test(l))?.trim();
+      const blocker = lines.filter((l) => /intercepts pointer events|not stable|not visible|detached|scrolling|waiting for/.test(l)).slice(-3).map((l) => l.trim()).join(' | ');
       this.crashes.push(`${lines[0]!}${blocker ? ` — ${blocker}` : ''} (at ${this.page.url()}; the page: ${shot})`);
     }
   }

@@ -220,6 +220,7 @@ for (let i = 0; i < browserCount; i++) {
       dish,
       random: randomSource(seed * 7 + i + 1),
       deadline,
+      offlineMs: short ? 4000 : 15_000,
     }),
   );
 }
@@ -286,9 +287,10 @@ rmSync(dataDir, { recursive: true, force: true });
 const faults: FaultCounts = emptyFaults();
 const injected: FaultCounts = emptyFaults();
 for (const d of devices) for (const [k, v] of Object.entries(d.faults)) injected[k as keyof FaultCounts] += v;
-for (const p of pages) for (const [k, v] of Object.entries(p.faults)) injected[k as keyof FaultCounts] += v;
+for (const p of pages) for (const k of ['answer lost', '503 burst', '401 storm'] as const) injected[k] += p.faults[k];
 for (const d of devices) for (const [k, v] of Object.entries(d.faults)) faults[k as keyof FaultCounts] += v;
 for (const p of pages) faults['reload mid-delivery'] += p.faults['reload mid-delivery'];
+const pagesOffline = pages.reduce((n, p) => n + p.faults['network gone'], 0);
 faults['answer lost'] = proxies.reduce((n, p) => n + p.stats.faults.reset, 0);
 faults['503 burst'] = proxies.reduce((n, p) => n + p.stats.faults['503'], 0);
 faults['401 storm'] = proxies.reduce((n, p) => n + p.stats.faults['401'], 0);
@@ -303,7 +305,7 @@ const rows: [string, string][] = [
   ['fault: answer lost after the server acted', `${faults['answer lost']} answers`],
   ['fault: 503 bursts', `${injected['503 burst']} bursts, ${faults['503 burst']} answers`],
   ['fault: 401 storms', `${injected['401 storm']} storms, ${faults['401 storm']} answers`],
-  ['fault: network gone', `${faults['network gone']} devices, ${offlineMs / 1000} s each`],
+  ['fault: network gone', `${faults['network gone']} devices ${offlineMs / 1000} s each, ${pagesOffline} times on the pages`],
   ['fault: reload mid-delivery', String(faults['reload mid-delivery'])],
   ['fault: two devices pay one order', String(faults['two devices pay one order'])],
   ['fault: Socket.IO links dropped', String(faults['socket dropped'])],
