@@ -35,6 +35,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { westernDigits } from '@/waiter/domain/digits';
 import { quickRegister } from './writes/quick-register';
 import { redeemPoints } from './writes/redeem-points';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
@@ -69,9 +70,6 @@ export const searchDebounceMs = 300;
 export const redeemPercentages = [25, 50, 75, 100] as const;
 
 const phonePattern = /^[+\d\s()-]+$/;
-const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const westernDigits = (text: string) =>
-  text.replace(arabicDigits, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)));
 
 /** The avatar's letter: the name's first character, "?" for a nameless customer. */
 function initialOf(name: string): string {
