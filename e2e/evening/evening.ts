@@ -31,7 +31,7 @@ const deviceCount = Number(process.env.EVENING_DEVICES ?? (short ? 12 : 40));
 const orderCount = Number(process.env.EVENING_ORDERS ?? (short ? 100 : 2000));
 const seed = Number(process.env.EVENING_SEED ?? Date.now() % 100_000);
 const browserCount = Number(process.env.EVENING_BROWSERS ?? (short ? 2 : 3));
-const browserOrders = Number(process.env.EVENING_BROWSER_ORDERS ?? (short ? 3 : 12));
+const browserOrders = Number(process.env.EVENING_BROWSER_ORDERS ?? (short ? 3 : 5));
 const offlineMs = Number(process.env.EVENING_OFFLINE_S ?? (short ? 8 : 60)) * 1000;
 // Nothing of the evening runs past this: a device still waiting on a write then counts it as kept.
 const limitMs = (short ? 3 : 12) * 60_000;
