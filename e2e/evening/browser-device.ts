@@ -54,12 +54,23 @@ export class BrowserDevice {
 
   constructor(private readonly o: BrowserDeviceOptions) {}
 
+  /** A read of the backend's own records; it rides out the backend's restart. */
   private async api(method: string, path: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
-    const res = await fetch(`${this.o.serverUrl}/api/v1${path}`, {
-      method,
-      headers: { authorization: `Bearer ${this.token}`, 'x-tenant-id': this.o.tenantId },
-    });
-    return res.json();
+    for (let tries = 0; ; tries++) {
+      try {
+        const res = await fetch(`${this.o.serverUrl}/api/v1${path}`, {
+          method,
+          headers: { authorization: `Bearer ${this.token}`, 'x-tenant-id': this.o.tenantId },
+          signal: AbortSignal.timeout(10_000),
+        });
+        if (res.ok) return await res.json();
+        await res.text();
+        if (res.status < 500) throw new Error(`${method} ${path} answered ${res.status}`);
+      } catch (error) {
+        if (tries >= 60 || (error instanceof Error && /answered/.test(error.message))) throw error;
+      }
+      await sleep(1000);
+    }
   }
 
   async start(browser: Browser): Promise<void> {
