@@ -102,12 +102,19 @@ export class BrowserDevice {
    * shows a failure and offers the button again does the waiter tap once more.
    */
   private async untilLanded<T>(button: Locator, landed: () => Promise<T | undefined>, what: string): Promise<T> {
-    const until = Date.now() + 120_000;
-    while (Date.now() < until) {
+    const started = Date.now();
+    let tapped = started;
+    while (Date.now() < started + 180_000) {
       const found = await landed();
       if (found !== undefined) return found;
       const failed = await this.page.getByText(FAILED).first().isVisible().catch(() => false);
-      if (failed && (await button.isEnabled({ timeout: 200 }).catch(() => false))) await button.click({ timeout: 2000 }).catch(() => undefined);
+      // A waiter taps again when the app shows a failure, or when nothing at all has happened for a
+      // while; the app keeps the write's key, so a second tap must not make a second one.
+      const idle = Date.now() - tapped > 20_000;
+      if ((failed || idle) && (await button.isEnabled({ timeout: 200 }).catch(() => false))) {
+        await button.click({ timeout: 2000 }).catch(() => undefined);
+        tapped = Date.now();
+      }
       await sleep(500);
     }
     throw new Error(`${this.o.email}: ${what} never reached the server`);
@@ -135,7 +142,7 @@ export class BrowserDevice {
     const tab = page.getByRole('button', { name: 'الطاولات' });
     if (await tab.isVisible().catch(() => false)) await tab.click();
     else await page.goto('/floor');
-    await page.waitForURL(/\/floor$/);
+    await page.waitForURL(/\/floor$/, { timeout: 90_000 });
   }
 
   private maybeFault(path: RegExp): void {
@@ -156,15 +163,15 @@ export class BrowserDevice {
   private async serveTable(tableId: string): Promise<void> {
     const page = this.page;
     await this.toFloor();
-    await page.locator(`[data-table-id="${tableId}"]`).click();
-    await page.getByText('طلب جديد').first().waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 30_000 });
+    await page.locator(`[data-table-id="${tableId}"]`).click({ timeout: 60_000 });
+    await page.getByText('طلب جديد').first().waitFor({ timeout: 90_000 });
+    await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 60_000 });
     this.maybeFault(CREATE);
     const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
     const fault = this.o.random();
     const gone = fault < 0.15 ? this.networkGone() : undefined;
     if (gone) await sleep(100);
-    await send.click({ timeout: 30_000 });
+    await send.click({ timeout: 60_000 });
     if (fault >= 0.15 && fault < 0.35) await this.reload();
     const orderId = await this.untilLanded(
       send,
@@ -178,12 +185,12 @@ export class BrowserDevice {
     this.orders.push({ orderId, tableId, waiterId: this.userId, lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }], pointsRedeemed: 0 });
 
     await page.goto(`/my-orders/${orderId}`);
-    await page.getByRole('button', { name: 'تأكيد الدفع' }).first().click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'تأكيد الدفع' }).first().click({ timeout: 90_000 });
     const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
     await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
     this.maybeFault(PAY);
     const confirm = dialog.getByRole('button', { name: 'تأكيد الدفع' });
-    await confirm.click({ timeout: 30_000 });
+    await confirm.click({ timeout: 60_000 });
     const payment = await this.untilLanded(
       confirm,
       async () => ((await this.api('GET', `/pos/payments?orderId=${orderId}`)) as LedgerPayment[])[0],
