@@ -184,8 +184,19 @@ export class BrowserDevice {
     await gone;
     this.orders.push({ orderId, tableId, waiterId: this.userId, lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }], pointsRedeemed: 0 });
 
-    await page.goto(`/my-orders/${orderId}`);
-    await page.getByRole('button', { name: 'تأكيد الدفع' }).first().click({ timeout: 90_000 });
+    // Opened by its address; a start whose session check is slow may land on the floor instead,
+    // and the waiter opens it again.
+    const pay = page.getByRole('button', { name: 'تأكيد الدفع' }).first();
+    for (let tries = 1; ; tries++) {
+      await page.goto(`/my-orders/${orderId}`);
+      const shown = await pay.waitFor({ timeout: 60_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) break;
+      if (tries === 3) throw new Error(`${this.o.email}: the order ${orderId} did not open (at ${page.url()})`);
+    }
+    await pay.click({ timeout: 60_000 });
     const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
     await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
     this.maybeFault(PAY);
