@@ -188,12 +188,15 @@ export function CartPanel({
   onSend,
   sending,
   sendLabel,
+  side = false,
 }: {
   cart: CartNotifier;
   callbacks: LineCallbacks;
   onSend: () => void;
   sending: boolean;
   sendLabel: string;
+  /** Beside the menu (a tablet) rather than under it: the full height, the lines filling it. */
+  side?: boolean;
 }) {
   const lines = useStore(cart.store);
   // Alerts float above the send bar: on a busy evening a table's bill request pops up every few
@@ -217,10 +220,17 @@ export function CartPanel({
       sx={{
         flex: '0 0 auto',
         bgcolor: 'background.paper',
-        borderTop: `1px solid ${AppColors.border}`,
-        boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
+        ...(side
+          ? {
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }
+          : { borderTop: `1px solid ${AppColors.border}`, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }),
       }}
     >
+      {side && isEmpty && <Box sx={{ flex: 1 }} />}
       {!isEmpty && (
         <>
           <Box
@@ -228,7 +238,7 @@ export function CartPanel({
             sx={{
               m: 0,
               p: 0,
-              maxHeight: 220,
+              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 220 }),
               overflowY: 'auto',
               '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
             }}
