@@ -84,8 +84,10 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
         o.lines.map((l) => `${l.menuItemId}×${l.quantity}`),
         (linesByOrder.get(o.orderId) ?? []).map((l) => `${l.menu_item_id}×${l.quantity}`),
       );
-      if (missing) problems.push(`order ${o.orderId}: ${missing} line(s) missing`);
-      if (extra) problems.push(`order ${o.orderId}: ${extra} line(s) twice`);
+      const shown = () =>
+        `(waiter ${o.waiterId}; sent ${o.lines.map((l) => `${l.menuItemId.slice(0, 8)}×${l.quantity}`).join(', ')}; on the server ${(linesByOrder.get(o.orderId) ?? []).map((l) => `${l.menu_item_id.slice(0, 8)}×${l.quantity}`).join(', ')})`;
+      if (missing) problems.push(`order ${o.orderId}: ${missing} line(s) missing ${shown()}`);
+      if (extra) problems.push(`order ${o.orderId}: ${extra} line(s) more than sent ${shown()}`);
       lost += missing;
       duplicated += extra;
     }

@@ -45,6 +45,8 @@ export class BrowserDevice {
   readonly guests: { id: string; points: number }[] = [];
   readonly redemptions: { customerId: string; orderId: string; points: number }[] = [];
   readonly crashes: string[] = [];
+  /** What the waiter saw that was wrong, without stopping the page. */
+  readonly problems: string[] = [];
   readonly faults: BrowserFaults = { 'answer lost': 0, '503 burst': 0, '401 storm': 0, 'reload mid-delivery': 0, 'network gone': 0 };
   userId = '';
   ordersDone = 0;
@@ -166,6 +168,10 @@ export class BrowserDevice {
     await page.locator(`[data-table-id="${tableId}"]`).click({ timeout: 60_000 });
     await page.getByText('طلب جديد').first().waitFor({ timeout: 90_000 });
     await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 60_000 });
+    // One tap on one dish: the cart must hold exactly that, nothing left from an earlier order.
+    const inCart = await page.getByTestId('cart-total').textContent({ timeout: 30_000 }).catch(() => null);
+    if (inCart !== null && !inCart.includes('صنف واحد'))
+      this.problems.push(`${this.o.email}: the cart of table ${tableId} held "${inCart}" after one tap on ${this.o.dish.name}`);
     this.maybeFault(CREATE);
     const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
     const fault = this.o.random();
@@ -188,7 +194,8 @@ export class BrowserDevice {
     // and the waiter opens it again.
     const pay = page.getByRole('button', { name: 'تأكيد الدفع' }).first();
     for (let tries = 1; ; tries++) {
-      await page.goto(`/my-orders/${orderId}`);
+      // The app's own move to the floor may cut the load short.
+      await page.goto(`/my-orders/${orderId}`).catch(() => undefined);
       const shown = await pay.waitFor({ timeout: 60_000 }).then(
         () => true,
         () => false,

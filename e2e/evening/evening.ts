@@ -267,7 +267,7 @@ clearInterval(progress);
 await killer;
 const crashed = results.flatMap((r, i) => (r.status === 'rejected' ? [`waiter${i + 1}: ${String(r.reason)}`] : []));
 devices.forEach((d, i) => crashed.push(...d.crashes.map((c) => `waiter${i + 1}: ${c}`)));
-pages.forEach((p, i) => crashed.push(...p.crashes.map((c) => `page of waiter${deviceCount + i + 1}: ${c}`)));
+pages.forEach((p, i) => crashed.push(...p.crashes.map((c) => `page of waiter${deviceCount + i + 1}: ${c}`), ...p.problems));
 const elapsedS = Math.round((Date.now() - eveningStart) / 1000);
 
 // ---- the books -----------------------------------------------------------------------------------
