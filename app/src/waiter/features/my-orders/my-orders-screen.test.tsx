@@ -119,18 +119,15 @@ describe('MyOrdersScreen with a long day', () => {
 
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    // The tiles are drawn in steps between frames; on a busy machine that takes more than the
-    // default second of waitFor.
-    const drawn = { timeout: 10_000 };
-    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
     const field = screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' });
     await userEvent.type(field, 'o-4');
-    await waitFor(() => expect(tiles()).toHaveLength(6), drawn);
+    await waitFor(() => expect(tiles()).toHaveLength(6));
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(field).toHaveValue('');
-    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
 
     let removed = 0;
     const watch = new MutationObserver((records) => {
@@ -138,7 +135,7 @@ describe('MyOrdersScreen with a long day', () => {
     });
     watch.observe(list(), { childList: true });
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
+    await waitFor(() => expect(tiles()).toHaveLength(45));
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
