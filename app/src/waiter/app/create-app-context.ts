@@ -15,10 +15,21 @@ import { AppHaptics } from '@/infrastructure/utils/app-haptics';
 import { AuthController } from '@/waiter/session/auth/auth-controller';
 import { AuthRepository } from '@/waiter/data/auth-repository';
 import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
-import { lazyLastKnown } from '@/waiter/data/last-known';
+import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
+
+// What the waiter left waiting is sent, and the saved carts are looked after, by code the first
+// screen does not need to draw (the outbox and the repositories it sends through): it is fetched when
+// first needed. A chunk that cannot be fetched is said in the console; the outbox is delivered again
+// at the next sign-in or return of the network.
+const lazily = <T,>(load: () => Promise<T>, run: (module: T) => unknown) =>
+  void load()
+    .then(run)
+    .catch((error: unknown) => console.log(`[app] ${String(error)}`));
+const deliverOutbox = (app: AppContext) =>
+  lazily(() => import('@/waiter/context/outbox'), (m) => m.deliverOutbox(app));
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
@@ -74,22 +85,16 @@ export function createAppContext(
     queryClient.clear();
   });
   session.onEnded(() => socketService.disconnect());
-  const lastKnown = lazyLastKnown(queryClient, platform.secureStore);
-  session.onEnded(() => void lastKnown.wipe().catch(() => undefined));
+  const lastKnown = new LastKnownState(queryClient, platform.secureStore);
+  session.onEnded(() => void lastKnown.wipe());
   // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
-  // The outbox and its delivery are loaded with the first signed-in state, not with the first screen.
-  const deliverOutbox = (of: AppContext) =>
-    import('@/waiter/context/outbox')
-      .then((outbox) => outbox.deliverOutbox(of))
-      // Not loaded (the app being closed meanwhile): what waits stays on the device for the next start.
-      .catch(() => undefined);
   let before = authController.state;
   authController.store.subscribe((state) => {
     if (state.kind === 'AuthAuthenticated' && before.kind === 'AuthUnauthenticated' && !state.user.isOffline)
-      void lastKnown.keep(state.user.id).catch(() => undefined);
-    // Signed in: the strip counts what this waiter left waiting, and it goes out once the session
-    // is confirmed by the server (delivery checks that itself).
-    if (state.kind === 'AuthAuthenticated') void deliverOutbox(app);
+      lastKnown.keep(state.user.id);
+    // Signed in, or a session let in without the server now confirmed by it: what this waiter
+    // left waiting goes out.
+    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) deliverOutbox(app);
     before = state;
   });
   // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
@@ -130,11 +135,7 @@ export function createAppContext(
     _sharedPrefs: options.sharedPrefs,
   };
   // The saved carts clean up after the orders that close from the start, whichever screen is shown.
-  // Loaded beside the first screen rather than in its files: the repositories are not needed to draw it.
   if (options.sharedPrefs)
-    void import('@/waiter/context/repositories')
-      .then((repositories) => repositories.cartStorageProvider(app))
-      // A file that cannot be loaded (the app being closed meanwhile) leaves the saved carts as they are.
-      .catch(() => undefined);
+    lazily(() => import('@/waiter/context/repositories'), (m) => m.cartStorageProvider(app));
   return app;
 }

@@ -36,7 +36,7 @@ it.each([
   await mem.preferences.setString('waiter_v2.cart.t1', '[{"itemId":"m1"}]');
   // The waiter's last known floor is kept on the device while signed in.
   mem.secureStore.values.set(lastKnownStateKey, '{"version":1,"owner":"u1","queries":[]}');
-  await app.lastKnown.keep('u1');
+  app.lastKnown.keep('u1');
   app.queryClient.setQueryData(tablesQueryKey, [{ id: 't1' }]);
   app.queryClient.setQueryData(hallsQueryKey, [{ id: 'h1' }]);
   updateFloorFilter(app, (f) => f.copyWith({ hallId: 'h1', myTablesOnly: true }));
@@ -62,4 +62,5 @@ it.each([
   expect(app.session.generation).toBeGreaterThan(before);
   expect(mem.preferences.getString('waiter_v2.cart.t1')).toBe('[{"itemId":"m1"}]');
   await waitFor(() => expect(mem.secureStore.values.has(lastKnownStateKey)).toBe(false));
+  expect(app.lastKnown.owner).toBeNull();
 });

@@ -16,7 +16,7 @@ import type { SocketService } from '@/infrastructure/realtime/socket-service';
 import type { AppHaptics } from '@/infrastructure/utils/app-haptics';
 import type { AuthController } from '@/waiter/session/auth/auth-controller';
 import type { PinController } from '@/waiter/session/pin/pin-controller';
-import type { LastKnown } from '@/waiter/data/last-known';
+import type { LastKnownState } from '@/waiter/data/last-known-state';
 import type { Notifier } from '@/waiter/shared/notify';
 import type { SessionScope } from './session-scope';
 
@@ -54,7 +54,7 @@ export interface AppContext {
   readonly authController: AuthController;
   readonly pinController: PinController;
   /** The signed-in waiter's last known floor, menu and orders, kept on the device. */
-  readonly lastKnown: LastKnown;
+  readonly lastKnown: LastKnownState;
   /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
   readonly _sharedPrefs: PreferencesStore | undefined;
 }

@@ -14,7 +14,6 @@ import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { formatMoney, isolate } from '@/waiter/shared/format';
 import { sharedPrefsProvider, type AppContext } from './app-context';
-import { outboxCountProvider } from './outbox-count';
 import { cartStorageProvider, ordersRepoProvider, perApp } from './repositories';
 
 export const outboxTexts = {
@@ -71,9 +70,6 @@ export const outboxProvider = perApp((app): Outbox => {
     return user && !user.isOffline ? user.id : undefined;
   });
   app.authController.store.subscribe(() => outbox.refresh());
-  const count = outboxCountProvider(app);
-  count.setState(outbox.entries.length, true);
-  outbox.store.subscribe((entries) => count.setState(entries.length, true));
   return outbox;
 });
 

@@ -3,12 +3,12 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { outboxCountProvider } from '@/waiter/context/outbox-count';
+import type * as OutboxModule from '@/waiter/context/outbox';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -70,10 +70,30 @@ export function useIsOnline(): boolean {
 
 export { appHeight, offlineStripHeight };
 
+// The outbox (and the repositories it sends through) is not part of the first screen's script: it is
+// fetched as the app starts, and the strip counts its writes from the moment it has arrived.
+let outboxModule: typeof OutboxModule | null = null;
+const outboxLoading = import('@/waiter/context/outbox')
+  .then((module) => (outboxModule = module))
+  .catch((error: unknown) => {
+    console.log(`[banner] the outbox did not load: ${String(error)}`);
+    return null;
+  });
+const noWrites = createStore<readonly unknown[]>(() => []);
+
 /** How many writes of the signed-in waiter wait in the outbox. */
 function useWaitingCount(): number {
   const app = useApp();
-  return useStore(outboxCountProvider(app));
+  const [outbox, setOutbox] = useState(outboxModule);
+  useEffect(() => {
+    if (!outbox) void outboxLoading.then((module) => module && setOutbox(module));
+  }, [outbox]);
+  return useStore(outbox ? outbox.outboxProvider(app).store : noWrites, (entries) => entries.length);
+}
+
+/** "3 طلبات", as the outbox counts its writes. */
+function waitingCountText(count: number): string {
+  return countOf(count, nouns.order);
 }
 
 function OfflineStrip({ waiting }: { waiting: number }) {
@@ -129,7 +149,7 @@ export function ConnectionBanner({ children }: { children?: ReactNode }) {
 
 /** "3 طلبات بانتظار الإرسال — تُرسَل عند عودة الاتصال" */
 export function waitingText(count: number): string {
-  return WS.fmt(connectionTexts.waiting, [countOf(count, nouns.order)]);
+  return WS.fmt(connectionTexts.waiting, [waitingCountText(count)]);
 }
 
 /**
@@ -153,7 +173,7 @@ function WaitingStrip({ waiting }: { waiting: number }) {
         pointerEvents: 'none',
       }}
     >
-      {WS.fmt(connectionTexts.sending, [countOf(waiting, nouns.order)])}
+      {WS.fmt(connectionTexts.sending, [waitingCountText(waiting)])}
     </Box>
   );
 }
