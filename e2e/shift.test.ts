@@ -216,3 +216,47 @@ test('a tablet shows the menu and the cart side by side', async ({ page, baseURL
   // Each line's name beside its controls, on one row.
   expect(Math.abs(name.y - less.y)).toBeLessThan(40);
 });
+
+test('the order’s notes are on its detail: the seeded allergy note, and a note saved there', async ({
+  page,
+  baseURL,
+}) => {
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const today = (await waiter.call('GET', '/pos/orders?today=true&limit=500')).body as
+    Array<{ id: string; notes: string | null }> | { data: Array<{ id: string; notes: string | null }> };
+  const seeded = (Array.isArray(today) ? today : today.data).find((o) => o.notes?.includes('المكسرات'))!;
+  expect(seeded).toBeTruthy();
+  await signIn(page);
+  await page.goto(`/my-orders/${seeded.id}`);
+  const notes = page.getByRole('region', { name: 'ملاحظات الطلب' });
+  await expect(notes).toContainText('الزبون لديه حساسية من المكسرات');
+
+  // A note saved on a new order shows at once, and the note dialog lists it when opened again.
+  const table = await freeTable(waiter);
+  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
+    id: string;
+    isAvailable: boolean;
+    modifiers: unknown[];
+  }>;
+  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+  const created = await waiter.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: item.id, quantity: 1 }],
+  });
+  await page.goto(`/my-orders/${(created.body as { id: string }).id}`);
+  await page.getByRole('button', { name: 'ملاحظة للطلب' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إضافة ملاحظة للطلب' });
+  await dialog.getByRole('textbox').fill('عيد ميلاد — شمعة مع الحلوى');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('تم إضافة الملاحظة')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'ملاحظات الطلب' })).toContainText(
+    'عيد ميلاد — شمعة مع الحلوى',
+  );
+  await page.getByRole('button', { name: 'ملاحظة للطلب' }).click();
+  await expect(
+    page
+      .getByRole('dialog', { name: 'إضافة ملاحظة للطلب' })
+      .getByRole('region', { name: 'ملاحظات الطلب حتى الآن' }),
+  ).toContainText('عيد ميلاد — شمعة مع الحلوى');
+});
