@@ -222,7 +222,7 @@ test('the order’s notes are on its detail: the seeded allergy note, and a note
   baseURL,
 }) => {
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
-  const today = (await waiter.call('GET', '/pos/orders?today=true&limit=500')).body as
+  const today = (await waiter.call('GET', '/pos/orders?limit=500')).body as
     Array<{ id: string; notes: string | null }> | { data: Array<{ id: string; notes: string | null }> };
   const seeded = (Array.isArray(today) ? today : today.data).find((o) => o.notes?.includes('المكسرات'))!;
   expect(seeded).toBeTruthy();
