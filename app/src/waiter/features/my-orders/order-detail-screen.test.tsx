@@ -206,7 +206,7 @@ describe('OrderDetailScreen', () => {
       ],
     });
     const discount = await screen.findByText('خصم النقاط');
-    expect(discount.nextSibling?.textContent).toBe('−10,500 د.ع');
+    expect(discount.nextSibling?.textContent).toBe('-10,500 د.ع');
     expect(screen.getByText('المجموع').nextSibling?.textContent).toBe('0 د.ع');
   });
 

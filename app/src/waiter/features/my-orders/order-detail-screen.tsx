@@ -387,7 +387,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
             <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
             <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
-              {`\u2212${formatMoney(order.discount)}`}
+              {formatMoney(-order.discount)}
             </Typography>
           </Box>
         )}
