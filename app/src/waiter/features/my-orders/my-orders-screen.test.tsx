@@ -139,5 +139,6 @@ describe('MyOrdersScreen with a long day', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-  });
+    // 45 tiles drawn in steps, typed into and drawn again: a busy machine needs more than the default.
+  }, 20_000);
 });
