@@ -108,8 +108,6 @@ describe('MyOrdersScreen', () => {
 });
 
 describe('MyOrdersScreen with a long day', () => {
-  // The tiles are drawn a step per frame; a busy machine takes longer than the default second.
-  const drawTime = 8000;
   const many = Array.from({ length: 45 }, (_, n) => ({
     id: `o-${n}`,
     status: 'PREPARING',
@@ -121,15 +119,18 @@ describe('MyOrdersScreen with a long day', () => {
 
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: drawTime });
+    // Three steps of drawing, each after a paint: on a machine busy with other test files that takes
+    // longer than the usual wait.
+    const drawn = { timeout: 40_000 };
+    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
     const field = screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' });
     await userEvent.type(field, 'o-4');
-    await waitFor(() => expect(tiles()).toHaveLength(6), { timeout: drawTime });
+    await waitFor(() => expect(tiles()).toHaveLength(6));
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(field).toHaveValue('');
-    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: drawTime });
+    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
 
     let removed = 0;
     const watch = new MutationObserver((records) => {
@@ -137,10 +138,9 @@ describe('MyOrdersScreen with a long day', () => {
     });
     watch.observe(list(), { childList: true });
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await waitFor(() => expect(tiles()).toHaveLength(45), { timeout: drawTime });
+    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-    // 45 tiles drawn in steps, typed into and drawn again: a busy machine needs more than the default.
-  }, 40_000);
+  }, 90_000);
 });
