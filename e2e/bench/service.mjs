@@ -30,8 +30,9 @@ const orderSteps = (tableId) => [
   { tap: '.menu-tile', name: 'متبل' },
   { tap: '[role="tab"]', name: 'مشاوي' },
   { tap: '.menu-tile', name: 'تكة لحم' },
-  { tap: '[role="dialog"] [role="checkbox"]', contains: 'متوسط' },
-  { tap: '[role="dialog"] [role="checkbox"]', contains: 'خضار سوتيه' },
+  // Single-choice groups are radio buttons in the app and check boxes on the bare twin.
+  { tap: '[role="dialog"] [role="radio"], [role="dialog"] [role="checkbox"]', contains: 'متوسط' },
+  { tap: '[role="dialog"] [role="radio"], [role="dialog"] [role="checkbox"]', contains: 'خضار سوتيه' },
   { tap: '[role="dialog"] button', name: 'تأكيد' },
   { tap: 'button', name: 'أرسل الطلب' },
   { until: pill(tableId), text: 'مشغولة' },
