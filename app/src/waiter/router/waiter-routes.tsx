@@ -52,6 +52,14 @@ function GuardedRoot({
   );
 }
 
+/**
+ * A screen that covers the whole display is the page's main content. The tabbed shell marks its own
+ * page area, with the tab bar beside it as the page's navigation.
+ */
+function Main({ children }: { children: ReactNode }) {
+  return <main>{children}</main>;
+}
+
 export interface WaiterScreens {
   login: ReactNode;
   lock: ReactNode;
@@ -76,12 +84,12 @@ export function waiterRoutes(
     {
       element: <GuardedRoot wrap={wrap} started={started} />,
       children: [
-        { path: '/splash', element: <SplashScreen /> },
-        { path: '/login', element: screens.login },
-        { path: '/lock', element: screens.lock },
-        { path: '/settings/pin', element: screens.pinSetup },
-        { path: '/settings/shift-summary', element: screens.shiftSummary },
-        { path: '/settings/performance', element: screens.performance },
+        { path: '/splash', element: <Main><SplashScreen /></Main> },
+        { path: '/login', element: <Main>{screens.login}</Main> },
+        { path: '/lock', element: <Main>{screens.lock}</Main> },
+        { path: '/settings/pin', element: <Main>{screens.pinSetup}</Main> },
+        { path: '/settings/shift-summary', element: <Main>{screens.shiftSummary}</Main> },
+        { path: '/settings/performance', element: <Main>{screens.performance}</Main> },
         {
           element: screens.shell,
           children: [
@@ -90,12 +98,12 @@ export function waiterRoutes(
             { path: '/settings', element: screens.settings },
           ],
         },
-        { path: '/my-orders/:orderId', element: screens.orderDetail },
-        { path: '/order/:tableId', element: screens.orderTaking },
-        { path: '/my-orders/:orderId/split', element: screens.split },
+        { path: '/my-orders/:orderId', element: <Main>{screens.orderDetail}</Main> },
+        { path: '/order/:tableId', element: <Main>{screens.orderTaking}</Main> },
+        { path: '/my-orders/:orderId/split', element: <Main>{screens.split}</Main> },
         // Signed out, locked or starting, the guard moves the user on; signed in, an address no
         // screen answers to says so and leads to the floor.
-        { path: '*', element: <NotFoundPage /> },
+        { path: '*', element: <Main><NotFoundPage /></Main> },
       ],
     },
   ];

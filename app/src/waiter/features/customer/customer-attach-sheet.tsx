@@ -115,7 +115,6 @@ function StageHeader({
             aria-label={customerSheetTexts.back}
             disabled={backDisabled}
             onClick={onBack}
-            edge="start"
           >
             <ArrowForwardIcon />
           </IconButton>

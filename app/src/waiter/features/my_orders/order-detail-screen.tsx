@@ -53,7 +53,9 @@ export const detailTexts = {
   retry: 'إعادة المحاولة',
   total: 'المجموع',
   held: 'محتجز',
-  lineOptions: 'إلغاء الصنف',
+  // The ⋮ of a line opens the sheet of what can be done to it (print it again, cancel it).
+  lineOptions: 'خيارات الصنف',
+  lineOptionsOf: 'خيارات %s',
   fire: 'إطلاق %s الآن',
   fired: 'تم إطلاق %s — %d صنف',
   markServed: 'تأكيد التقديم',
@@ -190,7 +192,7 @@ function OrderLineRow({
           <Typography
             sx={{
               fontSize: 13,
-              color: AppColors.warning,
+              color: AppColors.warningText,
               fontStyle: 'italic',
               overflowWrap: 'anywhere',
               whiteSpace: 'pre-wrap',
@@ -201,9 +203,9 @@ function OrderLineRow({
         ) : null}
         {(line.isHeld || line.course) && (
           <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
-            {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warning} filled />}
+            {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warningText} filled />}
             {line.course ? (
-              <SmallChip label={_courseLabel(line.course)} color="#607D8B" filled={false} />
+              <SmallChip label={_courseLabel(line.course)} color={AppColors.slateText} filled={false} />
             ) : null}
           </Box>
         )}
@@ -216,7 +218,8 @@ function OrderLineRow({
           <span>
             <IconButton
               size="small"
-              aria-label={`${detailTexts.lineOptions}: ${line.name}`}
+              aria-label={WS.fmt(detailTexts.lineOptionsOf, [line.name])}
+              aria-haspopup="dialog"
               disabled={busy}
               onClick={() => onOptions(line)}
             >

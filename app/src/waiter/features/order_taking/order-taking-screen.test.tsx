@@ -138,7 +138,9 @@ function renderScreen(path = '/order/t1', prepare?: (app: ReturnType<typeof crea
 }
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const tile = (name: string) => screen.getByRole('button', { name });
+// A tile is named by its item, then its price (and "غير متوفر" when sold out).
+const tile = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+const findTile = (name: string) => screen.findByRole('button', { name: new RegExp(`^${name},`) });
 const sendButton = (name = 'إرسل الطلب') => screen.getByRole('button', { name });
 const savedCart = (mem: ReturnType<typeof createTestApp>['mem'], table = 't1') =>
   mem.preferences.values.get(`waiter_v2.cart.${table}`);
@@ -160,7 +162,7 @@ describe('OrderTakingScreen', () => {
   it('adds plain items as lines that merge, and shows the total and units', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('كباب لحم'));
     const cart = screen.getByRole('region', { name: 'السلة' });
     expect(within(cart).getAllByRole('listitem')).toHaveLength(1);
@@ -173,7 +175,7 @@ describe('OrderTakingScreen', () => {
     const { notes, mem, app } = renderScreen('/order/t1', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(3, 2)),
     );
-    await screen.findByRole('button', { name: 'كباب لحم' });
+    await findTile('كباب لحم');
     const notice = notes.shown.find((n) => n.action)!;
     expect(notice).toMatchObject({
       text: 'تم استرجاع سلة محفوظة (3 أصناف)',
@@ -192,7 +194,7 @@ describe('OrderTakingScreen', () => {
     const { notes } = renderScreen('/order/t1', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
     );
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     const notice = notes.shown.find((n) => n.action)!;
     expect(notes.closed).toContain(notice.key);
   });
@@ -202,7 +204,7 @@ describe('OrderTakingScreen', () => {
     const { notes, mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(2, 1)),
     );
-    await userEvent.click(await screen.findByRole('button', { name: 'مشاوي مشكلة' }));
+    await userEvent.click(await findTile('مشاوي مشكلة'));
     expect(screen.getByRole('heading', { name: 'متابعة الطلب' })).toBeInTheDocument();
     expect(screen.queryByRole('radiogroup', { name: 'نوع الطلب' })).toBeNull();
     expect(notes.texts.some((t) => t.startsWith('تم استرجاع'))).toBe(false);
@@ -221,10 +223,10 @@ describe('OrderTakingScreen', () => {
   it('locks the order type while the cart has lines', async () => {
     backend();
     const { app } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'مشاوي مشكلة' }));
+    await userEvent.click(await findTile('مشاوي مشكلة'));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
     expect(orderTypeProvider(app).getState()).toBe('dineIn');
-    await userEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await userEvent.click(screen.getByRole('button', { name: /^حذف/ }));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
     expect(orderTypeProvider(app).getState()).toBe('takeaway');
     expect(screen.getByRole('radio', { name: /سفري/ })).toHaveAttribute('aria-checked', 'true');
@@ -233,7 +235,7 @@ describe('OrderTakingScreen', () => {
   it('picks options before adding an item with groups; the price follows and the confirm waits for required groups', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'تكة لحم' }));
+    await userEvent.click(await findTile('تكة لحم'));
     const sheet = await screen.findByRole('dialog', { name: 'تكة لحم' });
     const confirm = within(sheet).getByRole('button', { name: 'تأكيد' });
     expect(confirm).toBeDisabled();
@@ -257,7 +259,7 @@ describe('OrderTakingScreen', () => {
   it('adds nothing when the picker is closed, and adds an item whose groups are all unknown without one', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'تكة لحم' }));
+    await userEvent.click(await findTile('تكة لحم'));
     await userEvent.click(
       within(await screen.findByRole('dialog', { name: 'تكة لحم' })).getByRole('button', { name: 'إغلاق' }),
     );
@@ -271,7 +273,7 @@ describe('OrderTakingScreen', () => {
   it('sends once on a double tap, clears the cart and its saved copy, and returns', async () => {
     const { sent } = backend();
     const { notes, mem, app, router } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('مشاوي مشكلة'));
     await cartProvider(app, 't1').flush();
     expect(savedCart(mem)).toBeDefined();
@@ -302,7 +304,7 @@ describe('OrderTakingScreen', () => {
       ],
     });
     const { notes } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     const press = async () => {
       const before = sent.length;
       await userEvent.click(sendButton());
@@ -327,8 +329,8 @@ describe('OrderTakingScreen', () => {
     const { sent } = backend();
     renderScreen();
     const note = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
-    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
+    await userEvent.click(await findTile('كباب لحم'));
+    await userEvent.click(screen.getByRole('button', { name: /^ملاحظة/ }));
     const field = await screen.findByRole('textbox', { name: 'ملاحظة' });
     fireEvent.change(field, { target: { value: `  ${note}  ` } });
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -344,16 +346,16 @@ describe('OrderTakingScreen', () => {
   it('sets and removes a course and a note through their dialogs', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
-    await userEvent.click(screen.getByRole('button', { name: 'مرحلة' }));
+    await userEvent.click(await findTile('كباب لحم'));
+    await userEvent.click(screen.getByRole('button', { name: /^مرحلة/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'رئيسي' }));
     await noDialog();
     expect(screen.getByText('مرحلة: رئيسي')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'مرحلة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^مرحلة/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'بدون' }));
     await noDialog();
     expect(screen.queryByText(/مرحلة: /)).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ملاحظة/ }));
     const dialog = await screen.findByRole('dialog');
     // A line without a note offers no "حذف" in its note dialog.
     expect(within(dialog).queryByRole('button', { name: 'حذف' })).toBeNull();
@@ -361,7 +363,7 @@ describe('OrderTakingScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
     await noDialog();
     expect(screen.getByText('حار')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ملاحظة/ }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
     await noDialog();
     expect(screen.queryByText('حار')).toBeNull();
@@ -387,7 +389,7 @@ describe('OrderTakingScreen', () => {
     expect(screen.queryByText(/^Failure\(/)).toBeNull();
     backend();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('button', { name: 'كباب لحم' })).toBeInTheDocument();
+    expect(await findTile('كباب لحم')).toBeInTheDocument();
   });
 });
 
@@ -401,18 +403,18 @@ describe('the menu region', () => {
     expect(
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['كباب لحم']);
     await userEvent.clear(search);
     await userEvent.type(search, 'شاى');
     expect(
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['شاي عراقي']);
     await userEvent.type(search, 'xyz');
     expect(screen.getByText('لا توجد أصناف مطابقة')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(screen.getByRole('tablist', { name: 'الأقسام' })).toBeInTheDocument();
   });
 
@@ -425,7 +427,11 @@ describe('the menu region', () => {
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'));
-    expect(shown()).toEqual(['مشاوي مشكلة', 'مسكوف - غير متوفر']);
+    // A tile's name says all it shows: the item, its price and, when sold out, "غير متوفر".
+    expect(shown()).toEqual([
+      'مشاوي مشكلة, 35,000 د.ع',
+      expect.stringMatching(/^مسكوف, [\d,]+ د\.ع, غير متوفر$/),
+    ]);
     await userEvent.click(screen.getByRole('tab', { name: 'مشروبات' }));
     expect(screen.queryByRole('tablist', { name: 'الأقسام الفرعية' })).toBeNull();
     await userEvent.click(screen.getByRole('tab', { name: 'مشاوي' }));
@@ -438,10 +444,10 @@ describe('the menu region', () => {
   it('ignores taps on a sold-out item, and marks an item sold out only after the question is confirmed', async () => {
     const { patches } = backend();
     const { notes } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'مسكوف - غير متوفر' }));
+    await userEvent.click(await findTile('مسكوف'));
     expect(screen.getByText('السلة فارغة')).toBeInTheDocument();
     expect(screen.getByText('غير متوفر')).toBeInTheDocument();
-    fireEvent.contextMenu(tile('مسكوف - غير متوفر'));
+    fireEvent.contextMenu(tile('مسكوف'));
     const soldOutSheet = await screen.findByRole('dialog', { name: 'مسكوف' });
     await userEvent.click(within(soldOutSheet).getByText('إعادة التوفر'));
     await waitFor(() => expect(patches).toEqual([{ id: 'fish', body: { available: true } }]));
@@ -476,7 +482,7 @@ describe('the menu region', () => {
         JSON.stringify(Array.from({ length: 11 }, (_, i) => `old${i}`)),
       ),
     );
-    fireEvent.contextMenu(await screen.findByRole('button', { name: 'كباب لحم' }));
+    fireEvent.contextMenu(await findTile('كباب لحم'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('إضافة للمفضلة'));
     await waitFor(() => expect(notes.texts.at(-1)).toBe('تم التثبيت في المفضلة'));
     expect(JSON.parse(mem.preferences.values.get(favoritesKey)!)[0]).toBe('kebab');
@@ -493,7 +499,7 @@ describe('the menu region', () => {
     expect(
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['كباب لحم']);
     await userEvent.click(chip);
     expect(screen.getByRole('tab', { name: 'مشاوي' })).toHaveAttribute('aria-selected', 'true');

@@ -374,7 +374,7 @@ function SplitBody({
           );
         })}
         {unassigned && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.warning }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.warningText }}>
             <WarningAmberIcon fontSize="small" />
             <Typography sx={{ fontSize: 14 }}>{splitTexts.unassigned}</Typography>
           </Box>

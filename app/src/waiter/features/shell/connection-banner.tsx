@@ -3,7 +3,7 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/core/platform/connectivity/connectivity';
@@ -69,9 +69,15 @@ export const offlineStripHeight = 56;
 export const appHeight = 'var(--app-height, 100dvh)';
 
 function OfflineStrip() {
+  const app = useApp();
+  // A strip that appears is not read out by itself: the waiter using a screen reader is told at once.
+  useEffect(() => {
+    app.notify.announce(`${connectionTexts.offline}. ${connectionTexts.offlineDetail}`, 'assertive');
+  }, [app]);
   return (
     <Box
-      role="status"
+      role="region"
+      aria-label={connectionTexts.offline}
       sx={{
         // In the flow, above the screen: laid over it, it hid the title bar's buttons while they
         // still took taps, the back button among them.
