@@ -1,5 +1,5 @@
 // The Android app: the web build in `dist/` is the app, the native plugins stand in for the browser's
-// capabilities (see src/core/platform/native.ts), and `npx cap sync android` copies both into android/.
+// capabilities (see src/infrastructure/platform/native.ts), and `npx cap sync android` copies both into android/.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // A dev build talks plain HTTP to a developer's machine, which Android refuses unless the app allows

@@ -46,6 +46,46 @@ const xhrOnlyAxios: Plugin = {
   },
 };
 
+const leftOutCssVarsTheme = '\0mui-css-variables-theme-left-out';
+
+/**
+ * MUI's `createTheme` and `ThemeProvider` carry a second implementation beside the plain one: the
+ * theme written as CSS variables, with its colour-scheme switching, its storage of the chosen scheme
+ * and its inline start script. They take it only for a theme made with `cssVariables` or
+ * `colorSchemes`, which this app's theme never is (one fixed light scheme), yet it was a tenth of the
+ * first screen's script. The build gives those two files a stand-in that fails loudly, so a theme
+ * that ever asks for CSS variables breaks at start instead of silently taking another path.
+ */
+const plainMuiTheme: Plugin = {
+  name: 'plain-mui-theme',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (!importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.m?js$/.test(importer)) return null;
+    return /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source) ? `${leftOutCssVarsTheme}:${source}` : null;
+  },
+  load(id) {
+    if (!id.startsWith(leftOutCssVarsTheme)) return null;
+    const fail = "() => { throw new Error('This build has no CSS-variables theme: build the theme without cssVariables or colorSchemes'); }";
+    return `const leftOut = ${fail};\nexport default leftOut;\nexport const CssVarsProvider = leftOut;\n`;
+  },
+};
+
+/**
+ * The right-to-left plugin of the style cache imports `stylis` itself, and the top-level copy is not
+ * the one Emotion is pinned to: the first screen carried the style parser twice. The plugin gets
+ * Emotion's copy, the one that runs it anyway.
+ */
+const oneStylis: Plugin = {
+  name: 'one-stylis',
+  enforce: 'pre',
+  async resolveId(source, importer) {
+    if (source !== 'stylis' || !importer || !/[\\/]@mui[\\/]stylis-plugin-rtl[\\/]/.test(importer)) return null;
+    const emotionCache = await this.resolve('@emotion/cache', importer, { skipSelf: true });
+    return emotionCache ? this.resolve('stylis', emotionCache.id, { skipSelf: true }) : null;
+  },
+};
+
 /**
  * The first screen's style sheet is small (the font faces and the splash), but as a file of its own it
  * holds back the first paint by one more round trip on a slow network: it is written into index.html
@@ -74,7 +114,7 @@ const inlineFirstStyles: Plugin = {
 // styles, fonts, icons, index.html) so the app starts with the network down. It answers nothing else:
 // requests to the API and the realtime connection always go to the network, never to a cache.
 // A new build's worker installs in the background and waits; start-up switches to it before the first
-// screen (src/core/platform/app-shell/service-worker.ts), so nobody is moved to it mid-order.
+// screen (src/infrastructure/platform/app-shell/service-worker.ts), so nobody is moved to it mid-order.
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
@@ -114,7 +154,7 @@ const pwa = VitePWA({
 // requests to the console like the dev server does (the reliability lab checks that no secret shows).
 // Every other build is a release build, which never logs them.
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), xhrOnlyAxios, inlineFirstStyles, pwa],
+  plugins: [react(), xhrOnlyAxios, plainMuiTheme, oneStylis, inlineFirstStyles, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -94,7 +94,9 @@ export async function startChaosProxy(options: {
         port: target.port,
         method: req.method,
         path: req.url,
-        headers: { ...req.headers, host: target.host },
+        // The page's own Host goes on: the backend moves a page asked for under another loopback
+        // name to the one the app was built for, so it must see the name the browser used here.
+        headers: req.headers,
       },
       (answer) => {
         if (loseAnswer) {

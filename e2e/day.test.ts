@@ -135,7 +135,8 @@ test('"قفل الآن" locks the app and the PIN opens it again', async ({ page
   await expect(page.getByText('مغلق', { exact: true })).toBeVisible();
   await page.getByPlaceholder('••••').fill('1357');
   await page.getByRole('button', { name: 'فتح' }).click();
-  await expect(page).toHaveURL(/\/floor$/);
+  // The lock opens back onto the screen it covered.
+  await expect(page).toHaveURL(/\/settings$/);
 });
 
 test('signing out asks first, ends the session on the server, and leaves nothing for the next waiter', async ({
@@ -194,7 +195,7 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   expect(refresh.status).toBe(401);
 
   // The next waiter on the same browser sees only their own day.
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('اسم المطعم').fill('demo');
   await page.getByLabel('البريد الإلكتروني').fill('sara@demo.local');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -97,9 +97,17 @@ test('"طباعة كل الفواتير" counts every open table, prints them an
   await signIn(page);
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
   await page.getByRole('button', { name: 'طباعة كل الفواتير' }).click();
-  await expect(page.getByText(`طباعة ${open.length} فاتورة دفعة واحدة؟`)).toBeVisible();
+  // The count reads in Arabic grammar: "فاتورتان", "3 فواتير", "11 فاتورة".
+  const bills = new Intl.PluralRules('ar').select(open.length);
+  const count =
+    bills === 'one'
+      ? 'فاتورة واحدة'
+      : bills === 'two'
+        ? 'فاتورتان'
+        : `${open.length} ${bills === 'few' ? 'فواتير' : 'فاتورة'}`;
+  await expect(page.getByText(`طباعة ${count} دفعة واحدة؟`)).toBeVisible();
   await page.getByRole('button', { name: `طباعة كل الفواتير (${open.length})` }).click();
-  await expect(page.getByText(`تم إرسال ${open.length} فاتورة`)).toBeVisible();
+  await expect(page.getByText(`تم إرسال ${count}`)).toBeVisible();
 });
 
 test('"طلب المدير" with "شكوى زبون" reaches the manager', async ({ page, baseURL }) => {

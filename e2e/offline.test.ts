@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './support';
 
-test('the installed app starts offline from its own files, as the offline user, and carries on once back online', async ({
+test('the installed app starts offline from its own files, as the waiter who signed in, with the last known floor and menu, and brings them up to date once back online', async ({
   page,
   context,
 }) => {
@@ -45,6 +45,22 @@ test('the installed app starts offline from its own files, as the offline user, 
     .toEqual([]);
   await cdp.detach();
 
+  // The floor, its first table's menu, and "طلباتي" are seen once online, and so kept on the device.
+  const firstTable = page.locator('[data-table-id]').first();
+  await expect(firstTable).toBeVisible();
+  const tableCount = await page.locator('[data-table-id]').count();
+  const freeCard = page.locator('[data-table-id][data-status="available"]').first();
+  const freeId = await freeCard.getAttribute('data-table-id');
+  await freeCard.click();
+  await expect(page.getByRole('button', { name: 'حمص', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'طلباتي' }).click();
+  await expect(page).toHaveURL(/\/my-orders$/);
+  await page.getByRole('button', { name: 'الطاولات', exact: true }).click();
+  await expect(firstTable).toBeVisible();
+  // The copy is written a moment after the last change.
+  await page.waitForTimeout(1500);
+
   await context.setOffline(true);
   // The page comes from the worker's copy of the app, and the browser says it is offline.
   const start = await page.reload();
@@ -52,7 +68,18 @@ test('the installed app starts offline from its own files, as the offline user, 
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await expect(page.getByText('غير متصل بالإنترنت')).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
-  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  // The last known floor, and the time it is from, instead of an error.
+  await expect(page.locator('[data-table-id]')).toHaveCount(tableCount);
+  await expect(page.getByText(/^آخر تحديث: \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+  // The menu is there too.
+  await page.locator(`[data-table-id="${freeId}"]`).click();
+  await expect(page.getByRole('button', { name: 'حمص', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  // The waiter is the one who signed in, not a stand-in without a name or rights.
+  await page.getByRole('button', { name: 'إعدادات' }).click();
+  await expect(page.getByText('علي حسن').first()).toBeVisible();
+  await page.getByRole('button', { name: 'الطاولات', exact: true }).click();
   // The API is not answered from any cache while the network is down.
   expect(
     await page.evaluate(() =>
@@ -65,8 +92,8 @@ test('the installed app starts offline from its own files, as the offline user, 
 
   await context.setOffline(false);
   await expect(page.getByText('غير متصل بالإنترنت')).toBeHidden();
-  // The app may already be loading the floor again by itself; the waiter's own tap must work either way.
-  await page.getByRole('button', { name: 'تحديث' }).click();
+  // Back online, the floor is brought up to date by itself: the note of its age goes.
+  await expect(page.getByText(/^آخر تحديث/)).toHaveCount(0);
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   expect(apiFromWorker).toEqual([]);

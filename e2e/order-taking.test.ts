@@ -24,7 +24,8 @@ const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
 
 async function openTable(page: Page, table: FreeTable): Promise<void> {
   await page.locator(`[data-table-id="${table.id}"]`).click();
-  await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `طاولة ${table.number}` })).toBeVisible();
+  await expect(page.getByRole('banner')).toContainText('طلب جديد');
   await expect(tile(page, 'حمص')).toBeVisible();
 }
 
@@ -55,7 +56,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await tile(page, 'حمص').click();
   await tile(page, 'حمص').click();
   await expect(cart(page).getByRole('listitem')).toHaveCount(1);
-  await expect(cart(page)).toContainText('2 صنف');
+  await expect(cart(page)).toContainText('صنفان');
 
   await page.getByRole('tab', { name: 'مشاوي' }).click();
   await tile(page, 'تكة لحم').click();
@@ -74,9 +75,9 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await openTable(page, table);
-  await expect(page.getByText('تم استرجاع سلة محفوظة (2 أصناف)')).toBeVisible();
+  await expect(page.getByText('تم استرجاع سلة محفوظة (صنفان)')).toBeVisible();
   await page.reload();
-  await expect(cart(page)).toContainText('3 صنف');
+  await expect(cart(page)).toContainText('3 أصناف');
 
   // A note and a course on the hummus line.
   const hummus = cart(page).getByRole('listitem', { name: 'حمص' });
@@ -84,10 +85,11 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await page.getByRole('textbox', { name: 'ملاحظة' }).fill('بدون زيت');
   await page.getByRole('button', { name: 'حفظ' }).click();
   await hummus.getByRole('button', { name: 'مرحلة' }).click();
-  await page.getByRole('button', { name: 'مقبلات' }).click();
+  // Inside the dialog: a menu tile ("مقبلات مشكلة") also carries the word until the dialog hides the page.
+  await page.getByRole('dialog', { name: 'مرحلة' }).getByRole('button', { name: 'مقبلات' }).click();
   await expect(hummus).toContainText('مرحلة: مقبلات');
 
-  await cart(page).getByRole('button', { name: 'إرسل الطلب' }).dblclick();
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).dblclick();
   await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.locator(`[data-table-id="${table.id}"]`)).toContainText('مشغولة');
@@ -141,7 +143,7 @@ test('a send whose answer is lost makes one order when pressed again; "تجاه�
     if (keys.length === 1) await route.fetch();
     return route.abort('connectionreset');
   });
-  const send = cart(page).getByRole('button', { name: 'إرسل الطلب' });
+  const send = cart(page).getByRole('button', { name: 'أرسل الطلب' });
   await send.click();
   await expect(page.getByText('فشل الاتصال بالخادم — تحقق من الإنترنت')).toBeVisible();
   await expect(send).toBeEnabled();
@@ -170,7 +172,8 @@ test('"إضافة أصناف" on an occupied table adds the lines to its open or
   await signIn(page);
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();
-  await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `طاولة ${table.number}` })).toBeVisible();
+  await expect(page.getByRole('banner')).toContainText('متابعة الطلب');
   await expect(page.getByRole('radio', { name: 'محلي' })).toHaveCount(0);
   await expect(cart(page)).toContainText('السلة فارغة');
   await tile(page, 'متبل').click();

@@ -67,7 +67,7 @@ test('a new order appears in "طلباتي" at once, turns ready with the kitche
   await expect(page.getByRole('heading', { name: 'طلباتي' })).toBeVisible();
 
   const { order, table } = await placeOrder(waiter, [{ name: 'فلافل', quantity: 2 }]);
-  await expect(tile(page, table.number)).toContainText('2 أصناف');
+  await expect(tile(page, table.number)).toContainText('صنفان');
   await expect(tile(page, table.number)).toContainText('جاهز للتقديم', { timeout: 15_000 });
 
   await tile(page, table.number).click();
@@ -90,7 +90,7 @@ test('a held main course is fired from the detail', async ({ page, baseURL }) =>
   const fire = page.getByRole('button', { name: /إطلاق رئيسي الآن\s+\(1\)/ });
   await expect(fire).toHaveText('إطلاق رئيسي الآن  (1)');
   await fire.click();
-  await expect(page.getByText('تم إطلاق رئيسي — 1 صنف')).toBeVisible();
+  await expect(page.getByText('تم إطلاق رئيسي — صنف واحد')).toBeVisible();
   await expect(page.getByText('محتجز')).toHaveCount(0);
   await expect(fire).toHaveCount(0);
 });

@@ -65,7 +65,7 @@ test('a cash payment of the amount due closes the order and frees its table', as
   await received.fill(String(order.total + 2000));
   await expect(dialog.getByText('الباقي', { exact: true }).locator('xpath=..')).toContainText(money(2000));
   await dialog.getByRole('button', { name: 'تحويل الباقي إلى إكرامية' }).click();
-  await expect(dialog.getByLabel('الإكرامية')).toHaveValue('2000');
+  await expect(dialog.getByLabel('الإكرامية')).toHaveValue('2,000');
   await expect(dialog.getByText('الباقي', { exact: true }).locator('xpath=..')).toContainText(money(0));
   await received.fill(String(order.total - 1000));
   await expect(dialog.getByText('المبلغ المُدخل أقل من المطلوب')).toBeVisible();
@@ -74,7 +74,7 @@ test('a cash payment of the amount due closes the order and frees its table', as
 
   await dialog.getByLabel('الإكرامية').fill('');
   await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
-  await expect(received).toHaveValue(String(Math.ceil(order.total)));
+  await expect(received).toHaveValue(money(Math.ceil(order.total)).replace(' د.ع', ''));
   await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click();
 
   await expect(page.getByText('تم استلام الدفعة')).toBeVisible();

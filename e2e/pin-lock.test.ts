@@ -19,5 +19,6 @@ test('a PIN set in settings locks the app at the next start and opens it again',
   await expect(page.getByText('رقم سري خاطئ')).toBeVisible();
   await pin.fill('2468');
   await page.getByRole('button', { name: 'فتح' }).click();
-  await expect(page).toHaveURL(/\/floor$/);
+  // Back to the screen the reload was on.
+  await expect(page).toHaveURL(/\/settings$/);
 });

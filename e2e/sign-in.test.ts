@@ -14,13 +14,13 @@ test('a waiter signs in to the demo restaurant and lands on the floor with the t
 
 test('wrong password and unknown restaurant are explained in the banner', async ({ page }) => {
   await page.goto('/login');
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('اسم المطعم').fill('demo');
   await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByText('البريد أو كلمة المرور غير صحيحة')).toBeVisible();
 
-  await page.getByLabel('اسم المطعم (subdomain)').fill('no-such-place');
+  await page.getByLabel('اسم المطعم').fill('no-such-place');
   await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByText('لم نجد مطعماً بهذا الاسم')).toBeVisible();
@@ -46,7 +46,26 @@ test('a reload keeps the session; a revoked session signs out with "انتهت �
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('انتهت الجلسة')).toBeVisible();
   // "تذكرني" was on: the restaurant and the e-mail are filled in again.
-  await expect(page.getByLabel('اسم المطعم (subdomain)')).toHaveValue('demo');
+  await expect(page.getByLabel('اسم المطعم')).toHaveValue('demo');
   await expect(page.getByLabel('البريد الإلكتروني')).toHaveValue('sara@demo.local');
   await expect(page.getByLabel('كلمة المرور', { exact: true })).toHaveValue('');
+});
+
+test('both loopback names of the server sign in: 127.0.0.1 is sent on to localhost, the name the app calls', async ({
+  browser,
+  baseURL,
+}) => {
+  const port = new URL(baseURL!).port;
+  for (const origin of [`http://localhost:${port}`, `http://127.0.0.1:${port}`]) {
+    const context = await browser.newContext({ locale: 'ar' });
+    const page = await context.newPage();
+    await page.goto(`${origin}/login`);
+    await page.getByLabel('اسم المطعم').fill('demo');
+    await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page).toHaveURL(`http://localhost:${port}/floor`);
+    await expect(page.getByRole('button', { name: 'الطاولات' })).toBeVisible();
+    await context.close();
+  }
 });

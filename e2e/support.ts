@@ -6,7 +6,7 @@ export const demoPassword = 'demo1234';
 
 export async function signIn(page: Page, email = 'waiter@demo.local', restaurant = 'demo'): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('اسم المطعم (subdomain)').fill(restaurant);
+  await page.getByLabel('اسم المطعم').fill(restaurant);
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -5,7 +5,7 @@ import { ApiSession, demoPassword } from './support';
 
 /** Signs in through the login screen already shown, without reloading the page. */
 async function signInHere(page: Page, email: string, restaurant: string): Promise<void> {
-  await page.getByLabel('اسم المطعم (subdomain)').fill(restaurant);
+  await page.getByLabel('اسم المطعم').fill(restaurant);
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -19,7 +19,6 @@ const buildEnv = { ...process.env, WAITER_FLAVOR: process.env.WAITER_FLAVOR ?? '
 console.log(`Building the app (flavor ${buildEnv.WAITER_FLAVOR}, API http://${devHost}:${devPort}/api/v1)…`);
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), env: buildEnv, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-spawnSync('node', [join(root, 'scripts', 'bundle-report.mjs'), '--no-fail'], { stdio: 'inherit' });
 
 const args = [join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)];
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), args, {

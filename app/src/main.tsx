@@ -2,16 +2,17 @@
 // supplied. The session restore and the PIN check run later, after the root's first frame.
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Env } from './core/config/env';
+import { Env } from './infrastructure/config/env';
 import {
   ClientErrorReporter,
   reactRootErrorHandlers,
   reportFromGuard,
-} from './core/errors/client-error-reporter';
-import { openPlatform } from './core/platform/select';
+} from './infrastructure/errors/client-error-reporter';
+import { watchRefusedCalls } from './infrastructure/network/refused-calls';
+import { openPlatform } from './infrastructure/platform/select';
 import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
-import { WaiterV2App } from './waiter/app/waiter-v2-app';
+import { WaiterApp } from './waiter/app/waiter-app';
 
 /** Resolves once the browser has painted a frame, or after 100 ms where no frame comes (a hidden tab). */
 function afterNextPaint(): Promise<void> {
@@ -27,6 +28,8 @@ function afterNextPaint(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // First, so that no call the page's policy refuses goes unrecorded.
+  watchRefusedCalls();
   // Step 1: the platform capabilities, chosen once: the Capacitor plugins inside the Android app, the
   // browser's APIs elsewhere. A plugin that cannot come up is reported by one console line and the
   // app starts on the web view's own capability instead.
@@ -55,7 +58,7 @@ async function main(): Promise<void> {
     root.render(
       <StrictMode>
         <AppProviders app={app}>
-          <WaiterV2App />
+          <WaiterApp />
         </AppProviders>
       </StrictMode>,
     ),

@@ -7,8 +7,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { kb } from './kit.mjs';
 
+// The target is the one the build's budget check reads, so the lab and `npm test` never disagree.
+const budget = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'app', 'bundle-budget.json'), 'utf8'));
+
 export const figures = [
-  { id: 'bundle.firstScreen', figure: "first screen's JavaScript and CSS, gzip", target: '≤ 180 KB' },
+  { id: 'bundle.firstScreen', figure: "first screen's JavaScript and CSS, gzip", target: `≤ ${budget.targetGzipKB} KB` },
   { id: 'bundle.served', figure: 'bytes the backend sends for the first screen (brotli or gzip asked)', target: 'compressed' },
   { id: 'bundle.cache', figure: 'cache headers of hashed assets and of index.html', target: 'assets immutable for a year; index.html revalidated' },
 ];
@@ -38,7 +41,7 @@ export async function measure(lab) {
     value: kb(firstBytes),
     note: `${first.size} files`,
     naive: `${kb(allBytes)} (all ${everything.length} JS and CSS files of the build)`,
-    met: firstBytes <= 180 * 1024,
+    met: firstBytes <= budget.targetGzipKB * 1024,
   });
 
   // What travels: the same files fetched as a browser asks for them, and as a client that asks for

@@ -239,7 +239,7 @@ async function createLab(report) {
 
   const signIn = async (page, email = 'waiter@demo.local') => {
     await page.goto(`${base}/`);
-    await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+    await page.getByLabel('اسم المطعم').fill('demo');
     await page.getByLabel('البريد الإلكتروني').fill(email);
     await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -20,7 +20,7 @@ async function floorCount(): Promise<number> {
 test('sign-in through a 503 burst: an Arabic message, then the floor on the next tap', async ({ page }) => {
   chaos.proxy.inject({ kind: '503', method: 'POST', path: /^\/api\/v1\/auth\/login$/, count: 1 });
   await page.goto('/');
-  await page.getByLabel('اسم المطعم (subdomain)').fill('demo');
+  await page.getByLabel('اسم المطعم').fill('demo');
   await page.getByLabel('البريد الإلكتروني').fill('waiter@demo.local');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -56,7 +56,7 @@ for (const [family, text] of inputs) {
 
     // Sign-in: the server refuses the made-up restaurant, in Arabic.
     await page.goto('/');
-    await page.getByLabel('اسم المطعم (subdomain)').fill(text);
+    await page.getByLabel('اسم المطعم').fill(text);
     await page.getByLabel('البريد الإلكتروني').fill(text);
     await page.getByLabel('كلمة المرور', { exact: true }).fill(text);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -48,7 +48,7 @@ test.describe('taking an order', () => {
       chaos.proxy.inject({ kind, method: 'POST', path: CREATE, count });
       const taps = await pressUntil(
         page,
-        cart(page).getByRole('button', { name: 'إرسل الطلب' }),
+        cart(page).getByRole('button', { name: 'أرسل الطلب' }),
         'تم إرسال الطلب',
       );
       const orders = await ordersAt(api, table.id);
@@ -66,7 +66,7 @@ test.describe('taking an order', () => {
     await tile(page, 'متبل').click();
     await tile(page, 'متبل').click();
     chaos.proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 20 });
-    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
     await expect(page.getByText('خطأ في الخادم').first()).toBeVisible();
     expect(await ordersAt(api, table.id)).toHaveLength(0);
     await page.reload();
@@ -74,7 +74,7 @@ test.describe('taking an order', () => {
     await expect(cart(page)).toContainText('2 صنف');
     // Once the way is clear the same cart goes, once.
     chaos.proxy.clear();
-    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
     await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
     const orders = await ordersAt(api, table.id);
     expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['متبل', 2]]]);
@@ -94,13 +94,13 @@ test.describe('taking an order', () => {
     // Every attempt of the send reaches the server and loses its answer: the order exists, the
     // waiter does not know it, and the app is then closed and opened again.
     chaos.proxy.inject({ kind: 'reset', method: 'POST', path: CREATE, count: 3 });
-    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
     await expect(page.getByText(/فشل الاتصال|انتهت مهلة/).first()).toBeVisible({ timeout: 30_000 });
     expect(await ordersAt(api, table.id)).toHaveLength(1);
     chaos.proxy.clear();
     await page.reload();
     await expect(cart(page).getByRole('listitem', { name: 'حمص' })).toBeVisible();
-    await cart(page).getByRole('button', { name: 'إرسل الطلب' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
     await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
     const orders = await ordersAt(api, table.id);
     expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['حمص', 1]]]);

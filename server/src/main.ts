@@ -11,8 +11,8 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
-      // One address only: the app is built to call this origin, and sign-in from another (the
-      // 127.0.0.1 the server listens on, say) fails on the browser's origin rules.
+      // One address only: the app is built to call this origin; a page opened under another
+      // loopback name of this machine is sent here by the server.
       `  Lumaria Waiter demo is running at ${shown}`,
       `  (data in ${settings.dataDir})`,
       '',

@@ -34,6 +34,31 @@ describe('serving the built app', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
   });
 
+  it('sends a page asked for under another loopback name to the built-for one, and only a page', async () => {
+    const page = (url: string, host: string, method: 'GET' | 'HEAD' | 'POST' = 'GET') =>
+      server.app.inject({ method, url, headers: { host } });
+    // The test server is built for 127.0.0.1: localhost and [::1] are the other names.
+    for (const [url, host, location] of [
+      ['/floor?table=7', 'localhost:3001', 'http://127.0.0.1:3001/floor?table=7'],
+      ['/', '[::1]:4100', 'http://127.0.0.1:4100/'],
+      ['//evil.example/x', 'LOCALHOST', 'http://127.0.0.1//evil.example/x'],
+    ]) {
+      const res = await page(url!, host!);
+      expect([res.statusCode, res.headers.location]).toEqual([307, location]);
+    }
+    // The built-for name, other names, the API, the realtime link and other methods are left alone.
+    for (const [url, host, method] of [
+      ['/floor', '127.0.0.1:3001', 'GET'],
+      ['/floor', '192.168.1.20:3001', 'GET'],
+      ['/floor', 'localhost.evil.example', 'GET'],
+      ['/api/v1/health', 'localhost:3001', 'GET'],
+      ['/socket.io/?EIO=4&transport=polling', 'localhost:3001', 'GET'],
+      ['/floor', 'localhost:3001', 'POST'],
+    ] as const) {
+      expect((await page(url, host, method)).statusCode, `${method} ${host}${url}`).not.toBe(307);
+    }
+  });
+
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],

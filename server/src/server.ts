@@ -11,12 +11,12 @@ import { openDatabase, type Db } from './db/database.js';
 import { GroupCommit } from './db/group-commit.js';
 import { seedDemo, seedFloorTables, seedLargeMenu, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
-import { errorHandler, HttpError } from './http/errors.js';
+import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
 import { registerJsonBody } from './http/json-body.js';
 import { registerMenuPictures } from './http/menu-pictures.js';
 import { registerStaticApp } from './http/static-app.js';
-import { isAllowedOrigin, registerWebSecurity } from './http/web-security.js';
+import { isAllowedOrigin, registerOneLoopbackName, registerWebSecurity } from './http/web-security.js';
 import { KitchenSimulator } from './kitchen/kitchen-simulator.js';
 import { createRealtime, type Realtime } from './realtime/socket-server.js';
 import { authRoutes } from './routes/auth-routes.js';
@@ -69,6 +69,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    clientErrorHandler,
     // Malformed URLs and over-long path parts answer like every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -79,7 +80,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);
   const realtime = createRealtime(app.server, { db, signer, isAllowedOrigin });
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
-  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db) };
+  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db, settings.writeGroupMax) };
 
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
@@ -89,6 +90,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   registerJsonBody(app);
   registerReplayHeader(app);
   await registerWebSecurity(app);
+  registerOneLoopbackName(app, settings.publicHost);
   await app.register(cookie);
   // The app's files and the larger answers travel compressed (brotli or gzip, as the client asks).
   // Brotli at quality 5 compresses nearly as tightly as its slow maximum in a fraction of the time,

@@ -15,6 +15,8 @@ export interface Settings {
   accessTtl: number;
   /** Refresh token lifetime in seconds. */
   refreshTtl: number;
+  /** How long after a refresh the spent token, presented again, gets the same new tokens (ms). */
+  refreshGraceMs: number;
   /** Pace of the kitchen simulator: one status step per this many milliseconds; 0 turns it off. */
   kitchenStepMs: number;
   demoPassword: string;
@@ -27,6 +29,11 @@ export interface Settings {
   loginRateLimit: number;
   /** The host name the built app calls, used in the start banner. */
   publicHost: string;
+  /**
+   * Most writes that share one commit (and one wait for the disk). 1 commits every write on its own,
+   * as the server once did: the performance lab runs a backend so to measure what sharing gains.
+   */
+  writeGroupMax: number;
 }
 
 export class SettingsError extends Error {}
@@ -62,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     staticDir: folder(env, 'STATIC_DIR', 'app/dist'),
     accessTtl: integer(env, 'ACCESS_TTL', 15 * 60, 1, 7 * 24 * 3600),
     refreshTtl: integer(env, 'REFRESH_TTL', 14 * 24 * 3600, 1, 365 * 24 * 3600),
+    refreshGraceMs: integer(env, 'REFRESH_GRACE_MS', 5000, 0, 60_000),
     kitchenStepMs: integer(env, 'KITCHEN_STEP_MS', 20_000, 0, 3_600_000),
     demoPassword,
     reset: resetFlag === '1' || resetFlag === 'true' || resetFlag === 'yes' || argv.includes('--reset'),
@@ -69,5 +77,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     seedMenu,
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100_000),
     publicHost: env.WAITER_DEV_HOST?.trim() || (loopback.has(host) ? 'localhost' : host),
+    writeGroupMax: integer(env, 'WRITE_GROUP_MAX', 64, 1, 1024),
   };
 }

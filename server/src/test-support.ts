@@ -134,6 +134,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     seedTables: undefined,
     seedMenu: undefined,
     loginRateLimit: 1000,
+    // The tests call the server by the address it listens on.
+    publicHost: '127.0.0.1',
     ...overrides,
   });
   const server: TestServer = Object.assign(running, {

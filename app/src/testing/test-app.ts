@@ -2,9 +2,9 @@
 // app context over the in-memory platform, and an MSW server that fails on any request no handler takes.
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { envFrom, type BuildValues, type EnvValues } from '@/core/config/env';
-import { memoryPlatform } from '@/core/platform/memory';
-import type { Platform } from '@/core/platform/platform';
+import { envFrom, type BuildValues, type EnvValues } from '@/infrastructure/config/env';
+import { memoryPlatform } from '@/infrastructure/platform/memory';
+import type { Platform } from '@/infrastructure/platform/platform';
 import { createAppContext } from '@/waiter/app/create-app-context';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 

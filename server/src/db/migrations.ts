@@ -337,4 +337,11 @@ export const migrations: readonly Migration[] = [
     // Pricing a line reads the options of its item's groups only.
     sql: `CREATE INDEX modifier_options_by_group ON modifier_options (group_id, sort_order);`,
   },
+  {
+    version: 9,
+    name: 'refresh token successors',
+    // A spent refresh token names the token issued in its place, so that a repeat of it within the
+    // grace window (a second tab, a retry after a lost answer) gets that same token back.
+    sql: `ALTER TABLE refresh_tokens ADD COLUMN replaced_by TEXT;`,
+  },
 ];

@@ -2,12 +2,17 @@
 // customer) and points redeemed as a discount on an order.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { badRequest, conflict, fieldError, HttpError, notFound } from '../http/errors.js';
+import { invalid, conflict, fieldError, notFound } from './errors.js';
 import { tenantOf, type ChangeContext } from './context.js';
-import { orderAmounts, orderChanged, orderJson, requireOpenOrder } from './orders.js';
+import { orderJson } from './order-json.js';
+import { orderAmounts } from './order-pricing.js';
+import { findOrderRow, isOpen, ORDER_CLOSED, ORDER_NOT_FOUND, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
+import { floorChanged } from './floor.js';
+import { orderChanged } from './orders.js';
 import { money, nowIso } from './time.js';
 
 export const CUSTOMER_NOT_FOUND = 'الزبون غير موجود';
+const OTHER_CUSTOMER = 'الطلب مرتبط بزبون آخر';
 
 interface CustomerRow {
   id: string;
@@ -31,6 +36,22 @@ function customerJson(row: CustomerRow) {
     totalSpent: row.total_spent,
     createdAt: row.created_at,
   };
+}
+
+// Control characters and the bidi embedding, override and isolate controls can reorder how a name
+// reads on a screen or a receipt, or hide part of it; a customer's name, phone and e-mail never need them.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const HIDDEN_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const FIELD_NAMES = { name: 'الاسم', phone: 'رقم الهاتف', email: 'البريد الإلكتروني' } as const;
+
+function refuseHiddenControls(fields: Partial<Record<keyof typeof FIELD_NAMES, string>>): void {
+  for (const key of Object.keys(FIELD_NAMES) as (keyof typeof FIELD_NAMES)[]) {
+    const value = fields[key];
+    if (value !== undefined && HIDDEN_CONTROLS.test(value)) {
+      const message = `${FIELD_NAMES[key]} يحتوي على رموز تحكم غير مسموحة`;
+      throw invalid(message, [fieldError([key], message)]);
+    }
+  }
 }
 
 /** Digits only, with the country code written as the local leading zero (+964 770… = 0770…). */
@@ -62,31 +83,59 @@ export function findCustomer(db: Db, tenantId: string, id: string) {
   return row ? customerJson(row) : undefined;
 }
 
-export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; phone?: string; email?: string }) {
+/** The open order a customer is to be tied to; refused when it is unknown, closed or has another customer. */
+function orderToLink(ctx: ChangeContext, orderId: string, customerId?: string): OrderRow {
+  const order = findOrderRow(ctx.db, ctx.tenantId, orderId);
+  if (!order) throw notFound(ORDER_NOT_FOUND, [fieldError(['orderId'], ORDER_NOT_FOUND)]);
+  if (!isOpen(order)) throw conflict(ORDER_CLOSED, [fieldError(['orderId'], ORDER_CLOSED)]);
+  if (order.customer_id && order.customer_id !== customerId) throw conflict(OTHER_CUSTOMER, [fieldError(['orderId'], OTHER_CUSTOMER)]);
+  return order;
+}
+
+/** Ties the customer to the order, so that paying it credits the customer's points. */
+function linkToOrder(ctx: ChangeContext, order: OrderRow, customerId: string): void {
+  if (order.customer_id === customerId) return;
+  ctx.db.prepare('UPDATE orders SET customer_id = ?, updated_at = ? WHERE tenant_id = ? AND id = ?').run(customerId, nowIso(), ctx.tenantId, order.id);
+  const fresh = requireOrder(ctx.db, ctx.tenantId, order.id);
+  orderChanged(ctx.db, ctx.out, fresh, 'customer_linked');
+  if (fresh.table_id) floorChanged(ctx.out, ctx.tenantId, 'order_updated', fresh.table_id);
+}
+
+/**
+ * Registers a customer, or gives back the one already known by that phone. With an order id, the
+ * customer (new or known) is tied to that open order of the restaurant.
+ */
+export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; phone?: string; email?: string; orderId?: string }) {
   const { db, tenantId } = ctx;
+  refuseHiddenControls(input);
   const name = input.name.trim();
-  if (!name) throw badRequest('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
+  if (!name) throw invalid('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
   const phone = input.phone?.trim() || undefined;
   const email = input.email?.trim() || undefined;
   let digits: string | undefined;
   if (phone) {
     digits = phoneDigits(phone);
     if (!/^[+\d\s()-]+$/.test(phone) || digits.length < 5 || digits.length > 15) {
-      throw badRequest('رقم الهاتف غير صالح', [fieldError(['phone'], 'رقم الهاتف غير صالح')]);
+      throw invalid('رقم الهاتف غير صالح', [fieldError(['phone'], 'رقم الهاتف غير صالح')]);
     }
     const existing = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
       | CustomerRow
       | undefined;
-    if (existing) return { status: 200, body: { ...customerJson(existing), existed: true } };
+    if (existing) {
+      if (input.orderId !== undefined) linkToOrder(ctx, orderToLink(ctx, input.orderId, existing.id), existing.id);
+      return { status: 200, body: { ...customerJson(existing), existed: true } };
+    }
   }
   if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-    throw badRequest('البريد الإلكتروني غير صالح', [fieldError(['email'], 'البريد الإلكتروني غير صالح')]);
+    throw invalid('البريد الإلكتروني غير صالح', [fieldError(['email'], 'البريد الإلكتروني غير صالح')]);
   }
+  const order = input.orderId === undefined ? undefined : orderToLink(ctx, input.orderId);
   const id = randomUUID();
   db.prepare(
     'INSERT INTO customers (id, tenant_id, name, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(id, tenantId, name, phone ?? null, digits ?? null, email ?? null, nowIso());
   ctx.out.emit(tenantId, 'customers:changed', { id, reason: 'created' });
+  if (order) linkToOrder(ctx, order, id);
   return { status: 201, body: { ...findCustomer(db, tenantId, id)!, existed: false } };
 }
 
@@ -101,11 +150,11 @@ export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: st
     | undefined;
   if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
   const order = db.prepare('SELECT id FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId);
-  if (!order) throw new HttpError(404, 'الطلب غير موجود', [fieldError(['orderId'], 'الطلب غير موجود')]);
+  if (!order) throw notFound(ORDER_NOT_FOUND, [fieldError(['orderId'], ORDER_NOT_FOUND)]);
   const open = requireOpenOrder(db, tenantId, orderId);
-  if (open.customer_id && open.customer_id !== customerId) throw conflict('الطلب مرتبط بزبون آخر');
+  if (open.customer_id && open.customer_id !== customerId) throw conflict(OTHER_CUSTOMER);
   if (points > customer.points) {
-    throw badRequest(`رصيد النقاط غير كافٍ (${customer.points} نقطة)`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
+    throw invalid(`رصيد النقاط غير كافٍ (${customer.points} نقطة)`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
   }
   const { total } = orderAmounts(db, open);
   if (total <= 0) throw conflict('لا يوجد مبلغ متبقٍ للخصم على هذا الطلب');

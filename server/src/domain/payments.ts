@@ -3,11 +3,15 @@
 // what the guest handed over and the change are kept beside it.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { badRequest, conflict, fieldError, forbidden } from '../http/errors.js';
+import { invalid, conflict, fieldError, forbidden } from './errors.js';
 import type { ChangeContext } from './context.js';
-import { tenantOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
-import { orderAmounts, orderEventBase, orderJson, requireOrder, type OrderRow } from './orders.js';
+import { orderJson } from './order-json.js';
+import { settlePendingCancels } from './order-cancellations.js';
+import { creditEarnedPoints } from './order-points.js';
+import { orderAmounts } from './order-pricing.js';
+import { requireOrder, type OrderRow } from './order-rows.js';
+import { orderEventBase } from './orders.js';
 import { requireOpenShift } from './shifts.js';
 import { money, nowIso } from './time.js';
 import { can, CONFIRM_PAYMENTS } from './users.js';
@@ -65,25 +69,35 @@ interface PaymentInput {
 }
 
 /**
- * A cash tip comes out of the cash handed over: what is left after the amount due. A card or
- * transfer charges the amount due and the tip, never more. `ceiling` is the most a card may be
- * charged before the tip: the amount due, or for a split group its lines before the discount,
- * which is what the app asks the guest for.
+ * What a payment must add up to, for every method: the amount covers what is due and the tip, and
+ * a tip is only ever part of what was charged. Cash may hand over more (the rest is change); a card
+ * or a transfer is charged exactly what is due plus the tip.
  */
-function checkPayment(input: PaymentInput, due: number, ceiling: number, at: (string | number)[], where = ''): void {
+function checkPayment(input: PaymentInput, due: number, at: (string | number)[], where = ''): void {
   const tip = money(input.tip ?? 0);
-  if (input.method === 'CASH') {
-    const room = money(Math.max(0, input.amount - due));
-    if (tip > room + 0.005) {
-      throw badRequest(`الإكرامية${where} أكبر من المبلغ الزائد عن المطلوب (${formatDinars(room)})`, [
-        fieldError([...at, 'tip'], 'الإكرامية أكبر من المبلغ الزائد عن المطلوب'),
-      ]);
-    }
-  } else if (input.amount > money(ceiling + tip) + 0.005) {
-    throw badRequest(`المبلغ${where} أكبر من المطلوب مع الإكرامية (${formatDinars(money(ceiling + tip))})`, [
+  if (input.amount + 0.005 < due) {
+    throw invalid(`المبلغ${where} أقل من المطلوب (${formatDinars(due)})`, [fieldError([...at, 'amount'], 'المبلغ أقل من المطلوب')]);
+  }
+  const room = money(input.amount - due);
+  if (tip > room + 0.005) {
+    const text = input.method === 'CASH' ? 'الإكرامية أكبر من المبلغ الزائد عن المطلوب' : 'الإكرامية غير مشمولة في المبلغ المدفوع';
+    throw invalid(`${text}${where} (${formatDinars(room)})`, [fieldError([...at, 'tip'], text)]);
+  }
+  if (input.method !== 'CASH' && input.amount > money(due + tip) + 0.005) {
+    throw invalid(`المبلغ${where} أكبر من المطلوب مع الإكرامية (${formatDinars(money(due + tip))})`, [
       fieldError([...at, 'amount'], 'المبلغ أكبر من المطلوب مع الإكرامية'),
     ]);
   }
+}
+
+/**
+ * Each group's share of the total: a loyalty discount is shared in proportion to the group's lines,
+ * in whole dinars, and the last group takes what the rounding leaves.
+ */
+export function splitShares(lineSums: readonly number[], subtotal: number, total: number): number[] {
+  const shares = lineSums.map((sum) => (subtotal > 0 ? Math.round((sum * total) / subtotal) : 0));
+  if (shares.length > 0) shares[shares.length - 1] = money(total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
+  return shares;
 }
 
 function insertPayment(ctx: ChangeContext, order: OrderRow, due: number, input: PaymentInput, splitGroup: number | null): PaymentRow {
@@ -118,16 +132,8 @@ function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void
   const { db, tenantId, out } = ctx;
   const now = nowIso();
   db.prepare("UPDATE orders SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
-  if (order.customer_id) {
-    const tenant = tenantOf(db, tenantId);
-    const earned = Math.floor((total / 1000) * tenant.points_per_thousand);
-    db.prepare('UPDATE customers SET points = points + ?, total_orders = total_orders + 1, total_spent = total_spent + ? WHERE id = ?').run(
-      earned,
-      total,
-      order.customer_id,
-    );
-    out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'order_paid', points_earned: earned });
-  }
+  creditEarnedPoints(ctx, order, total);
+  settlePendingCancels(ctx, order.id);
   if (order.table_id) {
     updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
     floorChanged(out, tenantId, 'order_completed', order.table_id);
@@ -140,10 +146,7 @@ function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void
 export function pay(ctx: ChangeContext, input: PaymentInput & { orderId: string }) {
   const order = payableOrder(ctx, input.orderId);
   const { total } = orderAmounts(ctx.db, order);
-  if (input.amount + 0.005 < total) {
-    throw badRequest(`المبلغ أقل من المطلوب (${formatDinars(total)})`, [fieldError(['amount'], 'المبلغ أقل من المطلوب')]);
-  }
-  checkPayment(input, total, total, []);
+  checkPayment(input, total, []);
   const payment = insertPayment(ctx, order, total, input, null);
   completeOrder(ctx, order, total);
   return { ...paymentJson(payment), orderStatus: 'COMPLETED', orderTotal: total };
@@ -162,27 +165,17 @@ export function splitByItems(ctx: ChangeContext, orderId: string, splits: readon
   const seen = new Set<string>();
   splits.forEach((s, g) => {
     s.orderItemIds.forEach((id, k) => {
-      if (!lineTotals.has(id)) throw badRequest('صنف غير موجود في هذا الطلب', [fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب')]);
-      if (seen.has(id)) throw badRequest('صنف مكرر في أكثر من تقسيم', [fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر')]);
+      if (!lineTotals.has(id)) throw invalid('صنف غير موجود في هذا الطلب', [fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب')]);
+      if (seen.has(id)) throw invalid('صنف مكرر في أكثر من تقسيم', [fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر')]);
       seen.add(id);
     });
   });
   const missing = [...lineTotals.keys()].filter((id) => !seen.has(id));
-  if (missing.length > 0) throw badRequest('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
-  // A loyalty discount is shared in proportion to each group's lines; the last group takes the rounding.
+  if (missing.length > 0) throw invalid('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
   const { subtotal, total } = orderAmounts(ctx.db, order);
   const sums = splits.map((s) => money(s.orderItemIds.reduce((sum, id) => sum + (lineTotals.get(id) ?? 0), 0)));
-  const shares = sums.map((sum) => (subtotal > 0 ? money((sum * total) / subtotal) : 0));
-  shares[shares.length - 1] = money(total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
-  splits.forEach((s, g) => {
-    const share = shares[g] ?? 0;
-    if (s.payment.amount + 0.005 < share) {
-      throw badRequest(`المبلغ في التقسيم ${g + 1} أقل من المطلوب (${formatDinars(share)})`, [
-        fieldError(['splits', g, 'payment', 'amount'], 'المبلغ أقل من المطلوب'),
-      ]);
-    }
-    checkPayment(s.payment, share, Math.max(share, sums[g] ?? 0), ['splits', g, 'payment'], ` في التقسيم ${g + 1}`);
-  });
+  const shares = splitShares(sums, subtotal, total);
+  splits.forEach((s, g) => checkPayment(s.payment, shares[g] ?? 0, ['splits', g, 'payment'], ` في التقسيم ${g + 1}`));
   const payments = splits.map((s, g) => paymentJson(insertPayment(ctx, order, shares[g] ?? 0, s.payment, g + 1)));
   completeOrder(ctx, order, total);
   return { orderId: order.id, status: 'COMPLETED', total, payments };
@@ -211,23 +204,41 @@ export function listPayments(db: Db, tenantId: string, filter: PaymentFilter) {
     args.push(filter.since);
   }
   const rows = db
-    .prepare(`SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at LIMIT ?`)
+    .prepare(`SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at, id LIMIT ?`)
     .all(...args, filter.limit) as PaymentRow[];
   return rows.map(paymentJson);
 }
 
-/** Today's figures of one cashier: tips, sales by method, distinct orders, first and last payment. */
-export function earningsOf(payments: ReturnType<typeof listPayments>) {
-  const orders = new Set(payments.map((p) => p.orderId));
-  const sum = (list: typeof payments) => money(list.reduce((s, p) => s + p.amount, 0));
+/**
+ * One cashier's figures since a moment: tips, sales by method, distinct orders, first and last
+ * payment. Added up by the database, so a day of any length counts whole.
+ */
+export function earningsOf(db: Db, tenantId: string, cashierId: string, since: string) {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(tip), 0) AS tips, COUNT(DISTINCT order_id) AS closedOrders, COALESCE(SUM(amount), 0) AS sales,
+              COALESCE(SUM(CASE method WHEN 'CASH' THEN amount END), 0) AS cash,
+              COALESCE(SUM(CASE method WHEN 'CARD' THEN amount END), 0) AS card,
+              COALESCE(SUM(CASE method WHEN 'BANK_TRANSFER' THEN amount END), 0) AS bankTransfer,
+              MIN(created_at) AS firstPaymentAt, MAX(created_at) AS lastPaymentAt
+       FROM payments WHERE tenant_id = ? AND cashier_id = ? AND created_at >= ?`,
+    )
+    .get(tenantId, cashierId, since) as {
+    tips: number;
+    closedOrders: number;
+    sales: number;
+    cash: number;
+    card: number;
+    bankTransfer: number;
+    firstPaymentAt: string | null;
+    lastPaymentAt: string | null;
+  };
   return {
-    tips: money(payments.reduce((s, p) => s + p.tip, 0)),
-    closedOrders: orders.size,
-    sales: sum(payments),
-    cash: sum(payments.filter((p) => p.method === 'CASH')),
-    card: sum(payments.filter((p) => p.method === 'CARD')),
-    bankTransfer: sum(payments.filter((p) => p.method === 'BANK_TRANSFER')),
-    firstPaymentAt: payments[0]?.createdAt ?? null,
-    lastPaymentAt: payments[payments.length - 1]?.createdAt ?? null,
+    ...row,
+    tips: money(row.tips),
+    sales: money(row.sales),
+    cash: money(row.cash),
+    card: money(row.card),
+    bankTransfer: money(row.bankTransfer),
   };
 }

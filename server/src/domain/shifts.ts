@@ -1,6 +1,6 @@
 // The branch's cash-register shift. Orders and payments go out only while one is open.
 import type { Db } from '../db/database.js';
-import { conflict } from '../http/errors.js';
+import { conflict } from './errors.js';
 import { branchOf, type ChangeContext } from './context.js';
 import type { StaffUser } from './users.js';
 import { nowIso } from './time.js';

@@ -1,9 +1,11 @@
 // What staff do with tables: request the bill (or, as a manager, set any status), hand a table to a
 // colleague, move an order to another table.
-import { badRequest, conflict, fieldError, forbidden, HttpError, notFound } from '../http/errors.js';
+import { invalid, conflict, fieldError, forbidden, notFound } from './errors.js';
 import type { ChangeContext } from './context.js';
 import { findTable, floorChanged, updateTable, type TableJson, type TableStatus } from './floor.js';
-import { orderChanged, orderJson, requireOpenOrder } from './orders.js';
+import { orderJson } from './order-json.js';
+import { requireOpenOrder } from './order-rows.js';
+import { orderChanged } from './orders.js';
 import { nowIso } from './time.js';
 import { findActiveUser, isManager } from './users.js';
 
@@ -34,7 +36,7 @@ export function setTableStatus(ctx: ChangeContext, tableId: string, status: Tabl
 export function assignWaiter(ctx: ChangeContext, tableId: string, waiterId: string): TableJson {
   requireTable(ctx, tableId);
   const waiter = findActiveUser(ctx.db, ctx.tenantId, waiterId);
-  if (!waiter) throw new HttpError(404, 'الموظف غير موجود', [fieldError(['assignedWaiterId'], 'الموظف غير موجود')]);
+  if (!waiter) throw notFound('الموظف غير موجود', [fieldError(['assignedWaiterId'], 'الموظف غير موجود')]);
   updateTable(ctx.db, ctx.out, ctx.tenantId, tableId, { assignedWaiterId: waiter.id });
   floorChanged(ctx.out, ctx.tenantId, 'table_assigned', tableId);
   return requireTable(ctx, tableId);
@@ -43,11 +45,11 @@ export function assignWaiter(ctx: ChangeContext, tableId: string, waiterId: stri
 export function transferOrder(ctx: ChangeContext, orderId: string, fromTableId: string, toTableId: string) {
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
-  if (fromTableId === toTableId) throw badRequest('اختر طاولة أخرى', [fieldError(['toTableId'], 'اختر طاولة أخرى')]);
+  if (fromTableId === toTableId) throw invalid('اختر طاولة أخرى', [fieldError(['toTableId'], 'اختر طاولة أخرى')]);
   const from = requireTable(ctx, fromTableId);
   if (order.table_id !== from.id) throw conflict('الطلب ليس على هذه الطاولة');
   const to = findTable(db, tenantId, toTableId);
-  if (!to) throw new HttpError(404, TABLE_NOT_FOUND, [fieldError(['toTableId'], TABLE_NOT_FOUND)]);
+  if (!to) throw notFound(TABLE_NOT_FOUND, [fieldError(['toTableId'], TABLE_NOT_FOUND)]);
   if (to.currentOrderId || (to.status !== 'AVAILABLE' && to.status !== 'CLEANING')) throw conflict(`الطاولة ${to.number} غير متاحة`);
   db.prepare('UPDATE orders SET table_id = ?, updated_at = ? WHERE id = ?').run(to.id, nowIso(), order.id);
   const carried: TableStatus = from.status === 'BILL_REQUESTED' ? 'BILL_REQUESTED' : 'OCCUPIED';

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFixtures, send, startTestServer, type Session, type TestServer } from '../test-support.js';
 
@@ -137,5 +138,44 @@ describe('bad input', () => {
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBeGreaterThan(
       0,
     );
+  });
+});
+
+/** Sends raw bytes and gives the status line's code and the parsed JSON body of the answer. */
+function rawExchange(port: number, bytes: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      try {
+        resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) });
+      } catch {
+        reject(new Error(`not a JSON answer: ${answer}`));
+      }
+    });
+    setTimeout(() => socket.end(), 2000);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    ['a header over the size limit', `GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a URL over the size limit', `GET /api/v1/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
+    ['a Content-Length that is not a number', 'POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400],
+    [
+      'both Transfer-Encoding and Content-Length',
+      'POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+  ])('answers %s in Arabic, in the usual error form', async (_case, bytes, status) => {
+    const res = await rawExchange(server.port, bytes);
+    expect(res.status).toBe(status);
+    expect(Object.keys(res.body as object)).toEqual(['error']);
+    expect((res.body as { error: string }).error).toMatch(arabic);
   });
 });

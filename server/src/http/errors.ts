@@ -1,14 +1,10 @@
 // Every refusal leaves the server as {"error": Arabic text} and, when fields are at fault, an
 // "errors" array of {field, path, message}; the app shows the text as it is.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, fieldError, type DomainErrorKind, type FieldError, type PathPart } from '../domain/errors.js';
 
-export type PathPart = string | number;
-
-export interface FieldError {
-  field: string;
-  path: PathPart[];
-  message: string;
-}
+export { fieldError, type FieldError, type PathPart };
 
 export class HttpError extends Error {
   constructor(
@@ -20,15 +16,13 @@ export class HttpError extends Error {
   }
 }
 
-export function fieldError(path: PathPart[], message: string): FieldError {
-  return { field: path.join('.'), path, message };
-}
-
 export const badRequest = (message: string, errors?: FieldError[]) => new HttpError(400, message, errors);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const unauthorized = (message: string) => new HttpError(401, message);
+
+const statusOfKind: Record<DomainErrorKind, number> = { invalid: 400, forbidden: 403, not_found: 404, conflict: 409 };
 
 export const INVALID_INPUT = 'بيانات غير صحيحة';
 
@@ -93,10 +87,13 @@ const byCode: Record<string, [number, string]> = {
 };
 
 export function errorHandler(
-  error: FastifyError | HttpError,
+  error: FastifyError | HttpError | DomainError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  if (error instanceof DomainError) {
+    error = new HttpError(statusOfKind[error.kind], error.message, error.errors);
+  }
   if (error instanceof HttpError) {
     void reply
       .code(error.statusCode)
@@ -125,4 +122,23 @@ export function errorHandler(
   }
   console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
   void reply.code(500).send({ error: 'خطأ في الخادم' });
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before any route sees them (an oversized header or URL,
+ * a malformed request line or length) get the same {"error"} answer, in Arabic, and the connection
+ * is closed: after a parse error nothing more on it can be trusted.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const body = JSON.stringify({ error: tooLarge ? 'ترويسات الطلب أو عنوانه أكبر من المسموح' : 'طلب غير صالح' });
+  socket.end(
+    `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

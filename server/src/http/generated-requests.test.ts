@@ -3,6 +3,7 @@
 // `error` or the route's success, never a 5xx, never another restaurant's data, and the server
 // serves on. Shrunk counterexamples that once failed stay below as cases of their own.
 import { appendFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -157,6 +158,8 @@ const scalarArb = fc.oneof(
   ),
   fc.constantFrom(0, -1, 1, 1.5, 99, 100, 16000, 1e9, 1e9 + 1, 1e308, -1e308, Number.MAX_SAFE_INTEGER),
   fc.string({ maxLength: 600 }),
+  // Texts that would reorder or hide part of a name on a receipt.
+  fc.constantFrom('علي\u202Eevil', '\u2066Ali\u2069', 'زينب\u0000', '0770\n1234567', 'a\u202Ab@c.iq'),
 );
 const lineArb = fc.record(
   {
@@ -234,6 +237,7 @@ interface Sample {
   query: Record<string, string>;
   key: string | undefined;
   contentType: string;
+  withoutTenant: boolean;
 }
 const sampleArb = (paramCount: number) =>
   fc.record({
@@ -248,6 +252,7 @@ const sampleArb = (paramCount: number) =>
       'application/json; charset=utf-8',
       'text/plain',
     ),
+    withoutTenant: fc.integer({ min: 0, max: 9 }).map((n) => n < 2),
   });
 
 const tried = new Map<string, { requests: number; refused: number; succeeded: number }>();
@@ -261,6 +266,7 @@ async function fire(route: { method: string; url: string }, s: Sample): Promise<
   const session = sessions[s.as];
   const headers: Record<string, string> = { ...session.headers(), 'content-type': s.contentType };
   if (s.key) headers['idempotency-key'] = s.key;
+  if (s.withoutTenant) delete headers['x-tenant-id'];
   return send(server.api, route.method, qs ? `${path}?${qs}` : path, {
     raw: route.method === 'GET' ? undefined : s.body,
     headers,
@@ -278,6 +284,8 @@ async function keepSignedIn(): Promise<void> {
 function check(route: { method: string; url: string }, s: Sample, res: Answer): void {
   const label = `${route.method} ${route.url}`;
   expect(res.status, label).toBeLessThan(500);
+  // Without X-Tenant-ID only the routes that need no restaurant may answer with a success.
+  if (s.withoutTenant && !/\/(auth\/logout|errors\/client|public\/)/.test(route.url)) expect(res.status, label).toBeGreaterThanOrEqual(400);
   if (res.status >= 400)
     expect(typeof res.body === 'object' && res.body !== null && String(res.body.error), label).toMatch(
       arabic,
@@ -351,6 +359,63 @@ describe('generated requests over every route', () => {
       items: [{ id: theirs.line, quantity: 1 }],
     });
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    // Whatever was accepted adds up: a tip is part of what was handed over or charged, and a card
+    // or transfer was charged exactly what was applied plus its tip.
+    const payments = server.db.prepare('SELECT method, amount, tip, tendered, change_due FROM payments').all() as {
+      method: string; amount: number; tip: number; tendered: number; change_due: number;
+    }[];
+    for (const p of payments) {
+      expect(p.tendered + 0.01, JSON.stringify(p)).toBeGreaterThanOrEqual(p.amount + p.tip);
+      if (p.method !== 'CASH') expect(Math.abs(p.tendered - p.amount - p.tip), JSON.stringify(p)).toBeLessThan(0.01);
+    }
+    const names = server.db.prepare('SELECT name, phone, email FROM customers').all() as Record<string, string | null>[];
+    // eslint-disable-next-line no-control-regex -- looking for control characters is the point
+    for (const c of names) expect(Object.values(c).join(' '), JSON.stringify(c)).not.toMatch(/[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
+
+/** Raw bytes to the server; gives the status code and the body text of the answer. */
+function rawExchange(bytes: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ status: Number(answer.split(' ')[1]), body: answer.split('\r\n\r\n')[1] ?? '' }));
+    setTimeout(() => socket.end(), 2000);
+  });
+}
+
+describe('generated requests the HTTP parser refuses', () => {
+  const token = fc.stringMatching(/^[A-Za-z0-9]{0,12}$/);
+  const malformed = fc.oneof(
+    fc.tuple(fc.constantFrom('GET', 'POST'), fc.integer({ min: 17_000, max: 40_000 })).map(
+      ([m, n]) => `${m} /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(n)}\r\n\r\n`,
+    ),
+    fc.integer({ min: 17_000, max: 40_000 }).map((n) => `GET /api/v1/${'b'.repeat(n)} HTTP/1.1\r\nHost: x\r\n\r\n`),
+    fc.tuple(token, token).map(([a, b]) => `${a} ${b} NOTHTTP\r\n\r\n`),
+    fc.constantFrom('abc', '-1', '1e3', '0x10', '1, 2').map(
+      (len) => `POST /api/v1/pos/orders HTTP/1.1\r\nHost: x\r\nContent-Length: ${len}\r\n\r\n`,
+    ),
+    fc.integer({ min: 0, max: 9 }).map(
+      (len) => `POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: ${len}\r\n\r\n0\r\n\r\n`,
+    ),
+  );
+
+  it('answers every one with a 4xx and an Arabic {"error"}', async () => {
+    await fc.assert(
+      fc.asyncProperty(malformed, async (bytes) => {
+        const res = await rawExchange(bytes);
+        expect(res.status).toBeGreaterThanOrEqual(400);
+        expect(res.status).toBeLessThan(500);
+        expect(Object.keys(JSON.parse(res.body))).toEqual(['error']);
+        expect(JSON.parse(res.body).error).toMatch(arabic);
+      }),
+      { numRuns: RUNS },
+    );
+    expect((await sessions.waiter.get('/floor/halls')).status).toBe(200);
+  });
+});
+

@@ -72,3 +72,30 @@ export async function registerWebSecurity(app: FastifyInstance): Promise<void> {
     }
   });
 }
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+const HOST_HEADER = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i;
+
+function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host.toLowerCase();
+}
+
+/**
+ * The app calls the API at the one address it was built for, and its own page policy lets it call
+ * no other, so a page opened under another loopback name of this machine (127.0.0.1 for localhost)
+ * could never sign in. Such a page is sent to the same path under the built-for name, on the port the
+ * browser used (which may be a proxy's). Only loopback names are touched, and the API and the
+ * realtime link answer under every name as before.
+ */
+export function registerOneLoopbackName(app: FastifyInstance, publicHost: string): void {
+  const target = urlHost(publicHost);
+  if (!LOOPBACK_NAMES.has(target)) return;
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    if (request.url.startsWith('/api/') || request.url.startsWith('/socket.io/')) return;
+    const match = HOST_HEADER.exec(request.headers.host ?? '');
+    if (!match || match[1]!.toLowerCase() === target) return;
+    const port = match[2] === undefined ? '' : `:${match[2]}`;
+    return reply.code(307).header('location', `http://${target}${port}${request.url}`).send();
+  });
+}

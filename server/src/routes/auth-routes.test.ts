@@ -76,7 +76,8 @@ describe('sessions', () => {
   });
 
   it('refuses an expired access token, then a refresh rotates the tokens and the old refresh token is spent', async () => {
-    const shortLived = await startTestServer({ accessTtl: 1 });
+    // No grace window here: the spent token presented again at once is a reuse.
+    const shortLived = await startTestServer({ accessTtl: 1, refreshGraceMs: 0 });
     try {
       await expiryAndRotation(shortLived);
     } finally {
@@ -110,10 +111,47 @@ describe('sessions', () => {
     expect((await s.get('/floor/halls')).status).toBe(401);
   }
 
-  it('refuses a refresh without the session CSRF token or with another tenant', async () => {
+  it('gives parallel refreshes of one token the same new tokens; after the grace window a repeat still ends the session', async () => {
+    const graceful = await startTestServer({ refreshGraceMs: 1500 });
+    try {
+      const s = await graceful.login('waiter@demo.local');
+      const spent = s.refreshToken;
+      const answers = await Promise.all(Array.from({ length: 10 }, () => s.refresh()));
+      expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+      expect(new Set(answers.map((a) => a.body.tokens.refreshToken)).size).toBe(1);
+      expect(new Set(answers.map((a) => a.body.tokens.accessToken)).size).toBe(1);
+      s.accessToken = answers[0]!.body.tokens.accessToken;
+      expect((await s.get('/auth/me')).status).toBe(200);
+
+      await new Promise((r) => setTimeout(r, 1700));
+      s.refreshToken = spent;
+      expect((await s.refresh()).status).toBe(401);
+      expect((await s.get('/auth/me')).status).toBe(401);
+      s.refreshToken = answers[0]!.body.tokens.refreshToken;
+      expect((await s.refresh()).status).toBe(401);
+    } finally {
+      await graceful.stop();
+    }
+  });
+
+  it('gives a repeat within the grace window nothing once the new token was itself spent', async () => {
+    const s = await server.login('sara@demo.local');
+    const spent = s.refreshToken;
+    const next = (await s.refresh()).body.tokens.refreshToken;
+    s.refreshToken = next;
+    expect((await s.refresh()).status).toBe(200);
+    s.refreshToken = spent;
+    expect((await s.refresh()).status).toBe(401);
+    expect((await s.get('/auth/me')).status).toBe(401);
+  });
+
+  it('refuses a refresh without the session CSRF token or without or with another tenant', async () => {
     const s = await server.login('sara@demo.local');
     const noCsrf = await send(server.api, 'POST', '/auth/refresh', { body: { refreshToken: s.refreshToken }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
     expect(noCsrf.status).toBe(403);
+    const noTenant = await send(server.api, 'POST', '/auth/refresh', { body: { refreshToken: s.refreshToken }, headers: { 'x-csrf-token': s.csrfToken } });
+    expect(noTenant.status).toBe(403);
+    expect(noTenant.body.error).toMatch(/X-Tenant-ID/);
     const otherTenant = await send(server.api, 'POST', '/auth/refresh', {
       body: { refreshToken: s.refreshToken },
       headers: { 'x-tenant-id': OTHER_TENANT_ID, 'x-csrf-token': s.csrfToken },
@@ -148,6 +186,20 @@ describe('sessions', () => {
     expect(res.body.revokedSessions).toBeGreaterThanOrEqual(1);
     expect((await waiter.refresh()).status).toBe(401);
     expect((await waiter.get('/auth/me')).status).toBe(401);
+  });
+
+  it('revokes sessions once per Idempotency-Key: a replay answers the same, another user with the key is 409', async () => {
+    const manager = await server.login('manager@demo.local');
+    const sara = await server.login('sara@demo.local');
+    await server.login('sara@demo.local');
+    const key = { 'idempotency-key': 'revoke-sara-000000001' };
+    const first = await manager.post(`/staff/${sara.user.id}/revoke-sessions`, undefined, key);
+    expect(first.body.revokedSessions).toBeGreaterThanOrEqual(2);
+    const replay = await manager.post(`/staff/${sara.user.id}/revoke-sessions`, undefined, key);
+    expect([replay.status, replay.body, replay.headers.get('idempotent-replayed')]).toEqual([200, first.body, 'true']);
+    const waiter = await server.login('waiter@demo.local');
+    expect((await manager.post(`/staff/${waiter.user.id}/revoke-sessions`, undefined, key)).status).toBe(409);
+    expect((await waiter.get('/auth/me')).status).toBe(200);
   });
 });
 

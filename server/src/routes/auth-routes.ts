@@ -28,8 +28,13 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
   const setRefreshCookie = (reply: FastifyReply, token: string) =>
     reply.setCookie(COOKIE, token, { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', maxAge: settings.refreshTtl });
 
-  const tokensBody = async (reply: FastifyReply, session: { tenantId: string; userId: string; sessionId: string; role: string }, refreshToken: string) => {
-    const accessToken = await signer.sign(session);
+  const tokensBody = async (
+    reply: FastifyReply,
+    session: { tenantId: string; userId: string; sessionId: string; role: string },
+    refreshToken: string,
+    issuedAt?: Date,
+  ) => {
+    const accessToken = await signer.sign(session, issuedAt);
     setRefreshCookie(reply, refreshToken);
     return { accessToken, refreshToken, expiresIn: settings.accessTtl };
   };
@@ -92,7 +97,7 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
         db,
         token,
         { tenantHeader: headerText(request, 'x-tenant-id'), csrfHeader: headerText(request, 'x-csrf-token') },
-        settings.refreshTtl,
+        { refreshTtl: settings.refreshTtl, graceMs: settings.refreshGraceMs, successorOf: (t) => signer.successorOf(t) },
       );
       const session = rotated.session;
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow;
@@ -100,6 +105,7 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
         reply,
         { tenantId: session.tenant_id, userId: session.user_id, sessionId: session.id, role: user.role },
         rotated.refreshToken,
+        rotated.rotatedAt,
       );
       // The CSRF token stays the session's own; it is sent again so a client that lost it recovers.
       const csrf = headerText(request, 'x-csrf-token') ?? '';

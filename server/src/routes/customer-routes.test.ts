@@ -42,6 +42,48 @@ describe('customers', () => {
     }
   });
 
+  it('ties a newly registered guest, or the one known by that phone, to the order, and the payment credits them', async () => {
+    const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('قوزي على تمن'), quantity: 1 }] })).body;
+    const created = await waiter.post('/customers/quick-create', { name: 'ضيف جديد', phone: '0771 555 0101', orderId: order.id });
+    expect(created.status).toBe(201);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body).toMatchObject({ customerId: created.body.id, customerName: 'ضيف جديد' });
+    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 18000 })).status).toBe(201);
+    expect((await waiter.get(`/customers/${created.body.id}`)).body).toMatchObject({ points: 18, totalOrders: 1, totalSpent: 18000 });
+
+    const second = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('حمص'), quantity: 1 }] })).body;
+    const known = await waiter.post('/customers/quick-create', { name: 'اسم آخر', phone: '+964 771 555 0101', orderId: second.id });
+    expect(known.body).toMatchObject({ id: created.body.id, existed: true });
+    expect((await waiter.get(`/pos/orders/${second.id}`)).body.customerId).toBe(created.body.id);
+  });
+
+  it('refuses to tie a guest to an order that is unknown, closed or already another customer\'s, and registers nobody', async () => {
+    const paid = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('حمص'), quantity: 1 }] })).body;
+    await waiter.post('/pos/payments', { orderId: paid.id, method: 'CASH', amount: 3500 });
+    const [zainab] = (await waiter.get('/customers?search=زينب')).body;
+    const taken = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', customerId: zainab.id, items: [{ menuItemId: fx.item('حمص'), quantity: 1 }] })).body;
+    for (const [orderId, status] of [[paid.id, 409], [taken.id, 409], ['nope', 404]] as const) {
+      const res = await waiter.post('/customers/quick-create', { name: 'لن يسجل', phone: '0771 555 0199', orderId });
+      expect([orderId, res.status, res.body.errors?.[0]?.field]).toEqual([orderId, status, 'orderId']);
+    }
+    expect((await waiter.get('/customers?search=' + encodeURIComponent('لن يسجل'))).body).toEqual([]);
+  });
+
+  it.each([
+    ['a NUL in the name', { name: 'علي\u0000' }, 'name'],
+    ['a right-to-left override in the name', { name: 'علي \u202Eevil' }, 'name'],
+    ['a directional isolate in the name', { name: '\u2066Ali\u2069' }, 'name'],
+    ['a line break in the phone', { name: 'علي', phone: '0770\n1234567' }, 'phone'],
+    ['a tab in the phone', { name: 'علي', phone: '0770\t1234567' }, 'phone'],
+    ['an embedding control in the e-mail', { name: 'علي', email: 'a\u202Ab@c.iq' }, 'email'],
+    ['a delete character in the e-mail', { name: 'علي', email: 'ab\u007F@c.iq' }, 'email'],
+  ])('refuses %s in Arabic, naming the field, and stores nothing', async (_case, body, field) => {
+    const res = await waiter.post('/customers/quick-create', body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/[\u0600-\u06FF]/);
+    expect(res.body.errors.map((e: { field: string }) => e.field)).toEqual([field]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE name = ?').get(body.name)).toEqual({ n: 0 });
+  });
+
   it('redeems points as a discount on an open order, taking only what the order can absorb', async () => {
     const order = (
       await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('مقبلات مشكلة'), quantity: 1 }] })

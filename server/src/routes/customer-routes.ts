@@ -30,12 +30,12 @@ export async function customerRoutes(app: FastifyInstance, deps: RouteDeps): Pro
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, phone: text(30), email: text(254) },
+          properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, phone: text(30), email: text(254), orderId: id },
         },
       },
     },
     async (request, reply) => {
-      const body = request.body as { name: string; phone?: string; email?: string };
+      const body = request.body as { name: string; phone?: string; email?: string; orderId?: string };
       const outcome = await change(deps, request, (ctx) => quickCreateCustomer(ctx, body));
       return reply.code(outcome.status).send(outcome.body);
     },

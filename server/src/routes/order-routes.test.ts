@@ -66,6 +66,17 @@ describe('creating an order', () => {
     expect((await waiter.post('/pos/orders', { type: 'DINE_IN', items })).status).toBe(400);
   });
 
+  it.each(['READY', 'SERVED'])('refuses a second order on a table whose open order is %s, in Arabic', async (status) => {
+    const table = freeTable();
+    const items = [{ menuItemId: fx.item('حمص'), quantity: 1 }];
+    const first = (await waiter.post('/pos/orders', { type: 'DINE_IN', tableId: table.id, items })).body;
+    server.db.prepare('UPDATE order_items SET status = ? WHERE order_id = ?').run(status, first.id);
+    server.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, first.id);
+    const second = await waiter.post('/pos/orders', { type: 'DINE_IN', tableId: table.id, items });
+    expect(second.status).toBe(409);
+    expect(second.body.error).toBe('على الطاولة طلب مفتوح — أضف الأصناف إلى الطلب الحالي');
+  });
+
   it('runs once per Idempotency-Key: a replay gets the same answer, another body with the key gets 409', async () => {
     const body = { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('فلافل'), quantity: 3 }] };
     const key = { 'idempotency-key': 'k3y-0f-0rder-aaaaaaaaa==' };
@@ -78,6 +89,10 @@ describe('creating an order', () => {
     expect(count.n).toBe(1);
     const other = await waiter.post('/pos/orders', { ...body, items: [{ menuItemId: fx.item('فلافل'), quantity: 4 }] }, key);
     expect(other.status).toBe(409);
+    // A colleague who sends the same body with that key gets no copy of this waiter's answer.
+    const sara = await server.login('sara@demo.local');
+    const colleague = await sara.post('/pos/orders', body, key);
+    expect([colleague.status, colleague.body.id]).toEqual([409, undefined]);
     // Another restaurant may use the same key for its own order.
     const stranger = await server.login('waiter@other.local');
     const strangerItem = (await stranger.get('/menu/items')).body[0].id;
@@ -135,6 +150,24 @@ describe('the road of an order', () => {
     expect(mine.body.length).toBeGreaterThan(2);
     expect(mine.body.every((o: { createdBy: string }) => o.createdBy === waiter.user.id)).toBe(true);
     expect((await waiter.get(`/pos/orders?createdBy=${manager.user.id}&today=true`)).body).toEqual([]);
+  });
+
+  it('lists orders made in the same millisecond by their number, newest first', async () => {
+    const fresh = await startTestServer();
+    try {
+      const w = await fresh.login('waiter@demo.local');
+      const hummus = (await demoFixtures(w)).item('حمص');
+      const ids: string[] = [];
+      for (let i = 0; i < 4; i++) ids.push((await w.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: hummus, quantity: 1 }] })).body.id);
+      const at = new Date().toISOString();
+      fresh.db.prepare(`UPDATE orders SET created_at = ? WHERE id IN (${ids.map(() => '?').join(', ')})`).run(at, ...ids);
+      // The first order renumbered as the newest: the number, not the order of insertion, decides.
+      fresh.db.prepare('UPDATE orders SET order_number = 9999 WHERE id = ?').run(ids[0]);
+      const listed = (await w.get(`/pos/orders?createdBy=${w.user.id}&limit=4`)).body.map((o: { id: string }) => o.id);
+      expect(listed).toEqual([ids[0], ids[3], ids[2], ids[1]]);
+    } finally {
+      await fresh.stop();
+    }
   });
 
   it('keeps notes on the order, trimmed, and shows them on the floor', async () => {

@@ -1,19 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  addItems,
-  addNote,
-  cancelLine,
-  createOrder,
-  decideCancelRequest,
-  fireCourse,
-  listCancelRequests,
-  listOrders,
-  markServed,
-  orderJson,
-  requireOrder,
-  type CreateOrderInput,
-  type WireLine,
-} from '../domain/orders.js';
+import { cancelLine, decideCancelRequest, listCancelRequests } from '../domain/order-cancellations.js';
+import { orderJson } from '../domain/order-json.js';
+import type { WireLine } from '../domain/order-pricing.js';
+import { requireOrder } from '../domain/order-rows.js';
+import { addItems, addNote, createOrder, fireCourse, listOrders, markServed, type CreateOrderInput } from '../domain/orders.js';
 import { PAYMENT_METHODS, splitByItems, type SplitInput } from '../domain/payments.js';
 import { caller, requireManager } from '../http/auth.js';
 import { change, flagText, id, idempotentChange, idParams, isTrue, limitOf, limitText, money, text, todayStart, type RouteDeps } from './route-kit.js';

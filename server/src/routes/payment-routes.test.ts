@@ -29,6 +29,14 @@ async function openOrder(by: Session = waiter) {
   return res.body;
 }
 
+/** The same order with 10 points of a customer redeemed: 15000 to pay. */
+async function discountedOrder() {
+  const order = await openOrder();
+  const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
+  expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 10 })).body.order.total).toBe(15000);
+  return order;
+}
+
 describe('paying an order', () => {
   it('records the cash, the change and the tip, closes the order and frees the table', async () => {
     const order = await openOrder();
@@ -50,8 +58,8 @@ describe('paying an order', () => {
 
   it('refuses a payment that does not cover the order, with an Arabic message', async () => {
     const order = await openOrder();
-    for (const method of ['CASH', 'CARD']) {
-      const res = await waiter.post('/pos/payments', { orderId: order.id, method, amount: 15999 });
+    for (const [method, amount] of [['CASH', 15999], ['CARD', 15999], ['CARD', 0]] as const) {
+      const res = await waiter.post('/pos/payments', { orderId: order.id, method, amount });
       expect(res.status).toBe(400);
       expect(res.body.error).toMatch(/أقل من المطلوب/);
     }
@@ -91,6 +99,17 @@ describe('payments beside the main road', () => {
     expect((await waiter.get(`/customers/${customer.id}`)).body.points).toBe(customer.points - 20 + 14);
   });
 
+  it('closes an order whose points cover the whole bill with a payment of 0, and frees its table', async () => {
+    const order = await openOrder();
+    const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 160 })).body.order.total).toBe(0);
+    const paid = await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 0 });
+    expect(paid.status).toBe(201);
+    expect(paid.body).toMatchObject({ amount: 0, tendered: 0, orderStatus: 'COMPLETED', orderTotal: 0 });
+    const table = (await waiter.get('/floor/tables')).body.find((t: { id: string }) => t.id === order.tableId);
+    expect(table).toMatchObject({ status: 'AVAILABLE', currentOrderId: null });
+  });
+
   it('refuses to pay a cancelled order', async () => {
     const manager = await server.login('manager@demo.local');
     const order = await openOrder();
@@ -115,7 +134,12 @@ describe('payments beside the main road', () => {
     expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 })).status).toBe(201);
     const approved = await manager.post(`/pos/approvals/${asked.body.requestId}/approve`);
     expect(approved.status).toBe(409);
-    expect((await waiter.get(`/pos/orders/${order.id}`)).body).toMatchObject({ status: 'COMPLETED', total: 16000, cancelledItems: [] });
+    const paid = (await waiter.get(`/pos/orders/${order.id}`)).body;
+    expect(paid).toMatchObject({ status: 'COMPLETED', total: 16000, cancelledItems: [] });
+    // The request was settled by the payment: nothing is left waiting for a decision.
+    expect(paid.items.map((l: { cancelRequested: boolean }) => l.cancelRequested)).toEqual([false, false]);
+    expect((await manager.get('/pos/approvals?status=PENDING')).body.map((r: { id: string }) => r.id)).not.toContain(asked.body.requestId);
+    expect((await manager.get('/pos/approvals?status=REJECTED')).body.map((r: { id: string }) => r.id)).toContain(asked.body.requestId);
   });
 });
 
@@ -126,6 +150,8 @@ describe('tips and amounts that do not add up', () => {
     ['a cash tip one dinar beyond the change', { method: 'CASH', amount: 20000, tip: 4001 }, 'tip'],
     ['a card charged beyond the due and tip', { method: 'CARD', amount: 1_000_000_000 }, 'amount'],
     ['a transfer beyond the due and tip', { method: 'BANK_TRANSFER', amount: 17001, tip: 1000 }, 'amount'],
+    ['a card tip beyond what the card was charged', { method: 'CARD', amount: 16000, tip: 1_000_000_000 }, 'tip'],
+    ['a transfer tip beside a transfer of only the due', { method: 'BANK_TRANSFER', amount: 16000, tip: 1000 }, 'tip'],
   ])('refuses %s, naming the field', async (_name, payment, field) => {
     const order = await openOrder();
     const res = await waiter.post('/pos/payments', { orderId: order.id, ...payment });
@@ -147,7 +173,7 @@ describe('tips and amounts that do not add up', () => {
   it.each([
     ['cash with the whole change as tip', { method: 'CASH', amount: 20000, tip: 4000 }, { tendered: 20000, change: 0, tip: 4000 }],
     ['a card with a tip on top', { method: 'CARD', amount: 17000, tip: 1000 }, { tendered: 17000, change: 0, tip: 1000 }],
-    ['a card for the due with a tip beside it', { method: 'CARD', amount: 16000, tip: 1000 }, { tendered: 16000, tip: 1000 }],
+    ['a transfer of the due without a tip', { method: 'BANK_TRANSFER', amount: 16000 }, { tendered: 16000, change: 0, tip: 0 }],
   ])('takes %s', async (_name, payment, recorded) => {
     const order = await openOrder();
     const res = await waiter.post('/pos/payments', { orderId: order.id, ...payment });
@@ -155,18 +181,49 @@ describe('tips and amounts that do not add up', () => {
     expect(res.body).toMatchObject({ amount: 16000, ...recorded });
   });
 
-  it('lets a split group paid by card be charged its lines when a points discount is shared out', async () => {
-    const order = await openOrder();
-    const customer = (await waiter.get('/customers?search=' + encodeURIComponent('زينب'))).body[0];
-    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 10 })).status).toBe(200);
+  // 10 points off 16000: 15000 shared in whole dinars, 11719 (11718.75) for the kebab, the rest for the hummus.
+  it.each([
+    ['a card charged the lines before the discount', [{ method: 'CARD', amount: 12500 }, { method: 'CASH', amount: 3500 }], 'splits.0.payment.amount'],
+    ['a card charged its share but not its tip', [{ method: 'CARD', amount: 11719, tip: 500 }, { method: 'CASH', amount: 3281 }], 'splits.0.payment.tip'],
+    ['a last card charged beyond its share', [{ method: 'CASH', amount: 11719 }, { method: 'BANK_TRANSFER', amount: 3282 }], 'splits.1.payment.amount'],
+  ])('refuses a split after a points discount with %s', async (_name, payments, field) => {
+    const order = await discountedOrder();
+    const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+      splits: order.items.map((l: { id: string }, g: number) => ({ orderItemIds: [l.id], payment: payments[g] })),
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.errors.map((e: { field: string }) => e.field)).toEqual([field]);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).not.toBe('COMPLETED');
+  });
+
+  it('charges each split group its share of the discounted total in whole dinars, plus its tip', async () => {
+    const order = await discountedOrder();
     const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
       splits: [
-        { orderItemIds: [order.items[0].id], payment: { method: 'CARD', amount: 12500 } },
-        { orderItemIds: [order.items[1].id], payment: { method: 'CASH', amount: 3500 } },
+        { orderItemIds: [order.items[0].id], payment: { method: 'CARD', amount: 12219, tip: 500 } },
+        { orderItemIds: [order.items[1].id], payment: { method: 'CASH', amount: 5000 } },
       ],
     });
     expect(res.status).toBe(201);
-    expect(res.body.total).toBe(15000);
+    expect(res.body.payments.map((p: Record<string, unknown>) => [p.amount, p.tip, p.tendered, p.change])).toEqual([
+      [11719, 500, 12219, 0],
+      [3281, 0, 5000, 1719],
+    ]);
+  });
+
+  it('gives the rounding of a shared discount to the last group', async () => {
+    const hummus = { menuItemId: fx.item('حمص'), quantity: 1 };
+    const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [hummus, hummus, hummus] })).body;
+    const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
+    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 1 })).body.order.total).toBe(10400);
+    const split = (amounts: number[]) =>
+      waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+        splits: order.items.map((l: { id: string }, g: number) => ({ orderItemIds: [l.id], payment: { method: 'CARD', amount: amounts[g] } })),
+      });
+    expect((await split([3467, 3467, 3467])).body.errors.map((e: { field: string }) => e.field)).toEqual(['splits.2.payment.amount']);
+    const res = await split([3467, 3467, 3466]);
+    expect(res.status).toBe(201);
+    expect(res.body.payments.map((p: { amount: number }) => p.amount)).toEqual([3467, 3467, 3466]);
   });
 });
 
@@ -228,6 +285,29 @@ describe("today's earnings", () => {
       expect(list.body[0]).toMatchObject({ method: 'CASH', amount: 12500, tip: 1000, orderId: expect.any(String), createdAt: expect.any(String) });
       const summary = await w.get('/staff/me/earnings/today');
       expect(summary.body).toMatchObject({ tips: 1000, closedOrders: 3, sales: 18500, cash: 12500, card: 5000, bankTransfer: 1000 });
+    } finally {
+      await fresh.stop();
+    }
+  });
+
+  it('counts every payment of the day, however many there are, and lists ties in a steady order', async () => {
+    const fresh = await startTestServer();
+    try {
+      const w = await fresh.login('waiter@demo.local');
+      const f = await demoFixtures(w);
+      const order = (await w.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: f.item('حمص'), quantity: 1 }] })).body;
+      // A busy cashier's day, written straight to the database: 10,001 payments in one millisecond.
+      const at = new Date().toISOString();
+      const add = fresh.db.prepare(
+        `INSERT INTO payments (id, tenant_id, order_id, cashier_id, method, amount, tip, tendered, change_due, created_at)
+         VALUES (?, ?, ?, ?, 'CARD', 1000, 10, 1010, 0, ?)`,
+      );
+      fresh.db.transaction(() => {
+        for (let i = 0; i < 10_001; i++) add.run(`p-${String(10_001 - i).padStart(5, '0')}`, w.tenantId, order.id, w.user.id, at);
+      })();
+      expect((await w.get('/staff/me/earnings/today')).body).toMatchObject({ sales: 10_001_000, card: 10_001_000, tips: 100_010, closedOrders: 1 });
+      const listed = (await w.get(`/pos/payments?orderId=${order.id}&limit=3`)).body.map((p: { id: string }) => p.id);
+      expect(listed).toEqual(['p-00001', 'p-00002', 'p-00003']);
     } finally {
       await fresh.stop();
     }

@@ -2,7 +2,8 @@
 // with the text that would have been printed.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { orderJson, requireOrder, type OrderJson } from '../domain/orders.js';
+import { orderJson, type OrderJson } from '../domain/order-json.js';
+import { requireOrder } from '../domain/order-rows.js';
 import { nowIso } from '../domain/time.js';
 import { conflict, notFound } from '../http/errors.js';
 import { change, idParams, type RouteDeps } from './route-kit.js';

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { findTable } from '../domain/floor.js';
-import { findOrderRow } from '../domain/orders.js';
-import { earningsOf, listPayments } from '../domain/payments.js';
+import { findOrderRow } from '../domain/order-rows.js';
+import { earningsOf } from '../domain/payments.js';
 import { nowIso } from '../domain/time.js';
 import { findUser, MANAGER_ROLES } from '../domain/users.js';
 import { caller, requireManager } from '../http/auth.js';
@@ -62,18 +62,20 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     },
   );
 
+  // Like every write it honours an Idempotency-Key: a retry after a lost answer gets the first answer.
   app.post('/staff/:userId/revoke-sessions', { schema: { params: idParams('userId') } }, async (request) => {
     const auth = requireManager(request);
     const { userId } = request.params as { userId: string };
-    if (!findUser(db, auth.tenantId, userId)) throw notFound('الموظف غير موجود');
-    const ended = revokeUserSessions(db, auth.tenantId, userId, `revoked by ${auth.user.id}`);
-    deps.realtime.disconnectSessions(ended);
-    return { userId, revokedSessions: ended.length };
+    return change(deps, request, (ctx) => {
+      if (!findUser(ctx.db, auth.tenantId, userId)) throw notFound('الموظف غير موجود');
+      const ended = revokeUserSessions(ctx.db, auth.tenantId, userId, `revoked by ${auth.user.id}`);
+      ctx.out.afterCommit(() => deps.realtime.disconnectSessions(ended));
+      return { userId, revokedSessions: ended.length };
+    });
   });
 
   app.get('/staff/me/earnings/today', async (request) => {
     const auth = caller(request);
-    const payments = listPayments(db, auth.tenantId, { cashierId: auth.user.id, since: todayStart(deps, request), limit: 10_000 });
-    return earningsOf(payments);
+    return earningsOf(db, auth.tenantId, auth.user.id, todayStart(deps, request));
   });
 }

@@ -57,6 +57,7 @@ describe('tenant isolation', () => {
     ['POST', () => `/integrations/printer/receipt/${theirs.order}`, undefined],
     ['POST', () => '/floor/tables/transfer', () => ({ orderId: theirs.order, fromTableId: theirs.table, toTableId: theirs.freeTable })],
     ['POST', () => `/customers/${theirs.customer}/redeem`, () => ({ orderId: theirs.order, points: 1 })],
+    ['POST', () => '/customers/quick-create', () => ({ name: 'ضيف', orderId: theirs.order })],
     ['POST', () => `/staff/${theirs.user}/revoke-sessions`, undefined],
     // One foreign id beside ids of one's own.
     ['POST', () => `/customers/${theirs.customer}/redeem`, () => ({ orderId: ours.order, points: 1 })],

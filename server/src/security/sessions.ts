@@ -23,12 +23,13 @@ export interface IssuedSession {
   refreshToken: string;
 }
 
-function issueRefresh(db: Db, tenantId: string, sessionId: string, ttlSeconds: number, now: Date): string {
-  const token = randomToken(32);
+/** Stores the hash of a refresh token of the session; gives the row's id. */
+function issueRefresh(db: Db, tenantId: string, sessionId: string, ttlSeconds: number, now: Date, token: string): string {
+  const id = randomUUID();
   db.prepare(
     'INSERT INTO refresh_tokens (id, tenant_id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(randomUUID(), tenantId, sessionId, sha256(token), now.toISOString(), new Date(now.getTime() + ttlSeconds * 1000).toISOString());
-  return token;
+  ).run(id, tenantId, sessionId, sha256(token), now.toISOString(), new Date(now.getTime() + ttlSeconds * 1000).toISOString());
+  return id;
 }
 
 export function createSession(db: Db, tenantId: string, userId: string, refreshTtl: number): IssuedSession {
@@ -39,7 +40,9 @@ export function createSession(db: Db, tenantId: string, userId: string, refreshT
     db.prepare(
       'INSERT INTO sessions (id, tenant_id, user_id, csrf_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(sessionId, tenantId, userId, sha256(csrfToken), now.toISOString(), now.toISOString());
-    return { sessionId, csrfToken, refreshToken: issueRefresh(db, tenantId, sessionId, refreshTtl, now) };
+    const refreshToken = randomToken(32);
+    issueRefresh(db, tenantId, sessionId, refreshTtl, now, refreshToken);
+    return { sessionId, csrfToken, refreshToken };
   })();
 }
 
@@ -86,17 +89,38 @@ export interface RefreshCheck {
   csrfHeader: string | undefined;
 }
 
+export interface RotationOptions {
+  refreshTtl: number;
+  /** How long a just-spent token may be presented again and get the same successor, in ms. */
+  graceMs: number;
+  /** The successor of a refresh token (derived from it with the server's key). */
+  successorOf: (refreshToken: string) => string;
+}
+
+export interface Rotation {
+  session: SessionRow;
+  refreshToken: string;
+  /** When the rotation happened: a repeat within the grace window gets the same moment. */
+  rotatedAt: Date;
+}
+
+export const WRONG_REFRESH_TENANT = 'الجلسة لا تخص هذا المطعم';
+export const MISSING_TENANT = 'رقم المطعم (X-Tenant-ID) مطلوب';
+
 /**
  * Spends a refresh token and issues the next one. Throws 401 for an unknown, expired, revoked or
- * reused token (a reuse also revokes the session), 403 for a tenant or CSRF mismatch.
+ * reused token (a reuse also revokes the session), 403 for a missing or other tenant or a CSRF
+ * mismatch. A token presented again within the grace window of its rotation, while its successor
+ * is still unspent, gets that same successor: two tabs, or a retry after a lost answer, do not end
+ * the session. After the window a repeat is a reuse.
  */
-export function rotateRefreshToken(db: Db, refreshToken: string, check: RefreshCheck, refreshTtl: number): { session: SessionRow; refreshToken: string } {
+export function rotateRefreshToken(db: Db, refreshToken: string, check: RefreshCheck, options: RotationOptions): Rotation {
   const now = new Date();
-  type Outcome = { fail: 401 | 403; reuse?: string; tenant?: boolean } | { session: SessionRow; refreshToken: string };
+  type Outcome = { fail: 401 | 403; reuse?: string; message?: string } | Rotation;
   const outcome = db.transaction((): Outcome => {
     const row = db
       .prepare(
-        `SELECT r.id, r.expires_at, r.used_at, r.revoked_at, s.id AS session_id, s.tenant_id, s.user_id, s.csrf_hash,
+        `SELECT r.id, r.expires_at, r.used_at, r.revoked_at, r.replaced_by, s.id AS session_id, s.tenant_id, s.user_id, s.csrf_hash,
                 s.revoked_at AS session_revoked_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       )
@@ -106,6 +130,7 @@ export function rotateRefreshToken(db: Db, refreshToken: string, check: RefreshC
           expires_at: string;
           used_at: string | null;
           revoked_at: string | null;
+          replaced_by: string | null;
           session_id: string;
           tenant_id: string;
           user_id: string;
@@ -122,18 +147,32 @@ export function rotateRefreshToken(db: Db, refreshToken: string, check: RefreshC
       revoked_at: row.session_revoked_at,
     };
     if (row.session_revoked_at) return { fail: 401 as const };
-    if (row.used_at || row.revoked_at) return { fail: 401 as const, reuse: session.id };
+    let repeat: Rotation | undefined;
+    if (row.used_at && !row.revoked_at && row.replaced_by && now.getTime() - Date.parse(row.used_at) <= options.graceMs) {
+      const next = db.prepare('SELECT token_hash, used_at, revoked_at, expires_at FROM refresh_tokens WHERE id = ?').get(row.replaced_by) as
+        | { token_hash: string; used_at: string | null; revoked_at: string | null; expires_at: string }
+        | undefined;
+      const successor = options.successorOf(refreshToken);
+      if (next && !next.used_at && !next.revoked_at && next.expires_at > now.toISOString() && sameHash(successor, next.token_hash)) {
+        repeat = { session, refreshToken: successor, rotatedAt: new Date(row.used_at) };
+      }
+    }
+    if (!repeat && (row.used_at || row.revoked_at)) return { fail: 401 as const, reuse: session.id };
     if (row.expires_at <= now.toISOString()) return { fail: 401 as const };
-    if (check.tenantHeader !== undefined && check.tenantHeader !== session.tenant_id) return { fail: 403 as const, tenant: true };
-    if (!csrfMatches(session, check.csrfHeader)) return { fail: 403 as const };
+    if (check.tenantHeader === undefined) return { fail: 403 as const, message: MISSING_TENANT };
+    if (check.tenantHeader !== session.tenant_id) return { fail: 403 as const, message: WRONG_REFRESH_TENANT };
+    if (!csrfMatches(session, check.csrfHeader)) return { fail: 403 as const, message: BAD_CSRF };
     const user = db.prepare('SELECT active FROM users WHERE id = ?').get(session.user_id) as { active: number } | undefined;
     if (!user || user.active !== 1) return { fail: 401 as const };
-    db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+    if (repeat) return repeat;
+    const successor = options.successorOf(refreshToken);
+    const nextId = issueRefresh(db, session.tenant_id, session.id, options.refreshTtl, now, successor);
+    db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ?').run(now.toISOString(), nextId, row.id);
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now.toISOString(), session.id);
-    return { session, refreshToken: issueRefresh(db, session.tenant_id, session.id, refreshTtl, now) };
+    return { session, refreshToken: successor, rotatedAt: now };
   })();
   if (!('fail' in outcome)) return outcome;
   if (outcome.reuse) revokeSession(db, outcome.reuse, 'refresh token reused');
-  if (outcome.fail === 403) throw forbidden(outcome.tenant ? 'الجلسة لا تخص هذا المطعم' : BAD_CSRF);
+  if (outcome.fail === 403) throw forbidden(outcome.message ?? BAD_CSRF);
   throw unauthorized(SESSION_ENDED);
 }

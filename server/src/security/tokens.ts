@@ -1,7 +1,7 @@
 // Access tokens are short-lived JWTs (HS256) naming the user, the tenant and the session. Refresh
 // tokens, CSRF tokens and idempotency hashes are random or hashed texts; only their SHA-256 hashes
 // are stored.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 const ISSUER = 'waiter-demo-backend';
@@ -30,15 +30,25 @@ export class TokenSigner {
     private readonly ttlSeconds: number,
   ) {}
 
-  sign(claims: AccessClaims): Promise<string> {
+  /** Signs an access token; given the same claims and issue time, the same token comes out. */
+  sign(claims: AccessClaims, issuedAt: Date = new Date()): Promise<string> {
+    const iat = Math.floor(issuedAt.getTime() / 1000);
     return new SignJWT({ tenantId: claims.tenantId, sid: claims.sessionId, role: claims.role })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.userId)
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(`${this.ttlSeconds}s`)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + this.ttlSeconds)
       .sign(this.key);
+  }
+
+  /**
+   * The refresh token that follows this one. It is derived, not stored: only hashes of refresh
+   * tokens are kept, and a repeat of a just-spent token can still be given its successor.
+   */
+  successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.key).update(`refresh-successor:${refreshToken}`).digest('base64url');
   }
 
   /** The claims of a valid, unexpired token, or undefined for anything else. */

@@ -11,7 +11,7 @@ const env = testEnv({ release: false });
 
 function Probe() {
   const app = useApp();
-  return <Button onClick={() => app.notify.success('تم إرسال الطلب')}>إرسل الطلب</Button>;
+  return <Button onClick={() => app.notify.success('تم إرسال الطلب')}>أرسل الطلب</Button>;
 }
 
 function renderApp() {
@@ -29,7 +29,7 @@ function renderApp() {
 describe('AppProviders', () => {
   it('lays the screen out right to left in the app theme', () => {
     renderApp();
-    const button = screen.getByRole('button', { name: 'إرسل الطلب' });
+    const button = screen.getByRole('button', { name: 'أرسل الطلب' });
     expect(button.closest('[dir]')).toHaveAttribute('dir', 'rtl');
     expect(button.closest('[lang]')).toHaveAttribute('lang', 'ar');
     expect(AppTheme.light.direction).toBe('rtl');
@@ -37,7 +37,7 @@ describe('AppProviders', () => {
 
   it('shows notifications raised from a screen and from outside React', async () => {
     renderApp();
-    await userEvent.click(screen.getByRole('button', { name: 'إرسل الطلب' }));
+    await userEvent.click(screen.getByRole('button', { name: 'أرسل الطلب' }));
     const shown = await screen.findByText('تم إرسال الطلب', { selector: '.notify-text' });
     expect(shown.closest('[dir]')).toHaveAttribute('dir', 'rtl');
     // A screen reader hears it too, politely.

@@ -2,29 +2,38 @@
 // one context. Nothing else in the app reads a global singleton; tests build their own context with the
 // in-memory platform.
 import { QueryClient } from '@tanstack/react-query';
-import type { EnvValues } from '@/core/config/env';
-import type { Platform } from '@/core/platform/platform';
-import { AuthFailureHolder } from '@/core/network/auth-failure';
-import { fallbackCookieStore } from '@/core/network/cookie-store';
-import { HttpClient } from '@/core/network/http-client';
-import { WebCookieStore } from '@/core/network/web-cookie-store';
-import { SessionStore } from '@/core/storage/session-store';
-import { RealtimeBridge } from '@/core/realtime/realtime-bridge';
-import { SocketService } from '@/core/realtime/socket-service';
-import { AppHaptics } from '@/core/utils/app-haptics';
-import { AuthController } from '@/waiter/core/auth/auth-controller';
-import { AuthRepository } from '@/waiter/core/auth/auth-repository';
-import { PinController } from '@/waiter/core/pin/pin-controller';
+import type { EnvValues } from '@/infrastructure/config/env';
+import type { Platform } from '@/infrastructure/platform/platform';
+import { AuthFailureHolder } from '@/infrastructure/network/auth-failure';
+import { fallbackCookieStore } from '@/infrastructure/network/cookie-store';
+import { HttpClient } from '@/infrastructure/network/http-client';
+import { WebCookieStore } from '@/infrastructure/platform/cookies/web';
+import { SessionStore } from '@/infrastructure/storage/session-store';
+import { RealtimeBridge } from '@/infrastructure/realtime/realtime-bridge';
+import { SocketService } from '@/infrastructure/realtime/socket-service';
+import { AppHaptics } from '@/infrastructure/utils/app-haptics';
+import { AuthController } from '@/waiter/session/auth/auth-controller';
+import { AuthRepository } from '@/waiter/data/auth-repository';
+import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
+import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
 
 export function createQueryClient(): QueryClient {
-  // The HTTP client does the retrying; a screen's data reloads only when an event or a user asks.
+  // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
+  // when the connection returns (below). Requests go out whatever the browser thinks of the network
+  // ("always"): without a network they fail at once and the screen says so, instead of waiting
+  // paused, with a ring that never ends, for a connection the browser may never report.
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -65,13 +74,41 @@ export function createAppContext(
     queryClient.clear();
   });
   session.onEnded(() => socketService.disconnect());
+  const lastKnown = new LastKnownState(queryClient, platform.secureStore);
+  session.onEnded(() => void lastKnown.wipe());
+  // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
+  let before = authController.state;
+  authController.store.subscribe((state) => {
+    if (state.kind === 'AuthAuthenticated' && before.kind === 'AuthUnauthenticated' && !state.user.isOffline)
+      lastKnown.keep(state.user.id);
+    before = state;
+  });
+  // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
+  const pinController = new PinController(platform.secureStore);
+  authController.store.subscribe((state, previous) => {
+    if (state.kind === 'AuthAuthenticated') {
+      if (previous.kind === 'AuthAuthenticated' && previous.user.id === state.user.id) return;
+      const owner = state.user.isOffline ? null : pinOwnerOf(state.user);
+      void pinController.openSession({ owner, restored: previous.kind !== 'AuthUnauthenticated' });
+    } else if (state.kind === 'AuthUnauthenticated') {
+      pinController.closeSession();
+    }
+  });
+  const realtimeBridge = new RealtimeBridge(socketService.events, queryClient, socketService.reconnects);
+  // The network is back: what is on screen loads again (the rest when next shown), and a session let
+  // in without the server is checked with it.
+  platform.connectivity.subscribe((online) => {
+    if (!online || authController.state.kind !== 'AuthAuthenticated') return;
+    realtimeBridge.reloadEverything();
+    void authController.confirmSession();
+  });
   return {
     platform,
     env,
     queryClient,
     session,
     socketService,
-    realtimeBridge: new RealtimeBridge(socketService.events, queryClient, socketService.reconnects),
+    realtimeBridge,
     notify: options.notifier ?? notify,
     haptics: new AppHaptics(platform.haptics),
     sessionStore,
@@ -79,7 +116,8 @@ export function createAppContext(
     cookieJar,
     onAuthFailure,
     authController,
-    pinController: new PinController(platform.secureStore),
+    pinController,
+    lastKnown,
     _sharedPrefs: options.sharedPrefs,
   };
 }

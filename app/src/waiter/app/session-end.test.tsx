@@ -14,6 +14,7 @@ import {
   tablesQueryKey,
   updateFloorFilter,
 } from '@/waiter/features/floor/providers/tables-provider';
+import { lastKnownStateKey } from '@/waiter/data/last-known-state';
 import { AppProviders } from './app-providers';
 
 const server = mswServer();
@@ -33,6 +34,9 @@ it.each([
   server.use(http.post('*/auth/logout', () => HttpResponse.json({ ok: true })));
   const { app, mem } = createTestApp({ sharedPrefs: true });
   await mem.preferences.setString('waiter_v2.cart.t1', '[{"itemId":"m1"}]');
+  // The waiter's last known floor is kept on the device while signed in.
+  mem.secureStore.values.set(lastKnownStateKey, '{"version":1,"owner":"u1","queries":[]}');
+  app.lastKnown.keep('u1');
   app.queryClient.setQueryData(tablesQueryKey, [{ id: 't1' }]);
   app.queryClient.setQueryData(hallsQueryKey, [{ id: 'h1' }]);
   updateFloorFilter(app, (f) => f.copyWith({ hallId: 'h1', myTablesOnly: true }));
@@ -57,4 +61,6 @@ it.each([
   expect(signal.aborted).toBe(true);
   expect(app.session.generation).toBeGreaterThan(before);
   expect(mem.preferences.getString('waiter_v2.cart.t1')).toBe('[{"itemId":"m1"}]');
+  await waitFor(() => expect(mem.secureStore.values.has(lastKnownStateKey)).toBe(false));
+  expect(app.lastKnown.owner).toBeNull();
 });

@@ -3,19 +3,20 @@
 // themselves are built once by `createAppContext` in the app root.
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
-import type { EnvValues } from '@/core/config/env';
-import type { Platform } from '@/core/platform/platform';
-import type { PreferencesStore } from '@/core/platform/preferences/preferences';
-import type { SecureStore } from '@/core/platform/secure-store/secure-store';
-import type { AuthFailureHolder } from '@/core/network/auth-failure';
-import type { CookieStore } from '@/core/network/cookie-store';
-import type { HttpClient } from '@/core/network/http-client';
-import type { SessionStore } from '@/core/storage/session-store';
-import type { RealtimeBridge } from '@/core/realtime/realtime-bridge';
-import type { SocketService } from '@/core/realtime/socket-service';
-import type { AppHaptics } from '@/core/utils/app-haptics';
-import type { AuthController } from '@/waiter/core/auth/auth-controller';
-import type { PinController } from '@/waiter/core/pin/pin-controller';
+import type { EnvValues } from '@/infrastructure/config/env';
+import type { Platform } from '@/infrastructure/platform/platform';
+import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
+import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
+import type { AuthFailureHolder } from '@/infrastructure/network/auth-failure';
+import type { CookieStore } from '@/infrastructure/network/cookie-store';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import type { SessionStore } from '@/infrastructure/storage/session-store';
+import type { RealtimeBridge } from '@/infrastructure/realtime/realtime-bridge';
+import type { SocketService } from '@/infrastructure/realtime/socket-service';
+import type { AppHaptics } from '@/infrastructure/utils/app-haptics';
+import type { AuthController } from '@/waiter/session/auth/auth-controller';
+import type { PinController } from '@/waiter/session/pin/pin-controller';
+import type { LastKnownState } from '@/waiter/data/last-known-state';
 import type { Notifier } from '@/waiter/shared/notify';
 import type { SessionScope } from './session-scope';
 
@@ -52,6 +53,8 @@ export interface AppContext {
   /** The one holder of the sign-in state; a failed token refresh signs out through it. */
   readonly authController: AuthController;
   readonly pinController: PinController;
+  /** The signed-in waiter's last known floor, menu and orders, kept on the device. */
+  readonly lastKnown: LastKnownState;
   /** Set only through `createAppContext`'s options; read it with `sharedPrefsProvider(app)`. */
   readonly _sharedPrefs: PreferencesStore | undefined;
 }

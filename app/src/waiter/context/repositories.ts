@@ -1,9 +1,9 @@
 // The repositories every feature sends through, one of each per app, over the app's one HTTP client.
-import { CartStorage } from '@/waiter/core/cart/cart-storage';
+import { CartStorage } from '@/waiter/data/cart-storage';
 import { MenuActionsRepository } from '@/waiter/data/menu-actions-repository';
 import { MenuRepository } from '@/waiter/data/menu-repository';
 import { CustomersRepository } from '@/waiter/data/customers-repository';
-import { AuthRepository } from '@/waiter/core/auth/auth-repository';
+import { AuthRepository } from '@/waiter/data/auth-repository';
 import { OrdersRepository } from '@/waiter/data/orders-repository';
 import { ShiftsRepository } from '@/waiter/data/shifts-repository';
 import { StaffRepository } from '@/waiter/data/staff-repository';

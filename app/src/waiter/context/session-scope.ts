@@ -7,7 +7,7 @@
 // query cache, the per-user stores such as the floor filter, the open dialogs and sheets, the
 // socket). What belongs to the device (saved carts, favourites, preferences) registers nothing and
 // stays.
-import type { SessionGuard } from '@/core/network/session-guard';
+import type { SessionGuard } from '@/infrastructure/network/session-guard';
 
 export class SessionScope implements SessionGuard {
   private _generation = 0;

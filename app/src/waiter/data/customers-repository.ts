@@ -1,12 +1,12 @@
 // The backend's loyalty-customer endpoints: search, one customer, quick registration and redeeming
 // points against an order.
-import type { HttpClient } from '@/core/network/http-client';
-import { ensureOk } from '@/core/network/http-client-error';
-import { ValidationFailure } from '@/waiter/core/errors/failure';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { ensureOk } from '@/infrastructure/network/http-client-error';
+import { ValidationFailure } from '@/waiter/failures/failure';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { Customer } from '@/waiter/domain/customer';
-import { _asList, isJsonObject } from '@/waiter/domain/json';
-import { newIdempotencyKey } from './orders-repository';
+import { asList, isJsonObject } from '@/waiter/domain/json';
+import { idempotent } from './write-keys';
 
 export const customerTexts = {
   nameRequired: 'الاسم مطلوب',
@@ -20,11 +20,6 @@ export interface QuickCreateResult {
 }
 
 const segment = (id: string) => encodeURIComponent(id);
-
-/** A write the retry may repeat, under one key on every attempt. */
-function idempotent(key: string | undefined) {
-  return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
-}
 
 export class CustomersRepository {
   constructor(private readonly http: HttpClient) {}
@@ -40,7 +35,7 @@ export class CustomersRepository {
           ...(options.signal ? { signal: options.signal } : {}),
         }),
       );
-      return _asList(response.data)
+      return asList(response.data)
         .filter(isJsonObject)
         .map((json) => Customer.fromJson(json));
     } catch (error) {
@@ -57,18 +52,23 @@ export class CustomersRepository {
     }
   }
 
-  /** Sent with an idempotency key like a redemption, so a save sent again registers nobody twice. */
+  /**
+   * Sent with an idempotency key like a redemption, so a save sent again registers nobody twice.
+   * With `orderId` the server ties the customer (new or already known) to that open order.
+   */
   async quickCreate(
     name: string,
     phone = '',
     email = '',
     idempotencyKey?: string,
+    orderId?: string,
   ): Promise<QuickCreateResult> {
     const trimmed = name.trim();
     if (trimmed === '') throw new ValidationFailure(customerTexts.nameRequired, 400);
     const body: Record<string, string> = { name: trimmed };
     if (phone.trim() !== '') body.phone = phone.trim();
     if (email.trim() !== '') body.email = email.trim();
+    if (orderId !== undefined && orderId !== '') body.orderId = orderId;
     try {
       const response = ensureOk(
         await this.http.post('/customers/quick-create', body, idempotent(idempotencyKey)),

@@ -1,7 +1,7 @@
 // What floor staff change on the menu: an item marked sold out, or available again.
-import type { HttpClient } from '@/core/network/http-client';
-import { ensureOk } from '@/core/network/http-client-error';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { ensureOk } from '@/infrastructure/network/http-client-error';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 
 export class MenuActionsRepository {
   constructor(private readonly http: HttpClient) {}

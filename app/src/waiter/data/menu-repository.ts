@@ -1,9 +1,9 @@
 // The menu in one piece: categories, items and modifier groups are required; a backend without
 // subcategories still gives a menu, with none.
-import type { HttpClient } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
-import { _asList } from '@/waiter/domain/json';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
+import { asList } from '@/waiter/domain/json';
 import { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { MenuCategory } from '@/waiter/domain/menu-category';
 import { MenuItem } from '@/waiter/domain/menu-item';
@@ -27,7 +27,7 @@ export class MenuRepository {
     try {
       const [c, i, g, s] = settled.map((result) => {
         if (result.status === 'rejected') throw result.reason;
-        return _asList(result.value);
+        return asList(result.value);
       }) as [unknown[], unknown[], unknown[], unknown[]];
       return new MenuBundle(
         c.map((json) => MenuCategory.fromJson(json)),

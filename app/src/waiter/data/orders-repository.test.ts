@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
-import { testClient } from '@/core/network/testing/test-client';
+import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
+import { testClient } from '@/infrastructure/network/testing/test-client';
 import {
   Failure,
-  NetworkFailure,
   ServerFailure,
-  TimeoutFailure,
   ValidationFailure,
-} from '@/waiter/core/errors/failure';
+} from '@/waiter/failures/failure';
 import { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { OrderStatus } from '@/waiter/domain/order-status';
-import {
-  isUnknownOutcome,
-  newIdempotencyKey,
-  OrdersRepository,
-  type SendableCartLine,
-} from './orders-repository';
+import { OrdersRepository, type SendableCartLine } from './orders-repository';
+import { outcomeUnknown } from './write-keys';
 
 let server: LoopbackServer;
 let repo: OrdersRepository;
@@ -291,9 +285,8 @@ describe('OrdersRepository validation', () => {
   it.each([
     ['createOrder with no lines', () => repo.createOrder([], 't1', 'dineIn'), 'السلة فارغة'],
     ['addItems with no lines', () => repo.addItems([], 'o1'), 'السلة فارغة'],
-    ['pay 0', () => repo.pay('o1', 'CASH', 0), 'المبلغ يجب أن يكون أكبر من صفر'],
-    ['pay a negative amount', () => repo.pay('o1', 'CASH', -5), 'المبلغ يجب أن يكون أكبر من صفر'],
-    ['pay NaN', () => repo.pay('o1', 'CASH', Number.NaN), 'المبلغ يجب أن يكون أكبر من صفر'],
+    ['pay a negative amount', () => repo.pay('o1', 'CASH', -5), 'المبلغ لا يمكن أن يكون سالباً'],
+    ['pay NaN', () => repo.pay('o1', 'CASH', Number.NaN), 'المبلغ لا يمكن أن يكون سالباً'],
     ['split in one group', () => repo.splitByItems('o1', groups.slice(0, 1)), 'يلزم تقسيمان على الأقل'],
     ['a blank note', () => repo.addNote(' \n\t', 'o1'), 'الملاحظة فارغة'],
   ])('%s is refused before sending', async (_name, call, message) => {
@@ -312,9 +305,6 @@ describe('Idempotency keys', () => {
     expect(a).toMatch(keyPattern);
     expect(b).toMatch(keyPattern);
     expect(a).not.toBe(b);
-    // Enough draws to meet both URL-safe characters in place of "+" and "/".
-    const many = Array.from({ length: 300 }, newIdempotencyKey).join('');
-    expect(many).toMatch(/^[A-Za-z0-9_=-]+$/);
   });
 
   it.each([
@@ -335,17 +325,6 @@ describe('Idempotency keys', () => {
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(isUnknownOutcome(failure)).toBe(true);
-  });
-
-  it.each([
-    [new TimeoutFailure('t'), true],
-    [new NetworkFailure('n'), true],
-    [new ServerFailure('s', 500), true],
-    [new ValidationFailure('v', 400), false],
-    [new Failure('f', 409), false],
-    [new Error('e'), false],
-  ])('isUnknownOutcome(%s) is %s', (error, unknown) => {
-    expect(isUnknownOutcome(error)).toBe(unknown);
+    expect(outcomeUnknown(failure)).toBe(true);
   });
 });

@@ -1,20 +1,16 @@
 // The backend's order, order-line and payment endpoints, plus the two table endpoints the order
 // screens need (asking for the bill, moving an order to another table) and the receipt printer.
 // Every method sends one request, reads the answer into records and turns any error into a Failure.
-import type { HttpClient, RequestOptions } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import type { HttpResponse } from '@/core/network/interceptor';
-import { textForm } from '@/core/utils/text-form';
-import {
-  NetworkFailure,
-  ServerFailure,
-  TimeoutFailure,
-  ValidationFailure,
-} from '@/waiter/core/errors/failure';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
-import { _asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import type { HttpResponse } from '@/infrastructure/network/interceptor';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { ValidationFailure } from '@/waiter/failures/failure';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
+import { asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { idempotent } from './write-keys';
 
 /** How the order is served, as the cart keeps it. */
 export type OrderTypeValue = 'dineIn' | 'takeaway' | 'delivery';
@@ -38,38 +34,13 @@ export interface SendableCartLine {
 
 export const ordersTexts = {
   emptyCart: 'السلة فارغة',
-  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  amountNegative: 'المبلغ لا يمكن أن يكون سالباً',
   tooFewSplits: 'يلزم تقسيمان على الأقل',
   emptyNote: 'الملاحظة فارغة',
 } as const;
 
-const keyAlphabetSwap: Record<string, string> = { '+': '-', '/': '_' };
-
-/**
- * A fresh idempotency key: 16 bytes from the secure random source in URL-safe Base64 with padding,
- * always 24 characters ending in "==".
- */
-export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return btoa(String.fromCharCode(...bytes)).replace(/[+/]/g, (c) => keyAlphabetSwap[c] ?? c);
-}
-
-/**
- * True when a failed write may still have been carried out by the server: it timed out, the
- * connection broke, or the server failed on its side. Sending the same request again must then keep
- * its idempotency key, so the server can answer the first outcome instead of doing it twice.
- */
-export function isUnknownOutcome(error: unknown): boolean {
-  return error instanceof TimeoutFailure || error instanceof NetworkFailure || error instanceof ServerFailure;
-}
-
 function refuse(message: string): never {
   throw new ValidationFailure(message, 400);
-}
-
-/** The request options of a write that the retry may repeat, carrying one key on every attempt. */
-function idempotent(key: string | undefined): RequestOptions {
-  return { headers: { 'Idempotency-Key': key ?? newIdempotencyKey() }, extras: { idempotent: true } };
 }
 
 /** An object answer; an empty or null body counts as an empty object. */
@@ -88,7 +59,7 @@ function idText(value: unknown): string {
 /** One id as one path segment, whatever characters it holds. */
 const seg = encodeURIComponent;
 
-export function _toWire(line: SendableCartLine): JsonObject {
+export function toWire(line: SendableCartLine): JsonObject {
   const wire: JsonObject = { menuItemId: line.itemId, quantity: line.quantity, unitPrice: line.basePrice };
   if (line.notes) wire.notes = line.notes;
   if (line.course) wire.course = line.course;
@@ -123,7 +94,7 @@ export class OrdersRepository {
       if (items.length === 0) refuse(ordersTexts.emptyCart);
       const body: JsonObject = { type: orderTypeWire[type] };
       if (type === 'dineIn') body.tableId = tableId;
-      body.items = items.map(_toWire);
+      body.items = items.map(toWire);
       const answer = objectBody(await this.http.post('/pos/orders', body, idempotent(idempotencyKey)));
       return idText(answer.id ?? answer.orderId);
     });
@@ -136,7 +107,7 @@ export class OrdersRepository {
       okBody(
         await this.http.post(
           `/pos/orders/${seg(orderId)}/items`,
-          { items: items.map(_toWire) },
+          { items: items.map(toWire) },
           idempotent(idempotencyKey),
         ),
       );
@@ -155,7 +126,7 @@ export class OrdersRepository {
       const body = okBody(
         await this.http.get('/pos/orders', { query: { createdBy: userId, today: 'true' } }),
       );
-      return _asList(body).map((element) => {
+      return asList(body).map((element) => {
         if (!isJsonObject(element)) throw new JsonReadError('every order must be an object');
         return WaiterOrder.fromJson(element);
       });
@@ -172,7 +143,9 @@ export class OrdersRepository {
     idempotencyKey?: string,
   ): Promise<string> {
     return run(async () => {
-      if (!(amount > 0)) refuse(ordersTexts.amountNotPositive);
+      // A payment of 0 is how an order whose points covered the whole bill is closed; whether an
+      // amount adds up to the order is the server's to decide.
+      if (!(amount >= 0)) refuse(ordersTexts.amountNegative);
       const body: JsonObject = { orderId, method, amount };
       if (tip > 0) body.tip = tip;
       if (reference) body.reference = reference;
@@ -275,7 +248,7 @@ export class OrdersRepository {
       const body = okBody(
         await this.http.get('/pos/payments', { query: { cashierId: userId, today: 'true' } }),
       );
-      return _asList(body).filter(isJsonObject);
+      return asList(body).filter(isJsonObject);
     });
   }
 }

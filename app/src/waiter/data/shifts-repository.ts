@@ -1,6 +1,6 @@
 // The cash-register shift of the signed-in waiter and of the branch.
-import type { HttpClient } from '@/core/network/http-client';
-import { HttpClientError } from '@/core/network/http-client-error';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { HttpClientError } from '@/infrastructure/network/http-client-error';
 import { readShiftStatus, unknownShift, type ShiftStatus } from '@/waiter/domain/shift-status';
 
 export class ShiftsRepository {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '@/core/network/testing/loopback-server';
-import { testClient } from '@/core/network/testing/test-client';
-import { ForbiddenFailure, NotFoundFailure } from '@/waiter/core/errors/failure';
+import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
+import { testClient } from '@/infrastructure/network/testing/test-client';
+import { ForbiddenFailure, NotFoundFailure } from '@/waiter/failures/failure';
 import { StaffRepository } from './staff-repository';
 
 let server: LoopbackServer;

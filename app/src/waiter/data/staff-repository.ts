@@ -1,7 +1,7 @@
 // The backend's staff endpoints: the colleagues a table can be handed to, and calling a manager.
-import type { HttpClient } from '@/core/network/http-client';
-import { ensureOk } from '@/core/network/http-client-error';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { ensureOk } from '@/infrastructure/network/http-client-error';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { isJsonObject } from '@/waiter/domain/json';
 import { StaffMember } from '@/waiter/domain/staff-member';
 

@@ -1,10 +1,10 @@
 // The floor's backend area: every table with its open order, the halls, and handing a table to a
 // waiter.
-import type { HttpClient } from '@/core/network/http-client';
-import { okBody } from '@/core/network/http-client-error';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import type { HttpClient } from '@/infrastructure/network/http-client';
+import { okBody } from '@/infrastructure/network/http-client-error';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { Hall } from '@/waiter/domain/hall';
-import { _asList } from '@/waiter/domain/json';
+import { asList } from '@/waiter/domain/json';
 import { WaiterTable } from '@/waiter/domain/table';
 
 export class TablesRepository {
@@ -13,7 +13,7 @@ export class TablesRepository {
   /** Every table in server order; one unreadable table fails the whole list. */
   async listTables(): Promise<WaiterTable[]> {
     try {
-      return _asList(okBody(await this.http.get('/floor/tables'))).map((json) => WaiterTable.fromJson(json));
+      return asList(okBody(await this.http.get('/floor/tables'))).map((json) => WaiterTable.fromJson(json));
     } catch (error) {
       throw mapToFailure(error);
     }
@@ -22,7 +22,7 @@ export class TablesRepository {
   /** Every hall in server order; one unreadable hall fails the whole list. */
   async listHalls(): Promise<Hall[]> {
     try {
-      return _asList(okBody(await this.http.get('/floor/halls'))).map((json) => Hall.fromJson(json));
+      return asList(okBody(await this.http.get('/floor/halls'))).map((json) => Hall.fromJson(json));
     } catch (error) {
       throw mapToFailure(error);
     }

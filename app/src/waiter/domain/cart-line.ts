@@ -1,6 +1,6 @@
 // One line of a table's cart and the modifier options picked on it, with the JSON form the saved
 // cart uses. Names and prices are those at the time of adding; the order request sends them as they are.
-import { _asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
+import { asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
 
 function requiredNumber(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
@@ -127,7 +127,7 @@ export class CartLine {
     const modifiers = pick(json, 'modifiers');
     if (modifiers !== undefined && !Array.isArray(modifiers))
       throw new JsonReadError('"modifiers" must be a list');
-    const quantity = _asInt(requiredNumber(pick(json, 'quantity'), 'quantity'));
+    const quantity = asInt(requiredNumber(pick(json, 'quantity'), 'quantity'));
     // A saved line with no units cannot exist in a cart; reading it would show a line of 0.
     if (quantity < 1) throw new JsonReadError('"quantity" must be at least 1');
     return new CartLine({

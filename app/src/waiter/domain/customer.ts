@@ -1,6 +1,6 @@
 // A loyalty customer: who collects points on their orders, and their history with the restaurant.
-import { textForm } from '@/core/utils/text-form';
-import { _asDouble, _asInt, isJsonObject, JsonReadError, optText, pick } from './json';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { asDouble, asInt, isJsonObject, JsonReadError, optText, pick } from './json';
 
 export interface CustomerFields {
   id: string;
@@ -39,9 +39,9 @@ export class Customer implements CustomerFields {
       id: text(json.id),
       name: text(json.name),
       ...(phone !== undefined ? { phone } : {}),
-      points: _asInt(pick(json, 'points')),
-      totalOrders: _asInt(pick(json, 'total_orders', 'totalOrders')),
-      totalSpent: _asDouble(pick(json, 'total_spent', 'totalSpent')),
+      points: asInt(pick(json, 'points')),
+      totalOrders: asInt(pick(json, 'total_orders', 'totalOrders')),
+      totalSpent: asDouble(pick(json, 'total_spent', 'totalSpent')),
     });
   }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _asDouble, _asInt, _asList, asText, JsonReadError, optBool, optText, parseTs, pick } from './json';
+import { asDouble, asInt, asList, asText, JsonReadError, optBool, optText, parseTs, pick } from './json';
 
 describe('lenient numbers', () => {
   it.each([
@@ -17,8 +17,8 @@ describe('lenient numbers', () => {
     [true, 0],
     [[1], 0],
     ['99999999999999999999', 0],
-  ])('_asInt(%j) = %j', (value, expected) => {
-    expect(_asInt(value)).toBe(expected);
+  ])('asInt(%j) = %j', (value, expected) => {
+    expect(asInt(value)).toBe(expected);
   });
 
   it.each([
@@ -34,8 +34,8 @@ describe('lenient numbers', () => {
     [null, 0],
     [undefined, 0],
     [{ a: 1 }, 0],
-  ])('_asDouble(%j) = %j', (value, expected) => {
-    expect(_asDouble(value)).toBe(expected);
+  ])('asDouble(%j) = %j', (value, expected) => {
+    expect(asDouble(value)).toBe(expected);
   });
 });
 
@@ -94,7 +94,7 @@ describe('the list-body rule', () => {
     ['[1]', []],
     [null, []],
   ])('%j gives %j', (body, expected) => {
-    expect(_asList(body)).toEqual(expected);
+    expect(asList(body)).toEqual(expected);
   });
 });
 
@@ -104,13 +104,13 @@ describe('fed hostile JSON', () => {
   it('the lenient readers never throw and always give a usable value', () => {
     fc.assert(
       fc.property(hostile, (value) => {
-        const int = _asInt(value);
-        const double = _asDouble(value);
+        const int = asInt(value);
+        const double = asDouble(value);
         const date = parseTs(value);
         expect(Number.isInteger(int) && !Object.is(int, -0)).toBe(true);
         expect(Number.isFinite(double)).toBe(true);
         expect(date === undefined || !Number.isNaN(date.getTime())).toBe(true);
-        expect(Array.isArray(_asList(value))).toBe(true);
+        expect(Array.isArray(asList(value))).toBe(true);
       }),
     );
   });

@@ -1,10 +1,10 @@
 // Shared helpers of the record readers. A reader takes each field from a list of alternative keys and
 // uses the first one that is present and not null; a value of the wrong JSON type fails the whole
 // read with a `JsonReadError`, which the repository turns into a failure.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 
-export { isJsonObject, type JsonObject } from '@/core/utils/json-object';
-import { isJsonObject, type JsonObject } from '@/core/utils/json-object';
+export { isJsonObject, type JsonObject } from '@/infrastructure/utils/json-object';
+import { isJsonObject, type JsonObject } from '@/infrastructure/utils/json-object';
 
 export class JsonReadError extends TypeError {
   override name = 'JsonReadError';
@@ -45,7 +45,7 @@ export function optBool(value: unknown, field: string): boolean | undefined {
 }
 
 /** Lenient integer: numbers truncate toward zero; texts parse as base-10 whole numbers; otherwise 0. */
-export function _asInt(value: unknown): number {
+export function asInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
   if (value === undefined || value === null) return 0;
   const text = textForm(value).trim();
@@ -57,7 +57,7 @@ export function _asInt(value: unknown): number {
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Lenient decimal: numbers as they are; texts parse as decimals; absent or unparsable gives 0. */
-export function _asDouble(value: unknown): number {
+export function asDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const text = value === undefined || value === null ? '0' : textForm(value).trim();
   if (!decimalPattern.test(text)) return 0;
@@ -109,7 +109,7 @@ export function parseTs(value: unknown): Date | undefined {
 }
 
 /** The list-body rule: a JSON array, or an object whose "data" member is an array; otherwise empty. */
-export function _asList(body: unknown): unknown[] {
+export function asList(body: unknown): unknown[] {
   if (Array.isArray(body)) return body;
   if (isJsonObject(body) && Array.isArray(body.data)) return body.data;
   return [];

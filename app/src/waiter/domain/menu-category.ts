@@ -1,4 +1,4 @@
-import { _asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
+import { asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
 
 /** One category of the menu; `color` is the server's colour text, turned into a colour by the tabs. */
 export class MenuCategory {
@@ -17,7 +17,7 @@ export class MenuCategory {
       asText(pick(json, 'id'), 'id'),
       optText(pick(json, 'name'), 'name') ?? '',
       optText(pick(json, 'color'), 'color'),
-      _asInt(pick(json, 'sort_order', 'sortOrder')),
+      asInt(pick(json, 'sort_order', 'sortOrder')),
     );
   }
 }

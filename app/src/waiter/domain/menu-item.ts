@@ -1,5 +1,5 @@
-import { textForm } from '@/core/utils/text-form';
-import { _asDouble, asText, isJsonObject, JsonReadError, optBool, optText, pick } from './json';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { asDouble, asText, isJsonObject, JsonReadError, optBool, optText, pick } from './json';
 
 /** One dish or drink of the menu, referring to its modifier groups by id. */
 export class MenuItem {
@@ -28,7 +28,7 @@ export class MenuItem {
       optText(pick(json, 'categoryId', 'category_id'), 'categoryId') ?? '',
       optText(pick(json, 'name'), 'name') ?? '',
       optText(pick(json, 'nameEn', 'name_en'), 'nameEn'),
-      _asDouble(pick(json, 'base_price', 'basePrice', 'price')),
+      asDouble(pick(json, 'base_price', 'basePrice', 'price')),
       optText(pick(json, 'imageUrl', 'image_url'), 'imageUrl'),
       optText(pick(json, 'subcategoryId', 'subcategory_id'), 'subcategoryId'),
       _groupIds(pick(json, 'modifiers')),

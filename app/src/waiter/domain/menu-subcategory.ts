@@ -1,4 +1,4 @@
-import { _asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
+import { asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
 
 /** A subcategory inside one category ("" when the server names none). */
 export class MenuSubcategory {
@@ -17,7 +17,7 @@ export class MenuSubcategory {
       asText(pick(json, 'id'), 'id'),
       optText(pick(json, 'category_id', 'categoryId'), 'category_id') ?? '',
       optText(pick(json, 'name'), 'name') ?? '',
-      _asInt(pick(json, 'sort_order', 'sortOrder')),
+      asInt(pick(json, 'sort_order', 'sortOrder')),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { _asDouble, _asInt, asText, isJsonObject, JsonReadError, optBool, optText, pick } from './json';
+import { asDouble, asInt, asText, isJsonObject, JsonReadError, optBool, optText, pick } from './json';
 
 /** One option of a modifier group; `price` is the surcharge per unit, 0 when free. */
 export class ModifierOption {
@@ -15,7 +15,7 @@ export class ModifierOption {
     return new ModifierOption(
       asText(pick(json, 'id'), 'id'),
       optText(pick(json, 'name'), 'name') ?? '',
-      _asDouble(pick(json, 'price')),
+      asDouble(pick(json, 'price')),
     );
   }
 }
@@ -43,7 +43,7 @@ export class ModifierGroup {
       asText(pick(json, 'id'), 'id'),
       optText(pick(json, 'name'), 'name') ?? '',
       optBool(pick(json, 'isRequired', 'is_required'), 'isRequired') ?? false,
-      _asInt(pick(json, 'maxChoices', 'max_choices')),
+      asInt(pick(json, 'maxChoices', 'max_choices')),
       Object.freeze((items ?? []).map((option) => ModifierOption.fromJson(option))),
     );
   }

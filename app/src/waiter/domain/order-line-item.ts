@@ -1,7 +1,7 @@
 // One line of an order as the server keeps it: what was ordered, at what price, and where the
 // kitchen is with it.
-import { textForm } from '@/core/utils/text-form';
-import { _asDouble, _asInt, isJsonObject, JsonReadError, optText, pick } from './json';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { asDouble, asInt, isJsonObject, JsonReadError, optText, pick } from './json';
 
 export interface OrderLineItemFields {
   id: string;
@@ -70,8 +70,8 @@ export class OrderLineItem implements OrderLineItemFields {
     return new OrderLineItem({
       id: id === undefined ? '' : textForm(id),
       name: name === undefined ? '' : textForm(name),
-      quantity: _asInt(pick(json, 'quantity')),
-      unitPrice: _asDouble(pick(json, 'unitPrice', 'unit_price', 'price')),
+      quantity: asInt(pick(json, 'quantity')),
+      unitPrice: asDouble(pick(json, 'unitPrice', 'unit_price', 'price')),
       notes: optText(pick(json, 'notes'), 'notes'),
       modifiers,
       course: optText(pick(json, 'course'), 'course'),

@@ -4,8 +4,8 @@
 // repositories turn into a `Failure` with an Arabic message; no other exception ever escapes.
 import fc from 'fast-check';
 import { appendFileSync } from 'node:fs';
-import { Failure } from '@/waiter/core/errors/failure';
-import { mapToFailure } from '@/waiter/core/errors/map-to-failure';
+import { Failure } from '@/waiter/failures/failure';
+import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { CartLine, PickedModifier } from './cart-line';
 import cartLineSource from './cart-line.ts?raw';
 import { Customer } from './customer';

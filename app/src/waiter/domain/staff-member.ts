@@ -1,5 +1,5 @@
 // A co-worker as the staff list gives them: whom a table can be handed to.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import type { JsonObject } from './json';
 
 export class StaffMember {

@@ -1,7 +1,7 @@
 // One table of the floor as the waiter sees it, with the two facts its card derives: the minutes since
 // the open order last changed and whether the order's notes mention an allergy.
-import { textForm } from '@/core/utils/text-form';
-import { _asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { fromWire, type TableStatus } from './table-status';
 
 export interface WaiterTableFields {
@@ -87,7 +87,7 @@ export class WaiterTable implements WaiterTableFields {
     return new WaiterTable({
       id: asText(pick(json, 'id'), 'id'),
       number: number === undefined ? '' : textForm(number),
-      seats: _asInt(pick(json, 'seats')),
+      seats: asInt(pick(json, 'seats')),
       status: fromWire(status === undefined ? '' : textForm(status)),
       hallId: optText(pick(json, 'hallId', 'hall_id'), 'hallId'),
       hallName: optText(pick(json, 'hallName', 'hall_name'), 'hallName'),

@@ -1,6 +1,6 @@
 // What the signed-in waiter took today, added up from the day's payments: the figures of the settings
 // tab, the shift summary and the performance screen.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { pick, parseTs, type JsonObject } from './json';
 
 export interface WaiterEarningsFields {
@@ -9,6 +9,8 @@ export interface WaiterEarningsFields {
   sales: number;
   cash: number;
   card: number;
+  /** Bank transfers; absent in values made before transfers had their own figure. */
+  transfer?: number;
   firstPaymentAt?: Date;
   lastPaymentAt?: Date;
 }
@@ -21,6 +23,7 @@ export class WaiterEarnings implements WaiterEarningsFields {
   readonly sales: number;
   readonly cash: number;
   readonly card: number;
+  readonly transfer: number;
   readonly firstPaymentAt?: Date;
   readonly lastPaymentAt?: Date;
 
@@ -30,12 +33,18 @@ export class WaiterEarnings implements WaiterEarningsFields {
     this.sales = fields.sales;
     this.cash = fields.cash;
     this.card = fields.card;
+    this.transfer = fields.transfer ?? 0;
     if (fields.firstPaymentAt !== undefined) this.firstPaymentAt = fields.firstPaymentAt;
     if (fields.lastPaymentAt !== undefined) this.lastPaymentAt = fields.lastPaymentAt;
     Object.freeze(this);
   }
 
   static readonly zero = new WaiterEarnings({ tips: 0, closedOrders: 0, sales: 0, cash: 0, card: 0 });
+
+  /** What was paid by a method without a figure of its own, so that the parts add up to `sales`. */
+  get other(): number {
+    return this.sales - this.cash - this.card - this.transfer;
+  }
 
   /** Nothing taken yet: no sales, no tips, no closed order. */
   get isEmpty(): boolean {
@@ -45,13 +54,14 @@ export class WaiterEarnings implements WaiterEarningsFields {
   /**
    * Adds up the payment objects as the server sent them. Only JSON numbers count as amounts and tips:
    * an amount sent as text leaves the payment out of the sums, though its tip, order and time still
-   * count. Methods other than cash and card count in `sales` only.
+   * count. A payment of another method, or of none, is in `sales` and in `other`.
    */
   static fromPayments(payments: readonly JsonObject[]): WaiterEarnings {
     let tips = 0;
     let sales = 0;
     let cash = 0;
     let card = 0;
+    let transfer = 0;
     let first: Date | undefined;
     let last: Date | undefined;
     const orders = new Set<string>();
@@ -65,6 +75,7 @@ export class WaiterEarnings implements WaiterEarningsFields {
         const method = rawMethod === undefined ? '' : textForm(rawMethod).toUpperCase();
         if (method === 'CASH') cash += amount;
         else if (method === 'CARD') card += amount;
+        else if (method === 'BANK_TRANSFER') transfer += amount;
         sales += amount;
       }
 
@@ -87,6 +98,7 @@ export class WaiterEarnings implements WaiterEarningsFields {
       sales,
       cash,
       card,
+      transfer,
       ...(first !== undefined ? { firstPaymentAt: first } : {}),
       ...(last !== undefined ? { lastPaymentAt: last } : {}),
     });

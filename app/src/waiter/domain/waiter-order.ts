@@ -1,6 +1,6 @@
 // One order as the waiter sees it: its table, total, status and lines.
-import { textForm } from '@/core/utils/text-form';
-import { _asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
+import { textForm } from '@/infrastructure/utils/text-form';
+import { asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { OrderLineItem } from './order-line-item';
 import { OrderStatusX, type OrderStatus } from './order-status';
 
@@ -9,6 +9,8 @@ export interface WaiterOrderFields {
   tableId?: string | undefined;
   tableLabel: string;
   total: number;
+  /** What redeemed points took off the lines' sum; 0 when none. */
+  discount?: number;
   status: OrderStatus;
   itemCount: number;
   createdAt?: Date | undefined;
@@ -24,6 +26,7 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly tableId: string | undefined;
   readonly tableLabel: string;
   readonly total: number;
+  readonly discount: number;
   readonly status: OrderStatus;
   readonly itemCount: number;
   readonly createdAt: Date | undefined;
@@ -35,6 +38,7 @@ export class WaiterOrder implements WaiterOrderFields {
     this.tableId = fields.tableId;
     this.tableLabel = fields.tableLabel;
     this.total = fields.total;
+    this.discount = fields.discount ?? 0;
     this.status = fields.status;
     this.itemCount = fields.itemCount;
     this.createdAt = fields.createdAt;
@@ -71,7 +75,8 @@ export class WaiterOrder implements WaiterOrderFields {
       id: id === undefined ? '' : textForm(id),
       tableId: optText(pick(json, 'tableId', 'table_id'), 'tableId'),
       tableLabel: label === undefined ? noTableLabel : textForm(label),
-      total: _asDouble(pick(json, 'total', 'final_total', 'finalTotal')),
+      total: asDouble(pick(json, 'total', 'final_total', 'finalTotal')),
+      discount: Math.max(0, asDouble(pick(json, 'discount'))),
       status: OrderStatusX.fromWire(status === undefined ? '' : textForm(status)),
       itemCount:
         items.length > 0 ? items.reduce((sum, line) => sum + line.quantity, 0) : (rawItems?.length ?? 0),

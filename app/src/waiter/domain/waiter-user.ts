@@ -1,4 +1,4 @@
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { asText, isJsonObject, JsonReadError, optText, pick } from './json';
 
 const managerRoles = new Set(['BRANCH_MANAGER', 'SUPER_ADMIN', 'OWNER']);

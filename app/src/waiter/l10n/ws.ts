@@ -1,6 +1,6 @@
 // Fills the app's Arabic message templates. Placeholders are "%s" and "%d" only, filled in order;
 // "%d" takes any value, so a template never fails because a caller passed a text for a count.
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 
 const placeholder = /%[ds]/g;
 

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const notFoundTexts = {
   title: 'الصفحة غير موجودة',
@@ -18,7 +19,7 @@ export function NotFoundPage() {
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        minHeight: appHeight,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

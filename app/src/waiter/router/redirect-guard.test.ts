@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthAuthenticated, AuthUnauthenticated, AuthUnknown } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated, AuthUnknown } from '@/waiter/session/auth/auth-state';
 import { offlineUser } from '@/waiter/domain/waiter-user';
 import { redirectFor } from './redirect-guard';
 

@@ -1,5 +1,5 @@
-import type { AuthState } from '@/waiter/core/auth/auth-state';
-import type { PinState } from '@/waiter/core/pin/pin-controller';
+import type { AuthState } from '@/waiter/session/auth/auth-state';
+import type { PinState } from '@/waiter/session/pin/pin-controller';
 
 // "/" is where a browser starts when the address is typed bare; it has no screen of its own.
 const entryScreens = new Set(['/', '/splash', '/login', '/lock']);

@@ -6,7 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { placeholderScreens } from '@/testing/placeholder-screens';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { waiterRoutes, type WaiterScreens } from './waiter-routes';
 
@@ -46,16 +46,32 @@ describe('the routes and their guard', () => {
 
   it('while locked an order path goes to the lock screen; unlocking lands on the floor', async () => {
     const { app, router } = setup('/floor');
-    act(() => {
-      app.authController.store.setState(AuthAuthenticated(user), true);
-      app.pinController.store.setState({ hasPin: true, isLocked: true }, true);
-    });
+    act(() => app.authController.store.setState(AuthAuthenticated(user), true));
+    await act(() => app.pinController.settled());
+    act(() => app.pinController.store.setState({ hasPin: true, isLocked: true }, true));
     expect(await screen.findByText('lock')).toBeInTheDocument();
     await act(() => router.navigate('/order/t1'));
     expect(router.state.location.pathname).toBe('/lock');
     act(() => app.pinController.store.setState({ hasPin: true, isLocked: false }, true));
     expect(await screen.findByRole('button', { name: 'طلب' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/floor');
+  });
+
+  it('unlocking opens back onto the screen the lock covered: after a reload, and when locked in use', async () => {
+    const { app, router } = setup('/my-orders/o1?tab=2');
+    act(() => app.authController.store.setState(AuthAuthenticated(user), true));
+    await act(() => app.pinController.settled());
+    act(() => app.pinController.store.setState({ hasPin: true, isLocked: true }, true));
+    expect(await screen.findByText('lock')).toBeInTheDocument();
+    act(() => app.pinController.store.setState({ hasPin: true, isLocked: false }, true));
+    expect(await screen.findByText('orderDetail')).toBeInTheDocument();
+    expect(router.state.location.pathname + router.state.location.search).toBe('/my-orders/o1?tab=2');
+
+    await act(() => router.navigate('/settings/shift-summary'));
+    act(() => app.pinController.store.setState({ hasPin: true, isLocked: true }, true));
+    expect(await screen.findByText('lock')).toBeInTheDocument();
+    act(() => app.pinController.store.setState({ hasPin: true, isLocked: false }, true));
+    expect(await screen.findByText('shiftSummary')).toBeInTheDocument();
   });
 
   it('shows a signed-in waiter an unknown address as not found, with the way to the floor', async () => {

@@ -1,9 +1,9 @@
 // Every screen by its path, and the one redirect guard at the root. The screens themselves are given
 // by the app root, which decides what loads on demand.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { useStore, type StoreApi } from 'zustand';
-import { AuthUnknown } from '@/waiter/core/auth/auth-state';
+import { AuthUnknown } from '@/waiter/session/auth/auth-state';
 import { useApp } from '@/waiter/context/app-context';
 import { SplashScreen } from '@/waiter/features/splash/splash-screen';
 import { RegionBoundary } from '@/waiter/shared/region-boundary';
@@ -12,6 +12,11 @@ import { redirectFor } from './redirect-guard';
 
 // An unknown address is rare: its page (and the button it brings) is fetched when one is opened.
 const NotFoundPage = lazy(() => import('./not-found-page').then((m) => ({ default: m.NotFoundPage })));
+
+function returnToOf(state: unknown): string | undefined {
+  const returnTo = (state as { returnTo?: unknown } | null)?.returnTo;
+  return typeof returnTo === 'string' ? returnTo : undefined;
+}
 
 /** Applies the redirect guard on every navigation and on every change of the auth or PIN state. */
 function GuardedRoot({
@@ -29,14 +34,30 @@ function GuardedRoot({
   // starting: no screen behind the lock may show, not even for a moment.
   const auth = useStore(started) ? signIn : AuthUnknown;
   const target = redirectFor(location.pathname, auth, pin);
+  // The screen shown last, to know where a lock came from (read here, written once a screen is shown).
+  const shown = useRef<{ pathname: string; returnTo: string | undefined } | null>(null);
+  const returnTo = returnToOf(location.state);
+  useEffect(() => {
+    shown.current = { pathname: location.pathname, returnTo };
+  });
   if (target === '/splash') {
     // A reload or a typed address starts here while the session is restored: remember where, so the
     // waiter comes back to that screen rather than to the floor.
     return <Navigate to={target} replace state={{ returnTo: location.pathname + location.search }} />;
   }
-  if (target === '/floor' && location.pathname === '/splash') {
-    const returnTo = (location.state as { returnTo?: unknown } | null)?.returnTo;
-    if (typeof returnTo === 'string' && redirectFor(returnTo.split('?')[0]!, auth, pin) === null) {
+  if (target === '/lock') {
+    // The lock remembers the screen it covers, and opens back onto it. An address opened while
+    // already locked is not that screen: the one under the lock stays the one to return to.
+    const covered =
+      shown.current?.pathname === '/lock'
+        ? shown.current.returnTo
+        : location.pathname === '/splash'
+          ? returnTo
+          : location.pathname + location.search;
+    return <Navigate to={target} replace state={{ returnTo: covered }} />;
+  }
+  if (target === '/floor' && (location.pathname === '/splash' || location.pathname === '/lock')) {
+    if (returnTo !== undefined && redirectFor(returnTo.split('?')[0]!, auth, pin) === null) {
       return <Navigate to={returnTo} replace />;
     }
   }

@@ -23,7 +23,7 @@ export interface ConfirmDialogProps {
   confirmIcon?: ReactNode;
 }
 
-export const _ConfirmDialog = NiceModal.create(function ConfirmDialog({
+export const ConfirmDialog = NiceModal.create(function ConfirmDialog({
   title,
   text,
   content,
@@ -57,5 +57,5 @@ export const _ConfirmDialog = NiceModal.create(function ConfirmDialog({
 });
 
 export function showConfirmDialog(props: ConfirmDialogProps): Promise<boolean> {
-  return NiceModal.show(_ConfirmDialog, props) as Promise<boolean>;
+  return NiceModal.show(ConfirmDialog, props) as Promise<boolean>;
 }

@@ -1,4 +1,4 @@
-import { _formatDateTime, _formatTime, formatMoney } from './format';
+import { formatDateTime, formatTime, formatMoney } from './format';
 
 describe('formatMoney', () => {
   test.each([
@@ -26,7 +26,7 @@ describe('time formatters', () => {
     [new Date(2025, 0, 1, 0, 0), '01/01  00:00', '00:00'],
     [new Date(Number.NaN), '—', '—'],
   ])('%s', (time, dateTime, clock) => {
-    expect(_formatDateTime(time)).toBe(dateTime);
-    expect(_formatTime(time)).toBe(clock);
+    expect(formatDateTime(time)).toBe(dateTime);
+    expect(formatTime(time)).toBe(clock);
   });
 });

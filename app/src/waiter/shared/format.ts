@@ -21,13 +21,13 @@ function two(n: number): string {
 }
 
 /** "dd/MM  HH:mm" (two spaces), local time, no year. */
-export function _formatDateTime(time: Date): string {
+export function formatDateTime(time: Date): string {
   if (Number.isNaN(time.getTime())) return '—';
-  return `${two(time.getDate())}/${two(time.getMonth() + 1)}  ${_formatTime(time)}`;
+  return `${two(time.getDate())}/${two(time.getMonth() + 1)}  ${formatTime(time)}`;
 }
 
 /** "HH:mm", local time, 24-hour clock. */
-export function _formatTime(time: Date): string {
+export function formatTime(time: Date): string {
   if (Number.isNaN(time.getTime())) return '—';
   return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }
@@ -47,4 +47,11 @@ export function isolate(text: string): string {
  */
 export function typedTextDir(value: string): 'auto' | undefined {
   return value === '' ? undefined : 'auto';
+}
+
+const arabicIndicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** Arabic-Indic (٠–٩) and Eastern Arabic-Indic (۰–۹) digits written as 0–9; everything else kept. */
+export function westernDigits(text: string): string {
+  return text.replace(arabicIndicDigits, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)));
 }

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from './bottom-sheet';
 import { ErrorBox } from './error-box';

@@ -1,4 +1,5 @@
 import './progress-ring.css';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const routeLoadingText = 'جارٍ التحميل…';
 
@@ -13,7 +14,7 @@ export function RouteLoading({ screen = false }: { screen?: boolean }) {
       className="route-loading"
       role="progressbar"
       aria-label={routeLoadingText}
-      style={screen ? { minHeight: '100dvh' } : { height: '100%', minHeight: 240 }}
+      style={screen ? { minHeight: appHeight } : { height: '100%', minHeight: 240 }}
     >
       <div className="progress-ring" aria-hidden="true" />
       <span aria-hidden="true">{routeLoadingText}</span>

@@ -55,7 +55,7 @@ function renderLogin(remembered: Record<string, string> = {}) {
   return { app, mem, notifier };
 }
 
-const restaurantInput = () => screen.getByLabelText('اسم المطعم (subdomain)');
+const restaurantInput = () => screen.getByLabelText('اسم المطعم');
 const emailInput = () => screen.getByLabelText('البريد الإلكتروني');
 const passwordInput = () => screen.getByLabelText('كلمة المرور');
 const submitButton = () => screen.getByRole('button', { name: 'تسجيل الدخول' });

@@ -29,12 +29,13 @@ import {
 } from 'react';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
 import { authRepoProvider } from '@/waiter/context/repositories';
-import { NotFoundFailure } from '@/waiter/core/errors/failure';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { NotFoundFailure } from '@/waiter/failures/failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { _BrandMark } from '@/waiter/shared/brand-mark';
+import { BrandMark } from '@/waiter/shared/brand-mark';
 import { appVersion } from '@/waiter/shared/app-version';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const rememberSubdomainKey = 'waiter_v2.remember_subdomain';
 export const rememberEmailKey = 'waiter_v2.remember_email';
@@ -42,7 +43,9 @@ export const rememberEmailKey = 'waiter_v2.remember_email';
 export const loginTexts = {
   title: 'الويتر — لوماريا',
   tagline: 'أخذ الطلبات وإدارة الطاولات',
-  restaurant: 'اسم المطعم (subdomain)',
+  restaurant: 'اسم المطعم',
+  // Under the restaurant field while it has no error: which name the field wants.
+  restaurantHint: 'الاسم المختصر كما في عنوان مطعمك',
   email: 'البريد الإلكتروني',
   password: 'كلمة المرور',
   remember: 'تذكرني',
@@ -134,12 +137,12 @@ function ErrorBanner({ text }: { text: string }) {
   );
 }
 
-export const _ErrorBanner = ErrorBanner;
+export { ErrorBanner };
 
 function _Header() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-      <_BrandMark size={120} />
+      <BrandMark size={120} />
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {loginTexts.title}
       </Typography>
@@ -233,13 +236,13 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: appHeight, overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box
         component="form"
         noValidate
         onSubmit={onSubmit}
         sx={{
-          minHeight: '100dvh',
+          minHeight: appHeight,
           maxWidth: 440,
           mx: 'auto',
           px: 3,
@@ -251,7 +254,7 @@ export function LoginScreen() {
         }}
       >
         <_Header />
-        {error !== null ? <_ErrorBanner text={error} /> : null}
+        {error !== null ? <ErrorBanner text={error} /> : null}
         <TextField
           label={loginTexts.restaurant}
           value={restaurant}
@@ -259,7 +262,7 @@ export function LoginScreen() {
           onKeyDown={moveTo(emailRef)}
           disabled={busy}
           error={fieldErrors.restaurant !== undefined}
-          helperText={fieldErrors.restaurant}
+          helperText={fieldErrors.restaurant ?? loginTexts.restaurantHint}
           slotProps={{
             input: { startAdornment: startIcon(<StorefrontIcon />) },
             htmlInput: { ...plainInput, enterKeyHint: 'next', dir: 'ltr' },

@@ -6,7 +6,7 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import {
-  _points,
+  pointsToRedeem,
   registerFieldsFrom,
   searchDebounceMs,
   showCustomerAttachSheet,
@@ -168,7 +168,8 @@ describe('the customer sheet: quick registration', () => {
     await userEvent.click(screen.getByRole('button', { name: 'حفظ وربط بالطلب' }));
     expect(await screen.findByRole('button', { name: 'تطبيق الخصم' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'زينب كاظم' })).toBeInTheDocument();
-    expect(bodies).toEqual([{ name: 'زينب', phone: '07701234567' }]);
+    // The order goes with the registration: the server ties the guest to it, so the payment credits them.
+    expect(bodies).toEqual([{ name: 'زينب', phone: '07701234567', orderId: 'o1' }]);
     expect(notifier.shown).toMatchObject([{ text: 'وجدنا الزبون بهذا الرقم — تم الربط', tone: 'success' }]);
 
     // Back from redeeming is the search as it was left.
@@ -188,7 +189,7 @@ describe('the customer sheet: redeeming points', () => {
     ['٣٢', 32],
     ['', 0],
   ])('redeems %j of 130 points as %s', (text, points) => {
-    expect(_points(text, 130)).toBe(points);
+    expect(pointsToRedeem(text, 130)).toBe(points);
   });
 
   it('sets the points from the chips, redeems at most the balance, closes with true and reloads the order', async () => {

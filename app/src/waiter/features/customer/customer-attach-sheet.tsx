@@ -28,15 +28,15 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import type { Customer } from '@/waiter/domain/customer';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from '@/waiter/data/retained-key';
-import { customerKey, invalidateOrderOf } from './providers/customers-provider';
+import { quickRegister } from './writes/quick-register';
+import { redeemPoints } from './writes/redeem-points';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 
 export const customerSheetTexts = {
@@ -82,7 +82,7 @@ function initialOf(name: string): string {
  * The points to redeem: the field as a whole number (0 when it is not one, or negative), at most
  * the customer's balance.
  */
-export function _points(text: string, balance: number): number {
+export function pointsToRedeem(text: string, balance: number): number {
   const trimmed = westernDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
   const value = Number.parseInt(trimmed, 10);
@@ -231,11 +231,14 @@ type RunningFlag = { current: boolean };
 
 function RegisterStage({
   searchText,
+  orderId,
   onBack,
   onDone,
   running,
 }: {
   searchText: string;
+  /** The order the new guest is linked to. */
+  orderId: string;
   onBack: () => void;
   onDone: (customer: Customer) => void;
   running: RunningFlag;
@@ -249,7 +252,6 @@ function RegisterStage({
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const keys = useRef(new RetainedKey());
 
   const save = async () => {
     if (running.current) return;
@@ -260,16 +262,8 @@ function RegisterStage({
     running.current = true;
     setSaving(true);
     setError(null);
-    const key = keys.current.keyFor(JSON.stringify([name.trim(), phone.trim(), email.trim()]));
     try {
-      let created;
-      try {
-        created = await customersRepoProvider(app).quickCreate(name, phone.trim(), email.trim(), key);
-      } catch (e) {
-        keys.current.failed(e);
-        throw e;
-      }
-      keys.current.succeeded();
+      const created = await quickRegister(app, { name, phone, email, orderId });
       const { customer, existed } = created;
       if (!isMounted()) return;
       app.notify.success(existed ? customerSheetTexts.existed : customerSheetTexts.registered);
@@ -367,9 +361,8 @@ function RedeemStage({
   const [text, setText] = useState('0');
   const [redeeming, setRedeeming] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const keys = useRef(new RetainedKey());
   const balance = Math.max(0, customer.points);
-  const points = _points(text, balance);
+  const points = pointsToRedeem(text, balance);
   const canPick = !redeeming && balance >= 1;
 
   const confirm = async () => {
@@ -377,17 +370,8 @@ function RedeemStage({
     running.current = true;
     setRedeeming(true);
     setError(null);
-    const key = keys.current.keyFor(JSON.stringify([customer.id, orderId, points]));
     try {
-      try {
-        await customersRepoProvider(app).redeemPoints(customer.id, orderId, points, key);
-      } catch (e) {
-        keys.current.failed(e);
-        throw e;
-      }
-      keys.current.succeeded();
-      void invalidateOrderOf(app, orderId);
-      void app.queryClient.invalidateQueries({ queryKey: customerKey(customer.id) });
+      await redeemPoints(app, customer.id, orderId, points);
       if (!isMounted()) return;
       onRedeemed();
       app.notify.show({ text: customerSheetTexts.redeemed, tone: 'success', durationMs: 4000 });
@@ -513,7 +497,7 @@ export interface CustomerAttachSheetProps {
   orderTotal: number;
 }
 
-export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet({
+export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet({
   orderId,
   orderTotal,
 }: CustomerAttachSheetProps) {
@@ -584,6 +568,7 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
     stage = (
       <RegisterStage
         searchText={search.text}
+        orderId={orderId}
         onBack={() => setRegistering(false)}
         onDone={(customer) => {
           setPicked(customer);
@@ -627,5 +612,5 @@ export const _CustomerAttachSheet = NiceModal.create(function CustomerAttachShee
 
 /** Completes with true when points were redeemed, false when the sheet was closed otherwise. */
 export function showCustomerAttachSheet(orderId: string, orderTotal: number): Promise<boolean> {
-  return NiceModal.show(_CustomerAttachSheet, { orderId, orderTotal }) as Promise<boolean>;
+  return NiceModal.show(CustomerAttachSheet, { orderId, orderTotal }) as Promise<boolean>;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent } from '@/core/realtime/socket-service';
+import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { CustomerInsightsCard } from './customer-insights-card';

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { _customerProvider } from './providers/customers-provider';
+import { customerProvider } from './providers/customers-provider';
 
 export const customerCardTexts = {
   title: 'الزبون المتكرر',
@@ -50,7 +50,7 @@ function _StatTile({ icon, caption, value }: { icon: ReactNode; caption: string;
 
 export function CustomerInsightsCard({ customerId }: { customerId: string }) {
   const app = useApp();
-  const { data: customer } = useQuery(_customerProvider(app, customerId));
+  const { data: customer } = useQuery(customerProvider(app, customerId));
   if (!customer || customer.totalOrders === 0) return null;
   return (
     <Box

@@ -16,14 +16,15 @@ import Typography from '@mui/material/Typography';
 import { alpha, styled } from '@mui/material/styles';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
-import { _PinSetupNudge } from '@/waiter/features/pin';
+import { PinSetupNudge } from '@/waiter/features/pin';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { HallFilter } from './hall-filter';
 import { showHandoffSheet } from './handoff-sheet';
@@ -32,6 +33,7 @@ import {
   floorFilterProvider,
   hallsQueryKey,
   invalidateTables,
+  tablesProvider,
   updateFloorFilter,
 } from './providers/tables-provider';
 import { useFilteredTables } from './providers/use-filtered-tables';
@@ -41,6 +43,7 @@ import { StatusFilterBar } from './status-filter-bar';
 import { showTableActionSheet } from './table-action-sheet';
 import { TableCard, TableCardList } from './table-card';
 import { Centered } from '@/waiter/shared/centered';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 
 export const floorTexts = {
   title: 'الطاولات',
@@ -87,7 +90,7 @@ export function refreshFloor(app: AppContext): void {
 }
 
 /** What a tap on a table does: a sheet of choices for an occupied table with an order, else order taking. */
-export async function _onTableTap(
+export async function onTableTap(
   app: AppContext,
   table: WaiterTable,
   navigate: (path: string) => void,
@@ -143,7 +146,7 @@ function TablesGrid({
 }
 
 /** The grid of table cards; the name the floor's layout is known by. */
-export const _TablesGrid = TablesGrid;
+export { TablesGrid };
 
 function _EmptyView() {
   return (
@@ -284,12 +287,20 @@ function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; on
     case 'error':
       return <_ErrorView error={tables.error} onRetry={onRetry} />;
     case 'data':
-      return tables.tables.length === 0 ? (
-        <_EmptyView />
-      ) : (
-        <TablesGrid tables={tables.tables} onTap={onTap} />
+      return (
+        <>
+          <FloorUpdatedNote />
+          {tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} onTap={onTap} />}
+        </>
       );
   }
+}
+
+/** When the floor shown could not be reloaded: the time it is from. */
+function FloorUpdatedNote() {
+  const app = useApp();
+  const { dataUpdatedAt, isError } = useQuery(tablesProvider(app));
+  return <LastUpdatedNote updatedAt={dataUpdatedAt} stale={isError} />;
 }
 
 export function FloorScreen() {
@@ -307,7 +318,7 @@ export function FloorScreen() {
     (table: WaiterTable) => {
       if (tapping.current) return;
       tapping.current = true;
-      void _onTableTap(app, table, (path) => void navigateRef.current(path), isMounted).finally(() =>
+      void onTableTap(app, table, (path) => void navigateRef.current(path), isMounted).finally(() =>
         setTimeout(() => (tapping.current = false), tapSettleMs),
       );
     },
@@ -322,7 +333,7 @@ export function FloorScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={onRefresh}>
           <Box sx={{ px: 2, pt: 2, '&:empty': { display: 'none' } }}>
-            <_PinSetupNudge />
+            <PinSetupNudge />
           </Box>
           <SharedClockContext.Provider value={clock}>
             <TableArea onTap={onTap} onRetry={onRefresh} />

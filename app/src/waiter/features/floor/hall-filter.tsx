@@ -36,7 +36,8 @@ export function HallFilter() {
       </Box>
     );
   }
-  if (halls.isError || halls.data.length < 2) return null;
+  // Halls loaded before (or kept on the device) still filter the floor when a reload fails.
+  if (halls.data === undefined || halls.data.length < 2) return null;
   return (
     <FilterChipRow role="group" aria-label="الصالة">
       <_Pill

@@ -6,7 +6,7 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { WaiterTable } from '@/waiter/domain/table';
 import { TableStatus } from '@/waiter/domain/table-status';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _initialOf, showHandoffSheet } from './handoff-sheet';
+import { initialOf, showHandoffSheet } from './handoff-sheet';
 import { tablesQueryKey, tablesRepoProvider } from './providers/tables-provider';
 
 const api = testEnv().apiUrl;
@@ -147,10 +147,10 @@ describe('the handoff sheet', () => {
   });
 });
 
-describe('_initialOf', () => {
+describe('initialOf', () => {
   it.each([
     ['سارة', 'س'],
     ['', '?'],
     ['😀 Ali', '😀'],
-  ])('%j gives %j', (name, initial) => expect(_initialOf(name)).toBe(initial));
+  ])('%j gives %j', (name, initial) => expect(initialOf(name)).toBe(initial));
 });

@@ -15,9 +15,9 @@ import type { WaiterTable } from '@/waiter/domain/table';
 import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { activeWaitersKey, activeWaitersProvider } from '@/waiter/features/staff';
+import { activeWaitersProvider } from '@/waiter/features/staff';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
-import { invalidateTables, tablesRepoProvider } from './providers/tables-provider';
+import { handOffTable } from './writes/hand-off-table';
 
 export const handoffTexts = {
   title: 'تسليم الطاولة',
@@ -29,7 +29,7 @@ export const handoffTexts = {
 } as const;
 
 /** The avatar's letter: the name's first character, "?" for a nameless colleague. */
-export function _initialOf(name: string): string {
+export function initialOf(name: string): string {
   // By code point, so a name starting outside the basic plane does not show half a character.
   return Array.from(name)[0] ?? '?';
 }
@@ -38,17 +38,14 @@ export interface HandoffSheetProps {
   table: WaiterTable;
 }
 
-export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ table }: HandoffSheetProps) {
+export const HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ table }: HandoffSheetProps) {
   const app = useApp();
   const waiters = useQuery(activeWaitersProvider(app));
   const sheet = usePickerSheet();
 
   const handoff = (staff: StaffMember) =>
     sheet.pick(async () => {
-      await tablesRepoProvider(app).assignWaiter(table.id, staff.id);
-      void invalidateTables(app);
-      // The sheet closes right away: mark the list stale without fetching it again for nobody.
-      void app.queryClient.invalidateQueries({ queryKey: activeWaitersKey, refetchType: 'none' });
+      await handOffTable(app, table.id, staff.id);
       return WS.fmt(handoffTexts.done, [isolate(staff.name)]);
     }, handoffTexts.failedPrefix);
 
@@ -82,7 +79,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
                     aria-hidden
                     sx={{ color: '#FFFFFF', bgcolor: staff.isManager ? AppColors.warning : AppColors.brand }}
                   >
-                    {_initialOf(staff.name)}
+                    {initialOf(staff.name)}
                   </Avatar>
                 </ListItemAvatar>
                 <ListItemText
@@ -102,7 +99,7 @@ export const _HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ 
 
 /** Completes with true when the table was handed over, false when the sheet was closed otherwise. */
 export function showHandoffSheet(table: WaiterTable): Promise<boolean> {
-  return NiceModal.show(_HandoffTableSheet, { table }) as Promise<boolean>;
+  return NiceModal.show(HandoffTableSheet, { table }) as Promise<boolean>;
 }
 
 export const showHandoffTableSheet = showHandoffSheet;

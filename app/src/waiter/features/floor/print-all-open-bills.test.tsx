@@ -120,8 +120,8 @@ describe('printAllOpenBills', () => {
     const run = start(app);
 
     const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
-    expect(within(dialog).getByText('طباعة 5 فاتورة دفعة واحدة؟')).toBeInTheDocument();
-    expect(within(dialog).getByText(wholeText('ط9، ط1، طA2، ط3، ط5'))).toBeInTheDocument();
+    expect(within(dialog).getByText('طباعة 5 فواتير دفعة واحدة؟')).toBeInTheDocument();
+    expect(within(dialog).getByText(wholeText('طاولة 9، طاولة 1، طاولة A2، طاولة 3، طاولة 5'))).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'طباعة كل الفواتير (5)' })).toBeInTheDocument();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
@@ -141,7 +141,7 @@ describe('printAllOpenBills', () => {
     expect(within(report).getByText('نجحت: 2')).toBeInTheDocument();
     expect(within(report).getByText('فشلت: 1')).toBeInTheDocument();
     // A waiter reads the failure's message, not its text form.
-    expect(within(report).getByText(wholeText('ط2: الطابعة غير متصلة'))).toBeInTheDocument();
+    expect(within(report).getByText(wholeText('طاولة 2: الطابعة غير متصلة'))).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'جارِ طباعة الفواتير…' })).toBeNull();
     expect(notifier.texts).toEqual([]);
 
@@ -163,7 +163,7 @@ describe('printAllOpenBills', () => {
       release();
       await run;
     });
-    expect(notifier.shown).toMatchObject([{ text: 'تم إرسال 3 فاتورة', tone: 'success' }]);
+    expect(notifier.shown).toMatchObject([{ text: 'تم إرسال 3 فواتير', tone: 'success' }]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

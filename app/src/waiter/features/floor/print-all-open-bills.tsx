@@ -1,5 +1,6 @@
 // Bulk bill printing: after a confirmation, every table with an open order has its receipt sent to
 // the restaurant's printer at once, and a report names the tables that failed.
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
@@ -13,9 +14,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { AppContext } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import type { OrdersRepository } from '@/waiter/data/orders-repository';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { printBill } from './writes/print-bill';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
@@ -25,25 +26,25 @@ import { tablesQueryKey } from './providers/tables-provider';
 export const printTexts = {
   nothingOpen: 'لا توجد طاولات مفتوحة',
   title: 'طباعة كل الفواتير',
-  question: 'طباعة %d فاتورة دفعة واحدة؟',
+  question: 'طباعة %s دفعة واحدة؟',
   cancel: 'إلغاء',
   printing: 'جارِ طباعة الفواتير…',
   someFailed: 'بعض الفواتير فشلت',
   succeeded: 'نجحت: ',
   failed: 'فشلت: ',
   done: 'تم',
-  sent: 'تم إرسال %d فاتورة',
+  sent: 'تم إرسال %s',
 } as const;
 
 /** What printing one table's bill came to. */
-export interface _PrintResult {
+export interface PrintResult {
   readonly tableNumber: string;
   readonly ok: boolean;
   /** The error's text form, when `ok` is false. */
   readonly error?: string;
 }
 
-const tableLabel = (number: string) => `ط${number}`;
+const tableLabel = (number: string) => `طاولة ${number}`;
 
 /** Tables with an open order, in list order. */
 export function openTablesOf(tables: readonly WaiterTable[]): WaiterTable[] {
@@ -56,7 +57,7 @@ function confirmPrinting(numbers: string[]): Promise<boolean> {
     title: printTexts.title,
     content: (
       <>
-        <Typography>{WS.fmt(printTexts.question, [numbers.length])}</Typography>
+        <Typography>{WS.fmt(printTexts.question, [countOf(numbers.length, nouns.bill)])}</Typography>
         <Box
           sx={{
             mt: 1.5,
@@ -105,7 +106,7 @@ const _PrintReportDialog = NiceModal.create(function PrintReportDialog({
   failures,
 }: {
   successes: number;
-  failures: _PrintResult[];
+  failures: PrintResult[];
 }) {
   const modal = useModal();
   const close = () => {
@@ -171,13 +172,15 @@ export async function printAllOpenBills(
   if (!confirmed) return;
 
   void NiceModal.show(_PrintProgressDialog);
-  const repo = options.ordersRepository ?? ordersRepoProvider(app);
-  let results: _PrintResult[];
+  const print = options.ordersRepository
+    ? (orderId: string) => options.ordersRepository!.printReceipt(orderId)
+    : (orderId: string) => printBill(app, orderId);
+  let results: PrintResult[];
   try {
     results = await Promise.all(
-      open.map(async (table): Promise<_PrintResult> => {
+      open.map(async (table): Promise<PrintResult> => {
         try {
-          await repo.printReceipt(table.currentOrderId!);
+          await print(table.currentOrderId!);
           return { tableNumber: table.number, ok: true };
         } catch (error) {
           return { tableNumber: table.number, ok: false, error: failureText(error) };
@@ -196,6 +199,6 @@ export async function printAllOpenBills(
   if (failures.length > 0) {
     await NiceModal.show(_PrintReportDialog, { successes, failures });
   } else {
-    app.notify.success(WS.fmt(printTexts.sent, [successes]));
+    app.notify.success(WS.fmt(printTexts.sent, [countOf(successes, nouns.bill)]));
   }
 }

@@ -20,15 +20,15 @@ export const statusLooks: Readonly<Record<TableStatus, StatusLook>> = {
 };
 
 /** One chip of the status filter; no status means every status. */
-export interface _StatusEntry {
+export interface StatusEntry {
   readonly status: TableStatus | undefined;
   readonly label: string;
   readonly color: string;
 }
 
-const entryOf = (status: TableStatus): _StatusEntry => ({ status, ...statusLooks[status] });
+const entryOf = (status: TableStatus): StatusEntry => ({ status, ...statusLooks[status] });
 
-export const statusEntries: readonly _StatusEntry[] = [
+export const statusEntries: readonly StatusEntry[] = [
   { status: undefined, label: 'الكل', color: AppColors.brand },
   entryOf(TableStatus.available),
   entryOf(TableStatus.occupied),

@@ -46,7 +46,7 @@ const entries: readonly _ActionEntry[] = [
   { action: 'handoff', title: 'تسليم لويتر', icon: SwapHorizIcon, color: AppColors.warning },
 ];
 
-export const _TableActionSheet = NiceModal.create(function TableActionSheet({
+export const TableActionSheet = NiceModal.create(function TableActionSheet({
   table,
 }: {
   table: WaiterTable;
@@ -98,5 +98,5 @@ export const _TableActionSheet = NiceModal.create(function TableActionSheet({
 
 /** Completes with the picked action, or null when the sheet was closed without one. */
 export function showTableActionSheet(table: WaiterTable): Promise<TableAction | null> {
-  return NiceModal.show(_TableActionSheet, { table }) as Promise<TableAction | null>;
+  return NiceModal.show(TableActionSheet, { table }) as Promise<TableAction | null>;
 }

@@ -163,7 +163,7 @@ export const TableCardList = styled('div')(({ theme }) => ({
  * The status label on the status colour; a table asking for its bill pulses. The card draws it through
  * `statusPill`, without a component of its own: one component fewer per card on a floor of hundreds.
  */
-export function _StatusPill({ status }: { status: TableStatus }) {
+export function StatusPill({ status }: { status: TableStatus }) {
   return statusPill(status);
 }
 
@@ -180,7 +180,7 @@ function statusPill(status: TableStatus) {
 }
 
 /** The blinking allergy warning. */
-export function _AllergyFlash() {
+export function AllergyFlash() {
   return (
     <span className="table-card-badge table-card-allergy">حساسية</span>
   );
@@ -211,7 +211,7 @@ function TableTimerChip({ minutes }: { minutes: number }) {
   );
 }
 
-export const _TableTimerChip = TableTimerChip;
+export { TableTimerChip };
 
 export interface TableCardProps {
   table: WaiterTable;
@@ -242,7 +242,7 @@ function TableCardView({ table, onTap }: TableCardProps) {
       ) : hall !== '' ? (
         <bdi className="table-card-line">{hall}</bdi>
       ) : null}
-      {table.hasAllergyAlert && <_AllergyFlash />}
+      {table.hasAllergyAlert && <AllergyFlash />}
       {minutes !== undefined && <TableTimerChip minutes={minutes} />}
     </button>
   );

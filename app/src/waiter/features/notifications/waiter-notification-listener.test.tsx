@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
-import { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent, type SocketEventName, type SocketService } from '@/core/realtime/socket-service';
+import { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent, type SocketEventName, type SocketService } from '@/infrastructure/realtime/socket-service';
 import type { AppContext } from '@/waiter/context/app-context';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { createTestApp, testEnv } from '@/testing/test-app';

@@ -3,10 +3,10 @@
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import RoomServiceIcon from '@mui/icons-material/RoomService';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { SocketEvent, SocketPayload } from '@/core/realtime/socket-service';
-import { textForm } from '@/core/utils/text-form';
+import type { SocketEvent, SocketPayload } from '@/infrastructure/realtime/socket-service';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 
@@ -28,7 +28,7 @@ function firstText(payload: SocketPayload, ...keys: string[]): string | undefine
 }
 
 /** What an event means for the signed-in waiter `userId`; null when it means nothing. */
-export function _notificationFor(
+export function notificationFor(
   event: SocketEvent,
   userId: string,
 ): { title: string; text: string; kind: 'orderReady' | 'billRequested'; orderId?: string } | null {
@@ -62,7 +62,7 @@ export function _notificationFor(
 function show(app: AppContext, event: SocketEvent, openOrder: ((orderId: string) => void) | undefined): void {
   const user = currentUserOf(app.authController.state);
   if (!user) return;
-  const found = _notificationFor(event, user.id);
+  const found = notificationFor(event, user.id);
   if (!found) return;
   const { orderId } = found;
   // The alert's button opens the order it is about, when the event names one.

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { showCashPaymentDialog } from './cash-payment-dialog';
 
@@ -55,17 +55,48 @@ const chipNames = () =>
 
 describe('the payment dialog', () => {
   it.each([
-    [7000, ['المبلغ المطلوب', '10,000 د.ع', '25,000 د.ع', '50,000 د.ع'], '7000'],
-    [60000, ['المبلغ المطلوب'], '60000'],
-    [12500.5, ['المبلغ المطلوب', '25,000 د.ع', '50,000 د.ع'], '12501'],
+    [7000, ['المبلغ المطلوب', '10,000 د.ع', '25,000 د.ع', '50,000 د.ع'], '7,000'],
+    [60000, ['المبلغ المطلوب'], '60,000'],
+    [12500.5, ['المبلغ المطلوب', '25,000 د.ع', '50,000 د.ع'], '12,501'],
   ])('offers the quick cash amounts for %s due', async (due, quick, exact) => {
     const { mem } = open(due);
     expect(await screen.findByRole('dialog', { name: 'الدفع نقداً' })).toBeInTheDocument();
     expect(received()).toHaveFocus();
     expect(chipNames().filter((name) => name === 'المبلغ المطلوب' || name!.includes('د.ع'))).toEqual(quick);
-    await userEvent.click(screen.getByRole('button', { name: 'المبلغ المطلوب' }));
+    const exactChip = screen.getByRole('button', { name: 'المبلغ المطلوب' });
+    expect(exactChip).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(exactChip);
     expect(received()).toHaveValue(exact);
+    expect(exactChip).toHaveAttribute('aria-pressed', 'true');
     expect(mem.haptics.calls).toEqual(['selection']);
+    // Once the field holds another amount, the chip no longer looks chosen.
+    await userEvent.type(received(), '0');
+    expect(exactChip).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('groups the digits in threes while they are typed, Arabic-Indic ones included, and keeps the caret', async () => {
+    open(12500);
+    await screen.findByRole('dialog');
+    await userEvent.type(received(), '١٥000');
+    expect(received()).toHaveValue('15,000');
+    expect(screen.getByText('الباقي').nextSibling?.textContent).toBe('2,500 د.ع');
+    // A digit typed in the middle lands where it was typed, and the caret stays after it.
+    const field = received() as HTMLInputElement;
+    field.setSelectionRange(2, 2);
+    await userEvent.type(field, '5', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(field).toHaveValue('155,000');
+    expect(field.selectionStart).toBe(3);
+    await userEvent.type(tip(), '2500');
+    expect(tip()).toHaveValue('2,500');
+  });
+
+  it('titles the dialog with the method chosen', async () => {
+    open(12500);
+    expect(await screen.findByRole('dialog', { name: 'الدفع نقداً' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('radio', { name: 'بطاقة' }));
+    expect(screen.getByRole('dialog', { name: 'الدفع بالبطاقة' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('radio', { name: 'تحويل' }));
+    expect(screen.getByRole('dialog', { name: 'الدفع بالتحويل' })).toBeInTheDocument();
   });
 
   it('follows the typing: change, converting it to a tip, the warnings and the confirm button', async () => {
@@ -87,7 +118,7 @@ describe('the payment dialog', () => {
 
     await userEvent.type(tip(), '9');
     await userEvent.click(screen.getByRole('button', { name: 'تحويل الباقي إلى إكرامية' }));
-    expect(tip()).toHaveValue('2500'); // replaced, not added to
+    expect(tip()).toHaveValue('2,500'); // replaced, not added to
     expect(change()).toBe('0 د.ع');
     expect(confirm()).toBeEnabled();
 
@@ -124,18 +155,40 @@ describe('the payment dialog', () => {
     expect(sent[0]!.key).toMatch(/^[A-Za-z0-9_-]{22}==$/);
   });
 
-  it('starts cash from the exact amount after another method; a card cannot pay nothing', async () => {
+  it('keeps a card reference typed in Arabic-Indic digits in Western ones', async () => {
+    const sent = backend();
+    const { result } = open(12500);
+    await screen.findByRole('dialog');
+    await userEvent.click(screen.getByRole('radio', { name: 'بطاقة' }));
+    const reference = screen.getByRole('textbox', { name: 'رقم العملية' });
+    await userEvent.type(reference, 'REF-٤٥۶٧');
+    expect(reference).toHaveValue('REF-4567');
+    await userEvent.click(confirm());
+    await expect(result).resolves.toBe('p1');
+    expect(sent[0]!.body).toMatchObject({ reference: 'REF-4567' });
+  });
+
+  it('starts cash from the exact amount after another method', async () => {
     open(12500.5);
     await screen.findByRole('dialog');
     await userEvent.click(screen.getByRole('radio', { name: 'تحويل' }));
     await userEvent.click(screen.getByRole('radio', { name: 'نقد' }));
-    expect(received()).toHaveValue('12501');
-
-    act(() => void showCashPaymentDialog('o2', 0));
-    const second = (await screen.findAllByRole('dialog')).at(-1)!;
-    await userEvent.click(within(second).getByRole('radio', { name: 'بطاقة' }));
-    expect(within(second).getByRole('button', { name: 'تأكيد الدفع' })).toBeDisabled();
+    expect(received()).toHaveValue('12,501');
   });
+
+  it.each(['نقد', 'بطاقة'])(
+    'closes an order whose points covered the whole bill with a payment of 0, paid by %s',
+    async (method) => {
+      const sent = backend();
+      const { result } = open(0);
+      await screen.findByRole('dialog');
+      await userEvent.click(screen.getByRole('radio', { name: method }));
+      expect(confirm()).toBeEnabled();
+      await userEvent.click(confirm());
+      await expect(result).resolves.toBe('p1');
+      expect(sent).toMatchObject([{ body: { orderId: 'o1', amount: 0 } }]);
+    },
+  );
 
   it('sends a cash payment once for a double tap, with every control disabled meanwhile', async () => {
     let release!: () => void;
@@ -181,7 +234,7 @@ describe('the payment dialog', () => {
     await userEvent.click(confirm());
     expect(await screen.findByText('خطأ داخلي')).toBeInTheDocument();
     // The entries stay and the dialog is ready to try again.
-    expect(received()).toHaveValue('12500');
+    expect(received()).toHaveValue('12,500');
     expect(confirm()).toBeEnabled();
     await userEvent.click(confirm());
     await screen.findByText('خطأ داخلي');

@@ -21,23 +21,23 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { ErrorBox } from '@/waiter/shared/error-box';
-import { formatMoney } from '@/waiter/shared/format';
+import { AmountField } from '@/waiter/shared/amount-field';
+import { formatMoney, westernDigits } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { RetainedKey } from '@/waiter/data/retained-key';
+import { pay, paymentMayHaveBeenTaken } from './writes/pay';
 import {
-  digitsOnly,
   fieldNumber,
   paymentFigures,
   quickCashChoices,
   tipFor,
   tipLabel,
   tipPercentages,
+  changeAsTip,
   type PaymentMethod,
 } from './payment-math';
 
@@ -46,6 +46,8 @@ export const paymentTexts = {
   noRight: 'لا تملك صلاحية تأكيد الدفع — أرسل العميل للكاشير',
   done: 'تم',
   title: 'الدفع نقداً',
+  titleCard: 'الدفع بالبطاقة',
+  titleTransfer: 'الدفع بالتحويل',
   due: 'المطلوب',
   received: 'المبلغ المستلم',
   reference: 'رقم العملية',
@@ -59,6 +61,13 @@ export const paymentTexts = {
   cancel: 'إلغاء',
   confirm: 'تأكيد الدفع',
 } as const;
+
+/** The dialog's title names the method chosen. */
+export const paymentTitles: Readonly<Record<PaymentMethod, string>> = {
+  CASH: paymentTexts.title,
+  CARD: paymentTexts.titleCard,
+  BANK_TRANSFER: paymentTexts.titleTransfer,
+};
 
 export const confirmCashPermission = 'payments.confirm_cash';
 
@@ -100,7 +109,7 @@ function _SummaryRow({
 }
 
 /** The choice chips of the three methods; shared with the split screen's group cards. */
-export function _MethodPicker({
+export function MethodPicker({
   value,
   disabled,
   onPick,
@@ -132,7 +141,7 @@ export function _MethodPicker({
 }
 
 /** The percentage chips; `selected` tells which one the current tip matches, if any. */
-export function _TipChips({
+export function TipChips({
   disabled,
   selected,
   onPick,
@@ -164,6 +173,32 @@ export function _TipChips({
 
 const whole = (value: number) => String(Math.round(value));
 
+function QuickCashChip({
+  label,
+  icon,
+  chosen,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon?: ReactElement;
+  chosen: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      {...(icon ? { icon } : {})}
+      color={chosen ? 'primary' : 'default'}
+      variant={chosen ? 'filled' : 'outlined'}
+      aria-pressed={chosen}
+      disabled={disabled}
+      onClick={onClick}
+    />
+  );
+}
+
 interface CashPaymentDialogProps {
   orderId: string;
   amountDue: number;
@@ -184,15 +219,14 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const keys = useRef(new RetainedKey());
   // Closed after a send that got no answer, the payment may have gone through: the order is read
   // again so that the detail shows whether it did, instead of offering to take it a second time.
-  useEffect(() => {
-    const sent = keys.current;
-    return () => {
-      if (sent.mayHaveBeenRecorded) void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
-    };
-  }, [app, orderId]);
+  useEffect(
+    () => () => {
+      if (paymentMayHaveBeenTaken(app, orderId)) void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
+    },
+    [app, orderId],
+  );
 
   const isCash = method === 'CASH';
   const amount = fieldNumber(received);
@@ -218,9 +252,8 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   };
 
   const convertChangeToTip = () => {
-    const difference = amount - amountDue;
-    // Whole dinars, never more than the change: the tip must stay inside the cash handed over.
-    if (difference > 0) setTipText(String(Math.floor(difference)));
+    const asTip = changeAsTip(amount, amountDue);
+    if (asTip !== undefined) setTipText(String(asTip));
   };
 
   const confirm = async () => {
@@ -231,20 +264,10 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     const trimmed = reference.trim();
     const sendAmount = isCash ? amount : amountDue;
     const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
-    const key = keys.current.keyFor(JSON.stringify([orderId, method, sendAmount, tip, sendReference]));
     try {
-      const paymentId = await ordersRepoProvider(app).pay(
-        orderId,
-        method,
-        sendAmount,
-        tip,
-        sendReference,
-        key,
-      );
-      keys.current.succeeded();
+      const paymentId = await pay(app, { orderId, method, amount: sendAmount, tip, reference: sendReference });
       if (isMounted()) close(paymentId);
     } catch (e) {
-      keys.current.failed(e);
       if (isMounted()) setError(failureText(e));
     } finally {
       running.current = false;
@@ -254,36 +277,36 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
 
   return (
     <>
-      <DialogTitle id="payment-dialog-title">{paymentTexts.title}</DialogTitle>
+      <DialogTitle id="payment-dialog-title">{paymentTitles[method]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ pt: 0.5 }}>
           <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
         </Box>
-        <_MethodPicker value={method} disabled={busy} onPick={setMethod} />
+        <MethodPicker value={method} disabled={busy} onPick={setMethod} />
         {isCash ? (
           <>
-            <TextField
+            <AmountField
               label={paymentTexts.received}
               value={received}
-              onChange={(event) => setReceived(digitsOnly(event.target.value))}
+              onChange={setReceived}
               disabled={busy}
               autoFocus
               fullWidth
-              slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
             />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Chip
+              {/* A chip looks chosen only while the field holds its amount. */}
+              <QuickCashChip
                 label={paymentTexts.exactAmount}
                 icon={<CheckCircleIcon />}
-                color="primary"
+                chosen={received === whole(Math.ceil(amountDue))}
                 disabled={busy}
                 onClick={() => pickReceived(Math.ceil(amountDue))}
               />
               {quickCashChoices(amountDue).map((value) => (
-                <Chip
+                <QuickCashChip
                   key={value}
                   label={formatMoney(value)}
-                  variant="outlined"
+                  chosen={received === whole(value) && received !== whole(Math.ceil(amountDue))}
                   disabled={busy}
                   onClick={() => pickReceived(value)}
                 />
@@ -295,22 +318,17 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
             label={paymentTexts.reference}
             placeholder={paymentTexts.referenceHint}
             value={reference}
-            onChange={(event) => setReference(event.target.value)}
+            // An Arabic keyboard types Arabic-Indic digits; the reference is kept in Western ones, as
+            // the card terminal and the bank print it.
+            onChange={(event) => setReference(westernDigits(event.target.value))}
             disabled={busy}
             fullWidth
             slotProps={{ htmlInput: { maxLength: 100 }, inputLabel: { shrink: true } }}
           />
         )}
-        <TextField
-          label={paymentTexts.tip}
-          value={tipText}
-          onChange={(event) => setTipText(digitsOnly(event.target.value))}
-          disabled={busy}
-          fullWidth
-          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
-        />
+        <AmountField label={paymentTexts.tip} value={tipText} onChange={setTipText} disabled={busy} fullWidth />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <_TipChips disabled={busy} onPick={pickTip} />
+          <TipChips disabled={busy} onPick={pickTip} />
         </Box>
         {isCash && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
@@ -361,7 +379,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   );
 }
 
-export const _CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
+export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
   orderId,
   amountDue,
 }: CashPaymentDialogProps) {
@@ -415,5 +433,5 @@ export const _CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
  * was closed without paying.
  */
 export function showCashPaymentDialog(orderId: string, amountDue: number): Promise<string | undefined> {
-  return NiceModal.show(_CashPaymentDialog, { orderId, amountDue }) as Promise<string | undefined>;
+  return NiceModal.show(CashPaymentDialog, { orderId, amountDue }) as Promise<string | undefined>;
 }

@@ -84,9 +84,15 @@ describe('paymentFigures', () => {
     ],
     ['too little cash', cash(10000), { change: 0, underpaid: true, tipNotCovered: false, canConfirm: false }],
     ['nothing typed yet', cash(0), { change: 0, underpaid: false, tipNotCovered: false, canConfirm: false }],
+    // Points that covered the whole bill: a payment of 0 closes the order.
     [
       'nothing due and nothing received',
       cash(0, 0, 0),
+      { change: 0, underpaid: false, tipNotCovered: false, canConfirm: true },
+    ],
+    [
+      'nothing due, a tip without the cash for it',
+      cash(0, 500, 0),
       { change: 0, underpaid: false, tipNotCovered: false, canConfirm: false },
     ],
     [
@@ -97,7 +103,7 @@ describe('paymentFigures', () => {
     [
       'card with nothing due',
       { method: 'CARD', amountDue: 0, received: 0, tip: 0 },
-      { change: 0, underpaid: false, tipNotCovered: false, canConfirm: false },
+      { change: 0, underpaid: false, tipNotCovered: false, canConfirm: true },
     ],
     [
       'transfer ignores the received field',

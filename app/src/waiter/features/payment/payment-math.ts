@@ -66,8 +66,9 @@ export interface PaymentFigures {
 }
 
 export function paymentFigures({ method, amountDue, received, tip }: PaymentEntry): PaymentFigures {
+  // Nothing due (points covered the whole bill) is still a payment to record: it closes the order.
   if (method !== 'CASH') {
-    return { change: 0, underpaid: false, tipNotCovered: false, canConfirm: amountDue > 0 };
+    return { change: 0, underpaid: false, tipNotCovered: false, canConfirm: amountDue >= 0 };
   }
   const underpaid = received > 0 && received < amountDue;
   const tipNotCovered = received > 0 && !underpaid && received < amountDue + tip;
@@ -75,6 +76,15 @@ export function paymentFigures({ method, amountDue, received, tip }: PaymentEntr
     change: Math.max(0, received - amountDue - tip),
     underpaid,
     tipNotCovered,
-    canConfirm: received > 0 && received >= amountDue + tip,
+    canConfirm: received >= amountDue + tip && (received > 0 || amountDue + tip === 0),
   };
+}
+
+/**
+ * The tip that turns the change into a tip: whole dinars, never more than the change, so the tip
+ * stays inside the cash handed over. None when there is no change.
+ */
+export function changeAsTip(received: number, amountDue: number): number | undefined {
+  const difference = received - amountDue;
+  return difference > 0 ? Math.floor(difference) : undefined;
 }

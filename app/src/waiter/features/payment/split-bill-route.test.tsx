@@ -4,9 +4,9 @@ import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { invalidateOrderDetail, orderDetailProvider } from '@/waiter/features/my_orders';
+import { invalidateOrderDetail, orderDetailProvider } from '@/waiter/features/my-orders';
 import { SplitBillRoute } from './split-bill-route';
 
 const server = mswServer();

@@ -16,10 +16,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { textForm } from '@/core/utils/text-form';
+import { textForm } from '@/infrastructure/utils/text-form';
 import { useApp } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { Failure } from '@/waiter/core/errors/failure';
+import { Failure } from '@/waiter/failures/failure';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
@@ -27,8 +26,8 @@ import { useNotificationLift } from '@/waiter/shared/notify-host';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { _MethodPicker, _TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
-import { RetainedKey } from '@/waiter/data/retained-key';
+import { MethodPicker, TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
+import { splitBill } from './writes/split-bill';
 import { tipFor, type PaymentMethod } from './payment-math';
 import {
   dealLines,
@@ -64,7 +63,7 @@ export function groupColor(group: number): string {
   return groupColors[group] ?? '#000000';
 }
 
-export function _GroupChip({ group }: { group: number }) {
+export function GroupChip({ group }: { group: number }) {
   const color = groupColor(group);
   return (
     <Box
@@ -195,7 +194,6 @@ function SplitBody({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const keys = useRef(new RetainedKey());
   useNotificationLift(bottomBarHeight);
 
   const { groupCount, assignment, methods, tips } = state;
@@ -229,15 +227,8 @@ function SplitBody({
     setError(null);
     try {
       const groups = splitGroups(order, assignment, groupCount, methods, tips);
-      const key = keys.current.keyFor(JSON.stringify(groups));
       onSend?.();
-      try {
-        await ordersRepoProvider(app).splitByItems(order.id, groups, key);
-      } catch (e) {
-        keys.current.failed(e);
-        throw e;
-      }
-      keys.current.succeeded();
+      await splitBill(app, order.id, groups);
       onSplit?.(order.id);
       if (!isMounted()) return;
       app.notify.success(splitTexts.done);
@@ -311,7 +302,7 @@ function SplitBody({
                   textAlign: 'start',
                 }}
               >
-                <_GroupChip group={groupOf(assignment, line)} />
+                <GroupChip group={groupOf(assignment, line)} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 500 }}>
                     ×{line.quantity}
@@ -343,20 +334,20 @@ function SplitBody({
               role="group"
             >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <_GroupChip group={group} />
+                <GroupChip group={group} />
                 <Typography sx={{ fontWeight: 700, flex: 1 }}>{WS.fmt(splitTexts.group, [group])}</Typography>
                 <Typography component="bdi" sx={{ fontWeight: 700, color: AppColors.brand }}>
                   {formatMoney(amount + tip)}
                 </Typography>
               </Box>
-              <_MethodPicker
+              <MethodPicker
                 value={methods.get(group) ?? 'CASH'}
                 disabled={busy}
                 onPick={(m) => setMethod(group, m)}
               />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
                 <Typography sx={{ fontSize: 14 }}>{splitTexts.tip}</Typography>
-                <_TipChips
+                <TipChips
                   disabled={busy}
                   selected={(percent) => tipMatches(tip, amount, percent)}
                   onPick={(percent) => setTip(group, percent)}

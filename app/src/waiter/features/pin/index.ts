@@ -1,3 +1,3 @@
 export { PinLockScreen } from './pin-lock-screen';
 export { PinSetupScreen } from './pin-setup-screen';
-export { _PinSetupNudge } from './pin-setup-nudge';
+export { PinSetupNudge } from './pin-setup-nudge';

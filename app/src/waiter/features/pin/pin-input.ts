@@ -1,6 +1,11 @@
-/** What a PIN input keeps of what was typed: ASCII digits only, at most 12 of them. */
+import { westernDigits } from '@/waiter/shared/format';
+
+/**
+ * What a PIN input keeps of what was typed: digits only, at most 12 of them. An Arabic keyboard types
+ * Arabic-Indic digits, which are kept as the Western digits the PIN is stored in.
+ */
 export function pinDigits(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 12);
+  return westernDigits(typed).replace(/[^0-9]/g, '').slice(0, 12);
 }
 
 /** Attributes of every PIN input: the numeric keyboard, nothing remembered or corrected. */

@@ -12,8 +12,9 @@ import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { pinDigits, pinInputAttributes } from './pin-input';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const pinLockTexts = {
   title: 'مغلق',
@@ -90,7 +91,7 @@ export function PinLockScreen() {
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        minHeight: appHeight,
         bgcolor: AppColors.brand,
         color: '#FFFFFF',
         display: 'flex',

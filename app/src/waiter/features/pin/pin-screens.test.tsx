@@ -8,12 +8,12 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { placeholderScreens } from '@/testing/placeholder-screens';
 import { waiterRoutes } from '@/waiter/router/waiter-routes';
 import { AppProviders } from '@/waiter/app/app-providers';
-import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
-import { MemorySecureStore } from '@/core/platform/secure-store/memory';
-import { pinKey } from '@/waiter/core/pin/pin-controller';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
+import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
+import { pinOwnerOf, pinSlotOf } from '@/waiter/session/pin/pin-controller';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
+import { PinSetupNudge, PinLockScreen, PinSetupScreen } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
 
@@ -33,6 +33,7 @@ async function setup(
   const notifier = new MemoryNotifier();
   const { app, mem } = createTestApp({ env, sharedPrefs: true, notifier });
   app.authController.store.setState(AuthAuthenticated(waiter), true);
+  await app.pinController.settled();
   if (options.pin) {
     await app.pinController.setPin(options.pin);
     await app.pinController.lock();
@@ -53,6 +54,8 @@ async function setup(
   return { app, mem, notifier, router, logout };
 }
 
+const pinKey = pinSlotOf(pinOwnerOf(waiter)).pin;
+
 const pinInput = () => screen.getByLabelText('الرقم السري');
 
 describe('PinLockScreen', () => {
@@ -72,15 +75,15 @@ describe('PinLockScreen', () => {
     expect(screen.queryByText('رقم سري خاطئ')).toBeNull();
   });
 
-  it('keeps only digits, at most 12, and sends nothing for an empty input', async () => {
+  it('keeps only digits, Arabic-Indic ones as their Western twins, at most 12, and sends nothing for an empty input', async () => {
     const { app } = await setup({ pin: '2468', path: '/lock' }, { '/lock': <PinLockScreen /> });
     const verify = vi.spyOn(app.pinController, 'verify');
     await userEvent.click(screen.getByRole('button', { name: 'فتح' }));
     expect(verify).not.toHaveBeenCalled();
     expect(screen.queryByText('رقم سري خاطئ')).toBeNull();
 
-    await userEvent.type(pinInput(), '12ab٣4 567890123');
-    expect(pinInput()).toHaveValue('124567890123');
+    await userEvent.type(pinInput(), '12ab٣4 ۵67890123');
+    expect(pinInput()).toHaveValue('123456789012');
   });
 
   it('shows a store failure in red and lets the waiter try again', async () => {
@@ -90,7 +93,7 @@ describe('PinLockScreen', () => {
 
     await waitFor(() => expect(notifier.shown).toHaveLength(1));
     expect(notifier.shown[0]).toMatchObject({ tone: 'failure' });
-    expect(notifier.shown[0]!.text).toContain('secure store failed on waiter_v2.pin');
+    expect(notifier.shown[0]!.text).toContain(`secure store failed on ${pinKey}`);
     expect(screen.getByRole('button', { name: 'فتح' })).toBeEnabled();
     expect(pinInput()).toBeEnabled();
   });
@@ -165,7 +168,7 @@ describe('PinSetupScreen', () => {
     await waitFor(() => expect(notifier.shown).toHaveLength(1));
     expect(notifier.shown[0]).toMatchObject({
       tone: 'failure',
-      text: 'Error: secure store failed on waiter_v2.pin',
+      text: `Error: secure store failed on ${pinKey}`,
     });
     expect(router.state.location.pathname).toBe('/settings/pin');
     expect(screen.getByRole('button', { name: 'حفظ' })).toBeEnabled();
@@ -195,11 +198,11 @@ describe('PinSetupScreen', () => {
   });
 });
 
-describe('_PinSetupNudge', () => {
+describe('PinSetupNudge', () => {
   it('is absent while a PIN is set, comes back once it is removed, and opens the setup screen', async () => {
     const { app, router } = await setup(
       { pin: '1234', path: '/floor' },
-      { '/floor': <_PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
+      { '/floor': <PinSetupNudge />, '/settings/pin': <p>إعداد</p> },
     );
     expect(screen.queryByText('أنشئ PIN للدخول السريع')).toBeNull();
 
@@ -237,6 +240,7 @@ describe('signing out from the lock screen', () => {
     }
     const { app } = createTestApp({ env, sharedPrefs: true, platform: { secureStore: new SlowStore() } });
     app.authController.store.setState(AuthAuthenticated(waiter), true);
+    await app.pinController.settled();
     await app.pinController.setPin('2468');
     await app.pinController.lock();
     const floorShown = vi.fn();

@@ -64,4 +64,4 @@ function PinSetupNudge() {
 }
 
 /** Placed by the floor screen at the top of its content, above the tables. */
-export const _PinSetupNudge = PinSetupNudge;
+export { PinSetupNudge };

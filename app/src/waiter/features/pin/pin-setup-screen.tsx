@@ -18,8 +18,9 @@ import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { pinDigits, pinInputAttributes } from './pin-input';
+import { appHeight } from '@/waiter/shared/app-height';
 
 export const pinSetupTexts = {
   titleChange: 'تغيير الرقم السري',
@@ -130,7 +131,7 @@ export function PinSetupScreen() {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: appHeight, bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label={pinSetupTexts.back} onClick={pop}>

@@ -1,9 +1,9 @@
 // What other parts of the app use of the settings tab and the two day screens opened from it.
-export { SettingsScreen, _confirmLogout } from './settings-screen';
+export { SettingsScreen, confirmLogout } from './settings-screen';
 export { EarningsCard } from './earnings-card';
 export { ShiftSummaryScreen } from './shift-summary-screen';
 export { PerformanceScreen } from './performance-screen';
-export { _topHourLabel } from './performance-figures';
+export { topHourLabel } from './performance-figures';
 export {
   earningsProvider,
   earningsQueryKey,

@@ -1,5 +1,5 @@
 import { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
-import { _topHourLabel, averageBill, tablesServed, tipRatioText } from './performance-figures';
+import { topHourLabel, averageBill, tablesServed, tipRatioText } from './performance-figures';
 
 const earnings = (sales: number, closedOrders: number, tips: number) =>
   WaiterEarnings.zero.copyWith({ sales, closedOrders, tips });
@@ -48,6 +48,6 @@ describe('performance figures', () => {
     ['no order with a time', [{}, {}], '—'],
     ['no orders', [], '—'],
   ])('%s', (_, orders, label) => {
-    expect(_topHourLabel(orders)).toBe(label);
+    expect(topHourLabel(orders)).toBe(label);
   });
 });

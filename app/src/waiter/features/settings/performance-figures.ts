@@ -38,7 +38,7 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
  * The hour of the day in which most orders were created, as '13:00  (5)'; '—' when no order has a
  * time. On a tie the hour met first in the list wins.
  */
-export function _topHourLabel(orders: readonly OrderForFigures[]): string {
+export function topHourLabel(orders: readonly OrderForFigures[]): string {
   // A Map keeps its keys in the order they were first counted.
   const counts = new Map<number, number>();
   for (const order of orders) {

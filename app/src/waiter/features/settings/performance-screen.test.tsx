@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mswServer } from '@/testing/test-app';
 import { PerformanceScreen } from './performance-screen';
-import { dayBackend, json, pullDown, renderDay } from './settings-test-kit';
+import { dayBackend, json, pullDown, renderDay } from './testing/settings-test-kit';
 
 const server = mswServer();
 

@@ -18,7 +18,7 @@ import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { Centered, DayAppBar, FigureCard, Row } from './day-screen-parts';
 import {
-  _topHourLabel,
+  topHourLabel,
   averageBill,
   tablesServed,
   tipRatioText,
@@ -27,6 +27,7 @@ import {
 import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
 import { invalidateTodayOrders, useTodayOrders } from './providers/today-orders-provider';
 import { dayTexts, shownMessage } from './settings-texts';
+import { appHeight } from '@/waiter/shared/app-height';
 
 function refreshAll(app: AppContext): void {
   void invalidateEarnings(app);
@@ -66,7 +67,7 @@ function Figures({
           color={brand}
         />
       </Row>
-      <FigureCard label={dayTexts.topHour} value={ordersFailed ? '—' : _topHourLabel(orders)} color={brand} />
+      <FigureCard label={dayTexts.topHour} value={ordersFailed ? '—' : topHourLabel(orders)} color={brand} />
       {ordersFailed && (
         <ErrorBox>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -143,7 +144,7 @@ export function PerformanceScreen() {
 
   const reloading = (earnings.isFetching && !earnings.isPending) || (orders.isFetching && !orders.isPending);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <DayAppBar title={dayTexts.performanceTitle} onRefresh={refresh} />
       <Box sx={{ height: 3 }}>{reloading && <LinearProgress sx={{ height: 3 }} />}</Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent } from '@/core/realtime/socket-service';
+import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { mswServer } from '@/testing/test-app';
 import { offlineUser } from '@/waiter/domain/waiter-user';
-import { api, dayBackend, json, renderDay, waiter } from './settings-test-kit';
+import { api, dayBackend, json, renderDay, waiter } from './testing/settings-test-kit';
 import { SettingsScreen } from './settings-screen';
 
 const server = mswServer();
@@ -19,16 +19,19 @@ const twoPayments = [
 
 describe('SettingsScreen', () => {
   it.each([
-    ['a named user', waiter(), 'ع', 'علي حسن', 'ali@demo.local'],
-    ['a user without a name', waiter({ name: '' }), '?', 'ali@demo.local', null],
-  ])('shows %s in the profile card', async (_, user, letter, main, second) => {
+    ['a named user', waiter(), 'ع', 'علي حسن', 'ali@demo.local', 'نادل'],
+    ['a user without a name', waiter({ name: '' }), '?', 'ali@demo.local', null, 'نادل'],
+    ['a branch manager', waiter({ role: 'BRANCH_MANAGER' }), 'ع', 'علي حسن', 'ali@demo.local', 'مدير الفرع'],
+    // A role this app does not know is shown as the server names it rather than hidden.
+    ['a role of its own', waiter({ role: 'HOST' }), 'ع', 'علي حسن', 'ali@demo.local', 'HOST'],
+  ])('shows %s in the profile card, the role in Arabic', async (_, user, letter, main, second, role) => {
     dayBackend(server);
     await renderDay('/settings', <SettingsScreen />, { user });
     expect(screen.getByText(letter, { exact: true })).toBeInTheDocument();
     expect(screen.getByText(main)).toBeInTheDocument();
     if (second) expect(screen.getByText(second)).toBeInTheDocument();
     else expect(screen.getAllByText('ali@demo.local')).toHaveLength(1);
-    expect(screen.getByText('WAITER')).toBeInTheDocument();
+    expect(screen.getByText(role)).toBeInTheDocument();
     expect(screen.getByText('Lumaria Waiter')).toBeInTheDocument();
     expect(screen.getByText('v3.0.19')).toBeInTheDocument();
   });
@@ -166,8 +169,8 @@ describe('SettingsScreen', () => {
     await renderDay('/settings', <SettingsScreen />);
     await userEvent.click(screen.getByRole('button', { name: /طباعة فواتير كل الطاولات المفتوحة/ }));
     const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
-    expect(within(dialog).getByText('طباعة 1 فاتورة دفعة واحدة؟')).toBeInTheDocument();
-    expect(within(dialog).getByText('ط1')).toBeInTheDocument();
+    expect(within(dialog).getByText('طباعة فاتورة واحدة دفعة واحدة؟')).toBeInTheDocument();
+    expect(within(dialog).getByText('طاولة 1')).toBeInTheDocument();
   });
 
   it('says why bulk printing could not start when the tables do not load', async () => {

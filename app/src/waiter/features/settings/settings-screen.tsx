@@ -22,7 +22,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { printAllOpenBills, tablesProvider } from '@/waiter/features/floor';
 import { appVersion } from '@/waiter/shared/app-version';
@@ -32,6 +32,7 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import { EarningsCard } from './earnings-card';
 import { useSingleTap } from '@/waiter/shared/use-single-tap';
 import { settingsTexts, shownMessage } from './settings-texts';
+import { roleLabel } from '@/waiter/l10n/roles';
 
 const isolated = { unicodeBidi: 'isolate' } as const;
 
@@ -73,7 +74,7 @@ function _ProfileCard({ user }: { user: WaiterUser }) {
             ...isolated,
           }}
         >
-          {user.role}
+          {roleLabel(user.role)}
         </Box>
       </Box>
     </Card>
@@ -179,7 +180,7 @@ async function printFromSettings(app: AppContext, isMounted: () => boolean): Pro
 }
 
 /** Asks first; on yes leaves for the login screen and signs out without waiting for the server. */
-export async function _confirmLogout(
+export async function confirmLogout(
   app: AppContext,
   leave: () => void,
   isMounted: () => boolean,
@@ -234,7 +235,7 @@ export function SettingsScreen() {
     });
 
   const onLogout = () =>
-    once('logout', () => _confirmLogout(app, () => void navigate('/login', { replace: true }), isMounted));
+    once('logout', () => confirmLogout(app, () => void navigate('/login', { replace: true }), isMounted));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,6 +1,6 @@
 // The texts of the settings tab and of the two day screens opened from it.
-import { Failure } from '@/waiter/core/errors/failure';
-import { errorText } from '@/waiter/core/errors/map-to-failure';
+import { Failure } from '@/waiter/failures/failure';
+import { errorText } from '@/waiter/failures/map-to-failure';
 
 export const settingsTexts = {
   title: 'الإعدادات',
@@ -41,6 +41,8 @@ export const dayTexts = {
   closedOrders: 'الطلبات المُغلقة',
   cash: 'نقدي',
   card: 'بطاقة',
+  transfer: 'تحويل',
+  other: 'أخرى',
   firstPayment: 'أول دفعة',
   lastPayment: 'آخر دفعة',
   performanceTitle: 'أدائي اليوم',

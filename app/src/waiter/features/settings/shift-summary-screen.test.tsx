@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mswServer } from '@/testing/test-app';
-import { dayBackend, json, pullDown, renderDay } from './settings-test-kit';
+import { dayBackend, json, pullDown, renderDay } from './testing/settings-test-kit';
 import { ShiftSummaryScreen } from './shift-summary-screen';
 
 const server = mswServer();
@@ -29,6 +29,9 @@ describe('ShiftSummaryScreen', () => {
     expect(within(figure('الطلبات المُغلقة')).getByText('3')).toBeInTheDocument();
     expect(within(figure('نقدي')).getByText('10,000 د.ع')).toBeInTheDocument();
     expect(within(figure('بطاقة')).getByText('5,000 د.ع')).toBeInTheDocument();
+    // The parts add up to the sales: the transfer has its tile; no other method was used, so no tile.
+    expect(within(figure('تحويل')).getByText('2,000 د.ع')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'أخرى' })).toBeNull();
     expect(screen.getByText('أول دفعة').parentElement).toHaveTextContent('09:07');
     expect(screen.getByText('آخر دفعة').parentElement).toHaveTextContent('18:40');
   });

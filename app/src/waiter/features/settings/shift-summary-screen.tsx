@@ -1,7 +1,9 @@
 // Today's takings of the signed-in waiter broken down: sales, tips, closed orders, cash and card, and
 // the times of the first and the last payment (in the device's local time, like every other time).
 import CloudOffIcon from '@mui/icons-material/CloudOff';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -17,12 +19,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useApp } from '@/waiter/context/app-context';
 import type { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
-import { _formatTime, formatMoney } from '@/waiter/shared/format';
+import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { Centered, DayAppBar, FigureCard, Row } from './day-screen-parts';
 import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
 import { dayTexts, shownMessage } from './settings-texts';
+import { appHeight } from '@/waiter/shared/app-height';
 
 const blue = '#1565C0';
 
@@ -31,7 +34,7 @@ function TimeRow({ label, time }: { label: string; time: Date }) {
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
       <Typography sx={{ flex: 1, color: 'text.secondary' }}>{label}</Typography>
       <Typography component="bdi" sx={{ fontWeight: 700, unicodeBidi: 'isolate' }}>
-        {_formatTime(time)}
+        {formatTime(time)}
       </Typography>
     </Box>
   );
@@ -79,6 +82,23 @@ function Summary({ earnings }: { earnings: WaiterEarnings }) {
           color={blue}
           icon={<CreditCardIcon fontSize="small" />}
         />
+      </Row>
+      {/* Every method has its figure, so the tiles add up to the sales above. */}
+      <Row>
+        <FigureCard
+          label={dayTexts.transfer}
+          value={formatMoney(earnings.transfer)}
+          color={blue}
+          icon={<AccountBalanceIcon fontSize="small" />}
+        />
+        {Math.round(earnings.other) !== 0 && (
+          <FigureCard
+            label={dayTexts.other}
+            value={formatMoney(earnings.other)}
+            color="text.secondary"
+            icon={<MoreHorizIcon fontSize="small" />}
+          />
+        )}
       </Row>
       {(first !== undefined || last !== undefined) && (
         <Card variant="outlined">
@@ -133,7 +153,7 @@ export function ShiftSummaryScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <DayAppBar title={dayTexts.shiftTitle} onRefresh={refresh} />
       <Box sx={{ height: 3 }}>
         {earnings.isFetching && !earnings.isPending && <LinearProgress sx={{ height: 3 }} />}

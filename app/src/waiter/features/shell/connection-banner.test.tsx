@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import { ConnectionBanner, isOnlineProvider } from './index';

@@ -6,9 +6,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { appHeight, offlineStripHeight } from '@/waiter/shared/app-height';
 
 export type NetStatus = 'online' | 'offline';
 
@@ -62,11 +63,7 @@ export function useIsOnline(): boolean {
   return useStore(connectivityProvider(app)) === 'online';
 }
 
-/** The strip's height; a screen that fills the window takes `appHeight`, which leaves room for it. */
-export const offlineStripHeight = 56;
-
-/** The height a screen that fills the window should take: the window less the offline strip, if shown. */
-export const appHeight = 'var(--app-height, 100dvh)';
+export { appHeight, offlineStripHeight };
 
 function OfflineStrip() {
   const app = useApp();

@@ -1,4 +1,4 @@
-export { WaiterShell, _selectedIndex, _tabs, type WaiterShellProps } from './waiter-shell';
+export { WaiterShell, selectedIndex, shellTabs, type WaiterShellProps } from './waiter-shell';
 export {
   ShiftClosedBanner,
   shiftStatusProvider,

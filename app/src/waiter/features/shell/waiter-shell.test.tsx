@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { _selectedIndex, readShiftStatus, shiftStatusKey, WaiterShell } from './index';
+import { selectedIndex, readShiftStatus, shiftStatusKey, WaiterShell } from './index';
 
 const env = testEnv({ fallbackTenantId: '' });
 const shiftUrl = 'http://localhost:3001/api/v1/shifts/current';
@@ -105,7 +105,7 @@ describe('WaiterShell tabs', () => {
     ['/order/t-3', 0],
     ['/', 0],
   ])('%s selects tab %i', (location, index) => {
-    expect(_selectedIndex(location)).toBe(index);
+    expect(selectedIndex(location)).toBe(index);
   });
 
   it('does nothing for the current tab and replaces the location for another', async () => {

@@ -13,26 +13,25 @@ import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotificationLift } from '@/waiter/shared/notify-host';
 import { RouteLoading } from '@/waiter/shared/route-loading';
-import { WaiterNotificationListener } from '@/waiter/features/notifications';
 import { appHeight } from './connection-banner';
 import { ShiftClosedBanner } from './shift-closed-banner';
 
-interface _Tab {
+interface ShellTab {
   readonly path: string;
   readonly label: string;
   readonly icon: ComponentType;
   readonly selectedIcon: ComponentType;
 }
 
-export const _tabs: readonly _Tab[] = [
+export const shellTabs: readonly ShellTab[] = [
   { path: '/floor', label: 'الطاولات', icon: TableRestaurantOutlinedIcon, selectedIcon: TableRestaurantIcon },
   { path: '/my-orders', label: 'طلباتي', icon: ReceiptLongOutlinedIcon, selectedIcon: ReceiptLongIcon },
   { path: '/settings', label: 'إعدادات', icon: SettingsOutlinedIcon, selectedIcon: SettingsIcon },
 ];
 
 /** The first tab whose path the location starts with; the first tab when none does. */
-export function _selectedIndex(location: string): number {
-  const index = _tabs.findIndex((tab) => location.startsWith(tab.path));
+export function selectedIndex(location: string): number {
+  const index = shellTabs.findIndex((tab) => location.startsWith(tab.path));
   return index === -1 ? 0 : index;
 }
 
@@ -49,10 +48,10 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
   const navigate = useNavigate();
   // Notifications float above the tab bar instead of covering it.
   useNotificationLift(tabBarHeight);
-  const selected = _selectedIndex(location);
+  const selected = selectedIndex(location);
 
   const onTap = (index: number) => {
-    const tab = _tabs[index];
+    const tab = shellTabs[index];
     // The current page is not reloaded by tapping its own tab.
     if (!tab || tab.path === location) return;
     void navigate(tab.path, { replace: true });
@@ -60,17 +59,13 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
 
   return (
     <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WaiterNotificationListener
-        openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
-      >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <ShiftClosedBanner />
-          <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {/* A tab's page that is still loading keeps the tab bar on screen. */}
-            <Suspense fallback={<RouteLoading />}>{children}</Suspense>
-          </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ShiftClosedBanner />
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {/* A tab's page that is still loading keeps the tab bar on screen. */}
+          <Suspense fallback={<RouteLoading />}>{children}</Suspense>
         </Box>
-      </WaiterNotificationListener>
+      </Box>
       <Paper component="nav" elevation={3} sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomNavigation
           showLabels
@@ -78,7 +73,7 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
           onChange={(_event, index: number) => onTap(index)}
           sx={{ height: tabBarHeight }}
         >
-          {_tabs.map((tab, index) => {
+          {shellTabs.map((tab, index) => {
             const Icon = index === selected ? tab.selectedIcon : tab.icon;
             return <BottomNavigationAction key={tab.path} label={tab.label} icon={<Icon />} />;
           })}

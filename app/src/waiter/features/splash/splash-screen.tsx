@@ -1,14 +1,15 @@
 import Typography from '@mui/material/Typography';
 import '@/waiter/shared/progress-ring.css';
-import { _BrandMark } from '@/waiter/shared/brand-mark';
+import { BrandMark } from '@/waiter/shared/brand-mark';
 import { appVersion } from '@/waiter/shared/app-version';
+import { appHeight } from '@/waiter/shared/app-height';
 
 /** Shown while the session is restored; the redirect guard leaves it when the restore ends. */
 export function SplashScreen() {
   return (
     <div
       style={{
-        minHeight: '100dvh',
+        minHeight: appHeight,
         background: '#F5F5F5',
         display: 'flex',
         flexDirection: 'column',
@@ -17,7 +18,7 @@ export function SplashScreen() {
         gap: 16,
       }}
     >
-      <_BrandMark size={144} />
+      <BrandMark size={144} />
       <Typography variant="h5" component="h1" color="primary" sx={{ fontWeight: 700 }}>
         الويتر — لوماريا
       </Typography>

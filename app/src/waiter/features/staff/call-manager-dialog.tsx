@@ -13,10 +13,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/core/errors/map-to-failure';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
-import { staffRepoProvider } from './staff-providers';
+import { callManager } from './writes/call-manager';
 import { typedTextDir } from '@/waiter/shared/format';
 
 // The send arrow points the way the text runs: to the left, in a right-to-left layout.
@@ -39,7 +39,7 @@ export interface CallManagerDialogProps {
   orderId?: string | null;
 }
 
-export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
+export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
   tableId,
   orderId,
 }: CallManagerDialogProps) {
@@ -63,7 +63,7 @@ export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
     setSending(true);
     setError(null);
     try {
-      await staffRepoProvider(app).callManager({ tableId, orderId, reason });
+      await callManager(app, { tableId, orderId, reason });
       if (!isMounted()) return;
       close(true);
       app.notify.success(callManagerTexts.sent);
@@ -133,5 +133,5 @@ export const _CallManagerDialog = NiceModal.create(function CallManagerDialog({
 
 /** Completes with true when the call was sent, false when the dialog was closed otherwise. */
 export function showCallManagerDialog(props: CallManagerDialogProps = {}): Promise<boolean> {
-  return NiceModal.show(_CallManagerDialog, props) as Promise<boolean>;
+  return NiceModal.show(CallManagerDialog, props) as Promise<boolean>;
 }

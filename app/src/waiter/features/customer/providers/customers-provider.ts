@@ -21,7 +21,7 @@ const registerCustomerEvents = perApp((app) =>
 );
 
 /** Dropped as soon as no screen watches it. */
-export function _customerProvider(app: AppContext, customerId: string) {
+export function customerProvider(app: AppContext, customerId: string) {
   registerCustomerEvents(app);
   return queryOptions({
     queryKey: customerKey(customerId),

@@ -1,9 +1,9 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
-import type { BroadcastStream } from '@/core/realtime/broadcast-stream';
-import { SocketEvent } from '@/core/realtime/socket-service';
+import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
-import { AuthAuthenticated } from '@/waiter/core/auth/auth-state';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
 import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
 import { TableStatus } from '@/waiter/domain/table-status';

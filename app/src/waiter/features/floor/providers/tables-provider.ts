@@ -2,10 +2,10 @@
 // halls, the filter the floor screen sets, and the filtered, sorted tables the floor shows.
 import { queryOptions, type QueryState } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
 import type { Hall } from '@/waiter/domain/hall';
-import { _asInt } from '@/waiter/domain/json';
+import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { AppContext } from '@/waiter/context/app-context';
@@ -15,7 +15,8 @@ import {
   eventQuietMs,
   eventReloadGapMs,
   throttledReload,
-} from '@/core/realtime/throttled-reload';
+} from '@/infrastructure/realtime/throttled-reload';
+import { keepOnDevice } from '@/waiter/data/last-known-state';
 
 export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
 
@@ -57,6 +58,7 @@ export function tablesProvider(app: AppContext) {
   registerTableEvents(app);
   return queryOptions({
     queryKey: tablesQueryKey,
+    meta: keepOnDevice,
     queryFn: (): Promise<readonly WaiterTable[]> => tablesRepoProvider(app).listTables(),
     gcTime: Infinity,
     staleTime: Infinity,
@@ -70,7 +72,9 @@ export function tablesProvider(app: AppContext) {
  * whose waiter lands on the floor); the screen then finds them loading or loaded.
  */
 export function prefetchTables(app: AppContext): void {
-  if (app.queryClient.getQueryState(tablesQueryKey) !== undefined) return;
+  const state = app.queryClient.getQueryState(tablesQueryKey);
+  // Tables put back from the device are out of date: they load again all the same.
+  if (state !== undefined && !state.isInvalidated) return;
   void app.queryClient.prefetchQuery(tablesProvider(app));
 }
 
@@ -83,6 +87,7 @@ export function invalidateTables(app: AppContext): Promise<void> {
 export function hallsProvider(app: AppContext) {
   return queryOptions({
     queryKey: hallsQueryKey,
+    meta: keepOnDevice,
     queryFn: (): Promise<readonly Hall[]> => tablesRepoProvider(app).listHalls(),
     gcTime: Infinity,
     staleTime: Infinity,
@@ -114,8 +119,8 @@ function compareText(a: string, b: string): number {
 export function compareTables(a: WaiterTable, b: WaiterTable): number {
   const byHall = compareText(a.hallName ?? '', b.hallName ?? '');
   if (byHall !== 0) return byHall;
-  const na = _asInt(a.number);
-  const nb = _asInt(b.number);
+  const na = asInt(a.number);
+  const nb = asInt(b.number);
   if (na !== 0 && nb !== 0) return na - nb;
   return compareText(a.number, b.number);
 }
@@ -155,7 +160,8 @@ export function deriveFilteredTables(
   userId: string | null | undefined,
 ): FilteredTables {
   if (state === undefined || state.status === 'pending') return loadingTables;
-  if (state.status === 'error') return { kind: 'error', error: state.error };
+  // A failed reload of a floor already shown (or kept on the device) keeps showing that floor.
+  if (state.status === 'error' && state.data === undefined) return { kind: 'error', error: state.error };
   return { kind: 'data', tables: filterAndSortTables(state.data ?? [], filter, userId) };
 }
 

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import {
   floorFilterProvider,
   memoFilteredTables,

@@ -5,7 +5,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider, perApp } from '@/waiter/context/repositories';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 

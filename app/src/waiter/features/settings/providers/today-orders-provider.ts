@@ -3,8 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { currentUserOf } from '@/waiter/core/auth/auth-controller';
-import { myOrdersProvider } from '@/waiter/features/my_orders';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
+import { myOrdersProvider } from '@/waiter/features/my-orders';
 
 export function useTodayOrders() {
   const app = useApp();

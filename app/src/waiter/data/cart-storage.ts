@@ -1,0 +1,56 @@
+// Each table's cart saved in the preferences store, so that it survives leaving the screen and
+// restarting the app, for at most four hours. What cannot be read is removed and treated as absent.
+import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
+import { CartLine } from '@/waiter/domain/cart-line';
+import { isJsonObject } from '@/waiter/domain/json';
+
+export const cartKeyPrefix = 'waiter_v2.cart.';
+
+/** A saved cart older than this is stale; one exactly this old is still restored. */
+export const cartMaxAgeHours = 4.0;
+
+export class CartStorage {
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  _key(tableId: string): string {
+    return cartKeyPrefix + tableId;
+  }
+
+  /** An empty list removes the entry; otherwise the lines are written with the time of saving. */
+  save(tableId: string, lines: readonly CartLine[]): Promise<void> {
+    if (lines.length === 0) return this.clear(tableId);
+    const value = JSON.stringify({ savedAt: this.now(), lines: lines.map((line) => line.toJson()) });
+    return this.prefs.setString(this._key(tableId), value);
+  }
+
+  /** The saved lines, or null when there are none, they are stale, or they cannot be read. */
+  load(tableId: string): CartLine[] | null {
+    const raw = this.prefs.getString(this._key(tableId));
+    if (raw === null || raw === '') return null;
+    try {
+      const json: unknown = JSON.parse(raw);
+      if (!isJsonObject(json)) throw new TypeError('a saved cart must be an object');
+      const savedAt = json.savedAt ?? 0;
+      if (typeof savedAt !== 'number' || !Number.isInteger(savedAt))
+        throw new TypeError('"savedAt" must be an integer');
+      if ((this.now() - savedAt) / 3_600_000 > cartMaxAgeHours) {
+        void this.clear(tableId);
+        return null;
+      }
+      const lines = json.lines ?? [];
+      if (!Array.isArray(lines)) throw new TypeError('"lines" must be a list');
+      return lines.map((line) => CartLine.fromJson(line));
+    } catch {
+      void this.clear(tableId);
+      return null;
+    }
+  }
+
+  /** Removes the table's saved cart; the one in memory, if any, is not touched. */
+  clear(tableId: string): Promise<void> {
+    return this.prefs.remove(this._key(tableId));
+  }
+}

@@ -1,0 +1,222 @@
+// The last known floor, halls, menu, "طلباتي" and opened orders, kept on the device for the waiter
+// who is signed in, so that a start without the network (or a dead zone of the restaurant's Wi-Fi)
+// still shows them, with the time each was last brought up to date.
+//
+// It is TanStack Query's own persistence, `dehydrate` and `hydrate`, over the secure store: orders
+// carry guests' names and notes, so the copy is encrypted at rest like the session. One copy per
+// device, marked with its owner's id: it is only ever put back for that waiter, and the end of the
+// session (sign-out, a refused session) wipes it.
+import {
+  dehydrate,
+  hashKey,
+  hydrate,
+  type DehydratedState,
+  type Query,
+  type QueryClient,
+} from '@tanstack/react-query';
+import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
+import { decodeRecords, encodeRecords } from './record-codec';
+
+export const lastKnownStateKey = 'waiter_v2.last_known';
+
+/** A query kept on the device says so in its options: `meta: keepOnDevice`. */
+export const keepOnDevice = { keepOnDevice: true } as const;
+
+/** At most this many opened orders are kept, the most recently loaded first. */
+export const keptOrderDetails = 40;
+
+/** How long the copy waits after a change before it is written, so a burst of reloads is one write. */
+export const lastKnownWriteDelayMs = 1000;
+
+interface KeptQuery {
+  key: unknown;
+  hash: string;
+  data: unknown;
+  updatedAt: number;
+}
+
+interface KeptCopy {
+  version: number;
+  owner: string;
+  queries: KeptQuery[];
+}
+
+// A copy written in another shape is dropped rather than misread.
+const copyVersion = 1;
+
+export class LastKnownState {
+  private _owner: string | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  // Queries put back from the copy count as kept even before a screen watches them and gives them
+  // their options; otherwise an order not reopened this time would drop out at the next write.
+  private readonly _restored = new Set<string>();
+  // Writes and the wipe run one after another, so a write started before a sign-out never lands after it.
+  private _last: Promise<unknown> = Promise.resolve();
+  private readonly _stopWatching: () => void;
+
+  constructor(
+    private readonly queryClient: QueryClient,
+    private readonly store: SecureStore,
+    private readonly writeDelayMs: number = lastKnownWriteDelayMs,
+  ) {
+    this._stopWatching = queryClient.getQueryCache().subscribe((event) => {
+      if (this._owner === null) return;
+      const kept = this._isKept(event.query);
+      if (event.type === 'updated' && event.action.type === 'success' && kept) this._schedule();
+      else if (event.type === 'removed' && kept) this._schedule();
+    });
+  }
+
+  /** The waiter whose copy is being kept, if any. */
+  get owner(): string | null {
+    return this._owner;
+  }
+
+  /**
+   * Puts `ownerId`'s copy into the cache (what the cache already holds, newer, stays) and keeps the
+   * copy up to date from then on. Gives whether a copy came back. A copy of another waiter is wiped.
+   */
+  async restore(ownerId: string): Promise<boolean> {
+    let copy: KeptCopy | null = null;
+    try {
+      copy = this._read(await this.store.read(lastKnownStateKey));
+    } catch (error) {
+      console.log(`[last_known] read failed: ${String(error)}`);
+    }
+    this._owner = ownerId;
+    if (copy === null || copy.owner !== ownerId) {
+      if (copy !== null) await this._enqueue(() => this.store.delete(lastKnownStateKey));
+      return false;
+    }
+    const state: DehydratedState = {
+      mutations: [],
+      queries: copy.queries.map((kept) => ({
+        queryKey: kept.key as readonly unknown[],
+        queryHash: kept.hash,
+        dehydratedAt: kept.updatedAt,
+        state: {
+          data: kept.data,
+          dataUpdateCount: 1,
+          dataUpdatedAt: kept.updatedAt,
+          error: null,
+          errorUpdateCount: 0,
+          errorUpdatedAt: 0,
+          fetchFailureCount: 0,
+          fetchFailureReason: null,
+          fetchMeta: null,
+          // Put back as out of date: a screen that shows one reloads it, and keeps showing it if
+          // the reload fails.
+          isInvalidated: true,
+          status: 'success',
+          fetchStatus: 'idle',
+        },
+      })),
+    };
+    for (const kept of copy.queries) this._restored.add(kept.hash);
+    hydrate(this.queryClient, state);
+    return copy.queries.length > 0;
+  }
+
+  /** Starts keeping the cache for `ownerId` (a sign-in), writing at the next change. */
+  keep(ownerId: string): void {
+    this._owner = ownerId;
+  }
+
+  /** The session ended: nothing more is written, and the copy on the device is wiped. */
+  wipe(): Promise<void> {
+    this._owner = null;
+    this._restored.clear();
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    return this._enqueue(() => this.store.delete(lastKnownStateKey)).catch((error: unknown) => {
+      console.log(`[last_known] wipe failed: ${String(error)}`);
+    });
+  }
+
+  /** Writes the copy now (tests, and a page being hidden). */
+  flush(): Promise<void> {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    const owner = this._owner;
+    if (owner === null) return Promise.resolve();
+    return this._enqueue(async () => {
+      // The session may have ended while an earlier write ran.
+      if (this._owner !== owner) return;
+      await this.store.write(lastKnownStateKey, JSON.stringify(this._snapshot(owner)));
+    }).catch((error: unknown) => {
+      console.log(`[last_known] write failed: ${String(error)}`);
+    });
+  }
+
+  dispose(): void {
+    this._stopWatching();
+    clearTimeout(this._timer);
+  }
+
+  private _isKept(query: Query): boolean {
+    return query.meta?.keepOnDevice === true || this._restored.has(query.queryHash);
+  }
+
+  private _schedule(): void {
+    if (this._timer !== undefined) return;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      void this.flush();
+    }, this.writeDelayMs);
+  }
+
+  private _snapshot(owner: string): KeptCopy {
+    const dehydrated = dehydrate(this.queryClient, {
+      shouldDehydrateQuery: (query) =>
+        this._isKept(query) && query.state.data !== undefined && query.state.dataUpdatedAt > 0,
+    });
+    const orders = dehydrated.queries
+      .filter((q) => q.queryKey[0] === 'order')
+      .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
+      .slice(keptOrderDetails);
+    const dropped = new Set(orders.map((q) => q.queryHash));
+    const queries: KeptQuery[] = [];
+    for (const query of dehydrated.queries) {
+      if (dropped.has(query.queryHash)) continue;
+      try {
+        queries.push({
+          key: query.queryKey,
+          hash: query.queryHash,
+          data: encodeRecords(query.state.data),
+          updatedAt: query.state.dataUpdatedAt,
+        });
+      } catch (error) {
+        console.log(`[last_known] not kept ${query.queryHash}: ${String(error)}`);
+      }
+    }
+    return { version: copyVersion, owner, queries };
+  }
+
+  private _read(raw: string | null): KeptCopy | null {
+    if (!raw) return null;
+    try {
+      const parsed = JSON.parse(raw) as Partial<KeptCopy>;
+      if (
+        parsed.version !== copyVersion ||
+        typeof parsed.owner !== 'string' ||
+        !Array.isArray(parsed.queries)
+      )
+        return null;
+      const queries = parsed.queries.map((kept) => {
+        if (!Array.isArray(kept.key) || typeof kept.updatedAt !== 'number')
+          throw new Error('a kept query lacks its key or time');
+        return { ...kept, hash: hashKey(kept.key), data: decodeRecords(kept.data) };
+      });
+      return { version: copyVersion, owner: parsed.owner, queries };
+    } catch (error) {
+      console.log(`[last_known] the kept copy could not be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private _enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._last.then(work, work);
+    this._last = run.catch(() => undefined);
+    return run;
+  }
+}

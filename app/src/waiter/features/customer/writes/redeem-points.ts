@@ -1,0 +1,21 @@
+// Redeeming a customer's points against an order: they become a discount whose worth the server
+// decides. A money write: its key is kept on the device while its outcome is unknown.
+import type { AppContext } from '@/waiter/context/app-context';
+import { customersRepoProvider } from '@/waiter/context/repositories';
+import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { customerKey, invalidateOrderOf } from '../providers/customers-provider';
+
+export function redeemTarget(orderId: string): string {
+  return `redeem:${orderId}`;
+}
+
+export function redeemPoints(app: AppContext, customerId: string, orderId: string, points: number): Promise<void> {
+  const target = redeemTarget(orderId);
+  return joinOrRun(app, target, async () => {
+    await sendWithKey(app, target, [customerId, points], (key) =>
+      customersRepoProvider(app).redeemPoints(customerId, orderId, points, key),
+    );
+    void invalidateOrderOf(app, orderId);
+    void app.queryClient.invalidateQueries({ queryKey: customerKey(customerId) });
+  });
+}

@@ -1,0 +1,333 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { AppProviders } from '@/waiter/app/app-providers';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
+import { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { MemoryNotifier } from '@/waiter/shared/notify';
+import { visibleActions, OrderDetailScreen, type OrderAction } from './order-detail-screen';
+
+const api = testEnv().apiUrl;
+const server = mswServer();
+
+const line = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `صنف ${id}`,
+  quantity: 1,
+  unitPrice: 1000,
+  ...extra,
+});
+
+describe('visibleActions', () => {
+  const all: OrderAction[] = [
+    'markServed',
+    'pay',
+    'split',
+    'attachCustomer',
+    'transfer',
+    'requestBill',
+    'addNote',
+    'printReceipt',
+  ];
+  it.each<[string, Record<string, unknown>, OrderAction[]]>([
+    [
+      'received with a table and two lines',
+      { status: 'RECEIVED', tableId: 't1', items: [line('a'), line('b')] },
+      ['pay', 'split', 'attachCustomer', 'transfer', 'addNote', 'printReceipt'],
+    ],
+    [
+      'received with one line',
+      { status: 'RECEIVED', tableId: 't1', items: [line('a')] },
+      ['pay', 'attachCustomer', 'transfer', 'addNote', 'printReceipt'],
+    ],
+    [
+      'ready with a table and two lines',
+      { status: 'READY', tableId: 't1', items: [line('a'), line('b')] },
+      all,
+    ],
+    [
+      'a takeaway being prepared',
+      { status: 'PREPARING', items: [line('a')] },
+      ['pay', 'attachCustomer', 'addNote', 'printReceipt'],
+    ],
+    [
+      'ready with an empty table id',
+      { status: 'READY', tableId: '', items: [line('a')] },
+      ['markServed', 'pay', 'attachCustomer', 'requestBill', 'addNote', 'printReceipt'],
+    ],
+    ['completed', { status: 'COMPLETED', tableId: 't1', items: [line('a'), line('b')] }, ['printReceipt']],
+    ['cancelled', { status: 'CANCELLED', tableId: 't1', items: [line('a'), line('b')] }, ['printReceipt']],
+  ])('%s', (_name, json, actions) => {
+    expect(visibleActions(WaiterOrder.fromJson({ id: 'o', ...json }))).toEqual(actions);
+  });
+});
+
+type Answer = (request: Request) => Response | Promise<Response>;
+
+function renderDetail(
+  orders: Record<string, Array<Record<string, unknown>>>,
+  routes: Record<string, Answer> = {},
+) {
+  const reads: Record<string, number> = {};
+  const sent: Array<{ method: string; path: string; body: unknown }> = [];
+  server.use(
+    http.get(`${api}/pos/orders/:id`, ({ params }) => {
+      const id = String(params.id);
+      const versions = orders[id] ?? [];
+      const n = reads[id] ?? 0;
+      reads[id] = n + 1;
+      return versions.length
+        ? HttpResponse.json(versions[Math.min(n, versions.length - 1)])
+        : HttpResponse.json({}, { status: 404 });
+    }),
+    http.all(`${api}/*`, async ({ request }) => {
+      const path = new URL(request.url).pathname.replace('/api/v1', '');
+      const text = await request.text();
+      sent.push({ method: request.method, path, body: text ? JSON.parse(text) : undefined });
+      const answer = routes[`${request.method} ${path}`];
+      return answer ? answer(request) : HttpResponse.json({});
+    }),
+  );
+  const notifier = new MemoryNotifier();
+  const { app } = createTestApp({ notifier, sharedPrefs: true });
+  app.authController.store.setState(
+    AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: 'سارة', role: 'WAITER', permissions: [] })),
+    true,
+  );
+  const first = Object.keys(orders)[0]!;
+  const router = createMemoryRouter([{ path: '/my-orders/:orderId', element: <OrderDetailScreen /> }], {
+    initialEntries: [`/my-orders/${first}`],
+  });
+  render(
+    <AppProviders app={app}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  return { notifier, sent, reads, router };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const toasts = (notifier: MemoryNotifier) => notifier.shown.map((n) => [n.tone, n.text]);
+
+describe('OrderDetailScreen', () => {
+  it('shows the header, the lines with their chips, and one fire button per held course', async () => {
+    const id = '0123456789abcdef0123456789abcdef0123';
+    renderDetail({
+      [id]: [
+        {
+          id,
+          status: 'RECEIVED',
+          table_number: '7',
+          tableId: 't7',
+          total: 27000,
+          created_at: '2026-12-20T09:05:00',
+          items: [
+            line('a', {
+              course: 'MAIN',
+              status: 'HELD',
+              quantity: 2,
+              modifiers: [{ name: 'تمن' }, { name: 'صوص' }],
+              notes: 'بدون بصل',
+            }),
+            line('b', { course: 'DRINK', status: 'HELD' }),
+            line('c', { course: 'MAIN', status: 'HELD' }),
+            line('d', { course: 'SOUP', status: 'HELD' }),
+            line('e', { status: 'HELD' }),
+            line('f', { course: 'APPETIZER', status: 'RECEIVED' }),
+          ],
+        },
+      ],
+    });
+    expect(await screen.findByText('#01234567')).toBeInTheDocument();
+    expect(screen.getByText('مُستلم')).toBeInTheDocument();
+    expect(screen.getByText('20/12  09:05', { normalizer: (text) => text })).toBeInTheDocument();
+    expect(screen.getByText('27,000 د.ع')).toBeInTheDocument();
+    expect(screen.getByText('تمن، صوص')).toBeInTheDocument();
+    expect(screen.getByText('بدون بصل')).toBeInTheDocument();
+    expect(screen.getByText('2,000 د.ع')).toBeInTheDocument();
+    expect(screen.getAllByText('محتجز')).toHaveLength(5);
+    expect(screen.getByText('SOUP')).toBeInTheDocument();
+    const fire = screen.getAllByRole('button', { name: /^إطلاق/ }).map((b) => b.textContent);
+    expect(fire).toEqual(['إطلاق رئيسي الآن  (2)', 'إطلاق مشروبات الآن  (1)']);
+  });
+
+  it('shows the points discount above the total, so the lines and the total add up', async () => {
+    renderDetail({
+      o1: [
+        {
+          id: 'o1',
+          status: 'SERVED',
+          tableId: 't1',
+          total: 0,
+          discount: 10500,
+          items: [line('a', { unitPrice: 3500, quantity: 3 })],
+        },
+      ],
+    });
+    const discount = await screen.findByText('خصم النقاط');
+    expect(discount.nextSibling?.textContent).toBe('−10,500 د.ع');
+    expect(screen.getByText('المجموع').nextSibling?.textContent).toBe('0 د.ع');
+  });
+
+  it('fires a course, then shows the re-read order without its button', async () => {
+    const held = {
+      id: 'o1',
+      status: 'RECEIVED',
+      tableId: 't1',
+      items: [line('a', { course: 'MAIN', status: 'HELD' })],
+    };
+    const fired = { ...held, items: [line('a', { course: 'MAIN', status: 'RECEIVED' })] };
+    const { notifier, sent } = renderDetail(
+      { o1: [held, fired] },
+      { 'POST /pos/orders/o1/fire-course': () => HttpResponse.json({ fired: 1 }) },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: /^إطلاق رئيسي الآن +\(1\)$/ }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^إطلاق/ })).toBeNull());
+    expect(screen.queryByText('محتجز')).toBeNull();
+    expect(sent).toEqual([{ method: 'POST', path: '/pos/orders/o1/fire-course', body: { course: 'MAIN' } }]);
+    expect(toasts(notifier)).toEqual([['success', 'تم إطلاق رئيسي — صنف واحد']]);
+  });
+
+  it.each([
+    [200, '  غيّر رأيه ', { reason: 'غيّر رأيه' }, ['success', 'تم إلغاء الصنف']],
+    [202, '   ', {}, ['warning', 'تم إرسال طلب الإلغاء للمدير']],
+  ])('cancels a line answered %d', async (status, reason, body, toast) => {
+    const { notifier, sent, reads } = renderDetail(
+      { o1: [{ id: 'o1', status: 'PREPARING', tableId: 't1', items: [line('a'), line('b')] }] },
+      { 'DELETE /pos/orders/o1/items/b': () => HttpResponse.json({}, { status }) },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'خيارات صنف b' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: 'صنف b' })).getByRole('button', { name: 'إلغاء الصنف' }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'إلغاء صنف من الطلب' });
+    expect(within(dialog).getByText('الإلغاء يحتاج موافقة المدير')).toBeInTheDocument();
+    await userEvent.type(within(dialog).getByRole('textbox'), reason);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تأكيد الإلغاء' }));
+    await waitFor(() => expect(toasts(notifier)).toEqual([toast]));
+    expect(sent).toEqual([{ method: 'DELETE', path: '/pos/orders/o1/items/b', body }]);
+    await waitFor(() => expect(reads.o1).toBe(2));
+  });
+
+  it('keeps the line when the cancel dialog is dismissed, and re-sends a ticket from the sheet', async () => {
+    const { notifier, sent } = renderDetail({
+      o1: [{ id: 'o1', status: 'PREPARING', tableId: 't1', items: [line('a')] }],
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'خيارات صنف a' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: 'صنف a' })).getByRole('button', { name: 'إلغاء الصنف' }),
+    );
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'إلغاء صنف من الطلب' })).getByRole('button', {
+        name: 'إلغاء',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'خيارات صنف a' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: 'صنف a' })).getByRole('button', {
+        name: 'إعادة طباعة المطبخ',
+      }),
+    );
+    await waitFor(() => expect(toasts(notifier)).toEqual([['success', 'تم إرسال الصنف للمطبخ مجدداً']]));
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /pos/orders/o1/items/a/reprint-ticket']);
+  });
+
+  it('asks for the bill of the order’s table', async () => {
+    const { notifier, sent } = renderDetail({
+      o1: [{ id: 'o1', status: 'READY', tableId: 't 1', items: [line('a')] }],
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'طلب الحساب' }));
+    await waitFor(() => expect(toasts(notifier)).toEqual([['warning', 'تم طلب الحساب']]));
+    expect(sent).toEqual([
+      { method: 'PATCH', path: '/floor/tables/t%201/status', body: { status: 'BILL_REQUESTED' } },
+    ]);
+  });
+
+  it('refuses to ask for the bill without a request when the table id is empty', async () => {
+    const empty = renderDetail({ o2: [{ id: 'o2', status: 'READY', tableId: '', items: [line('a')] }] });
+    await userEvent.click(await screen.findByRole('button', { name: 'طلب الحساب' }));
+    expect(toasts(empty.notifier)).toEqual([['failure', 'لا يمكن طلب الحساب — لا توجد طاولة مرتبطة']]);
+    expect(empty.sent).toEqual([]);
+  });
+
+  it('offers only printing and going back for a closed order, and shows a printer refusal in red', async () => {
+    const { notifier } = renderDetail(
+      {
+        o1: [
+          {
+            id: 'o1',
+            status: 'PAID',
+            tableId: 't1',
+            items: [line('a'), line('b', { status: 'HELD', course: 'MAIN' })],
+          },
+        ],
+      },
+      {
+        'POST /integrations/printer/receipt/o1': () =>
+          HttpResponse.json({ message: 'الطابعة غير متصلة' }, { status: 409 }),
+      },
+    );
+    await screen.findByText('مكتمل');
+    const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(labels).toEqual(['رجوع', 'طلب المدير', 'تحديث', 'طباعة الفاتورة', 'رجوع']);
+    await userEvent.click(button('طباعة الفاتورة'));
+    await waitFor(() => expect(toasts(notifier)).toEqual([['failure', 'الطابعة غير متصلة']]));
+  });
+
+  it('sends one request for a double tap, with every action disabled while it runs', async () => {
+    let release!: () => void;
+    const { notifier, sent } = renderDetail(
+      {
+        o1: [
+          { id: 'o1', status: 'READY', tableId: 't1', items: [line('a')] },
+          { id: 'o1', status: 'SERVED', tableId: 't1', items: [line('a')] },
+        ],
+      },
+      {
+        'POST /pos/orders/o1/mark-served': () =>
+          new Promise((resolve) => (release = () => resolve(HttpResponse.json({})))),
+      },
+    );
+    await userEvent.dblClick(await screen.findByRole('button', { name: 'تأكيد التقديم' }));
+    await waitFor(() => expect(button('طباعة الفاتورة')).toBeDisabled());
+    expect(button('تأكيد الدفع')).toBeDisabled();
+    act(() => release());
+    await waitFor(() => expect(screen.getByText('مُقدّم')).toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: 'تأكيد التقديم' })).toBeNull();
+    expect(button('طباعة الفاتورة')).toBeEnabled();
+    expect(sent).toHaveLength(1);
+    expect(toasts(notifier)).toEqual([['success', 'تم تسجيل التقديم']]);
+  });
+
+  it('drops a late answer for an order the screen no longer shows', async () => {
+    let release!: () => void;
+    const { notifier, router } = renderDetail(
+      {
+        a: [{ id: 'a', status: 'READY', tableId: 't1', table_number: '1', items: [line('x')] }],
+        b: [{ id: 'b', status: 'READY', tableId: 't2', table_number: '2', items: [line('y')] }],
+      },
+      {
+        'POST /pos/orders/a/mark-served': () =>
+          new Promise((resolve) => (release = () => resolve(HttpResponse.json({})))),
+      },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التقديم' }));
+    await waitFor(() => expect(release).toBeDefined());
+    await act(() => router.navigate('/my-orders/b'));
+    expect(await screen.findByText('صنف y')).toBeInTheDocument();
+    act(() => release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notifier.shown).toEqual([]);
+    expect(button('تأكيد التقديم')).toBeEnabled();
+  });
+
+  it('shows a failed load with its message and a retry button', async () => {
+    renderDetail({ zz: [] });
+    expect(await screen.findByText('العنصر غير موجود')).toBeInTheDocument();
+    expect(button('إعادة المحاولة')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,565 @@
+// One order after it went to the kitchen, with everything the waiter does to it: fire held courses,
+// confirm it was served, cancel or re-print a line, take payment, split the bill, attach a customer,
+// move it to another table, ask for the bill, add a note and print the receipt.
+import { countOf, nouns } from '@/waiter/l10n/counts';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import { useTargetWrites } from '@/waiter/context/writes';
+import { Failure } from '@/waiter/failures/failure';
+import { errorText, failureText } from '@/waiter/failures/map-to-failure';
+import type { OrderLineItem } from '@/waiter/domain/order-line-item';
+import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
+import type { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { showCallManagerDialog } from '@/waiter/features/staff';
+import { WS } from '@/waiter/l10n/ws';
+import { formatDateTime, formatMoney } from '@/waiter/shared/format';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { usePop } from '@/waiter/shared/use-pop';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { showAddNoteDialog } from './add-note-dialog';
+import { QuantityBadge, showCancelLineDialog, showLineActionSheet } from './line-sheets';
+import { CustomerCardSlot, openCustomerSheet, openPaymentDialog } from './order-action-hooks';
+import { OrderStatusBadge } from './order-status-badge';
+import { invalidateOrderDetail, orderDetailProvider } from './providers/my-orders-provider';
+import { TableBadge } from './table-badge';
+import { showTransferTableSheet } from './transfer-table-sheet';
+import { cancelLine } from './writes/cancel-line';
+import { fireCourse as sendCourse } from './writes/fire-course';
+import { markServed } from './writes/mark-served';
+import { orderChanged, orderTarget } from './writes/order-target';
+import { printReceipt } from './writes/print-receipt';
+import { reprintTicket } from './writes/reprint-ticket';
+import { requestBill } from './writes/request-bill';
+import { Centered } from '@/waiter/shared/centered';
+import { appHeight } from '@/waiter/shared/app-height';
+
+export const detailTexts = {
+  title: 'طاولة',
+  callManager: 'طلب المدير',
+  refresh: 'تحديث',
+  retry: 'إعادة المحاولة',
+  total: 'المجموع',
+  discount: 'خصم النقاط',
+  held: 'محتجز',
+  // The ⋮ of a line opens the sheet of what can be done to it (print it again, cancel it).
+  lineOptions: 'خيارات الصنف',
+  lineOptionsOf: 'خيارات %s',
+  fire: 'إطلاق %s الآن',
+  fired: 'تم إطلاق %s — %s',
+  markServed: 'تأكيد التقديم',
+  served: 'تم تسجيل التقديم',
+  pay: 'تأكيد الدفع',
+  paid: 'تم استلام الدفعة',
+  split: 'تقسيم الفاتورة',
+  attachCustomer: 'ربط زبون',
+  transfer: 'نقل لطاولة أخرى',
+  requestBill: 'طلب الحساب',
+  billRequested: 'تم طلب الحساب',
+  noTable: 'لا يمكن طلب الحساب — لا توجد طاولة مرتبطة',
+  addNote: 'ملاحظة للطلب',
+  printReceipt: 'طباعة الفاتورة',
+  printed: 'أرسلنا الفاتورة للطابعة',
+  back: 'رجوع',
+  reprinted: 'تم إرسال الصنف للمطبخ مجدداً',
+  noTicketPrefix: 'لا توجد تذكرة نشطة لهذا الصنف',
+  lineCancelled: 'تم إلغاء الصنف',
+  cancelAsked: 'تم إرسال طلب الإلغاء للمدير',
+} as const;
+
+/** Course codes that get a fire button, in the order the buttons stand. */
+export const courseCodes = ['APPETIZER', 'MAIN', 'SIDE', 'DESSERT', 'DRINK'] as const;
+
+const courseLabels: Readonly<Record<string, string>> = {
+  APPETIZER: 'مقبلات',
+  MAIN: 'رئيسي',
+  DESSERT: 'حلويات',
+  DRINK: 'مشروبات',
+  SIDE: 'جانبي',
+};
+
+export function courseLabel(code: string): string {
+  return courseLabels[code] ?? code;
+}
+
+/** Held lines per course code: lines are counted, not units; lines without a course are not. */
+export function heldCounts(items: readonly OrderLineItem[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of items) {
+    if (line.isHeld && line.course) counts.set(line.course, (counts.get(line.course) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export type OrderAction =
+  'markServed' | 'pay' | 'split' | 'attachCustomer' | 'transfer' | 'requestBill' | 'addNote' | 'printReceipt';
+
+/** The action buttons an order offers, in the order they stand. */
+export function visibleActions(order: WaiterOrder): OrderAction[] {
+  const open = OrderStatusX.isOpen(order.status);
+  const canRequestBill =
+    (order.status === OrderStatus.preparing ||
+      order.status === OrderStatus.ready ||
+      order.status === OrderStatus.served) &&
+    order.tableId !== undefined;
+  const shown: [OrderAction, boolean][] = [
+    ['markServed', order.status === OrderStatus.ready],
+    ['pay', open],
+    ['split', open && order.items.length >= 2],
+    ['attachCustomer', open],
+    ['transfer', open && !!order.tableId],
+    ['requestBill', canRequestBill],
+    ['addNote', open],
+    ['printReceipt', true],
+  ];
+  return shown.filter(([, visible]) => visible).map(([action]) => action);
+}
+
+const actionLooks: Record<
+  OrderAction,
+  { label: string; variant: 'contained' | 'outlined'; color?: 'success' | 'warning' }
+> = {
+  markServed: { label: detailTexts.markServed, variant: 'contained', color: 'success' },
+  pay: { label: detailTexts.pay, variant: 'contained' },
+  split: { label: detailTexts.split, variant: 'outlined' },
+  attachCustomer: { label: detailTexts.attachCustomer, variant: 'outlined' },
+  transfer: { label: detailTexts.transfer, variant: 'outlined' },
+  requestBill: { label: detailTexts.requestBill, variant: 'outlined', color: 'warning' },
+  addNote: { label: detailTexts.addNote, variant: 'outlined' },
+  printReceipt: { label: detailTexts.printReceipt, variant: 'outlined' },
+};
+
+/** "#" and the id, cut to its first 8 characters. */
+export function shortOrderId(id: string): string {
+  return `#${id.length > 8 ? id.slice(0, 8) : id}`;
+}
+
+function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: 1.6,
+        px: 0.75,
+        borderRadius: 1,
+        color: filled ? '#FFFFFF' : color,
+        bgcolor: filled ? color : 'transparent',
+        border: `1px solid ${color}`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function OrderLineRow({
+  line,
+  open,
+  busy,
+  onOptions,
+}: {
+  line: OrderLineItem;
+  open: boolean;
+  busy: boolean;
+  onOptions?: ((line: OrderLineItem) => void) | undefined;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1.25, px: 1.5 }}>
+      <QuantityBadge quantity={line.quantity} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <bdi>{line.name}</bdi>
+        </Typography>
+        {line.modifiers.length > 0 && (
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            <bdi>{line.modifiers.join('، ')}</bdi>
+          </Typography>
+        )}
+        {line.notes ? (
+          <Typography
+            sx={{
+              fontSize: 13,
+              color: AppColors.warningText,
+              fontStyle: 'italic',
+              overflowWrap: 'anywhere',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            “<bdi>{line.notes}</bdi>”
+          </Typography>
+        ) : null}
+        {(line.isHeld || line.course) && (
+          <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
+            {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warningText} filled />}
+            {line.course ? (
+              <SmallChip label={courseLabel(line.course)} color={AppColors.slateText} filled={false} />
+            ) : null}
+          </Box>
+        )}
+      </Box>
+      <Typography component="bdi" sx={{ fontWeight: 600, whiteSpace: 'nowrap', pt: 0.5 }}>
+        {formatMoney(line.unitPrice * line.quantity)}
+      </Typography>
+      {open && onOptions && (
+        <Tooltip title={detailTexts.lineOptions}>
+          <span>
+            <IconButton
+              size="small"
+              aria-label={WS.fmt(detailTexts.lineOptionsOf, [line.name])}
+              aria-haspopup="dialog"
+              disabled={busy}
+              onClick={() => onOptions(line)}
+            >
+              <MoreVertIcon fontSize="small" />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function toastError(app: AppContext, error: unknown): void {
+  app.notify.failure(failureText(error));
+}
+
+function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) {
+  const app = useApp();
+  const navigate = useNavigate();
+  const pop = usePop('/my-orders');
+  const isMounted = useIsMounted();
+  const [tapped, setTapped] = useState(false);
+  // A write to this order on its way, from this screen or another one showing the order, disables
+  // the buttons too.
+  const writes = useTargetWrites(orderTarget(orderId));
+  const busy = tapped || writes.running;
+  // The flag the buttons show is set on the next render; this one stops a second tap at once, and
+  // also a second sheet or dialog while one opened from here is still on screen.
+  const running = useRef(false);
+  const open = OrderStatusX.isOpen(order.status);
+
+  const changed = () => orderChanged(app, orderId);
+
+  /**
+   * Runs one write with the buttons disabled. Its success is told while the order is still shown; a
+   * failure reaches the waiter on whatever screen they are by then.
+   */
+  const withBusy = async (action: () => Promise<void>): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setTapped(true);
+    try {
+      await action();
+    } catch (error) {
+      toastError(app, error);
+    } finally {
+      running.current = false;
+      if (isMounted()) setTapped(false);
+    }
+  };
+
+  /** Opens one sheet or dialog at a time; the buttons stay as they are. */
+  const opening = async (action: () => Promise<void>): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await action();
+    } catch (error) {
+      if (isMounted()) toastError(app, error);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const fireCourse = (code: string) =>
+    withBusy(async () => {
+      const fired = await writes.run(() => sendCourse(app, orderId, code));
+      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
+    });
+
+  const run: Record<OrderAction, () => Promise<void>> = {
+    markServed: () =>
+      withBusy(async () => {
+        await writes.run(() => markServed(app, orderId));
+        if (isMounted()) app.notify.success(detailTexts.served);
+      }),
+    pay: () =>
+      opening(async () => {
+        const paymentId = await openPaymentDialog(app, order);
+        if (paymentId === null) return;
+        changed();
+        if (isMounted()) app.notify.success(detailTexts.paid);
+      }),
+    split: () =>
+      opening(async () => {
+        await navigate(`/my-orders/${encodeURIComponent(orderId)}/split`, { state: { order } });
+      }),
+    attachCustomer: () => opening(() => openCustomerSheet(app, order)),
+    transfer: () =>
+      opening(async () => {
+        await showTransferTableSheet(order);
+      }),
+    requestBill: () => {
+      if (!order.tableId) {
+        app.notify.failure(detailTexts.noTable);
+        return Promise.resolve();
+      }
+      const tableId = order.tableId;
+      return withBusy(async () => {
+        await writes.run(() => requestBill(app, tableId));
+        if (isMounted()) app.notify.warning(detailTexts.billRequested);
+      });
+    },
+    addNote: () =>
+      opening(async () => {
+        await showAddNoteDialog(orderId);
+      }),
+    printReceipt: () =>
+      withBusy(async () => {
+        await writes.run(() => printReceipt(app, orderId));
+        if (isMounted()) app.notify.info(detailTexts.printed);
+      }),
+  };
+
+  const onLineOptions = (line: OrderLineItem) =>
+    void opening(async () => {
+      const picked = await showLineActionSheet(line);
+      if (!isMounted() || picked === null) return;
+      if (picked === 'reprint') {
+        running.current = false;
+        await withBusy(async () => {
+          try {
+            await writes.run(() => reprintTicket(app, orderId, line.id));
+          } catch (error) {
+            if (error instanceof Failure) throw error;
+            throw new Error(`${detailTexts.noTicketPrefix}: ${errorText(error)}`);
+          }
+          if (isMounted()) app.notify.success(detailTexts.reprinted);
+        });
+        return;
+      }
+      const answer = await showCancelLineDialog(line);
+      if (answer === null || !isMounted()) return;
+      const reason = answer.reason.trim();
+      running.current = false;
+      await withBusy(async () => {
+        const cancelled = await writes.run(() =>
+          cancelLine(app, orderId, line.id, reason === '' ? undefined : reason),
+        );
+        if (!isMounted()) return;
+        if (cancelled) app.notify.success(detailTexts.lineCancelled);
+        else app.notify.warning(detailTexts.cancelAsked);
+      });
+    });
+
+  const counts = heldCounts(order.items);
+  const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
+
+  return (
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        maxWidth: 720,
+        mx: 'auto',
+        width: '100%',
+      }}
+    >
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+          <TableBadge label={order.tableLabel} size={64} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
+            <Box>
+              <OrderStatusBadge status={order.status} />
+            </Box>
+            <Typography component="bdi" sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {shortOrderId(order.id)}
+            </Typography>
+            {order.createdAt && (
+              <Typography component="bdi" sx={{ fontSize: 13, color: 'text.secondary' }}>
+                {formatDateTime(order.createdAt)}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        <Divider sx={{ my: 1.5 }} />
+        {order.discount > 0 && (
+          // Points taken off the lines: without this row the lines and the total do not add up.
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
+            <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
+            <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
+              {`\u2212${formatMoney(order.discount)}`}
+            </Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Typography sx={{ color: 'text.secondary' }}>{detailTexts.total}</Typography>
+          <Typography component="bdi" sx={{ fontWeight: 700, fontSize: 22 }}>
+            {formatMoney(order.total)}
+          </Typography>
+        </Box>
+      </Paper>
+      {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
+      {order.items.length > 0 && (
+        <Paper variant="outlined" sx={{ borderRadius: 3 }}>
+          {order.items.map((line, index) => (
+            <Fragment key={`${line.id}-${index}`}>
+              {index > 0 && <Divider />}
+              <OrderLineRow
+                line={line}
+                open={open}
+                busy={busy}
+                onOptions={open ? onLineOptions : undefined}
+              />
+            </Fragment>
+          ))}
+        </Paper>
+      )}
+      {open && fireButtons.length > 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 0.5 }}>
+          {fireButtons.map((code) => (
+            <Button
+              key={code}
+              variant="contained"
+              color="warning"
+              size="large"
+              disabled={busy}
+              startIcon={<LocalFireDepartmentIcon />}
+              onClick={() => void fireCourse(code)}
+            >
+              {`${WS.fmt(detailTexts.fire, [courseLabel(code)])}  (${counts.get(code)})`}
+            </Button>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {visibleActions(order).map((action) => {
+          const look = actionLooks[action];
+          return (
+            <Button
+              key={action}
+              size="large"
+              variant={look.variant}
+              color={look.color ?? 'primary'}
+              disabled={busy}
+              onClick={() => void run[action]()}
+            >
+              {look.label}
+            </Button>
+          );
+        })}
+        <Button startIcon={<ArrowForwardIcon />} onClick={pop} sx={{ alignSelf: 'center' }}>
+          {detailTexts.back}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The names the order's layout is known by. */
+export { OrderBody };
+export { OrderLineRow };
+
+function OrderDetailView({ orderId }: { orderId: string }) {
+  const app = useApp();
+  const pop = usePop('/my-orders');
+  const order = useQuery(orderDetailProvider(app, orderId));
+  const refresh = () => void invalidateOrderDetail(app, orderId);
+
+  let body: ReactNode;
+  if (order.data !== undefined) {
+    // An order shown before (or kept on the device) stays on screen when its reload fails.
+    body = (
+      <>
+        <LastUpdatedNote updatedAt={order.dataUpdatedAt} stale={order.isError} />
+        <OrderBody order={order.data} orderId={orderId} />
+      </>
+    );
+  } else if (order.isError) {
+    body = (
+      <Centered>
+        <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
+        <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {failureText(order.error)}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={refresh}>
+          {detailTexts.retry}
+        </Button>
+      </Centered>
+    );
+  } else if (order.isPending) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="جارِ التحميل" />
+      </Centered>
+    );
+  }
+
+  return (
+    <Box
+      sx={{ minHeight: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="sticky" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={detailTexts.back} onClick={pop}>
+            <ArrowForwardIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {detailTexts.title}
+            {order.data && order.data.tableLabel !== '—' ? (
+              <>
+                {' '}
+                <bdi>{order.data.tableLabel}</bdi>
+              </>
+            ) : null}
+          </Typography>
+          <Tooltip title={detailTexts.callManager}>
+            <IconButton
+              aria-label={detailTexts.callManager}
+              onClick={() => void showCallManagerDialog({ orderId, tableId: order.data?.tableId ?? null })}
+            >
+              <SupportAgentIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={detailTexts.refresh}>
+            <IconButton aria-label={detailTexts.refresh} onClick={refresh}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+/**
+ * The screen of "/my-orders/:orderId". Each order gets a view of its own: moving to another order
+ * drops the first one's view, so a late answer for it can neither notify nor change the new one.
+ */
+export function OrderDetailScreen() {
+  const { orderId = '' } = useParams();
+  return <OrderDetailView key={orderId} orderId={orderId} />;
+}

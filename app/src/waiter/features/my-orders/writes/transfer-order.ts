@@ -1,0 +1,14 @@
+// Moving an order to another table.
+import type { AppContext } from '@/waiter/context/app-context';
+import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { joinOrRun } from '@/waiter/context/writes';
+import { invalidateTables } from '@/waiter/features/floor';
+import { orderChanged } from './order-target';
+
+export function transferOrder(app: AppContext, orderId: string, fromTableId: string, toTableId: string): Promise<void> {
+  return joinOrRun(app, `transfer:${orderId}`, async () => {
+    await ordersRepoProvider(app).transferOrder(fromTableId, orderId, toTableId);
+    void invalidateTables(app);
+    orderChanged(app, orderId);
+  });
+}

@@ -1,0 +1,359 @@
+// Where the waiter composes an order for one table: the menu fills the screen, the table's cart sits
+// at the bottom, and one button sends it. A new order restores the table's saved cart and takes an
+// order type; with "?resume=<order id>" the cart's lines join that open order instead.
+import { countOf, nouns } from '@/waiter/l10n/counts';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useStore } from 'zustand';
+import { useApp } from '@/waiter/context/app-context';
+import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import { failureText } from '@/waiter/failures/map-to-failure';
+import { CartLine } from '@/waiter/domain/cart-line';
+import type { MenuBundle } from '@/waiter/domain/menu-bundle';
+import type { MenuItem } from '@/waiter/domain/menu-item';
+import type { ModifierGroup } from '@/waiter/domain/modifier-group';
+import { WS } from '@/waiter/l10n/ws';
+import { usePop } from '@/waiter/shared/use-pop';
+import type { NotifyKey } from '@/waiter/shared/notify';
+import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { AppColors } from '@/waiter/theme/app-theme';
+import { tablesProvider } from '@/waiter/features/floor';
+import { showCallManagerDialog } from '@/waiter/features/staff';
+import { CartPanel, type LineCallbacks } from './cart-panel';
+import { showCoursePicker } from './course-picker-dialog';
+import { MenuBody } from './menu-body';
+import { showModifiersPickerSheet } from './modifiers-picker-sheet';
+import { showNoteDialog } from './note-dialog';
+import { OrderTypeSegment } from './order-type-segment';
+import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
+import { sendOrderTexts, useSendOrder } from './writes/send-order';
+import { appHeight } from '@/waiter/shared/app-height';
+
+export const orderTakingTexts = {
+  table: 'طاولة %s',
+  noSuchTable: 'الطاولة غير موجودة',
+  noSuchTableHint: 'ربما نُقلت أو حُذفت. اختر طاولة من القائمة.',
+  toFloor: 'إلى الطاولات',
+  newOrder: 'طلب جديد',
+  resume: 'متابعة الطلب',
+  callManager: 'طلب المدير',
+  refresh: 'تحديث',
+  back: 'رجوع',
+  send: 'أرسل الطلب',
+  addToOrder: 'إضافة للطلب',
+  restored: 'تم استرجاع سلة محفوظة (%s)',
+  dismiss: 'تجاهل',
+  sent: sendOrderTexts.sent,
+  sendFailed: sendOrderTexts.sendFailed,
+  menuFailed: 'فشل تحميل القائمة',
+  retry: 'إعادة المحاولة',
+} as const;
+
+export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <CloudOffIcon sx={{ fontSize: 56, color: AppColors.failure }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{orderTakingTexts.menuFailed}</Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{message}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        {orderTakingTexts.retry}
+      </Button>
+    </Box>
+  );
+}
+
+function NoSuchTable({ onBack }: { onBack: () => void }) {
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={orderTakingTexts.back} onClick={onBack}>
+            <ArrowForwardIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
+        <TableRestaurantIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {orderTakingTexts.noSuchTable}
+        </Typography>
+        <Typography color="text.secondary">{orderTakingTexts.noSuchTableHint}</Typography>
+        <Button variant="contained" onClick={() => void navigate('/floor', { replace: true })}>
+          {orderTakingTexts.toFloor}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The groups of an item that the menu has, in the item's order. */
+function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
+  if (!item.hasModifiers) return [];
+  const byId = bundle.modifierGroupsById;
+  return item.modifierGroupIds.flatMap((id) => byId.get(id) ?? []);
+}
+
+export function OrderTakingScreen() {
+  const app = useApp();
+  const { tableId = '' } = useParams();
+  const [search] = useSearchParams();
+  const resume = search.get('resume');
+  const resumeOrderId = resume !== null && resume !== '' ? resume : undefined;
+  const isResume = resumeOrderId !== undefined;
+  const cart = cartProvider(app, tableId);
+  const isMounted = useIsMounted();
+  const pop = usePop('/floor');
+
+  const menu = useQuery(menuBundleProvider(app));
+  const tables = useQuery(tablesProvider(app));
+  const table = tables.data?.find((t) => t.id === tableId);
+  // An address naming no table of the floor (typed, or kept from an old link) is refused before any
+  // order is taken on it. The floor as last loaded may be older than the table: it is asked once more
+  // before saying so. Without an answer from the server the screen cannot tell, and stays usable.
+  const askedAgain = useRef(false);
+  const [tableChecked, setTableChecked] = useState(false);
+  useEffect(() => {
+    if (!tables.isSuccess || table !== undefined || askedAgain.current) return;
+    askedAgain.current = true;
+    void tables.refetch().finally(() => setTableChecked(true));
+  }, [tables, table]);
+  const noSuchTable = tableChecked && tables.isSuccess && table === undefined;
+  const orderType = useStore(orderTypeProvider(app));
+  const hasLines = useStore(cart.store, (lines) => lines.length > 0);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
+  const { send, sending } = useSendOrder(tableId);
+  // One picker or dialog at a time: a double tap on a tile or a line button opens one.
+  const openRef = useRef(false);
+
+  // Preparation, once per screen: the table's saved cart comes back, for a new order and when adding
+  // to the open order alike (lines kept after a send was refused because the table has an open order
+  // become the lines to add).
+  const prepared = useRef(false);
+  const restoredNotice = useRef<NotifyKey | undefined>(undefined);
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    if (!prepared.current) {
+      prepared.current = true;
+      if (cart.hydrate()) {
+        // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
+        // send button, which must not wait for the notice to be closed. The waiter's first change of
+        // the cart answers it too.
+        const key = app.notify.show({
+          text: WS.fmt(orderTakingTexts.restored, [countOf(cart.state.length, nouns.item)]),
+          durationMs: 5000,
+          action: { label: orderTakingTexts.dismiss, onClick: () => cart.clear() },
+        });
+        restoredNotice.current = key;
+        const unsubscribe = cart.store.subscribe(() => {
+          unsubscribe();
+          if (key !== undefined) app.notify.close(key);
+        });
+      }
+    }
+    return () => {
+      alive.current = false;
+      // "تجاهل" belongs to this screen: it must not empty the cart once the waiter has left. Checked a
+      // moment later, so that React's trial unmount in development does not close it.
+      setTimeout(() => {
+        if (!alive.current && restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
+      }, 0);
+    };
+  }, [app, cart]);
+
+  const bundle = menu.data;
+  const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
+
+  const once = useCallback(async (step: () => Promise<void>) => {
+    if (openRef.current) return;
+    openRef.current = true;
+    try {
+      await step();
+    } finally {
+      openRef.current = false;
+    }
+  }, []);
+
+  const _onItemTap = useCallback(
+    (item: MenuItem, menuBundle: MenuBundle) => {
+      app.haptics.lightImpact();
+      const groups = groupsOf(item, menuBundle);
+      const line = (modifiers: CartLine['modifiers'] = []) =>
+        new CartLine({ itemId: item.id, name: item.name, basePrice: item.basePrice, modifiers });
+      const put = (added: CartLine) => addToCart(app, cart, added);
+      if (groups.length === 0) {
+        put(line());
+        return;
+      }
+      void once(async () => {
+        const picked = await showModifiersPickerSheet(groups, item);
+        if (picked) put(line(picked));
+      });
+    },
+    [app, cart, once],
+  );
+
+  const callbacks: LineCallbacks = useMemo(
+    () => ({
+      onIncrement: (index) => cart.increment(index),
+      onDecrement: (index) => cart.decrement(index),
+      onRemove: (index) => cart.remove(index),
+      onCourse: (index) =>
+        void once(async () => {
+          const line = cart.state[index];
+          if (!line) return;
+          const code = await showCoursePicker(line.course);
+          if (code === null) return;
+          // The line may have moved while the dialog was open: change it only if it is still there.
+          const at = cart.state.indexOf(line);
+          if (at >= 0) cart.setCourse(at, code === '' ? undefined : code);
+        }),
+      onNote: (index) =>
+        void once(async () => {
+          const line = cart.state[index];
+          if (!line) return;
+          const note = await showNoteDialog(line.notes, line.name);
+          if (note === null) return;
+          const at = cart.state.indexOf(line);
+          if (at >= 0) cart.setNote(at, note === '' ? undefined : note);
+        }),
+    }),
+    [cart, once],
+  );
+
+  const _submit = async () => {
+    if (cart.state.length === 0) return;
+    if (restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
+    try {
+      // The write tells the waiter how it went, on whatever screen they are; this screen only closes.
+      const sent = await send(resumeOrderId);
+      if (sent && isMounted()) pop();
+    } catch {
+      // Already shown by the write; the cart keeps its lines for another try.
+    }
+  };
+
+  let region;
+  if (menu.isPending) {
+    region = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="جارِ التحميل" />
+      </Box>
+    );
+  } else if (menu.isError && !bundle) {
+    // The waiter reads the failure's own Arabic message, not its developer text form.
+    const message = failureText(menu.error);
+    region = <MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
+  } else if (bundle) {
+    region = (
+      <>
+        <LastUpdatedNote updatedAt={menu.dataUpdatedAt} stale={menu.isError} />
+        <MenuBody
+          bundle={bundle}
+          selectedCategoryId={categoryId}
+          onCategoryChange={setSelectedCategoryId}
+          onItemTap={_onItemTap}
+        />
+      </>
+    );
+  }
+
+  const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
+  if (noSuchTable) return <NoSuchTable onBack={pop} />;
+
+  return (
+    <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={orderTakingTexts.back} onClick={pop}>
+            <ArrowForwardIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {table ? (
+              <>
+                <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.25 }}>
+                  {WS.fmt(orderTakingTexts.table, [''])}
+                  <bdi>{table.number}</bdi>
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 13, opacity: 0.85 }}>
+                  {mode}
+                </Typography>
+              </>
+            ) : (
+              <Typography variant="h6" component="h1" noWrap>
+                {mode}
+              </Typography>
+            )}
+          </Box>
+          <Tooltip title={orderTakingTexts.callManager}>
+            <IconButton
+              aria-label={orderTakingTexts.callManager}
+              onClick={() => void showCallManagerDialog({ tableId, orderId: resumeOrderId ?? null })}
+            >
+              <SupportAgentIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={orderTakingTexts.refresh}>
+            <IconButton aria-label={orderTakingTexts.refresh} onClick={() => void invalidateMenu(app)}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {!isResume && (
+        <OrderTypeSegment
+          value={orderType}
+          onChange={(type) => orderTypeProvider(app).setState(type, true)}
+          locked={hasLines}
+        />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+      <CartPanel
+        cart={cart}
+        callbacks={callbacks}
+        onSend={() => void _submit()}
+        sending={sending}
+        sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,169 @@
+// Each table's cart, held by one notifier per table for the app's life and saved after every change,
+// and the order type chosen for new orders (one for the whole app).
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AppContext } from '@/waiter/context/app-context';
+import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
+import type { CartStorage } from '@/waiter/data/cart-storage';
+import type { CartLine } from '@/waiter/domain/cart-line';
+import { OrderType } from '@/waiter/domain/order-type';
+import { WS } from '@/waiter/l10n/ws';
+
+export { cartStorageProvider };
+
+export type Cart = readonly CartLine[];
+
+/** What the kitchen takes in one order: units of one line, characters of a line's note, lines. */
+export const cartLimits = { quantity: 99, noteLength: 500, lines: 100 } as const;
+
+const capped = (quantity: number) => Math.min(quantity, cartLimits.quantity);
+
+const empty: Cart = Object.freeze([]);
+
+export class CartNotifier {
+  /** The lines, replaced whole on every change: a list once handed out never changes. */
+  readonly store: StoreApi<Cart> = createStore<Cart>(() => empty);
+  // Saves are chained so that they reach the store in the order of the changes, the last one last.
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly tableId: string,
+    private readonly storage: CartStorage,
+  ) {}
+
+  get state(): Cart {
+    return this.store.getState();
+  }
+
+  /**
+   * Adds a line, or more units to the same dish. False when the cart already holds as many lines as
+   * an order may have; the units of one line stop at the most an order line may carry.
+   */
+  add(line: CartLine): boolean {
+    const lines = this.state;
+    const index = lines.findIndex((existing) => existing.isMergeableWith(line));
+    if (index >= 0) {
+      const existing = lines[index]!;
+      this._replace(index, existing.copyWith({ quantity: capped(existing.quantity + line.quantity) }));
+      return true;
+    }
+    if (lines.length >= cartLimits.lines) return false;
+    this._set([...lines, line.quantity > cartLimits.quantity ? line.copyWith({ quantity: cartLimits.quantity }) : line]);
+    return true;
+  }
+
+  increment(index: number): void {
+    const line = this._at(index);
+    if (line && line.quantity < cartLimits.quantity) this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
+  }
+
+  decrement(index: number): void {
+    const line = this._at(index);
+    if (!line) return;
+    if (line.quantity <= 1) this.remove(index);
+    else this._replace(index, line.copyWith({ quantity: line.quantity - 1 }));
+  }
+
+  remove(index: number): void {
+    if (!this._at(index)) return;
+    this._set(this.state.filter((_, i) => i !== index));
+  }
+
+  setCourse(index: number, course: string | undefined): void {
+    const line = this._at(index);
+    if (!line) return;
+    this._replace(
+      index,
+      course === undefined ? line.copyWith({ clearCourse: true }) : line.copyWith({ course }),
+    );
+  }
+
+  setNote(index: number, note: string | undefined): void {
+    const line = this._at(index);
+    if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
+  }
+
+  /** Empties the cart and removes its saved copy. */
+  clear(): void {
+    this._set(empty);
+  }
+
+  /**
+   * Takes out what a successful send carried, and only that: lines added or raised while the send was
+   * on its way stay, and so does a line whose note or course was changed meanwhile. Each sent line takes
+   * its quantity off the line it still is (the same object, or the same dish restored from the saved
+   * copy), and a line left with nothing goes.
+   */
+  removeSent(sent: Cart): void {
+    const lines = [...this.state];
+    for (const line of sent) {
+      let at = lines.indexOf(line);
+      if (at < 0) at = lines.findIndex((existing) => existing.isMergeableWith(line) && existing.course === line.course);
+      if (at < 0) continue;
+      const left = lines[at]!.quantity - line.quantity;
+      if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
+      else lines.splice(at, 1);
+    }
+    this._set(lines);
+  }
+
+  /** Restores the table's saved cart; true when one with at least one line was found. */
+  hydrate(): boolean {
+    const saved = this.storage.load(this.tableId);
+    if (!saved || saved.length === 0) return false;
+    this.store.setState(Object.freeze(saved), true);
+    return true;
+  }
+
+  /** Resolves once every save issued so far has been written (or has failed). */
+  flush(): Promise<void> {
+    return this.saving;
+  }
+
+  private _at(index: number): CartLine | undefined {
+    return Number.isInteger(index) && index >= 0 && index < this.state.length ? this.state[index] : undefined;
+  }
+
+  private _replace(index: number, line: CartLine): void {
+    const lines = [...this.state];
+    lines[index] = line;
+    this._set(lines);
+  }
+
+  private _set(lines: Cart): void {
+    const next = Object.freeze(lines);
+    this.store.setState(next, true);
+    this._persist(next);
+  }
+
+  private _persist(lines: Cart): void {
+    // A failed write is not reported: the cart in memory stays right, and the next change saves again.
+    this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
+  }
+}
+
+export const cartTexts = {
+  full: 'لا يتسع الطلب لأكثر من %d صنف — أرسل هذه الأصناف ثم أضف الباقي',
+} as const;
+
+/** Adds a line the waiter picked, or says why the cart cannot take it. */
+export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): void {
+  if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
+}
+
+const notifiers = perApp(() => new Map<string, CartNotifier>());
+
+/** The cart of one table; made empty on first use and kept for the app's life. */
+export function cartProvider(app: AppContext, tableId: string): CartNotifier {
+  const byTable = notifiers(app);
+  let notifier = byTable.get(tableId);
+  if (!notifier) {
+    notifier = new CartNotifier(tableId, cartStorageProvider(app));
+    byTable.set(tableId, notifier);
+  }
+  return notifier;
+}
+
+/** The order type of the next new order, for every table; it keeps its last value until restart. */
+export const orderTypeProvider = perApp((): StoreApi<OrderType> =>
+  createStore<OrderType>(() => OrderType.dineIn),
+);

@@ -1,0 +1,16 @@
+// Calling a manager to a table (or an order), with the waiter's reason.
+import type { AppContext } from '@/waiter/context/app-context';
+import { joinOrRun } from '@/waiter/context/writes';
+import { staffRepoProvider } from '@/waiter/context/repositories';
+
+export interface ManagerCall {
+  readonly tableId?: string | null | undefined;
+  readonly orderId?: string | null | undefined;
+  readonly reason?: string | undefined;
+}
+
+export function callManager(app: AppContext, call: ManagerCall): Promise<void> {
+  return joinOrRun(app, `call-manager:${call.tableId ?? ''}:${call.orderId ?? ''}`, () =>
+    staffRepoProvider(app).callManager(call),
+  );
+}

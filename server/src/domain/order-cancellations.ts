@@ -1,0 +1,145 @@
+// Cancelling lines: a manager cancels at once, anybody else asks a manager, who approves or
+// rejects. An order whose last line goes is cancelled whole.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { ChangeContext } from './context.js';
+import { conflict, notFound } from './errors.js';
+import { floorChanged, updateTable } from './floor.js';
+import { orderJson, type OrderJson } from './order-json.js';
+import { returnRedeemedPoints, returnUnabsorbedPoints } from './order-points.js';
+import { isOpen, ORDER_CLOSED, orderLines, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
+import { orderChanged, orderEventBase, refreshOrderStatus, touchOrder } from './orders.js';
+import { nowIso } from './time.js';
+import { isManager } from './users.js';
+
+/** Closes an order whose every line was cancelled: frees its table and gives back redeemed points. */
+function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
+  const { db, tenantId, out } = ctx;
+  const now = nowIso();
+  db.prepare("UPDATE orders SET status = 'CANCELLED', cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
+  returnRedeemedPoints(ctx, order);
+  settlePendingCancels(ctx, order.id);
+  if (order.table_id) {
+    updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
+    floorChanged(out, tenantId, 'order_cancelled', order.table_id);
+  }
+  const fresh = requireOrder(db, tenantId, order.id);
+  const base = orderEventBase(db, fresh);
+  out.emit(tenantId, 'order:status-updated', { ...base, status: 'CANCELLED', previous_status: order.status });
+  out.emit(tenantId, 'order:cancelled', { ...base, status: 'CANCELLED' });
+  return fresh;
+}
+
+function applyLineCancel(ctx: ChangeContext, order: OrderRow, lineId: string, reason: string | null): OrderRow {
+  const { db, tenantId, out } = ctx;
+  const now = nowIso();
+  db.prepare("UPDATE order_items SET status = 'CANCELLED', cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?").run(
+    now,
+    reason,
+    now,
+    lineId,
+  );
+  db.prepare("UPDATE cancel_requests SET status = 'APPROVED', decided_by = ?, decided_at = ? WHERE order_item_id = ? AND status = 'PENDING'").run(
+    ctx.user.id,
+    now,
+    lineId,
+  );
+  touchOrder(db, order.id);
+  const remaining = orderLines(db, order.id).filter((l) => l.status !== 'CANCELLED').length;
+  if (remaining > 0) returnUnabsorbedPoints(ctx, order.id);
+  const fresh = remaining === 0 ? cancelWholeOrder(ctx, requireOrder(db, tenantId, order.id)) : refreshOrderStatus(db, out, tenantId, order.id);
+  orderChanged(db, out, fresh, 'line_cancelled');
+  return fresh;
+}
+
+export type CancelOutcome =
+  | { status: 200; body: { cancelled: true; itemId: string; order: OrderJson } }
+  | { status: 202; body: { cancelled: false; status: 'PENDING_APPROVAL'; requestId: string; itemId: string; message: string } };
+
+/** A manager cancels a line at once; anybody else asks a manager to. */
+export function cancelLine(ctx: ChangeContext, orderId: string, lineId: string, reason: string | undefined): CancelOutcome {
+  const { db, tenantId, out } = ctx;
+  const order = requireOpenOrder(db, tenantId, orderId);
+  const line = db.prepare('SELECT id, status FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?').get(tenantId, orderId, lineId) as
+    | { id: string; status: string }
+    | undefined;
+  if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
+  if (line.status === 'CANCELLED') throw conflict('الصنف ملغى مسبقاً');
+  const why = reason?.trim() ? reason.trim() : null;
+  if (isManager(ctx.user)) {
+    const fresh = applyLineCancel(ctx, order, lineId, why);
+    return { status: 200, body: { cancelled: true, itemId: lineId, order: orderJson(db, fresh) } };
+  }
+  const pending = db.prepare("SELECT id FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'").get(lineId) as
+    | { id: string }
+    | undefined;
+  const requestId = pending?.id ?? randomUUID();
+  if (!pending) {
+    db.prepare(
+      "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)",
+    ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso());
+    out.emit(tenantId, 'approvals:changed', { id: requestId, kind: 'cancel_line', order_id: orderId, item_id: lineId, status: 'PENDING' });
+    orderChanged(db, out, order, 'cancel_requested');
+  }
+  return {
+    status: 202,
+    body: { cancelled: false, status: 'PENDING_APPROVAL', requestId, itemId: lineId, message: 'تم إرسال طلب الإلغاء للمدير' },
+  };
+}
+
+export function listCancelRequests(db: Db, tenantId: string, status: string) {
+  return db
+    .prepare(
+      `SELECT r.id, r.order_id AS orderId, r.order_item_id AS itemId, i.name AS itemName, i.quantity, r.reason, r.status,
+              r.requested_by AS requestedBy, u.name AS requestedByName, r.created_at AS createdAt, r.decided_at AS decidedAt
+       FROM cancel_requests r JOIN order_items i ON i.id = r.order_item_id LEFT JOIN users u ON u.id = r.requested_by
+       WHERE r.tenant_id = ? AND r.status = ? ORDER BY r.created_at`,
+    )
+    .all(tenantId, status);
+}
+
+export function decideCancelRequest(ctx: ChangeContext, requestId: string, approve: boolean) {
+  const { db, tenantId, out } = ctx;
+  const request = db.prepare('SELECT * FROM cancel_requests WHERE tenant_id = ? AND id = ?').get(tenantId, requestId) as
+    | { id: string; order_id: string; order_item_id: string; reason: string | null; status: string }
+    | undefined;
+  if (!request) throw notFound('طلب الإلغاء غير موجود');
+  if (request.status !== 'PENDING') throw conflict('تم البت في طلب الإلغاء مسبقاً');
+  const order = requireOrder(db, tenantId, request.order_id);
+  if (approve && !isOpen(order)) throw conflict(ORDER_CLOSED);
+  if (approve) {
+    applyLineCancel(ctx, order, request.order_item_id, request.reason);
+  } else {
+    db.prepare('UPDATE cancel_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ?').run(
+      approve ? 'APPROVED' : 'REJECTED',
+      ctx.user.id,
+      nowIso(),
+      requestId,
+    );
+    orderChanged(db, out, order, 'cancel_rejected');
+  }
+  const status = approve ? 'APPROVED' : 'REJECTED';
+  out.emit(tenantId, 'approvals:changed', { id: requestId, kind: 'cancel_line', order_id: order.id, item_id: request.order_item_id, status });
+  return { id: requestId, status, order: orderJson(db, requireOrder(db, tenantId, order.id)) };
+}
+
+/**
+ * A closed order leaves no cancel request waiting: paying it (or cancelling it whole) rejects what
+ * is still pending, so no manager is asked to decide on a line that can no longer change.
+ */
+export function settlePendingCancels(ctx: ChangeContext, orderId: string): void {
+  const { db, tenantId, out } = ctx;
+  const pending = db
+    .prepare("SELECT id, order_item_id FROM cancel_requests WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'")
+    .all(tenantId, orderId) as { id: string; order_item_id: string }[];
+  if (pending.length === 0) return;
+  db.prepare("UPDATE cancel_requests SET status = 'REJECTED', decided_by = ?, decided_at = ? WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'").run(
+    ctx.user.id,
+    nowIso(),
+    tenantId,
+    orderId,
+  );
+  for (const r of pending) {
+    out.emit(tenantId, 'approvals:changed', { id: r.id, kind: 'cancel_line', order_id: orderId, item_id: r.order_item_id, status: 'REJECTED' });
+  }
+}
