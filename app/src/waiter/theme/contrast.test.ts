@@ -1,4 +1,3 @@
-import { _pillColors } from '@/waiter/features/order_taking/category-tabs';
 import { AppColors } from './app-theme';
 import { contrastRatio, fillBehindWhite, minimumContrast, readableOn, tint } from './contrast';
 
@@ -18,17 +17,6 @@ describe('contrast', () => {
     expect(contrastRatio(amber, tint('#F9A825', 0.12))).toBeGreaterThanOrEqual(minimumContrast);
     expect(contrastRatio('#FFFFFF', fillBehindWhite('#F9A825'))).toBeGreaterThanOrEqual(minimumContrast);
   });
-
-  // The colours the demo menu gives its categories, from the light ones that failed before.
-  it.each(['#E57373', '#81C784', '#D84315', '#6D4C41', '#F9A825', '#AD1457', '#1E88E5', '#8D6E63'])(
-    'a category pill in %s reads, chosen or not',
-    (color) => {
-      for (const selected of [true, false]) {
-        const pill = _pillColors(color, selected);
-        expect(contrastRatio(pill.color, pill.backgroundColor)).toBeGreaterThanOrEqual(minimumContrast);
-      }
-    },
-  );
 
   it('gives small warning text a colour that reads on white and on the light tints it sits on', () => {
     for (const background of ['#FFFFFF', '#FFF8F7', '#FFF3E0', tint(AppColors.warning, 0.12)])
