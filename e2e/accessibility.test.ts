@@ -13,10 +13,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 interface Row {
   size: string;
+  /** What the keyboard walk found, on the screens walked with it. */
+  keyboard?: string[];
   screen: string;
   violations: string[];
   smallest: number;
   small: string[];
+  /** The page, its main content or a dialog is wider than the window and scrolls sideways. */
+  sideways: boolean;
 }
 
 const rows: Row[] = [];
@@ -90,7 +94,63 @@ function measureHitAreas(): Array<{ name: string; width: number; height: number 
   return results;
 }
 
-async function audit(page: Page, size: string, screen: string): Promise<void> {
+/**
+ * Walks the page with the Tab key as a tablet's keyboard does and gives what is wrong: a control the
+ * keys never reach, a stop that shows no focus ring, or an order forced by a positive tabindex
+ * (the order is otherwise the page's, which reads right to left and top to bottom).
+ */
+async function keyboardFaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    for (const el of document.querySelectorAll('[data-kbd]')) el.removeAttribute('data-kbd');
+  });
+  const faults: string[] = [];
+  for (let press = 0; press < 250; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      if (el.hasAttribute('data-kbd')) return { again: true, name: '', ring: true };
+      el.setAttribute('data-kbd', '');
+      const shows = (node: Element | null) => {
+        if (!node) return false;
+        const style = getComputedStyle(node);
+        return (
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+          style.boxShadow !== 'none' ||
+          node.classList.contains('Mui-focused')
+        );
+      };
+      // A text field shows focus on its frame.
+      const ring = shows(el) || shows(el.closest('.MuiInputBase-root, label'));
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+      return { again: false, name: `${el.tagName.toLowerCase()} "${name}"`, ring };
+    });
+    if (stop === null || stop.again) break;
+    if (!stop.ring) faults.push(`no visible focus on ${stop.name}`);
+  }
+  const missed = await page.evaluate(() => {
+    const reachable =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox]';
+    return [...document.querySelectorAll<HTMLElement>(reachable)]
+      .filter((el) => {
+        if (el.closest('[aria-hidden="true"], [inert]') || el.tabIndex < 0) return false;
+        if ((el as HTMLButtonElement).disabled) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      })
+      .filter((el) => !el.hasAttribute('data-kbd'))
+      .map((el) => `not reached by Tab: ${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}"`);
+  });
+  const ordered = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex]')]
+      .filter((el) => el.tabIndex > 0)
+      .map((el) => `tabindex ${el.tabIndex} forces the order: ${el.tagName.toLowerCase()}`),
+  );
+  return [...faults, ...missed, ...ordered];
+}
+
+async function audit(page: Page, size: string, screen: string, walk = false): Promise<void> {
   // Let entering transitions end, so colours are read as they settle.
   await page.waitForTimeout(400);
   const started = Date.now();
@@ -105,8 +165,15 @@ async function audit(page: Page, size: string, screen: string): Promise<void> {
   });
   const axed = Date.now();
   const areas = await page.evaluate(measureHitAreas);
+  // Rows of chips scroll sideways by design, inside themselves; nothing else may.
+  const sideways = await page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll('main, [role="dialog"]')].some(
+      (el) => el.scrollWidth > el.clientWidth + 1,
+    ),
+  );
   if (process.env.A11Y_VERBOSE) {
     console.log(`${size} ${screen}: axe ${axed - started} ms, probes ${Date.now() - axed} ms, ${areas.length} controls`);
+    if (sideways) console.log('    scrolls sideways');
     for (const line of [...violations, ...areas.filter((a) => a.width < 48 || a.height < 48).map((a) => `${a.name} ${a.width}×${a.height}`)])
       console.log(`    ${line}`);
   }
@@ -118,6 +185,8 @@ async function audit(page: Page, size: string, screen: string): Promise<void> {
     violations,
     smallest: Number.isFinite(smallest) ? smallest : 0,
     small: small.map((a) => `${a.name} ${a.width}×${a.height}`),
+    sideways,
+    ...(walk ? { keyboard: await keyboardFaults(page) } : {}),
   });
 }
 
@@ -155,9 +224,12 @@ async function closeDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+// A phone, a tablet, and the narrowest window the app must fit without scrolling sideways (what a
+// phone shows with its text enlarged).
 const sizes = [
   { width: 390, height: 844 },
   { width: 800, height: 1280 },
+  { width: 320, height: 640 },
 ];
 
 for (const viewport of sizes) {
@@ -174,14 +246,15 @@ for (const viewport of sizes) {
     await freeTable(api); // kept free, as the transfer sheet's target
     const context = await browser.newContext({ baseURL, locale: 'ar', viewport });
     const page = await context.newPage();
-    const check = (screen: string) => audit(page, size, screen);
+    // The tablet, which may have a keyboard, is walked with it on the screens with the most controls.
+    const check = (screen: string, walk = false) => audit(page, size, screen, walk && viewport.width === 800);
 
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     await check('login');
     await signIn(page);
     await expect(page.locator('[data-table-id]').first()).toBeVisible();
-    await check('floor');
+    await check('floor', true);
 
     await page.locator(`[data-table-id="${orderTable.id}"]`).click();
     await expect(page.getByText('إجراءات الطاولة')).toBeVisible();
@@ -201,12 +274,12 @@ for (const viewport of sizes) {
 
     // Order taking, with a cart.
     await page.locator(`[data-table-id="${cartTable.id}"]`).click();
-    await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+    await expect(page.getByRole('banner')).toContainText('طلب جديد');
     await tile(page, 'حمص').click();
     await tile(page, 'متبل').click();
     const cart = page.getByRole('region', { name: 'السلة' });
     await expect(cart.getByRole('listitem')).toHaveCount(2);
-    await check('order taking with cart');
+    await check('order taking with cart', true);
     await page.getByRole('searchbox').fill('كباب');
     await check('order taking: search');
     await page.getByRole('searchbox').fill('');
@@ -236,7 +309,7 @@ for (const viewport of sizes) {
     await check('my orders');
     await page.goto(`/my-orders/${order.id}`);
     await expect(page.getByRole('button', { name: 'طباعة الفاتورة' })).toBeVisible();
-    await check('order detail');
+    await check('order detail', true);
     await page.getByRole('button', { name: 'خيارات حمص' }).click();
     await expect(page.getByRole('dialog', { name: 'حمص' })).toBeVisible();
     await check('order detail: line actions');
@@ -288,7 +361,7 @@ for (const viewport of sizes) {
     // The settings tab and the day screens.
     await page.goto('/settings');
     await expect(page.getByRole('button', { name: 'تسجيل الخروج' })).toBeVisible();
-    await check('settings');
+    await check('settings', true);
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page.getByRole('dialog', { name: 'تسجيل الخروج' })).toBeVisible();
     await check('settings: sign-out question');
@@ -314,7 +387,10 @@ for (const viewport of sizes) {
     await check('PIN lock');
     await page.getByPlaceholder('••••').fill('2468');
     await page.getByRole('button', { name: 'فتح' }).click();
-    await expect(page).toHaveURL(/\/floor$/);
+    await expect(page).not.toHaveURL(/\/lock$/);
+    // A reload would meet the lock again: back to the floor through the tab bar.
+    await page.getByRole('button', { name: 'الطاولات' }).click();
+    await expect(page.locator('[data-table-id]').first()).toBeVisible();
 
     // The floor with the offline strip.
     await context.setOffline(true);
@@ -327,6 +403,8 @@ for (const viewport of sizes) {
     const faults = mine.flatMap((r) => [
       ...r.violations.map((v) => `${r.screen}: ${v}`),
       ...r.small.map((s) => `${r.screen}: hit area ${s}`),
+      ...(r.sideways ? [`${r.screen}: scrolls sideways`] : []),
+      ...(r.keyboard ?? []).map((k) => `${r.screen}: ${k}`),
     ]);
     expect(faults).toEqual([]);
   });
@@ -337,10 +415,10 @@ test.afterAll(() => {
   if (rows.length === 0) return;
   const width = Math.max(...rows.map((r) => r.screen.length));
   const lines = [
-    `${'screen'.padEnd(width)}  size       violations  smallest hit area`,
+    `${'screen'.padEnd(width)}  size       violations  smallest hit area  sideways  keyboard`,
     ...rows.map(
       (r) =>
-        `${r.screen.padEnd(width)}  ${r.size.padEnd(9)}  ${String(r.violations.length).padStart(10)}  ${r.smallest} px`,
+        `${r.screen.padEnd(width)}  ${r.size.padEnd(9)}  ${String(r.violations.length).padStart(10)}  ${`${r.smallest} px`.padStart(17)}  ${(r.sideways ? 'yes' : 'no').padEnd(8)}  ${r.keyboard === undefined ? '-' : r.keyboard.length === 0 ? 'ok' : `${r.keyboard.length} faults`}`,
     ),
   ];
   console.log(lines.join('\n'));

@@ -41,7 +41,7 @@ describe('AppProviders', () => {
     const shown = await screen.findByText('تم إرسال الطلب', { selector: '.notify-text' });
     expect(shown.closest('[dir]')).toHaveAttribute('dir', 'rtl');
     // A screen reader hears it too, politely.
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('تم إرسال الطلب'));
+    await waitFor(() => expect(notify.announcer.said('polite')).toBe('تم إرسال الطلب'));
 
     act(() => {
       notify.failure('فشل إرسال الطلب: timeout');

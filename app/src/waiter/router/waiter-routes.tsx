@@ -74,8 +74,9 @@ function GuardedRoot({
 }
 
 /**
- * A screen that covers the whole display is the page's main content. The tabbed shell marks its own
- * page area, with the tab bar beside it as the page's navigation.
+ * A screen without a title bar is the page's main content as a whole. Screens with a title bar mark
+ * the part under it, and the tabbed shell its page area, with the tab bar beside it as the page's
+ * navigation: a title bar stays the page's banner.
  */
 function Main({ children }: { children: ReactNode }) {
   return <main>{children}</main>;
@@ -108,9 +109,9 @@ export function waiterRoutes(
         { path: '/splash', element: <Main><SplashScreen /></Main> },
         { path: '/login', element: <Main>{screens.login}</Main> },
         { path: '/lock', element: <Main>{screens.lock}</Main> },
-        { path: '/settings/pin', element: <Main>{screens.pinSetup}</Main> },
-        { path: '/settings/shift-summary', element: <Main>{screens.shiftSummary}</Main> },
-        { path: '/settings/performance', element: <Main>{screens.performance}</Main> },
+        { path: '/settings/pin', element: screens.pinSetup },
+        { path: '/settings/shift-summary', element: screens.shiftSummary },
+        { path: '/settings/performance', element: screens.performance },
         {
           element: screens.shell,
           children: [
@@ -119,9 +120,9 @@ export function waiterRoutes(
             { path: '/settings', element: screens.settings },
           ],
         },
-        { path: '/my-orders/:orderId', element: <Main>{screens.orderDetail}</Main> },
-        { path: '/order/:tableId', element: <Main>{screens.orderTaking}</Main> },
-        { path: '/my-orders/:orderId/split', element: <Main>{screens.split}</Main> },
+        { path: '/my-orders/:orderId', element: screens.orderDetail },
+        { path: '/order/:tableId', element: screens.orderTaking },
+        { path: '/my-orders/:orderId/split', element: screens.split },
         // Signed out, locked or starting, the guard moves the user on; signed in, an address no
         // screen answers to says so and leads to the floor.
         { path: '*', element: <Main><NotFoundPage /></Main> },

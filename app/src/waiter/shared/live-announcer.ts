@@ -25,12 +25,16 @@ export class LiveAnnouncer {
     const host = doc.createElement('div');
     host.setAttribute('data-live-announcer', '');
     host.setAttribute('style', hiddenStyle);
+    // The words live in a closed shadow root: screen readers hear them, while a search of the page's
+    // text (find in page, a test looking for a notification) meets each notification once, on screen.
+    const root = host.attachShadow({ mode: 'closed' });
     for (const politeness of ['polite', 'assertive'] as const) {
+      // Live by aria-live alone, with no role: the page's own alerts (an error in a form) stay the
+      // only elements a reader lists as alerts.
       const region = doc.createElement('div');
-      region.setAttribute('role', politeness === 'assertive' ? 'alert' : 'status');
       region.setAttribute('aria-live', politeness);
       region.setAttribute('aria-atomic', 'true');
-      host.append(region);
+      root.append(region);
       this.regions.set(politeness, region);
     }
     doc.body.append(host);

@@ -74,8 +74,7 @@ describe('what a screen reader hears', () => {
     vi.advanceTimersByTime(100);
     expect(notifier.announcer.said('polite')).toBe('طلبك جاهز للتقديم: طاولة 5');
     expect(notifier.announcer.said('assertive')).toBe('فشل الاتصال بالخادم');
-    const region = document.querySelector('[aria-live="assertive"]')!;
-    expect(region.closest('[aria-hidden="true"]')).toBeNull();
+    expect(document.querySelector('[data-live-announcer]')).not.toHaveAttribute('aria-hidden');
 
     // The same words again are said again: the region is emptied and filled anew.
     notifier.failure('فشل الاتصال بالخادم');

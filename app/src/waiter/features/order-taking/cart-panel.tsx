@@ -50,7 +50,8 @@ export const lineButtonNames = {
   quantity: 'كمية %s',
 } as const;
 
-const nameFor = (button: keyof typeof lineButtonNames, item: string) => WS.fmt(lineButtonNames[button], [item]);
+const nameFor = (button: keyof typeof lineButtonNames, item: string) =>
+  WS.fmt(lineButtonNames[button], [item]);
 
 export interface LineCallbacks {
   onIncrement: (index: number) => void;
@@ -143,7 +144,13 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
         )}
         {line.notes !== undefined && line.notes !== '' && (
           <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.warningText, minWidth: 0 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: AppColors.warningText,
+              minWidth: 0,
+            }}
           >
             <ChatBubbleOutlineIcon sx={{ fontSize: 14 }} />
             {/* One line, cut where the note ends in reading order: an ellipsis on a line that does not
@@ -188,35 +195,41 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>
-      <Tooltip title={cartTexts.course}>
-        <IconButton
-          size="small"
-          aria-label={nameFor('course', line.name)}
-          onClick={() => callbacks.onCourse(index)}
-        >
-          <TimerOutlinedIcon sx={{ color: line.course !== undefined ? AppColors.brand : 'text.secondary' }} />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={cartTexts.note}>
-        <IconButton size="small" aria-label={nameFor('note', line.name)} onClick={() => callbacks.onNote(index)}>
-          <NotesIcon />
-        </IconButton>
-      </Tooltip>
-      <_QtyControl
-        item={line.name}
-        quantity={line.quantity}
-        onLess={() => callbacks.onDecrement(index)}
-        onMore={() => callbacks.onIncrement(index)}
-      />
-      <Tooltip title={cartTexts.remove}>
-        <IconButton
-          size="small"
-          aria-label={nameFor('remove', line.name)}
-          onClick={() => callbacks.onRemove(index)}
-        >
-          <DeleteOutlineIcon sx={{ color: AppColors.failure }} />
-        </IconButton>
-      </Tooltip>
+        <Tooltip title={cartTexts.course}>
+          <IconButton
+            size="small"
+            aria-label={nameFor('course', line.name)}
+            onClick={() => callbacks.onCourse(index)}
+          >
+            <TimerOutlinedIcon
+              sx={{ color: line.course !== undefined ? AppColors.brand : 'text.secondary' }}
+            />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={cartTexts.note}>
+          <IconButton
+            size="small"
+            aria-label={nameFor('note', line.name)}
+            onClick={() => callbacks.onNote(index)}
+          >
+            <NotesIcon />
+          </IconButton>
+        </Tooltip>
+        <_QtyControl
+          item={line.name}
+          quantity={line.quantity}
+          onLess={() => callbacks.onDecrement(index)}
+          onMore={() => callbacks.onIncrement(index)}
+        />
+        <Tooltip title={cartTexts.remove}>
+          <IconButton
+            size="small"
+            aria-label={nameFor('remove', line.name)}
+            onClick={() => callbacks.onRemove(index)}
+          >
+            <DeleteOutlineIcon sx={{ color: AppColors.failure }} />
+          </IconButton>
+        </Tooltip>
       </Box>
     </Box>
   );

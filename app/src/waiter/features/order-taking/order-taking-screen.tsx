@@ -339,21 +339,23 @@ export function OrderTakingScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {!isResume && (
-        <OrderTypeSegment
-          value={orderType}
-          onChange={(type) => orderTypeProvider(app).setState(type, true)}
-          locked={hasLines}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {!isResume && (
+          <OrderTypeSegment
+            value={orderType}
+            onChange={(type) => orderTypeProvider(app).setState(type, true)}
+            locked={hasLines}
+          />
+        )}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+        <CartPanel
+          cart={cart}
+          callbacks={callbacks}
+          onSend={() => void _submit()}
+          sending={sending}
+          sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
         />
-      )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
-      <CartPanel
-        cart={cart}
-        callbacks={callbacks}
-        onSend={() => void _submit()}
-        sending={sending}
-        sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
-      />
+      </Box>
     </Box>
   );
 }

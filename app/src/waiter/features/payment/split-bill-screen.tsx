@@ -120,7 +120,9 @@ export function SplitFrame({ children }: { children: ReactNode }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      {children}
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
