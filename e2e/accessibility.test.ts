@@ -101,8 +101,11 @@ function measureHitAreas(): Array<{ name: string; width: number; height: number 
  */
 async function keyboardFaults(page: Page): Promise<string[]> {
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
     for (const el of document.querySelectorAll('[data-kbd]')) el.removeAttribute('data-kbd');
+    // The walk starts at the top of the page, as after opening it.
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
   });
   const faults: string[] = [];
   for (let press = 0; press < 250; press++) {
@@ -140,7 +143,10 @@ async function keyboardFaults(page: Page): Promise<string[]> {
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
       })
       .filter((el) => !el.hasAttribute('data-kbd'))
-      .map((el) => `not reached by Tab: ${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}"`);
+      .map(
+        (el) =>
+          `not reached by Tab: ${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}"`,
+      );
   });
   const ordered = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[tabindex]')]
@@ -159,8 +165,14 @@ async function audit(page: Page, size: string, screen: string, walk = false): Pr
     const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: unknown[] }> } })
       .axe;
     const result = await axe.run({ resultTypes: ['violations'] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>).map(
-      (v) => `${v.id} (${v.impact} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')})`,
+    return (
+      result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>
+    ).map(
+      (v) =>
+        `${v.id} (${v.impact} ×${v.nodes.length}: ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')})`,
     );
   });
   const axed = Date.now();
@@ -172,9 +184,14 @@ async function audit(page: Page, size: string, screen: string, walk = false): Pr
     ),
   );
   if (process.env.A11Y_VERBOSE) {
-    console.log(`${size} ${screen}: axe ${axed - started} ms, probes ${Date.now() - axed} ms, ${areas.length} controls`);
+    console.log(
+      `${size} ${screen}: axe ${axed - started} ms, probes ${Date.now() - axed} ms, ${areas.length} controls`,
+    );
     if (sideways) console.log('    scrolls sideways');
-    for (const line of [...violations, ...areas.filter((a) => a.width < 48 || a.height < 48).map((a) => `${a.name} ${a.width}×${a.height}`)])
+    for (const line of [
+      ...violations,
+      ...areas.filter((a) => a.width < 48 || a.height < 48).map((a) => `${a.name} ${a.width}×${a.height}`),
+    ])
       console.log(`    ${line}`);
   }
   const small = areas.filter((a) => a.width < 48 || a.height < 48);

@@ -46,7 +46,9 @@ describe('AppProviders', () => {
     act(() => {
       notify.failure('فشل إرسال الطلب: timeout');
     });
-    expect(await screen.findByText('فشل إرسال الطلب: timeout', { selector: '.notify-text' })).toBeInTheDocument();
+    expect(
+      await screen.findByText('فشل إرسال الطلب: timeout', { selector: '.notify-text' }),
+    ).toBeInTheDocument();
   });
 
   it('runs a persistent notification’s action once and closes it', async () => {

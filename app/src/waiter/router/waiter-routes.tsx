@@ -106,7 +106,14 @@ export function waiterRoutes(
     {
       element: <GuardedRoot wrap={wrap} started={started} />,
       children: [
-        { path: '/splash', element: <Main><SplashScreen /></Main> },
+        {
+          path: '/splash',
+          element: (
+            <Main>
+              <SplashScreen />
+            </Main>
+          ),
+        },
         { path: '/login', element: <Main>{screens.login}</Main> },
         { path: '/lock', element: <Main>{screens.lock}</Main> },
         { path: '/settings/pin', element: screens.pinSetup },
@@ -125,7 +132,14 @@ export function waiterRoutes(
         { path: '/my-orders/:orderId/split', element: screens.split },
         // Signed out, locked or starting, the guard moves the user on; signed in, an address no
         // screen answers to says so and leads to the floor.
-        { path: '*', element: <Main><NotFoundPage /></Main> },
+        {
+          path: '*',
+          element: (
+            <Main>
+              <NotFoundPage />
+            </Main>
+          ),
+        },
       ],
     },
   ];
