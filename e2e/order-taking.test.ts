@@ -117,7 +117,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   ]);
 });
 
-test('a send whose answer is lost makes one order when pressed again; "تجاهل" empties a restored cart', async ({
+test('a send whose answer is lost waits on the device and goes again with its key: one order; "تجاهل" empties a restored cart', async ({
   page,
   baseURL,
 }) => {
@@ -134,7 +134,7 @@ test('a send whose answer is lost makes one order when pressed again; "تجاه�
 
   await tile(page, 'فلافل').click();
   // The first press reaches the server, which makes the order, but its answer never arrives (nor
-  // do the answers of the client's own retries).
+  // do the answers of the client's own retries, nor those of the outbox's first delivery).
   let dropping = true;
   const keys: string[] = [];
   await page.route('**/api/v1/pos/orders', async (route) => {
@@ -143,15 +143,16 @@ test('a send whose answer is lost makes one order when pressed again; "تجاه�
     if (keys.length === 1) await route.fetch();
     return route.abort('connectionreset');
   });
-  const send = cart(page).getByRole('button', { name: 'أرسل الطلب' });
-  await send.click();
-  await expect(page.getByText('فشل الاتصال بالخادم — تحقق من الإنترنت')).toBeVisible();
-  await expect(send).toBeEnabled();
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
+  // The order may exist: the screen closes, and the table says its order waits to be sent.
+  await expect(page).toHaveURL(/\/floor$/);
+  const card = page.locator(`[data-table-id="${table.id}"]`);
+  await expect(card).toContainText('بانتظار الإرسال');
   expect(await ordersOf(api, table.id, earlier)).toHaveLength(1);
 
   dropping = false;
-  await send.click();
-  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+  await expect(card).not.toContainText('بانتظار الإرسال', { timeout: 30_000 });
+  await expect(page.getByText(/وصل طلب .* إلى المطبخ/)).toBeVisible();
   expect(new Set(keys).size).toBe(1);
   const orders = await ordersOf(api, table.id, earlier);
   expect(orders).toHaveLength(1);

@@ -1,5 +1,7 @@
 // Start-up: the error hooks first, then the preferences store, then the app root with the store
-// supplied. The session restore and the PIN check run later, after the root's first frame.
+// supplied. The session restore and the PIN check start as soon as the root exists, so their reads
+// and the session's check travel while the first frame is drawn; the router shows the splash until
+// they are done.
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Env } from './infrastructure/config/env';
@@ -12,7 +14,7 @@ import { watchRefusedCalls } from './infrastructure/network/refused-calls';
 import { openPlatform } from './infrastructure/platform/select';
 import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
-import { WaiterApp } from './waiter/app/waiter-app';
+import { runStartupChecks, WaiterApp } from './waiter/app/waiter-app';
 
 /** Resolves once the browser has painted a frame, or after 100 ms where no frame comes (a hidden tab). */
 function afterNextPaint(): Promise<void> {
@@ -45,6 +47,11 @@ async function main(): Promise<void> {
   const sharedPrefs = await platform.openPreferences();
   // Step 7: the app root with its one override, the opened store.
   const app = createAppContext(platform, Env, { sharedPrefs });
+  // The restore waits on the secure store and then on the network, not on the main thread: begun
+  // here, it is not held back by the first render, the longest piece of work of the start. The root
+  // below never unmounts, so what the checks find is always shown. (The root starts them too, for a
+  // root mounted without this start-up, as the tests do; they run once per app.)
+  void runStartupChecks(app);
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   // index.html carries a plain splash; let the browser paint it before the first render, the

@@ -50,10 +50,10 @@ export async function measure(lab) {
   let plain = 0;
   const encodings = new Set();
   for (const file of first) {
-    const packed = await wire(`${lab.api}/${file}`, 'br, gzip');
+    const packed = await wire(`${lab.base}/${file}`, 'br, gzip');
     sent += packed.bytes;
     encodings.add(packed.encoding);
-    plain += (await wire(`${lab.api}/${file}`, 'identity')).bytes;
+    plain += (await wire(`${lab.base}/${file}`, 'identity')).bytes;
   }
   const compressed = !encodings.has('none');
   lab.report('bundle.served', {
@@ -63,8 +63,8 @@ export async function measure(lab) {
     met: compressed,
   });
 
-  const asset = await fetch(`${lab.api}/${[...first].find((file) => file.endsWith('.js'))}`);
-  const index = await fetch(`${lab.api}/floor`);
+  const asset = await fetch(`${lab.base}/${[...first].find((file) => file.endsWith('.js'))}`);
+  const index = await fetch(`${lab.base}/floor`);
   const assetCache = asset.headers.get('cache-control') ?? 'none';
   const indexCache = index.headers.get('cache-control') ?? 'none';
   lab.report('bundle.cache', {

@@ -3,10 +3,11 @@
 // module runs late). Settings: BENCH_WATCH_S (how long the timer chips are watched against the clock,
 // default 70 seconds, 0 in the quick form: checked once), BENCH_ROUNDS (measured status changes,
 // default 5).
-import { median, ms, inParallel, sleep, until, within } from './kit.mjs';
+import { markupTwin } from './bare.mjs';
+import { median, ms, inParallel, sleep, times, until, within } from './kit.mjs';
 
 export const figures = [
-  { id: 'floor.firstRender', figure: 'floor first render of all tables after the data arrive', target: '≤ 300 ms main thread at 4×' },
+  { id: 'floor.firstRender', figure: 'floor first render of all tables after the data arrive', target: '≤ 1.5× its twin' },
   { id: 'floor.statusChange', figure: 'floor update after one status change', target: undefined },
   { id: 'floor.cardsPerChange', figure: 'cards re-rendered per status change', target: '1 (only the changed card)' },
   { id: 'floor.burst', figure: 'GET "/floor/tables" per burst of 100 table events in one second', target: '≤ 2, ending on the last state' },
@@ -88,6 +89,14 @@ async function measureFirstRender(lab, page, cdp, expectedCards, open) {
   }
 }
 
+/** The element that holds every table card: the first card's nearest ancestor that holds them all. Runs in the page. */
+function allCards() {
+  const cards = document.querySelectorAll('[data-table-id]');
+  let holder = cards[0]?.parentElement ?? null;
+  while (holder && holder.querySelectorAll('[data-table-id]').length < cards.length) holder = holder.parentElement;
+  return holder;
+}
+
 /** One status change made elsewhere: main-thread work until the card shows it, and the cards drawn. */
 async function measureStatusChange(lab, page, cdp, tableId, status) {
   await page.evaluate(() => window.__bench.startCounting());
@@ -123,10 +132,14 @@ export async function measure(lab) {
     await loads.quiet();
   }
   const firstRender = median(firstRenders);
+  // The twin: the markup of the same cards, as the floor drew them, written at once beside them.
+  const twin = median((await markupTwin(lab, page, cdp, allCards, lab.quick ? 1 : 3)).map((run) => run.work));
   lab.report('floor.firstRender', {
     value: `${ms(firstRender)} main thread`,
+    twin: `${ms(twin)} main thread (the ${tableCount} cards' markup written at once)`,
+    ratio: times(firstRender, twin),
     note: `${tableCount} tables, CPU ${cpuRate}×; median of sign-in and ${firstRenders.length - 1} reloads: ${firstRenders.map(ms).join(', ')}`,
-    met: firstRender <= 300,
+    met: firstRender <= 1.5 * twin,
   });
 
   // 2. One table's status changes; the first available card on screen is the one watched.

@@ -50,3 +50,9 @@ export async function inParallel(items, width, work) {
     }),
   );
 }
+
+/** A value against its twin, as the table prints it: "1.42×". */
+export const times = (value, twin) => `${(value / twin).toFixed(2)}×`;
+
+/** A value above its twin, as the table prints it: "+3.1 ms". */
+export const above = (value, twin) => `${value >= twin ? '+' : '−'}${ms(Math.abs(value - twin))}`;

@@ -1,14 +1,16 @@
 // Lighthouse 12's mobile performance score (its default: a mid-range phone, 4× CPU and a slow-4G
 // network, simulated) of the login page and of a signed-in waiter's floor, in Debian's Chromium
-// started by chrome-launcher. The floor keeps the session the lab signed in with (Lighthouse is told
-// not to clear storage). Skipped in the quick form: one audit takes half a minute.
+// started by chrome-launcher, three audits of each in a row (a score swings by a few points from one
+// audit to the next; the row takes the lowest). The floor keeps the session the lab signed in with
+// (Lighthouse is told not to clear storage). Skipped in the quick form: one audit takes half a minute.
+// Setting: BENCH_LIGHTHOUSE_RUNS (audits of each page, default 3).
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 export const figures = [
-  { id: 'lighthouse.login', figure: 'Lighthouse mobile performance of the login page', target: '≥ 95' },
-  { id: 'lighthouse.floor', figure: 'Lighthouse mobile performance of the floor', target: '≥ 95' },
+  { id: 'lighthouse.login', figure: 'Lighthouse mobile performance of the login page', target: '≥ 95 in each of three audits in a row' },
+  { id: 'lighthouse.floor', figure: 'Lighthouse mobile performance of the floor', target: '≥ 95 in each of three audits in a row' },
 ];
 
 const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
@@ -46,10 +48,23 @@ export async function measure(lab) {
     return result.lhr;
   };
 
-  lab.log('Lighthouse: the login page');
-  const login = await audit(`${lab.base}/login`, false);
-  const loginScore = Math.round((login.categories.performance.score ?? 0) * 100);
-  lab.report('lighthouse.login', { value: String(loginScore), note: describe(login), met: loginScore >= 95 });
+  const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+  const score = (lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100);
+  /** `runs` audits of `url`; the lowest score, all of them, and the details of the lowest. */
+  const audits = async (url, keepStorage) => {
+    const reports = [];
+    for (let run = 0; run < runs; run++) reports.push(await audit(url, keepStorage));
+    const lowest = reports.reduce((low, lhr) => (score(lhr) < score(low) ? lhr : low));
+    return { lowest, scores: reports.map(score) };
+  };
+
+  lab.log(`Lighthouse: the login page, ${runs} audits`);
+  const login = await audits(`${lab.base}/login`, false);
+  lab.report('lighthouse.login', {
+    value: String(score(login.lowest)),
+    note: `lowest of ${runs}: ${login.scores.join(', ')}; its ${describe(login.lowest)}`,
+    met: score(login.lowest) >= 95,
+  });
 
   // Sign in once in the same browser, so that the floor opens with a restored session.
   lab.log('Lighthouse: signing in, then the floor');
@@ -62,12 +77,11 @@ export async function measure(lab) {
   } finally {
     await browser.close().catch(() => undefined);
   }
-  const floor = await audit(`${lab.base}/floor`, true);
-  const floorScore = Math.round((floor.categories.performance.score ?? 0) * 100);
-  const landed = floor.finalDisplayedUrl ?? floor.finalUrl;
+  const floor = await audits(`${lab.base}/floor`, true);
+  const landed = floor.lowest.finalDisplayedUrl ?? floor.lowest.finalUrl;
   lab.report('lighthouse.floor', {
-    value: String(floorScore),
-    note: `${describe(floor)}${landed.endsWith('/floor') ? '' : `; ended on ${landed}`}`,
-    met: floorScore >= 95 && landed.endsWith('/floor'),
+    value: String(score(floor.lowest)),
+    note: `lowest of ${runs}: ${floor.scores.join(', ')}; its ${describe(floor.lowest)}${landed.endsWith('/floor') ? '' : `; ended on ${landed}`}`,
+    met: score(floor.lowest) >= 95 && landed.endsWith('/floor'),
   });
 }

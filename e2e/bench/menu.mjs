@@ -7,13 +7,14 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CannotRun, median, ms } from './kit.mjs';
+import { markupTwin } from './bare.mjs';
+import { above, CannotRun, median, ms, times } from './kit.mjs';
 import { bareInputKeyMs, traceKeystrokes } from './keystrokes.mjs';
 
 export const figures = [
-  { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ 16 ms main thread' },
+  { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ its twin + 5 ms' },
   { id: 'menu.cartTap', figure: 'tap on a plain item until the cart panel shows it', target: '≤ 50 ms' },
-  { id: 'menu.firstRender', figure: 'menu first render after the bundle arrives', target: undefined },
+  { id: 'menu.firstRender', figure: 'menu first render after the bundle arrives', target: '≤ 1.5× its twin' },
   { id: 'menu.pickerOpen', figure: 'opening the modifiers picker', target: undefined },
 ];
 
@@ -47,12 +48,19 @@ export async function measure(lab) {
     session?.context.close();
     session = await lab.newPage({ signIn: true });
     const { page } = session;
-    // When the grid first appears, on the page's clock (installed before the app's own scripts).
+    // When the grid first appears, painted, on the page's clock (installed before the app's own
+    // scripts), and the markup of that first screenful of tiles, for the twin.
     await session.context.addInitScript(() => {
       const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="menu-grid"]')) return;
+        const grid = document.querySelector('[data-testid="menu-grid"]');
+        if (!grid) return;
         seen.disconnect();
-        requestAnimationFrame(() => (window.__menuGridAt = performance.now()));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            window.__menuGridAt = performance.now();
+            window.__menuGridHtml = grid.outerHTML;
+          }),
+        );
       });
       addEventListener('DOMContentLoaded', () =>
         seen.observe(document.body, { childList: true, subtree: true }),
@@ -71,12 +79,28 @@ export async function measure(lab) {
     });
     firstRenders.push(took);
   }
+  const { page, cdp } = session;
+  // The twin: the first screenful of tiles, as the grid drew it, written at once beside the grid.
+  const firstScreenful = await page.evaluate(() => window.__menuGridHtml);
+  const tiles = (firstScreenful.match(/class="menu-tile"/g) ?? []).length;
+  const twinRuns = await markupTwin(
+    lab,
+    page,
+    cdp,
+    () => document.querySelector('[data-testid="menu-grid"]'),
+    Math.max(3, Math.min(rounds, 5)),
+    firstScreenful,
+  );
+  const firstRender = median(firstRenders);
+  const twinRender = median(twinRuns.map((run) => run.wall));
   lab.report('menu.firstRender', {
-    value: ms(median(firstRenders)),
-    note: `${count} items, median of ${rounds}, from the last menu answer to the first grid on screen, CPU ${lab.cpuRate}× slower`,
+    value: ms(firstRender),
+    twin: `${ms(twinRender)} (the first ${tiles} tiles' markup written at once, to the frame after it)`,
+    ratio: times(firstRender, twinRender),
+    note: `${count} items, median of ${rounds}, from the last menu answer to the frame after the first grid on screen, CPU ${lab.cpuRate}× slower`,
+    met: firstRender <= 1.5 * twinRender,
   });
 
-  const { page, cdp } = session;
   // Keystrokes: a word typed letter by letter, each letter measured on its own.
   const search = page.getByRole('searchbox', { name: 'ابحث عن صنف…' });
   const keystrokes = [];
@@ -113,18 +137,20 @@ export async function measure(lab) {
   const keystroke = median(traced.map((stroke) => stroke.keyMs));
   const follow = traced.map((stroke) => stroke.followMs);
   const longest = traced.map((stroke) => stroke.longestFollowMs);
+  const bareKey = median(bare);
   lab.report('menu.searchKeystroke', {
     value: ms(keystroke),
-    met: keystroke <= 16,
+    twin: `${ms(bareKey)} (a bare input on an empty page, the same keys traced the same way)`,
+    ratio: above(keystroke, bareKey),
+    met: keystroke <= bareKey + 5,
     note:
       `${count} items; the key's own main-thread tasks up to the frame that shows the letter, from a Chrome trace, ` +
       `median of ${traced.length} letters, worst ${ms(Math.max(...traced.map((stroke) => stroke.keyMs)))}; ` +
-      `a bare input on an empty page costs ${ms(median(bare))} the same way; ` +
       `the grid then follows in ${ms(median(follow))} of main thread, its longest task ${ms(median(longest))} (medians; worst ${ms(Math.max(...longest))}); ` +
-      `the old way, main thread from the key to two frames later, gives ${ms(oldWay)} (median of ${keystrokes.length}, worst ${ms(Math.max(...keystrokes))}), and the same window without a key ${ms(median(empty))}`,
-    naive: searchTimes
-      ? `the search alone: ${ms(searchTimes.naive)} a key folding every name on each key, against ${ms(searchTimes.app)} with the folded names kept and a longer word searched among the last finds (${searchTimes.items} items${searchTimes.same ? '' : '; the two found different items'})`
-      : undefined,
+      `the old way, main thread from the key to two frames later, gives ${ms(oldWay)} (median of ${keystrokes.length}, worst ${ms(Math.max(...keystrokes))}), and the same window without a key ${ms(median(empty))}` +
+      (searchTimes
+        ? `; the search alone: ${ms(searchTimes.naive)} a key folding every name on each key, against ${ms(searchTimes.app)} with the folded names kept and a longer word searched among the last finds (${searchTimes.items} items${searchTimes.same ? '' : '; the two found different items'})`
+        : ''),
   });
   await search.fill('');
   await page.evaluate(frames);

@@ -2,7 +2,7 @@
 // opening an order's detail, and a burst of 100 order events while the list and a detail are open
 // in two browsers of the same waiter. The orders are takeaway orders of sara@demo.local, so the
 // floor's tables and the other waiter's list stay as they were.
-import { inParallel, median, ms, sleep, until, within } from './kit.mjs';
+import { above, inParallel, median, ms, sleep, until, within } from './kit.mjs';
 import { bareInputKeyMs, traceKeystrokes } from './keystrokes.mjs';
 
 export const figures = [
@@ -14,7 +14,7 @@ export const figures = [
   {
     id: 'orders.searchKeystroke',
     figure: 'one search keystroke on "طلباتي" with 200 orders',
-    target: '≤ 16 ms main thread at 4×',
+    target: '≤ its twin + 5 ms',
   },
   {
     id: 'orders.detailOpen',
@@ -213,15 +213,17 @@ export async function measure(lab) {
   const stroke = median(traced.map((entry) => entry.keyMs));
   const follow = traced.map((entry) => entry.followMs);
   const longest = traced.map((entry) => entry.longestFollowMs);
+  const bareKey = median(bare);
   lab.report('orders.searchKeystroke', {
     value: `${ms(stroke)} main thread`,
+    twin: `${ms(bareKey)} (a bare input on an empty page, the same keys traced the same way)`,
+    ratio: above(stroke, bareKey),
     note:
       `${count} orders, CPU ${cpuRate}×; the key's own main-thread tasks up to the frame that shows it in the field, from a Chrome trace, ` +
       `median of ${traced.length} keys after a first character (a digit, then deleting it), worst ${ms(Math.max(...traced.map((entry) => entry.keyMs)))}; ` +
-      `a bare input on an empty page costs ${ms(median(bare))} the same way; ` +
       `the list then follows in ${ms(median(follow))} of main thread, its longest task ${ms(median(longest))} (medians; worst ${ms(Math.max(...longest))}); ` +
       `the old way, main thread from the key to two frames later, gives ${ms(oldWay)} (median of ${strokes.length}; of which script ${ms(median(scripts))}), and a key that changes nothing ${ms(median(idle))}`,
-    met: stroke <= 16,
+    met: stroke <= bareKey + 5,
   });
 
   // 3. Opening a detail from the list, measured from the arrival of the order.

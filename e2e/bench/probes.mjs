@@ -243,10 +243,11 @@ export function installProbes() {
   // --- Cold start. When the bench leaves an order in session storage before a reload, this page
   // taps the first card showing `label` as soon as `count` cards are on screen, and notes (in ms since
   // the navigation began) when the cards appeared and when the app answered the tap by leaving the
-  // floor for the tapped table's screen.
-  const order = sessionStorage.getItem('bench.coldTap');
+  // floor's address for the tapped table's screen.
+  // The bare page (bare.mjs) takes the order in its address instead: opened from the app's page, it
+  // does not see that page's session storage.
+  const order = sessionStorage.getItem('bench.coldTap') ?? new URLSearchParams(location.search).get('bench.coldTap');
   if (order) {
-    sessionStorage.removeItem('bench.coldTap');
     const { count, label } = JSON.parse(order);
     const result = { cardsAt: null, tappedAt: null, answeredAt: null };
     bench.coldTap = result;
@@ -260,10 +261,14 @@ export function installProbes() {
         if (!card) return;
         result.cardsAt = performance.now();
         result.tableId = card.getAttribute('data-table-id');
+        result.tappedOn = location.pathname;
+        // Taken only now: a navigation may load a document that is replaced before it draws anything
+        // (the service worker's race with the network), and the one that stays must still find it.
+        sessionStorage.removeItem('bench.coldTap');
         card.click();
         result.tappedAt = performance.now();
       }
-      if (result.answeredAt === null && result.tappedAt !== null && !location.pathname.startsWith('/floor')) {
+      if (result.answeredAt === null && result.tappedAt !== null && location.pathname !== result.tappedOn) {
         result.answeredAt = performance.now();
         observer.disconnect();
       }

@@ -1,8 +1,11 @@
 // `npm run bench`: the performance lab. One run builds the app for a free port, starts the demo
 // backend there with a fresh, large seed, opens Debian's Chromium, and lets every area module below
-// measure its figures. It ends by printing ONE table on standard output: figure, value, target, the
-// naive twin measured in the same run (the same work done the simple way, so a gain reads as a ratio
-// on a noisy machine) and whether the target is met. Progress goes to standard error.
+// measure its figures. It ends by printing ONE table on standard output: figure, value, its twin
+// measured in the same run, the ratio of the two, the target and whether it is met. A timing row's
+// twin is the floor of the same work (a bare page fetching the same data and drawing the same
+// markup at once, a bare input, the server committing each write alone), so the figure reads as a
+// ratio that holds on a machine whose speed drifts by two within an hour; a count's twin is the same
+// work done the naive way. Progress goes to standard error.
 //
 // A figure that misses its target is printed like the others; the exit code is non-zero only when
 // the lab could not run at all (build, backend, browser), or, in the quick form, when a module broke.
@@ -21,9 +24,10 @@
 //   export async function measure(lab) { … lab.report('floor.firstRender', { value, naive, met, note }); … }
 //
 // `figures` are the module's rows, in table order; a row the module never reports shows
-// "not measured" with the error that stopped the module. `report` takes `value` (text), `naive`
-// (text, the naive twin, optional), `met` (true, false, or undefined when a figure has no target)
-// and `note` (text after the value, optional). Modules run one after another in list order, all
+// "not measured" with the error that stopped the module. `report` takes `value` (text), `twin`
+// (text, the twin measured in the same run, optional; `naive` is its older name), `ratio` (text,
+// the value against its twin, as "1.4×" or "+3.0 ms", optional), `met` (true, false, or undefined
+// when a figure has no target) and `note` (text after the value, optional). Modules run one after another in list order, all
 // against the same backend and browser; a module that leaves the backend unfit for the next
 // (every table occupied, thousands of orders) goes late in the list or starts its own backend with
 // `lab.startBackend()`. What `lab` offers is documented on `createLab` below.
@@ -44,6 +48,7 @@ const areas = [
   'cold-start',
   'lighthouse',
   'soak',
+  'service',
   'floor',
   'orders',
   'server',
@@ -295,12 +300,13 @@ async function createLab(report) {
 }
 
 function printTable(rows) {
-  const header = ['figure', 'value', 'target', 'naive twin', 'met?'];
+  const header = ['figure', 'value', 'twin', 'ratio', 'target', 'met?'];
   const cells = rows.map((row) => [
     row.figure,
     row.value + (row.note ? ` (${row.note})` : ''),
+    row.twin ?? row.naive ?? '—',
+    row.ratio ?? '—',
     row.target ?? '—',
-    row.naive ?? '—',
     row.met === true ? 'yes' : row.met === false ? 'NO' : '—',
   ]);
   const escape = (text) => String(text).replaceAll('|', '\\|').replaceAll('\n', ' ');

@@ -4,16 +4,18 @@
 // 300 and with 10,000 orders today. The load and the connected clients run in worker threads, all
 // against 127.0.0.1, each bounded in time or count. Settings: BENCH_LOAD_S (seconds per load,
 // default 20), BENCH_SOCKETS (connected clients, default 500), BENCH_ORDERS (orders today for the
-// second creation figure, default 10,000), BENCH_FLEET_DECODE (see socket-fleet.mjs).
+// second creation figure, default 10,000), BENCH_FLEET_DECODE (see socket-fleet.mjs). The order
+// creation figure's twin runs on one more backend, started with WRITE_GROUP_MAX=1: every write
+// commits (and waits for the disk) on its own.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { CannotRun, median, ms, percentile, sleep, within } from './kit.mjs';
+import { CannotRun, median, ms, percentile, sleep, times, within } from './kit.mjs';
 
 export const figures = [
   { id: 'server.tablesP99', figure: 'backend: GET "/floor/tables" at 50 concurrent clients', target: 'p99 ≤ 25 ms, zero errors' },
-  { id: 'server.ordersP99', figure: 'backend: order creation at 50 concurrent clients', target: 'p99 ≤ 60 ms, zero errors' },
+  { id: 'server.ordersP99', figure: 'backend: order creation at 50 concurrent clients', target: 'p99 ≤ 0.5× its twin and ≤ 30 ms, zero errors' },
   { id: 'server.fanoutIdle', figure: 'backend: one table status change reaching every connected client, idle', target: 'all received ≤ 250 ms' },
   { id: 'server.fanoutLoad', figure: 'backend: the same while orders are created at 50 concurrent clients', target: 'all received ≤ 250 ms' },
   { id: 'server.orderNumbers', figure: 'backend: order creation time at 10,000 orders today against 300', target: 'flat' },
@@ -130,16 +132,17 @@ export async function measure(lab) {
   const items = (await waiter.call('GET', '/menu/items')).body;
   const item = items.find((entry) => entry.isAvailable && entry.modifiers.length === 0);
   if (!item) throw new CannotRun('the menu has no plain item');
-  const orderLoad = (extra) =>
+  const orderLoadOn = (at, session, menuItem) => (extra) =>
     load({
-      url: `${api}/api/v1/pos/orders`,
+      url: `${at}/api/v1/pos/orders`,
       method: 'POST',
-      headers: { ...waiter.headers, 'content-type': 'application/json' },
-      body: { type: 'TAKEAWAY', items: [{ menuItemId: item.id, quantity: 1 }] },
+      headers: { ...session.headers, 'content-type': 'application/json' },
+      body: { type: 'TAKEAWAY', items: [{ menuItemId: menuItem.id, quantity: 1 }] },
       idempotent: true,
       expect: 201,
       ...extra,
     });
+  const orderLoad = orderLoadOn(api, waiter, item);
   const db = new Database(join(backend.dataDir, 'waiter.sqlite'), { readonly: true, fileMustExist: true });
   lab.onCleanUp(() => db.close());
   const ordersToday = () => db.prepare('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ?').get(waiter.tenantId).n;
@@ -195,10 +198,21 @@ export async function measure(lab) {
   const orders = await orderLoad({ concurrency: 50, durationMs: seconds * 1000 });
   const ordersP99 = percentile(orders.latencies, 99);
   const quietRate = orders.latencies.length / seconds;
+  // The twin: the same load on a backend that commits every write on its own, as it once did.
+  lab.log(`the same on a backend that commits each write alone, for ${seconds} s`);
+  const single = await lab.startBackend({ tables: lab.tableCount, env: { WRITE_GROUP_MAX: '1' } });
+  const singleWaiter = await lab.apiSession('waiter@demo.local', single.api);
+  const singleItem = (await singleWaiter.call('GET', '/menu/items')).body.find(
+    (entry) => entry.isAvailable && entry.modifiers.length === 0,
+  );
+  const alone = await orderLoadOn(single.api, singleWaiter, singleItem)({ concurrency: 50, durationMs: seconds * 1000 });
+  const aloneP99 = percentile(alone.latencies, 99);
   lab.report('server.ordersP99', {
     value: `p99 ${ms(ordersP99)}`,
+    twin: `p99 ${ms(aloneP99)} (one synced commit per write; p50 ${ms(percentile(alone.latencies, 50))}, ${Math.round(alone.latencies.length / seconds)} a second, ${alone.errors} errors)`,
+    ratio: times(ordersP99, aloneP99),
     note: `p50 ${ms(percentile(orders.latencies, 50))}, ${Math.round(quietRate)} a second, ${orders.errors} errors${orders.firstError ? `: ${orders.firstError}` : ''}`,
-    met: ordersP99 <= 60 && orders.errors === 0,
+    met: ordersP99 <= 0.5 * aloneP99 && ordersP99 <= 30 && orders.errors === 0,
   });
 
   // One table status change reaching every connected client of the restaurant.

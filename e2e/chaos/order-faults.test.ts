@@ -30,7 +30,7 @@ async function ordersAt(api: ApiSession, tableId: string): Promise<Order[]> {
 
 async function openTable(page: Page, table: FreeTable): Promise<void> {
   await page.locator(`[data-table-id="${table.id}"]`).click();
-  await expect(page.getByRole('heading', { name: 'طلب جديد' })).toBeVisible();
+  await expect(page.getByText('طلب جديد', { exact: true })).toBeVisible();
   await expect(tile(page, 'حمص')).toBeVisible();
 }
 
@@ -58,34 +58,38 @@ test.describe('taking an order', () => {
     });
   }
 
-  test('a cart the proxy would not let through is still on the device after a reload', async ({ page }) => {
+  test('a cart the proxy would not let through waits on the device across a reload, then goes once', async ({
+    page,
+  }) => {
     const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
     const table = await freeTable(api);
     await signIn(page);
     await openTable(page, table);
     await tile(page, 'متبل').click();
     await tile(page, 'متبل').click();
-    chaos.proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 20 });
+    chaos.proxy.inject({ kind: '503', method: 'POST', path: CREATE, count: 50 });
     await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
-    await expect(page.getByText('خطأ في الخادم').first()).toBeVisible();
+    // No answer the app can trust: the order waits on the device, marked on its table.
+    await expect(page).toHaveURL(/\/floor$/);
+    const card = page.locator(`[data-table-id="${table.id}"]`);
+    await expect(card).toContainText('بانتظار الإرسال');
     expect(await ordersAt(api, table.id)).toHaveLength(0);
     await page.reload();
-    await expect(cart(page).getByRole('listitem', { name: 'متبل' })).toBeVisible();
-    await expect(cart(page)).toContainText('2 صنف');
-    // Once the way is clear the same cart goes, once.
+    await expect(card).toContainText('بانتظار الإرسال');
+    // Once the way is clear the same order goes, once.
     chaos.proxy.clear();
-    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
-    await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+    await expect(card).not.toContainText('بانتظار الإرسال', { timeout: 45_000 });
     const orders = await ordersAt(api, table.id);
     expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['متبل', 2]]]);
     report({
       family: 'proxy: unsent cart kept across a reload',
       tried: 1,
       lost: orders.length === 1 ? 0 : 1,
+      duplicated: Math.max(0, orders.length - 1),
     });
   });
 
-  test('an order whose answer was lost, sent again after a reload, is made once', async ({ page }) => {
+  test('an order whose answer was lost, delivered again after a reload, is made once', async ({ page }) => {
     const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
     const table = await freeTable(api);
     await signIn(page);
@@ -95,13 +99,12 @@ test.describe('taking an order', () => {
     // waiter does not know it, and the app is then closed and opened again.
     chaos.proxy.inject({ kind: 'reset', method: 'POST', path: CREATE, count: 3 });
     await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
-    await expect(page.getByText(/فشل الاتصال|انتهت مهلة/).first()).toBeVisible({ timeout: 30_000 });
-    expect(await ordersAt(api, table.id)).toHaveLength(1);
+    await expect(page).toHaveURL(/\/floor$/);
+    await expect.poll(() => ordersAt(api, table.id).then((o) => o.length)).toBe(1);
     chaos.proxy.clear();
     await page.reload();
-    await expect(cart(page).getByRole('listitem', { name: 'حمص' })).toBeVisible();
-    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
-    await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+    const card = page.locator(`[data-table-id="${table.id}"]`);
+    await expect(card).not.toContainText('بانتظار الإرسال', { timeout: 30_000 });
     const orders = await ordersAt(api, table.id);
     expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['حمص', 1]]]);
     report({
@@ -126,7 +129,7 @@ test('adding items with the answer lost after the server acted adds the line onc
   await signIn(page);
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();
-  await expect(page.getByRole('heading', { name: 'متابعة الطلب' })).toBeVisible();
+  await expect(page.getByText('متابعة الطلب', { exact: true })).toBeVisible();
   await tile(page, 'متبل').click();
   chaos.proxy.inject({
     kind: 'reset',

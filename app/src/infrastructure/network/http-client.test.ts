@@ -98,14 +98,15 @@ describe('session headers', () => {
     });
   });
 
-  it('after sign-out sends the empty bearer and CSRF token, and no tenant outside dev builds', async () => {
+  it('after sign-out sends no bearer, no CSRF token and no tenant outside dev builds', async () => {
     const { client, sessionStore } = await signedIn();
     await sessionStore.clear();
     await client.post('/auth/logout');
     const headers = server.requests[0]!.headers;
-    // HTTP drops the space after "Bearer" on the wire.
-    expect(headers.authorization).toBe('Bearer');
-    expect(headers['x-csrf-token']).toBe('');
+    // The wiped session holds empty texts: an "Authorization: Bearer " with nothing after it names
+    // nobody, so no such header goes.
+    expect(headers.authorization).toBeUndefined();
+    expect(headers['x-csrf-token']).toBeUndefined();
     expect(headers['x-tenant-id']).toBeUndefined();
   });
 

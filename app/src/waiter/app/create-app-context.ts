@@ -19,6 +19,8 @@ import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
+import { cartStorageProvider } from '@/waiter/context/repositories';
+import { deliverOutbox } from '@/waiter/context/outbox';
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
@@ -81,6 +83,9 @@ export function createAppContext(
   authController.store.subscribe((state) => {
     if (state.kind === 'AuthAuthenticated' && before.kind === 'AuthUnauthenticated' && !state.user.isOffline)
       lastKnown.keep(state.user.id);
+    // Signed in, or a session let in without the server now confirmed by it: what this waiter
+    // left waiting goes out.
+    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) void deliverOutbox(app);
     before = state;
   });
   // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
@@ -100,9 +105,9 @@ export function createAppContext(
   platform.connectivity.subscribe((online) => {
     if (!online || authController.state.kind !== 'AuthAuthenticated') return;
     realtimeBridge.reloadEverything();
-    void authController.confirmSession();
+    void authController.confirmSession().then(() => deliverOutbox(app));
   });
-  return {
+  const app: AppContext = {
     platform,
     env,
     queryClient,
@@ -120,4 +125,7 @@ export function createAppContext(
     lastKnown,
     _sharedPrefs: options.sharedPrefs,
   };
+  // The saved carts clean up after the orders that close from the start, whichever screen is shown.
+  if (options.sharedPrefs) cartStorageProvider(app);
+  return app;
 }

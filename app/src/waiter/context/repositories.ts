@@ -1,4 +1,5 @@
 // The repositories every feature sends through, one of each per app, over the app's one HTTP client.
+import { textForm } from '@/infrastructure/utils/text-form';
 import { CartStorage } from '@/waiter/data/cart-storage';
 import { MenuActionsRepository } from '@/waiter/data/menu-actions-repository';
 import { MenuRepository } from '@/waiter/data/menu-repository';
@@ -29,11 +30,24 @@ export const ordersRepoProvider = perApp((app) => new OrdersRepository(app.httpC
 export const menuRepoProvider = perApp((app) => new MenuRepository(app.httpClient));
 export const menuActionsRepoProvider = perApp((app) => new MenuActionsRepository(app.httpClient));
 
+/** The events that close an order; the saved cart of its table goes with it. */
+const closingOrderEvents = ['order:completed', 'order:cancelled'] as const;
+
 /**
- * The saved carts of the device's tables. Other features remove a table's saved cart through it
- * (`cartStorageProvider(app).clear(tableId)`) when that table's order is completed or cancelled.
+ * The saved carts of the device's tables, with their own clean-up: when a table's order is paid or
+ * cancelled, only the saved copy goes, so the paid table's cart does not come back with its next
+ * order; a cart being composed on screen stays as it is.
  */
-export const cartStorageProvider = perApp((app) => new CartStorage(sharedPrefsProvider(app)));
+export const cartStorageProvider = perApp((app) => {
+  const storage = new CartStorage(sharedPrefsProvider(app));
+  app.realtimeBridge.on(closingOrderEvents, (event) => {
+    const raw = event.payload.tableId ?? event.payload.table_id;
+    if (raw === undefined || raw === null) return;
+    // A cart that cannot be removed is no reason to stop the other listeners.
+    void storage.clear(textForm(raw)).catch(() => undefined);
+  });
+  return storage;
+});
 export const customersRepoProvider = perApp((app) => new CustomersRepository(app.httpClient));
 /** The sign-in endpoints, for the login screen (the auth controller holds its own, over the same client). */
 export const authRepoProvider = perApp((app) => new AuthRepository(app.httpClient));

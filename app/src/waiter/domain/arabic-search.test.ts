@@ -44,6 +44,9 @@ describe('menu search', () => {
     ['tatweel in the search', 'كبـــاب', ['2']],
     ['a Latin digit for an Arabic-Indic one', '4 اجبان', ['7']],
     ['an Arabic-Indic digit for a Latin one', 'سلطة ٧', ['11']],
+    // The Eastern forms (۰–۹) sit at another place in Unicode than ٠–٩: a keyboard set to Persian or
+    // Urdu types them.
+    ['an Eastern Arabic-Indic digit for a Latin one', 'سلطة ۷', ['11']],
   ])('finds by %s', (_, query, ids) => {
     expect(found(query)).toEqual(ids);
   });

@@ -1,6 +1,7 @@
 // Search text as waiters type it: lower-cased, and with the Arabic spellings that a menu and a waiter
 // write differently made equal. Every change is one character to one (or to none), so whatever the
 // plain lower-cased text contains, the folded text contains too.
+import { westernDigits } from './digits';
 
 const folds = new Map<string, string>([
   ['أ', 'ا'],
@@ -10,21 +11,14 @@ const folds = new Map<string, string>([
   ['ة', 'ه'],
   ['ى', 'ي'],
 ]);
-for (let d = 0; d <= 9; d++) {
-  folds.set(String.fromCharCode(0x0660 + d), String(d)); // Arabic-Indic digits
-  folds.set(String.fromCharCode(0x06f0 + d), String(d)); // Eastern Arabic-Indic digits
-}
 
 // Harakat, shadda, sukun, superscript alef, Quranic marks, and the tatweel that stretches a word.
 const dropped = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
-const foldable = /[أإآٱةى\u0660-\u0669\u06F0-\u06F9]/g;
+const foldable = /[أإآٱةى]/g;
 
-/** The text in the form searches compare. */
+/** The text in the form searches compare; digits of an Arabic keyboard count as the digits they are. */
 export function foldForSearch(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(dropped, '')
-    .replace(foldable, (c) => folds.get(c) ?? c);
+  return westernDigits(text.toLowerCase().replace(dropped, '')).replace(foldable, (c) => folds.get(c) ?? c);
 }
 
 /** The terms of a search text: folded, split at white space, empty pieces dropped. */

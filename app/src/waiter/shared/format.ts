@@ -49,9 +49,4 @@ export function typedTextDir(value: string): 'auto' | undefined {
   return value === '' ? undefined : 'auto';
 }
 
-const arabicIndicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** Arabic-Indic (٠–٩) and Eastern Arabic-Indic (۰–۹) digits written as 0–9; everything else kept. */
-export function westernDigits(text: string): string {
-  return text.replace(arabicIndicDigits, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)));
-}
+export { westernDigits } from '@/waiter/domain/digits';

@@ -24,11 +24,11 @@ export class AuthInterceptor implements Interceptor {
       this.session.tenantId,
       writing ? this.session.csrfToken : null,
     ]);
-    // A caller's own Authorization header (the refresh replay sets one) is kept.
-    if (token !== null && !config.headers.has('Authorization'))
-      config.headers.set('Authorization', `Bearer ${token}`);
+    // A caller's own Authorization header (the refresh replay sets one) is kept. A wiped session
+    // holds empty texts: a bearer or CSRF header with nothing in it speaks for nobody and is not sent.
+    if (token && !config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
     if (tenantId) config.headers.set('X-Tenant-ID', tenantId, true);
-    if (writing && csrf !== null) config.headers.set('X-CSRF-Token', csrf, true);
+    if (writing && csrf) config.headers.set('X-CSRF-Token', csrf, true);
     return config;
   }
 

@@ -11,6 +11,10 @@ import {
   type RecordedRequest,
 } from '@/infrastructure/network/testing/loopback-server';
 import { fakeJwt, testClient } from '@/infrastructure/network/testing/test-client';
+import { AxiosHeaders } from 'axios';
+import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
+import { SessionStore } from '@/infrastructure/storage/session-store';
+import { RefreshInterceptor } from './refresh-interceptor';
 
 const oldToken = fakeJwt({ tenantId: 'tenant-1', v: 1 });
 const newToken = fakeJwt({ tenantId: 'tenant-1', v: 2 });
@@ -146,5 +150,70 @@ describe('RefreshInterceptor', () => {
     expect((error as HttpClientError).response?.status).toBe(500);
     expect(secureStore.values.get('access_token')).toBe(newToken);
     expect(failures()).toBe(0);
+  });
+});
+
+describe("RefreshInterceptor's own session checks", () => {
+  // The interceptor alone, over a sender that is never cancelled: what it does itself when the session
+  // changes, without the client's signal stepping in first.
+  const expired = (url = '/floor/tables') =>
+    HttpClientError.badResponse({
+      status: 401,
+      statusText: 'Unauthorized',
+      headers: {},
+      data: null,
+      config: { url, method: 'get', headers: new AxiosHeaders() } as never,
+    });
+
+  function harness(options: { slowSave?: boolean } = {}) {
+    const events: string[] = [];
+    const scope = { generation: 1, signal: new AbortController().signal };
+    const session = new SessionStore(new MemorySecureStore(), undefined);
+    const save = session.saveTokens.bind(session);
+    session.saveTokens = async (tokens) => {
+      events.push('write begins');
+      if (options.slowSave) await new Promise((r) => setTimeout(r, 20));
+      await save(tokens);
+      events.push('write done');
+    };
+    let refreshAnswered: () => void = () => {};
+    const sender = {
+      request: async (config: { url?: string; headers?: unknown }) => {
+        if (config.url === '/auth/refresh') {
+          await new Promise<void>((resolve) => (refreshAnswered = resolve));
+          return { status: 200, headers: {}, data: { tokens: { accessToken: newToken, refreshToken: 'rt-2' } } };
+        }
+        events.push(`replay ${String((config.headers as AxiosHeaders).get('Authorization'))}`);
+        return { status: 200, headers: {}, data: {} };
+      },
+    };
+    const signOuts: number[] = [];
+    const interceptor = new RefreshInterceptor(sender as never, session, async (g) => void signOuts.push(g), scope);
+    return { events, scope, session, interceptor, answerRefresh: () => refreshAnswered(), signOuts };
+  }
+
+  it('a sign-out while the refresh is answered stores none of the old waiter’s tokens and replays nothing', async () => {
+    const { events, scope, session, interceptor, answerRefresh, signOuts } = harness();
+    await session.saveTokens({ accessToken: oldToken, refreshToken: 'rt-1' });
+    await session.clear();
+    events.length = 0;
+    const outcome = interceptor.onError(expired()).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(answerRefresh).toBeDefined());
+    await new Promise((r) => setTimeout(r, 0));
+    scope.generation = 2; // signed out: the session the refresh renews is over
+    answerRefresh();
+    expect(await outcome).toBeInstanceOf(HttpClientError);
+    expect(await session.accessToken).toBe('');
+    expect(events).toEqual([]);
+    expect(signOuts).toEqual([]);
+  });
+
+  it('sends the replay only once the new tokens are written', async () => {
+    const { events, interceptor, answerRefresh } = harness({ slowSave: true });
+    const outcome = interceptor.onError(expired());
+    await new Promise((r) => setTimeout(r, 0));
+    answerRefresh();
+    await outcome;
+    expect(events).toEqual(['write begins', 'write done', `replay Bearer ${newToken}`]);
   });
 });

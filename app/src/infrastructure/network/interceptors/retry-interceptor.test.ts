@@ -175,3 +175,33 @@ describe('_shouldRetry', () => {
     expect(new RetryInterceptor()._shouldRetry(e)).toBe(expected);
   });
 });
+
+describe('the back-off at sign-out', () => {
+  it('ends the wait as the session ends: the call settles at once, cancelled, and nothing is sent again', async () => {
+    const session = new AbortController();
+    const sent: RequestConfig[] = [];
+    const config = {
+      method: 'get',
+      url: '/floor/tables',
+      signal: session.signal,
+      extras: { _client: { request: async (c: RequestConfig) => (sent.push(c), { status: 200, headers: {}, data: null }) } },
+    } as unknown as RequestConfig;
+    const failed = new HttpClientError({
+      kind: HttpClientErrorKind.badResponse,
+      message: '503',
+      config,
+      response: { status: 503, headers: {}, data: null },
+    });
+    let outcome: unknown = 'pending';
+    void new RetryInterceptor().onError(failed).then(
+      () => (outcome = 'sent again'),
+      (error: unknown) => (outcome = error),
+    );
+    session.abort(new DOMException('the session ended', 'AbortError'));
+    // No timer is advanced: a wait that ignored the sign-out would still be pending here.
+    await vi.waitFor(() => expect(outcome).toBeInstanceOf(HttpClientError));
+    expect((outcome as HttpClientError).kind).toBe(HttpClientErrorKind.cancelled);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent).toEqual([]);
+  });
+});

@@ -14,11 +14,12 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, styled } from '@mui/material/styles';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { outboxProvider } from '@/waiter/context/outbox';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -127,6 +128,12 @@ function TablesGrid({
   onTap: (table: WaiterTable) => void;
 }) {
   const columns = useColumns();
+  const app = useApp();
+  // The tables with a write waiting in the outbox, as one text so the grid redraws only when it changes.
+  const waitingIds = useStore(outboxProvider(app).store, (entries) =>
+    [...new Set(entries.map((entry) => entry.write.tableId))].join('\u0000'),
+  );
+  const waiting = useMemo(() => new Set(waitingIds.split('\u0000')), [waitingIds]);
   return (
     <TableCardList
       data-testid="tables-grid"
@@ -139,7 +146,7 @@ function TablesGrid({
       }}
     >
       {tables.map((table) => (
-        <TableCard key={table.id} table={table} onTap={onTap} />
+        <TableCard key={table.id} table={table} onTap={onTap} waiting={waiting.has(table.id)} />
       ))}
     </TableCardList>
   );

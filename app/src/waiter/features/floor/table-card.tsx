@@ -181,9 +181,7 @@ function statusPill(status: TableStatus) {
 
 /** The blinking allergy warning. */
 export function AllergyFlash() {
-  return (
-    <span className="table-card-badge table-card-allergy">حساسية</span>
-  );
+  return <span className="table-card-badge table-card-allergy">حساسية</span>;
 }
 
 /**
@@ -216,9 +214,14 @@ export { TableTimerChip };
 export interface TableCardProps {
   table: WaiterTable;
   onTap: (table: WaiterTable) => void;
+  /** A write for this table waits in the outbox (made offline, or its answer was lost). */
+  waiting?: boolean;
 }
 
-function TableCardView({ table, onTap }: TableCardProps) {
+/** The label of a table whose order or added lines have not reached the server yet. */
+export const waitingLabel = 'بانتظار الإرسال';
+
+function TableCardView({ table, onTap, waiting = false }: TableCardProps) {
   const minutes = table.minutesSinceLastAction;
   const customer = table.currentCustomerName ?? '';
   const hall = table.hallName ?? '';
@@ -244,6 +247,11 @@ function TableCardView({ table, onTap }: TableCardProps) {
       ) : null}
       {table.hasAllergyAlert && <AllergyFlash />}
       {minutes !== undefined && <TableTimerChip minutes={minutes} />}
+      {waiting && (
+        <span className="table-card-badge" data-waiting="true" style={{ backgroundColor: AppColors.warning }}>
+          {waitingLabel}
+        </span>
+      )}
     </button>
   );
 }
@@ -251,5 +259,6 @@ function TableCardView({ table, onTap }: TableCardProps) {
 /** Draws again only when the table's values or the tap handler change. Place it inside `TableCardList`. */
 export const TableCard = memo(
   TableCardView,
-  (before, after) => before.onTap === after.onTap && before.table.equals(after.table),
+  (before, after) =>
+    before.onTap === after.onTap && before.waiting === after.waiting && before.table.equals(after.table),
 );

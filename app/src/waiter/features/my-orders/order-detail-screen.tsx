@@ -19,15 +19,20 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import { WaitingNote } from '@/waiter/shared/waiting-note';
+import { outboxProvider, waitingForOrder } from '@/waiter/context/outbox';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
+import { courseCodes, courseName } from '@/waiter/domain/course';
+import { visibleActions, type OrderAction } from '@/waiter/domain/order-actions';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
-import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
+import { OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { WS } from '@/waiter/l10n/ws';
@@ -85,19 +90,9 @@ export const detailTexts = {
   cancelAsked: 'تم إرسال طلب الإلغاء للمدير',
 } as const;
 
-/** Course codes that get a fire button, in the order the buttons stand. */
-export const courseCodes = ['APPETIZER', 'MAIN', 'SIDE', 'DESSERT', 'DRINK'] as const;
-
-const courseLabels: Readonly<Record<string, string>> = {
-  APPETIZER: 'مقبلات',
-  MAIN: 'رئيسي',
-  DESSERT: 'حلويات',
-  DRINK: 'مشروبات',
-  SIDE: 'جانبي',
-};
-
+/** A course's name on a line chip and a fire button; a code the course table does not know as it is. */
 export function courseLabel(code: string): string {
-  return courseLabels[code] ?? code;
+  return courseName(code) ?? code;
 }
 
 /** Held lines per course code: lines are counted, not units; lines without a course are not. */
@@ -107,30 +102,6 @@ export function heldCounts(items: readonly OrderLineItem[]): Map<string, number>
     if (line.isHeld && line.course) counts.set(line.course, (counts.get(line.course) ?? 0) + 1);
   }
   return counts;
-}
-
-export type OrderAction =
-  'markServed' | 'pay' | 'split' | 'attachCustomer' | 'transfer' | 'requestBill' | 'addNote' | 'printReceipt';
-
-/** The action buttons an order offers, in the order they stand. */
-export function visibleActions(order: WaiterOrder): OrderAction[] {
-  const open = OrderStatusX.isOpen(order.status);
-  const canRequestBill =
-    (order.status === OrderStatus.preparing ||
-      order.status === OrderStatus.ready ||
-      order.status === OrderStatus.served) &&
-    order.tableId !== undefined;
-  const shown: [OrderAction, boolean][] = [
-    ['markServed', order.status === OrderStatus.ready],
-    ['pay', open],
-    ['split', open && order.items.length >= 2],
-    ['attachCustomer', open],
-    ['transfer', open && !!order.tableId],
-    ['requestBill', canRequestBill],
-    ['addNote', open],
-    ['printReceipt', true],
-  ];
-  return shown.filter(([, visible]) => visible).map(([action]) => action);
 }
 
 const actionLooks: Record<
@@ -372,6 +343,12 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       });
     });
 
+  // Lines added to this order that still wait in the outbox.
+  const waitingEntries = useStore(outboxProvider(app).store);
+  const waitingLines = useMemo(
+    () => waitingForOrder(waitingEntries, orderId).flatMap((entry) => entry.write.lines),
+    [waitingEntries, orderId],
+  );
   const counts = heldCounts(order.items);
   const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
 
@@ -422,6 +399,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
+      <WaitingNote lines={waitingLines} />
       {order.items.length > 0 && (
         <Paper variant="outlined" sx={{ borderRadius: 3 }}>
           {order.items.map((line, index) => (

@@ -1,4 +1,4 @@
-// Courses of a cart line: the codes the kitchen knows, their labels, and the dialog that picks one.
+// The course of a cart line: the dialog that picks one, with an icon per course of the course table.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import LunchDiningIcon from '@mui/icons-material/LunchDining';
 import CheckIcon from '@mui/icons-material/Check';
@@ -14,9 +14,18 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ComponentType } from 'react';
+import { courseCodes, courseName, type CourseCode } from '@/waiter/domain/course';
 import { AppColors } from '@/waiter/theme/app-theme';
 
 export const courseTexts = { title: 'مرحلة' } as const;
+
+const courseIcons: Record<CourseCode, ComponentType<{ sx?: object }>> = {
+  APPETIZER: RestaurantMenuIcon,
+  MAIN: DinnerDiningIcon,
+  SIDE: LunchDiningIcon,
+  DESSERT: IcecreamIcon,
+  DRINK: LocalBarIcon,
+};
 
 interface CourseRow {
   /** "" stands for no course. */
@@ -27,16 +36,12 @@ interface CourseRow {
 
 export const courses: readonly CourseRow[] = [
   { code: '', label: 'بدون', icon: TimerOffIcon },
-  { code: 'APPETIZER', label: 'مقبلات', icon: RestaurantMenuIcon },
-  { code: 'MAIN', label: 'رئيسي', icon: DinnerDiningIcon },
-  { code: 'SIDE', label: 'جانبي', icon: LunchDiningIcon },
-  { code: 'DESSERT', label: 'حلويات', icon: IcecreamIcon },
-  { code: 'DRINK', label: 'مشروبات', icon: LocalBarIcon },
+  ...courseCodes.map((code) => ({ code, label: courseName(code)!, icon: courseIcons[code] })),
 ];
 
 /** A course code's label; no course and unknown codes are "بدون". */
 export function courseLabel(code: string | undefined): string {
-  return courses.find((row) => row.code !== '' && row.code === code)?.label ?? courses[0]!.label;
+  return courseName(code) ?? courses[0]!.label;
 }
 
 const _CoursePickerDialog = NiceModal.create(function CoursePickerDialog({ current }: { current?: string }) {

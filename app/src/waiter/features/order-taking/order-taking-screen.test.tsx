@@ -299,11 +299,12 @@ describe('OrderTakingScreen', () => {
     expect(screen.getByTestId('cart-total').textContent).toContain('صنف واحد');
   });
 
-  it('sends once on a double tap, clears the cart and its saved copy, and returns', async () => {
+  it('sends once on a double tap, a merged line with its quantity, clears the cart and its saved copy, and returns', async () => {
     const { sent } = backend();
     const { notes, mem, app, router } = renderScreen();
     await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('مشاوي مشكلة'));
+    await userEvent.click(tile('كباب لحم'));
     await cartProvider(app, 't1').flush();
     expect(savedCart(mem)).toBeDefined();
     await userEvent.dblClick(sendButton());
@@ -313,7 +314,7 @@ describe('OrderTakingScreen', () => {
       type: 'DINE_IN',
       tableId: 't1',
       items: [
-        { menuItemId: 'kebab', quantity: 1, unitPrice: 12500 },
+        { menuItemId: 'kebab', quantity: 2, unitPrice: 12500 },
         { menuItemId: 'mix', quantity: 1, unitPrice: 35000 },
       ],
     });
@@ -323,35 +324,48 @@ describe('OrderTakingScreen', () => {
     expect(savedCart(mem)).toBeUndefined();
   });
 
-  it('keeps the key of a send whose answer was lost, and draws a new one after a change or a refusal', async () => {
+  it('a send whose answer was lost waits in the outbox and goes again with the same key; offline it waits untried', async () => {
     const { sent } = backend({
       send: [
         () => HttpResponse.json({ message: 'خطأ في الخادم' }, { status: 500 }),
-        () => HttpResponse.json({ message: 'خطأ في الخادم' }, { status: 500 }),
-        () => HttpResponse.json({ message: 'الطاولة مشغولة' }, { status: 409 }),
-        () => HttpResponse.json({ message: 'الطاولة مشغولة' }, { status: 409 }),
+        () => HttpResponse.json({ id: 'o1' }, { status: 201 }),
       ],
+    });
+    const { notes, app, mem, router } = renderScreen();
+    await userEvent.click(await findTile('كباب لحم'));
+    await userEvent.click(sendButton());
+    // The order may exist: it waits on the device, the screen closes and says so, the cart is free.
+    await waitFor(() => expect(router.state.location.pathname).toBe('/floor'));
+    expect(notes.shown.some((n) => n.tone === 'warning' && n.text.includes('بانتظار الإرسال'))).toBe(true);
+    expect(cartProvider(app, 't1').state).toEqual([]);
+    // Delivered at once after, with the key of the first attempt.
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]!.key).toBe(sent[0]!.key);
+    await waitFor(() => expect(notes.shown.at(-1)?.text).toContain('إلى المطبخ'));
+
+    // Without a network nothing is tried: the send waits with a new key.
+    mem.connectivity.push(false);
+    await act(() => router.navigate('/order/t1'));
+    await userEvent.click(await findTile('كباب لحم'));
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/floor'));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a refusal keeps the cart with the server message, and the next send draws a new key', async () => {
+    const { sent } = backend({
+      send: [() => HttpResponse.json({ message: 'الطاولة مشغولة' }, { status: 409 })],
     });
     const { notes } = renderScreen();
     await userEvent.click(await findTile('كباب لحم'));
-    const press = async () => {
-      const before = sent.length;
+    for (let press = 1; press <= 2; press++) {
       await userEvent.click(sendButton());
-      await waitFor(() => expect(sent.length).toBe(before + 1));
+      await waitFor(() => expect(sent).toHaveLength(press));
       await waitFor(() => expect(sendButton()).toBeEnabled());
-    };
-    await press(); // 500: the order may exist
-    await press(); // same cart: same key
-    await userEvent.click(tile('كباب لحم'));
-    await press(); // changed cart: a new key; 409 says nothing was made
-    await press(); // after a refusal: a new key
-    const keys = sent.map((s) => s.key);
-    expect(keys[1]).toBe(keys[0]);
-    expect(new Set(keys).size).toBe(3);
-    expect(keys[3]).not.toBe(keys[2]);
-    // The refusal shows the server's message, the cart stays and can be sent again.
+    }
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
     expect(notes.shown.at(-1)).toMatchObject({ text: 'الطاولة مشغولة', tone: 'failure' });
-    expect(screen.getByTestId('cart-total').textContent).toContain('صنفان');
+    expect(screen.getByTestId('cart-total').textContent).toContain('صنف واحد');
   });
 
   it('keeps a note with markup and direction marks as typed up to the 500 characters the kitchen takes, with a counter, and sends it unchanged', async () => {
@@ -477,7 +491,13 @@ describe('a cart the kitchen would refuse', () => {
           HttpResponse.json(
             {
               error: 'بيانات غير صحيحة',
-              errors: [{ field: 'items.1.quantity', path: ['items', 1, 'quantity'], message: 'القيمة أكبر من المسموح' }],
+              errors: [
+                {
+                  field: 'items.1.quantity',
+                  path: ['items', 1, 'quantity'],
+                  message: 'القيمة أكبر من المسموح',
+                },
+              ],
             },
             { status: 400 },
           ),

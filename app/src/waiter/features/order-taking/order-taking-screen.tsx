@@ -22,6 +22,8 @@ import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { failureText } from '@/waiter/failures/map-to-failure';
+import { outboxProvider, waitingForTable } from '@/waiter/context/outbox';
+import { WaitingNote } from '@/waiter/shared/waiting-note';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
@@ -201,6 +203,12 @@ export function OrderTakingScreen() {
   }, [app, cart]);
 
   const bundle = menu.data;
+  // What this table sent that still waits in the outbox.
+  const waitingEntries = useStore(outboxProvider(app).store);
+  const waitingLines = useMemo(
+    () => waitingForTable(waitingEntries, tableId).flatMap((entry) => entry.write.lines),
+    [waitingEntries, tableId],
+  );
   const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
 
   const once = useCallback(async (step: () => Promise<void>) => {
@@ -348,6 +356,7 @@ export function OrderTakingScreen() {
           />
         )}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+        <WaitingNote lines={waitingLines} />
         <CartPanel
           cart={cart}
           callbacks={callbacks}

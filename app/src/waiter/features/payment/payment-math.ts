@@ -1,5 +1,6 @@
 // The arithmetic of taking a payment: quick amounts, tips by percentage, change and when a payment
 // may be confirmed. Pure functions, so the dialog and the split screen agree to the dinar.
+import { westernDigits } from '@/waiter/domain/digits';
 
 export type PaymentMethod = 'CASH' | 'CARD' | 'BANK_TRANSFER';
 
@@ -27,16 +28,12 @@ export function quickCashChoices(amountDue: number): number[] {
   return quickCashAmounts.filter((amount) => amount >= amountDue);
 }
 
-const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
 /**
  * What a digits-only field keeps of a typed or pasted text. Arabic-Indic digits, which an Arabic
  * keyboard types, count as the digits they are.
  */
 export function digitsOnly(text: string): string {
-  return text
-    .replace(arabicDigits, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)))
-    .replace(/\D/g, '');
+  return westernDigits(text).replace(/\D/g, '');
 }
 
 /** A field's number: its text read as a decimal number, 0 when empty or unreadable. */

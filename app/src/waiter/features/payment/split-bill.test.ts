@@ -90,6 +90,12 @@ describe('amounts', () => {
     expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 2);
   });
 
+  it('gives the rounding to the last payer, so three equal shares of a discounted bill still add up', () => {
+    // Three lines of 3,500, one point redeemed: 10,400 left for three payers.
+    const order = orderOf([3500, 3500, 3500], 10400);
+    expect(groupAmounts(order, byLine(order, [1, 2, 3]), 3)).toEqual([3466.67, 3466.67, 3466.66]);
+  });
+
   it.each([
     [0, 0, 10, true], // an empty group: every percentage of 0 is 0
     [1250, 12500, 10, true],

@@ -22,6 +22,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { dropWaitingWrites, signOutLossText } from '@/waiter/context/outbox';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { printAllOpenBills, tablesProvider } from '@/waiter/features/floor';
@@ -185,13 +186,16 @@ export async function confirmLogout(
   leave: () => void,
   isMounted: () => boolean,
 ): Promise<void> {
+  // Writes still waiting are lost with the session: the question says how many.
+  const loss = signOutLossText(app);
   const yes = await showConfirmDialog({
     title: settingsTexts.logout,
-    text: settingsTexts.logoutQuestion,
+    text: loss ?? settingsTexts.logoutQuestion,
     confirmLabel: settingsTexts.logout,
     cancelLabel: settingsTexts.cancel,
   });
   if (!yes) return;
+  if (loss !== undefined) dropWaitingWrites(app);
   if (isMounted()) leave();
   void app.authController.logout();
 }

@@ -8,6 +8,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { outboxProvider, waitingCountText } from '@/waiter/context/outbox';
+import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { appHeight, offlineStripHeight } from '@/waiter/shared/app-height';
 
@@ -16,6 +18,8 @@ export type NetStatus = 'online' | 'offline';
 export const connectionTexts = {
   offline: 'غير متصل بالإنترنت',
   offlineDetail: 'الطلبات لن تُرسَل حتى يعود الاتصال',
+  waiting: '%s بانتظار الإرسال — تُرسَل عند عودة الاتصال',
+  sending: '%s بانتظار الإرسال',
 } as const;
 
 /** The latest status, or null while the first answer is pending. */
@@ -65,7 +69,13 @@ export function useIsOnline(): boolean {
 
 export { appHeight, offlineStripHeight };
 
-function OfflineStrip() {
+/** How many writes of the signed-in waiter wait in the outbox. */
+function useWaitingCount(): number {
+  const app = useApp();
+  return useStore(outboxProvider(app).store, (entries) => entries.length);
+}
+
+function OfflineStrip({ waiting }: { waiting: number }) {
   const app = useApp();
   // A strip that appears is not read out by itself: the waiter using a screen reader is told at once.
   useEffect(() => {
@@ -96,7 +106,9 @@ function OfflineStrip() {
         <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.95rem' }}>
           {connectionTexts.offline}
         </Typography>
-        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>{connectionTexts.offlineDetail}</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>
+          {waiting > 0 ? waitingText(waiting) : connectionTexts.offlineDetail}
+        </Typography>
       </Box>
     </Box>
   );
@@ -108,13 +120,46 @@ const offlineStyle = { display: 'contents', '--app-height': `calc(100dvh - ${off
 /** The screen, with the offline strip above it while there is no network. */
 export function ConnectionBanner({ children }: { children?: ReactNode }) {
   const online = useIsOnline();
+  const waiting = useWaitingCount();
   // The same elements whether online or not, so the screen is kept as it is (state, typed text, a
   // shown error) when the strip comes and goes: only the strip and the height left for it change.
   return (
     <div style={(online ? onlineStyle : offlineStyle) as CSSProperties}>
-      {online ? null : <OfflineStrip />}
+      {online ? null : <OfflineStrip waiting={waiting} />}
+      {online && waiting > 0 ? <WaitingStrip waiting={waiting} /> : null}
       {children}
     </div>
+  );
+}
+
+/** "3 طلبات بانتظار الإرسال — تُرسَل عند عودة الاتصال" */
+export function waitingText(count: number): string {
+  return WS.fmt(connectionTexts.waiting, [waitingCountText(count)]);
+}
+
+/**
+ * Online, but writes still wait (the server out of reach, or delivering right now): a thin orange
+ * line, laid over the top of the screen so that it moves nothing.
+ */
+function WaitingStrip({ waiting }: { waiting: number }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        top: 0,
+        insetInline: 0,
+        zIndex: (theme) => theme.zIndex.appBar + 1,
+        bgcolor: AppColors.warning,
+        color: '#FFFFFF',
+        fontSize: '0.75rem',
+        textAlign: 'center',
+        py: 0.25,
+        pointerEvents: 'none',
+      }}
+    >
+      {WS.fmt(connectionTexts.sending, [waitingCountText(waiting)])}
+    </Box>
   );
 }
 

@@ -107,8 +107,10 @@ export class AuthController {
       // the waiter the profile kept at sign-in names (with their rights, orders and day), and ask the
       // server again once it can be reached. Only a device with no kept profile gets the stand-in.
       if (!(error instanceof Failure)) console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
-      this.set(AuthAuthenticated((await this._keptProfile()) ?? offlineUser));
+      const kept = await this._keptProfile();
+      // Marked before the state changes, so that whoever the change wakes knows it is unconfirmed.
       this._unconfirmed = true;
+      this.set(AuthAuthenticated(kept ?? offlineUser));
       this._recheck = setInterval(() => void this.confirmSession(), this.recheckMs);
       this._connectSocketAsync();
     }

@@ -2,6 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContext } from '@/waiter/context/app-context';
 import { perApp, customersRepoProvider } from '@/waiter/context/repositories';
+import type { Customer } from '@/waiter/domain/customer';
 
 export function customerKey(customerId: string) {
   return ['customer', customerId] as const;
@@ -29,6 +30,11 @@ export function customerProvider(app: AppContext, customerId: string) {
     gcTime: 0,
     staleTime: Infinity,
   });
+}
+
+/** The loyalty customers whose name or phone holds `text`, in the server's order. */
+export function searchCustomers(app: AppContext, text: string): Promise<Customer[]> {
+  return customersRepoProvider(app).search(text);
 }
 
 /**

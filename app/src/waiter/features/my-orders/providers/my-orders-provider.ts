@@ -7,7 +7,7 @@ import type { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { textForm } from '@/infrastructure/utils/text-form';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type { AppContext } from '@/waiter/context/app-context';
-import { cartStorageProvider, ordersRepoProvider, perApp } from '@/waiter/context/repositories';
+import { ordersRepoProvider, perApp } from '@/waiter/context/repositories';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
@@ -35,8 +35,6 @@ export const myOrdersEvents = [
 /** Events after which the order they name (or, naming none, every order) is read again. */
 export const orderDetailEvents = ['order:status-updated', 'orders:changed'] as const;
 
-const closingEvents: ReadonlySet<string> = new Set(['order:completed', 'order:cancelled']);
-
 function payloadText(event: SocketEvent, ...keys: string[]): string | undefined {
   for (const key of keys) {
     const value = event.payload[key];
@@ -51,21 +49,7 @@ function isRealUser(user: WaiterUser | null): user is WaiterUser {
 
 const registerListEvents = perApp((app) => {
   const reload = throttledReload(() => app.queryClient.invalidateQueries({ queryKey: myOrdersKeyRoot }));
-  return app.realtimeBridge.on(myOrdersEvents, (event) => {
-    reload();
-    if (!closingEvents.has(event.name)) return;
-    const tableId = payloadText(event, 'tableId', 'table_id');
-    if (!tableId) return;
-    // Only the saved copy goes, so the paid table's cart does not come back with its next order. A
-    // cart that cannot be removed is no reason to stop: the list reloads all the same.
-    try {
-      cartStorageProvider(app)
-        .clear(tableId)
-        .catch(() => undefined);
-    } catch {
-      // No preferences store: nothing is saved to remove.
-    }
-  });
+  return app.realtimeBridge.on(myOrdersEvents, () => reload());
 });
 
 const registerDetailEvents = perApp((app) => {

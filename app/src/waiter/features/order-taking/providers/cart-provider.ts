@@ -2,6 +2,7 @@
 // and the order type chosen for new orders (one for the whole app).
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
+import { setCartReturn } from '@/waiter/context/outbox';
 import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
@@ -150,7 +151,19 @@ export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): 
   if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
 }
 
-const notifiers = perApp(() => new Map<string, CartNotifier>());
+
+const notifiers = perApp((app) => {
+  const byTable = new Map<string, CartNotifier>();
+  // Lines the server refused when the outbox delivered them come back into the table's cart: the
+  // one on screen if it is, else the saved one.
+  setCartReturn(app, (tableId, lines) => {
+    const known = byTable.has(tableId);
+    const cart = cartProvider(app, tableId);
+    if (!known) cart.hydrate();
+    for (const line of lines) cart.add(line);
+  });
+  return byTable;
+});
 
 /** The cart of one table; made empty on first use and kept for the app's life. */
 export function cartProvider(app: AppContext, tableId: string): CartNotifier {

@@ -4,12 +4,16 @@
 // lines it carried leave the cart.
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { joinOrRun, sendWithKey, useTargetWrites } from '@/waiter/context/writes';
+import { mustWait, outboxTexts, queueCartSend } from '@/waiter/context/outbox';
+import { joinOrRun, sendWithKey, useTargetWrites, writeKeysProvider } from '@/waiter/context/writes';
+import { bodyText, outcomeUnknown } from '@/waiter/data/write-keys';
+import type { WaiterTable } from '@/waiter/domain/table';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { ValidationFailure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
+import { tablesQueryKey } from '@/waiter/features/floor';
 import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/features/my-orders';
 import { cartProvider, orderTypeProvider } from '../providers/cart-provider';
 
@@ -49,16 +53,22 @@ export function sendFailureText(error: unknown, lines: readonly CartLine[]): str
       const line = Number.isInteger(index) ? lines[index] : undefined;
       if (!line) return WS.fmt(sendOrderTexts.refused, [error.message, message]);
       const field = lineFieldNames[parts[2] ?? ''] ?? lineFieldNames.menuItemId!;
-      return WS.fmt(sendOrderTexts.lineRefused, [error.message, index + 1, isolate(line.name), field, message]);
+      return WS.fmt(sendOrderTexts.lineRefused, [
+        error.message,
+        index + 1,
+        isolate(line.name),
+        field,
+        message,
+      ]);
     }
   }
   return failureText(error, sendOrderTexts.sendFailed);
 }
 
 /**
- * Sends what the table's cart holds now. Resolves true once it is in the kitchen (false when the
- * cart was empty), and rejects with the failure after telling the waiter; a send already on its way
- * for this table is joined instead.
+ * Sends what the table's cart holds now. Resolves true once it is in the kitchen or waits in the
+ * outbox (false when the cart was empty), and rejects with a definite refusal after telling the
+ * waiter; a send already on its way for this table is joined instead.
  */
 export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: string): Promise<boolean> {
   const target = cartTarget(tableId);
@@ -69,13 +79,34 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
     const type = orderTypeProvider(app).getState();
     const destination = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
     const orders = ordersRepoProvider(app);
-    try {
-      await sendWithKey(app, target, [destination, lines.map((line) => line.toJson())], (key) =>
-        resumeOrderId !== undefined
-          ? orders.addItems(lines, resumeOrderId, key)
-          : orders.createOrder(lines, tableId, type, key).then(() => undefined),
+    const values = [destination, lines.map((line) => line.toJson())];
+    // Without a network, behind a write of this table still waiting, or with the answer lost, the
+    // send waits in the outbox (with the key it went out with) and the cart is free again.
+    const queue = (key?: string) => {
+      queueCartSend(
+        app,
+        { tableId, tableLabel: tableLabelOf(app, tableId), orderType: type, resumeOrderId, lines },
+        key,
       );
+      cart.removeSent(lines);
+      app.notify.warning(outboxTexts.queued);
+      return true;
+    };
+    if (mustWait(app, tableId)) return queue();
+    let sentKey: string | undefined;
+    try {
+      await sendWithKey(app, target, values, (key) => {
+        sentKey = key;
+        return resumeOrderId !== undefined
+          ? orders.addItems(lines, resumeOrderId, key)
+          : orders.createOrder(lines, tableId, type, key).then(() => undefined);
+      });
     } catch (error) {
+      if (sentKey !== undefined && outcomeUnknown(error)) {
+        // The outbox holds the key from now on.
+        writeKeysProvider(app).settle(target, bodyText(values), sentKey);
+        return queue(sentKey);
+      }
       app.notify.failure(sendFailureText(error, lines));
       throw error;
     }
@@ -85,6 +116,12 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
     if (resumeOrderId !== undefined) void invalidateOrderDetail(app, resumeOrderId);
     return true;
   });
+}
+
+/** The table's number as the floor last showed it, for the outbox's notices. */
+function tableLabelOf(app: AppContext, tableId: string): string {
+  const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tablesQueryKey);
+  return tables?.find((table) => table.id === tableId)?.number ?? '';
 }
 
 /** The send of one table's cart, and whether one is on its way (from this screen or any other). */

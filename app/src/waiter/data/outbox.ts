@@ -1,0 +1,191 @@
+// The writes that wait to reach the server: made without a network, or sent without an answer (the
+// server may have acted). Each keeps the idempotency key it was first sent with, so delivering it
+// later, however often, makes the server act once. Kept in the preferences store, beside the carts
+// they came from, so they survive a reload and a restart.
+//
+// Every entry names the waiter who made it. Only that waiter's entries are shown and delivered:
+// when another waiter signs in on the device, the first one's wait, untouched, for them to come back.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
+import { CartLine } from '@/waiter/domain/cart-line';
+import type { OrderType } from '@/waiter/domain/order-type';
+
+export const outboxPrefKey = 'waiter_v2.outbox';
+
+/** What a waiting write sends. */
+export type OutboxWrite =
+  /** A new order for a table (or a takeaway or delivery taken at a table). */
+  | {
+      readonly kind: 'order';
+      readonly tableId: string;
+      readonly tableLabel: string;
+      readonly orderType: OrderType;
+      readonly lines: readonly CartLine[];
+    }
+  /**
+   * Lines added to an order: one the server has (`orderId`), or one still waiting here (`after`, the
+   * id of that order's entry), which they wait behind.
+   */
+  | {
+      readonly kind: 'items';
+      readonly tableId: string;
+      readonly tableLabel: string;
+      readonly orderId?: string | undefined;
+      readonly after?: string | undefined;
+      readonly lines: readonly CartLine[];
+    };
+
+export interface OutboxEntry {
+  readonly id: string;
+  readonly owner: string;
+  /** Sent with every attempt: the server runs the write once whatever reached it before. */
+  readonly key: string;
+  readonly createdAt: number;
+  readonly write: OutboxWrite;
+}
+
+const none: readonly OutboxEntry[] = Object.freeze([]);
+
+function writeToJson(write: OutboxWrite): Record<string, unknown> {
+  return { ...write, lines: write.lines.map((line) => line.toJson()) };
+}
+
+function entryFromJson(json: unknown): OutboxEntry | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const e = json as Record<string, unknown>;
+  const w = e.write as Record<string, unknown> | undefined;
+  if (
+    typeof e.id !== 'string' ||
+    typeof e.owner !== 'string' ||
+    typeof e.key !== 'string' ||
+    typeof e.createdAt !== 'number' ||
+    typeof w !== 'object' ||
+    w === null ||
+    typeof w.tableId !== 'string' ||
+    !Array.isArray(w.lines)
+  )
+    return null;
+  const lines = w.lines.map((line) => CartLine.fromJson(line));
+  const tableLabel = typeof w.tableLabel === 'string' ? w.tableLabel : '';
+  let write: OutboxWrite;
+  if (w.kind === 'order' && typeof w.orderType === 'string') {
+    write = { kind: 'order', tableId: w.tableId, tableLabel, orderType: w.orderType as OrderType, lines };
+  } else if (w.kind === 'items' && (typeof w.orderId === 'string' || typeof w.after === 'string')) {
+    write = {
+      kind: 'items',
+      tableId: w.tableId,
+      tableLabel,
+      orderId: typeof w.orderId === 'string' ? w.orderId : undefined,
+      after: typeof w.after === 'string' ? w.after : undefined,
+      lines,
+    };
+  } else return null;
+  return { id: e.id, owner: e.owner, key: e.key, createdAt: e.createdAt, write };
+}
+
+export class Outbox {
+  /** The signed-in waiter's entries, oldest first; replaced whole on every change. */
+  readonly store: StoreApi<readonly OutboxEntry[]> = createStore<readonly OutboxEntry[]>(() => none);
+  // Every waiter's entries as kept on the device, oldest first.
+  private _all: OutboxEntry[];
+  private _counter = 0;
+
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly owner: () => string | undefined,
+    private readonly now: () => number = Date.now,
+  ) {
+    this._all = this._load();
+    this.refresh();
+  }
+
+  /** The signed-in waiter's entries, oldest first. */
+  get entries(): readonly OutboxEntry[] {
+    return this.store.getState();
+  }
+
+  /** Shows the entries of whoever is signed in now (call when that changes). */
+  refresh(): void {
+    const owner = this.owner();
+    const mine = owner === undefined ? none : Object.freeze(this._all.filter((e) => e.owner === owner));
+    const shown = this.store.getState();
+    if (mine.length === shown.length && mine.every((e, i) => e === shown[i])) return;
+    this.store.setState(mine, true);
+  }
+
+  /** Adds a write of the signed-in waiter at the end of the queue; none signed in adds nothing. */
+  add(write: OutboxWrite, key: string): OutboxEntry | null {
+    const owner = this.owner();
+    if (owner === undefined) return null;
+    const entry: OutboxEntry = {
+      id: `${this.now().toString(36)}-${(this._counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      owner,
+      key,
+      createdAt: this.now(),
+      write,
+    };
+    this._change([...this._all, entry]);
+    return entry;
+  }
+
+  /** Takes an entry out of the queue (delivered, or given back). */
+  remove(id: string): void {
+    if (!this._all.some((e) => e.id === id)) return;
+    this._change(this._all.filter((e) => e.id !== id));
+  }
+
+  /** The order of entry `orderEntryId` now exists as `orderId`: the lines waiting behind it go there. */
+  resolveOrder(orderEntryId: string, orderId: string): void {
+    this._change(
+      this._all.map((e) =>
+        e.write.kind === 'items' && e.write.after === orderEntryId
+          ? { ...e, write: { ...e.write, orderId, after: undefined } }
+          : e,
+      ),
+    );
+  }
+
+  /** Drops every entry of the signed-in waiter (a sign-out the waiter confirmed). */
+  dropMine(): void {
+    const owner = this.owner();
+    if (owner === undefined) return;
+    this._change(this._all.filter((e) => e.owner !== owner));
+  }
+
+  private _change(next: OutboxEntry[]): void {
+    this._all = next;
+    this.refresh();
+    // A failed write keeps the queue right in memory; the next change writes it again.
+    const saved =
+      next.length === 0
+        ? this.prefs.remove(outboxPrefKey)
+        : this.prefs.setString(
+            outboxPrefKey,
+            JSON.stringify(next.map((e) => ({ ...e, write: writeToJson(e.write) }))),
+          );
+    saved.catch((error: unknown) => console.log(`[outbox] save failed: ${String(error)}`));
+  }
+
+  private _load(): OutboxEntry[] {
+    const raw = this.prefs.getString(outboxPrefKey);
+    if (!raw) return [];
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (!Array.isArray(parsed)) throw new TypeError('the outbox must be a list');
+      const entries: OutboxEntry[] = [];
+      for (const json of parsed) {
+        try {
+          const entry = entryFromJson(json);
+          if (entry) entries.push(entry);
+          else console.log('[outbox] an entry that cannot be read is left out');
+        } catch (error) {
+          console.log(`[outbox] an entry that cannot be read is left out: ${String(error)}`);
+        }
+      }
+      return entries;
+    } catch (error) {
+      console.log(`[outbox] the kept queue cannot be read: ${String(error)}`);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,207 @@
+// Orders taken in a dead zone of the restaurant's Wi-Fi: the browser goes offline, the waiter takes
+// orders on several tables and adds lines to an open one, the app is reloaded, and the network comes
+// back (cut again in the middle of the delivery, or with answers lost after the server acted). The
+// server ends with exactly what the waiter meant, once each; a table a colleague took meanwhile
+// gives its cart back with the server's message.
+import { expect, test, type Page } from '@playwright/test';
+import { report, serverUrl, useChaosProxy } from './lab';
+import { ApiSession, freeTable, signIn, type FreeTable } from '../support';
+
+const CREATE = /^\/api\/v1\/pos\/orders$/;
+
+interface Order {
+  id: string;
+  tableId: string | null;
+  status: string;
+  items: { name: string; quantity: number }[];
+}
+
+const chaos = useChaosProxy();
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
+const card = (page: Page, tableId: string) => page.locator(`[data-table-id="${tableId}"]`);
+
+async function todaysOrders(api: ApiSession): Promise<Order[]> {
+  const body = (await api.call('GET', '/pos/orders?today=true&limit=500')).body as
+    Order[] | { data: Order[] };
+  return Array.isArray(body) ? body : body.data;
+}
+
+async function linesAt(api: ApiSession, tableId: string): Promise<string[][]> {
+  return (await todaysOrders(api))
+    .filter((o) => o.tableId === tableId)
+    .map((o) => o.items.map((l) => `${l.name}×${l.quantity}`));
+}
+
+/** An open order on a free table, made by the same waiter from another device. */
+async function openOrder(api: ApiSession): Promise<{ table: FreeTable; orderId: string }> {
+  const table = await freeTable(api);
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  return { table, orderId: (created.body as { id: string }).id };
+}
+
+/** Signs in and opens one table's menu once online, so that the device keeps the menu too. */
+async function signInAndSeeMenu(page: Page, table: FreeTable): Promise<void> {
+  await signIn(page);
+  await card(page, table.id).click();
+  await expect(tile(page, 'حمص')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(card(page, table.id)).toBeVisible();
+  // The device's copy is written a moment after the last load.
+  await page.waitForTimeout(1500);
+}
+
+/** Offline: a new order of `dishes` on the table, back on the floor with the table marked waiting. */
+async function orderOffline(page: Page, table: FreeTable, dishes: string[]): Promise<void> {
+  await card(page, table.id).click();
+  await expect(page.getByText('طلب جديد', { exact: true })).toBeVisible();
+  for (const dish of dishes) await tile(page, dish).click();
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+  await expect(card(page, table.id)).toContainText('بانتظار الإرسال');
+}
+
+async function addOffline(page: Page, table: FreeTable, dish: string): Promise<void> {
+  await card(page, table.id).click();
+  await page.getByRole('button', { name: /إضافة أصناف/ }).click();
+  await expect(page.getByText('متابعة الطلب', { exact: true })).toBeVisible();
+  await tile(page, dish).click();
+  await cart(page).getByRole('button', { name: 'إضافة للطلب' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+}
+
+const strip = (page: Page) => page.getByText(/بانتظار الإرسال — تُرسَل عند عودة الاتصال/);
+
+test('five orders and lines added to an open order, taken offline and reloaded, reach the server once each', async ({
+  page,
+  context,
+}) => {
+  const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const tables = [
+    await freeTable(api),
+    await freeTable(api),
+    await freeTable(api),
+    await freeTable(api),
+    await freeTable(api),
+  ];
+  const open = await openOrder(api);
+  await signInAndSeeMenu(page, tables[0]!);
+
+  await context.setOffline(true);
+  for (const table of tables) await orderOffline(page, table, ['حمص', 'فلافل']);
+  await addOffline(page, open.table, 'متبل');
+  await expect(strip(page)).toHaveText('6 طلبات بانتظار الإرسال — تُرسَل عند عودة الاتصال');
+
+  // Closed and opened again without a network: the floor, the marks and the count are still there.
+  await page.reload();
+  await expect(card(page, tables[4]!.id)).toContainText('بانتظار الإرسال');
+  await expect(strip(page)).toContainText('6 طلبات');
+  for (const table of tables) expect(await linesAt(api, table.id)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(page.getByText('بانتظار الإرسال')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText(/وصلت إضافات/).first()).toBeVisible();
+  let duplicated = 0;
+  let lost = 0;
+  for (const table of tables) {
+    const lines = await linesAt(api, table.id);
+    duplicated += Math.max(0, lines.length - 1);
+    lost += lines.length === 0 ? 1 : 0;
+    expect(lines).toEqual([['حمص×1', 'فلافل×1']]);
+  }
+  const added = await linesAt(api, open.table.id);
+  expect(added).toEqual([['حمص×1', 'متبل×1']]);
+  report({
+    family: 'offline: five orders and added lines, reload, then back online',
+    tried: 6,
+    lost,
+    duplicated,
+  });
+});
+
+test('the network cut in the middle of the delivery, answers lost and the app reloaded meanwhile: still once each', async ({
+  page,
+  context,
+}) => {
+  const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const tables = [
+    await freeTable(api),
+    await freeTable(api),
+    await freeTable(api),
+    await freeTable(api),
+    await freeTable(api),
+  ];
+  await signInAndSeeMenu(page, tables[0]!);
+
+  await context.setOffline(true);
+  for (const table of tables) await orderOffline(page, table, ['حمص']);
+
+  // Back online, but the first order's answers are lost after the server made it (the client's own
+  // retries included), and the second order is held on its way while the network drops again.
+  chaos.proxy.inject({ kind: 'reset', method: 'POST', path: CREATE, count: 3 });
+  chaos.proxy.inject({ kind: 'delay', method: 'POST', path: CREATE, count: 1, delayMs: 4000 });
+  await context.setOffline(false);
+  await expect.poll(() => linesAt(api, tables[0]!.id), { timeout: 30_000 }).toEqual([['حمص×1']]);
+  await expect.poll(() => chaos.proxy.stats.faults.delay, { timeout: 30_000 }).toBeGreaterThan(0);
+  await context.setOffline(true);
+  // The app is closed and opened again in the middle of it, without a network.
+  await page.reload();
+  await expect(card(page, tables[4]!.id)).toContainText('بانتظار الإرسال');
+  await page.waitForTimeout(4500);
+  chaos.proxy.clear();
+  await context.setOffline(false);
+  await expect(page.getByText('بانتظار الإرسال')).toHaveCount(0, { timeout: 60_000 });
+
+  let duplicated = 0;
+  let lost = 0;
+  for (const table of tables) {
+    const lines = await linesAt(api, table.id);
+    duplicated += Math.max(0, lines.length - 1);
+    lost += lines.length === 0 ? 1 : 0;
+    expect(lines).toEqual([['حمص×1']]);
+  }
+  report({
+    family: 'offline: delivery cut by lost answers, the network dropping and a reload',
+    tried: tables.length,
+    lost,
+    duplicated,
+  });
+});
+
+test('a table a colleague took meanwhile gives its cart back with the server message', async ({
+  page,
+  context,
+}) => {
+  const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const colleague = await ApiSession.signIn(serverUrl, 'sara@demo.local');
+  const [taken, free] = [await freeTable(api), await freeTable(api)];
+  await signInAndSeeMenu(page, taken);
+
+  await context.setOffline(true);
+  await orderOffline(page, taken, ['فلافل', 'فلافل']);
+  await orderOffline(page, free, ['حمص']);
+  const items = (await colleague.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const theirs = await colleague.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: taken.id,
+    items: [{ menuItemId: items.find((i) => i.name === 'متبل')!.id, quantity: 1 }],
+  });
+  expect(theirs.status).toBe(201);
+
+  await context.setOffline(false);
+  await expect(page.getByText(/لم يُقبل طلب .*على الطاولة طلب مفتوح/)).toBeVisible({ timeout: 30_000 });
+  // The other table's order went through all the same, after the refused one.
+  await expect.poll(() => linesAt(api, free.id), { timeout: 30_000 }).toEqual([['حمص×1']]);
+  expect(await linesAt(api, taken.id)).toEqual([['متبل×1']]);
+  // The lines are in the table's cart again, on the device.
+  const saved = await page.evaluate((id) => localStorage.getItem(`prefs:waiter_v2.cart.${id}`), taken.id);
+  expect(JSON.parse(saved ?? '{}').lines).toEqual([expect.objectContaining({ name: 'فلافل', quantity: 2 })]);
+  report({ family: 'offline: a table taken meanwhile, its cart given back', tried: 1, lost: saved ? 0 : 1 });
+});
