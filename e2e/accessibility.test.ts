@@ -261,7 +261,14 @@ for (const viewport of sizes) {
     const order = await placeOrder(api, orderTable);
     const cartTable = await freeTable(api);
     await freeTable(api); // kept free, as the transfer sheet's target
-    const context = await browser.newContext({ baseURL, locale: 'ar', viewport });
+    // The narrow window also stands for a device that asks for less motion.
+    const narrow = viewport.width === 320;
+    const context = await browser.newContext({
+      baseURL,
+      locale: 'ar',
+      viewport,
+      reducedMotion: narrow ? 'reduce' : 'no-preference',
+    });
     const page = await context.newPage();
     // The tablet, which may have a keyboard, is walked with it on the screens with the most controls.
     const check = (screen: string, walk = false) => audit(page, size, screen, walk && viewport.width === 800);
@@ -276,6 +283,15 @@ for (const viewport of sizes) {
     await page.locator(`[data-table-id="${orderTable.id}"]`).click();
     await expect(page.getByText('إجراءات الطاولة')).toBeVisible();
     await check('floor: table actions sheet');
+    // On a device that asks for less motion the sheet appears rather than slides up.
+    if (narrow) {
+      const slide = await page
+        .locator('.MuiDrawer-paper')
+        .evaluate((paper) =>
+          Math.max(...getComputedStyle(paper).transitionDuration.split(',').map(parseFloat)),
+        );
+      expect(slide).toBeLessThan(0.001);
+    }
     await page.getByText('تسليم لويتر').click();
     await expect(page.getByText('سارة محمد', { exact: true })).toBeVisible();
     await check('floor: handoff sheet');

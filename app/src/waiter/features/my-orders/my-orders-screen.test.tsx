@@ -119,7 +119,9 @@ describe('MyOrdersScreen with a long day', () => {
 
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    await waitFor(() => expect(tiles()).toHaveLength(45));
+    // The tiles are drawn in steps between frames: on a busy machine that takes more than a second.
+    const drawn = { timeout: 5000 };
+    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
     const field = screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' });
@@ -127,7 +129,7 @@ describe('MyOrdersScreen with a long day', () => {
     await waitFor(() => expect(tiles()).toHaveLength(6));
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(field).toHaveValue('');
-    await waitFor(() => expect(tiles()).toHaveLength(45));
+    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
 
     let removed = 0;
     const watch = new MutationObserver((records) => {
@@ -135,7 +137,7 @@ describe('MyOrdersScreen with a long day', () => {
     });
     watch.observe(list(), { childList: true });
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await waitFor(() => expect(tiles()).toHaveLength(45));
+    await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);

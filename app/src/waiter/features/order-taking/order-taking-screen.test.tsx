@@ -255,7 +255,8 @@ describe('OrderTakingScreen', () => {
     await userEvent.click(await findTile('مشاوي مشكلة'));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
     expect(orderTypeProvider(app).getState()).toBe('dineIn');
-    await userEvent.click(screen.getByRole('button', { name: /^حذف/ }));
+    // A line's buttons say what they do to which item.
+    await userEvent.click(screen.getByRole('button', { name: 'حذف مشاوي مشكلة' }));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
     expect(orderTypeProvider(app).getState()).toBe('takeaway');
     expect(screen.getByRole('radio', { name: /سفري/ })).toHaveAttribute('aria-checked', 'true');
@@ -374,7 +375,7 @@ describe('OrderTakingScreen', () => {
     const typed = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
     const note = `  ${typed}`.slice(0, 500).trim();
     await userEvent.click(await findTile('كباب لحم'));
-    await userEvent.click(screen.getByRole('button', { name: /^ملاحظة/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة على كباب لحم' }));
     const field = await screen.findByRole('textbox', { name: 'ملاحظة' });
     fireEvent.change(field, { target: { value: `  ${typed}  ` } });
     expect(screen.getByText('500/500')).toBeInTheDocument();
@@ -392,7 +393,7 @@ describe('OrderTakingScreen', () => {
     backend();
     renderScreen();
     await userEvent.click(await findTile('كباب لحم'));
-    await userEvent.click(screen.getByRole('button', { name: /^مرحلة/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'مرحلة كباب لحم' }));
     await userEvent.click(await screen.findByRole('button', { name: 'رئيسي' }));
     await noDialog();
     expect(screen.getByText('مرحلة: رئيسي')).toBeInTheDocument();
