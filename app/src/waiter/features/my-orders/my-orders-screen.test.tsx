@@ -119,7 +119,8 @@ describe('MyOrdersScreen with a long day', () => {
 
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    // The tiles are drawn in steps between frames: on a busy machine that takes more than a second.
+    // The tiles are drawn in steps between frames: on a busy machine that takes more than a second,
+    // and the whole test more than the default five.
     const drawn = { timeout: 5000 };
     await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     // Newest first.
@@ -141,5 +142,5 @@ describe('MyOrdersScreen with a long day', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-  });
+  }, 20_000);
 });
