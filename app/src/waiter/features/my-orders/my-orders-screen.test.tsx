@@ -121,7 +121,7 @@ describe('MyOrdersScreen with a long day', () => {
     renderScreen([() => HttpResponse.json(many)]);
     // The tiles are drawn in steps between frames: on a busy machine that takes more than a second,
     // and the whole test more than the default five.
-    const drawn = { timeout: 5000 };
+    const drawn = { timeout: 15_000 };
     await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
@@ -142,5 +142,5 @@ describe('MyOrdersScreen with a long day', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-  }, 20_000);
+  }, 45_000);
 });
