@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { ApiSession, freeTable, signIn, type FreeTable } from './support';
 
 interface OrderLine {
@@ -64,9 +64,9 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await expect(picker.getByText('الإضافات')).toBeVisible();
   const confirm = picker.getByRole('button', { name: 'تأكيد' });
   await expect(confirm).toBeDisabled();
-  await picker.getByRole('checkbox', { name: /متوسط/ }).click();
+  await picker.getByRole('radio', { name: /متوسط/ }).click();
   await expect(confirm).toBeDisabled();
-  await picker.getByRole('checkbox', { name: /خضار سوتيه/ }).click();
+  await picker.getByRole('radio', { name: /خضار سوتيه/ }).click();
   await expect(picker.getByTestId('picker-price')).toHaveText('15,000 د.ع');
   await confirm.click();
   await expect(cart(page).getByRole('listitem')).toHaveCount(2);
@@ -235,4 +235,103 @@ test('search, sold-out items, favourites, and a sold-out mark reaching a second 
   } finally {
     await api.call('PATCH', `/menu/items/${babaGhanoush.id}/availability`, { available: true });
   }
+});
+
+// The road of a table's cart to the kitchen on a slow network: the server's answer is held back
+// while the waiter goes on working, leaves and comes back.
+/** Holds every new-order request of the page until `release`; counts them. */
+async function holdOrderSends(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const sends: Route[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith('/api/v1/pos/orders'),
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sends.push(route);
+      await released;
+      await route.continue();
+    },
+  );
+  return { release, sends };
+}
+
+test('lines added while a slow send runs stay in the cart, and leaving and sending again makes no second order', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const earlier = await ordersOf(api, table.id);
+  await signIn(page);
+  const held = await holdOrderSends(page);
+  await openTable(page, table);
+  await tile(page, 'حمص').click();
+  await tile(page, 'حمص').click();
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
+  await expect.poll(() => held.sends.length).toBe(1);
+
+  // The guests want more while the kitchen has not answered yet.
+  await tile(page, 'متبل').click();
+  await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+
+  // Back to the floor and in again: the table's send is still on its way, and shown as such.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/floor$/);
+  await openTable(page, table);
+  const send = cart(page).getByRole('button', { name: 'أرسل الطلب' });
+  await expect(send).toBeDisabled();
+
+  held.release();
+  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+  // Only the sent hummus left the cart; the mutabbal added meanwhile waits for its own send.
+  await expect(cart(page).getByRole('listitem')).toHaveCount(1);
+  await expect(cart(page).getByRole('listitem', { name: 'متبل' })).toBeVisible();
+  await expect(send).toBeEnabled();
+  expect(held.sends).toHaveLength(1);
+  const orders = await ordersOf(api, table.id, earlier);
+  expect(orders.map((o) => o.items.map((l) => [l.name, l.quantity]))).toEqual([[['حمص', 2]]]);
+});
+
+test('a send refused because the table has an open order keeps its lines, and "إضافة أصناف" adds them to that order', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const earlier = await ordersOf(api, table.id);
+  await signIn(page);
+  await openTable(page, table);
+  await tile(page, 'فلافل').click();
+  await tile(page, 'متبل').click();
+
+  // Meanwhile a colleague opens an order at the same table.
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  const orderId = (created.body as { id: string }).id;
+
+  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
+  await expect(page.getByText('على الطاولة طلب مفتوح — أضف الأصناف إلى الطلب الحالي')).toBeVisible();
+  await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+
+  // Following the advice: the lines come along as the lines to add.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.locator(`[data-table-id="${table.id}"]`).click();
+  await page.getByRole('button', { name: /إضافة أصناف/ }).click();
+  await expect(page.getByRole('banner')).toContainText('متابعة الطلب');
+  await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+  await cart(page).getByRole('button', { name: 'إضافة للطلب' }).click();
+  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
+  const order = (await api.call('GET', `/pos/orders/${orderId}`)).body as Order;
+  expect(order.items.map((l) => [l.name, l.quantity])).toEqual([
+    ['حمص', 1],
+    ['فلافل', 1],
+    ['متبل', 1],
+  ]);
+  expect(await ordersOf(api, table.id, earlier)).toHaveLength(1);
 });

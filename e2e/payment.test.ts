@@ -209,3 +209,61 @@ test('a payment whose answer is lost, confirmed again, is taken once', async ({ 
   expect(await paymentsOf(api, order.id)).toHaveLength(1);
   expect(new Set(keys).size).toBe(1);
 });
+
+test('a guest registered at the table is linked to the order and earns its points; points that cover a bill close it with a payment of 0', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const order = await openOrder(api, await freeTable(api));
+  await signIn(page);
+  await openDetail(page, order);
+
+  const phone = `0790${String(Date.now()).slice(-7)}`;
+  await page.getByRole('button', { name: 'ربط زبون' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByLabel('اسم أو رقم هاتف').fill(phone);
+  await sheet.getByRole('button', { name: 'تسجيل زبون جديد' }).click();
+  await sheet.getByLabel('الاسم').fill('ضيف جديد');
+  await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
+  await expect(page.getByText('تم تسجيل الزبون وربطه')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  const linked = (await api.call('GET', `/pos/orders/${order.id}`)).body as Order;
+  expect(linked.customerId).not.toBeNull();
+
+  await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
+  await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
+  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
+  const guest = (await api.call('GET', `/customers/${linked.customerId}`)).body as { points: number };
+  expect(guest.points).toBeGreaterThan(0);
+
+  // A one-dish order that a known customer's points pay in full.
+  const items = (await api.call('GET', '/menu/items')).body as Array<{ id: string; name: string; basePrice: number }>;
+  const hummus = items.find((i) => i.name === 'حمص')!;
+  const small = (
+    await api.call('POST', '/pos/orders', {
+      type: 'DINE_IN',
+      tableId: (await freeTable(api)).id,
+      items: [{ menuItemId: hummus.id, quantity: 1 }],
+    })
+  ).body as Order;
+  await openDetail(page, small);
+  await page.getByRole('button', { name: 'ربط زبون' }).click();
+  await sheet.getByLabel('اسم أو رقم هاتف').fill('زينب');
+  await sheet.getByRole('button', { name: /زينب كاظم/ }).click();
+  await sheet.getByRole('button', { name: '100%' }).click();
+  await sheet.getByRole('button', { name: 'تطبيق الخصم' }).click();
+  await expect(page.getByText('تم تطبيق خصم نقاط الولاء')).toBeVisible();
+  await expect(page.getByText('خصم النقاط')).toBeVisible();
+  await expect(page.getByText('0 د.ع', { exact: true }).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  await expect(dialog.getByRole('button', { name: 'تأكيد الدفع' })).toBeEnabled();
+  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
+  await expect(page.getByText('مكتمل', { exact: true })).toBeVisible();
+  expect((await paymentsOf(api, small.id)).map((p) => p.amount)).toEqual([0]);
+});

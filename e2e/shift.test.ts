@@ -172,3 +172,47 @@ test('on a phone, order taking fits the screen offline and a note of two scripts
   expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(844);
   await context.setOffline(false);
 });
+
+test('a phone’s floor shows more than four whole tables under the filters and the PIN nudge', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, 'sara@demo.local');
+  await expect(page.getByText('أنشئ PIN للدخول السريع')).toBeVisible();
+  await expect(page.locator('[data-table-id]').first()).toBeVisible();
+  const tabBar = (await page.getByRole('navigation').boundingBox())!;
+  const whole = await page.locator('[data-table-id]').evaluateAll(
+    (cards, bottom) =>
+      cards.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= bottom;
+      }).length,
+    tabBar.y,
+  );
+  expect(whole).toBeGreaterThan(4);
+  // The nudge can be put away, and stays away.
+  await page.getByRole('button', { name: 'إخفاء الاقتراح' }).click();
+  await expect(page.getByText('أنشئ PIN للدخول السريع')).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('[data-table-id]').first()).toBeVisible();
+  await expect(page.getByText('أنشئ PIN للدخول السريع')).toHaveCount(0);
+});
+
+test('a tablet shows the menu and the cart side by side', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(waiter);
+  await signIn(page);
+  await openTable(page, table);
+  await tile(page, 'حمص').click();
+  const menu = (await page.getByRole('searchbox').boundingBox())!;
+  const panel = (await cart(page).boundingBox())!;
+  // The cart stands beside the menu (to its left, the end of a right-to-left line), the full height.
+  expect(panel.x + panel.width).toBeLessThanOrEqual(menu.x + 1);
+  expect(panel.height).toBeGreaterThan(900);
+  const line = cart(page).getByRole('listitem', { name: 'حمص' });
+  const name = (await line.getByText('حمص', { exact: true }).boundingBox())!;
+  const less = (await line.getByRole('button', { name: 'إنقاص' }).boundingBox())!;
+  // Each line's name beside its controls, on one row.
+  expect(Math.abs(name.y - less.y)).toBeLessThan(40);
+});

@@ -23,6 +23,9 @@ const inputs: [string, string][] = [
   ['HTML', '<img src=x onerror=alert(1)><script>alert(2)</script>'],
 ];
 
+// eslint-disable-next-line no-control-regex -- the characters the backend refuses in a customer's fields
+const hiddenControls = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+
 interface Customer {
   id: string;
   name: string;
@@ -139,20 +142,33 @@ for (const [family, text] of inputs) {
     await assertInert(page, dialogs);
     await shot(page, `${slug}-6-customer-register`);
     await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
-    await expect(sheet.getByRole('alert')).toContainText('رقم الهاتف غير صالح');
+    // Controls that would reorder a name on a receipt are refused in a customer's name and phone,
+    // in Arabic; the waiter types the name again without them.
+    let savedName = typedName;
+    if (hiddenControls.test(typedName)) {
+      await expect(sheet.getByRole('alert')).toContainText('الاسم يحتوي على رموز تحكم غير مسموحة');
+      await assertInert(page, dialogs);
+      await shot(page, `${slug}-7-customer-name-refused`);
+      savedName = typedName.replace(new RegExp(hiddenControls.source, 'g'), '');
+      await name.fill(savedName);
+      await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
+      await expect(sheet.getByRole('alert')).toContainText('رقم الهاتف يحتوي على رموز تحكم غير مسموحة');
+    } else {
+      await expect(sheet.getByRole('alert')).toContainText('رقم الهاتف غير صالح');
+    }
     await assertInert(page, dialogs);
     await shot(page, `${slug}-7-customer-refused`);
     await phone.fill('');
     await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
     await expect(page.getByText('تم تسجيل الزبون وربطه')).toBeVisible();
-    await expect(sheet.getByRole('heading', { name: typedName.trim() })).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: savedName.trim() })).toBeVisible();
     await assertInert(page, dialogs);
     await shot(page, `${slug}-8-customer-linked`);
     const found = (
-      await api.call('GET', `/customers?search=${encodeURIComponent(typedName.trim().slice(0, 50))}`)
+      await api.call('GET', `/customers?search=${encodeURIComponent(savedName.trim().slice(0, 50))}`)
     ).body as Customer[] | { data: Customer[] };
     expect((Array.isArray(found) ? found : found.data).map((c) => [c.name, c.phone])).toContainEqual([
-      typedName.trim(),
+      savedName.trim(),
       null,
     ]);
 

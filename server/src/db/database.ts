@@ -1,6 +1,7 @@
 // Opens the SQLite database in the data folder and brings its schema up to date.
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { foldForSearch } from '../domain/search-fold.js';
 import { migrations, type Migration } from './migrations.js';
 
 export type Db = Database.Database;
@@ -24,6 +25,8 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   reusePreparedStatements(db);
+  // Migrations and writes fold customer names for search with the same code the searches use.
+  db.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldForSearch(text) : text));
   runMigrations(db, migrations);
   return db;
 }

@@ -344,4 +344,15 @@ export const migrations: readonly Migration[] = [
     // grace window (a second tab, a retry after a lost answer) gets that same token back.
     sql: `ALTER TABLE refresh_tokens ADD COLUMN replaced_by TEXT;`,
   },
+  {
+    version: 10,
+    name: 'customer names folded for search',
+    // Searches compare names folded as the app folds its own (search_fold, registered on every
+    // connection); the folded name is kept beside the name on every write.
+    sql: `
+      ALTER TABLE customers ADD COLUMN name_folded TEXT NOT NULL DEFAULT '';
+      UPDATE customers SET name_folded = search_fold(name);
+      CREATE INDEX customers_by_folded_name ON customers (tenant_id, name_folded);
+    `,
+  },
 ];

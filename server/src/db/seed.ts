@@ -61,14 +61,14 @@ const MENU: CategorySeed[] = [
     subs: ['باردة', 'ساخنة'],
     items: [
       { name: 'حمص', pic: 'hummus', en: 'Hummus', price: 3500, sub: 'باردة' },
-      { name: 'متبل', en: 'Moutabal', price: 3500, sub: 'باردة' },
-      { name: 'بابا غنوج', en: 'Baba ghanoush', price: 4000, sub: 'باردة' },
-      { name: 'ورق عنب', en: 'Stuffed vine leaves', price: 5000, sub: 'باردة' },
+      { name: 'متبل', pic: 'moutabal', en: 'Moutabal', price: 3500, sub: 'باردة' },
+      { name: 'بابا غنوج', pic: 'babaghanoush', en: 'Baba ghanoush', price: 4000, sub: 'باردة' },
+      { name: 'ورق عنب', pic: 'vineleaves', en: 'Stuffed vine leaves', price: 5000, sub: 'باردة' },
       { name: 'فلافل', pic: 'falafel', en: 'Falafel', price: 3000, sub: 'ساخنة' },
-      { name: 'كبة مقلية', en: 'Fried kibbeh', price: 6000, sub: 'ساخنة' },
-      { name: 'سمبوسة جبن', en: 'Cheese sambousek', price: 4500, sub: 'ساخنة' },
-      { name: 'بطاطا مقلية', en: 'French fries', price: 2500, sub: 'ساخنة', groups: ['spice'] },
-      { name: 'مقبلات مشكلة', en: 'Mixed mezze', price: 12500 },
+      { name: 'كبة مقلية', pic: 'kibbeh', en: 'Fried kibbeh', price: 6000, sub: 'ساخنة' },
+      { name: 'سمبوسة جبن', pic: 'sambousek', en: 'Cheese sambousek', price: 4500, sub: 'ساخنة' },
+      { name: 'بطاطا مقلية', pic: 'fries', en: 'French fries', price: 2500, sub: 'ساخنة', groups: ['spice'] },
+      { name: 'مقبلات مشكلة', pic: 'mezze', en: 'Mixed mezze', price: 12500 },
     ],
   },
   {
@@ -77,11 +77,11 @@ const MENU: CategorySeed[] = [
     subs: ['شوربات', 'سلطات'],
     items: [
       { name: 'شوربة عدس', pic: 'soup', en: 'Lentil soup', price: 3000, sub: 'شوربات' },
-      { name: 'شوربة دجاج بالشعيرية', en: 'Chicken noodle soup', price: 3500, sub: 'شوربات' },
-      { name: 'تبولة', en: 'Tabbouleh', price: 4000, sub: 'سلطات' },
+      { name: 'شوربة دجاج بالشعيرية', pic: 'noodlesoup', en: 'Chicken noodle soup', price: 3500, sub: 'شوربات' },
+      { name: 'تبولة', pic: 'tabbouleh', en: 'Tabbouleh', price: 4000, sub: 'سلطات' },
       { name: 'فتوش', pic: 'salad', en: 'Fattoush', price: 4000, sub: 'سلطات' },
-      { name: 'سلطة سيزر', en: 'Caesar salad', price: 7500, sub: 'سلطات', groups: ['protein'] },
-      { name: 'سلطة يونانية', en: 'Greek salad', price: 6000, sub: 'سلطات' },
+      { name: 'سلطة سيزر', pic: 'caesar', en: 'Caesar salad', price: 7500, sub: 'سلطات', groups: ['protein'] },
+      { name: 'سلطة يونانية', pic: 'greeksalad', en: 'Greek salad', price: 6000, sub: 'سلطات' },
     ],
   },
   {
@@ -90,13 +90,13 @@ const MENU: CategorySeed[] = [
     subs: ['لحوم', 'دجاج'],
     items: [
       { name: 'كباب لحم', pic: 'kebab', en: 'Lamb kebab', price: 12500, sub: 'لحوم', groups: ['side'] },
-      { name: 'تكة لحم', en: 'Lamb tikka', price: 14000, sub: 'لحوم', groups: ['doneness', 'side'] },
+      { name: 'تكة لحم', pic: 'tikka', en: 'Lamb tikka', price: 14000, sub: 'لحوم', groups: ['doneness', 'side'] },
       { name: 'ستيك ريب آي', pic: 'steak', en: 'Ribeye steak', price: 28000, sub: 'لحوم', groups: ['doneness', 'side', 'sauce'] },
-      { name: 'ريش غنم', en: 'Lamb chops', price: 24000, sub: 'لحوم', groups: ['doneness', 'side'] },
-      { name: 'مشاوي مشكلة', en: 'Mixed grill', price: 35000, sub: 'لحوم', groups: ['side'] },
-      { name: 'شيش طاووق', en: 'Shish tawook', price: 10000, sub: 'دجاج', groups: ['side', 'sauce'] },
+      { name: 'ريش غنم', pic: 'lambchops', en: 'Lamb chops', price: 24000, sub: 'لحوم', groups: ['doneness', 'side'] },
+      { name: 'مشاوي مشكلة', pic: 'mixedgrill', en: 'Mixed grill', price: 35000, sub: 'لحوم', groups: ['side'] },
+      { name: 'شيش طاووق', pic: 'shishtawook', en: 'Shish tawook', price: 10000, sub: 'دجاج', groups: ['side', 'sauce'] },
       { name: 'نصف دجاجة مشوية', pic: 'chicken', en: 'Half grilled chicken', price: 11000, sub: 'دجاج', groups: ['side'] },
-      { name: 'كباب دجاج', en: 'Chicken kebab', price: 9500, sub: 'دجاج', groups: ['side'] },
+      { name: 'كباب دجاج', pic: 'chickenkebab', en: 'Chicken kebab', price: 9500, sub: 'دجاج', groups: ['side'] },
     ],
   },
   {
@@ -104,11 +104,11 @@ const MENU: CategorySeed[] = [
     color: '#6D4C41',
     items: [
       { name: 'قوزي على تمن', pic: 'rice', en: 'Quzi with rice', price: 18000 },
-      { name: 'برياني دجاج', en: 'Chicken biryani', price: 12000, groups: ['spice'] },
-      { name: 'دولمة', en: 'Dolma', price: 10000 },
-      { name: 'مسكوف', en: 'Masgouf grilled carp', price: 30000, soldOut: true },
-      { name: 'مقلوبة', en: 'Maqluba', price: 13000 },
-      { name: 'باميا مع تمن', en: 'Okra stew with rice', price: 9000 },
+      { name: 'برياني دجاج', pic: 'biryani', en: 'Chicken biryani', price: 12000, groups: ['spice'] },
+      { name: 'دولمة', pic: 'dolma', en: 'Dolma', price: 10000 },
+      { name: 'مسكوف', pic: 'masgouf', en: 'Masgouf grilled carp', price: 30000, soldOut: true },
+      { name: 'مقلوبة', pic: 'maqluba', en: 'Maqluba', price: 13000 },
+      { name: 'باميا مع تمن', pic: 'okrastew', en: 'Okra stew with rice', price: 9000 },
     ],
   },
   {
@@ -116,21 +116,21 @@ const MENU: CategorySeed[] = [
     color: '#F9A825',
     items: [
       { name: 'بيتزا مارغريتا', pic: 'pizza', en: 'Margherita pizza', price: 9000, groups: ['size', 'extras'] },
-      { name: 'بيتزا خضار', en: 'Vegetable pizza', price: 10000, groups: ['size', 'extras'] },
-      { name: 'بيتزا دجاج', en: 'Chicken pizza', price: 12000, groups: ['size', 'extras'] },
-      { name: 'لحم بعجين', en: 'Lahm bi ajeen', price: 6000 },
-      { name: 'فطاير سبانخ', en: 'Spinach fatayer', price: 5000 },
+      { name: 'بيتزا خضار', pic: 'veggiepizza', en: 'Vegetable pizza', price: 10000, groups: ['size', 'extras'] },
+      { name: 'بيتزا دجاج', pic: 'chickenpizza', en: 'Chicken pizza', price: 12000, groups: ['size', 'extras'] },
+      { name: 'لحم بعجين', pic: 'lahmbiajeen', en: 'Lahm bi ajeen', price: 6000 },
+      { name: 'فطاير سبانخ', pic: 'fatayer', en: 'Spinach fatayer', price: 5000 },
     ],
   },
   {
     name: 'حلويات',
     color: '#AD1457',
     items: [
-      { name: 'كنافة', en: 'Kunafa', price: 6000 },
+      { name: 'كنافة', pic: 'kunafa', en: 'Kunafa', price: 6000 },
       { name: 'بقلاوة', pic: 'sweet', en: 'Baklava', price: 5000 },
-      { name: 'أم علي', en: 'Umm Ali', price: 5500 },
-      { name: 'كيك شوكولاتة', en: 'Chocolate cake', price: 6500 },
-      { name: 'مهلبية', en: 'Muhallabia', price: 4000 },
+      { name: 'أم علي', pic: 'ummali', en: 'Umm Ali', price: 5500 },
+      { name: 'كيك شوكولاتة', pic: 'chocolatecake', en: 'Chocolate cake', price: 6500 },
+      { name: 'مهلبية', pic: 'muhallabia', en: 'Muhallabia', price: 4000 },
     ],
   },
   {
@@ -140,13 +140,13 @@ const MENU: CategorySeed[] = [
     items: [
       { name: 'شاي عراقي', pic: 'tea', en: 'Iraqi tea', price: 1000, sub: 'ساخنة', groups: ['sugar'] },
       { name: 'قهوة تركية', pic: 'coffee', en: 'Turkish coffee', price: 2500, sub: 'ساخنة', groups: ['sugar'] },
-      { name: 'كابتشينو', en: 'Cappuccino', price: 4000, sub: 'ساخنة', groups: ['size'] },
-      { name: 'مياه معدنية', en: 'Mineral water', price: 1000, sub: 'باردة' },
-      { name: 'مشروب غازي', en: 'Soft drink', price: 1500, sub: 'باردة' },
-      { name: 'لبن عيران', en: 'Ayran', price: 1500, sub: 'باردة' },
+      { name: 'كابتشينو', pic: 'cappuccino', en: 'Cappuccino', price: 4000, sub: 'ساخنة', groups: ['size'] },
+      { name: 'مياه معدنية', pic: 'water', en: 'Mineral water', price: 1000, sub: 'باردة' },
+      { name: 'مشروب غازي', pic: 'softdrink', en: 'Soft drink', price: 1500, sub: 'باردة' },
+      { name: 'لبن عيران', pic: 'ayran', en: 'Ayran', price: 1500, sub: 'باردة' },
       { name: 'عصير برتقال', pic: 'juice', en: 'Orange juice', price: 4000, sub: 'عصائر', groups: ['size'] },
-      { name: 'عصير رمان', en: 'Pomegranate juice', price: 5000, sub: 'عصائر', groups: ['size'] },
-      { name: 'ليمون بالنعناع', en: 'Lemon mint', price: 4500, sub: 'عصائر', groups: ['size'] },
+      { name: 'عصير رمان', pic: 'pomegranate', en: 'Pomegranate juice', price: 5000, sub: 'عصائر', groups: ['size'] },
+      { name: 'ليمون بالنعناع', pic: 'lemonmint', en: 'Lemon mint', price: 4500, sub: 'عصائر', groups: ['size'] },
     ],
   },
 ];
@@ -382,8 +382,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
 
     const customer = (tenantId: string, name: string, phone: string, points: number, orders: number, spent: number) =>
       db.prepare(
-        'INSERT INTO customers (id, tenant_id, name, phone, phone_digits, points, total_orders, total_spent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(randomUUID(), tenantId, name, phone, phone.replace(/\D/g, ''), points, orders, spent, minutesAgo(60 * 24 * 30));
+        'INSERT INTO customers (id, tenant_id, name, name_folded, phone, phone_digits, points, total_orders, total_spent, created_at) VALUES (?, ?, ?, search_fold(?), ?, ?, ?, ?, ?, ?)',
+      ).run(randomUUID(), tenantId, name, name, phone, phone.replace(/\D/g, ''), points, orders, spent, minutesAgo(60 * 24 * 30));
     customer(DEMO_TENANT_ID, 'زينب كاظم', '07701234567', 130, 5, 185000);
     customer(DEMO_TENANT_ID, 'مصطفى جاسم', '07809876543', 480, 14, 612500);
     customer(DEMO_TENANT_ID, 'حيدر عباس', '07712223344', 1250, 31, 1480000);

@@ -9,6 +9,7 @@ import { orderAmounts } from './order-pricing.js';
 import { findOrderRow, isOpen, ORDER_CLOSED, ORDER_NOT_FOUND, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
 import { floorChanged } from './floor.js';
 import { orderChanged } from './orders.js';
+import { foldForSearch, westernDigits } from './search-fold.js';
 import { money, nowIso } from './time.js';
 
 export const CUSTOMER_NOT_FOUND = 'الزبون غير موجود';
@@ -56,7 +57,7 @@ function refuseHiddenControls(fields: Partial<Record<keyof typeof FIELD_NAMES, s
 
 /** Digits only, with the country code written as the local leading zero (+964 770… = 0770…). */
 export function phoneDigits(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
+  const digits = westernDigits(phone).replace(/\D/g, '');
   if (digits.startsWith('00964')) return `0${digits.slice(5)}`;
   if (digits.startsWith('964') && digits.length > 3) return `0${digits.slice(3)}`;
   return digits;
@@ -64,17 +65,26 @@ export function phoneDigits(phone: string): string {
 
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+// A search of more words than this is cut: no name needs more, and the statement stays small.
+const MAX_TERMS = 6;
+
+/**
+ * Customers whose folded name holds every word of the folded search, in any order, or whose phone
+ * holds the search's digits (+964 770… finds 0770…).
+ */
 export function searchCustomers(db: Db, tenantId: string, query: string, limit: number) {
-  const text = query.trim();
-  if (!text) return [];
-  const digits = /\d/.test(text) ? phoneDigits(text) : '';
+  const folded = foldForSearch(query.trim());
+  const terms = folded.split(/\s+/).filter((t) => t !== '').slice(0, MAX_TERMS);
+  if (terms.length === 0) return [];
+  const digits = /\d/.test(folded) ? phoneDigits(folded) : '';
+  const byName = terms.map(() => "name_folded LIKE ? ESCAPE '\\'").join(' AND ');
   const rows = db
     .prepare(
       `SELECT * FROM customers WHERE tenant_id = ?
-         AND (name LIKE ? ESCAPE '\\' OR (? <> '' AND phone_digits LIKE ? ESCAPE '\\'))
-       ORDER BY name LIMIT ?`,
+         AND ((${byName}) OR (? <> '' AND phone_digits LIKE ? ESCAPE '\\'))
+       ORDER BY name, id LIMIT ?`,
     )
-    .all(tenantId, `%${likeEscape(text)}%`, digits, `%${likeEscape(digits)}%`, limit) as CustomerRow[];
+    .all(tenantId, ...terms.map((t) => `%${likeEscape(t)}%`), digits, `%${likeEscape(digits)}%`, limit) as CustomerRow[];
   return rows.map(customerJson);
 }
 
@@ -110,7 +120,7 @@ export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; p
   refuseHiddenControls(input);
   const name = input.name.trim();
   if (!name) throw invalid('الاسم مطلوب', [fieldError(['name'], 'الاسم مطلوب')]);
-  const phone = input.phone?.trim() || undefined;
+  const phone = input.phone ? westernDigits(input.phone).trim() || undefined : undefined;
   const email = input.email?.trim() || undefined;
   let digits: string | undefined;
   if (phone) {
@@ -132,8 +142,8 @@ export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; p
   const order = input.orderId === undefined ? undefined : orderToLink(ctx, input.orderId);
   const id = randomUUID();
   db.prepare(
-    'INSERT INTO customers (id, tenant_id, name, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, tenantId, name, phone ?? null, digits ?? null, email ?? null, nowIso());
+    'INSERT INTO customers (id, tenant_id, name, name_folded, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, tenantId, name, foldForSearch(name), phone ?? null, digits ?? null, email ?? null, nowIso());
   ctx.out.emit(tenantId, 'customers:changed', { id, reason: 'created' });
   if (order) linkToOrder(ctx, order, id);
   return { status: 201, body: { ...findCustomer(db, tenantId, id)!, existed: false } };

@@ -204,7 +204,7 @@ export function listPayments(db: Db, tenantId: string, filter: PaymentFilter) {
     args.push(filter.since);
   }
   const rows = db
-    .prepare(`SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at, id LIMIT ?`)
+    .prepare(`SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at, COALESCE(split_group, 0), id LIMIT ?`)
     .all(...args, filter.limit) as PaymentRow[];
   return rows.map(paymentJson);
 }

@@ -18,6 +18,14 @@ describe('customers', () => {
     ['+964 780 987', ['مصطفى جاسم']],
     ['%', []],
     ['   ', []],
+    // Spelling folded the way the app's own searches fold it.
+    ['احمد', ['رسل أحمد']],
+    ['نور الهدي', ['نور الهدى']],
+    ['الهدي نور', ['نور الهدى']],
+    ['زَيْنَب', ['زينب كاظم']],
+    ['٠٧٨٠ ٩٨٧', ['مصطفى جاسم']],
+    ['۰۷۷۱۲۲۲', ['حيدر عباس']],
+    ['عبـــاس', ['حيدر عباس']],
   ])('searches %j by name or phone', async (query, names) => {
     const res = await waiter.get(`/customers?search=${encodeURIComponent(query)}&limit=20`);
     expect(res.status).toBe(200);
@@ -29,6 +37,14 @@ describe('customers', () => {
     const res = await waiter.get(`/customers/${zainab.id}`);
     expect(res.body).toMatchObject({ name: 'زينب كاظم', phone: '07701234567', points: 130, totalOrders: 5, totalSpent: 185000 });
     expect((await waiter.get('/customers/nope')).status).toBe(404);
+  });
+
+  it('finds a customer registered with a folded spelling by any spelling, and a phone typed in Arabic-Indic digits', async () => {
+    const created = await waiter.post('/customers/quick-create', { name: 'آمنة إبراهيم', phone: '٠٧٩٠ ٤٤٤ ٥٥٥٥' });
+    expect(created.body).toMatchObject({ name: 'آمنة إبراهيم', phone: '0790 444 5555' });
+    for (const query of ['امنه ابراهيم', 'آمنة', '07904445555', '۰۷۹۰۴۴۴']) {
+      expect((await waiter.get(`/customers?search=${encodeURIComponent(query)}`)).body.map((c: { id: string }) => c.id)).toEqual([created.body.id]);
+    }
   });
 
   it('registers a new customer, and gives back the existing one for a known phone', async () => {

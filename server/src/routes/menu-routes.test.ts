@@ -64,15 +64,20 @@ describe('menu', () => {
     expect((await waiter.request('PATCH', '/menu/items/none/availability', { available: true })).status).toBe(404);
   });
 
-  it('serves its own pictures for some items, publicly, and nothing for other names', async () => {
-    const items = (await waiter.get('/menu/items')).body as { imageUrl: string | null }[];
-    const pictured = items.filter((i) => i.imageUrl !== null);
-    expect(pictured.length).toBeGreaterThan(0);
-    expect(pictured.length).toBeLessThan(items.length);
-    const picture = await fetch(server.url + pictured[0]!.imageUrl);
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(await picture.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  it('gives every seeded dish a picture of its own, drawn and served publicly here, and nothing for other names', async () => {
+    const items = (await waiter.get('/menu/items')).body as { name: string; imageUrl: string | null }[];
+    expect(items).toHaveLength(48);
+    expect(items.filter((i) => i.imageUrl === null).map((i) => i.name)).toEqual([]);
+    const drawings = new Set<string>();
+    for (const item of items) {
+      const picture = await fetch(server.url + item.imageUrl!);
+      expect([item.name, picture.status]).toEqual([item.name, 200]);
+      expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      const svg = await picture.text();
+      expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      drawings.add(svg);
+    }
+    expect(drawings.size).toBe(items.length);
     for (const name of ['nothing.svg', 'hummus.png', '..%2Fseed.ts', 'constructor.svg']) {
       expect((await fetch(`${server.url}/menu-images/${name}`)).status).toBe(404);
     }

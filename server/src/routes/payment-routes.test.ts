@@ -242,6 +242,10 @@ describe('splitting a bill by items', () => {
       [1, 12500, 500, 0],
       [2, 3500, 0, 0],
     ]);
+    // Listed in group order, whatever ids the groups' payments drew in that same moment.
+    server.db.prepare("UPDATE payments SET created_at = ?, id = 'same-moment-' || (9 - split_group) WHERE order_id = ?").run(new Date().toISOString(), order.id);
+    const listed = (await waiter.get(`/pos/payments?orderId=${order.id}`)).body.map((p: { splitGroup: number }) => p.splitGroup);
+    expect(listed).toEqual([1, 2]);
     expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('COMPLETED');
   });
 

@@ -9,6 +9,7 @@ import { ValidationFailure } from '@/waiter/failures/failure';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { asList, isJsonObject, JsonReadError, type JsonObject } from '@/waiter/domain/json';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
+import { OrderPayment } from '@/waiter/domain/order-payment';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { idempotent } from './write-keys';
 
@@ -239,6 +240,14 @@ export class OrdersRepository {
   transferOrder(fromTableId: string, orderId: string, toTableId: string): Promise<void> {
     return run(async () => {
       okBody(await this.http.post('/floor/tables/transfer', { orderId, fromTableId, toTableId }));
+    });
+  }
+
+  /** The payments recorded against one order, oldest first as the server lists them. */
+  paymentsOfOrder(orderId: string): Promise<OrderPayment[]> {
+    return run(async () => {
+      const body = okBody(await this.http.get('/pos/payments', { query: { orderId } }));
+      return asList(body).map((json) => OrderPayment.fromJson(json));
     });
   }
 

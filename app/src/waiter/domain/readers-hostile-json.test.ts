@@ -23,6 +23,8 @@ import { ModifierGroup, ModifierOption } from './modifier-group';
 import modifierSource from './modifier-group.ts?raw';
 import { OrderLineItem } from './order-line-item';
 import lineSource from './order-line-item.ts?raw';
+import { OrderPayment } from './order-payment';
+import paymentSource from './order-payment.ts?raw';
 import { readShiftStatus } from './shift-status';
 import shiftSource from './shift-status.ts?raw';
 import { StaffMember } from './staff-member';
@@ -81,6 +83,7 @@ const readers: [string, (json: unknown) => unknown, string][] = [
   ['Hall', (j) => Hall.fromJson(j), hallSource],
   ['WaiterOrder', (j) => WaiterOrder.fromJson(j), orderSource],
   ['OrderLineItem', (j) => OrderLineItem.fromJson(j), lineSource],
+  ['OrderPayment', (j) => OrderPayment.fromJson(j), paymentSource],
   ['Customer', (j) => Customer.fromJson(j), customerSource],
   ['WaiterUser', (j) => WaiterUser.fromJson(j), userSource],
   // The staff list hands this reader only objects: it is fed objects.

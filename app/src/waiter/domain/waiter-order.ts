@@ -16,6 +16,8 @@ export interface WaiterOrderFields {
   createdAt?: Date | undefined;
   items: readonly OrderLineItem[];
   customerId?: string | undefined;
+  /** The order's notes; the server keeps one note a line, in the order they were added. */
+  notes?: string | undefined;
 }
 
 /** What a screen shows for an order that names no table. */
@@ -32,6 +34,7 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly createdAt: Date | undefined;
   readonly items: readonly OrderLineItem[];
   readonly customerId: string | undefined;
+  readonly notes: string | undefined;
 
   constructor(fields: WaiterOrderFields) {
     this.id = fields.id;
@@ -44,7 +47,16 @@ export class WaiterOrder implements WaiterOrderFields {
     this.createdAt = fields.createdAt;
     this.items = Object.freeze([...fields.items]);
     this.customerId = fields.customerId;
+    this.notes = fields.notes;
     Object.freeze(this);
+  }
+
+  /** The order's notes one by one, blank lines left out. */
+  get noteLines(): string[] {
+    return (this.notes ?? '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
   }
 
   /** Neither paid nor cancelled. */
@@ -63,8 +75,8 @@ export class WaiterOrder implements WaiterOrderFields {
       throw new JsonReadError('"items" must be a list');
     }
     const items = (rawItems ?? []).filter(isJsonObject).map((line) => OrderLineItem.fromJson(line));
+    const notes = optText(pick(json, 'notes'), 'notes');
     // Texts the record does not keep must still be texts: a number there means a broken answer.
-    optText(pick(json, 'notes'), 'notes');
     optText(pick(json, 'type', 'order_type'), 'type');
     optText(pick(json, 'customer_name', 'customerName'), 'customer_name');
 
@@ -83,6 +95,7 @@ export class WaiterOrder implements WaiterOrderFields {
       createdAt: parseTs(pick(json, 'created_at', 'createdAt')),
       items,
       customerId: optText(pick(json, 'customer_id', 'customerId'), 'customerId'),
+      notes: notes?.trim() ? notes : undefined,
     });
   }
 }

@@ -339,7 +339,7 @@ export function FloorScreen() {
       <FloorAppBar app={app} onRefresh={onRefresh} onPrint={onPrint} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={onRefresh}>
-          <Box sx={{ px: 2, pt: 2, '&:empty': { display: 'none' } }}>
+          <Box sx={{ px: 2, pt: 1.5, '&:empty': { display: 'none' } }}>
             <PinSetupNudge />
           </Box>
           <SharedClockContext.Provider value={clock}>

@@ -100,6 +100,14 @@ export const TableCardList = styled('div')(({ theme }) => ({
     transition: 'background-color 120ms',
     '&:active': { backgroundColor: 'var(--status-tint)' },
     '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
+    // A phone's floor shows three rows of cards under the filters, not two: the card is as tall as
+    // what it holds, a little tighter.
+    [theme.breakpoints.down('sm')]: {
+      gap: 4,
+      minHeight: 0,
+      padding: '10px 8px',
+      containIntrinsicSize: 'auto 140px',
+    },
   },
   ...statusRules,
   // A round badge for a short number; a longer one ("A-101", "Patio 14") widens it into a pill
@@ -122,6 +130,7 @@ export const TableCardList = styled('div')(({ theme }) => ({
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
+    [theme.breakpoints.down('sm')]: { minWidth: 42, height: 42, borderRadius: 21 },
   },
   '& .table-card-seats': {
     display: 'flex',

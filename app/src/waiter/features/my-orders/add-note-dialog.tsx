@@ -10,6 +10,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
@@ -25,11 +26,19 @@ export const noteTexts = {
   save: 'حفظ',
   done: 'تم إضافة الملاحظة',
   failedPrefix: 'فشل إضافة الملاحظة',
+  existing: 'ملاحظات الطلب حتى الآن',
 } as const;
 
 export const noteMaxLength = 500;
 
-export const AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }: { orderId: string }) {
+export const AddNoteDialog = NiceModal.create(function AddNoteDialog({
+  orderId,
+  existing = [],
+}: {
+  orderId: string;
+  /** The notes the order has already; shown above the box, which takes a new one. */
+  existing?: readonly string[];
+}) {
   const app = useApp();
   const modal = useModal();
   const isMounted = useIsMounted();
@@ -88,6 +97,20 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }
     >
       <DialogTitle id="add-note-title">{noteTexts.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {existing.length > 0 && (
+          <Box role="region" aria-label={noteTexts.existing}>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 0.5 }}>
+              {noteTexts.existing}
+            </Typography>
+            <Box component="ul" sx={{ m: 0, pl: 2.5, pr: 0 }}>
+              {existing.map((note, index) => (
+                <Typography key={index} component="li" sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+                  <bdi>{note}</bdi>
+                </Typography>
+              ))}
+            </Box>
+          </Box>
+        )}
         <TextField
           autoFocus
           multiline
@@ -130,6 +153,6 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({ orderId }
 });
 
 /** Completes with true when a note was saved, false when the dialog closed otherwise. */
-export function showAddNoteDialog(orderId: string): Promise<boolean> {
-  return NiceModal.show(AddNoteDialog, { orderId }) as Promise<boolean>;
+export function showAddNoteDialog(orderId: string, existing: readonly string[] = []): Promise<boolean> {
+  return NiceModal.show(AddNoteDialog, { orderId, existing }) as Promise<boolean>;
 }

@@ -41,9 +41,11 @@ function renderDetail(
     http.all(`${api}/*`, async ({ request }) => {
       const path = new URL(request.url).pathname.replace('/api/v1', '');
       const text = await request.text();
-      sent.push({ method: request.method, path, body: text ? JSON.parse(text) : undefined });
+      // What the screen sends: its reads (the floor, the payments) are not among them.
+      if (request.method !== 'GET')
+        sent.push({ method: request.method, path, body: text ? JSON.parse(text) : undefined });
       const answer = routes[`${request.method} ${path}`];
-      return answer ? answer(request) : HttpResponse.json({});
+      return answer ? answer(request) : HttpResponse.json(request.method === 'GET' ? [] : {});
     }),
   );
   const notifier = new MemoryNotifier();
@@ -68,6 +70,87 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const toasts = (notifier: MemoryNotifier) => notifier.shown.map((n) => [n.tone, n.text]);
 
 describe('OrderDetailScreen', () => {
+  it('shows the order’s notes, and the note dialog lists them above the box for a new one', async () => {
+    const noted = { id: 'o1', status: 'READY', tableId: 't1', items: [line('a')] };
+    renderDetail(
+      {
+        o1: [
+          { ...noted, notes: 'الزبون لديه حساسية من المكسرات' },
+          { ...noted, notes: 'الزبون لديه حساسية من المكسرات\nبدون بصل extra lemon' },
+        ],
+      },
+      { 'POST /pos/orders/o1/notes': () => HttpResponse.json({}, { status: 201 }) },
+    );
+    const notes = await screen.findByRole('region', { name: 'ملاحظات الطلب' });
+    expect(
+      within(notes)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['الزبون لديه حساسية من المكسرات']);
+    await userEvent.click(button('ملاحظة للطلب'));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة ملاحظة للطلب' });
+    expect(within(dialog).getByRole('region', { name: 'ملاحظات الطلب حتى الآن' })).toHaveTextContent(
+      'الزبون لديه حساسية من المكسرات',
+    );
+    await userEvent.type(within(dialog).getByRole('textbox'), 'بدون بصل extra lemon');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    // The saved note shows as soon as the order is read again.
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('region', { name: 'ملاحظات الطلب' })).getAllByRole('listitem'),
+      ).toHaveLength(2),
+    );
+    expect(screen.getByRole('region', { name: 'ملاحظات الطلب' })).toHaveTextContent('بدون بصل extra lemon');
+  });
+
+  it('shows that the bill was asked for, and does not ask again', async () => {
+    let asked = false;
+    const table = (status: string) => [{ id: 't1', number: '3', seats: 4, status, currentOrderId: 'o1' }];
+    const { sent } = renderDetail(
+      { o1: [{ id: 'o1', status: 'SERVED', tableId: 't1', items: [line('a')] }] },
+      {
+        'GET /floor/tables': () => HttpResponse.json(table(asked ? 'BILL_REQUESTED' : 'OCCUPIED')),
+        'PATCH /floor/tables/t1/status': () => {
+          asked = true;
+          return HttpResponse.json({ id: 't1', status: 'BILL_REQUESTED' });
+        },
+      },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'طلب الحساب' }));
+    expect(await screen.findByText('طُلب الحساب لهذه الطاولة')).toBeInTheDocument();
+    const again = screen.getByRole('button', { name: 'تم طلب الحساب' });
+    expect(again).toBeDisabled();
+    expect(sent.filter((s) => s.method === 'PATCH')).toHaveLength(1);
+  });
+
+  it('shows how a completed order was paid: method, amount, tip and change', async () => {
+    renderDetail(
+      { o1: [{ id: 'o1', status: 'COMPLETED', tableId: 't1', items: [line('a')] }] },
+      {
+        'GET /pos/payments': () =>
+          HttpResponse.json([
+            {
+              id: 'p1',
+              orderId: 'o1',
+              method: 'CASH',
+              amount: 20000,
+              tip: 1000,
+              change: 500,
+              tendered: 20000,
+            },
+            { id: 'p2', orderId: 'o1', method: 'CARD', amount: 5000, tip: 0, change: 0, reference: '4471' },
+          ]),
+      },
+    );
+    const paid = await screen.findByRole('region', { name: 'طريقة الدفع' });
+    await waitFor(() => expect(paid).toHaveTextContent('نقد'));
+    expect(paid).toHaveTextContent('20,000 د.ع');
+    expect(paid).toHaveTextContent('الإكرامية1,000 د.ع');
+    expect(paid).toHaveTextContent('الباقي500 د.ع');
+    expect(paid).toHaveTextContent('بطاقة');
+    expect(paid).toHaveTextContent('رقم العملية4471');
+  });
+
   it('shows the header, the lines with their chips, and one fire button per held course', async () => {
     const id = '0123456789abcdef0123456789abcdef0123';
     renderDetail({
@@ -123,7 +206,7 @@ describe('OrderDetailScreen', () => {
       ],
     });
     const discount = await screen.findByText('خصم النقاط');
-    expect(discount.nextSibling?.textContent).toBe('−10,500 د.ع');
+    expect(discount.nextSibling?.textContent).toBe('-10,500 د.ع');
     expect(screen.getByText('المجموع').nextSibling?.textContent).toBe('0 د.ع');
   });
 

@@ -32,7 +32,7 @@ import { errorText, failureText } from '@/waiter/failures/map-to-failure';
 import { courseCodes, courseName } from '@/waiter/domain/course';
 import { visibleActions, type OrderAction } from '@/waiter/domain/order-actions';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
-import { OrderStatusX } from '@/waiter/domain/order-status';
+import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { WS } from '@/waiter/l10n/ws';
@@ -41,6 +41,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { showAddNoteDialog } from './add-note-dialog';
+import { BillAskedNote, OrderNotesCard, OrderPaymentsCard, useBillAsked } from './order-extras';
 import { QuantityBadge, showCancelLineDialog, showLineActionSheet } from './line-sheets';
 import { CustomerCardSlot, openCustomerSheet, openPaymentDialog } from './order-action-hooks';
 import { OrderStatusBadge } from './order-status-badge';
@@ -303,7 +304,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     },
     addNote: () =>
       opening(async () => {
-        await showAddNoteDialog(orderId);
+        await showAddNoteDialog(orderId, order.noteLines);
       }),
     printReceipt: () =>
       withBusy(async () => {
@@ -349,6 +350,8 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     () => waitingForOrder(waitingEntries, orderId).flatMap((entry) => entry.write.lines),
     [waitingEntries, orderId],
   );
+  const billAsked = useBillAsked(order.tableId);
+  const notes = order.noteLines;
   const counts = heldCounts(order.items);
   const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
 
@@ -387,7 +390,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 0.5 }}>
             <Typography sx={{ color: 'text.secondary' }}>{detailTexts.discount}</Typography>
             <Typography component="bdi" sx={{ color: 'success.main', fontWeight: 600 }}>
-              {`\u2212${formatMoney(order.discount)}`}
+              {formatMoney(-order.discount)}
             </Typography>
           </Box>
         )}
@@ -415,6 +418,9 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           ))}
         </Paper>
       )}
+      {notes.length > 0 && <OrderNotesCard notes={notes} />}
+      {order.status === OrderStatus.completed && <OrderPaymentsCard orderId={orderId} />}
+      {open && billAsked && <BillAskedNote />}
       {open && fireButtons.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 0.5 }}>
           {fireButtons.map((code) => (
@@ -435,16 +441,18 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {visibleActions(order).map((action) => {
           const look = actionLooks[action];
+          // Once the table asks for its bill, asking again sends nothing new: the button says so.
+          const asked = action === 'requestBill' && billAsked;
           return (
             <Button
               key={action}
               size="large"
               variant={look.variant}
               color={look.color ?? 'primary'}
-              disabled={busy}
+              disabled={busy || asked}
               onClick={() => void run[action]()}
             >
-              {look.label}
+              {asked ? detailTexts.billRequested : look.label}
             </Button>
           );
         })}

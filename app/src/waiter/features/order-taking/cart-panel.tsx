@@ -241,12 +241,15 @@ export function CartPanel({
   onSend,
   sending,
   sendLabel,
+  side = false,
 }: {
   cart: CartNotifier;
   callbacks: LineCallbacks;
   onSend: () => void;
   sending: boolean;
   sendLabel: string;
+  /** Beside the menu (a tablet) rather than under it: the full height, the lines filling it. */
+  side?: boolean;
 }) {
   const lines = useStore(cart.store);
   let total = 0;
@@ -267,10 +270,17 @@ export function CartPanel({
       sx={{
         flex: '0 0 auto',
         bgcolor: 'background.paper',
-        borderTop: `1px solid ${AppColors.border}`,
-        boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
+        ...(side
+          ? {
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }
+          : { borderTop: `1px solid ${AppColors.border}`, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }),
       }}
     >
+      {side && isEmpty && <Box sx={{ flex: 1 }} />}
       {!isEmpty && (
         <>
           <Box
@@ -278,7 +288,7 @@ export function CartPanel({
             sx={{
               m: 0,
               p: 0,
-              maxHeight: 220,
+              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 220 }),
               overflowY: 'auto',
               '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
             }}

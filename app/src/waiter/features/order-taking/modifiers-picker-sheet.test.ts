@@ -31,8 +31,9 @@ describe('the modifiers picker', () => {
   it.each([
     ['single choice replaces', 1, ['A', 'B'], ['B']],
     ['single choice empties on a second tap', 1, ['A', 'B', 'B'], []],
-    ['a limit of 2 drops the first picked', 2, ['A', 'B', 'C'], ['B', 'C']],
-    ['a limit of 2 keeps pick order', 2, ['A', 'B', 'C', 'A'], ['C', 'A']],
+    // A full group takes no more picks: the waiter removes one first, nothing is unticked unseen.
+    ['a limit of 2 refuses a third pick', 2, ['A', 'B', 'C'], ['A', 'B']],
+    ['a limit of 2 keeps pick order after a removal', 2, ['A', 'B', 'A', 'C'], ['B', 'C']],
     ['no limit takes all', 0, ['A', 'B', 'C'], ['A', 'B', 'C']],
     ['a negative limit is no limit', -1, ['C', 'A', 'B'], ['C', 'A', 'B']],
     ['a tap on a picked option removes it', 0, ['A', 'B', 'A'], ['B']],

@@ -5,6 +5,8 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CloseIcon from '@mui/icons-material/Close';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +26,9 @@ export const pickerTexts = {
   required: 'مطلوب',
   optional: 'اختياري',
   upTo: 'اختر حتى %d',
+  full: 'اخترت %d — أزل واحداً لتختار غيره',
+  waitsFor: 'اختر أولاً: %s',
+  noOptions: 'لا توجد خيارات متاحة لهذه المجموعة',
   price: 'السعر',
   confirm: 'تأكيد',
   close: 'إغلاق',
@@ -32,17 +37,30 @@ export const pickerTexts = {
 /** Picked option ids per group id, each list in the order of picking. */
 export type Picks = ReadonlyMap<string, readonly string[]>;
 
-/** The picks after a tap on `option` of `group`: single choice replaces, a limit drops the oldest. */
+/** Whether a group of several choices holds as many picks as it allows. */
+export function isFull(group: ModifierGroup, picked: readonly string[]): boolean {
+  return group.maxChoices > 1 && picked.length >= group.maxChoices;
+}
+
+/**
+ * The picks after a tap on `option` of `group`: a picked option is removed; single choice replaces;
+ * a full group takes no more (the sheet says so) rather than dropping an earlier pick unseen.
+ */
 export function togglePick(picks: Picks, group: ModifierGroup, option: ModifierOption): Picks {
   let set = [...(picks.get(group.id) ?? [])];
   if (set.includes(option.id)) {
     set = set.filter((id) => id !== option.id);
   } else {
     if (group.maxChoices === 1) set = [];
-    else if (group.maxChoices > 0 && set.length >= group.maxChoices) set = set.slice(1);
+    else if (isFull(group, set)) return picks;
     set.push(option.id);
   }
   return new Map(picks).set(group.id, set);
+}
+
+/** The required groups still without a pick, in the sheet's order. */
+export function missingRequired(groups: readonly ModifierGroup[], picks: Picks): ModifierGroup[] {
+  return groups.filter((group) => group.isRequired && (picks.get(group.id)?.length ?? 0) === 0);
 }
 
 export function allRequiredSatisfied(groups: readonly ModifierGroup[], picks: Picks): boolean {
@@ -68,18 +86,27 @@ export function modifiersTotal(groups: readonly ModifierGroup[], picks: Picks): 
 function _OptionChip({
   option,
   picked,
+  single,
   onTap,
 }: {
   option: ModifierOption;
   picked: boolean;
+  /** One choice in its group: drawn and announced as a radio button. */
+  single: boolean;
   onTap: () => void;
 }) {
-  const Box_ = picked ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
+  const Box_ = single
+    ? picked
+      ? RadioButtonCheckedIcon
+      : RadioButtonUncheckedIcon
+    : picked
+      ? CheckBoxIcon
+      : CheckBoxOutlineBlankIcon;
   return (
     <Box
       component="button"
       type="button"
-      role="checkbox"
+      role={single ? 'radio' : 'checkbox'}
       aria-checked={picked}
       onClick={onTap}
       sx={{
@@ -114,7 +141,7 @@ function _OptionChip({
   );
 }
 
-function _GroupSection({
+function GroupSection({
   group,
   picked,
   onTap,
@@ -124,6 +151,14 @@ function _GroupSection({
   onTap: (option: ModifierOption) => void;
 }) {
   const satisfied = picked.length > 0;
+  const single = group.maxChoices === 1;
+  // Said once a tap was refused, until a pick is removed.
+  const [refused, setRefused] = useState(false);
+  const full = isFull(group, picked);
+  const tap = (option: ModifierOption) => {
+    setRefused(full && !picked.includes(option.id));
+    onTap(option);
+  };
   const badge = group.isRequired
     ? satisfied
       ? { color: AppColors.success, bg: '#E8F5E9' }
@@ -150,20 +185,32 @@ function _GroupSection({
           {group.isRequired ? pickerTexts.required : pickerTexts.optional}
         </Box>
       </Box>
-      {group.maxChoices !== 0 && group.maxChoices !== 1 && (
+      {/* Zero or less is no limit at all. */}
+      {group.maxChoices > 1 && (
         <Typography sx={{ color: 'text.secondary', fontSize: 13, mb: 0.5 }}>
           {WS.fmt(pickerTexts.upTo, [group.maxChoices])}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+      <Box
+        role={single ? 'radiogroup' : 'group'}
+        aria-label={group.name}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}
+      >
         {group.items.map((option) => (
           <_OptionChip
             key={option.id}
             option={option}
             picked={picked.includes(option.id)}
-            onTap={() => onTap(option)}
+            single={single}
+            onTap={() => tap(option)}
           />
         ))}
+      </Box>
+      {group.items.length === 0 && (
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{pickerTexts.noOptions}</Typography>
+      )}
+      <Box role="status" sx={{ color: AppColors.warning, fontSize: 13, mt: refused && full ? 0.75 : 0 }}>
+        {refused && full ? WS.fmt(pickerTexts.full, [group.maxChoices]) : null}
       </Box>
     </Box>
   );
@@ -185,6 +232,7 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
     void modal.hide();
   };
   const canConfirm = allRequiredSatisfied(groups, picks);
+  const missing = missingRequired(groups, picks);
   return (
     <BottomSheet
       visible={modal.visible}
@@ -215,7 +263,7 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
       </Box>
       <Box sx={{ overflowY: 'auto', px: 2, flex: '1 1 auto' }}>
         {groups.map((group) => (
-          <_GroupSection
+          <GroupSection
             key={group.id}
             group={group}
             picked={picks.get(group.id) ?? []}
@@ -243,11 +291,20 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
             <bdi>{formatMoney(item.basePrice + modifiersTotal(groups, picks))}</bdi>
           </Typography>
         </Box>
+        {!canConfirm && (
+          <Typography
+            id="modifiers-waits-for"
+            sx={{ color: AppColors.failure, fontSize: 13, flex: '0 1 40%' }}
+          >
+            {WS.fmt(pickerTexts.waitsFor, [missing.map((group) => group.name).join('، ')])}
+          </Typography>
+        )}
         <Button
           variant="contained"
           size="large"
           startIcon={<AddShoppingCartIcon />}
           disabled={!canConfirm}
+          aria-describedby={canConfirm ? undefined : 'modifiers-waits-for'}
           onClick={() => close(pickedModifiers(groups, picks))}
         >
           {pickerTexts.confirm}

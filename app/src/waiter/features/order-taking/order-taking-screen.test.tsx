@@ -7,6 +7,9 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
+import { MenuItem } from '@/waiter/domain/menu-item';
+import { ModifierGroup } from '@/waiter/domain/modifier-group';
+import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { OrderTakingScreen } from './order-taking-screen';
 import { cartProvider, orderTypeProvider } from './providers/cart-provider';
 import { favoritesKey } from './providers/favorites-provider';
@@ -269,21 +272,89 @@ describe('OrderTakingScreen', () => {
     const sheet = await screen.findByRole('dialog', { name: 'تكة لحم' });
     const confirm = within(sheet).getByRole('button', { name: 'تأكيد' });
     expect(confirm).toBeDisabled();
+    // The disabled button says what it waits for.
+    expect(confirm).toHaveAccessibleDescription('اختر أولاً: طبق جانبي');
     expect(within(sheet).getByText('اختر حتى 2')).toBeInTheDocument();
-    expect(within(sheet).getByRole('checkbox', { name: /خضار/ }).textContent).toContain('+1,000 د.ع');
+    // A group of one choice is drawn as one.
+    const side = within(sheet).getByRole('radiogroup', { name: 'طبق جانبي' });
+    expect(within(side).getByRole('radio', { name: /خضار/ }).textContent).toContain('+1,000 د.ع');
     expect(within(sheet).getByRole('checkbox', { name: /فلفل/ }).textContent).not.toContain('+');
-    await userEvent.click(within(sheet).getByRole('checkbox', { name: /تمن/ }));
-    await userEvent.click(within(sheet).getByRole('checkbox', { name: /خضار/ }));
+    await userEvent.click(within(side).getByRole('radio', { name: /تمن/ }));
+    await userEvent.click(within(side).getByRole('radio', { name: /خضار/ }));
+    expect(within(side).getByRole('radio', { name: /تمن/ })).toHaveAttribute('aria-checked', 'false');
+    expect(within(side).getByRole('radio', { name: /خضار/ })).toHaveAttribute('aria-checked', 'true');
     for (const name of [/جبن/, /زيتون/, /فلفل/])
       await userEvent.click(within(sheet).getByRole('checkbox', { name }));
-    // Single choice replaced تمن; the limit of 2 dropped جبن, the first picked.
-    expect(within(sheet).getByTestId('picker-price').textContent).toBe('6,250 د.ع');
+    // The limit of 2 is reached: the third pick is refused, and the sheet says so.
+    expect(within(sheet).getByRole('checkbox', { name: /فلفل/ })).toHaveAttribute('aria-checked', 'false');
+    expect(within(sheet).getByRole('checkbox', { name: /جبن/ })).toHaveAttribute('aria-checked', 'true');
+    expect(within(sheet).getByText('اخترت 2 — أزل واحداً لتختار غيره')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('picker-price').textContent).toBe('6,750 د.ع');
     expect(confirm).toBeEnabled();
+    expect(confirm).not.toHaveAccessibleDescription();
     await userEvent.click(confirm);
     await noDialog();
     const line = await within(screen.getByRole('region', { name: 'السلة' })).findByRole('listitem');
-    expect(line.textContent).toContain('خضار، زيتون، فلفل');
-    expect(line.textContent).toContain('6,250 د.ع');
+    expect(line.textContent).toContain('خضار، جبن، زيتون');
+    expect(line.textContent).toContain('6,750 د.ع');
+  });
+
+  it('taking the last unit of a line away with − or the bin offers "تراجع", which puts it back where it was', async () => {
+    backend();
+    const { notes, app } = renderScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(tile('مشاوي مشكلة'));
+    const cart = screen.getByRole('region', { name: 'السلة' });
+    const kebab = within(cart).getByRole('listitem', { name: 'كباب لحم' });
+    await userEvent.click(within(kebab).getByRole('button', { name: 'إنقاص' }));
+    expect(within(cart).queryByRole('listitem', { name: 'كباب لحم' })).toBeNull();
+    const removed = notes.shown.at(-1)!;
+    expect(removed).toMatchObject({ text: 'حُذف \u2068كباب لحم\u2069 من السلة', action: { label: 'تراجع' } });
+    act(() => removed.action!.onClick());
+    expect(
+      within(cart)
+        .getAllByRole('listitem')
+        .map((li) => li.getAttribute('aria-label')),
+    ).toEqual(['كباب لحم', 'مشاوي مشكلة']);
+
+    await userEvent.click(
+      within(within(cart).getByRole('listitem', { name: 'مشاوي مشكلة' })).getByRole('button', {
+        name: 'حذف',
+      }),
+    );
+    expect(notes.shown.at(-1)).toMatchObject({
+      text: 'حُذف \u2068مشاوي مشكلة\u2069 من السلة',
+      action: { label: 'تراجع' },
+    });
+    act(() => notes.shown.at(-1)!.action!.onClick());
+    // Once back, a second tap on the same "تراجع" adds nothing more.
+    act(() => notes.shown.at(-1)!.action!.onClick());
+    expect(cartProvider(app, 't1').state.map((l) => [l.name, l.quantity])).toEqual([
+      ['كباب لحم', 1],
+      ['مشاوي مشكلة', 1],
+    ]);
+  });
+
+  it('shows no limit line for a group without a limit, whatever number says so', async () => {
+    const { app } = createTestApp({ notifier: new MemoryNotifier(), sharedPrefs: true });
+    render(<AppProviders app={app} />);
+    const free = ModifierGroup.fromJson({
+      id: 'sauce',
+      name: 'صلصات',
+      maxChoices: -1,
+      items: [
+        { id: 'garlic', name: 'ثوم', price: 0 },
+        { id: 'chili', name: 'حار', price: 0 },
+      ],
+    });
+    act(() => {
+      void showModifiersPickerSheet([free], MenuItem.fromJson({ id: 'x', name: 'شاورما', basePrice: 4000 }));
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'شاورما' });
+    expect(within(sheet).queryByText(/اختر حتى/)).toBeNull();
+    await userEvent.click(within(sheet).getByRole('checkbox', { name: 'ثوم' }));
+    await userEvent.click(within(sheet).getByRole('checkbox', { name: 'حار' }));
+    expect(within(sheet).getAllByRole('checkbox', { checked: true })).toHaveLength(2);
   });
 
   it('adds nothing when the picker is closed, and adds an item whose groups are all unknown without one', async () => {

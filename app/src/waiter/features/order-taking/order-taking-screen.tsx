@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
@@ -45,6 +46,7 @@ import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-pro
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
+import { isolate } from '@/waiter/shared/format';
 
 export const orderTakingTexts = {
   table: 'طاولة %s',
@@ -62,6 +64,8 @@ export const orderTakingTexts = {
   dismiss: 'تجاهل',
   sent: sendOrderTexts.sent,
   sendFailed: sendOrderTexts.sendFailed,
+  removed: 'حُذف %s من السلة',
+  undo: 'تراجع',
   menuFailed: 'فشل تحميل القائمة',
   retry: 'إعادة المحاولة',
 } as const;
@@ -126,6 +130,9 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
     </Box>
   );
 }
+
+/** From this window width on, the menu and the cart stand side by side. */
+export const sideBySideWidth = 800;
 
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
@@ -240,11 +247,30 @@ export function OrderTakingScreen() {
     [app, cart, once],
   );
 
+  // A line taken out by a slip of the thumb comes back with "تراجع". The undo belongs to the cart, not
+  // to this screen: it still works once the waiter has moved on.
+  const removeWithUndo = useCallback(
+    (index: number) => {
+      const line = cart.state[index];
+      if (!line) return;
+      cart.remove(index);
+      app.notify.show({
+        text: WS.fmt(orderTakingTexts.removed, [isolate(line.name)]),
+        durationMs: 5000,
+        action: { label: orderTakingTexts.undo, onClick: () => void cart.putBack(line, index) },
+      });
+    },
+    [app, cart],
+  );
+
   const callbacks: LineCallbacks = useMemo(
     () => ({
       onIncrement: (index) => cart.increment(index),
-      onDecrement: (index) => cart.decrement(index),
-      onRemove: (index) => cart.remove(index),
+      onDecrement: (index) => {
+        if (cart.state[index]?.quantity === 1) removeWithUndo(index);
+        else cart.decrement(index);
+      },
+      onRemove: (index) => removeWithUndo(index),
       onCourse: (index) =>
         void once(async () => {
           const line = cart.state[index];
@@ -265,7 +291,7 @@ export function OrderTakingScreen() {
           if (at >= 0) cart.setNote(at, note === '' ? undefined : note);
         }),
     }),
-    [cart, once],
+    [cart, once, removeWithUndo],
   );
 
   const _submit = async () => {
@@ -306,6 +332,7 @@ export function OrderTakingScreen() {
   }
 
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
+  const wide = useMediaQuery(`(min-width:${sideBySideWidth}px)`, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
 
   return (
@@ -355,15 +382,34 @@ export function OrderTakingScreen() {
             locked={hasLines}
           />
         )}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
-        <WaitingNote lines={waitingLines} />
-        <CartPanel
-          cart={cart}
-          callbacks={callbacks}
-          onSend={() => void _submit()}
-          sending={sending}
-          sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
-        />
+        {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+          <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+          <Box
+            sx={
+              wide
+                ? {
+                    width: 'min(420px, 45%)',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    // The menu stands at the start (right), the cart at the end; written left-to-right,
+                    // the right-to-left style plugin turns this border to the edge that faces the menu.
+                    borderLeft: `1px solid ${AppColors.border}`,
+                  }
+                : { display: 'contents' }
+            }
+          >
+            <WaitingNote lines={waitingLines} />
+            <CartPanel
+              cart={cart}
+              callbacks={callbacks}
+              onSend={() => void _submit()}
+              sending={sending}
+              sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
+              side={wide}
+            />
+          </Box>
+        </Box>
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
 // What the order detail and the app root use of the payment feature.
-export { showCashPaymentDialog } from './cash-payment-dialog';
+export { methodChoices, showCashPaymentDialog } from './cash-payment-dialog';
 export { SplitBillScreen } from './split-bill-screen';
 export { SplitBillRoute } from './split-bill-route';

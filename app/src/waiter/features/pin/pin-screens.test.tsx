@@ -1,7 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { createStore } from 'zustand/vanilla';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
@@ -210,6 +210,25 @@ describe('PinSetupNudge', () => {
     expect(screen.getByText('لن تحتاج لكتابة البريد وكلمة المرور بعد الآن')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /أنشئ PIN للدخول السريع/ }));
     expect(router.state.location.pathname).toBe('/settings/pin');
+  });
+
+  it('can be put away, and stays away for that waiter on this device, not for the next one', async () => {
+    const { app, mem } = await setup({ path: '/floor' }, { '/floor': <PinSetupNudge /> });
+    await userEvent.click(screen.getByRole('button', { name: 'إخفاء الاقتراح' }));
+    expect(screen.queryByText('أنشئ PIN للدخول السريع')).toBeNull();
+    cleanup();
+    render(
+      <AppProviders app={app}>
+        <MemoryRouter>
+          <PinSetupNudge />
+        </MemoryRouter>
+      </AppProviders>,
+    );
+    expect(screen.queryByText('أنشئ PIN للدخول السريع')).toBeNull();
+    const other = new WaiterUser({ id: 'u2', email: '', name: 'علي', role: 'WAITER', permissions: [] });
+    act(() => app.authController.store.setState(AuthAuthenticated(other), true));
+    expect(await screen.findByText('أنشئ PIN للدخول السريع')).toBeInTheDocument();
+    expect(mem.preferences.keys().some((key) => key.startsWith('waiter_v2.pin_nudge_hidden'))).toBe(true);
   });
 });
 

@@ -13,6 +13,7 @@ import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { throttledReload } from '@/infrastructure/realtime/throttled-reload';
 import { keepOnDevice } from '@/waiter/data/last-known-state';
+import type { OrderPayment } from '@/waiter/domain/order-payment';
 
 export { ordersRepoProvider };
 
@@ -105,6 +106,19 @@ export function orderDetailProvider(app: AppContext, orderId: string) {
     meta: keepOnDevice,
     queryFn: (): Promise<WaiterOrder> => ordersRepoProvider(app).getOrder(orderId),
     gcTime: Infinity,
+    staleTime: Infinity,
+  });
+}
+
+/**
+ * How a completed order was paid; read when a detail shows one, dropped when none does. It sits under
+ * the order's key, so whatever reloads the order reloads its payments too.
+ */
+export function orderPaymentsProvider(app: AppContext, orderId: string) {
+  return queryOptions({
+    queryKey: [...orderDetailKey(orderId), 'payments'] as const,
+    queryFn: (): Promise<readonly OrderPayment[]> => ordersRepoProvider(app).paymentsOfOrder(orderId),
+    gcTime: 0,
     staleTime: Infinity,
   });
 }

@@ -2,7 +2,12 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
+import { invalidateTables } from '@/waiter/features/floor';
 
 export function requestBill(app: AppContext, tableId: string): Promise<void> {
-  return joinOrRun(app, `bill:${tableId}`, () => ordersRepoProvider(app).requestBill(tableId));
+  return joinOrRun(app, `bill:${tableId}`, async () => {
+    await ordersRepoProvider(app).requestBill(tableId);
+    // The floor is read again, so every screen showing the table shows the request at once.
+    void invalidateTables(app);
+  });
 }

@@ -69,6 +69,21 @@ export class CartNotifier {
     this._set(this.state.filter((_, i) => i !== index));
   }
 
+  /**
+   * Puts back a line taken out (the waiter's "تراجع"), where it stood, or into the same dish if one
+   * was added meanwhile. False when the line is in the cart already (a second tap on the same undo)
+   * or the cart is full.
+   */
+  putBack(line: CartLine, index: number): boolean {
+    const lines = this.state;
+    if (lines.includes(line)) return false;
+    if (lines.some((existing) => existing.isMergeableWith(line))) return this.add(line);
+    if (lines.length >= cartLimits.lines) return false;
+    const at = Math.max(0, Math.min(index, lines.length));
+    this._set([...lines.slice(0, at), line, ...lines.slice(at)]);
+    return true;
+  }
+
   setCourse(index: number, course: string | undefined): void {
     const line = this._at(index);
     if (!line) return;
