@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { ApiSession, freeTable, signIn, type FreeTable } from './support';
 
 const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A menu tile is named by its item, then its price (and "غير متوفر" when sold out).
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 
 async function openTable(page: Page, table: FreeTable): Promise<void> {
   await page.locator(`[data-table-id="${table.id}"]`).click();

@@ -302,11 +302,11 @@ describe('OrderTakingScreen', () => {
   it('taking the last unit of a line away with − or the bin offers "تراجع", which puts it back where it was', async () => {
     backend();
     const { notes, app } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('مشاوي مشكلة'));
     const cart = screen.getByRole('region', { name: 'السلة' });
     const kebab = within(cart).getByRole('listitem', { name: 'كباب لحم' });
-    await userEvent.click(within(kebab).getByRole('button', { name: 'إنقاص' }));
+    await userEvent.click(within(kebab).getByRole('button', { name: 'إنقاص كمية كباب لحم' }));
     expect(within(cart).queryByRole('listitem', { name: 'كباب لحم' })).toBeNull();
     const removed = notes.shown.at(-1)!;
     expect(removed).toMatchObject({ text: 'حُذف \u2068كباب لحم\u2069 من السلة', action: { label: 'تراجع' } });
@@ -319,7 +319,7 @@ describe('OrderTakingScreen', () => {
 
     await userEvent.click(
       within(within(cart).getByRole('listitem', { name: 'مشاوي مشكلة' })).getByRole('button', {
-        name: 'حذف',
+        name: 'حذف مشاوي مشكلة',
       }),
     );
     expect(notes.shown.at(-1)).toMatchObject({
