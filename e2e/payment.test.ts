@@ -214,7 +214,8 @@ test('a guest registered at the table is linked to the order and earns its point
   page,
   baseURL,
 }) => {
-  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  // Orders a colleague opened: the kitchen's "ready" alerts go to her, not over this waiter's sheet.
+  const api = await ApiSession.signIn(baseURL!, 'sara@demo.local');
   const order = await openOrder(api, await freeTable(api));
   await signIn(page);
   await openDetail(page, order);

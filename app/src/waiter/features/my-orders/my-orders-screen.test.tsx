@@ -119,9 +119,9 @@ describe('MyOrdersScreen with a long day', () => {
 
   it('draws every order in steps, narrows by search, and keeps the drawn tiles when the data is read again', async () => {
     renderScreen([() => HttpResponse.json(many)]);
-    // The tiles are drawn in steps between frames: on a busy machine that takes more than a second,
-    // and the whole test more than the default five.
-    const drawn = { timeout: 15_000 };
+    // Three steps of drawing, each after a paint: on a machine busy with other test files that takes
+    // longer than the usual wait.
+    const drawn = { timeout: 40_000 };
     await waitFor(() => expect(tiles()).toHaveLength(45), drawn);
     // Newest first.
     expect(tiles()[0]!.textContent).toContain('طاولة44');
@@ -142,5 +142,5 @@ describe('MyOrdersScreen with a long day', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     watch.disconnect();
     expect(removed).toBe(0);
-  }, 45_000);
+  }, 90_000);
 });
