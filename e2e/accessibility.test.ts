@@ -176,7 +176,18 @@ async function audit(page: Page, size: string, screen: string, walk = false): Pr
     );
   });
   const axed = Date.now();
+  // Notifications float over whatever screen is open until they time out or are closed (other
+  // journeys' orders turn ready for this waiter meanwhile): the screen's own controls are measured
+  // without them.
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.notistack-SnackbarContainer'))
+      el.style.visibility = 'hidden';
+  });
   const areas = await page.evaluate(measureHitAreas);
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.notistack-SnackbarContainer'))
+      el.style.visibility = '';
+  });
   // Rows of chips scroll sideways by design, inside themselves; nothing else may.
   const sideways = await page.evaluate(() =>
     [document.documentElement, ...document.querySelectorAll('main, [role="dialog"]')].some(

@@ -45,7 +45,9 @@ test('the kitchen’s alert and a bill request reach the order-taking screen and
     items: [{ menuItemId: item, quantity: 1 }],
   });
   expect(created.status).toBe(201);
-  const ready = page.getByRole('alert').filter({ hasText: 'طلبك جاهز للتقديم' });
+  // A notification is a named part of the page ("إشعار"); a screen reader hears it through the
+  // page's live regions.
+  const ready = page.getByRole('region', { name: 'إشعار' }).filter({ hasText: 'طلبك جاهز للتقديم' });
   await expect(ready).toBeVisible({ timeout: 30_000 });
   await expect(ready).toContainText(`الطاولة \u2068${cooking.number}\u2069 — اذهب للمطبخ`);
   // It floats above the cart: the send button stays uncovered.
@@ -60,7 +62,7 @@ test('the kitchen’s alert and a bill request reach the order-taking screen and
   expect(
     (await manager.call('PATCH', `/floor/tables/${asking.id}/status`, { status: 'BILL_REQUESTED' })).status,
   ).toBe(200);
-  const bill = page.getByRole('alert').filter({ hasText: 'طلب حساب' });
+  const bill = page.getByRole('region', { name: 'إشعار' }).filter({ hasText: 'طلب حساب' });
   await expect(bill).toBeVisible();
   await expect(bill).toContainText(`الطاولة \u2068${asking.number}\u2069 طلبت الفاتورة`);
 });

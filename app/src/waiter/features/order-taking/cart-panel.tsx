@@ -119,7 +119,7 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
         listStyle: 'none',
       }}
     >
-      <Box sx={{ flex: '1 1 5rem', minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 3.5rem', minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, unicodeBidi: 'isolate' }}>
           {line.name}
         </Typography>
