@@ -86,6 +86,26 @@ test('a cash payment of the amount due closes the order and frees its table', as
   await expect(page.locator(`[data-table-id="${table.id}"]`)).toContainText('فارغة');
 });
 
+test('a card payment with a tip is charged the amount due plus the tip', async ({ page, baseURL }) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const order = await openOrder(api, await freeTable(api));
+  await signIn(page);
+  await openDetail(page, order);
+
+  await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('radio', { name: 'بطاقة' }).click();
+  await dialog.getByRole('button', { name: '10%' }).click();
+  const tip = Math.round(order.total * 0.1);
+  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click();
+
+  await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
+  await expect(page.getByText('مكتمل', { exact: true })).toBeVisible();
+  expect(await paymentsOf(api, order.id)).toMatchObject([
+    { method: 'CARD', amount: order.total, tip, tendered: order.total + tip },
+  ]);
+});
+
 test('a waiter without the right to confirm payments is sent to the cashier', async ({ page, baseURL }) => {
   const sara = await ApiSession.signIn(baseURL!, 'sara@demo.local');
   const order = await openOrder(sara, await freeTable(sara));

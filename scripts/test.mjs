@@ -137,4 +137,16 @@ try {
 } catch {
   /* no report: counted as a failure below */
 }
-finish(chaos.status === 0 ? 0 : 1);
+
+// The evening of service, short form (about a minute): a dozen simulated devices and two browser
+// pages, faults all along and a kill -9 of the backend, then the books. The pages use this build,
+// made for `port`, which their proxy now takes.
+const evening = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'e2e', 'evening', 'evening.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EVENING_SHORT: '1', EVENING_STATIC_DIR: join(root, 'app', 'dist'), EVENING_BROWSER_PORT: port, CHROMIUM_PATH: chromium },
+});
+console.log(`\n=== evening of service, short form: ${evening.status === 0 ? 'passed' : 'FAILED'}`);
+if (evening.status === 0) counts.passed += 1;
+else counts.failed += 1;
+finish(chaos.status === 0 && evening.status === 0 ? 0 : 1);

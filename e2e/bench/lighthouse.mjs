@@ -51,9 +51,20 @@ export async function measure(lab) {
   const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
   const score = (lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100);
   /** `runs` audits of `url`; the lowest score, all of them, and the details of the lowest. */
+  let repeated = 0;
   const audits = async (url, keepStorage) => {
     const reports = [];
-    for (let run = 0; run < runs; run++) reports.push(await audit(url, keepStorage));
+    for (let run = 0; run < runs; run++) {
+      // Lighthouse sometimes loses the trace of a load and says to run it again (NO_NAVSTART): such an
+      // audit is run once more; a second failure stops the row.
+      const lhr = await audit(url, keepStorage).catch((error) => {
+        if (!/run Lighthouse again/i.test(error.message)) throw error;
+        lab.log(`Lighthouse asked to run again: ${error.message}`);
+        repeated++;
+        return audit(url, keepStorage);
+      });
+      reports.push(lhr);
+    }
     const lowest = reports.reduce((low, lhr) => (score(lhr) < score(low) ? lhr : low));
     return { lowest, scores: reports.map(score) };
   };
@@ -81,7 +92,9 @@ export async function measure(lab) {
   const landed = floor.lowest.finalDisplayedUrl ?? floor.lowest.finalUrl;
   lab.report('lighthouse.floor', {
     value: String(score(floor.lowest)),
-    note: `lowest of ${runs}: ${floor.scores.join(', ')}; its ${describe(floor.lowest)}${landed.endsWith('/floor') ? '' : `; ended on ${landed}`}`,
+    note:
+      `lowest of ${runs}: ${floor.scores.join(', ')}; its ${describe(floor.lowest)}${landed.endsWith('/floor') ? '' : `; ended on ${landed}`}` +
+      (repeated > 0 ? `; ${repeated} audit${repeated === 1 ? '' : 's'} of the two pages lost its trace and ran again` : ''),
     met: score(floor.lowest) >= 95 && landed.endsWith('/floor'),
   });
 }

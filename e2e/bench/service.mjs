@@ -24,14 +24,17 @@ export const figures = [
 
 const pill = (tableId) => `[data-table-id="${tableId}"] [data-testid="status-pill"]`;
 
+const option = '[role="dialog"] [role="radio"], [role="dialog"] [role="checkbox"]';
+
 const orderSteps = (tableId) => [
   { tap: `[data-table-id="${tableId}"]` },
   { tap: '.menu-tile', name: 'حمص' },
   { tap: '.menu-tile', name: 'متبل' },
   { tap: '[role="tab"]', name: 'مشاوي' },
   { tap: '.menu-tile', name: 'تكة لحم' },
-  { tap: '[role="dialog"] [role="checkbox"]', contains: 'متوسط' },
-  { tap: '[role="dialog"] [role="checkbox"]', contains: 'خضار سوتيه' },
+  // An option of a one-choice group is a radio, of the others a checkbox.
+  { tap: option, contains: 'متوسط' },
+  { tap: option, contains: 'خضار سوتيه' },
   { tap: '[role="dialog"] button', name: 'تأكيد' },
   { tap: 'button', name: 'أرسل الطلب' },
   { until: pill(tableId), text: 'مشغولة' },

@@ -136,13 +136,16 @@ describe('start-up', () => {
     }
   });
 
-  it('seeds a large floor on request, across the two halls', async () => {
-    const server = await startTestServer({ seedTables: 300 });
+  it('seeds a large floor and extra waiters who take payments on request', async () => {
+    const server = await startTestServer({ seedTables: 300, seedWaiters: 3 });
     try {
       const s = await server.login('waiter@demo.local');
       const tables = (await s.get('/floor/tables')).body as { hallName: string }[];
       expect(tables).toHaveLength(300);
       expect(new Set(tables.map((t) => t.hallName))).toEqual(new Set(['الصالة الرئيسية', 'التراس']));
+      const third = await server.login('waiter3@demo.local');
+      expect(third.user).toMatchObject({ name: 'نادل 3', role: 'WAITER', permissions: ['payments.confirm_cash'] });
+      await expect(server.login('waiter4@demo.local')).rejects.toThrow(/401/);
     } finally {
       await server.stop();
     }

@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from './db/database.js';
 import { GroupCommit } from './db/group-commit.js';
-import { seedDemo, seedFloorTables, seedLargeMenu, DEMO_TENANT_ID } from './db/seed.js';
+import { seedDemo, seedFloorTables, seedLargeMenu, seedWaiters, DEMO_TENANT_ID } from './db/seed.js';
 import { registerAuthHooks } from './http/auth.js';
 import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { forgetOldIdempotencyKeys, registerReplayHeader } from './http/idempotency.js';
@@ -63,6 +63,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   await seedDemo(db, { password: settings.demoPassword, tables: settings.seedTables });
   if (settings.seedTables !== undefined) seedFloorTables(db, DEMO_TENANT_ID, settings.seedTables);
   if (settings.seedMenu !== undefined) seedLargeMenu(db, DEMO_TENANT_ID, settings.seedMenu);
+  if (settings.seedWaiters !== undefined) await seedWaiters(db, DEMO_TENANT_ID, settings.seedWaiters, settings.demoPassword);
   forgetOldIdempotencyKeys(db);
 
   const app = Fastify({

@@ -25,6 +25,8 @@ export interface Settings {
   seedTables: number | undefined;
   /** When set, the demo menu is topped up to this many items in 60 categories. */
   seedMenu: number | undefined;
+  /** When set, the demo restaurant gets this many extra waiters (waiter1@demo.local, …) who take payments. */
+  seedWaiters: number | undefined;
   /** Wrong passwords allowed per minute for one address, restaurant and e-mail. */
   loginRateLimit: number;
   /** The host name the built app calls, used in the start banner. */
@@ -60,6 +62,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
   const resetFlag = env.RESET?.trim().toLowerCase();
   const seedTables = env.SEED_TABLES?.trim() ? integer(env, 'SEED_TABLES', 0, 1, 2000) : undefined;
   const seedMenu = env.SEED_MENU?.trim() ? integer(env, 'SEED_MENU', 0, 1, 20_000) : undefined;
+  const seedWaiters = env.SEED_WAITERS?.trim() ? integer(env, 'SEED_WAITERS', 0, 1, 500) : undefined;
   const demoPassword = env.DEMO_PASSWORD ?? 'demo1234';
   if (demoPassword.length < 4) throw new SettingsError('DEMO_PASSWORD must have at least 4 characters');
   return {
@@ -75,6 +78,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     reset: resetFlag === '1' || resetFlag === 'true' || resetFlag === 'yes' || argv.includes('--reset'),
     seedTables,
     seedMenu,
+    seedWaiters,
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100_000),
     publicHost: env.WAITER_DEV_HOST?.trim() || (loopback.has(host) ? 'localhost' : host),
     writeGroupMax: integer(env, 'WRITE_GROUP_MAX', 64, 1, 1024),

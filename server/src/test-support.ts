@@ -133,6 +133,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     reset: false,
     seedTables: undefined,
     seedMenu: undefined,
+    seedWaiters: undefined,
     loginRateLimit: 1000,
     // The tests call the server by the address it listens on.
     publicHost: '127.0.0.1',

@@ -299,6 +299,29 @@ export function seedFloorTables(db: Db, tenantId: string, count: number): number
   return after - existing;
 }
 
+/**
+ * Tops the restaurant's staff up to `count` extra waiters, waiter1@demo.local to waiterN@demo.local,
+ * each allowed to take payments, for simulations that need a device per waiter. Existing ones are kept.
+ */
+export async function seedWaiters(db: Db, tenantId: string, count: number, password: string): Promise<number> {
+  const branch = db.prepare('SELECT id FROM branches WHERE tenant_id = ? ORDER BY rowid LIMIT 1').get(tenantId) as { id: string } | undefined;
+  if (!branch) return 0;
+  const known = new Set((db.prepare('SELECT email FROM users WHERE tenant_id = ?').all(tenantId) as { email: string }[]).map((u) => u.email));
+  const missing = Array.from({ length: count }, (_, i) => i + 1).filter((n) => !known.has(`waiter${n}@demo.local`));
+  if (missing.length === 0) return 0;
+  // One hash for all: the same password, and hashing is what makes a seed of hundreds slow.
+  const hash = await hashPassword(password);
+  const insert = db.prepare(
+    'INSERT INTO users (id, tenant_id, branch_id, email, name, role, permissions, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (const n of missing)
+      insert.run(randomUUID(), tenantId, branch.id, `waiter${n}@demo.local`, `نادل ${n}`, 'WAITER', JSON.stringify(['payments.confirm_cash']), hash, now);
+  })();
+  return missing.length;
+}
+
 function tableId(db: Db, tenantId: string, number: string): string | undefined {
   return (db.prepare('SELECT id FROM dining_tables WHERE tenant_id = ? AND number = ?').get(tenantId, number) as { id: string } | undefined)?.id;
 }

@@ -29,6 +29,6 @@ export function refusedOrigin(url: string | undefined, base: string | undefined)
 }
 
 /** For tests: forgets every recorded refusal. */
-export function _forgetRefusedCalls(): void {
+export function forgetRefusedCalls(): void {
   refusedOrigins.clear();
 }

@@ -19,8 +19,17 @@ import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
-import { cartStorageProvider } from '@/waiter/context/repositories';
-import { deliverOutbox } from '@/waiter/context/outbox';
+
+// What the waiter left waiting is sent, and the saved carts are looked after, by code the first
+// screen does not need to draw (the outbox and the repositories it sends through): it is fetched when
+// first needed. A chunk that cannot be fetched is said in the console; the outbox is delivered again
+// at the next sign-in or return of the network.
+const lazily = <T,>(load: () => Promise<T>, run: (module: T) => unknown) =>
+  void load()
+    .then(run)
+    .catch((error: unknown) => console.log(`[app] ${String(error)}`));
+const deliverOutbox = (app: AppContext) =>
+  lazily(() => import('@/waiter/context/outbox'), (m) => m.deliverOutbox(app));
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
@@ -85,7 +94,7 @@ export function createAppContext(
       lastKnown.keep(state.user.id);
     // Signed in, or a session let in without the server now confirmed by it: what this waiter
     // left waiting goes out.
-    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) void deliverOutbox(app);
+    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) deliverOutbox(app);
     before = state;
   });
   // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
@@ -126,6 +135,7 @@ export function createAppContext(
     _sharedPrefs: options.sharedPrefs,
   };
   // The saved carts clean up after the orders that close from the start, whichever screen is shown.
-  if (options.sharedPrefs) cartStorageProvider(app);
+  if (options.sharedPrefs)
+    lazily(() => import('@/waiter/context/repositories'), (m) => m.cartStorageProvider(app));
   return app;
 }

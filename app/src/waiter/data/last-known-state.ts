@@ -15,7 +15,11 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
-import { decodeRecords, encodeRecords } from './record-codec';
+
+// The records' readers and writers (every record of the floor, the menu and the orders) are not part
+// of the first screen's script: they are fetched when a copy is first read or written.
+const loadCodec = () => import('./record-codec');
+type Codec = Awaited<ReturnType<typeof loadCodec>>;
 
 export const lastKnownStateKey = 'waiter_v2.last_known';
 
@@ -79,7 +83,8 @@ export class LastKnownState {
   async restore(ownerId: string): Promise<boolean> {
     let copy: KeptCopy | null = null;
     try {
-      copy = this._read(await this.store.read(lastKnownStateKey));
+      const raw = await this.store.read(lastKnownStateKey);
+      copy = raw ? this._read(raw, (await loadCodec()).decodeRecords) : null;
     } catch (error) {
       console.log(`[last_known] read failed: ${String(error)}`);
     }
@@ -140,9 +145,10 @@ export class LastKnownState {
     const owner = this._owner;
     if (owner === null) return Promise.resolve();
     return this._enqueue(async () => {
+      const { encodeRecords } = await loadCodec();
       // The session may have ended while an earlier write ran.
       if (this._owner !== owner) return;
-      await this.store.write(lastKnownStateKey, JSON.stringify(this._snapshot(owner)));
+      await this.store.write(lastKnownStateKey, JSON.stringify(this._snapshot(owner, encodeRecords)));
     }).catch((error: unknown) => {
       console.log(`[last_known] write failed: ${String(error)}`);
     });
@@ -165,7 +171,7 @@ export class LastKnownState {
     }, this.writeDelayMs);
   }
 
-  private _snapshot(owner: string): KeptCopy {
+  private _snapshot(owner: string, encodeRecords: Codec['encodeRecords']): KeptCopy {
     const dehydrated = dehydrate(this.queryClient, {
       shouldDehydrateQuery: (query) =>
         this._isKept(query) && query.state.data !== undefined && query.state.dataUpdatedAt > 0,
@@ -192,8 +198,7 @@ export class LastKnownState {
     return { version: copyVersion, owner, queries };
   }
 
-  private _read(raw: string | null): KeptCopy | null {
-    if (!raw) return null;
+  private _read(raw: string, decodeRecords: Codec['decodeRecords']): KeptCopy | null {
     try {
       const parsed = JSON.parse(raw) as Partial<KeptCopy>;
       if (

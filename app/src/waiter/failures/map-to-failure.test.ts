@@ -16,7 +16,7 @@ import {
   ValidationFailure,
 } from './failure';
 import { extractFields, failureText, mapToFailure } from './map-to-failure';
-import { _forgetRefusedCalls, watchRefusedCalls } from '@/infrastructure/network/refused-calls';
+import { forgetRefusedCalls, watchRefusedCalls } from '@/infrastructure/network/refused-calls';
 import { AxiosHeaders } from 'axios';
 
 const K = HttpClientErrorKind;
@@ -113,7 +113,7 @@ describe('mapToFailure', () => {
       for (const error of [lost('/x', 'http://localhost:4000/api/v1'), lost('https://fonts.example/a.woff', undefined)])
         expect(mapToFailure(error).message).toBe('فشل الاتصال بالخادم — تحقق من الإنترنت');
     } finally {
-      _forgetRefusedCalls();
+      forgetRefusedCalls();
     }
   });
 

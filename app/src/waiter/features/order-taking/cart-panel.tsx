@@ -20,6 +20,7 @@ import { useStore } from 'zustand';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { WS } from '@/waiter/l10n/ws';
 import { formatMoney } from '@/waiter/shared/format';
+import { useNotificationLift } from '@/waiter/shared/notify-lift';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { courseLabel } from './course-picker-dialog';
 import { cartLimits, type CartNotifier } from './providers/cart-provider';
@@ -235,6 +236,9 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
   );
 }
 
+/** The height of the bar with the total and the send button, safe-area inset aside. */
+const sendBarHeight = 64;
+
 export function CartPanel({
   cart,
   callbacks,
@@ -252,6 +256,9 @@ export function CartPanel({
   side?: boolean;
 }) {
   const lines = useStore(cart.store);
+  // Alerts float above the send bar: on a busy evening a table's bill request pops up every few
+  // seconds, and one lying over the send button kept the waiter from sending the order.
+  useNotificationLift(sendBarHeight);
   let total = 0;
   let units = 0;
   for (const line of lines) {

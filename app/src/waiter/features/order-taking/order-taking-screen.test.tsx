@@ -179,6 +179,16 @@ describe('OrderTakingScreen', () => {
     expect(within(cart).getByTestId('cart-total').textContent).toBe('25,000 د.ع  ·  صنفان');
   });
 
+  it('keeps notifications above the send bar while it is on screen', async () => {
+    backend();
+    const lift = () => document.documentElement.style.getPropertyValue('--notify-lift');
+    const { router } = renderScreen();
+    await screen.findByRole('region', { name: 'السلة' });
+    expect(parseInt(lift(), 10)).toBeGreaterThanOrEqual(64);
+    await act(() => router.navigate('/floor'));
+    expect(lift()).toBe('0px');
+  });
+
   it.each([
     ['/order/t1', 'طاولة 5', 'طلب جديد'],
     ['/order/t2?resume=o9', 'طاولة 7', 'متابعة الطلب'],

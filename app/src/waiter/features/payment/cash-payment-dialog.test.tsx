@@ -141,7 +141,7 @@ describe('the payment dialog', () => {
     expect(mem.haptics.calls).toEqual(['selection', 'selection']);
   });
 
-  it('pays by card with the amount due, a tip and no blank reference, and completes with the id', async () => {
+  it('charges a card the amount due plus the tip, with no blank reference, and completes with the id', async () => {
     const sent = backend();
     const { result } = open(12500);
     await screen.findByRole('dialog');
@@ -151,7 +151,7 @@ describe('the payment dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: '10%' }));
     await userEvent.click(confirm());
     await expect(result).resolves.toBe('p1');
-    expect(sent.map((s) => s.body)).toEqual([{ orderId: 'o1', method: 'CARD', amount: 12500, tip: 1250 }]);
+    expect(sent.map((s) => s.body)).toEqual([{ orderId: 'o1', method: 'CARD', amount: 13750, tip: 1250 }]);
     expect(sent[0]!.key).toMatch(/^[A-Za-z0-9_-]{22}==$/);
   });
 

@@ -262,7 +262,9 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     setBusy(true);
     setError(null);
     const trimmed = reference.trim();
-    const sendAmount = isCash ? amount : amountDue;
+    // Cash sends what was handed over (change included); a card or a transfer is charged the
+    // amount due and the tip on top of it.
+    const sendAmount = isCash ? amount : amountDue + tip;
     const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
     try {
       const paymentId = await pay(app, { orderId, method, amount: sendAmount, tip, reference: sendReference });

@@ -161,7 +161,7 @@ describe('the split bill screen', () => {
     expect(within(groupCard(2)).getByText('14,333 د.ع')).toBeInTheDocument();
     await userEvent.click(confirm());
     await waitFor(() => expect(bodies).toHaveLength(1));
-    expect(bodies[0]!.splits.map((s) => s.payment.amount)).toEqual([7166.67, 14333.33]);
+    expect(bodies[0]!.splits.map((s) => s.payment.amount)).toEqual([7167, 14333]);
   });
 
   it('keeps everything after a failure and repeats an unanswered split under the same key', async () => {

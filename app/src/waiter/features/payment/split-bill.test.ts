@@ -80,7 +80,7 @@ describe('amounts', () => {
 
   it.each([
     // 85 points took 8,500 off 30,000 of lines: 21,500 left, shared 10/20 and the rest.
-    ['a loyalty discount shared in proportion', [10000, 20000], 21500, [1, 2], [7166.67, 14333.33]],
+    ['a loyalty discount shared in proportion', [10000, 20000], 21500, [1, 2], [7167, 14333]],
     ['a discount that swallows the order', [10000, 5000], 0, [1, 2], [0, 0]],
     ['no discount', [10000, 5000], 15000, [2, 1], [5000, 10000]],
   ])('%s', (_, prices, total, assignment, amounts) => {
@@ -90,10 +90,10 @@ describe('amounts', () => {
     expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 2);
   });
 
-  it('gives the rounding to the last payer, so three equal shares of a discounted bill still add up', () => {
+  it('gives whole dinars and the rounding to the last payer, so three equal shares of a discounted bill still add up', () => {
     // Three lines of 3,500, one point redeemed: 10,400 left for three payers.
     const order = orderOf([3500, 3500, 3500], 10400);
-    expect(groupAmounts(order, byLine(order, [1, 2, 3]), 3)).toEqual([3466.67, 3466.67, 3466.66]);
+    expect(groupAmounts(order, byLine(order, [1, 2, 3]), 3)).toEqual([3467, 3467, 3466]);
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('amounts', () => {
 });
 
 describe('splitGroups', () => {
-  it('lists the groups in group order, line ids in order, methods and tips by group; cash includes its tip', () => {
+  it('lists the groups in group order, line ids in order, methods and tips by group; every method includes its tip', () => {
     const order = orderOf([1000, 2000, 3000, 4000]);
     const groups = splitGroups(
       order,
@@ -122,7 +122,7 @@ describe('splitGroups', () => {
     );
     expect(groups.map((g) => ({ ...g }))).toEqual([
       { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6600, tip: 600 },
-      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4000, tip: 400 },
+      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4400, tip: 400 },
     ]);
   });
 });

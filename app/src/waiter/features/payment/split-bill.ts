@@ -58,16 +58,16 @@ export function groupLineSums(order: SplitOrder, assignment: Assignment, groupCo
 }
 
 /**
- * What each group owes. Without a discount it is the sum of its lines. When the order's total is
- * below its lines (points redeemed), the discount is shared in proportion to each group's lines and
- * the last group takes the rounding, the way the server divides it, so that no payer is asked for
- * more than the order costs.
+ * What each group owes: its share of the order's total, in whole dinars, the last group taking what
+ * the rounding leaves. Without a discount that is the sum of its lines; with points redeemed the
+ * discount is shared in proportion to each group's lines. The server divides the bill the same way
+ * and refuses a card or transfer group that does not match its share, so the two must agree.
  */
 export function groupAmounts(order: SplitOrder, assignment: Assignment, groupCount: number): number[] {
   const sums = groupLineSums(order, assignment, groupCount);
   const subtotal = cents(order.items.reduce((sum, line) => sum + lineTotal(line), 0));
-  if (!(subtotal > 0) || !(order.total < subtotal) || order.total < 0) return sums;
-  const shares = sums.map((sum) => cents((sum * order.total) / subtotal));
+  if (!(subtotal > 0) || order.total < 0 || sums.length === 0) return sums;
+  const shares = sums.map((sum) => Math.round((sum * order.total) / subtotal));
   shares[shares.length - 1] = cents(order.total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
   return shares;
 }
@@ -92,9 +92,9 @@ export function tipMatches(tip: number, amount: number, percent: number): boolea
 }
 
 /**
- * One group per payer, in group order, each with its line ids in the order's line order. A cash
- * payer's amount is the cash they hand over, their share and their tip, the way a cash payment
- * sends the cash received: a tip is only ever taken out of cash that was handed over.
+ * One group per payer, in group order, each with its line ids in the order's line order. Each
+ * payer's amount is what is charged: their share and their tip, whatever the method, since a tip is
+ * only ever part of what was charged.
  */
 export function splitGroups(
   order: SplitOrder,
@@ -111,7 +111,7 @@ export function splitGroups(
     return new SplitBillGroup({
       orderItemIds: order.items.filter((line) => groupOf(assignment, line) === group).map((line) => line.id),
       method,
-      amount: method === 'CASH' ? cents(amount + tip) : amount,
+      amount: cents(amount + tip),
       tip,
     });
   });

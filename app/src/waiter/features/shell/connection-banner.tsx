@@ -3,12 +3,13 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { outboxProvider, waitingCountText } from '@/waiter/context/outbox';
+import type * as OutboxModule from '@/waiter/context/outbox';
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { appHeight, offlineStripHeight } from '@/waiter/shared/app-height';
@@ -69,10 +70,30 @@ export function useIsOnline(): boolean {
 
 export { appHeight, offlineStripHeight };
 
+// The outbox (and the repositories it sends through) is not part of the first screen's script: it is
+// fetched as the app starts, and the strip counts its writes from the moment it has arrived.
+let outboxModule: typeof OutboxModule | null = null;
+const outboxLoading = import('@/waiter/context/outbox')
+  .then((module) => (outboxModule = module))
+  .catch((error: unknown) => {
+    console.log(`[banner] the outbox did not load: ${String(error)}`);
+    return null;
+  });
+const noWrites = createStore<readonly unknown[]>(() => []);
+
 /** How many writes of the signed-in waiter wait in the outbox. */
 function useWaitingCount(): number {
   const app = useApp();
-  return useStore(outboxProvider(app).store, (entries) => entries.length);
+  const [outbox, setOutbox] = useState(outboxModule);
+  useEffect(() => {
+    if (!outbox) void outboxLoading.then((module) => module && setOutbox(module));
+  }, [outbox]);
+  return useStore(outbox ? outbox.outboxProvider(app).store : noWrites, (entries) => entries.length);
+}
+
+/** "3 طلبات", as the outbox counts its writes. */
+function waitingCountText(count: number): string {
+  return countOf(count, nouns.order);
 }
 
 function OfflineStrip({ waiting }: { waiting: number }) {

@@ -1,0 +1,247 @@
+// A real browser page in the evening: phone size, CPU slowed, signed in as one waiter, taking orders
+// and cash payments through the app's own screens behind a chaos proxy. What the waiter saw
+// confirmed ("تم إرسال الطلب", "تم استلام الدفعة") is its ledger; the books hold it to that.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { ChaosProxy } from '../chaos-proxy';
+import type { LedgerOrder, LedgerPayment } from './device';
+
+const CREATE = /^\/api\/v1\/pos\/orders$/;
+const PAY = /^\/api\/v1\/pos\/payments$/;
+const FAILED = /فشل الاتصال|خطأ في الخادم|انتهت مهلة|تعذّر/;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface BrowserFaults {
+  'answer lost': number;
+  '503 burst': number;
+  '401 storm': number;
+  'reload mid-delivery': number;
+  'network gone': number;
+}
+
+export interface BrowserDeviceOptions {
+  email: string;
+  password: string;
+  /** The app's origin, as the build calls it: the shared proxy in front of the backend. */
+  origin: string;
+  proxy: ChaosProxy;
+  /** The backend itself, for reading back what a confirmed send made (never the page's traffic). */
+  serverUrl: string;
+  tenantId: string;
+  tables: string[];
+  orders: number;
+  dish: { name: string; menuItemId: string };
+  random: () => number;
+  deadline: number;
+  /** How long the phone's network is gone when that fault falls. */
+  offlineMs: number;
+}
+
+export class BrowserDevice {
+  readonly orders: LedgerOrder[] = [];
+  readonly payments: LedgerPayment[] = [];
+  readonly outbox = new Map<string, unknown>();
+  readonly guests: { id: string; points: number }[] = [];
+  readonly redemptions: { customerId: string; orderId: string; points: number }[] = [];
+  readonly crashes: string[] = [];
+  /** What the waiter saw that was wrong, without stopping the page. */
+  readonly problems: string[] = [];
+  readonly faults: BrowserFaults = { 'answer lost': 0, '503 burst': 0, '401 storm': 0, 'reload mid-delivery': 0, 'network gone': 0 };
+  userId = '';
+  ordersDone = 0;
+  private context: BrowserContext | undefined;
+  private page!: Page;
+  private token = '';
+
+  constructor(private readonly o: BrowserDeviceOptions) {}
+
+  /** A read of the backend's own records; it rides out the backend's restart. */
+  private async api(method: string, path: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    for (let tries = 0; ; tries++) {
+      try {
+        const res = await fetch(`${this.o.serverUrl}/api/v1${path}`, {
+          method,
+          headers: { authorization: `Bearer ${this.token}`, 'x-tenant-id': this.o.tenantId },
+          signal: AbortSignal.timeout(10_000),
+        });
+        if (res.ok) return await res.json();
+        await res.text();
+        if (res.status < 500) throw new Error(`${method} ${path} answered ${res.status}`);
+      } catch (error) {
+        if (tries >= 60 || (error instanceof Error && /answered/.test(error.message))) throw error;
+      }
+      await sleep(1000);
+    }
+  }
+
+  async start(browser: Browser): Promise<void> {
+    const login = await fetch(`${this.o.serverUrl}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-tenant-id': this.o.tenantId },
+      body: JSON.stringify({ email: this.o.email, password: this.o.password }),
+    });
+    const body = (await login.json()) as { tokens: { accessToken: string }; user: { id: string } };
+    this.token = body.tokens.accessToken;
+    this.userId = body.user.id;
+
+    this.context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', baseURL: this.o.origin });
+    this.page = await this.context.newPage();
+    const cdp = await this.context.newCDPSession(this.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = this.page;
+    await page.goto('/');
+    await page.getByLabel('اسم المطعم').fill('demo');
+    await page.getByLabel('البريد الإلكتروني').fill(this.o.email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(this.o.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.waitForURL(/\/floor$/, { timeout: 60_000 });
+  }
+
+  /**
+   * After a first tap, waits until `landed` finds the write on the server. The app may confirm it at
+   * once, or keep it in its outbox and deliver it by itself once the way is clear; only when it
+   * shows a failure and offers the button again does the waiter tap once more.
+   */
+  private async untilLanded<T>(button: Locator, landed: () => Promise<T | undefined>, what: string): Promise<T> {
+    const started = Date.now();
+    let tapped = started;
+    while (Date.now() < started + 180_000) {
+      const found = await landed();
+      if (found !== undefined) return found;
+      const failed = await this.page.getByText(FAILED).first().isVisible().catch(() => false);
+      // A waiter taps again when the app shows a failure, or when nothing at all has happened for a
+      // while; the app keeps the write's key, so a second tap must not make a second one.
+      const idle = Date.now() - tapped > 20_000;
+      if ((failed || idle) && (await button.isEnabled({ timeout: 200 }).catch(() => false))) {
+        await button.click({ timeout: 2000 }).catch(() => undefined);
+        tapped = Date.now();
+      }
+      await sleep(500);
+    }
+    throw new Error(`${this.o.email}: ${what} never reached the server`);
+  }
+
+  /** The page is closed and opened again; a navigation the app starts meanwhile may cut the reload short. */
+  private async reload(): Promise<void> {
+    this.faults['reload mid-delivery'] += 1;
+    await sleep(30 + this.o.random() * 200);
+    await this.page.reload().catch(() => undefined);
+    await this.page.waitForLoadState().catch(() => undefined);
+  }
+
+  /** The phone's network is gone for a while: the app keeps what it sends in its outbox. */
+  private async networkGone(): Promise<void> {
+    this.faults['network gone'] += 1;
+    await this.context!.setOffline(true);
+    await sleep(this.o.offlineMs);
+    await this.context!.setOffline(false);
+  }
+
+  private async toFloor(): Promise<void> {
+    const page = this.page;
+    if (/\/floor$/.test(page.url())) return;
+    const tab = page.getByRole('button', { name: 'الطاولات' });
+    if (await tab.isVisible().catch(() => false)) await tab.click();
+    else await page.goto('/floor');
+    await page.waitForURL(/\/floor$/, { timeout: 90_000 });
+  }
+
+  private maybeFault(path: RegExp): void {
+    const r = this.o.random();
+    if (r < 0.2) {
+      this.o.proxy.inject({ kind: 'reset', method: 'POST', path, count: 1 });
+      this.faults['answer lost'] += 1;
+    } else if (r < 0.35) {
+      // Three in a row: one more than the app's own retries hide.
+      this.o.proxy.inject({ kind: '503', method: 'POST', path, count: 3 });
+      this.faults['503 burst'] += 1;
+    } else if (r < 0.45) {
+      this.o.proxy.inject({ kind: '401', path: /^\/api\/v1\/(pos|floor|menu)\//, count: 6, untilRefresh: true });
+      this.faults['401 storm'] += 1;
+    }
+  }
+
+  private async serveTable(tableId: string): Promise<void> {
+    const page = this.page;
+    await this.toFloor();
+    await page.locator(`[data-table-id="${tableId}"]`).click({ timeout: 60_000 });
+    await page.getByText('طلب جديد').first().waitFor({ timeout: 90_000 });
+    await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 60_000 });
+    // One tap on one dish: the cart must hold exactly that, nothing left from an earlier order.
+    const inCart = await page.getByTestId('cart-total').textContent({ timeout: 30_000 }).catch(() => null);
+    if (inCart !== null && !inCart.includes('صنف واحد'))
+      this.problems.push(`${this.o.email}: the cart of table ${tableId} held "${inCart}" after one tap on ${this.o.dish.name}`);
+    this.maybeFault(CREATE);
+    const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
+    const fault = this.o.random();
+    const gone = fault < 0.15 ? this.networkGone() : undefined;
+    if (gone) await sleep(100);
+    await send.click({ timeout: 60_000 });
+    if (fault >= 0.15 && fault < 0.35) await this.reload();
+    const orderId = await this.untilLanded(
+      send,
+      async () => {
+        const tables = (await this.api('GET', '/floor/tables')) as { id: string; currentOrderId: string | null }[];
+        return tables.find((t) => t.id === tableId)?.currentOrderId ?? undefined;
+      },
+      `the order on table ${tableId}`,
+    );
+    await gone;
+    this.orders.push({ orderId, tableId, waiterId: this.userId, lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }], pointsRedeemed: 0 });
+
+    // Opened by its address; a start whose session check is slow may land on the floor instead,
+    // and the waiter opens it again.
+    const pay = page.getByRole('button', { name: 'تأكيد الدفع' }).first();
+    for (let tries = 1; ; tries++) {
+      // The app's own move to the floor may cut the load short.
+      await page.goto(`/my-orders/${orderId}`).catch(() => undefined);
+      const shown = await pay.waitFor({ timeout: 60_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) break;
+      if (tries === 3) throw new Error(`${this.o.email}: the order ${orderId} did not open (at ${page.url()})`);
+    }
+    await pay.click({ timeout: 60_000 });
+    const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
+    await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
+    this.maybeFault(PAY);
+    const confirm = dialog.getByRole('button', { name: 'تأكيد الدفع' });
+    await confirm.click({ timeout: 60_000 });
+    const payment = await this.untilLanded(
+      confirm,
+      async () => ((await this.api('GET', `/pos/payments?orderId=${orderId}`)) as LedgerPayment[])[0],
+      `the payment of order ${orderId}`,
+    );
+    this.payments.push({ orderId, cashierId: payment.cashierId, method: payment.method, amount: payment.amount, tip: payment.tip });
+    // The waiter reads the confirmation, or the app's word that the payment waits to be sent.
+    await page.getByText('تم استلام الدفعة').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+  }
+
+  async run(): Promise<void> {
+    try {
+      while (this.ordersDone < this.o.orders && Date.now() < this.o.deadline) {
+        const table = this.o.tables[this.ordersDone % this.o.tables.length]!;
+        this.ordersDone += 1;
+        await this.serveTable(table);
+      }
+    } catch (error) {
+      // What the page showed when it stopped, for whoever reads the problem line.
+      const shot = join(tmpdir(), `evening-${this.o.email.split('@')[0]}.png`);
+      await this.page.screenshot({ path: shot }).catch(() => undefined);
+      const lines = String(error).split('\n');
+      const blocker = lines.filter((l) => /intercepts pointer events|not stable|not visible|detached|scrolling|waiting for/.test(l)).slice(-3).map((l) => l.trim()).join(' | ');
+      this.crashes.push(`${lines[0]!}${blocker ? ` — ${blocker}` : ''} (at ${this.page.url()}; the page: ${shot})`);
+    }
+  }
+
+  async earnings(): Promise<{ sales: number; tips: number }> {
+    const got = (await this.api('GET', '/staff/me/earnings/today')) as { sales: number; tips: number };
+    return { sales: got.sales, tips: got.tips };
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+  }
+}

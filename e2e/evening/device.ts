@@ -1,0 +1,563 @@
+// One simulated waiter's device for the evening of service: it speaks the demo backend's REST and
+// Socket.IO protocol through a chaos proxy of its own and keeps the app's rules for writes. A write
+// carries an Idempotency-Key made once; while its outcome is unknown (no answer, a cut answer, a 502,
+// 503 or 504, a network gone, a reload, a dead backend) it waits in the device's outbox and is sent
+// again with the same key; a definite answer ends it, and a refusal is reported, never dropped. A 401
+// is answered by one shared token refresh and the same request again.
+import { randomUUID } from 'node:crypto';
+import { io, type Socket } from 'socket.io-client';
+import type { ChaosProxy } from '../chaos-proxy';
+
+export interface MenuChoice {
+  menuItemId: string;
+  modifiers: { id: string }[];
+}
+
+export interface Menu {
+  appetizers: MenuChoice[];
+  mains: MenuChoice[];
+  drinks: MenuChoice[];
+}
+
+interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- JSON each caller reads as it expects
+}
+
+export interface LedgerOrder {
+  orderId: string;
+  tableId: string;
+  waiterId: string;
+  /** Lines as the device sent them: menu item and quantity, one entry per line. */
+  lines: { menuItemId: string; quantity: number }[];
+  customerId?: string;
+  pointsRedeemed: number;
+}
+
+export interface LedgerPayment {
+  orderId: string;
+  cashierId: string;
+  method: string;
+  amount: number;
+  tip: number;
+}
+
+export interface Refusal {
+  kind: string;
+  status: number;
+  message: string;
+}
+
+export interface FaultCounts {
+  'answer lost': number;
+  '503 burst': number;
+  '401 storm': number;
+  'network gone': number;
+  'reload mid-delivery': number;
+  'two devices pay one order': number;
+  'socket dropped': number;
+}
+
+export const emptyFaults = (): FaultCounts => ({
+  'answer lost': 0,
+  '503 burst': 0,
+  '401 storm': 0,
+  'network gone': 0,
+  'reload mid-delivery': 0,
+  'two devices pay one order': 0,
+  'socket dropped': 0,
+});
+
+/** A small seeded generator, so that one evening can be played again. */
+export function randomSource(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Pending {
+  key: string;
+  kind: string;
+  method: string;
+  path: string;
+  body: unknown;
+  /** Attempts so far and what the last one met, for the progress lines. */
+  attempts: number;
+  last: string;
+}
+
+class Reloaded extends Error {}
+
+export interface DeviceOptions {
+  index: number;
+  email: string;
+  password: string;
+  tenantId: string;
+  proxy: ChaosProxy;
+  tables: string[];
+  menu: Menu;
+  orders: number;
+  /** Tables served at once, as a waiter keeps several going. */
+  parallel: number;
+  random: () => number;
+  /** Nothing is sent after this time (epoch ms): what is still waiting then counts as kept. */
+  deadline: number;
+  /** When the device's network is gone for a while: start (ms after the evening began) and length. */
+  networkGone?: { at: number; forMs: number };
+  eveningStart: number;
+}
+
+export class Device {
+  readonly faults = emptyFaults();
+  readonly orders: LedgerOrder[] = [];
+  readonly payments: LedgerPayment[] = [];
+  readonly refusals: Refusal[] = [];
+  /** What stopped a lane of work before the evening was over (a bug of the device or the backend). */
+  readonly crashes: string[] = [];
+  /** Milliseconds from sending a write to its answer, for every write attempt that was answered. */
+  readonly writeTimes: number[] = [];
+  /** What waits to be delivered, by key; kept across a reload as the app keeps its outbox. */
+  readonly outbox = new Map<string, Pending>();
+  partner: Device | undefined;
+  userId = '';
+  ordersDone = 0;
+  /** Guests this device registered, with the points the device expects them to hold. */
+  readonly guests: { id: string; points: number }[] = [];
+  readonly redemptions: { customerId: string; orderId: string; points: number }[] = [];
+
+  private access = '';
+  private refresh = '';
+  private csrf = '';
+  private refreshing: Promise<void> | undefined;
+  private generation = 0;
+  private inFlight = new Set<AbortController>();
+  private offlineUntil = 0;
+  private socket: Socket | undefined;
+  private readonly wakers = new Set<() => void>();
+  private guestSeq = 0;
+  private freeTables: string[];
+
+  constructor(private readonly o: DeviceOptions) {
+    this.freeTables = [...o.tables];
+  }
+
+  private get base(): string {
+    return `${this.o.proxy.url}/api/v1`;
+  }
+
+  private chance(p: number): boolean {
+    return this.o.random() < p;
+  }
+
+  // ---- the wire -------------------------------------------------------------------------------
+
+  /** One attempt; 'unknown' when no definite answer came. */
+  /** One attempt, never longer than 12 s however the connection behaves. */
+  private attempt(method: string, path: string, body: unknown, key: string | undefined, pending?: Pending): Promise<Answer | 'unknown'> {
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<'unknown'>((resolve) => {
+      timer = setTimeout(() => {
+        if (pending) pending.last = 'no answer within 12 s';
+        resolve('unknown');
+      }, 12_000);
+    });
+    return Promise.race([this.attemptOnce(method, path, body, key, pending), bound]).finally(() => clearTimeout(timer));
+  }
+
+  private async attemptOnce(method: string, path: string, body: unknown, key: string | undefined, pending?: Pending): Promise<Answer | 'unknown'> {
+    if (pending) pending.attempts += 1;
+    const note = (what: string) => {
+      if (pending) pending.last = what;
+    };
+    if (Date.now() < this.offlineUntil) {
+      note('offline');
+      return 'unknown';
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), 10_000);
+    this.inFlight.add(controller);
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      authorization: `Bearer ${this.access}`,
+      'x-tenant-id': this.o.tenantId,
+    };
+    if (method !== 'GET') headers['x-csrf-token'] = this.csrf;
+    if (key) headers['idempotency-key'] = key;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const started = Date.now();
+    try {
+      const res = await fetch(this.base + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      const text = await res.text();
+      if (method !== 'GET') this.writeTimes.push(Date.now() - started);
+      note(`status ${res.status}`);
+      if (res.status === 502 || res.status === 503 || res.status === 504) return 'unknown';
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : undefined;
+      } catch {
+        note(`status ${res.status}, not JSON: ${text.slice(0, 60)}`);
+        return 'unknown'; // a cut answer
+      }
+      return { status: res.status, body: parsed };
+    } catch (error) {
+      note(`no answer: ${String((error as Error).cause ?? error).slice(0, 80)}`);
+      return 'unknown';
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+
+  /** Sends until a definite answer; a 401 costs one shared refresh and the same request again. */
+  private async exchange(method: string, path: string, body: unknown, key: string | undefined, pending?: Pending): Promise<Answer> {
+    let wait = 150;
+    for (;;) {
+      if (Date.now() > this.o.deadline) throw new Error('the evening ended before an answer came');
+      const generation = this.generation;
+      const answer = await this.attempt(method, path, body, key, pending);
+      if (generation !== this.generation) throw new Reloaded();
+      if (answer === 'unknown') {
+        await sleep(wait + this.o.random() * 100);
+        wait = Math.min(wait * 2, 2000);
+        continue;
+      }
+      if (answer.status === 401) {
+        await this.renewSession();
+        continue;
+      }
+      return answer;
+    }
+  }
+
+  /** A write: made once with its key, kept in the outbox until it is answered or refused. */
+  private async write(kind: string, method: string, path: string, body?: unknown): Promise<Answer> {
+    const pending: Pending = { key: `ev-${randomUUID()}`, kind, method, path, body, attempts: 0, last: '' };
+    this.outbox.set(pending.key, pending);
+    for (;;) {
+      try {
+        const answer = await this.exchange(method, path, body, pending.key, pending);
+        this.outbox.delete(pending.key);
+        if (answer.status >= 400) {
+          const message = typeof answer.body?.error === 'string' ? answer.body.error : String(answer.status);
+          this.refusals.push({ kind, status: answer.status, message });
+        }
+        return answer;
+      } catch (error) {
+        // After a reload the app reads its outbox back and sends what waits with the same key.
+        if (error instanceof Reloaded) {
+          await sleep(800);
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  private async read(path: string): Promise<Answer> {
+    for (;;) {
+      try {
+        return await this.exchange('GET', path, undefined, undefined);
+      } catch (error) {
+        if (error instanceof Reloaded) {
+          await sleep(800);
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    for (let tries = 0; ; tries++) {
+      const res = await fetch(`${this.base}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-tenant-id': this.o.tenantId },
+        body: JSON.stringify({ email: this.o.email, password: this.o.password }),
+      }).catch(() => undefined);
+      const body =
+        res?.status === 200
+          ? ((await res.json().catch(() => undefined)) as { tokens: { accessToken: string; refreshToken: string }; csrfToken: string; user: { id: string } } | undefined)
+          : undefined;
+      if (body) {
+        this.access = body.tokens.accessToken;
+        this.refresh = body.tokens.refreshToken;
+        this.csrf = body.csrfToken;
+        this.userId = body.user.id;
+        if (this.socket) this.socket.auth = { token: this.access };
+        return;
+      }
+      if (!body) await res?.text().catch(() => undefined);
+      if (Date.now() > this.o.deadline || tries > 200) throw new Error(`${this.o.email} could not sign in: ${res?.status ?? 'no answer'}`);
+      await sleep(500);
+    }
+  }
+
+  /** One refresh for every request that met a 401; a refused refresh signs the same waiter in again. */
+  private renewSession(): Promise<void> {
+    this.refreshing ??= (async () => {
+      try {
+        for (let tries = 0; tries < 50; tries++) {
+          if (Date.now() < this.offlineUntil) {
+            await sleep(500);
+            continue;
+          }
+          const res = await fetch(`${this.base}/auth/refresh`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-tenant-id': this.o.tenantId, 'x-csrf-token': this.csrf },
+            body: JSON.stringify({ refreshToken: this.refresh }),
+          }).catch(() => undefined);
+          if (res === undefined || res.status >= 500) {
+            await res?.text().catch(() => undefined);
+            await sleep(300);
+            continue;
+          }
+          if (res.status === 200) {
+            const body = (await res.json().catch(() => undefined)) as { tokens: { accessToken: string; refreshToken: string }; csrfToken: string } | undefined;
+            // A cut answer: the refresh may have spent the token, which the next try finds out.
+            if (!body) continue;
+            this.access = body.tokens.accessToken;
+            this.refresh = body.tokens.refreshToken;
+            this.csrf = body.csrfToken;
+            if (this.socket) this.socket.auth = { token: this.access };
+            return;
+          }
+          await res.text().catch(() => undefined);
+          break;
+        }
+        // The session is over (a refresh whose answer was lost spends the token): sign in again.
+        await this.signIn();
+      } finally {
+        this.refreshing = undefined;
+      }
+    })();
+    return this.refreshing;
+  }
+
+  // ---- faults ---------------------------------------------------------------------------------
+
+  /** The page is reloaded: every request in flight loses its answer; the outbox stays. */
+  private reload(): void {
+    this.faults['reload mid-delivery'] += 1;
+    this.generation += 1;
+    for (const c of this.inFlight) c.abort();
+  }
+
+  private injectSomeFault(): void {
+    const p = this.o.proxy;
+    const r = this.o.random();
+    if (r < 0.25) {
+      p.inject({ kind: 'reset', method: 'POST', path: /^\/api\/v1\/(pos|customers)\//, count: 1 });
+      this.faults['answer lost'] += 1;
+    } else if (r < 0.37) {
+      p.inject({ kind: '503', path: /^\/api\/v1\/(pos|floor|customers)\//, count: 3 });
+      this.faults['503 burst'] += 1;
+    } else if (r < 0.45) {
+      p.inject({ kind: '401', path: /^\/api\/v1\/(pos|floor|customers|staff)\//, count: 8, untilRefresh: true });
+      this.faults['401 storm'] += 1;
+    } else if (r < 0.5) {
+      p.dropSockets(1000);
+      this.faults['socket dropped'] += 1;
+    } else if (r < 0.56 && this.outbox.size > 0) {
+      this.reload();
+    }
+  }
+
+  // ---- the waiter's work ----------------------------------------------------------------------
+
+  private connectSocket(): void {
+    this.socket = io(this.o.proxy.url, { transports: ['websocket'], auth: { token: this.access }, reconnectionDelayMax: 2000 });
+    this.socket.on('connect_error', () => {
+      if (this.socket) this.socket.auth = { token: this.access };
+    });
+    const wake = () => {
+      for (const w of this.wakers) w();
+    };
+    this.socket.on('order:status-updated', wake);
+    this.socket.on('orders:changed', wake);
+  }
+
+  /** Waits for a socket event or a short while, whichever comes first. */
+  private nap(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.wakers.delete(done);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.wakers.add(done);
+    });
+  }
+
+  private pick<T>(list: T[]): T {
+    return list[Math.floor(this.o.random() * list.length)]!;
+  }
+
+  private line(choice: MenuChoice, course?: string) {
+    return { menuItemId: choice.menuItemId, quantity: 1 + Math.floor(this.o.random() * 2), modifiers: choice.modifiers, ...(course ? { course } : {}) };
+  }
+
+  private async waitForStatus(orderId: string, wanted: string[]): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    for (;;) {
+      const got = await this.read(`/pos/orders/${orderId}`);
+      if (got.status === 200 && wanted.includes(got.body.status)) return got.body;
+      if (Date.now() > this.o.deadline) throw new Error(`order ${orderId} never reached ${wanted.join('/')}`);
+      await this.nap(400);
+    }
+  }
+
+  private async serveTable(tableId: string): Promise<void> {
+    if (this.chance(0.35)) this.injectSomeFault();
+    const lines = [this.line(this.pick(this.o.menu.appetizers), 'APPETIZER'), this.line(this.pick(this.o.menu.mains), 'MAIN')];
+    const created = await this.write('new order', 'POST', '/pos/orders', { type: 'DINE_IN', tableId, items: lines });
+    if (created.status !== 201) return;
+    const orderId: string = created.body.id;
+    const order: LedgerOrder = { orderId, tableId, waiterId: this.userId, lines: lines.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })), pointsRedeemed: 0 };
+    this.orders.push(order);
+
+    if (this.chance(0.3)) this.injectSomeFault();
+    // A guest registers at the table, or a known guest of this device spends points.
+    const rich = this.guests.find((g) => g.points >= 5);
+    if (rich && this.chance(0.5)) {
+      const redeemed = await this.write('redeem points', 'POST', `/customers/${rich.id}/redeem`, { orderId, points: 5 });
+      if (redeemed.status === 200) {
+        rich.points -= redeemed.body.redeemedPoints;
+        order.pointsRedeemed += redeemed.body.redeemedPoints;
+        order.customerId = rich.id;
+        this.redemptions.push({ customerId: rich.id, orderId, points: redeemed.body.redeemedPoints });
+      }
+    } else if (this.chance(0.3)) {
+      this.guestSeq += 1;
+      const phone = `077${String(this.o.index).padStart(3, '0')}${String(this.guestSeq).padStart(5, '0')}`;
+      const guest = await this.write('register guest', 'POST', '/customers/quick-create', { name: `ضيف ${this.o.index}-${this.guestSeq}`, phone, orderId });
+      if (guest.status === 201 || guest.status === 200) {
+        order.customerId = guest.body.id;
+        if (!this.guests.some((g) => g.id === guest.body.id)) this.guests.push({ id: guest.body.id, points: guest.body.points ?? 0 });
+      }
+    }
+
+    await this.write('fire course', 'POST', `/pos/orders/${orderId}/fire-course`, { course: 'MAIN' });
+    if (this.chance(0.5)) {
+      const drinks = [this.line(this.pick(this.o.menu.drinks))];
+      const added = await this.write('add items', 'POST', `/pos/orders/${orderId}/items`, { items: drinks });
+      if (added.status === 201) order.lines.push(...drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })));
+    }
+
+    await this.waitForStatus(orderId, ['READY']);
+    if (this.chance(0.3)) this.injectSomeFault();
+    const served = await this.write('mark served', 'POST', `/pos/orders/${orderId}/mark-served`);
+    if (served.status !== 200) await this.waitForStatus(orderId, ['SERVED']);
+    await this.write('request bill', 'PATCH', `/floor/tables/${tableId}/status`, { status: 'BILL_REQUESTED' });
+    await this.pay(order);
+  }
+
+  private async pay(order: LedgerOrder): Promise<void> {
+    const detail = (await this.read(`/pos/orders/${order.orderId}`)).body;
+    const total: number = detail.total;
+    if (this.chance(0.3)) this.injectSomeFault();
+    const items = (detail.items as { id: string; lineTotal: number; status: string }[]).filter((i) => i.status !== 'CANCELLED');
+    const r = this.o.random();
+    if (r < 0.15 && items.length >= 2 && order.pointsRedeemed === 0) {
+      const first = items.slice(0, 1);
+      const rest = items.slice(1);
+      const share = (list: typeof items) => list.reduce((s, i) => s + i.lineTotal, 0);
+      const tip = 500;
+      const splits = [
+        { orderItemIds: first.map((i) => i.id), payment: { method: 'CASH', amount: share(first) + tip, tip } },
+        { orderItemIds: rest.map((i) => i.id), payment: { method: 'CARD', amount: share(rest) } },
+      ];
+      const split = await this.write('split bill', 'POST', `/pos/orders/${order.orderId}/split-by-items`, { splits });
+      if (split.status === 201) {
+        for (const p of split.body.payments as LedgerPayment[])
+          this.payments.push({ orderId: order.orderId, cashierId: this.userId, method: p.method, amount: p.amount, tip: p.tip });
+        return;
+      }
+    }
+    const tip = this.chance(0.5) ? 1000 : 0;
+    const method = r < 0.55 ? 'CASH' : r < 0.8 ? 'CARD' : 'BANK_TRANSFER';
+    const amount = method === 'CASH' ? Math.ceil((total + tip) / 5000) * 5000 : total + tip;
+    const body = { orderId: order.orderId, method, amount, tip };
+    const partner = this.partner;
+    if (partner && this.chance(0.1)) {
+      // A colleague takes the same bill on their own device at the same moment: one payment stands.
+      this.faults['two devices pay one order'] += 1;
+      await Promise.all([this.payOnce(body), partner.payOnce({ ...body, method: 'CASH', amount: Math.ceil((total + tip) / 5000) * 5000 })]);
+    } else {
+      await this.payOnce(body);
+    }
+  }
+
+  async payOnce(body: { orderId: string; method: string; amount: number; tip: number }): Promise<void> {
+    const paid = await this.write('payment', 'POST', '/pos/payments', body);
+    if (paid.status === 201) this.payments.push({ orderId: body.orderId, cashierId: this.userId, method: paid.body.method, amount: paid.body.amount, tip: paid.body.tip });
+  }
+
+  private async networkGone(): Promise<void> {
+    const gone = this.o.networkGone;
+    if (!gone) return;
+    await sleep(Math.max(0, this.o.eveningStart + gone.at - Date.now()));
+    if (Date.now() > this.o.deadline) return;
+    this.faults['network gone'] += 1;
+    this.offlineUntil = Date.now() + gone.forMs;
+    this.socket?.disconnect();
+    await sleep(gone.forMs);
+    this.socket?.connect();
+  }
+
+  async start(): Promise<void> {
+    await this.signIn();
+    this.connectSocket();
+  }
+
+  /** The evening of this device: its orders, table by table, several at once. */
+  async run(): Promise<void> {
+    void this.networkGone();
+    const lane = async () => {
+      while (this.ordersDone < this.o.orders && Date.now() < this.o.deadline) {
+        const table = this.freeTables.shift();
+        if (table === undefined) return;
+        this.ordersDone += 1;
+        await this.serveTable(table);
+        await this.refreshGuestPoints();
+        this.freeTables.push(table);
+      }
+    };
+    const lanes = Array.from({ length: this.o.parallel }, async () => {
+      try {
+        await lane();
+      } catch (error) {
+        this.crashes.push(String(error));
+      }
+    });
+    await Promise.all(lanes);
+  }
+
+  /** Reads back the points of this device's guests, as the customer card shows them. */
+  private async refreshGuestPoints(): Promise<void> {
+    for (const g of this.guests) {
+      const got = await this.read(`/customers/${g.id}`);
+      if (got.status === 200) g.points = got.body.points;
+    }
+  }
+
+  /** The waiter's "وردية اليوم" as the server adds it up. */
+  async earnings(): Promise<{ sales: number; tips: number }> {
+    const got = await this.read('/staff/me/earnings/today');
+    return { sales: got.body.sales, tips: got.body.tips };
+  }
+
+  close(): void {
+    this.socket?.close();
+  }
+}
