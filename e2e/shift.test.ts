@@ -51,9 +51,14 @@ test('the kitchen’s alert and a bill request reach the order-taking screen and
   await expect(ready).toBeVisible({ timeout: 30_000 });
   await expect(ready).toContainText(`الطاولة \u2068${cooking.number}\u2069 — اذهب للمطبخ`);
   // It floats above the cart: the send button stays uncovered.
-  const alertBox = (await ready.boundingBox())!;
+  // Measured once it has slid in from the bottom edge.
   const cartBox = (await cart(page).boundingBox())!;
-  expect(alertBox.y + alertBox.height).toBeLessThanOrEqual(cartBox.y + 1);
+  await expect
+    .poll(async () => {
+      const alertBox = (await ready.boundingBox())!;
+      return alertBox.y + alertBox.height;
+    })
+    .toBeLessThanOrEqual(cartBox.y + 1);
 
   // Reading that order's detail while another table asks for its bill.
   const orderId = (created.body as { id: string }).id;
