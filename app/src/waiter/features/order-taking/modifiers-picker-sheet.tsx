@@ -111,6 +111,9 @@ function _OptionChip({
       onClick={onTap}
       sx={{
         all: 'unset',
+        boxSizing: 'border-box',
+        // A full-size target: the picker is tapped option after option.
+        minHeight: 48,
         cursor: 'pointer',
         display: 'inline-flex',
         alignItems: 'center',
