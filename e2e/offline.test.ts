@@ -52,7 +52,7 @@ test('the installed app starts offline from its own files, as the waiter who sig
   const freeCard = page.locator('[data-table-id][data-status="available"]').first();
   const freeId = await freeCard.getAttribute('data-table-id');
   await freeCard.click();
-  await expect(page.getByRole('button', { name: 'حمص', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^حمص,/ })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByRole('button', { name: 'طلباتي' }).click();
   await expect(page).toHaveURL(/\/my-orders$/);
@@ -74,7 +74,7 @@ test('the installed app starts offline from its own files, as the waiter who sig
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
   // The menu is there too.
   await page.locator(`[data-table-id="${freeId}"]`).click();
-  await expect(page.getByRole('button', { name: 'حمص', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^حمص,/ })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   // The waiter is the one who signed in, not a stand-in without a name or rights.
   await page.getByRole('button', { name: 'إعدادات' }).click();

@@ -18,7 +18,8 @@ interface Order {
   items: OrderLine[];
 }
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A menu tile is named by its item, then its price (and "غير متوفر" when sold out).
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
 
 async function openTable(page: Page, table: FreeTable): Promise<void> {
@@ -202,10 +203,10 @@ test('search, sold-out items, favourites, and a sold-out mark reaching a second 
     await page.getByRole('searchbox', { name: 'ابحث عن صنف…' }).fill('دجاج كباب');
     await expect(page.getByTestId('menu-grid').getByRole('button')).toHaveCount(1);
     await expect(tile(page, 'كباب دجاج')).toBeVisible();
-    await page.getByRole('button', { name: 'إلغاء' }).click();
+    await page.getByRole('button', { name: 'مسح البحث' }).click();
 
     await page.getByRole('tab', { name: 'أطباق رئيسية' }).click();
-    const soldOut = tile(page, 'مسكوف - غير متوفر');
+    const soldOut = page.getByRole('button', { name: /^مسكوف,.*, غير متوفر$/ });
     await expect(soldOut).toContainText('غير متوفر');
     await soldOut.click({ force: true });
     await expect(cart(page)).toContainText('السلة فارغة');
@@ -229,7 +230,7 @@ test('search, sold-out items, favourites, and a sold-out mark reaching a second 
     await expect(question).toContainText('هل تأكدت أن الصنف نفد؟');
     await question.getByRole('button', { name: 'وضع علامة "نفد"' }).click();
     await expect(page.getByText('تم وضع الصنف "نفد"')).toBeVisible();
-    await expect(tile(colleague, 'بابا غنوج - غير متوفر')).toBeVisible();
+    await expect(colleague.getByRole('button', { name: /^بابا غنوج,.*, غير متوفر$/ })).toBeVisible();
     await second.close();
   } finally {
     await api.call('PATCH', `/menu/items/${babaGhanoush.id}/availability`, { available: true });

@@ -102,7 +102,7 @@ test('a waiter’s line cancel goes to a manager; the manager’s cancels at onc
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const { order } = await placeOrder(waiter, [{ name: 'فلافل' }, { name: 'حمص' }]);
   const cancelLine = async (name: string) => {
-    await page.getByRole('button', { name: `إلغاء الصنف: ${name}` }).click();
+    await page.getByRole('button', { name: `خيارات ${name}` }).click();
     await page.getByRole('dialog', { name }).getByRole('button', { name: 'إلغاء الصنف' }).click();
     const dialog = page.getByRole('dialog', { name: 'إلغاء صنف من الطلب' });
     await dialog.getByRole('textbox').fill('غيّر رأيه');
@@ -118,7 +118,7 @@ test('a waiter’s line cancel goes to a manager; the manager’s cancels at onc
   const manager = await page.context().browser()!.newPage({ locale: 'ar' });
   await signIn(manager, 'manager@demo.local');
   await openDetail(manager, order.id);
-  await manager.getByRole('button', { name: 'إلغاء الصنف: حمص' }).click();
+  await manager.getByRole('button', { name: 'خيارات حمص' }).click();
   await manager.getByRole('dialog', { name: 'حمص' }).getByRole('button', { name: 'إلغاء الصنف' }).click();
   await manager
     .getByRole('dialog', { name: 'إلغاء صنف من الطلب' })
@@ -126,7 +126,7 @@ test('a waiter’s line cancel goes to a manager; the manager’s cancels at onc
     .click();
   await expect(manager.getByText('تم إلغاء الصنف')).toBeVisible();
   await expect(totalOf(manager)).toContainText('3,000 د.ع');
-  await expect(manager.getByRole('button', { name: 'إلغاء الصنف: حمص' })).toHaveCount(0);
+  await expect(manager.getByRole('button', { name: 'خيارات حمص' })).toHaveCount(0);
   await manager.close();
 });
 
@@ -139,7 +139,7 @@ test('the order moves to a free table and takes a note', async ({ page, baseURL 
 
   await page.getByRole('button', { name: 'نقل لطاولة أخرى' }).click();
   const sheet = page.getByRole('dialog', { name: 'نقل الطلب' });
-  await sheet.getByRole('button', { name: `طاولة ${target.number}`, exact: true }).click();
+  await sheet.getByRole('button', { name: new RegExp(`^طاولة ${target.number}( |$)`) }).click();
   await expect(
     page.getByText(`نقل الطلب من طاولة \u2068${table.number}\u2069 إلى طاولة \u2068${target.number}\u2069؟`),
   ).toBeVisible();

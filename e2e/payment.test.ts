@@ -148,10 +148,16 @@ test('a three-line bill split in two, with a tip in one group, closes with both 
   await expect(page).toHaveURL(new RegExp(`/my-orders/${order.id}$`));
   await expect(page.getByText('مكتمل', { exact: true })).toBeVisible();
   const payments = await paymentsOf(api, order.id);
-  expect(payments.map(({ method, amount, tip }) => ({ method, amount, tip }))).toEqual([
-    { method: 'CASH', amount: group1, tip },
-    { method: 'CARD', amount: group2, tip: 0 },
-  ]);
+  // Both payments of a split are written in the same moment, and the server lists payments of the
+  // same moment in no fixed order.
+  const made = payments.map(({ method, amount, tip }) => ({ method, amount, tip }));
+  expect(made).toHaveLength(2);
+  expect(made).toEqual(
+    expect.arrayContaining([
+      { method: 'CASH', amount: group1, tip },
+      { method: 'CARD', amount: group2, tip: 0 },
+    ]),
+  );
 });
 
 test('a seeded customer found by part of the name redeems a quarter of the points off the order', async ({

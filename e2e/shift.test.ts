@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { ApiSession, freeTable, signIn, type FreeTable } from './support';
 
 const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A menu tile is named by its item, then its price (and "غير متوفر" when sold out).
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 
 async function openTable(page: Page, table: FreeTable): Promise<void> {
   await page.locator(`[data-table-id="${table.id}"]`).click();
@@ -44,13 +45,20 @@ test('the kitchen’s alert and a bill request reach the order-taking screen and
     items: [{ menuItemId: item, quantity: 1 }],
   });
   expect(created.status).toBe(201);
-  const ready = page.getByRole('alert').filter({ hasText: 'طلبك جاهز للتقديم' });
+  // A notification is a named part of the page ("إشعار"); a screen reader hears it through the
+  // page's live regions.
+  const ready = page.getByRole('region', { name: 'إشعار' }).filter({ hasText: 'طلبك جاهز للتقديم' });
   await expect(ready).toBeVisible({ timeout: 30_000 });
   await expect(ready).toContainText(`الطاولة \u2068${cooking.number}\u2069 — اذهب للمطبخ`);
   // It floats above the cart: the send button stays uncovered.
-  const alertBox = (await ready.boundingBox())!;
+  // Measured once it has slid in from the bottom edge.
   const cartBox = (await cart(page).boundingBox())!;
-  expect(alertBox.y + alertBox.height).toBeLessThanOrEqual(cartBox.y + 1);
+  await expect
+    .poll(async () => {
+      const alertBox = (await ready.boundingBox())!;
+      return alertBox.y + alertBox.height;
+    })
+    .toBeLessThanOrEqual(cartBox.y + 1);
 
   // Reading that order's detail while another table asks for its bill.
   const orderId = (created.body as { id: string }).id;
@@ -59,7 +67,7 @@ test('the kitchen’s alert and a bill request reach the order-taking screen and
   expect(
     (await manager.call('PATCH', `/floor/tables/${asking.id}/status`, { status: 'BILL_REQUESTED' })).status,
   ).toBe(200);
-  const bill = page.getByRole('alert').filter({ hasText: 'طلب حساب' });
+  const bill = page.getByRole('region', { name: 'إشعار' }).filter({ hasText: 'طلب حساب' });
   await expect(bill).toBeVisible();
   await expect(bill).toContainText(`الطاولة \u2068${asking.number}\u2069 طلبت الفاتورة`);
 });
@@ -215,4 +223,48 @@ test('a tablet shows the menu and the cart side by side', async ({ page, baseURL
   const less = (await line.getByRole('button', { name: 'إنقاص' }).boundingBox())!;
   // Each line's name beside its controls, on one row.
   expect(Math.abs(name.y - less.y)).toBeLessThan(40);
+});
+
+test('the order’s notes are on its detail: the seeded allergy note, and a note saved there', async ({
+  page,
+  baseURL,
+}) => {
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const today = (await waiter.call('GET', '/pos/orders?limit=500')).body as
+    Array<{ id: string; notes: string | null }> | { data: Array<{ id: string; notes: string | null }> };
+  const seeded = (Array.isArray(today) ? today : today.data).find((o) => o.notes?.includes('المكسرات'))!;
+  expect(seeded).toBeTruthy();
+  await signIn(page);
+  await page.goto(`/my-orders/${seeded.id}`);
+  const notes = page.getByRole('region', { name: 'ملاحظات الطلب' });
+  await expect(notes).toContainText('الزبون لديه حساسية من المكسرات');
+
+  // A note saved on a new order shows at once, and the note dialog lists it when opened again.
+  const table = await freeTable(waiter);
+  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
+    id: string;
+    isAvailable: boolean;
+    modifiers: unknown[];
+  }>;
+  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+  const created = await waiter.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: item.id, quantity: 1 }],
+  });
+  await page.goto(`/my-orders/${(created.body as { id: string }).id}`);
+  await page.getByRole('button', { name: 'ملاحظة للطلب' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إضافة ملاحظة للطلب' });
+  await dialog.getByRole('textbox').fill('عيد ميلاد — شمعة مع الحلوى');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('تم إضافة الملاحظة')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'ملاحظات الطلب' })).toContainText(
+    'عيد ميلاد — شمعة مع الحلوى',
+  );
+  await page.getByRole('button', { name: 'ملاحظة للطلب' }).click();
+  await expect(
+    page
+      .getByRole('dialog', { name: 'إضافة ملاحظة للطلب' })
+      .getByRole('region', { name: 'ملاحظات الطلب حتى الآن' }),
+  ).toContainText('عيد ميلاد — شمعة مع الحلوى');
 });

@@ -72,7 +72,7 @@ for (const [family, text] of inputs) {
     const table = await freeTable(api);
     await signIn(page);
     await page.locator(`[data-table-id="${table.id}"]`).click();
-    await expect(page.getByRole('button', { name: 'حمص', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^حمص,/ })).toBeVisible();
 
     // The menu search: typed text stays in the box; nothing matches it.
     const search = page.getByRole('searchbox', { name: 'ابحث عن صنف…' });
@@ -83,7 +83,7 @@ for (const [family, text] of inputs) {
     await search.fill('');
 
     // A note on a cart line is kept as typed and shown as text.
-    await page.getByRole('button', { name: 'حمص', exact: true }).click();
+    await page.getByRole('button', { name: /^حمص,/ }).click();
     const line = page.getByRole('region', { name: 'السلة' }).getByRole('listitem', { name: 'حمص' });
     await line.getByRole('button', { name: 'ملاحظة' }).click();
     const note = page.getByRole('textbox', { name: 'ملاحظة' });

@@ -18,7 +18,8 @@ interface Order {
 
 const chaos = useChaosProxy();
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A menu tile is named by its item, then its price (and "غير متوفر" when sold out).
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
 const card = (page: Page, tableId: string) => page.locator(`[data-table-id="${tableId}"]`);
 

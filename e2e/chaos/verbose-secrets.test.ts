@@ -77,7 +77,7 @@ test('with verbose request logging on, no secret reaches the console or storage'
   await expect(page).toHaveURL(/\/floor$/);
 
   await page.locator(`[data-table-id="${table.id}"]`).click();
-  await page.getByRole('button', { name: 'حمص', exact: true }).click();
+  await page.getByRole('button', { name: /^حمص,/ }).click();
   await page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' }).click();
   await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
   expect(proxy.seen('POST', '/api/v1/auth/refresh') - refreshes).toBe(1);

@@ -38,14 +38,17 @@ describe('AppProviders', () => {
   it('shows notifications raised from a screen and from outside React', async () => {
     renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'أرسل الطلب' }));
-    const shown = await screen.findByRole('alert');
-    expect(shown).toHaveTextContent('تم إرسال الطلب');
+    const shown = await screen.findByText('تم إرسال الطلب', { selector: '.notify-text' });
     expect(shown.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    // A screen reader hears it too, politely.
+    await waitFor(() => expect(notify.announcer.said('polite')).toBe('تم إرسال الطلب'));
 
     act(() => {
       notify.failure('فشل إرسال الطلب: timeout');
     });
-    expect(await screen.findByText('فشل إرسال الطلب: timeout')).toBeInTheDocument();
+    expect(
+      await screen.findByText('فشل إرسال الطلب: timeout', { selector: '.notify-text' }),
+    ).toBeInTheDocument();
   });
 
   it('runs a persistent notification’s action once and closes it', async () => {
@@ -58,12 +61,14 @@ describe('AppProviders', () => {
         action: { label: 'تجاهل', onClick },
       });
     });
-    const shown = (await screen.findByText('تم استرجاع سلة محفوظة (3 أصناف)')).closest(
-      '[role="alert"]',
-    ) as HTMLElement;
+    const shown = (
+      await screen.findByText('تم استرجاع سلة محفوظة (3 أصناف)', { selector: '.notify-text' })
+    ).closest('[data-notify]') as HTMLElement;
     await userEvent.click(within(shown).getByRole('button', { name: 'تجاهل' }));
     expect(onClick).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByText('تم استرجاع سلة محفوظة (3 أصناف)')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('تم استرجاع سلة محفوظة (3 أصناف)', { selector: '.notify-text' })).toBeNull(),
+    );
 
     // Styles pass through the mirroring cache: the action's left-to-right margin lands on the right.
     const css = [...document.head.querySelectorAll('style[data-emotion^="muirtl"]')]

@@ -73,6 +73,15 @@ function GuardedRoot({
   );
 }
 
+/**
+ * A screen without a title bar is the page's main content as a whole. Screens with a title bar mark
+ * the part under it, and the tabbed shell its page area, with the tab bar beside it as the page's
+ * navigation: a title bar stays the page's banner.
+ */
+function Main({ children }: { children: ReactNode }) {
+  return <main>{children}</main>;
+}
+
 export interface WaiterScreens {
   login: ReactNode;
   lock: ReactNode;
@@ -97,9 +106,16 @@ export function waiterRoutes(
     {
       element: <GuardedRoot wrap={wrap} started={started} />,
       children: [
-        { path: '/splash', element: <SplashScreen /> },
-        { path: '/login', element: screens.login },
-        { path: '/lock', element: screens.lock },
+        {
+          path: '/splash',
+          element: (
+            <Main>
+              <SplashScreen />
+            </Main>
+          ),
+        },
+        { path: '/login', element: <Main>{screens.login}</Main> },
+        { path: '/lock', element: <Main>{screens.lock}</Main> },
         { path: '/settings/pin', element: screens.pinSetup },
         { path: '/settings/shift-summary', element: screens.shiftSummary },
         { path: '/settings/performance', element: screens.performance },
@@ -116,7 +132,14 @@ export function waiterRoutes(
         { path: '/my-orders/:orderId/split', element: screens.split },
         // Signed out, locked or starting, the guard moves the user on; signed in, an address no
         // screen answers to says so and leads to the floor.
-        { path: '*', element: <NotFoundPage /> },
+        {
+          path: '*',
+          element: (
+            <Main>
+              <NotFoundPage />
+            </Main>
+          ),
+        },
       ],
     },
   ];

@@ -35,10 +35,12 @@ describe('NotifyProvider', () => {
         </NotifyProvider>
       </ThemeProvider>,
     );
-    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('تعذّر الاتصال بالخادم');
+    expect(
+      await screen.findByText('تعذّر الاتصال بالخادم', { selector: '.notify-text' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     act(() => {
       notifier.success('تم الإرسال');
     });
-    expect(await screen.findByText('تم الإرسال')).toBeInTheDocument();
+    expect(await screen.findByText('تم الإرسال', { selector: '.notify-text' })).toBeInTheDocument();
   });
 });

@@ -60,19 +60,25 @@ const Surface = styled(SnackbarContent)(({ theme }) => ({
   '& .notify-icon': { display: 'flex', color: '#FFFFFF', '& svg': { fontSize: 22 } },
   // Written left-to-right; the right-to-left style plugin mirrors it, so the action sits at the end.
   '& .notify-action': { display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto', marginRight: -8 },
-  '& .notify-action .MuiButton-root': { color: 'inherit', fontWeight: 700, minHeight: 36 },
+  '& .notify-action .MuiButton-root': { color: 'inherit', fontWeight: 700, minHeight: 48 },
   '&.notify-default .notify-action .MuiButton-root': { color: theme.scheme.inversePrimary },
 }));
+
+/** A notification is a named part of the page of its own, where a reader finds its action. */
+const notificationLabel = 'إشعار';
 
 /** One notification as notistack draws it; the message and action were built by the host. */
 const NotifyContent = forwardRef<HTMLDivElement, CustomContentProps>(function NotifyContent(props, ref) {
   const { id, message, action, variant, style, className } = props;
   const actions = typeof action === 'function' ? action(id) : action;
   return (
+    // Not a live region itself: the notifier has the page's live regions say it, which a dialog
+    // open over the page does not silence (see LiveAnnouncer).
     <Surface
       ref={ref}
-      role="alert"
-      aria-live="polite"
+      data-notify=""
+      role="region"
+      aria-label={notificationLabel}
       style={style}
       className={[className, `notify-${variant}`].filter(Boolean).join(' ')}
     >

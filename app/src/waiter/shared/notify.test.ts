@@ -52,3 +52,44 @@ describe('HostNotifier', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('what a screen reader hears', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('says results politely and failures assertively, with the title, even under an open dialog', () => {
+    vi.useFakeTimers();
+    const notifier = new HostNotifier();
+    notifier.attach(recordingSink().sink);
+    // A dialog opening hides every other child of the page from screen readers.
+    for (const child of document.body.children) child.setAttribute('aria-hidden', 'true');
+
+    notifier.show({ title: 'طلبك جاهز للتقديم', text: 'طاولة 5', tone: 'success' });
+    notifier.failure('فشل الاتصال بالخادم');
+    vi.advanceTimersByTime(100);
+    expect(notifier.announcer.said('polite')).toBe('طلبك جاهز للتقديم: طاولة 5');
+    expect(notifier.announcer.said('assertive')).toBe('فشل الاتصال بالخادم');
+    expect(document.querySelector('[data-live-announcer]')).not.toHaveAttribute('aria-hidden');
+
+    // The same words again are said again: the region is emptied and filled anew.
+    notifier.failure('فشل الاتصال بالخادم');
+    expect(notifier.announcer.said('assertive')).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(notifier.announcer.said('assertive')).toBe('فشل الاتصال بالخادم');
+  });
+
+  it('speaks what waited for the host once it is there', () => {
+    vi.useFakeTimers();
+    const notifier = new HostNotifier();
+    notifier.expectHost(() => undefined);
+    notifier.warning('الوردية مغلقة');
+    notifier.attach(recordingSink().sink);
+    vi.advanceTimersByTime(100);
+    expect(notifier.announcer.said('polite')).toBe('الوردية مغلقة');
+  });
+});

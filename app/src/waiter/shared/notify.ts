@@ -3,6 +3,7 @@
 // While that host is being fetched a notification waits for it; with no provider on screen at all it is
 // dropped, as there is nowhere to show it.
 import type { ReactNode } from 'react';
+import { LiveAnnouncer, type Politeness } from './live-announcer';
 
 /** green (success), orange (warning), red (failure) or the neutral dark default. */
 export type NotifyTone = 'success' | 'warning' | 'failure' | 'default';
@@ -38,6 +39,11 @@ export interface Notifier {
   show(options: NotifyOptions): NotifyKey | undefined;
   /** Closes one notification, or all of them without a key. */
   close(key?: NotifyKey): void;
+  /**
+   * Has a screen reader say `text` without showing anything: for a strip or banner that appears on
+   * a screen. Every notification is said this way too.
+   */
+  announce(text: string, politeness?: Politeness): void;
 }
 
 /** What the host gives the service: the means to show and to close. */
@@ -61,6 +67,15 @@ abstract class BaseNotifier implements Notifier {
   }
   abstract show(options: NotifyOptions): NotifyKey | undefined;
   abstract close(key?: NotifyKey): void;
+  abstract announce(text: string, politeness?: Politeness): void;
+}
+
+/** What a screen reader says for a notification: its title and text; failures interrupt. */
+export function spokenForm(options: NotifyOptions): { text: string; politeness: Politeness } {
+  return {
+    text: options.title ? `${options.title}: ${options.text}` : options.text,
+    politeness: options.tone === 'failure' ? 'assertive' : 'polite',
+  };
 }
 
 /**
@@ -75,6 +90,7 @@ export class HostNotifier extends BaseNotifier {
   /** The host's keys of the notifications that waited, by the key they were given while waiting. */
   private readonly shownAs = new Map<NotifyKey, NotifyKey>();
   private nextWaiting = 1;
+  readonly announcer = new LiveAnnouncer();
 
   /** Called by a provider that fetches its host; the returned function ends the wait and drops what waited. */
   expectHost(onDemand: () => void): () => void {
@@ -89,14 +105,23 @@ export class HostNotifier extends BaseNotifier {
   /** Called by the host when it appears; the returned function detaches it again. */
   attach(sink: NotifySink): () => void {
     this.sink = sink;
-    for (const { key, options } of this.waiting.splice(0)) this.shownAs.set(key, sink.show(options));
+    if (typeof document !== 'undefined') this.announcer.mount(document);
+    for (const { key, options } of this.waiting.splice(0)) {
+      const spoken = spokenForm(options);
+      this.announcer.announce(spoken.text, spoken.politeness);
+      this.shownAs.set(key, sink.show(options));
+    }
     return () => {
       if (this.sink === sink) this.sink = null;
     };
   }
 
   show(options: NotifyOptions): NotifyKey | undefined {
-    if (this.sink) return this.sink.show(options);
+    if (this.sink) {
+      const spoken = spokenForm(options);
+      this.announcer.announce(spoken.text, spoken.politeness);
+      return this.sink.show(options);
+    }
     if (!this.demand) return undefined;
     const key = `waiting-${this.nextWaiting++}`;
     this.waiting.push({ key, options });
@@ -119,6 +144,10 @@ export class HostNotifier extends BaseNotifier {
     this.shownAs.delete(key);
     this.sink?.close(shown ?? key);
   }
+
+  announce(text: string, politeness: Politeness = 'polite'): void {
+    this.announcer.announce(text, politeness);
+  }
 }
 
 /** Records what would have been shown: for tests of code that notifies without a screen. */
@@ -135,6 +164,12 @@ export class MemoryNotifier extends BaseNotifier {
 
   close(key?: NotifyKey): void {
     this.closed.push(key);
+  }
+
+  readonly announced: Array<{ text: string; politeness: Politeness }> = [];
+
+  announce(text: string, politeness: Politeness = 'polite'): void {
+    this.announced.push({ text, politeness });
   }
 
   /** The texts shown so far, in order. */

@@ -14,6 +14,13 @@ export const AppColors = {
   success: '#2E7D32',
   failure: '#C62828',
   warning: '#E65100',
+  /**
+   * Warning orange for text and for fills behind small white text: the bright orange reads at
+   * 3.8:1 on white, this darker one at 5.6:1 (and 5:1 on the light orange and pink tints).
+   */
+  warningText: '#BF360C',
+  /** Muted slate for labels such as a line's course. */
+  slateText: '#546E7A',
   /** Borders of cards and text fields, and dividers. */
   border: '#E0E0E0',
   /** The light page background behind cards. */
@@ -63,7 +70,26 @@ function _build(brightness: Brightness): Theme {
       },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: pageBackground } },
+          styleOverrides: {
+            body: { backgroundColor: pageBackground },
+            // Controls drawn without MUI show the keyboard's focus the same way.
+            'button:focus-visible, a:focus-visible, [role="button"]:focus-visible, [role="tab"]:focus-visible':
+              { outline: `3px solid ${s.primary}`, outlineOffset: 2 },
+            // A device that asks for less motion gets none: sheets and dialogs appear, pulses stand
+            // still. Progress rings keep turning, as they are how a wait is shown.
+            '@media (prefers-reduced-motion: reduce)': {
+              '*, *::before, *::after': {
+                animationDuration: '0.01ms !important',
+                animationIterationCount: '1 !important',
+                transitionDuration: '0.01ms !important',
+                scrollBehavior: 'auto !important',
+              },
+              '.MuiCircularProgress-root, .MuiCircularProgress-circle, .progress-ring': {
+                animationDuration: '1.4s !important',
+                animationIterationCount: 'infinite !important',
+              },
+            },
+          },
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
@@ -95,6 +121,7 @@ function _build(brightness: Brightness): Theme {
             root: {
               borderRadius: 10,
               fontWeight: 700,
+              minHeight: 48,
               variants: [
                 {
                   props: { variant: 'contained', color: 'primary' },
@@ -139,6 +166,8 @@ function _build(brightness: Brightness): Theme {
               },
               [`&.Mui-error .MuiOutlinedInput-notchedOutline`]: { borderColor: AppColors.failure },
             },
+            // A small field is still a 48 px target.
+            sizeSmall: { '& .MuiOutlinedInput-input': { paddingTop: 12.5, paddingBottom: 12.5 } },
           },
         },
         MuiBottomNavigation: {
@@ -157,25 +186,53 @@ function _build(brightness: Brightness): Theme {
             },
           },
         },
-        // Android asks for 48 px touch targets: icon buttons (40 px) and clickable chips (32 px) keep
-        // their look and get an invisible margin that takes taps.
-        MuiIconButton: {
+        // A waiter taps one-handed while walking: every control takes taps over at least 48 × 48 px.
+        // Icon buttons and list rows are that size; chips keep their 32 px look and take taps over an
+        // invisible 48 px band through their middle, which the rows they sit in leave room for.
+        MuiButtonBase: {
           styleOverrides: {
             root: {
-              '&::after': { content: '""', position: 'absolute', inset: -4 },
-              '&.MuiIconButton-sizeSmall::after': { inset: -8 },
+              '&.Mui-focusVisible': { outline: `3px solid ${s.primary}`, outlineOffset: 2 },
             },
+          },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
+        MuiToggleButton: {
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
+        MuiListItemButton: {
+          styleOverrides: { root: { minHeight: 48 } },
+        },
+        MuiCheckbox: {
+          styleOverrides: { root: { padding: 12 } },
+        },
+        MuiRadio: {
+          styleOverrides: { root: { padding: 12 } },
+        },
+        // The switch keeps its track and thumb; its box and the invisible input that takes the taps
+        // grow to 48 px high around them.
+        MuiSwitch: {
+          styleOverrides: {
+            root: { height: 48, paddingTop: 17, paddingBottom: 17 },
+            switchBase: { top: 5 },
+            input: { top: -5, height: 48 },
           },
         },
         MuiChip: {
           styleOverrides: {
             root: {
-              '&.MuiChip-clickable': { position: 'relative' },
+              // The margin keeps the band clear of the chips of the next row and inside a scrolling row.
+              '&.MuiChip-clickable': { position: 'relative', minWidth: 48, marginBlock: 8 },
+              '&.MuiChip-clickable.MuiChip-sizeSmall': { marginBlock: 12 },
               '&.MuiChip-clickable::after': {
                 content: '""',
                 position: 'absolute',
                 insetInline: 0,
-                insetBlock: -8,
+                top: '50%',
+                height: 48,
+                transform: 'translateY(-50%)',
               },
             },
           },

@@ -55,7 +55,6 @@ export function StageHeader({
             aria-label={customerSheetTexts.back}
             disabled={backDisabled}
             onClick={onBack}
-            edge="start"
           >
             <ArrowForwardIcon />
           </IconButton>

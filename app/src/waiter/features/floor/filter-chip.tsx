@@ -42,8 +42,16 @@ export const FilterChipRow = styled('div')(({ theme }) => ({
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
     transition: theme.transitions.create(['background-color', 'box-shadow']),
-    // The touch area reaches 8 px above and below the 32 px chip.
-    '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: -8 },
+    // The touch area is a 48 px band through the 32 px chip (measured from its middle, so a chip's
+    // rim does not take from it).
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      insetInline: 0,
+      top: '50%',
+      height: 48,
+      transform: 'translateY(-50%)',
+    },
     '&:hover': { backgroundColor: 'var(--chip-hover)' },
     '&:active': { boxShadow: theme.shadows[1] },
     '&:focus-visible': { outline: `2px solid ${AppColors.brand}`, outlineOffset: 2 },

@@ -3,7 +3,6 @@
 import NiceModal from '@ebay/nice-modal-react';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import Avatar from '@mui/material/Avatar';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -66,10 +65,13 @@ export const HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ t
       emptyText={handoffTexts.empty}
       maxHeight="72%"
     >
-      <List disablePadding sx={{ overflowY: 'auto' }}>
+      {/* The rows' dividers are borders: a list holds nothing but its items. */}
+      <List
+        disablePadding
+        sx={{ overflowY: 'auto', '& > li + li': { borderTop: `1px solid ${AppColors.border}` } }}
+      >
         {(waiters.data ?? []).map((staff, index) => (
           <Fragment key={`${staff.id}-${index}`}>
-            {index > 0 && <Divider component="li" />}
             <li>
               <ListItemButton disabled={sheet.busy} onClick={() => void handoff(staff)}>
                 <ListItemAvatar>
@@ -83,7 +85,7 @@ export const HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ t
                 <ListItemText
                   primary={<bdi>{staff.name}</bdi>}
                   secondary={staff.isManager ? handoffTexts.manager : undefined}
-                  slotProps={{ secondary: { sx: { color: AppColors.warning } } }}
+                  slotProps={{ secondary: { sx: { color: AppColors.warningText } } }}
                 />
                 <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
               </ListItemButton>

@@ -64,7 +64,7 @@ function confirmPrinting(numbers: string[]): Promise<boolean> {
             p: 1.5,
             borderRadius: 1,
             bgcolor: '#FFF3E0',
-            color: AppColors.warning,
+            color: AppColors.warningText,
             fontSize: 14,
           }}
         >

@@ -237,7 +237,7 @@ describe('OrderDetailScreen', () => {
       { o1: [{ id: 'o1', status: 'PREPARING', tableId: 't1', items: [line('a'), line('b')] }] },
       { 'DELETE /pos/orders/o1/items/b': () => HttpResponse.json({}, { status }) },
     );
-    await userEvent.click(await screen.findByRole('button', { name: 'إلغاء الصنف: صنف b' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'خيارات صنف b' }));
     await userEvent.click(
       within(screen.getByRole('dialog', { name: 'صنف b' })).getByRole('button', { name: 'إلغاء الصنف' }),
     );
@@ -254,7 +254,7 @@ describe('OrderDetailScreen', () => {
     const { notifier, sent } = renderDetail({
       o1: [{ id: 'o1', status: 'PREPARING', tableId: 't1', items: [line('a')] }],
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'إلغاء الصنف: صنف a' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'خيارات صنف a' }));
     await userEvent.click(
       within(screen.getByRole('dialog', { name: 'صنف a' })).getByRole('button', { name: 'إلغاء الصنف' }),
     );
@@ -264,7 +264,7 @@ describe('OrderDetailScreen', () => {
       }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await userEvent.click(screen.getByRole('button', { name: 'إلغاء الصنف: صنف a' }));
+    await userEvent.click(screen.getByRole('button', { name: 'خيارات صنف a' }));
     await userEvent.click(
       within(screen.getByRole('dialog', { name: 'صنف a' })).getByRole('button', {
         name: 'إعادة طباعة المطبخ',

@@ -67,7 +67,9 @@ export const detailTexts = {
   total: 'المجموع',
   discount: 'خصم النقاط',
   held: 'محتجز',
-  lineOptions: 'إلغاء الصنف',
+  // The ⋮ of a line opens the sheet of what can be done to it (print it again, cancel it).
+  lineOptions: 'خيارات الصنف',
+  lineOptionsOf: 'خيارات %s',
   fire: 'إطلاق %s الآن',
   fired: 'تم إطلاق %s — %s',
   markServed: 'تأكيد التقديم',
@@ -170,7 +172,7 @@ function OrderLineRow({
           <Typography
             sx={{
               fontSize: 13,
-              color: AppColors.warning,
+              color: AppColors.warningText,
               fontStyle: 'italic',
               overflowWrap: 'anywhere',
               whiteSpace: 'pre-wrap',
@@ -181,9 +183,9 @@ function OrderLineRow({
         ) : null}
         {(line.isHeld || line.course) && (
           <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
-            {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warning} filled />}
+            {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warningText} filled />}
             {line.course ? (
-              <SmallChip label={courseLabel(line.course)} color="#607D8B" filled={false} />
+              <SmallChip label={courseLabel(line.course)} color={AppColors.slateText} filled={false} />
             ) : null}
           </Box>
         )}
@@ -196,7 +198,8 @@ function OrderLineRow({
           <span>
             <IconButton
               size="small"
-              aria-label={`${detailTexts.lineOptions}: ${line.name}`}
+              aria-label={WS.fmt(detailTexts.lineOptionsOf, [line.name])}
+              aria-haspopup="dialog"
               disabled={busy}
               onClick={() => onOptions(line)}
             >
@@ -548,7 +551,9 @@ function OrderDetailView({ orderId }: { orderId: string }) {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {body}
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
     </Box>
   );
 }

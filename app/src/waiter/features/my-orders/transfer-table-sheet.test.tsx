@@ -86,18 +86,19 @@ describe('showTransferTableSheet', () => {
     ]);
     const result = open();
     const sheet = await screen.findByRole('dialog', { name: 'نقل الطلب' });
-    const cell = await within(sheet).findByRole('button', { name: 'طاولة 2' });
+    // A cell is named by all it shows (the number, the hall, the seats), after the word "طاولة".
+    const cell = await within(sheet).findByRole('button', { name: /^طاولة 2\s+التراس\s+4 مقاعد\s*$/ });
     expect(cell).toHaveTextContent('التراس');
     expect(cell).toHaveTextContent('4 مقاعد');
-    expect(within(sheet).getByRole('button', { name: 'طاولة 3' })).not.toHaveTextContent('مقاعد');
-    expect(within(sheet).queryByRole('button', { name: 'طاولة 1' })).toBeNull();
+    expect(within(sheet).getByRole('button', { name: /^طاولة 3/ })).not.toHaveTextContent('مقاعد');
+    expect(within(sheet).queryByRole('button', { name: /^طاولة 1( |$)/ })).toBeNull();
 
     await userEvent.click(cell);
     expect(screen.getByText('نقل الطلب من طاولة \u20681\u2069 إلى طاولة \u20682\u2069؟')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'نقل' }));
     expect(await within(sheet).findByRole('alert')).toHaveTextContent('الطاولة محجوزة');
 
-    await userEvent.click(within(sheet).getByRole('button', { name: 'طاولة 2' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /^طاولة 2 / }));
     await userEvent.click(screen.getByRole('button', { name: 'نقل' }));
     await expect(result).resolves.toBe(true);
     expect(sent).toEqual([

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
@@ -22,6 +22,19 @@ import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { transferOrder } from './writes/transfer-order';
 
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 export const transferTexts = {
   title: 'نقل الطلب',
   refresh: 'تحديث',
@@ -120,7 +133,6 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
             <ButtonBase
               disabled={sheet.busy}
               onClick={() => void transfer(table)}
-              aria-label={`طاولة ${table.number}`}
               sx={{
                 width: '100%',
                 aspectRatio: '1.4',
@@ -132,14 +144,17 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
                 opacity: sheet.busy ? 0.5 : 1,
               }}
             >
+              {/* Named by what it shows, after a word for readers that the number stands for a table.
+                  The words are apart in the text too, as a reader takes them. */}
+              <span style={visuallyHidden}>طاولة</span>{' '}
               <Typography component="bdi" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.success }}>
                 {table.number}
-              </Typography>
+              </Typography>{' '}
               {table.hallName ? (
                 <Typography component="bdi" sx={{ fontSize: 12, color: 'text.secondary', px: 0.5 }} noWrap>
                   {table.hallName}
                 </Typography>
-              ) : null}
+              ) : null}{' '}
               {table.seats > 0 && (
                 <Typography
                   sx={{ fontSize: 12, color: 'text.secondary' }}

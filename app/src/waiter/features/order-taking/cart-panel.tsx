@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { CartLine } from '@/waiter/domain/cart-line';
+import { WS } from '@/waiter/l10n/ws';
 import { formatMoney } from '@/waiter/shared/format';
 import { useNotificationLift } from '@/waiter/shared/notify-lift';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -34,7 +35,24 @@ export const cartTexts = {
   remove: 'حذف',
   more: 'زيادة',
   less: 'إنقاص',
+  quantity: 'الكمية',
 } as const;
+
+/**
+ * What a screen reader calls a line's buttons: the action (the word its tooltip shows) and the item
+ * it acts on, since every line has the same five buttons.
+ */
+export const lineButtonNames = {
+  course: 'مرحلة %s',
+  note: 'ملاحظة على %s',
+  remove: 'حذف %s',
+  more: 'زيادة كمية %s',
+  less: 'إنقاص كمية %s',
+  quantity: 'كمية %s',
+} as const;
+
+const nameFor = (button: keyof typeof lineButtonNames, item: string) =>
+  WS.fmt(lineButtonNames[button], [item]);
 
 export interface LineCallbacks {
   onIncrement: (index: number) => void;
@@ -45,10 +63,12 @@ export interface LineCallbacks {
 }
 
 function _QtyControl({
+  item,
   quantity,
   onLess,
   onMore,
 }: {
+  item: string;
   quantity: number;
   onLess: () => void;
   onMore: () => void;
@@ -62,17 +82,22 @@ function _QtyControl({
         borderRadius: 999,
       }}
     >
-      <IconButton size="small" aria-label={cartTexts.less} onClick={onLess}>
+      <IconButton size="small" aria-label={nameFor('less', item)} onClick={onLess}>
         <RemoveIcon fontSize="small" />
       </IconButton>
       <Typography
         component="span"
-        aria-label="الكمية"
+        aria-label={nameFor('quantity', item)}
         sx={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}
       >
         {quantity}
       </Typography>
-      <IconButton size="small" aria-label={cartTexts.more} onClick={onMore} disabled={quantity >= cartLimits.quantity}>
+      <IconButton
+        size="small"
+        aria-label={nameFor('more', item)}
+        onClick={onMore}
+        disabled={quantity >= cartLimits.quantity}
+      >
         <AddIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -84,9 +109,18 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
     <Box
       component="li"
       aria-label={line.name}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, listStyle: 'none' }}
+      // On a phone the buttons go under the item's name and price rather than squeezing them.
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 1,
+        px: 1.5,
+        py: 0.5,
+        listStyle: 'none',
+      }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 3.5rem', minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, unicodeBidi: 'isolate' }}>
           {line.name}
         </Typography>
@@ -111,7 +145,13 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
         )}
         {line.notes !== undefined && line.notes !== '' && (
           <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.warning, minWidth: 0 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: AppColors.warningText,
+              minWidth: 0,
+            }}
           >
             <ChatBubbleOutlineIcon sx={{ fontSize: 14 }} />
             {/* One line, cut where the note ends in reading order: an ellipsis on a line that does not
@@ -155,26 +195,43 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
           <bdi>{formatMoney(line.total)}</bdi>
         </Typography>
       </Box>
-      <Tooltip title={cartTexts.course}>
-        <IconButton size="small" aria-label={cartTexts.course} onClick={() => callbacks.onCourse(index)}>
-          <TimerOutlinedIcon sx={{ color: line.course !== undefined ? AppColors.brand : 'text.secondary' }} />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={cartTexts.note}>
-        <IconButton size="small" aria-label={cartTexts.note} onClick={() => callbacks.onNote(index)}>
-          <NotesIcon />
-        </IconButton>
-      </Tooltip>
-      <_QtyControl
-        quantity={line.quantity}
-        onLess={() => callbacks.onDecrement(index)}
-        onMore={() => callbacks.onIncrement(index)}
-      />
-      <Tooltip title={cartTexts.remove}>
-        <IconButton size="small" aria-label={cartTexts.remove} onClick={() => callbacks.onRemove(index)}>
-          <DeleteOutlineIcon sx={{ color: AppColors.failure }} />
-        </IconButton>
-      </Tooltip>
+      <Box sx={{ display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>
+        <Tooltip title={cartTexts.course}>
+          <IconButton
+            size="small"
+            aria-label={nameFor('course', line.name)}
+            onClick={() => callbacks.onCourse(index)}
+          >
+            <TimerOutlinedIcon
+              sx={{ color: line.course !== undefined ? AppColors.brand : 'text.secondary' }}
+            />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={cartTexts.note}>
+          <IconButton
+            size="small"
+            aria-label={nameFor('note', line.name)}
+            onClick={() => callbacks.onNote(index)}
+          >
+            <NotesIcon />
+          </IconButton>
+        </Tooltip>
+        <_QtyControl
+          item={line.name}
+          quantity={line.quantity}
+          onLess={() => callbacks.onDecrement(index)}
+          onMore={() => callbacks.onIncrement(index)}
+        />
+        <Tooltip title={cartTexts.remove}>
+          <IconButton
+            size="small"
+            aria-label={nameFor('remove', line.name)}
+            onClick={() => callbacks.onRemove(index)}
+          >
+            <DeleteOutlineIcon sx={{ color: AppColors.failure }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 // The row of category pills, each in its category's colour, and the colour reading behind it.
-import { alpha, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import type { MenuCategory } from '@/waiter/domain/menu-category';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { fillBehindWhite, readableOn, tint } from '@/waiter/theme/contrast';
 
 /**
  * A category's colour as CSS: "#RRGGBB" is opaque; any other length is a 32-bit alpha-red-green-blue
@@ -21,17 +22,21 @@ export function parseColor(text: string | undefined): string {
     : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
+// 8 px above and below the 32 px pills: their 48 px touch band stays inside the scrolling row.
 export const PillRow = styled('div')({
   display: 'flex',
   gap: 8,
   overflowX: 'auto',
   scrollbarWidth: 'none',
-  padding: '2px 0',
+  padding: '8px 0',
   '&::-webkit-scrollbar': { display: 'none' },
 });
 
 const Pill = styled('button')({
   all: 'unset',
+  position: 'relative',
+  boxSizing: 'border-box',
+  minHeight: 32,
   flex: '0 0 auto',
   cursor: 'pointer',
   padding: '6px 14px',
@@ -42,7 +47,18 @@ const Pill = styled('button')({
   unicodeBidi: 'isolate',
   WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
+  '&::after': { content: '""', position: 'absolute', insetInline: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
 });
+
+/**
+ * A category's pill colours: its own colour where text on it can be read, else a darker shade of the
+ * same hue (a light yellow category gets a deep amber), so every pill passes for contrast.
+ */
+export function _pillColors(color: string, selected: boolean): { backgroundColor: string; color: string } {
+  if (selected) return { backgroundColor: fillBehindWhite(color), color: '#FFFFFF' };
+  const backgroundColor = tint(color, 0.12);
+  return { backgroundColor, color: readableOn(color, backgroundColor) };
+}
 
 export function CategoryTabs({
   categories,
@@ -66,11 +82,7 @@ export function CategoryTabs({
             role="tab"
             aria-selected={selected}
             onClick={() => onSelect(category.id)}
-            style={
-              selected
-                ? { backgroundColor: color, color: '#FFFFFF' }
-                : { backgroundColor: alpha(color, 0.12), color }
-            }
+            style={_pillColors(color, selected)}
           >
             {category.name}
           </Pill>

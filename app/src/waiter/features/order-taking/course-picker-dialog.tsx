@@ -59,7 +59,8 @@ const _CoursePickerDialog = NiceModal.create(function CoursePickerDialog({ curre
       slotProps={{ transition: { onExited: () => modal.remove() } }}
     >
       <DialogTitle id="course-picker-title">{courseTexts.title}</DialogTitle>
-      <List sx={{ minWidth: 260, pt: 0 }}>
+      {/* A choice of buttons, not a list of items: no list markup for readers to announce. */}
+      <List component="div" sx={{ minWidth: 'min(260px, 100%)', pt: 0 }}>
         {courses.map(({ code, label, icon: Icon }) => {
           const isCurrent = code === selected;
           return (

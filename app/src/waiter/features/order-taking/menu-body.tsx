@@ -24,7 +24,7 @@ export const noSubcategory = '__none__';
 
 export const menuTexts = {
   search: 'ابحث عن صنف…',
-  clear: 'إلغاء',
+  clear: 'مسح البحث',
   favorites: 'مفضلة',
   all: 'الكل',
   uncategorised: 'غير مصنّف',
@@ -60,6 +60,11 @@ export function shownItems(
 
 const Chip = styled('button')({
   all: 'unset',
+  position: 'relative',
+  boxSizing: 'border-box',
+  minHeight: 32,
+  minWidth: 48,
+  justifyContent: 'center',
   flex: '0 0 auto',
   cursor: 'pointer',
   display: 'inline-flex',
@@ -80,11 +85,13 @@ const Chip = styled('button')({
     borderColor: AppColors.brand,
   },
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
+  // The 32 px chip takes taps over a 48 px band, inside its row's padding.
+  '&::after': { content: '""', position: 'absolute', insetInline: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
 });
 
 // Static layout, styled once: the region is drawn again for every search the grid follows.
 const Region = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 });
-const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column', gap: 8 });
+const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column' });
 const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto' });
 // The tabs and chips stay mounted while a search hides them: dozens of categories are not taken
 // down on the first letter and built again when the search is cleared.

@@ -121,6 +121,17 @@ export function pictureUrl(imageUrl: string, apiUrl: string): string {
   }
 }
 
+/**
+ * What a screen reader calls a tile: all that it shows, in the order shown (name, price, and
+ * "غير متوفر" when sold out), so a waiter who speaks a tile's label reaches it.
+ */
+export function _tileName(item: MenuItem): string {
+  // Parts apart with the Latin comma: readers pause on it as on the Arabic one, and speech input and
+  // the checks of "label in name" skip it, where the Arabic comma would stick to the word before.
+  const shown = `${item.name}, ${formatMoney(item.basePrice)}`;
+  return item.isAvailable ? shown : `${shown}, ${tileTexts.soldOut}`;
+}
+
 export interface MenuItemTileProps {
   item: MenuItem;
   isPinned: boolean;
@@ -182,7 +193,7 @@ export const MenuItemTile = memo(function MenuItemTile({
       className="menu-tile"
       data-sold-out={!item.isAvailable}
       aria-disabled={!item.isAvailable}
-      aria-label={item.isAvailable ? item.name : `${item.name} - ${tileTexts.soldOut}`}
+      aria-label={_tileName(item)}
       onPointerDown={onPointerDown}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -203,6 +214,7 @@ export const MenuItemTile = memo(function MenuItemTile({
       <Picture item={item} apiUrl={apiUrl} />
       <div className="menu-tile-body">
         <span className="menu-tile-name">{item.name}</span>
+        {/* Words apart in the text too, not only on screen: the name and the price are read as two. */}{' '}
         <span className="menu-tile-price-row">
           <span className="menu-tile-price">{formatMoney(item.basePrice)}</span>
           {item.hasModifiers && <Glyph name="tune" />}

@@ -111,6 +111,9 @@ function _OptionChip({
       onClick={onTap}
       sx={{
         all: 'unset',
+        boxSizing: 'border-box',
+        // A full-size target: the picker is tapped option after option.
+        minHeight: 48,
         cursor: 'pointer',
         display: 'inline-flex',
         alignItems: 'center',
@@ -279,11 +282,11 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
           borderTop: `1px solid ${AppColors.border}`,
         }}
       >
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: canConfirm ? 1 : '0 0 auto' }}>
           <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{pickerTexts.price}</Typography>
           <Typography
             data-testid="picker-price"
-            sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 18 }}
+            sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap' }}
           >
             <bdi>{formatMoney(item.basePrice + modifiersTotal(groups, picks))}</bdi>
           </Typography>

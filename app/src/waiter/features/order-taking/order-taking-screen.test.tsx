@@ -148,7 +148,9 @@ function renderScreen(path = '/order/t1', prepare?: (app: ReturnType<typeof crea
 }
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const tile = (name: string) => screen.getByRole('button', { name });
+// A tile is named by its item, then its price (and "غير متوفر" when sold out).
+const tile = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+const findTile = (name: string) => screen.findByRole('button', { name: new RegExp(`^${name},`) });
 const sendButton = (name = 'أرسل الطلب') => screen.getByRole('button', { name });
 const savedCart = (mem: ReturnType<typeof createTestApp>['mem'], table = 't1') =>
   mem.preferences.values.get(`waiter_v2.cart.${table}`);
@@ -170,7 +172,7 @@ describe('OrderTakingScreen', () => {
   it('adds plain items as lines that merge, and shows the total and units', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('كباب لحم'));
     const cart = screen.getByRole('region', { name: 'السلة' });
     expect(within(cart).getAllByRole('listitem')).toHaveLength(1);
@@ -211,7 +213,7 @@ describe('OrderTakingScreen', () => {
     const { notes, mem, app } = renderScreen('/order/t1', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(3, 2)),
     );
-    await screen.findByRole('button', { name: 'كباب لحم' });
+    await findTile('كباب لحم');
     const notice = notes.shown.find((n) => n.action)!;
     expect(notice).toMatchObject({
       text: 'تم استرجاع سلة محفوظة (3 أصناف)',
@@ -230,7 +232,7 @@ describe('OrderTakingScreen', () => {
     const { notes } = renderScreen('/order/t1', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
     );
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     const notice = notes.shown.find((n) => n.action)!;
     expect(notes.closed).toContain(notice.key);
   });
@@ -240,7 +242,7 @@ describe('OrderTakingScreen', () => {
     const { mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
     );
-    await userEvent.click(await screen.findByRole('button', { name: 'مشاوي مشكلة' }));
+    await userEvent.click(await findTile('مشاوي مشكلة'));
     expect(screen.getByRole('banner')).toHaveTextContent('متابعة الطلب');
     expect(screen.queryByRole('radiogroup', { name: 'نوع الطلب' })).toBeNull();
     await userEvent.click(sendButton('إضافة للطلب'));
@@ -263,10 +265,11 @@ describe('OrderTakingScreen', () => {
   it('locks the order type while the cart has lines', async () => {
     backend();
     const { app } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'مشاوي مشكلة' }));
+    await userEvent.click(await findTile('مشاوي مشكلة'));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
     expect(orderTypeProvider(app).getState()).toBe('dineIn');
-    await userEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    // A line's buttons say what they do to which item.
+    await userEvent.click(screen.getByRole('button', { name: 'حذف مشاوي مشكلة' }));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
     expect(orderTypeProvider(app).getState()).toBe('takeaway');
     expect(screen.getByRole('radio', { name: /سفري/ })).toHaveAttribute('aria-checked', 'true');
@@ -275,7 +278,7 @@ describe('OrderTakingScreen', () => {
   it('picks options before adding an item with groups; the price follows and the confirm waits for required groups', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'تكة لحم' }));
+    await userEvent.click(await findTile('تكة لحم'));
     const sheet = await screen.findByRole('dialog', { name: 'تكة لحم' });
     const confirm = within(sheet).getByRole('button', { name: 'تأكيد' });
     expect(confirm).toBeDisabled();
@@ -309,11 +312,11 @@ describe('OrderTakingScreen', () => {
   it('taking the last unit of a line away with − or the bin offers "تراجع", which puts it back where it was', async () => {
     backend();
     const { notes, app } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('مشاوي مشكلة'));
     const cart = screen.getByRole('region', { name: 'السلة' });
     const kebab = within(cart).getByRole('listitem', { name: 'كباب لحم' });
-    await userEvent.click(within(kebab).getByRole('button', { name: 'إنقاص' }));
+    await userEvent.click(within(kebab).getByRole('button', { name: 'إنقاص كمية كباب لحم' }));
     expect(within(cart).queryByRole('listitem', { name: 'كباب لحم' })).toBeNull();
     const removed = notes.shown.at(-1)!;
     expect(removed).toMatchObject({ text: 'حُذف \u2068كباب لحم\u2069 من السلة', action: { label: 'تراجع' } });
@@ -326,7 +329,7 @@ describe('OrderTakingScreen', () => {
 
     await userEvent.click(
       within(within(cart).getByRole('listitem', { name: 'مشاوي مشكلة' })).getByRole('button', {
-        name: 'حذف',
+        name: 'حذف مشاوي مشكلة',
       }),
     );
     expect(notes.shown.at(-1)).toMatchObject({
@@ -367,7 +370,7 @@ describe('OrderTakingScreen', () => {
   it('adds nothing when the picker is closed, and adds an item whose groups are all unknown without one', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'تكة لحم' }));
+    await userEvent.click(await findTile('تكة لحم'));
     await userEvent.click(
       within(await screen.findByRole('dialog', { name: 'تكة لحم' })).getByRole('button', { name: 'إغلاق' }),
     );
@@ -381,7 +384,7 @@ describe('OrderTakingScreen', () => {
   it('sends once on a double tap, a merged line with its quantity, clears the cart and its saved copy, and returns', async () => {
     const { sent } = backend();
     const { notes, mem, app, router } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('مشاوي مشكلة'));
     await userEvent.click(tile('كباب لحم'));
     await cartProvider(app, 't1').flush();
@@ -411,7 +414,7 @@ describe('OrderTakingScreen', () => {
       ],
     });
     const { notes, app, mem, router } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(sendButton());
     // The order may exist: it waits on the device, the screen closes and says so, the cart is free.
     await waitFor(() => expect(router.state.location.pathname).toBe('/floor'));
@@ -425,7 +428,7 @@ describe('OrderTakingScreen', () => {
     // Without a network nothing is tried: the send waits with a new key.
     mem.connectivity.push(false);
     await act(() => router.navigate('/order/t1'));
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(sendButton());
     await waitFor(() => expect(router.state.location.pathname).toBe('/floor'));
     expect(sent).toHaveLength(2);
@@ -436,7 +439,7 @@ describe('OrderTakingScreen', () => {
       send: [() => HttpResponse.json({ message: 'الطاولة مشغولة' }, { status: 409 })],
     });
     const { notes } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     for (let press = 1; press <= 2; press++) {
       await userEvent.click(sendButton());
       await waitFor(() => expect(sent).toHaveLength(press));
@@ -452,8 +455,8 @@ describe('OrderTakingScreen', () => {
     renderScreen();
     const typed = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
     const note = `  ${typed}`.slice(0, 500).trim();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
-    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
+    await userEvent.click(await findTile('كباب لحم'));
+    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة على كباب لحم' }));
     const field = await screen.findByRole('textbox', { name: 'ملاحظة' });
     fireEvent.change(field, { target: { value: `  ${typed}  ` } });
     expect(screen.getByText('500/500')).toBeInTheDocument();
@@ -470,16 +473,16 @@ describe('OrderTakingScreen', () => {
   it('sets and removes a course and a note through their dialogs', async () => {
     backend();
     renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
-    await userEvent.click(screen.getByRole('button', { name: 'مرحلة' }));
+    await userEvent.click(await findTile('كباب لحم'));
+    await userEvent.click(screen.getByRole('button', { name: 'مرحلة كباب لحم' }));
     await userEvent.click(await screen.findByRole('button', { name: 'رئيسي' }));
     await noDialog();
     expect(screen.getByText('مرحلة: رئيسي')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'مرحلة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^مرحلة/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'بدون' }));
     await noDialog();
     expect(screen.queryByText(/مرحلة: /)).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ملاحظة/ }));
     const dialog = await screen.findByRole('dialog');
     // A line without a note offers no "حذف" in its note dialog.
     expect(within(dialog).queryByRole('button', { name: 'حذف' })).toBeNull();
@@ -487,7 +490,7 @@ describe('OrderTakingScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
     await noDialog();
     expect(screen.getByText('حار')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'ملاحظة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ملاحظة/ }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
     await noDialog();
     expect(screen.queryByText('حار')).toBeNull();
@@ -513,7 +516,7 @@ describe('OrderTakingScreen', () => {
     expect(screen.queryByText(/^Failure\(/)).toBeNull();
     backend();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('button', { name: 'كباب لحم' })).toBeInTheDocument();
+    expect(await findTile('كباب لحم')).toBeInTheDocument();
   });
 });
 
@@ -529,7 +532,7 @@ describe('the order road', () => {
     const held = heldAnswer();
     const { sent } = backend({ send: [held.reply] });
     const { app, mem } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(sendButton());
     await waitFor(() => expect(sent).toHaveLength(1));
     // The tea goes in while the kebab is on its way.
@@ -547,12 +550,12 @@ describe('the order road', () => {
     const { sent } = backend({ send: [held.reply] });
     const { app, router } = renderScreen();
     orderTypeProvider(app).setState(OrderType.takeaway, true);
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(sendButton());
     await waitFor(() => expect(sent).toHaveLength(1));
     await act(() => router.navigate(-1));
     await act(() => router.navigate('/order/t1'));
-    await screen.findByRole('button', { name: 'كباب لحم' });
+    await findTile('كباب لحم');
     // The reopened screen shows the table's send on its way; a tap there sends nothing more.
     expect(sendButton()).toBeDisabled();
     fireEvent.click(sendButton());
@@ -583,7 +586,7 @@ describe('a cart the kitchen would refuse', () => {
       ],
     });
     const { notes, app } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'كباب لحم' }));
+    await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(tile('مشاوي مشكلة'));
     await userEvent.click(sendButton());
     await waitFor(() => expect(notes.shown.at(-1)?.tone).toBe('failure'));
@@ -604,18 +607,18 @@ describe('the menu region', () => {
     expect(
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['كباب لحم']);
     await userEvent.clear(search);
     await userEvent.type(search, 'شاى');
     expect(
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['شاي عراقي']);
     await userEvent.type(search, 'xyz');
     expect(screen.getByText('لا توجد أصناف مطابقة')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(screen.getByRole('tablist', { name: 'الأقسام' })).toBeInTheDocument();
   });
 
@@ -628,7 +631,11 @@ describe('the menu region', () => {
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'));
-    expect(shown()).toEqual(['مشاوي مشكلة', 'مسكوف - غير متوفر']);
+    // A tile's name says all it shows: the item, its price and, when sold out, "غير متوفر".
+    expect(shown()).toEqual([
+      'مشاوي مشكلة, 35,000 د.ع',
+      expect.stringMatching(/^مسكوف, [\d,]+ د\.ع, غير متوفر$/),
+    ]);
     await userEvent.click(screen.getByRole('tab', { name: 'مشروبات' }));
     expect(screen.queryByRole('tablist', { name: 'الأقسام الفرعية' })).toBeNull();
     await userEvent.click(screen.getByRole('tab', { name: 'مشاوي' }));
@@ -641,10 +648,10 @@ describe('the menu region', () => {
   it('ignores taps on a sold-out item, and marks an item sold out only after the question is confirmed', async () => {
     const { patches } = backend();
     const { notes } = renderScreen();
-    await userEvent.click(await screen.findByRole('button', { name: 'مسكوف - غير متوفر' }));
+    await userEvent.click(await findTile('مسكوف'));
     expect(screen.getByText('السلة فارغة')).toBeInTheDocument();
     expect(screen.getByText('غير متوفر')).toBeInTheDocument();
-    fireEvent.contextMenu(tile('مسكوف - غير متوفر'));
+    fireEvent.contextMenu(tile('مسكوف'));
     const soldOutSheet = await screen.findByRole('dialog', { name: 'مسكوف' });
     await userEvent.click(within(soldOutSheet).getByText('إعادة التوفر'));
     await waitFor(() => expect(patches).toEqual([{ id: 'fish', body: { available: true } }]));
@@ -679,7 +686,7 @@ describe('the menu region', () => {
         JSON.stringify(Array.from({ length: 11 }, (_, i) => `old${i}`)),
       ),
     );
-    fireEvent.contextMenu(await screen.findByRole('button', { name: 'كباب لحم' }));
+    fireEvent.contextMenu(await findTile('كباب لحم'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('إضافة للمفضلة'));
     await waitFor(() => expect(notes.texts.at(-1)).toBe('تم التثبيت في المفضلة'));
     expect(JSON.parse(mem.preferences.values.get(favoritesKey)!)[0]).toBe('kebab');
@@ -696,7 +703,7 @@ describe('the menu region', () => {
     expect(
       within(screen.getByTestId('menu-grid'))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['كباب لحم']);
     await userEvent.click(chip);
     expect(screen.getByRole('tab', { name: 'مشاوي' })).toHaveAttribute('aria-selected', 'true');

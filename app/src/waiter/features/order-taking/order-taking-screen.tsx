@@ -374,39 +374,41 @@ export function OrderTakingScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {!isResume && (
-        <OrderTypeSegment
-          value={orderType}
-          onChange={(type) => orderTypeProvider(app).setState(type, true)}
-          locked={hasLines}
-        />
-      )}
-      {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
-        <Box
-          sx={
-            wide
-              ? {
-                  width: 'min(420px, 45%)',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  // The menu stands at the start (right), the cart at the end; written left-to-right,
-                  // the right-to-left style plugin turns this border to the edge that faces the menu.
-                  borderLeft: `1px solid ${AppColors.border}`,
-                }
-              : { display: 'contents' }
-          }
-        >
-          <WaitingNote lines={waitingLines} />
-          <CartPanel
-            cart={cart}
-            callbacks={callbacks}
-            onSend={() => void _submit()}
-            sending={sending}
-            sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
-            side={wide}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {!isResume && (
+          <OrderTypeSegment
+            value={orderType}
+            onChange={(type) => orderTypeProvider(app).setState(type, true)}
+            locked={hasLines}
           />
+        )}
+        {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+          <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+          <Box
+            sx={
+              wide
+                ? {
+                    width: 'min(420px, 45%)',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    // The menu stands at the start (right), the cart at the end; written left-to-right,
+                    // the right-to-left style plugin turns this border to the edge that faces the menu.
+                    borderLeft: `1px solid ${AppColors.border}`,
+                  }
+                : { display: 'contents' }
+            }
+          >
+            <WaitingNote lines={waitingLines} />
+            <CartPanel
+              cart={cart}
+              callbacks={callbacks}
+              onSend={() => void _submit()}
+              sending={sending}
+              sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
+              side={wide}
+            />
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -40,7 +40,6 @@ export function OrderTypeSegment({
         gap: 0.5,
         borderRadius: 999,
         border: `1px solid ${AppColors.brand}`,
-        opacity: locked ? 0.7 : 1,
       }}
     >
       {orderTypes.map((type) => {
@@ -59,6 +58,9 @@ export function OrderTypeSegment({
             }}
             sx={{
               all: 'unset',
+              position: 'relative',
+              boxSizing: 'border-box',
+              minHeight: 40,
               flex: 1,
               display: 'flex',
               alignItems: 'center',
@@ -71,7 +73,11 @@ export function OrderTypeSegment({
               fontWeight: 700,
               bgcolor: selected ? AppColors.brand : 'transparent',
               color: selected ? '#FFFFFF' : AppColors.brand,
+              // Locked, the other types fade (not the chosen one, which must stay readable).
+              opacity: locked && !selected ? 0.6 : 1,
               transition: 'background-color 180ms, color 180ms',
+              // Taps reach over the group's 4 px padding and half the gap: 48 px high, no overlap.
+              '&::after': { content: '""', position: 'absolute', inset: '-4px -2px' },
               '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
             }}
           >

@@ -120,7 +120,9 @@ export function SplitFrame({ children }: { children: ReactNode }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      {children}
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -365,7 +367,7 @@ function SplitBody({
           );
         })}
         {unassigned && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.warning }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.warningText }}>
             <WarningAmberIcon fontSize="small" />
             <Typography sx={{ fontSize: 14 }}>{splitTexts.unassigned}</Typography>
           </Box>

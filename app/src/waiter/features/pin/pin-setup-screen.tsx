@@ -142,50 +142,52 @@ export function PinSetupScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={onSubmit}
-        sx={{ maxWidth: 480, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <Box component="main">
         <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            p: 1.5,
-            bgcolor: '#E3F2FD',
-            borderRadius: '10px',
-          }}
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ maxWidth: 480, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <LockIcon sx={{ color: '#1565C0' }} />
-          <Typography>{pinSetupTexts.info}</Typography>
-        </Box>
-        {pinField(pinSetupTexts.newPin, pin, setPin, errors.pin, pinSetupTexts.newPinHint)}
-        {pinField(pinSetupTexts.confirmPin, confirm, setConfirm, errors.confirm)}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={busy}
-          aria-label={pinSetupTexts.save}
-          sx={{ minHeight: 48 }}
-        >
-          {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : pinSetupTexts.save}
-        </Button>
-        {hasPin ? (
-          <Button
-            variant="outlined"
-            color="error"
-            size="large"
-            startIcon={<DeleteIcon />}
-            disabled={busy}
-            onClick={() => void remove()}
-            sx={{ minHeight: 48, borderColor: AppColors.failure }}
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              p: 1.5,
+              bgcolor: '#E3F2FD',
+              borderRadius: '10px',
+            }}
           >
-            {pinSetupTexts.remove}
+            <LockIcon sx={{ color: '#1565C0' }} />
+            <Typography>{pinSetupTexts.info}</Typography>
+          </Box>
+          {pinField(pinSetupTexts.newPin, pin, setPin, errors.pin, pinSetupTexts.newPinHint)}
+          {pinField(pinSetupTexts.confirmPin, confirm, setConfirm, errors.confirm)}
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={busy}
+            aria-label={pinSetupTexts.save}
+            sx={{ minHeight: 48 }}
+          >
+            {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : pinSetupTexts.save}
           </Button>
-        ) : null}
+          {hasPin ? (
+            <Button
+              variant="outlined"
+              color="error"
+              size="large"
+              startIcon={<DeleteIcon />}
+              disabled={busy}
+              onClick={() => void remove()}
+              sx={{ minHeight: 48, borderColor: AppColors.failure }}
+            >
+              {pinSetupTexts.remove}
+            </Button>
+          ) : null}
+        </Box>
       </Box>
     </Box>
   );

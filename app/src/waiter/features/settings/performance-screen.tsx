@@ -147,7 +147,7 @@ export function PerformanceScreen() {
     <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <DayAppBar title={dayTexts.performanceTitle} onRefresh={refresh} />
       <Box sx={{ height: 3 }}>{reloading && <LinearProgress sx={{ height: 3 }} />}</Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
       </Box>
     </Box>

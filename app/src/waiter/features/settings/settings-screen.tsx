@@ -283,7 +283,8 @@ export function SettingsScreen() {
 
         <SectionTitle>{settingsTexts.security}</SectionTitle>
         <Card variant="outlined">
-          <List disablePadding>
+          {/* Rows of buttons, not a list of items: no list markup for readers to announce. */}
+          <List disablePadding component="div">
             <Entry
               icon={<LockIcon />}
               title={hasPin ? settingsTexts.changePin : settingsTexts.createPin}

@@ -158,7 +158,7 @@ export function ShiftSummaryScreen() {
       <Box sx={{ height: 3 }}>
         {earnings.isFetching && !earnings.isPending && <LinearProgress sx={{ height: 3 }} />}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
       </Box>
     </Box>

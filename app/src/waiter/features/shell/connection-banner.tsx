@@ -97,9 +97,15 @@ function waitingCountText(count: number): string {
 }
 
 function OfflineStrip({ waiting }: { waiting: number }) {
+  const app = useApp();
+  // A strip that appears is not read out by itself: the waiter using a screen reader is told at once.
+  useEffect(() => {
+    app.notify.announce(`${connectionTexts.offline}. ${connectionTexts.offlineDetail}`, 'assertive');
+  }, [app]);
   return (
     <Box
-      role="status"
+      role="region"
+      aria-label={connectionTexts.offline}
       sx={{
         // In the flow, above the screen: laid over it, it hid the title bar's buttons while they
         // still took taps, the back button among them.

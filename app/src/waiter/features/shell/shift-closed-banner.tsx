@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { shiftsRepoProvider } from '@/waiter/context/repositories';
 import { readShiftStatus, type ShiftStatus } from '@/waiter/domain/shift-status';
@@ -34,7 +35,12 @@ export function shiftStatusProvider(app: AppContext) {
 export function ShiftClosedBanner() {
   const app = useApp();
   const query = useQuery(shiftStatusProvider(app));
-  if (query.isError || !query.data || query.data.branchHasOpenShift) return null;
+  const closed = !query.isError && query.data !== undefined && !query.data.branchHasOpenShift;
+  // Said once when the banner appears: a screen reader does not read what appears by itself.
+  useEffect(() => {
+    if (closed) app.notify.announce(`${shiftTexts.title}. ${shiftTexts.detail}`, 'polite');
+  }, [closed, app]);
+  if (!closed) return null;
 
   const recheck = () => {
     if (!query.isFetching) void query.refetch();
@@ -69,7 +75,7 @@ export function ShiftClosedBanner() {
           recheck();
         }}
         disabled={query.isFetching}
-        sx={{ color: AppColors.warning, fontWeight: 700, flexShrink: 0 }}
+        sx={{ color: AppColors.warningText, fontWeight: 700, flexShrink: 0 }}
       >
         {shiftTexts.recheck}
       </Button>
