@@ -163,9 +163,11 @@ export async function measure(lab) {
   const drawnPair = await page
     .waitForFunction(
       ([plainList, groupList]) => {
-        const labels = [...document.querySelectorAll('.menu-tile')].map((b) => b.getAttribute('aria-label'));
-        const plainOne = labels.find((l) => plainList.includes(l));
-        const groupOne = labels.find((l) => groupList.includes(l));
+        // A tile is named by its dish, then its price: "حمص, 3,500 د.ع".
+        const labels = [...document.querySelectorAll('.menu-tile')].map((b) => b.getAttribute('aria-label') ?? '');
+        const dish = (label, names) => names.find((name) => label.startsWith(`${name}, `));
+        const plainOne = labels.map((l) => dish(l, plainList)).find(Boolean);
+        const groupOne = labels.map((l) => dish(l, groupList)).find(Boolean);
         return plainOne && groupOne ? [plainOne, groupOne] : false;
       },
       [plainNames, groupNames],
@@ -181,7 +183,7 @@ export async function measure(lab) {
     taps.push(
       await page.evaluate(async (name) => {
         const tile = [...document.querySelectorAll('.menu-tile')].find(
-          (b) => b.getAttribute('aria-label') === name,
+          (b) => b.getAttribute('aria-label')?.startsWith(`${name}, `),
         );
         const total = () => document.querySelector('[data-testid="cart-total"]')?.textContent;
         const before = total();
@@ -208,7 +210,7 @@ export async function measure(lab) {
     opens.push(
       await page.evaluate(async (name) => {
         const tile = [...document.querySelectorAll('.menu-tile')].find(
-          (b) => b.getAttribute('aria-label') === name,
+          (b) => b.getAttribute('aria-label')?.startsWith(`${name}, `),
         );
         const started = performance.now();
         tile.click();

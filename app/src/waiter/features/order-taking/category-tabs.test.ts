@@ -1,5 +1,5 @@
 import { contrastRatio, minimumContrast } from '@/waiter/theme/contrast';
-import { _pillColors } from './category-tabs';
+import { pillColors } from './category-tabs';
 
 describe('category pills', () => {
   // The colours the demo menu gives its categories, from the light ones that failed before.
@@ -7,7 +7,7 @@ describe('category pills', () => {
     'a category pill in %s reads, chosen or not',
     (color) => {
       for (const selected of [true, false]) {
-        const pill = _pillColors(color, selected);
+        const pill = pillColors(color, selected);
         expect(contrastRatio(pill.color, pill.backgroundColor)).toBeGreaterThanOrEqual(minimumContrast);
       }
     },

@@ -54,7 +54,7 @@ const Pill = styled('button')({
  * A category's pill colours: its own colour where text on it can be read, else a darker shade of the
  * same hue (a light yellow category gets a deep amber), so every pill passes for contrast.
  */
-export function _pillColors(color: string, selected: boolean): { backgroundColor: string; color: string } {
+export function pillColors(color: string, selected: boolean): { backgroundColor: string; color: string } {
   if (selected) return { backgroundColor: fillBehindWhite(color), color: '#FFFFFF' };
   const backgroundColor = tint(color, 0.12);
   return { backgroundColor, color: readableOn(color, backgroundColor) };
@@ -82,7 +82,7 @@ export function CategoryTabs({
             role="tab"
             aria-selected={selected}
             onClick={() => onSelect(category.id)}
-            style={_pillColors(color, selected)}
+            style={pillColors(color, selected)}
           >
             {category.name}
           </Pill>

@@ -125,7 +125,7 @@ export function pictureUrl(imageUrl: string, apiUrl: string): string {
  * What a screen reader calls a tile: all that it shows, in the order shown (name, price, and
  * "غير متوفر" when sold out), so a waiter who speaks a tile's label reaches it.
  */
-export function _tileName(item: MenuItem): string {
+function tileName(item: MenuItem): string {
   // Parts apart with the Latin comma: readers pause on it as on the Arabic one, and speech input and
   // the checks of "label in name" skip it, where the Arabic comma would stick to the word before.
   const shown = `${item.name}, ${formatMoney(item.basePrice)}`;
@@ -193,7 +193,7 @@ export const MenuItemTile = memo(function MenuItemTile({
       className="menu-tile"
       data-sold-out={!item.isAvailable}
       aria-disabled={!item.isAvailable}
-      aria-label={_tileName(item)}
+      aria-label={tileName(item)}
       onPointerDown={onPointerDown}
       onPointerUp={cancel}
       onPointerLeave={cancel}
