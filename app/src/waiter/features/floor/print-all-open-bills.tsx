@@ -66,6 +66,10 @@ function confirmPrinting(numbers: string[]): Promise<boolean> {
             bgcolor: '#FFF3E0',
             color: AppColors.warningText,
             fontSize: 14,
+            // A long evening's list scrolls in its own box, so the question and its two buttons
+            // stay whole on a small phone.
+            maxHeight: '30vh',
+            overflowY: 'auto',
           }}
         >
           {numbers.map((number, index) => (
