@@ -167,7 +167,8 @@ export class BrowserDevice {
     await this.toFloor();
     await page.locator(`[data-table-id="${tableId}"]`).click({ timeout: 60_000 });
     await page.getByText('طلب جديد').first().waitFor({ timeout: 90_000 });
-    await page.getByRole('button', { name: this.o.dish.name, exact: true }).click({ timeout: 60_000 });
+    // A tile is named by its dish, then its price ("حمص, 3,500 د.ع").
+    await page.getByRole('button', { name: new RegExp(`^${this.o.dish.name},`) }).click({ timeout: 60_000 });
     // One tap on one dish: the cart must hold exactly that, nothing left from an earlier order.
     const inCart = await page.getByTestId('cart-total').textContent({ timeout: 30_000 }).catch(() => null);
     if (inCart !== null && !inCart.includes('صنف واحد'))
