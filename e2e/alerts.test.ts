@@ -32,3 +32,43 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
   await expect(page.getByText(`الطاولة \u2068${forBill.number}\u2069 طلبت الفاتورة`)).toBeVisible();
   await expect(page.getByText('طلب حساب').first()).toBeVisible();
 });
+
+test('alerts that arrive while the payment dialog is open leave its buttons free to tap', async ({
+  page,
+  baseURL,
+}) => {
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(waiter);
+  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
+    id: string;
+    isAvailable: boolean;
+    modifiers: unknown[];
+  }>;
+  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+  const created = await waiter.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [{ menuItemId: item.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  const orderId = (created.body as { id: string }).id;
+
+  await signIn(page);
+  await page.goto(`/my-orders/${orderId}`);
+  await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
+  await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
+
+  // A busy evening: three tables of colleagues ask for their bills while this one is being paid.
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  for (const other of [await freeTable(waiter), await freeTable(waiter), await freeTable(waiter)])
+    expect((await manager.call('PATCH', `/floor/tables/${other.id}/status`, { status: 'BILL_REQUESTED' })).status).toBe(200);
+  await expect(page.getByText('طلبت الفاتورة')).toHaveCount(3);
+
+  // The alerts stay readable, and every button of the dialog still takes the tap (a tap that an
+  // alert would catch fails the trial at once instead of waiting for the alert to go).
+  for (const name of ['إلغاء', 'تأكيد الدفع'])
+    await dialog.getByRole('button', { name, exact: true }).click({ trial: true, timeout: 2000 });
+  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click({ timeout: 2000 });
+  await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
+});

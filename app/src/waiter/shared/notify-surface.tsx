@@ -26,6 +26,15 @@ const containerStyles = (
       '.notistack-SnackbarContainer.notify-container': {
         bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
       },
+      // While a dialog or a sheet is open its buttons sit at its foot, where a stack of alerts would
+      // float over them and catch the tap meant for "تأكيد الدفع" (on a busy evening, for as long as
+      // bills keep being asked for). The alerts go to the top of the screen meanwhile, over the
+      // dimmed page, still readable.
+      'body:has(.MuiModal-root:not(.MuiModal-hidden)) .notistack-SnackbarContainer.notify-container': {
+        top: 'calc(8px + env(safe-area-inset-top, 0px))',
+        bottom: 'auto',
+        flexDirection: 'column',
+      },
     }}
   />
 );
