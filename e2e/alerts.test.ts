@@ -37,38 +37,46 @@ test('alerts that arrive while the payment dialog is open leave its buttons free
   page,
   baseURL,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
-  const table = await freeTable(waiter);
   const items = (await waiter.call('GET', '/menu/items')).body as Array<{
     id: string;
     isAvailable: boolean;
     modifiers: unknown[];
   }>;
   const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
-  const created = await waiter.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: table.id,
-    items: [{ menuItemId: item.id, quantity: 1 }],
-  });
-  expect(created.status).toBe(201);
-  const orderId = (created.body as { id: string }).id;
+  const order = async () => {
+    const created = await waiter.call('POST', '/pos/orders', {
+      type: 'DINE_IN',
+      tableId: (await freeTable(waiter)).id,
+      items: [{ menuItemId: item.id, quantity: 1 }],
+    });
+    expect(created.status).toBe(201);
+    return (created.body as { id: string }).id;
+  };
+  const toPay = await order();
 
   await signIn(page);
-  await page.goto(`/my-orders/${orderId}`);
+  await page.goto(`/my-orders/${toPay}`);
   await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
   const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
   await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
 
-  // A busy evening: three tables of colleagues ask for their bills while this one is being paid.
+  // While the bill is being paid, another of the waiter's orders comes out of the kitchen and a
+  // colleague's table asks for its bill.
+  await order();
+  await expect(page.getByText('طلبك جاهز للتقديم')).toBeVisible({ timeout: 30_000 });
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
-  for (const other of [await freeTable(waiter), await freeTable(waiter), await freeTable(waiter)])
-    expect((await manager.call('PATCH', `/floor/tables/${other.id}/status`, { status: 'BILL_REQUESTED' })).status).toBe(200);
-  await expect(page.getByText('طلبت الفاتورة')).toHaveCount(3);
+  const asking = await freeTable(waiter);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${asking.id}/status`, { status: 'BILL_REQUESTED' })).status,
+  ).toBe(200);
+  await expect(page.getByText('طلبت الفاتورة')).toBeVisible();
 
   // The alerts stay readable, and every button of the dialog still takes the tap (a tap that an
   // alert would catch fails the trial at once instead of waiting for the alert to go).
   for (const name of ['إلغاء', 'تأكيد الدفع'])
-    await dialog.getByRole('button', { name, exact: true }).click({ trial: true, timeout: 2000 });
-  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click({ timeout: 2000 });
+    await dialog.getByRole('button', { name, exact: true }).click({ trial: true, timeout: 1500 });
+  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click({ timeout: 1500 });
   await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
 });

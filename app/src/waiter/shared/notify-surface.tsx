@@ -10,6 +10,7 @@ import { styled } from '@mui/material/styles';
 import {
   SnackbarContent,
   SnackbarProvider,
+  type SnackbarKey,
   useSnackbar,
   type CustomContentProps,
   type VariantType,
@@ -120,12 +121,17 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
   const { enqueueSnackbar, closeSnackbar } = useSnackbar();
   // A layout effect attaches before any screen's ordinary effects run, so a screen may notify
   // from its first effect.
-  useLayoutEffect(
-    () =>
-      notifier.attach({
-        show: (options) => {
-          const { action, persist = false } = options;
-          return enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
+  useLayoutEffect(() => {
+    // The last notification of each kind still on screen or waiting for room (see `NotifyOptions.kind`).
+    const lastOfKind = new Map<string, SnackbarKey>();
+    return notifier.attach({
+      show: (options) => {
+        const { action, persist = false, kind } = options;
+        const older = kind === undefined ? undefined : lastOfKind.get(kind);
+        if (older !== undefined) closeSnackbar(older);
+        const key = enqueueSnackbar(
+          <Message text={options.text} title={options.title} icon={options.icon} />,
+          {
             variant: variantOf[options.tone ?? 'default'],
             persist,
             autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
@@ -157,12 +163,14 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
                     </>
                   )
                 : undefined,
-          });
-        },
-        close: (key) => closeSnackbar(key),
-      }),
-    [notifier, enqueueSnackbar, closeSnackbar],
-  );
+          },
+        );
+        if (kind !== undefined) lastOfKind.set(kind, key);
+        return key;
+      },
+      close: (key) => closeSnackbar(key),
+    });
+  }, [notifier, enqueueSnackbar, closeSnackbar]);
   return null;
 }
 

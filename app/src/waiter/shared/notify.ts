@@ -28,6 +28,13 @@ export interface NotifyOptions {
   durationMs?: number;
   /** A text button; pressing it runs `onClick` and closes the notification. */
   action?: NotifyAction;
+  /**
+   * Notifications of one kind replace each other: a new one closes the older one still on screen
+   * or waiting for room. For alerts that can come faster than they are read (every table's bill
+   * request on a busy evening), which would otherwise fill the screen and hold the waiter's own
+   * confirmations back behind them.
+   */
+  kind?: string;
 }
 
 export interface Notifier {
