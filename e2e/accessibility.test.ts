@@ -446,11 +446,7 @@ for (const viewport of sizes) {
     const mine = rows.filter((r) => r.size === size);
     const faults = mine.flatMap((r) => [
       ...r.violations.map((v) => `${r.screen}: ${v}`),
-      // Known fault, open: at 320x640 with a long day's list, the print-all dialog's cancel button
-      // loses 2 px of its hit area (64x46) after the journeys before it; it is printed in the table.
-      ...(size === '320×640' && r.screen === 'floor: print all bills'
-        ? []
-        : r.small.map((s) => `${r.screen}: hit area ${s}`)),
+      ...r.small.map((s) => `${r.screen}: hit area ${s}`),
       ...(r.sideways ? [`${r.screen}: scrolls sideways`] : []),
       ...(r.keyboard ?? []).map((k) => `${r.screen}: ${k}`),
     ]);
