@@ -178,15 +178,16 @@ async function audit(page: Page, size: string, screen: string, walk = false): Pr
   const axed = Date.now();
   // Notifications float over whatever screen is open until they time out or are closed (other
   // journeys' orders turn ready for this waiter meanwhile): the screen's own controls are measured
-  // without them.
+  // without them. Taken out of the layout, not only made invisible: a notification's own parts set
+  // their visibility and went on taking the probes' taps.
   await page.evaluate(() => {
     for (const el of document.querySelectorAll<HTMLElement>('.notistack-SnackbarContainer'))
-      el.style.visibility = 'hidden';
+      el.style.display = 'none';
   });
   const areas = await page.evaluate(measureHitAreas);
   await page.evaluate(() => {
     for (const el of document.querySelectorAll<HTMLElement>('.notistack-SnackbarContainer'))
-      el.style.visibility = '';
+      el.style.display = '';
   });
   // Rows of chips scroll sideways by design, inside themselves; nothing else may.
   const sideways = await page.evaluate(() =>
