@@ -206,3 +206,70 @@ test('a table a colleague took meanwhile gives its cart back with the server mes
   expect(JSON.parse(saved ?? '{}').lines).toEqual([expect.objectContaining({ name: 'فلافل', quantity: 2 })]);
   report({ family: 'offline: a table taken meanwhile, its cart given back', tried: 1, lost: saved ? 0 : 1 });
 });
+
+test('a note and a course fired on an order offline wait on its detail, survive a reload and reach the server once each', async ({
+  page,
+  context,
+}) => {
+  const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const dish = (name: string) => items.find((i) => i.name === name)!.id;
+  // The main course is held while the starter is being served.
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [
+      { menuItemId: dish('حمص'), quantity: 1, course: 'APPETIZER' },
+      { menuItemId: dish('فلافل'), quantity: 1, course: 'MAIN' },
+    ],
+  });
+  expect(created.status).toBe(201);
+  const orderId = (created.body as { id: string }).id;
+  await signIn(page);
+  await page.goto(`/my-orders/${orderId}`);
+  const fire = page.getByRole('button', { name: /^إطلاق رئيسي الآن/ });
+  await expect(fire).toBeVisible();
+  // The device's copy of the opened order is written a moment after it loads.
+  await page.waitForTimeout(1500);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'ملاحظة للطلب' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إضافة ملاحظة للطلب' });
+  await dialog.getByRole('textbox').fill('بدون بصل للطاولة كلها');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(dialog).toBeHidden();
+  await fire.click();
+  const waiting = page.getByRole('status', { name: 'بانتظار الإرسال' });
+  // The note is shown isolated, whatever its direction.
+  await expect(waiting).toContainText('ملاحظة «\u2068بدون بصل للطاولة كلها\u2069»، إطلاق رئيسي');
+  await expect(fire).toBeHidden();
+
+  // Closed and opened again without a network: the order and what waits on it are still shown.
+  await page.reload();
+  await expect(page.getByRole('status', { name: 'بانتظار الإرسال' })).toContainText('إطلاق رئيسي');
+  const read = async () =>
+    (await api.call('GET', `/pos/orders/${orderId}`)).body as {
+      notes?: string;
+      items: { name: string; status: string }[];
+    };
+  expect((await read()).notes ?? '').not.toContain('بدون بصل');
+
+  // Back online, the note's first answer is lost after the server stored it.
+  const notesPath = new RegExp(`^/api/v1/pos/orders/${orderId}/notes$`);
+  chaos.proxy.inject({ kind: 'reset', method: 'POST', path: notesPath, count: 1 });
+  await context.setOffline(false);
+  await expect(page.getByRole('status', { name: 'بانتظار الإرسال' })).toHaveCount(0, { timeout: 30_000 });
+  const order = await read();
+  const noted = (order.notes ?? '').split('\n').filter((n) => n.trim() === 'بدون بصل للطاولة كلها');
+  const main = order.items.find((l) => l.name === 'فلافل')!;
+  expect(noted).toHaveLength(1);
+  expect(main.status).not.toBe('HELD');
+  expect(chaos.proxy.seen('POST', `/api/v1/pos/orders/${orderId}/fire-course`)).toBe(1);
+  report({
+    family: 'offline: a note and a fired course on an order, a reload, then back online',
+    tried: 2,
+    lost: (noted.length === 0 ? 1 : 0) + (main.status === 'HELD' ? 1 : 0),
+    duplicated: Math.max(0, noted.length - 1),
+  });
+});

@@ -7,15 +7,20 @@ import { OrderType } from '@/waiter/domain/order-type';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import type { Notifier } from '@/waiter/shared/notify';
+import type { AppContext } from './app-context';
 import { cartStorageProvider } from './repositories';
 import {
   deliverOutbox,
   outboxProvider,
   queueCartSend,
   queuePayment,
+  sendOrWait,
   signOutLossText,
+  waitingChanges,
   waitingPayment,
+  writeWaits,
 } from './outbox';
+import { ordersRepoProvider } from './repositories';
 
 const server = mswServer();
 const api = testEnv().apiUrl;
@@ -221,5 +226,133 @@ describe('the outbox', () => {
     expect(sent).toEqual([]);
     app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
+  });
+
+  describe('changes to an order', () => {
+    // Every change the detail makes, as its write hook sends it.
+    const note = (app: AppContext, text: string) =>
+      sendOrWait(app, 'note:o1', { kind: 'note', orderId: 'o1', note: text }, (key) =>
+        ordersRepoProvider(app).addNote(text, 'o1', key),
+      );
+    const fire = (app: AppContext, course: string) =>
+      sendOrWait(app, `fire:o1:${course}`, { kind: 'fire', orderId: 'o1', course }, (key) =>
+        ordersRepoProvider(app).fireCourse(course, 'o1', key),
+      );
+    const served = (app: AppContext) =>
+      sendOrWait(app, 'served:o1', { kind: 'served', orderId: 'o1' }, (key) =>
+        ordersRepoProvider(app).markServed('o1', key),
+      );
+    const cancel = (app: AppContext) =>
+      sendOrWait(
+        app,
+        'cancel:o1:l1',
+        { kind: 'cancel', orderId: 'o1', lineId: 'l1', lineName: 'حمص' },
+        (key) => ordersRepoProvider(app).cancelOrderItem('l1', 'o1', undefined, key),
+      );
+
+    function recordChanges(
+      answer: (path: string, attempt: number) => Response | undefined = () => undefined,
+    ) {
+      const sent: { path: string; key: string | null }[] = [];
+      const record = ({ request }: { request: Request }) => {
+        const path = new URL(request.url).pathname.replace('/api/v1', '');
+        sent.push({ path, key: request.headers.get('Idempotency-Key') });
+        const special = answer(path, sent.filter((s) => s.path === path).length);
+        if (special) return special;
+        if (path.endsWith('/fire-course')) return HttpResponse.json({ fired: 2 });
+        // A waiter's cancel becomes a request for a manager's approval.
+        if (request.method === 'DELETE') return HttpResponse.json({ pending: true }, { status: 202 });
+        return HttpResponse.json({ ok: true }, { status: path.endsWith('/notes') ? 201 : 200 });
+      };
+      server.use(
+        http.post(`${api}/pos/orders/:id/notes`, record),
+        http.post(`${api}/pos/orders/:id/fire-course`, record),
+        http.post(`${api}/pos/orders/:id/mark-served`, record),
+        http.delete(`${api}/pos/orders/:id/items/:line`, record),
+        http.post(`${api}/pos/orders/:id/items`, record),
+      );
+      return sent;
+    }
+
+    it('made offline, they wait in the order they were made (a repeat once) and each goes once with its key', async () => {
+      const { app, mem, shown } = offlineApp();
+      const sent = recordChanges();
+      expect(await note(app, 'بدون ملح')).toBe(writeWaits);
+      expect(await fire(app, 'MAIN')).toBe(writeWaits);
+      // A second tap on the same course while it waits adds nothing.
+      expect(await fire(app, 'MAIN')).toBe(writeWaits);
+      expect(await served(app)).toBe(writeWaits);
+      expect(await cancel(app)).toBe(writeWaits);
+      expect(sent).toEqual([]);
+      expect(waitingChanges(outboxProvider(app).entries, 'o1').map((c) => c.kind)).toEqual([
+        'note',
+        'fire',
+        'served',
+        'cancel',
+      ]);
+      // Kept on the device across a reload, with their keys.
+      const reloaded = new Outbox(mem.preferences, () => 'u1');
+      expect(reloaded.entries.map((e) => e.write)).toEqual(outboxProvider(app).entries.map((e) => e.write));
+
+      mem.connectivity.push(true);
+      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+      expect(sent.map((s) => s.path)).toEqual([
+        '/pos/orders/o1/notes',
+        '/pos/orders/o1/fire-course',
+        '/pos/orders/o1/mark-served',
+        '/pos/orders/o1/items/l1',
+      ]);
+      expect(sent.map((s) => s.key)).toEqual(reloaded.entries.map((e) => e.key));
+      expect(shown.slice(-4).map((n) => [n.tone, n.text])).toEqual([
+        ['success', expect.stringContaining('ملاحظة «\u2068بدون ملح\u2069»')],
+        ['success', expect.stringContaining('إطلاق رئيسي')],
+        ['success', expect.stringContaining('تأكيد التقديم')],
+        ['warning', expect.stringContaining('أُرسل طلب إلغاء \u2068حمص\u2069')],
+      ]);
+    });
+
+    it('an answer lost online leaves the change waiting with the key it went out with', async () => {
+      const { app, mem } = offlineApp();
+      mem.connectivity.push(true);
+      // Lost three times (the client's own retries included), then through.
+      const sent = recordChanges((path, attempt) =>
+        path.endsWith('/notes') && attempt <= 3 ? HttpResponse.error() : undefined,
+      );
+      expect(await note(app, 'حساسية')).toBe(writeWaits);
+      await deliverOutbox(app);
+      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0), { timeout: 8000 });
+      expect(sent.length).toBeGreaterThan(3);
+      expect(new Set(sent.map((s) => s.key)).size).toBe(1);
+    }, 10_000);
+
+    it('waits behind lines still waiting for the same order, and a refusal on delivery says so with the server message', async () => {
+      const { app, mem, shown } = offlineApp();
+      const sent = recordChanges((path) =>
+        path.endsWith('/fire-course')
+          ? HttpResponse.json({ message: 'لا توجد أصناف محتجزة لهذا الطبق' }, { status: 409 })
+          : undefined,
+      );
+      queueCartSend(app, {
+        tableId: 't1',
+        tableLabel: '5',
+        orderType: OrderType.dineIn,
+        resumeOrderId: 'o1',
+        lines: [line('شاي')],
+      });
+      mem.connectivity.push(true);
+      // Online now, but the lines for the order are not delivered yet: the firing waits behind them.
+      const fired = fire(app, 'DESSERT');
+      expect(await fired).toBe(writeWaits);
+      expect(await served(app)).toBe(writeWaits);
+      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+      expect(sent.map((s) => s.path)).toEqual([
+        '/pos/orders/o1/items',
+        '/pos/orders/o1/fire-course',
+        '/pos/orders/o1/mark-served',
+      ]);
+      expect(shown.find((n) => n.tone === 'failure')).toMatchObject({
+        text: expect.stringMatching(/إطلاق حلويات — لا توجد أصناف محتجزة لهذا الطبق/),
+      });
+    });
   });
 });

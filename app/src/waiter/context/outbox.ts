@@ -4,9 +4,17 @@
 // later with the same key; a definite refusal gives its lines back to the table's cart with the
 // server's message. Each delivery ends with a notice.
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { Outbox, type OutboxEntry, type OutboxWrite } from '@/waiter/data/outbox';
-import { newIdempotencyKey, outcomeUnknown } from '@/waiter/data/write-keys';
+import {
+  isOrderChange,
+  Outbox,
+  type OrderChange,
+  type OrderChangeRequest,
+  type OutboxEntry,
+  type OutboxWrite,
+} from '@/waiter/data/outbox';
+import { bodyText, newIdempotencyKey, outcomeUnknown } from '@/waiter/data/write-keys';
 import type { CartLine } from '@/waiter/domain/cart-line';
+import { courseName } from '@/waiter/domain/course';
 import type { OrderType } from '@/waiter/domain/order-type';
 import { Failure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
@@ -15,6 +23,7 @@ import { WS } from '@/waiter/l10n/ws';
 import { formatMoney, isolate } from '@/waiter/shared/format';
 import { sharedPrefsProvider, type AppContext } from './app-context';
 import { cartStorageProvider, ordersRepoProvider, perApp } from './repositories';
+import { sendWithKey, writeKeysProvider } from './writes';
 
 export const outboxTexts = {
   waiting: 'بانتظار الإرسال',
@@ -27,6 +36,16 @@ export const outboxTexts = {
   paymentWaiting: 'دفع نقدي %s بانتظار التسجيل — لم يُسجَّل بعد',
   paymentDelivered: 'سُجِّل الدفع النقدي لطلب %s',
   paymentRefused: 'لم يُسجَّل الدفع النقدي لطلب %s (%s): %s — أعد المبلغ إلى الزبون',
+  noteQueued: 'لا اتصال بالخادم — الملاحظة بانتظار الإرسال وستُرسَل عند عودة الاتصال',
+  changeQueued: 'لا اتصال بالخادم — %s بانتظار الإرسال وسيُرسَل عند عودة الاتصال',
+  // What a waiting change to an order is called, on the detail and in the notices.
+  note: 'ملاحظة «%s»',
+  fire: 'إطلاق %s',
+  served: 'تأكيد التقديم',
+  cancel: 'إلغاء %s',
+  changeDelivered: 'وصل إلى الخادم لطلب %s: %s',
+  cancelAsked: 'أُرسل طلب إلغاء %s من طلب %s إلى المدير',
+  changeRefused: 'لم يُقبل لطلب %s: %s — %s',
   // The verbs agree with the count: one, two, or more.
   lostOnSignOut: [
     'طلب واحد بانتظار الإرسال. إن سجّلت الخروج الآن يُحذف ولن يصل إلى المطبخ.',
@@ -121,6 +140,84 @@ export function waitingPayment(entries: readonly OutboxEntry[], orderId: string)
   return entries.find((e) => e.write.kind === 'payment' && e.write.orderId === orderId);
 }
 
+/** What a waiting change to an order is called: "ملاحظة «…»", "إطلاق مقبلات", "تأكيد التقديم", "إلغاء حمص". */
+export function orderChangeText(change: OrderChange): string {
+  switch (change.kind) {
+    case 'note':
+      // A long note is cut: the waiter recognises it by its start.
+      return WS.fmt(outboxTexts.note, [isolate(change.note.length > 40 ? `${change.note.slice(0, 40)}…` : change.note)]);
+    case 'fire':
+      return WS.fmt(outboxTexts.fire, [courseName(change.course) ?? change.course]);
+    case 'served':
+      return outboxTexts.served;
+    case 'cancel':
+      return WS.fmt(outboxTexts.cancel, [isolate(change.lineName)]);
+  }
+}
+
+/** The changes to an order that wait, oldest first. */
+export function waitingChanges(entries: readonly OutboxEntry[], orderId: string): readonly OrderChange[] {
+  return entries.flatMap((e) => (isOrderChange(e.write) && e.write.orderId === orderId ? [e.write] : []));
+}
+
+/** What a write that waits in the outbox gives instead of the server's answer. */
+export const writeWaits = 'waiting';
+
+/**
+ * Whether a write to this order must wait untried: no network, or a write it must follow still
+ * waits (one for the same order, or a new order of its table, which may be this very order).
+ */
+export function orderWriteMustWait(app: AppContext, orderId: string, tableId?: string): boolean {
+  if (!app.platform.connectivity.isOnline()) return true;
+  const entries = outboxProvider(app).entries;
+  return (
+    waitingForOrder(entries, orderId).length > 0 ||
+    (tableId !== undefined && tableId !== '' && entries.some((e) => e.write.kind === 'order' && e.write.tableId === tableId))
+  );
+}
+
+/**
+ * Sends a change to an order, or leaves it in the outbox: untried when it must wait, with the key it
+ * went out with when no answer came (the server may have acted). Gives the server's answer,
+ * or `writeWaits` once the change waits; a definite refusal is thrown as it came. The same change
+ * already waiting is not queued twice.
+ */
+export async function sendOrWait<T>(
+  app: AppContext,
+  target: string,
+  change: OrderChangeRequest,
+  send: (key: string) => Promise<T>,
+): Promise<T | typeof writeWaits> {
+  const order = app.queryClient.getQueryData<{ tableId?: string | null; tableLabel?: string }>(['order', change.orderId]);
+  const tableId = order?.tableId ?? '';
+  const write = { ...change, tableId, tableLabel: order?.tableLabel ?? '', lines: [] } as OrderChange;
+  const queue = (key?: string): typeof writeWaits => {
+    const outbox = outboxProvider(app);
+    const same = outbox.entries.some(
+      (e) => isOrderChange(e.write) && bodyText({ ...e.write, tableLabel: '' }) === bodyText({ ...write, tableLabel: '' }),
+    );
+    if (!same) outbox.add(write, key ?? newIdempotencyKey());
+    void deliverOutbox(app);
+    return writeWaits;
+  };
+  if (orderWriteMustWait(app, change.orderId, tableId)) return queue();
+  let sentKey: string | undefined;
+  try {
+    return await sendWithKey(app, target, change, (key) => {
+      sentKey = key;
+      return send(key);
+    });
+  } catch (error) {
+    // Only a change that got no answer at all waits (a dead zone). A server that answered with an
+    // error is shown where the waiter is, and the same key goes if they try again.
+    const noAnswer = !(error instanceof Failure) || error.statusCode === undefined;
+    if (sentKey === undefined || !outcomeUnknown(error) || !noAnswer) throw error;
+    // The outbox holds the key from now on.
+    writeKeysProvider(app).settle(target, bodyText(change), sentKey);
+    return queue(sentKey);
+  }
+}
+
 /**
  * Puts a cash payment of an order the server has in the outbox (`key`: the one an attempt whose
  * outcome is unknown went out with). It is shown as not yet recorded until delivered.
@@ -137,9 +234,7 @@ export function queuePayment(
 
 /** Whether a payment of this order must wait untried: no network, or writes of the order still wait. */
 export function paymentMustWait(app: AppContext, orderId: string): boolean {
-  return (
-    !app.platform.connectivity.isOnline() || waitingForOrder(outboxProvider(app).entries, orderId).length > 0
-  );
+  return orderWriteMustWait(app, orderId);
 }
 
 /**
@@ -278,6 +373,16 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
     app.notify.success(WS.fmt(outboxTexts.paymentDelivered, [label]));
     return;
   }
+  if (isOrderChange(write)) {
+    const done = await _deliverChange(app, write, entry.key);
+    outbox.remove(entry.id);
+    if (write.kind === 'cancel' && !done)
+      app.notify.warning(WS.fmt(outboxTexts.cancelAsked, [isolate(write.lineName), label]));
+    else app.notify.success(WS.fmt(outboxTexts.changeDelivered, [label, orderChangeText(write)]));
+    // The order shows what the change did.
+    void app.queryClient.invalidateQueries({ queryKey: ['order', write.orderId] });
+    return;
+  }
   if (write.orderId === undefined) {
     // Its order's entry is gone without an id (refused): these lines cannot be added either.
     throw new Failure('', 409);
@@ -287,9 +392,39 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
   app.notify.success(WS.fmt(outboxTexts.deliveredItems, [label]));
 }
 
+/** Sends one waiting change; false only for a cancellation handed to a manager for approval. */
+async function _deliverChange(app: AppContext, write: OrderChange, key: string): Promise<boolean> {
+  const orders = ordersRepoProvider(app);
+  switch (write.kind) {
+    case 'note':
+      await orders.addNote(write.note, write.orderId, key);
+      return true;
+    case 'fire':
+      await orders.fireCourse(write.course, write.orderId, key);
+      return true;
+    case 'served':
+      await orders.markServed(write.orderId, key);
+      return true;
+    case 'cancel':
+      return orders.cancelOrderItem(write.lineId, write.orderId, write.reason, key);
+  }
+}
+
 /** A definite refusal: the lines (and those waiting behind a refused order) go back to the cart. */
 function _giveBack(app: AppContext, entry: OutboxEntry, error: unknown): void {
   const outbox = outboxProvider(app);
+  if (isOrderChange(entry.write)) {
+    // Nothing to give back: the waiter is told what did not happen and why, and can do it again.
+    outbox.remove(entry.id);
+    const label = entry.write.tableLabel === '' ? outboxTexts.noTable : isolate(entry.write.tableLabel);
+    const message = error instanceof Failure && error.message !== '' ? error.message : failureText(error);
+    app.notify.show({
+      text: WS.fmt(outboxTexts.changeRefused, [label, orderChangeText(entry.write), message]),
+      tone: 'failure',
+      persist: true,
+    });
+    return;
+  }
   if (entry.write.kind === 'payment') {
     // Nothing to give back to a cart: the waiter must hand the money back, and is told so plainly.
     outbox.remove(entry.id);

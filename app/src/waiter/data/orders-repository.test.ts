@@ -122,7 +122,7 @@ describe('OrdersRepository requests', () => {
       'POST',
       '/pos/orders/o1/fire-course',
       { course: 'MAIN' },
-      false,
+      true,
     ],
     [
       'printReceipt',
@@ -148,14 +148,14 @@ describe('OrdersRepository requests', () => {
       { status: 'BILL_REQUESTED' },
       false,
     ],
-    ['markServed', () => repo.markServed('o1'), 'POST', '/pos/orders/o1/mark-served', '', false],
+    ['markServed', () => repo.markServed('o1'), 'POST', '/pos/orders/o1/mark-served', '', true],
     [
       'cancelOrderItem without reason',
       () => repo.cancelOrderItem('l1', 'o1'),
       'DELETE',
       '/pos/orders/o1/items/l1',
       {},
-      false,
+      true,
     ],
     [
       'cancelOrderItem, empty reason',
@@ -163,7 +163,7 @@ describe('OrdersRepository requests', () => {
       'DELETE',
       '/pos/orders/o1/items/l1',
       {},
-      false,
+      true,
     ],
     [
       'cancelOrderItem with reason',
@@ -171,7 +171,7 @@ describe('OrdersRepository requests', () => {
       'DELETE',
       '/pos/orders/o1/items/l1',
       { reason: 'غيّر رأيه' },
-      false,
+      true,
     ],
     [
       'reprintItemTicket',

@@ -169,9 +169,11 @@ export class OrdersRepository {
   }
 
   /** Sends the held lines of one course to the kitchen and gives how many lines went. */
-  fireCourse(course: string, orderId: string): Promise<number> {
+  fireCourse(course: string, orderId: string, idempotencyKey?: string): Promise<number> {
     return run(async () => {
-      const answer = objectBody(await this.http.post(`/pos/orders/${seg(orderId)}/fire-course`, { course }));
+      const answer = objectBody(
+        await this.http.post(`/pos/orders/${seg(orderId)}/fire-course`, { course }, idempotent(idempotencyKey)),
+      );
       const fired = answer.fired;
       if (fired === undefined || fired === null) return 0;
       if (typeof fired !== 'number' || !Number.isFinite(fired))
@@ -209,9 +211,9 @@ export class OrdersRepository {
     });
   }
 
-  markServed(orderId: string): Promise<void> {
+  markServed(orderId: string, idempotencyKey?: string): Promise<void> {
     return run(async () => {
-      okBody(await this.http.post(`/pos/orders/${seg(orderId)}/mark-served`));
+      okBody(await this.http.post(`/pos/orders/${seg(orderId)}/mark-served`, undefined, idempotent(idempotencyKey)));
     });
   }
 
@@ -219,11 +221,12 @@ export class OrdersRepository {
    * Cancels one line. True when the line is cancelled (200); false when the server handed the
    * cancellation to a manager for approval (any other success).
    */
-  cancelOrderItem(itemId: string, orderId: string, reason?: string): Promise<boolean> {
+  cancelOrderItem(itemId: string, orderId: string, reason?: string, idempotencyKey?: string): Promise<boolean> {
     return run(async () => {
       const response = await this.http.delete(
         `/pos/orders/${seg(orderId)}/items/${seg(itemId)}`,
         reason ? { reason } : {},
+        idempotent(idempotencyKey),
       );
       okBody(response);
       return response.status === 200;

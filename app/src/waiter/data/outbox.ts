@@ -44,7 +44,44 @@ export type OutboxWrite =
       readonly tip: number;
       /** Always empty: a payment carries no lines. */
       readonly lines: readonly CartLine[];
-    };
+    }
+  | OrderChange;
+
+/**
+ * A change to an order the server has: a note, firing a held course, marking it served, cancelling
+ * one of its lines (at once for a manager, a request for approval otherwise). None carries lines.
+ */
+export type OrderChange = {
+  readonly tableId: string;
+  readonly tableLabel: string;
+  readonly orderId: string;
+  readonly lines: readonly CartLine[];
+} & (
+  | { readonly kind: 'note'; readonly note: string }
+  | { readonly kind: 'fire'; readonly course: string }
+  | { readonly kind: 'served' }
+  | {
+      readonly kind: 'cancel';
+      readonly lineId: string;
+      /** The dish, for what the waiter is told. */
+      readonly lineName: string;
+      readonly reason?: string | undefined;
+    }
+);
+
+/** A change to an order as a write hook asks for it: the table it is at is looked up when it waits. */
+export type OrderChangeRequest = OrderChange extends infer C
+  ? C extends OrderChange
+    ? Omit<C, 'tableId' | 'tableLabel' | 'lines'>
+    : never
+  : never;
+
+const orderChangeKinds: ReadonlySet<string> = new Set(['note', 'fire', 'served', 'cancel']);
+
+/** Whether a waiting write is a change to an order the server has. */
+export function isOrderChange(write: OutboxWrite): write is OrderChange {
+  return orderChangeKinds.has(write.kind);
+}
 
 export interface OutboxEntry {
   readonly id: string;
@@ -105,8 +142,37 @@ function entryFromJson(json: unknown): OutboxEntry | null {
       tip: w.tip,
       lines: [],
     };
+  } else if (typeof w.orderId === 'string' && orderChangeKinds.has(String(w.kind))) {
+    const change = orderChangeFromJson(w, { tableId: w.tableId, tableLabel, orderId: w.orderId, lines: [] });
+    if (!change) return null;
+    write = change;
   } else return null;
   return { id: e.id, owner: e.owner, key: e.key, createdAt: e.createdAt, write };
+}
+
+function orderChangeFromJson(
+  w: Record<string, unknown>,
+  base: { tableId: string; tableLabel: string; orderId: string; lines: readonly CartLine[] },
+): OrderChange | null {
+  switch (w.kind) {
+    case 'note':
+      return typeof w.note === 'string' ? { ...base, kind: 'note', note: w.note } : null;
+    case 'fire':
+      return typeof w.course === 'string' ? { ...base, kind: 'fire', course: w.course } : null;
+    case 'served':
+      return { ...base, kind: 'served' };
+    case 'cancel':
+      if (typeof w.lineId !== 'string') return null;
+      return {
+        ...base,
+        kind: 'cancel',
+        lineId: w.lineId,
+        lineName: typeof w.lineName === 'string' ? w.lineName : '',
+        reason: typeof w.reason === 'string' ? w.reason : undefined,
+      };
+    default:
+      return null;
+  }
 }
 
 export class Outbox {

@@ -7,9 +7,18 @@ export const waitingNoteTexts = {
   waiting: 'بانتظار الإرسال',
 } as const;
 
-/** "بانتظار الإرسال: حمص ×2، فلافل"; nothing when no line waits. */
-export function WaitingNote({ lines }: { lines: readonly { name: string; quantity: number }[] }) {
-  if (lines.length === 0) return null;
+/**
+ * "بانتظار الإرسال: حمص ×2، فلافل، إطلاق مقبلات"; nothing when nothing waits. `changes` names the
+ * other writes that wait (a note, a course to fire), already in the waiter's words.
+ */
+export function WaitingNote({
+  lines,
+  changes = [],
+}: {
+  lines: readonly { name: string; quantity: number }[];
+  changes?: readonly string[];
+}) {
+  if (lines.length === 0 && changes.length === 0) return null;
   return (
     <Box
       role="status"
@@ -36,6 +45,12 @@ export function WaitingNote({ lines }: { lines: readonly { name: string; quantit
             {i > 0 ? '، ' : ''}
             <bdi>{line.name}</bdi>
             {line.quantity > 1 ? ` ×${line.quantity}` : ''}
+          </span>
+        ))}
+        {changes.map((text, i) => (
+          <span key={`c${i}`}>
+            {lines.length + i > 0 ? '، ' : ''}
+            {text}
           </span>
         ))}
       </span>

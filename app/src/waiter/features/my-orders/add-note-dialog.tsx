@@ -17,6 +17,7 @@ import { failureText } from '@/waiter/failures/map-to-failure';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { addNote } from './writes/add-note';
+import { outboxTexts, writeWaits } from '@/waiter/context/outbox';
 import { typedTextDir } from '@/waiter/shared/format';
 
 export const noteTexts = {
@@ -65,7 +66,13 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({
     try {
       // The write keeps the key of a save whose outcome is unknown, so the same note sent again is
       // stored once.
-      await addNote(app, orderId, note);
+      const outcome = await addNote(app, orderId, note);
+      if (outcome === writeWaits) {
+        // Closed at once: the note waits on the device and the waiter is told so, not shown a success.
+        if (onScreen()) close(true);
+        app.notify.warning(outboxTexts.noteQueued);
+        return;
+      }
       if (!onScreen()) return;
       close(true);
       app.notify.success(noteTexts.done);

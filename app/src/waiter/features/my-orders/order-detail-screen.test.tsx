@@ -49,7 +49,7 @@ function renderDetail(
     }),
   );
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier, sharedPrefs: true });
+  const { app, mem } = createTestApp({ notifier, sharedPrefs: true });
   app.authController.store.setState(
     AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: 'سارة', role: 'WAITER', permissions: [] })),
     true,
@@ -63,7 +63,7 @@ function renderDetail(
       <RouterProvider router={router} />
     </AppProviders>,
   );
-  return { notifier, sent, reads, router };
+  return { notifier, sent, reads, router, mem };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -227,6 +227,37 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByText('محتجز')).toBeNull();
     expect(sent).toEqual([{ method: 'POST', path: '/pos/orders/o1/fire-course', body: { course: 'MAIN' } }]);
     expect(toasts(notifier)).toEqual([['success', 'تم إطلاق رئيسي — صنف واحد']]);
+  });
+
+  it('offline, a firing and "served" wait on the order, shown as waiting, and each goes once when back', async () => {
+    const ready = {
+      id: 'o1',
+      status: 'READY',
+      tableId: 't1',
+      tableNumber: '4',
+      items: [line('a', { course: 'DESSERT', status: 'HELD' }), line('b')],
+    };
+    const { notifier, sent, mem } = renderDetail(
+      { o1: [ready] },
+      { 'POST /pos/orders/o1/fire-course': () => HttpResponse.json({ fired: 1 }) },
+    );
+    await screen.findByRole('button', { name: /^إطلاق حلويات الآن/ });
+    act(() => mem.connectivity.push(false));
+    await userEvent.click(button(/^إطلاق حلويات الآن/));
+    await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التقديم' }));
+    const waiting = await screen.findByRole('status', { name: 'بانتظار الإرسال' });
+    await waitFor(() => expect(waiting).toHaveTextContent('بانتظار الإرسال: إطلاق حلويات، تأكيد التقديم'));
+    // Neither is offered again while it waits.
+    expect(screen.queryByRole('button', { name: /^إطلاق/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تأكيد التقديم' })).toBeNull();
+    expect(sent).toEqual([]);
+    expect(toasts(notifier)).toEqual([
+      ['warning', 'لا اتصال بالخادم — إطلاق حلويات بانتظار الإرسال وسيُرسَل عند عودة الاتصال'],
+      ['warning', 'لا اتصال بالخادم — تأكيد التقديم بانتظار الإرسال وسيُرسَل عند عودة الاتصال'],
+    ]);
+    act(() => mem.connectivity.push(true));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'بانتظار الإرسال' })).toBeNull());
+    expect(sent.map((s) => s.path)).toEqual(['/pos/orders/o1/fire-course', '/pos/orders/o1/mark-served']);
   });
 
   it.each([

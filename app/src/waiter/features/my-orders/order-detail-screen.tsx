@@ -25,7 +25,15 @@ import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { WaitingNote } from '@/waiter/shared/waiting-note';
-import { outboxProvider, outboxTexts, waitingForOrder, waitingPayment } from '@/waiter/context/outbox';
+import {
+  orderChangeText,
+  outboxProvider,
+  outboxTexts,
+  waitingChanges,
+  waitingForOrder,
+  waitingPayment,
+  writeWaits,
+} from '@/waiter/context/outbox';
 import { paymentWaits } from '@/waiter/features/payment';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
@@ -232,6 +240,8 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const open = OrderStatusX.isOpen(order.status);
 
   const changed = () => orderChanged(app, orderId);
+  // A change left in the outbox: the waiter is told it waits, wherever they are by then.
+  const waits = (what: string) => app.notify.warning(WS.fmt(outboxTexts.changeQueued, [what]));
 
   /**
    * Runs one write with the buttons disabled. Its success is told while the order is still shown; a
@@ -267,14 +277,17 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const fireCourse = (code: string) =>
     withBusy(async () => {
       const fired = await writes.run(() => sendCourse(app, orderId, code));
-      if (isMounted()) app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
+      if (fired === writeWaits) waits(WS.fmt(outboxTexts.fire, [courseLabel(code)]));
+      else if (isMounted())
+        app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
     markServed: () =>
       withBusy(async () => {
-        await writes.run(() => markServed(app, orderId));
-        if (isMounted()) app.notify.success(detailTexts.served);
+        const outcome = await writes.run(() => markServed(app, orderId));
+        if (outcome === writeWaits) waits(outboxTexts.served);
+        else if (isMounted()) app.notify.success(detailTexts.served);
       }),
     pay: () =>
       opening(async () => {
@@ -342,8 +355,12 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       running.current = false;
       await withBusy(async () => {
         const cancelled = await writes.run(() =>
-          cancelLine(app, orderId, line.id, reason === '' ? undefined : reason),
+          cancelLine(app, orderId, line, reason === '' ? undefined : reason),
         );
+        if (cancelled === writeWaits) {
+          waits(WS.fmt(outboxTexts.cancel, [line.name]));
+          return;
+        }
         if (!isMounted()) return;
         if (cancelled) app.notify.success(detailTexts.lineCancelled);
         else app.notify.warning(detailTexts.cancelAsked);
@@ -357,10 +374,15 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     [waitingEntries, orderId],
   );
   const payWaiting = waitingPayment(waitingEntries, orderId);
+  const changes = useMemo(() => waitingChanges(waitingEntries, orderId), [waitingEntries, orderId]);
+  const servedWaits = changes.some((c) => c.kind === 'served');
   const billAsked = useBillAsked(order.tableId);
   const notes = order.noteLines;
   const counts = heldCounts(order.items);
-  const fireButtons = courseCodes.filter((code) => (counts.get(code) ?? 0) > 0);
+  // A course whose firing waits is not offered again; the note above says it waits.
+  const fireButtons = courseCodes.filter(
+    (code) => (counts.get(code) ?? 0) > 0 && !changes.some((c) => c.kind === 'fire' && c.course === code),
+  );
 
   return (
     <Box
@@ -409,7 +431,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
-      <WaitingNote lines={waitingLines} />
+      <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
       {payWaiting?.write.kind === 'payment' && (
         <Box role="status" sx={{ mx: 2, px: 1.5, py: 0.75, borderRadius: 1, bgcolor: '#FFF3E0', color: '#8A3A00', fontSize: 14 }}>
           {WS.fmt(outboxTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
@@ -454,6 +476,8 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         {visibleActions(order)
           // A payment waiting to be recorded is not offered again, nor a split of the same bill.
           .filter((action) => !(payWaiting && (action === 'pay' || action === 'split')))
+          // Nor is "served" once it waits to be sent.
+          .filter((action) => !(servedWaits && action === 'markServed'))
           .map((action) => {
           const look = actionLooks[action];
           // Once the table asks for its bill, asking again sends nothing new: the button says so.

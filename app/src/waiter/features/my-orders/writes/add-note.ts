@@ -1,15 +1,21 @@
 // Adding a note to an order. Sent with a key kept while its outcome is unknown, so the same note
-// sent again after a lost answer is stored once.
+// sent again after a lost answer is stored once. Without a network, or when its answer is lost, it
+// waits in the outbox and goes when the connection returns.
 import type { AppContext } from '@/waiter/context/app-context';
+import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { joinOrRun } from '@/waiter/context/writes';
 import { invalidateOrderDetail } from '../providers/my-orders-provider';
 
-export function addNote(app: AppContext, orderId: string, note: string): Promise<void> {
+/** Gives `writeWaits` when the note waits in the outbox. */
+export function addNote(app: AppContext, orderId: string, note: string): Promise<void | typeof writeWaits> {
   const id = `note:${orderId}`;
   const trimmed = note.trim();
   return joinOrRun(app, id, async () => {
-    await sendWithKey(app, id, trimmed, (key) => ordersRepoProvider(app).addNote(trimmed, orderId, key));
+    const outcome = await sendOrWait(app, id, { kind: 'note', orderId, note: trimmed }, (key) =>
+      ordersRepoProvider(app).addNote(trimmed, orderId, key),
+    );
+    if (outcome === writeWaits) return outcome;
     void invalidateOrderDetail(app, orderId);
   });
 }

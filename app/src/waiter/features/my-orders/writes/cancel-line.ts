@@ -1,14 +1,30 @@
 // Cancelling one line of an order: at once for a manager, as a request for approval otherwise.
+// Without a network, or when its answer is lost, it waits in the outbox with its key.
 import type { AppContext } from '@/waiter/context/app-context';
+import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
-/** True when the line is cancelled; false when the cancellation waits for a manager's approval. */
-export function cancelLine(app: AppContext, orderId: string, lineId: string, reason?: string): Promise<boolean> {
-  return joinOrRun(app, `cancel:${orderId}:${lineId}`, async () => {
-    const cancelled = await ordersRepoProvider(app).cancelOrderItem(lineId, orderId, reason);
-    orderChanged(app, orderId);
-    return cancelled;
+/**
+ * True when the line is cancelled; false when the cancellation waits for a manager's approval;
+ * `writeWaits` when it waits in the outbox.
+ */
+export function cancelLine(
+  app: AppContext,
+  orderId: string,
+  line: { id: string; name: string },
+  reason?: string,
+): Promise<boolean | typeof writeWaits> {
+  const id = `cancel:${orderId}:${line.id}`;
+  return joinOrRun(app, id, async () => {
+    const outcome = await sendOrWait(
+      app,
+      id,
+      { kind: 'cancel', orderId, lineId: line.id, lineName: line.name, reason },
+      (key) => ordersRepoProvider(app).cancelOrderItem(line.id, orderId, reason, key),
+    );
+    if (outcome !== writeWaits) orderChanged(app, orderId);
+    return outcome;
   });
 }

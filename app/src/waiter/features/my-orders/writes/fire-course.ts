@@ -1,14 +1,23 @@
-// Sending the held lines of one course to the kitchen.
+// Sending the held lines of one course to the kitchen. Without a network, or when its answer is
+// lost, it waits in the outbox with its key.
 import type { AppContext } from '@/waiter/context/app-context';
+import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
-/** Gives how many lines went to the kitchen. */
-export function fireCourse(app: AppContext, orderId: string, course: string): Promise<number> {
-  return joinOrRun(app, `fire:${orderId}:${course}`, async () => {
-    const fired = await ordersRepoProvider(app).fireCourse(course, orderId);
-    orderChanged(app, orderId);
-    return fired;
+/** Gives how many lines went to the kitchen, or `writeWaits` when the firing waits in the outbox. */
+export function fireCourse(
+  app: AppContext,
+  orderId: string,
+  course: string,
+): Promise<number | typeof writeWaits> {
+  const id = `fire:${orderId}:${course}`;
+  return joinOrRun(app, id, async () => {
+    const outcome = await sendOrWait(app, id, { kind: 'fire', orderId, course }, (key) =>
+      ordersRepoProvider(app).fireCourse(course, orderId, key),
+    );
+    if (outcome !== writeWaits) orderChanged(app, orderId);
+    return outcome;
   });
 }

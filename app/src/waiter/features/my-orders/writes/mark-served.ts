@@ -1,12 +1,19 @@
-// Marking a ready order as served at its table.
+// Marking a ready order as served at its table. Without a network, or when its answer is lost, it
+// waits in the outbox with its key.
 import type { AppContext } from '@/waiter/context/app-context';
+import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
-export function markServed(app: AppContext, orderId: string): Promise<void> {
-  return joinOrRun(app, `served:${orderId}`, async () => {
-    await ordersRepoProvider(app).markServed(orderId);
+/** Gives `writeWaits` when the change waits in the outbox. */
+export function markServed(app: AppContext, orderId: string): Promise<void | typeof writeWaits> {
+  const id = `served:${orderId}`;
+  return joinOrRun(app, id, async () => {
+    const outcome = await sendOrWait(app, id, { kind: 'served', orderId }, (key) =>
+      ordersRepoProvider(app).markServed(orderId, key),
+    );
+    if (outcome === writeWaits) return outcome;
     orderChanged(app, orderId);
   });
 }
