@@ -135,6 +135,30 @@ export function waitingForOrder(entries: readonly OutboxEntry[], orderId: string
   return entries.filter((e) => e.write.kind !== 'order' && e.write.orderId === orderId);
 }
 
+/** A new order that waits in the outbox, with the lines added to it meanwhile. */
+export interface WaitingOrder {
+  /** The outbox entry of its creation. */
+  readonly id: string;
+  readonly tableLabel: string;
+  readonly createdAt: Date;
+  readonly lines: readonly CartLine[];
+}
+
+/** The new orders still waiting, newest first, each with the lines waiting behind it. */
+export function waitingOrders(entries: readonly OutboxEntry[]): readonly WaitingOrder[] {
+  return entries
+    .filter((e) => e.write.kind === 'order')
+    .map((e) => ({
+      id: e.id,
+      tableLabel: e.write.tableLabel,
+      createdAt: new Date(e.createdAt),
+      lines: entries
+        .filter((b) => b === e || (b.write.kind === 'items' && b.write.after === e.id))
+        .flatMap((b) => b.write.lines),
+    }))
+    .reverse();
+}
+
 /** The cash payment of the order waiting to be recorded, if any. */
 export function waitingPayment(entries: readonly OutboxEntry[], orderId: string): OutboxEntry | undefined {
   return entries.find((e) => e.write.kind === 'payment' && e.write.orderId === orderId);
