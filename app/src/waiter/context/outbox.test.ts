@@ -355,4 +355,35 @@ describe('the outbox', () => {
       });
     });
   });
+
+  it('a session that turns out to be another waiter’s shows and sends none of the kept waiter’s writes, which wait for them', async () => {
+    const { notifier } = recordingNotifier();
+    const { app, mem } = createTestApp({ sharedPrefs: true, notifier });
+    vi.spyOn(app.socketService, 'connect').mockResolvedValue();
+    const sent = recordWrites();
+    let answer = () => HttpResponse.error() as Response;
+    server.use(http.get(`${api}/auth/me`, () => answer()));
+    mem.secureStore.values.set('access_token', 'token-of-u2');
+    mem.secureStore.values.set('user', JSON.stringify(waiter('u1').toJson()));
+    mem.connectivity.push(false);
+    await app.authController.restore();
+    // Let in as the kept waiter without the server: what they send waits.
+    queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
+    expect(outboxProvider(app).entries).toHaveLength(1);
+    // An order of the kept waiter's, as the device showed it.
+    app.queryClient.setQueryData(['order', 'o-of-u1'], { id: 'o-of-u1' });
+
+    // Back online, the server says the token is another waiter's.
+    answer = () => HttpResponse.json(waiter('u2').toJson());
+    mem.connectivity.push(true);
+    await vi.waitFor(() => expect(app.authController.state).toMatchObject({ user: { id: 'u2' } }));
+    expect(outboxProvider(app).entries).toEqual([]);
+    await deliverOutbox(app);
+    expect(sent).toEqual([]);
+    // Nothing of the kept waiter's day is shown to the other one; the device copy is now theirs.
+    expect(app.queryClient.getQueryData(['order', 'o-of-u1'])).toBeUndefined();
+    expect(app.lastKnown.owner).toBe('u2');
+    // The kept waiter's write is still on the device, for them.
+    expect(new Outbox(mem.preferences, () => 'u1').entries).toHaveLength(1);
+  });
 });
