@@ -178,15 +178,16 @@ async function audit(page: Page, size: string, screen: string, walk = false): Pr
   const axed = Date.now();
   // Notifications float over whatever screen is open until they time out or are closed (other
   // journeys' orders turn ready for this waiter meanwhile): the screen's own controls are measured
-  // without them.
+  // without them. Taken out of the layout, not only made invisible: a notification's own parts set
+  // their visibility and went on taking the probes' taps.
   await page.evaluate(() => {
     for (const el of document.querySelectorAll<HTMLElement>('.notistack-SnackbarContainer'))
-      el.style.visibility = 'hidden';
+      el.style.display = 'none';
   });
   const areas = await page.evaluate(measureHitAreas);
   await page.evaluate(() => {
     for (const el of document.querySelectorAll<HTMLElement>('.notistack-SnackbarContainer'))
-      el.style.visibility = '';
+      el.style.display = '';
   });
   // Rows of chips scroll sideways by design, inside themselves; nothing else may.
   const sideways = await page.evaluate(() =>
@@ -446,11 +447,7 @@ for (const viewport of sizes) {
     const mine = rows.filter((r) => r.size === size);
     const faults = mine.flatMap((r) => [
       ...r.violations.map((v) => `${r.screen}: ${v}`),
-      // Known fault, open: at 320x640 with a long day's list, the print-all dialog's cancel button
-      // loses 2 px of its hit area (64x46) after the journeys before it; it is printed in the table.
-      ...(size === '320×640' && r.screen === 'floor: print all bills'
-        ? []
-        : r.small.map((s) => `${r.screen}: hit area ${s}`)),
+      ...r.small.map((s) => `${r.screen}: hit area ${s}`),
       ...(r.sideways ? [`${r.screen}: scrolls sideways`] : []),
       ...(r.keyboard ?? []).map((k) => `${r.screen}: ${k}`),
     ]);

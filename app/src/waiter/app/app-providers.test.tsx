@@ -1,4 +1,6 @@
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { notify } from '@/waiter/shared/notify';
@@ -75,6 +77,34 @@ describe('AppProviders', () => {
       .map((s) => s.textContent)
       .join('');
     expect(css).toMatch(/notify-action\{[^}]*margin-right:auto/);
+  });
+
+  it('keeps a notification that arrives over an open dialog until the dialog closes, beneath dialogs', async () => {
+    const { app } = createTestApp({ env });
+    function WithDialog() {
+      const [open, setOpen] = useState(true);
+      return (
+        <Dialog open={open} aria-label="طباعة كل الفواتير">
+          <Button onClick={() => setOpen(false)}>إلغاء</Button>
+        </Dialog>
+      );
+    }
+    render(
+      <AppProviders app={app}>
+        <WithDialog />
+      </AppProviders>,
+    );
+    await screen.findByRole('dialog');
+    act(() => {
+      notify.show({ text: 'الطاولة 7 — اذهب للمطبخ', title: 'طلبك جاهز للتقديم' });
+    });
+    // Heard at once, but not drawn over the dialog's buttons.
+    await waitFor(() => expect(notify.announcer.said('polite')).toBe('طلبك جاهز للتقديم: الطاولة 7 — اذهب للمطبخ'));
+    expect(screen.queryByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    const shown = await screen.findByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' });
+    const layer = shown.closest('.notistack-SnackbarContainer') as HTMLElement;
+    expect(Number(getComputedStyle(layer).zIndex)).toBeLessThan(AppTheme.light.zIndex.drawer);
   });
 
   it('drops notifications while no host is on screen', () => {

@@ -34,6 +34,7 @@ export interface AppProvidersProps {
 /**
  * NiceModal's provider over a state we hold ourselves, so that the dialogs and sheets open when a
  * session ends can be closed: none of them may stay over the login screen, or send for the next waiter.
+ * The notifications go with them.
  */
 function SessionModals({ app, children }: AppProvidersProps) {
   const [modals, dispatch] = useReducer(NiceModal.reducer, {});
@@ -43,6 +44,9 @@ function SessionModals({ app, children }: AppProvidersProps) {
     () =>
       app.session.onEnded(() => {
         for (const id of Object.keys(open.current)) NiceModal.remove(id);
+        // So are the notifications, shown or waiting for a dialog to close: an alert of this
+        // waiter's must not appear over the login screen.
+        app.notify.close();
       }),
     [app],
   );

@@ -30,7 +30,7 @@ function OpensDialog() {
 it.each([
   ['a sign-out', (app: AppContext) => app.authController.logout()],
   ['a failed token refresh', (app: AppContext) => app.authController.handleAuthFailure()],
-])('%s clears the floor, its filter and the open dialogs, and keeps the saved carts', async (_n, end) => {
+])('%s clears the floor, its filter, the open dialogs and the notifications, and keeps the saved carts', async (_n, end) => {
   server.use(http.post('*/auth/logout', () => HttpResponse.json({ ok: true })));
   const { app, mem } = createTestApp({ sharedPrefs: true });
   await mem.preferences.setString('waiter_v2.cart.t1', '[{"itemId":"m1"}]');
@@ -50,10 +50,17 @@ it.each([
   );
   await userEvent.click(screen.getByRole('button', { name: 'افتح' }));
   expect(await screen.findByRole('dialog')).toHaveTextContent('استدعاء المدير');
+  // An alert that came while the dialog was open waits for it to close: it must not then show on
+  // the login screen.
+  act(() => {
+    app.notify.show({ title: 'طلبك جاهز للتقديم', text: 'الطاولة 7 — اذهب للمطبخ' });
+  });
 
   await act(() => end(app));
 
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.queryByText('الطاولة 7 — اذهب للمطبخ')).toBeNull();
   expect(app.queryClient.getQueryData(tablesQueryKey)).toBeUndefined();
   expect(app.queryClient.getQueryData(hallsQueryKey)).toBeUndefined();
   expect(floorFilterProvider(app).getState()).toBe(FloorFilter.initial);

@@ -16,19 +16,29 @@ import {
 } from 'notistack';
 import { forwardRef, useLayoutEffect, type ReactNode } from 'react';
 import { AppColors } from '@/waiter/theme/app-theme';
-import type { HostNotifier, NotifyOptions, NotifyTone } from './notify';
+import type { HostNotifier, NotifyKey, NotifyOptions, NotifyTone } from './notify';
 import { defaultNotifyDurationMs, liftVariable } from './notify-lift';
 
-// Two classes outrank notistack's own single-class rule for the container's bottom offset.
+// Two classes outrank notistack's own single-class rule for the container's bottom offset. The
+// notifications float above the page and its bars but beneath a dialog or a sheet (whose layers start
+// at 1200): floating over one, they covered its buttons, and a tap meant for "إلغاء" reached the
+// notification instead.
 const containerStyles = (
   <GlobalStyles
     styles={{
       '.notistack-SnackbarContainer.notify-container': {
         bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
+        zIndex: 1150,
       },
     }}
   />
 );
+
+/** A dialog, a sheet or a menu is open: each is a modal layer the toolkit puts straight in the body. */
+function modalOpen(): boolean {
+  for (const child of document.body.children) if (child.classList.contains('MuiModal-root')) return true;
+  return false;
+}
 
 const variantOf: Record<NotifyTone, VariantType> = {
   success: 'success',
@@ -39,7 +49,9 @@ const variantOf: Record<NotifyTone, VariantType> = {
 
 const Surface = styled(SnackbarContent)(({ theme }) => ({
   display: 'flex',
-  flexWrap: 'nowrap',
+  // One row, the action beside the text, even on a narrow phone: notistack's own rule wraps it onto
+  // a second line, which made each notification twice as tall and three of them covered the menu.
+  '&&': { flexWrap: 'nowrap' },
   alignItems: 'center',
   gap: 8,
   minHeight: 48,
@@ -54,7 +66,7 @@ const Surface = styled(SnackbarContent)(({ theme }) => ({
   '&.notify-warning': { backgroundColor: AppColors.warning },
   '&.notify-error': { backgroundColor: AppColors.failure },
   '&.notify-default': { color: theme.scheme.inverseOnSurface },
-  '& .notify-message': { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', minWidth: 0 },
+  '& .notify-message': { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', minWidth: 0, flex: '1 1 auto' },
   '& .notify-title': { fontWeight: 700 },
   '& .notify-text': { overflowWrap: 'anywhere' },
   '& .notify-icon': { display: 'flex', color: '#FFFFFF', '& svg': { fontSize: 22 } },
@@ -111,49 +123,67 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
   const { enqueueSnackbar, closeSnackbar } = useSnackbar();
   // A layout effect attaches before any screen's ordinary effects run, so a screen may notify
   // from its first effect.
-  useLayoutEffect(
-    () =>
-      notifier.attach({
-        show: (options) => {
-          const { action, persist = false } = options;
-          return enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
-            variant: variantOf[options.tone ?? 'default'],
-            persist,
-            autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
-            action:
-              action || persist
-                ? (key) => (
-                    <>
-                      {action ? (
-                        <Button
-                          size="small"
-                          onClick={() => {
-                            closeSnackbar(key);
-                            action.onClick();
-                          }}
-                        >
-                          {action.label}
-                        </Button>
-                      ) : null}
-                      {persist ? (
-                        <IconButton
-                          size="small"
-                          color="inherit"
-                          aria-label="إغلاق"
-                          onClick={() => closeSnackbar(key)}
-                        >
-                          <CloseIcon fontSize="small" />
-                        </IconButton>
-                      ) : null}
-                    </>
-                  )
-                : undefined,
-          });
-        },
-        close: (key) => closeSnackbar(key),
-      }),
-    [notifier, enqueueSnackbar, closeSnackbar],
-  );
+  useLayoutEffect(() => {
+    const enqueue = (options: NotifyOptions, key?: NotifyKey) => {
+      const { action, persist = false } = options;
+      return enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
+        key,
+        variant: variantOf[options.tone ?? 'default'],
+        persist,
+        autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
+        action:
+          action || persist
+            ? (id) => (
+                <>
+                  {action ? (
+                    <Button
+                      size="small"
+                      onClick={() => {
+                        closeSnackbar(id);
+                        action.onClick();
+                      }}
+                    >
+                      {action.label}
+                    </Button>
+                  ) : null}
+                  {persist ? (
+                    <IconButton size="small" color="inherit" aria-label="إغلاق" onClick={() => closeSnackbar(id)}>
+                      <CloseIcon fontSize="small" />
+                    </IconButton>
+                  ) : null}
+                </>
+              )
+            : undefined,
+      });
+    };
+    // What arrives while a dialog or a sheet is open waits beneath it, and is shown (its display time
+    // starting then) once the last one has closed: shown at once it would be hidden behind the dialog
+    // and gone before the waiter could read it.
+    let held: Array<{ key: NotifyKey; options: NotifyOptions }> = [];
+    let nextHeld = 1;
+    const flush = () => {
+      if (held.length === 0 || modalOpen()) return;
+      for (const { key, options } of held.splice(0)) enqueue(options, key);
+    };
+    const observer = new MutationObserver(flush);
+    observer.observe(document.body, { childList: true });
+    const detach = notifier.attach({
+      show: (options) => {
+        if (!modalOpen()) return enqueue(options);
+        const key = `held-${nextHeld++}`;
+        held.push({ key, options });
+        return key;
+      },
+      close: (key) => {
+        held = key === undefined ? [] : held.filter((h) => h.key !== key);
+        closeSnackbar(key);
+      },
+    });
+    return () => {
+      observer.disconnect();
+      detach();
+    };
+  }, [notifier, enqueueSnackbar, closeSnackbar]);
   return null;
 }
 
