@@ -45,15 +45,13 @@ test('the installed app starts offline from its own files, as the waiter who sig
     .toEqual([]);
   await cdp.detach();
 
-  // The floor, its first table's menu, and "طلباتي" are seen once online, and so kept on the device.
+  // The floor and "طلباتي" are seen once online, and so kept on the device. No table is opened:
+  // the menu is kept from sign-in.
   const firstTable = page.locator('[data-table-id]').first();
   await expect(firstTable).toBeVisible();
   const tableCount = await page.locator('[data-table-id]').count();
   const freeCard = page.locator('[data-table-id][data-status="available"]').first();
   const freeId = await freeCard.getAttribute('data-table-id');
-  await freeCard.click();
-  await expect(page.getByRole('button', { name: /^حمص,/ })).toBeVisible();
-  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByRole('button', { name: 'طلباتي' }).click();
   await expect(page).toHaveURL(/\/my-orders$/);
   await page.getByRole('button', { name: 'الطاولات', exact: true }).click();

@@ -90,7 +90,14 @@ export function createAppContext(
   // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
   let before = authController.state;
   authController.store.subscribe((state) => {
-    if (state.kind === 'AuthAuthenticated' && before.kind === 'AuthUnauthenticated' && !state.user.isOffline)
+    // Kept too when the server names another waiter than the one shown (a stand-in, or a kept
+    // profile whose session turned out to be another waiter's): the copy follows the real waiter.
+    if (
+      state.kind === 'AuthAuthenticated' &&
+      !state.user.isOffline &&
+      (before.kind === 'AuthUnauthenticated' ||
+        (before.kind === 'AuthAuthenticated' && before.user.id !== state.user.id))
+    )
       lastKnown.keep(state.user.id);
     // Signed in, or a session let in without the server now confirmed by it: what this waiter
     // left waiting goes out.

@@ -4,6 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { createTestApp, mswServer } from '@/testing/test-app';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { devicePinKey, pinOwnerOf, pinSlotOf } from '@/waiter/session/pin/pin-controller';
 import { AppProviders } from './app-providers';
 import { runStartupChecks, startScreensLoaded, WaiterApp } from './waiter-app';
@@ -17,7 +19,10 @@ const me = { id: 'u1', email: 'waiter@demo.local', name: 'وليد', role: 'WAIT
 // A restored session starts loading the floor's tables at once; each test waits for that request, so
 // it is not left to arrive after the test's handlers are gone.
 let tablesAsked: Promise<void>;
+// Once a waiter is signed in the menu is loaded too; what was asked of it is counted here.
+let menuAsked: string[];
 beforeEach(() => {
+  menuAsked = [];
   tablesAsked = new Promise((asked) =>
     server.use(
       http.get('*/floor/tables', () => {
@@ -25,6 +30,12 @@ beforeEach(() => {
         return HttpResponse.json([]);
       }),
     ),
+  );
+  server.use(
+    http.get('*/menu/:part', ({ params }) => {
+      menuAsked.push(String(params.part));
+      return HttpResponse.json(params.part === 'items' ? [{ id: 'm1', name: 'حمص', price: 3500 }] : []);
+    }),
   );
 });
 afterEach(() => tablesAsked);
@@ -58,4 +69,27 @@ it('a 403 from the current-user request at start lets the waiter in offline, ses
   await runStartupChecks(app);
   expect(currentUserOf(app.authController.state)?.id).toBe('__offline__');
   expect(mem.secureStore.values.get('access_token')).toBe('at-1');
+});
+
+it('keeps the menu on the device once the server confirms the waiter, before order taking is ever opened, and loads it once', async () => {
+  server.use(http.get('*/auth/me', () => HttpResponse.json(me)));
+  const { app, mem } = createTestApp({ sharedPrefs: true });
+  vi.spyOn(app.socketService, 'connect').mockResolvedValue();
+  mem.secureStore.values.set('access_token', 'at-1');
+  await runStartupChecks(app);
+  // The floor is shown, and the menu loads behind it.
+  await vi.waitFor(() => expect(app.queryClient.getQueryData(['menu', 'bundle'])).toBeDefined(), {
+    timeout: 5000,
+  });
+  expect(app.queryClient.getQueryCache().find({ queryKey: ['menu', 'bundle'] })?.meta).toMatchObject({
+    keepOnDevice: true,
+  });
+  const asked = menuAsked.length;
+  // Another change of the same session loads nothing more.
+  app.authController.store.setState(
+    AuthAuthenticated(WaiterUser.fromJson({ ...me, name: 'وليد أحمد' })),
+    true,
+  );
+  await new Promise((r) => setTimeout(r, 600));
+  expect(menuAsked).toHaveLength(asked);
 });

@@ -51,6 +51,8 @@ const fetchedAtStart: Promise<unknown> = !openedOnSignIn
 /** Settles once every screen fetched at start has loaded or failed to (tests wait for it before ending). */
 export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, fetchedAtStart]);
 const orderTaking = () => import('@/waiter/features/order-taking');
+// The menu's state source alone, without the order-taking screens.
+const menuSource = () => import('@/waiter/features/order-taking/providers/menu-provider');
 // The settings tab and its day screens are fetched only when first opened.
 const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
@@ -148,6 +150,25 @@ export function startupDone(app: AppContext): StoreApi<boolean> {
 
 const begun = new WeakSet<AppContext>();
 
+/**
+ * From sign-in on, the menu is on the device: loaded once the server has confirmed the waiter (when
+ * the page is next idle, so the floor comes first), not only when order taking is first opened.
+ */
+function keepMenuFromSignIn(app: AppContext): void {
+  const load = () => {
+    const state = app.authController.state;
+    if (state.kind !== 'AuthAuthenticated' || state.user.isOffline || app.authController.unconfirmed) return;
+    void whenIdle(menuSource)
+      .then((m) => {
+        // Signed out meanwhile: nothing is loaded for nobody.
+        if (app.authController.state === state) m.prefetchMenu(app);
+      })
+      .catch(() => undefined);
+  };
+  app.authController.store.subscribe(load);
+  load();
+}
+
 /** Restore and the PIN state, then lock a signed-in user who has a PIN. Once per app. */
 export async function runStartupChecks(
   app: AppContext,
@@ -155,6 +176,7 @@ export async function runStartupChecks(
 ): Promise<void> {
   if (begun.has(app)) return;
   begun.add(app);
+  keepMenuFromSignIn(app);
   try {
     await app.authController.restore();
     // The waiter's last known floor, menu and orders come back from the device before the first

@@ -355,4 +355,88 @@ describe('the outbox', () => {
       });
     });
   });
+
+  it('a session that turns out to be another waiter’s shows and sends none of the kept waiter’s writes, which wait for them', async () => {
+    const { notifier } = recordingNotifier();
+    const { app, mem } = createTestApp({ sharedPrefs: true, notifier });
+    vi.spyOn(app.socketService, 'connect').mockResolvedValue();
+    const sent = recordWrites();
+    let answer = () => HttpResponse.error() as Response;
+    server.use(http.get(`${api}/auth/me`, () => answer()));
+    mem.secureStore.values.set('access_token', 'token-of-u2');
+    mem.secureStore.values.set('user', JSON.stringify(waiter('u1').toJson()));
+    mem.connectivity.push(false);
+    await app.authController.restore();
+    // Let in as the kept waiter without the server: what they send waits.
+    queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
+    expect(outboxProvider(app).entries).toHaveLength(1);
+    // An order of the kept waiter's, as the device showed it.
+    app.queryClient.setQueryData(['order', 'o-of-u1'], { id: 'o-of-u1' });
+
+    // Back online, the server says the token is another waiter's.
+    answer = () => HttpResponse.json(waiter('u2').toJson());
+    mem.connectivity.push(true);
+    await vi.waitFor(() => expect(app.authController.state).toMatchObject({ user: { id: 'u2' } }));
+    expect(outboxProvider(app).entries).toEqual([]);
+    await deliverOutbox(app);
+    expect(sent).toEqual([]);
+    // Nothing of the kept waiter's day is shown to the other one; the device copy is now theirs.
+    expect(app.queryClient.getQueryData(['order', 'o-of-u1'])).toBeUndefined();
+    expect(app.lastKnown.owner).toBe('u2');
+    // The kept waiter's write is still on the device, for them.
+    expect(new Outbox(mem.preferences, () => 'u1').entries).toHaveLength(1);
+  });
+
+  it('sets aside entries that cannot be read, tells the waiter they concern once, and delivers the rest', async () => {
+    const { notifier, shown } = recordingNotifier();
+    const { app, mem } = createTestApp({ sharedPrefs: true, notifier });
+    const good = {
+      id: 'e1',
+      owner: 'u1',
+      key: 'k1',
+      createdAt: 1,
+      write: {
+        kind: 'order',
+        tableId: 't1',
+        tableLabel: '5',
+        orderType: 'dineIn',
+        lines: [line('حمص').toJson()],
+      },
+    };
+    const broken = (owner?: string) => ({
+      id: 'e2',
+      owner,
+      key: 'k2',
+      createdAt: 2,
+      write: { kind: 'غريب' },
+    });
+    await mem.preferences.setString(
+      'waiter_v2.outbox',
+      JSON.stringify([good, broken('u1'), 42, broken('u2')]),
+    );
+    mem.connectivity.push(false);
+    app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
+    expect(outboxProvider(app).entries.map((e) => e.id)).toEqual(['e1']);
+    // Told once, in words: the one of theirs and the one nobody's name could be read from.
+    const told = shown.filter((n) => n.tone === 'warning');
+    expect(told).toEqual([
+      expect.objectContaining({ text: expect.stringMatching(/^تعذّرت قراءة .*\(طلبان\).*حُفظ جانبًا/) }),
+    ]);
+    // Kept on the device as they were found; the queue itself holds what can be delivered.
+    const aside = JSON.parse(mem.preferences.getString('waiter_v2.outbox.unreadable')!) as { text: string }[];
+    expect(aside.map((a) => a.text)).toEqual([
+      JSON.stringify(broken('u1')),
+      '42',
+      JSON.stringify(broken('u2')),
+    ]);
+    expect(JSON.parse(mem.preferences.getString('waiter_v2.outbox')!)).toHaveLength(1);
+
+    // A restart tells nobody again; the other waiter hears of theirs when they sign in.
+    expect(new Outbox(mem.preferences, () => 'u1').takeUnreadable()).toBe(0);
+    expect(new Outbox(mem.preferences, () => 'u2').takeUnreadable()).toBe(1);
+    const sent = recordWrites();
+    mem.connectivity.push(true);
+    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    expect(sent.map((s) => s.path)).toEqual(['/pos/orders']);
+  });
 });

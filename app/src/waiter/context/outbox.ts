@@ -46,6 +46,8 @@ export const outboxTexts = {
   changeDelivered: 'وصل إلى الخادم لطلب %s: %s',
   cancelAsked: 'أُرسل طلب إلغاء %s من طلب %s إلى المدير',
   changeRefused: 'لم يُقبل لطلب %s: %s — %s',
+  unreadable:
+    'تعذّرت قراءة ما بقي على هذا الجهاز بانتظار الإرسال (%s)، فلن يُرسَل؛ حُفظ جانبًا لمسؤول النظام. تأكّد مع المطبخ مما طلبته دون اتصال.',
   // The verbs agree with the count: one, two, or more.
   lostOnSignOut: [
     'طلب واحد بانتظار الإرسال. إن سجّلت الخروج الآن يُحذف ولن يصل إلى المطبخ.',
@@ -88,7 +90,22 @@ export const outboxProvider = perApp((app): Outbox => {
     const user = currentUserOf(app.authController.state);
     return user && !user.isOffline ? user.id : undefined;
   });
-  app.authController.store.subscribe(() => outbox.refresh());
+  // Entries that could not be read are told to the waiter they concern, once, as soon as that
+  // waiter is signed in: the waiter is the one who can check with the kitchen what they had sent.
+  const tell = () => {
+    const count = outbox.takeUnreadable();
+    if (count > 0)
+      app.notify.show({
+        text: WS.fmt(outboxTexts.unreadable, [waitingCountText(count)]),
+        tone: 'warning',
+        persist: true,
+      });
+  };
+  app.authController.store.subscribe(() => {
+    outbox.refresh();
+    tell();
+  });
+  tell();
   return outbox;
 });
 
@@ -133,6 +150,30 @@ export function waitingForTable(entries: readonly OutboxEntry[], tableId: string
 /** The lines waiting to be added to an order the server has, and its cash payment waiting. */
 export function waitingForOrder(entries: readonly OutboxEntry[], orderId: string): readonly OutboxEntry[] {
   return entries.filter((e) => e.write.kind !== 'order' && e.write.orderId === orderId);
+}
+
+/** A new order that waits in the outbox, with the lines added to it meanwhile. */
+export interface WaitingOrder {
+  /** The outbox entry of its creation. */
+  readonly id: string;
+  readonly tableLabel: string;
+  readonly createdAt: Date;
+  readonly lines: readonly CartLine[];
+}
+
+/** The new orders still waiting, newest first, each with the lines waiting behind it. */
+export function waitingOrders(entries: readonly OutboxEntry[]): readonly WaitingOrder[] {
+  return entries
+    .filter((e) => e.write.kind === 'order')
+    .map((e) => ({
+      id: e.id,
+      tableLabel: e.write.tableLabel,
+      createdAt: new Date(e.createdAt),
+      lines: entries
+        .filter((b) => b === e || (b.write.kind === 'items' && b.write.after === e.id))
+        .flatMap((b) => b.write.lines),
+    }))
+    .reverse();
 }
 
 /** The cash payment of the order waiting to be recorded, if any. */

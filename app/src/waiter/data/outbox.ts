@@ -12,6 +12,25 @@ import type { OrderType } from '@/waiter/domain/order-type';
 
 export const outboxPrefKey = 'waiter_v2.outbox';
 
+/**
+ * Where entries that could not be read are kept, as they were found, for whoever looks after the
+ * device: they are neither sent (nobody can say what they would send) nor thrown away unseen.
+ */
+export const unreadablePrefKey = 'waiter_v2.outbox.unreadable';
+
+/** At most this many unreadable entries are kept aside, the newest; each at most this long. */
+const keptAside = 50;
+const asideTextLength = 20_000;
+
+interface SetAside {
+  /** The waiter the entry named, when that much could be read. */
+  readonly owner: string | null;
+  readonly text: string;
+  readonly keptAt: number;
+  /** Whether the waiter it concerns has been told. */
+  readonly told: boolean;
+}
+
 /** What a waiting write sends. */
 export type OutboxWrite =
   /** A new order for a table (or a takeaway or delivery taken at a table). */
@@ -181,6 +200,7 @@ export class Outbox {
   // Every waiter's entries as kept on the device, oldest first.
   private _all: OutboxEntry[];
   private _counter = 0;
+  private _aside: SetAside[] = [];
 
   constructor(
     private readonly prefs: PreferencesStore,
@@ -237,6 +257,23 @@ export class Outbox {
     );
   }
 
+  /**
+   * How many entries set aside as unreadable the signed-in waiter has not been told of (theirs, or
+   * nobody's that could be read); they count as told from now on.
+   */
+  takeUnreadable(): number {
+    const owner = this.owner();
+    if (owner === undefined) return 0;
+    let count = 0;
+    this._aside = this._aside.map((a) => {
+      if (a.told || (a.owner !== null && a.owner !== owner)) return a;
+      count += 1;
+      return { ...a, told: true };
+    });
+    if (count > 0) this._saveAside();
+    return count;
+  }
+
   /** Drops every entry of the signed-in waiter (a sign-out the waiter confirmed). */
   dropMine(): void {
     const owner = this.owner();
@@ -259,25 +296,69 @@ export class Outbox {
   }
 
   private _load(): OutboxEntry[] {
+    this._aside = this._readAside();
     const raw = this.prefs.getString(outboxPrefKey);
     if (!raw) return [];
+    const entries: OutboxEntry[] = [];
+    const unreadable: SetAside[] = [];
+    const setAside = (json: unknown, text: string) => {
+      const owner = typeof json === 'object' && json !== null ? (json as { owner?: unknown }).owner : undefined;
+      unreadable.push({
+        owner: typeof owner === 'string' ? owner : null,
+        text: text.slice(0, asideTextLength),
+        keptAt: this.now(),
+        told: false,
+      });
+    };
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(raw);
-      if (!Array.isArray(parsed)) throw new TypeError('the outbox must be a list');
-      const entries: OutboxEntry[] = [];
+      parsed = JSON.parse(raw);
+    } catch {
+      parsed = undefined;
+    }
+    if (!Array.isArray(parsed)) {
+      console.log('[outbox] the kept queue cannot be read; it is kept aside');
+      setAside(undefined, raw);
+    } else {
       for (const json of parsed) {
+        let entry: OutboxEntry | null = null;
         try {
-          const entry = entryFromJson(json);
-          if (entry) entries.push(entry);
-          else console.log('[outbox] an entry that cannot be read is left out');
-        } catch (error) {
-          console.log(`[outbox] an entry that cannot be read is left out: ${String(error)}`);
+          entry = entryFromJson(json);
+        } catch {
+          entry = null;
         }
+        if (entry) entries.push(entry);
+        else setAside(json, JSON.stringify(json) ?? String(json));
       }
-      return entries;
-    } catch (error) {
-      console.log(`[outbox] the kept queue cannot be read: ${String(error)}`);
+    }
+    if (unreadable.length > 0) {
+      if (parsed !== undefined) console.log(`[outbox] ${unreadable.length} unreadable entries are kept aside`);
+      this._aside = [...this._aside, ...unreadable].slice(-keptAside);
+      this._saveAside();
+      // The queue now holds only what can be delivered; what could not be read is aside, not lost.
+      this._all = entries;
+      this._change(entries);
+    }
+    return entries;
+  }
+
+  private _readAside(): SetAside[] {
+    try {
+      const kept: unknown = JSON.parse(this.prefs.getString(unreadablePrefKey) ?? '[]');
+      return Array.isArray(kept)
+        ? kept.filter(
+            (a): a is SetAside =>
+              typeof a === 'object' && a !== null && typeof (a as SetAside).text === 'string',
+          )
+        : [];
+    } catch {
       return [];
     }
+  }
+
+  private _saveAside(): void {
+    this.prefs
+      .setString(unreadablePrefKey, JSON.stringify(this._aside))
+      .catch((error: unknown) => console.log(`[outbox] keeping aside failed: ${String(error)}`));
   }
 }

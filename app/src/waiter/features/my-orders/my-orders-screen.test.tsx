@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -7,6 +7,9 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
+import { queueCartSend } from '@/waiter/context/outbox';
+import { CartLine } from '@/waiter/domain/cart-line';
+import { OrderType } from '@/waiter/domain/order-type';
 import { MyOrdersScreen } from './my-orders-screen';
 
 const api = testEnv().apiUrl;
@@ -36,7 +39,7 @@ function renderScreen(answers: Array<() => Response>) {
       <RouterProvider router={router} />
     </AppProviders>,
   );
-  return { calls: () => calls };
+  return { calls: () => calls, app };
 }
 
 const orders = [
@@ -104,6 +107,43 @@ describe('MyOrdersScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'مكتمل' }));
     expect(screen.getByText('الطلبات اللي تأخذها ستظهر هنا')).toBeInTheDocument();
     expect(calls()).toBe(2);
+  });
+});
+
+describe('MyOrdersScreen with orders taken offline', () => {
+  it('lists the orders waiting on the device above the server’s, with what was added to them, and opens none', async () => {
+    const { app } = renderScreen([
+      () => HttpResponse.json({ message: 'الخادم مشغول' }, { status: 409 }),
+      () => HttpResponse.json([]),
+    ]);
+    const dish = (name: string, quantity: number) =>
+      new CartLine({ itemId: `m-${name}`, name, basePrice: 2500, quantity });
+    const offline = { orderType: OrderType.dineIn };
+    // Offline, so nothing is tried: the order, then a line added to it, wait.
+    vi.spyOn(app.platform.connectivity, 'isOnline').mockReturnValue(false);
+    act(() => {
+      queueCartSend(app, { ...offline, tableId: 't7', tableLabel: '7', lines: [dish('حمص', 2)] });
+      queueCartSend(app, { ...offline, tableId: 't7', tableLabel: '7', lines: [dish('شاي', 1)] });
+    });
+    const waiting = await screen.findByRole('list', { name: 'طلبات بانتظار الإرسال' });
+    const tile = within(waiting).getByRole('listitem');
+    expect(tile).toHaveTextContent('7');
+    expect(tile).toHaveTextContent('بانتظار الإرسال');
+    expect(tile).toHaveTextContent('3 أصناف');
+    expect(tile).toHaveTextContent('7,500 د.ع');
+    expect(within(waiting).queryByRole('button')).toBeNull();
+    // The server's list failed, and its error is still shown below; an empty day is not claimed.
+    expect(await screen.findByText('الخادم مشغول')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByText('الخادم مشغول')).toBeNull());
+    expect(screen.queryByText('لا توجد طلبات اليوم')).toBeNull();
+    // Found by its table; a filter of closed orders leaves it out.
+    await userEvent.type(screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' }), '9');
+    expect(screen.queryByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(screen.getByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'مكتمل' }));
+    expect(screen.queryByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeNull();
   });
 });
 

@@ -20,6 +20,7 @@ import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 're
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
+import { outboxProvider, outboxTexts, waitingOrders, type WaitingOrder } from '@/waiter/context/outbox';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -49,6 +50,7 @@ export const myOrdersTexts = {
   emptyTitle: 'لا توجد طلبات اليوم',
   emptyHint: 'الطلبات اللي تأخذها ستظهر هنا',
   noMatch: 'لا توجد نتائج',
+  waitingTitle: 'طلبات بانتظار الإرسال',
 } as const;
 
 /** "صنف واحد", "صنفان", "3 أصناف", "11 صنفًا". */
@@ -153,6 +155,8 @@ const OrdersListRoot = styled('ul')(({ theme }) => ({
   },
   '& .order-tile-time, & .order-tile-count': { fontSize: 13, color: theme.palette.text.secondary },
   '& .order-tile-total': { fontWeight: 700, whiteSpace: 'nowrap' },
+  // An order still on the device is not opened (the server has no such order yet): no tap, no chevron.
+  '& .order-tile-waiting': { cursor: 'default', borderStyle: 'dashed', borderColor: AppColors.warningText },
   '& .order-tile-chevron': { width: 24, height: 24, flexShrink: 0, fill: theme.palette.text.secondary },
 }));
 
@@ -195,6 +199,43 @@ const OrderTile = memo(function OrderTile({
 
 /** The tile's name in the screen's layout. */
 export { OrderTile };
+
+/** A new order taken without the network, waiting on the device to be sent. */
+function WaitingOrderTile({ order }: { order: WaitingOrder }) {
+  const units = order.lines.reduce((sum, line) => sum + line.quantity, 0);
+  const total = order.lines.reduce((sum, line) => sum + line.total, 0);
+  return (
+    <li>
+      <div className="order-tile order-tile-waiting">
+        <span className="order-tile-table">
+          <span className="order-tile-caption">طاولة</span>
+          <bdi className="order-tile-label">{order.tableLabel || '—'}</bdi>
+        </span>
+        <span className="order-tile-main">
+          <span className="order-tile-row">
+            <span className="order-tile-status" style={{ backgroundColor: AppColors.warningText }}>
+              {outboxTexts.waiting}
+            </span>
+            <bdi className="order-tile-time">{formatTime(order.createdAt)}</bdi>
+          </span>
+          <span className="order-tile-count">{itemCountText(units)}</span>
+        </span>
+        <bdi className="order-tile-total">{formatMoney(total)}</bdi>
+      </div>
+    </li>
+  );
+}
+
+/** The orders that wait on the device, above the server's list. */
+function WaitingOrdersList({ orders }: { orders: readonly WaitingOrder[] }) {
+  return (
+    <OrdersListRoot aria-label={myOrdersTexts.waitingTitle} sx={{ pb: 0 }}>
+      {orders.map((order) => (
+        <WaitingOrderTile key={order.id} order={order} />
+      ))}
+    </OrdersListRoot>
+  );
+}
 
 /** Tiles drawn in one step: about a phone's screenful, so that each step stays within a frame. */
 export const listStep = 8;
@@ -325,6 +366,14 @@ export function MyOrdersScreen() {
     () => (orders.data ? applyFilters(orders.data, filter, query) : []),
     [orders.data, filter, query],
   );
+  // Orders taken without the network are listed too, so the waiter sees them: they count as
+  // active, and the search finds them by their table.
+  const entries = useStore(outboxProvider(app).store);
+  const waiting = useMemo(() => {
+    if (filter !== 'all' && filter !== 'active') return [];
+    const q = query.trim().toLowerCase();
+    return waitingOrders(entries).filter((order) => q === '' || order.tableLabel.toLowerCase().includes(q));
+  }, [entries, filter, query]);
 
   let body: ReactNode;
   if (orders.isPending) {
@@ -336,9 +385,9 @@ export function MyOrdersScreen() {
   } else if (orders.data === undefined) {
     body = <_ErrorView error={orders.error} onRetry={refresh} />;
   } else if (orders.data.length === 0) {
-    body = <_EmptyView />;
+    body = waiting.length > 0 ? null : <_EmptyView />;
   } else if (kept.length === 0) {
-    body = <_NoMatchView />;
+    body = waiting.length > 0 ? null : <_NoMatchView />;
   } else {
     body = <OrdersList orders={kept} searchKey={`${filter}\u0000${query}`} onOpen={onOpen} />;
   }
@@ -353,6 +402,7 @@ export function MyOrdersScreen() {
         <PullToRefresh onRefresh={refresh}>
           {/* A list shown from before (or from the device) whose reload failed says how old it is. */}
           <LastUpdatedNote updatedAt={orders.dataUpdatedAt} stale={orders.isError} />
+          {waiting.length > 0 && <WaitingOrdersList orders={waiting} />}
           {body}
         </PullToRefresh>
       </Box>

@@ -245,6 +245,58 @@ describe('AuthController sign-in and sign-out', () => {
   });
 });
 
+describe('AuthController: the stored token is another waiter’s than the kept profile', () => {
+  it('ends the kept waiter’s session and begins one for the token’s waiter, keeping the tokens', async () => {
+    const scope = new SessionScope();
+    const ended = vi.fn();
+    scope.onEnded(ended);
+    let reachable = false;
+    const sara = new WaiterUser({ ...user, id: 'u2', name: 'سارة' });
+    const session = {
+      cleared: 0,
+      profile: JSON.stringify(user.toJson()) as string | null,
+      accessToken: Promise.resolve('token-of-sara'),
+      saveTokens: async () => {},
+      get user() {
+        return Promise.resolve(this.profile);
+      },
+      async saveUser(profile: string) {
+        this.profile = profile;
+      },
+      async clear() {
+        this.cleared++;
+      },
+    };
+    const api: AuthApi = {
+      me: vi.fn(async () => {
+        if (!reachable) throw new NetworkFailure('x');
+        return sara;
+      }),
+      login: vi.fn(),
+      logout: vi.fn(async () => {}),
+    };
+    const socket = { connect: vi.fn(async () => {}), disconnect: vi.fn() };
+    const controller = new AuthController(api, session, () => socket, scope);
+    await controller.restore();
+    expect(currentUserOf(controller.state)?.id).toBe('u1');
+    const generation = scope.generation;
+    const signal = scope.signal;
+    // The first check, still out of reach, changes nothing.
+    await controller.confirmSession();
+    reachable = true;
+    await controller.confirmSession();
+    expect(currentUserOf(controller.state)).toMatchObject({ id: 'u2', name: 'سارة' });
+    expect(controller.unconfirmed).toBe(false);
+    // What ran for the kept waiter is cancelled and their data cleared; nothing of it is current.
+    expect(ended).toHaveBeenCalledOnce();
+    expect(signal.aborted).toBe(true);
+    expect(scope.isCurrent(generation)).toBe(false);
+    expect(session.cleared).toBe(0);
+    expect(JSON.parse(session.profile!)).toMatchObject({ id: 'u2' });
+    expect(socket.connect).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('AuthController and the session boundary', () => {
   it('sign-in begins a session; sign-out ends it at once and wipes the stored session', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

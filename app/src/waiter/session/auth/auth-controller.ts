@@ -152,6 +152,11 @@ export class AuthController {
         return;
       }
       this._stopRechecks();
+      const shown = this.state.kind === 'AuthAuthenticated' ? this.state.user : null;
+      if (shown && !shown.isOffline && shown.id !== user.id) {
+        this._switchTo(user);
+        return;
+      }
       this.set(AuthAuthenticated(user));
       await this._keepProfile(user);
     } catch (error) {
@@ -160,6 +165,23 @@ export class AuthController {
       else if (!(error instanceof Failure)) console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
       // Anything else: still out of reach.
     }
+  }
+
+  /**
+   * The stored token turned out to be another waiter's than the profile kept here (someone else
+   * signed in on this device, in another window, without a sign-out here). The kept waiter's session
+   * ends as at a sign-out: their device copy, keys and open dialogs go, and what they left waiting
+   * stays for them alone. The token's waiter then starts a session of their own; the stored tokens
+   * are theirs and stay.
+   */
+  private _switchTo(user: WaiterUser): void {
+    this._epoch += 1;
+    this.boundary.end();
+    this.boundary.begin();
+    this.set(AuthAuthenticated(user));
+    void this._keepProfile(user);
+    // The session's end closed the realtime link, which spoke with the old session.
+    this._connectSocketAsync();
   }
 
   private _stopRechecks(): void {

@@ -31,3 +31,13 @@ export function menuBundleProvider(app: AppContext) {
 export function invalidateMenu(app: AppContext): Promise<void> {
   return app.queryClient.invalidateQueries({ queryKey: menuBundleKey });
 }
+
+/**
+ * Loads the menu for a waiter just signed in, unless the app holds one already (from the device, or
+ * loaded before), so that the device keeps it from then on: order taking opens on it later even
+ * without the network.
+ */
+export function prefetchMenu(app: AppContext): void {
+  if (app.queryClient.getQueryData(menuBundleKey) !== undefined) return;
+  void app.queryClient.prefetchQuery(menuBundleProvider(app));
+}
