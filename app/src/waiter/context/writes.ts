@@ -75,6 +75,11 @@ export async function sendWithKey<T>(
   return result;
 }
 
+/** Whether a write to `target` is on its way, whichever screen sent it. */
+export function useTargetRunning(target: string): boolean {
+  return useIsMutating({ mutationKey: writeKey(target) }) > 0;
+}
+
 /**
  * A screen's hold on the writes to one target (a table's cart, an order). `run` sends a write (a
  * function that already goes through `joinOrRun`) as a mutation of the target, so `running` is true
@@ -89,7 +94,7 @@ export function useTargetWrites(target: string): {
     mutationKey: writeKey(target),
     mutationFn: (send) => send(),
   });
-  const running = useIsMutating({ mutationKey: writeKey(target) }) > 0;
+  const running = useTargetRunning(target);
   const run = useCallback(<T,>(send: () => Promise<T>) => mutateAsync(send) as Promise<T>, [mutateAsync]);
   return { run, running };
 }

@@ -34,7 +34,7 @@ import {
   waitingPayment,
   writeWaits,
 } from '@/waiter/context/outbox';
-import { paymentWaits } from '@/waiter/features/payment';
+import { paymentWaits, useOrderPaymentRunning } from '@/waiter/features/payment';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
@@ -233,7 +233,9 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   // A write to this order on its way, from this screen or another one showing the order, disables
   // the buttons too.
   const writes = useTargetWrites(orderTarget(orderId));
-  const busy = tapped || writes.running;
+  // So does a payment of it (a whole one or a split): nothing is offered to pay it a second time.
+  const paying = useOrderPaymentRunning(orderId);
+  const busy = tapped || writes.running || paying;
   // The flag the buttons show is set on the next render; this one stops a second tap at once, and
   // also a second sheet or dialog while one opened from here is still on screen.
   const running = useRef(false);

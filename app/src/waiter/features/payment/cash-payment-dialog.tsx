@@ -29,7 +29,8 @@ import { AmountField } from '@/waiter/shared/amount-field';
 import { formatMoney, westernDigits } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { pay, paymentMayHaveBeenTaken } from './writes/pay';
+import { useOrderPaymentRunning, useOrderPayments } from './writes/order-payments';
+import { paymentMayHaveBeenTaken } from './writes/pay';
 import {
   fieldNumber,
   paymentFigures,
@@ -58,6 +59,7 @@ export const paymentTexts = {
   change: 'الباقي',
   underpaid: 'المبلغ المُدخل أقل من المطلوب',
   tipNotCovered: 'المبلغ المستلم لا يغطي المطلوب مع الإكرامية',
+  running: 'جارٍ تسجيل دفع هذا الطلب…',
   cancel: 'إلغاء',
   confirm: 'تأكيد الدفع',
 } as const;
@@ -219,11 +221,25 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A payment of this order on its way holds the dialog too, when it was sent from elsewhere (a split
+  // screen left since): the waiter sees it running and cannot send a second one. Once that payment
+  // has ended the dialog closes, and the order's screen shows how it ended.
+  const payments = useOrderPayments(orderId);
+  const sending = busy || payments.running;
+  const foreign = useRef(false);
+  useEffect(() => {
+    if (payments.running && !running.current) foreign.current = true;
+    else if (!payments.running && foreign.current) {
+      foreign.current = false;
+      close();
+    }
+  }, [payments.running, running, close]);
   // Closed after a send that got no answer, the payment may have gone through: the order is read
   // again so that the detail shows whether it did, instead of offering to take it a second time.
   useEffect(
     () => () => {
-      if (paymentMayHaveBeenTaken(app, orderId)) void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
+      if (paymentMayHaveBeenTaken(app, orderId))
+        void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
     },
     [app, orderId],
   );
@@ -232,7 +248,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   const amount = fieldNumber(received);
   const tip = fieldNumber(tipText);
   const figures = paymentFigures({ method, amountDue, received: amount, tip });
-  const canConfirm = !busy && figures.canConfirm;
+  const canConfirm = !sending && figures.canConfirm;
 
   const setMethod = (next: PaymentMethod) => {
     setMethodState(next);
@@ -267,13 +283,15 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     const sendAmount = isCash ? amount : amountDue + tip;
     const sendReference = !isCash && trimmed !== '' ? trimmed : undefined;
     try {
-      const paymentId = await pay(app, { orderId, method, amount: sendAmount, tip, reference: sendReference });
+      const paymentId = await payments.pay({ method, amount: sendAmount, tip, reference: sendReference });
+      // The dialog stays held while it closes: a second tap has nothing to pay.
       if (isMounted()) close(paymentId);
     } catch (e) {
-      if (isMounted()) setError(failureText(e));
-    } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
+      if (isMounted()) {
+        setBusy(false);
+        setError(failureText(e));
+      }
     }
   };
 
@@ -284,14 +302,14 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
         <Box sx={{ pt: 0.5 }}>
           <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
         </Box>
-        <MethodPicker value={method} disabled={busy} onPick={setMethod} />
+        <MethodPicker value={method} disabled={sending} onPick={setMethod} />
         {isCash ? (
           <>
             <AmountField
               label={paymentTexts.received}
               value={received}
               onChange={setReceived}
-              disabled={busy}
+              disabled={sending}
               autoFocus
               fullWidth
             />
@@ -301,7 +319,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
                 label={paymentTexts.exactAmount}
                 icon={<CheckCircleIcon />}
                 chosen={received === whole(Math.ceil(amountDue))}
-                disabled={busy}
+                disabled={sending}
                 onClick={() => pickReceived(Math.ceil(amountDue))}
               />
               {quickCashChoices(amountDue).map((value) => (
@@ -309,7 +327,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
                   key={value}
                   label={formatMoney(value)}
                   chosen={received === whole(value) && received !== whole(Math.ceil(amountDue))}
-                  disabled={busy}
+                  disabled={sending}
                   onClick={() => pickReceived(value)}
                 />
               ))}
@@ -323,14 +341,20 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
             // An Arabic keyboard types Arabic-Indic digits; the reference is kept in Western ones, as
             // the card terminal and the bank print it.
             onChange={(event) => setReference(westernDigits(event.target.value))}
-            disabled={busy}
+            disabled={sending}
             fullWidth
             slotProps={{ htmlInput: { maxLength: 100 }, inputLabel: { shrink: true } }}
           />
         )}
-        <AmountField label={paymentTexts.tip} value={tipText} onChange={setTipText} disabled={busy} fullWidth />
+        <AmountField
+          label={paymentTexts.tip}
+          value={tipText}
+          onChange={setTipText}
+          disabled={sending}
+          fullWidth
+        />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <TipChips disabled={busy} onPick={pickTip} />
+          <TipChips disabled={sending} onPick={pickTip} />
         </Box>
         {isCash && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
@@ -338,7 +362,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
               <Button
                 variant="text"
                 startIcon={<TrendingUpIcon />}
-                disabled={busy}
+                disabled={sending}
                 onClick={convertChangeToTip}
                 sx={{ alignSelf: 'flex-end' }}
               >
@@ -363,16 +387,21 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
             <bdi>{error}</bdi>
           </ErrorBox>
         )}
+        {payments.running && (
+          <Typography role="status" sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {paymentTexts.running}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button disabled={busy} onClick={() => close()}>
+        <Button disabled={sending} onClick={() => close()}>
           {paymentTexts.cancel}
         </Button>
         <Button
           variant="contained"
           disabled={!canConfirm}
           onClick={() => void confirm()}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
+          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
         >
           {paymentTexts.confirm}
         </Button>
@@ -387,6 +416,7 @@ export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
 }: CashPaymentDialogProps) {
   const modal = useModal();
   const hasPermission = useHasPaymentRight();
+  const paying = useOrderPaymentRunning(orderId);
   const closing = useRef(false);
   // A ref, not the state: two quick presses come before the first re-render.
   const running = useRef(false);
@@ -404,7 +434,7 @@ export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
       open={modal.visible}
       // A tap outside never closes it; the back key does, unless a payment is on its way.
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick' && !running.current) close();
+        if (reason !== 'backdropClick' && !running.current && !paying) close();
       }}
       aria-labelledby="payment-dialog-title"
       fullWidth

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -6,7 +6,9 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { invalidateOrderDetail, orderDetailProvider } from '@/waiter/features/my-orders';
+import { invalidateOrderDetail, OrderDetailScreen, orderDetailProvider } from '@/waiter/features/my-orders';
+import { MemoryNotifier } from '@/waiter/shared/notify';
+import { showCashPaymentDialog } from './cash-payment-dialog';
 import { SplitBillRoute } from './split-bill-route';
 
 const server = mswServer();
@@ -108,5 +110,83 @@ describe('a split whose answer was lost while the order closed', () => {
     expect(await screen.findByText('طلباتي')).toBeInTheDocument();
     expect(new Set(keys).size).toBe(1);
     expect(keys.length).toBeGreaterThan(1);
+  });
+});
+
+describe('a payment of the order on its way', () => {
+  it('holds every screen of the order, after leaving and coming back, and is sent once', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let splits = 0;
+    server.use(
+      http.get(orderUrl, () => HttpResponse.json({ ...order('SERVED'), tableId: 't1' })),
+      http.get(`${testEnv().apiUrl}/*`, () => HttpResponse.json([])),
+      http.post(splitUrl, async () => {
+        splits += 1;
+        await held;
+        return HttpResponse.json({ status: 'COMPLETED' }, { status: 201 });
+      }),
+    );
+    const notifier = new MemoryNotifier();
+    const { app } = createTestApp({ notifier });
+    app.authController.store.setState(
+      AuthAuthenticated(
+        new WaiterUser({
+          id: 'u1',
+          email: '',
+          name: 'علي',
+          role: 'WAITER',
+          permissions: ['payments.confirm_cash'],
+        }),
+      ),
+      true,
+    );
+    const router = createMemoryRouter(
+      [
+        { path: '/my-orders', element: <p>طلباتي</p> },
+        { path: '/my-orders/:orderId', element: <OrderDetailScreen /> },
+        {
+          path: '/my-orders/:orderId/split',
+          element: (
+            <SplitBillRoute
+              orderSource={orderDetailProvider}
+              onSplit={(a, id) => void invalidateOrderDetail(a, id)}
+            />
+          ),
+        },
+      ],
+      { initialEntries: ['/my-orders/o1'] },
+    );
+    render(
+      <AppProviders app={app}>
+        <RouterProvider router={router} />
+      </AppProviders>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'تقسيم الفاتورة' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التقسيم' }));
+    await waitFor(() => expect(splits).toBe(1));
+
+    // The waiter leaves while the answer is slow, and opens the order again: it offers no payment
+    // meanwhile.
+    await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByText('طلباتي');
+    await act(() => router.navigate('/my-orders/o1'));
+    expect(await screen.findByRole('button', { name: 'تأكيد الدفع' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'تقسيم الفاتورة' })).toBeDisabled();
+    // The split opened again, and the payment dialog: both say it is running.
+    await act(() => router.navigate('/my-orders/o1/split'));
+    expect(await screen.findByText('جارٍ تسجيل دفع هذا الطلب…')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تأكيد التقسيم' })).toBeDisabled();
+    await act(() => router.navigate('/my-orders/o1'));
+    act(() => void showCashPaymentDialog('o1', 9000));
+    const dialog = await screen.findByRole('dialog', { name: 'الدفع نقداً' });
+    expect(within(dialog).getByText('جارٍ تسجيل دفع هذا الطلب…')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'تأكيد الدفع' })).toBeDisabled();
+
+    // The answer comes: the waiter hears of it on the screen they are on, and the dialog goes.
+    answer();
+    await waitFor(() => expect(notifier.texts).toContain('تم تقسيم الفاتورة وإغلاقها'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(splits).toBe(1);
   });
 });

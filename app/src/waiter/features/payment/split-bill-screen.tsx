@@ -27,7 +27,6 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { MethodPicker, TipChips, paymentTexts, useHasPaymentRight } from './cash-payment-dialog';
-import { splitBill } from './writes/split-bill';
 import { tipFor, type PaymentMethod } from './payment-math';
 import {
   dealLines,
@@ -43,6 +42,7 @@ import {
   type SplitOrder,
   type SplitOrderLine,
 } from './split-bill';
+import { useOrderPayments } from './writes/order-payments';
 
 export const splitTexts = {
   title: 'تقسيم الفاتورة بالأصناف',
@@ -55,6 +55,7 @@ export const splitTexts = {
   confirm: 'تأكيد التقسيم',
   done: 'تم تقسيم الفاتورة وإغلاقها',
   failedPrefix: 'فشل تقسيم الفاتورة',
+  running: 'جارٍ تسجيل دفع هذا الطلب…',
 } as const;
 
 const groupColors = ['#9E9E9E', '#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#6D4C41'];
@@ -196,13 +197,17 @@ function SplitBody({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
+  // A payment of this order on its way, sent from here or from a screen left since (this one before
+  // the waiter went back and came again, the payment dialog), holds the screen until it ends.
+  const payments = useOrderPayments(order.id);
+  const sending = busy || payments.running;
   useNotificationLift(bottomBarHeight);
 
   const { groupCount, assignment, methods, tips } = state;
   const amounts = groupAmounts(order, assignment, groupCount);
   const unassigned = hasUnassigned(order, assignment, groupCount);
   const emptyGroup = hasEmptyGroup(order, assignment, groupCount);
-  const canConfirm = !busy && !unassigned && !emptyGroup;
+  const canConfirm = !sending && !unassigned && !emptyGroup;
 
   const setGroupCount = (n: number) => setState(initial(order, n));
 
@@ -227,20 +232,23 @@ function SplitBody({
     running.current = true;
     setBusy(true);
     setError(null);
+    const generation = app.session.generation;
     try {
       const groups = splitGroups(order, assignment, groupCount, methods, tips);
       onSend?.();
-      await splitBill(app, order.id, groups);
+      await payments.split(groups);
       onSplit?.(order.id);
-      if (!isMounted()) return;
-      app.notify.success(splitTexts.done);
-      leave();
+      // The split belongs to the order, not to this screen: the waiter hears of it wherever they are.
+      if (app.session.isCurrent(generation)) app.notify.success(splitTexts.done);
+      // The screen stays held while it leaves: the order is closed, a second tap has nothing to send.
+      if (isMounted()) leave();
     } catch (e) {
-      if (isMounted())
-        setError(e instanceof Failure ? e.message : `${splitTexts.failedPrefix}: ${textForm(e)}`);
-    } finally {
+      const text = e instanceof Failure ? e.message : `${splitTexts.failedPrefix}: ${textForm(e)}`;
       running.current = false;
-      if (isMounted()) setBusy(false);
+      if (isMounted()) {
+        setBusy(false);
+        setError(text);
+      } else if (app.session.isCurrent(generation)) app.notify.failure(text);
     }
   };
 
@@ -268,7 +276,7 @@ function SplitBody({
               label={n}
               color={n === groupCount ? 'primary' : 'default'}
               variant={n === groupCount ? 'filled' : 'outlined'}
-              disabled={busy}
+              disabled={sending}
               onClick={() => setGroupCount(n)}
             />
           ))}
@@ -344,13 +352,13 @@ function SplitBody({
               </Box>
               <MethodPicker
                 value={methods.get(group) ?? 'CASH'}
-                disabled={busy}
+                disabled={sending}
                 onPick={(m) => setMethod(group, m)}
               />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
                 <Typography sx={{ fontSize: 14 }}>{splitTexts.tip}</Typography>
                 <TipChips
-                  disabled={busy}
+                  disabled={sending}
                   selected={(percent) => tipMatches(tip, amount, percent)}
                   onPick={(percent) => setTip(group, percent)}
                 />
@@ -380,6 +388,11 @@ function SplitBody({
             <bdi>{error}</bdi>
           </ErrorBox>
         )}
+        {payments.running && (
+          <Typography role="status" sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {splitTexts.running}
+          </Typography>
+        )}
       </Box>
       <Box
         sx={{
@@ -398,7 +411,7 @@ function SplitBody({
           size="large"
           disabled={!canConfirm}
           onClick={() => void confirm()}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <CallSplitIcon />}
+          startIcon={sending ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <CallSplitIcon />}
         >
           {splitTexts.confirm}
         </Button>
