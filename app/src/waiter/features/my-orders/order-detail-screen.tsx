@@ -34,7 +34,7 @@ import {
   waitingPayment,
   writeWaits,
 } from '@/waiter/context/outbox';
-import { paymentWaits, useOrderPaymentRunning } from '@/waiter/features/payment';
+import { paymentRunningText, paymentWaits, useOrderPaymentRunning } from '@/waiter/features/payment';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
@@ -434,6 +434,11 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
       <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
+      {paying && (
+        <Box role="status" sx={{ mx: 2, px: 1.5, py: 0.75, borderRadius: 1, bgcolor: '#FFF3E0', color: '#8A3A00', fontSize: 14 }}>
+          {paymentRunningText}
+        </Box>
+      )}
       {payWaiting?.write.kind === 'payment' && (
         <Box role="status" sx={{ mx: 2, px: 1.5, py: 0.75, borderRadius: 1, bgcolor: '#FFF3E0', color: '#8A3A00', fontSize: 14 }}>
           {WS.fmt(outboxTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}

@@ -29,7 +29,7 @@ import { AmountField } from '@/waiter/shared/amount-field';
 import { formatMoney, westernDigits } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { useOrderPaymentRunning, useOrderPayments } from './writes/order-payments';
+import { paymentRunningText, useOrderPaymentRunning, useOrderPayments } from './writes/order-payments';
 import { paymentMayHaveBeenTaken } from './writes/pay';
 import {
   fieldNumber,
@@ -59,7 +59,6 @@ export const paymentTexts = {
   change: 'الباقي',
   underpaid: 'المبلغ المُدخل أقل من المطلوب',
   tipNotCovered: 'المبلغ المستلم لا يغطي المطلوب مع الإكرامية',
-  running: 'جارٍ تسجيل دفع هذا الطلب…',
   cancel: 'إلغاء',
   confirm: 'تأكيد الدفع',
 } as const;
@@ -389,7 +388,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
         )}
         {payments.running && (
           <Typography role="status" sx={{ color: 'text.secondary', fontSize: 14 }}>
-            {paymentTexts.running}
+            {paymentRunningText}
           </Typography>
         )}
       </DialogContent>

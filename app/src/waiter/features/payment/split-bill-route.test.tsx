@@ -173,6 +173,7 @@ describe('a payment of the order on its way', () => {
     await act(() => router.navigate('/my-orders/o1'));
     expect(await screen.findByRole('button', { name: 'تأكيد الدفع' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'تقسيم الفاتورة' })).toBeDisabled();
+    expect(screen.getByRole('status')).toHaveTextContent('جارٍ تسجيل دفع هذا الطلب…');
     // The split opened again, and the payment dialog: both say it is running.
     await act(() => router.navigate('/my-orders/o1/split'));
     expect(await screen.findByText('جارٍ تسجيل دفع هذا الطلب…')).toBeInTheDocument();

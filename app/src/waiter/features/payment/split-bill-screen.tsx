@@ -42,7 +42,7 @@ import {
   type SplitOrder,
   type SplitOrderLine,
 } from './split-bill';
-import { useOrderPayments } from './writes/order-payments';
+import { paymentRunningText, useOrderPayments } from './writes/order-payments';
 
 export const splitTexts = {
   title: 'تقسيم الفاتورة بالأصناف',
@@ -55,7 +55,6 @@ export const splitTexts = {
   confirm: 'تأكيد التقسيم',
   done: 'تم تقسيم الفاتورة وإغلاقها',
   failedPrefix: 'فشل تقسيم الفاتورة',
-  running: 'جارٍ تسجيل دفع هذا الطلب…',
 } as const;
 
 const groupColors = ['#9E9E9E', '#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#6D4C41'];
@@ -390,7 +389,7 @@ function SplitBody({
         )}
         {payments.running && (
           <Typography role="status" sx={{ color: 'text.secondary', fontSize: 14 }}>
-            {splitTexts.running}
+            {paymentRunningText}
           </Typography>
         )}
       </Box>

@@ -9,6 +9,9 @@ import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { pay, paymentTarget, type Payment } from './pay';
 import { splitBill } from './split-bill';
 
+/** What every screen of the order says while one of its payments is on its way. */
+export const paymentRunningText = 'جارٍ تسجيل دفع هذا الطلب…';
+
 /** Whether a payment of the order (a whole one or a split) is on its way. */
 export function useOrderPaymentRunning(orderId: string): boolean {
   return useTargetRunning(paymentTarget(orderId));
