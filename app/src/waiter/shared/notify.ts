@@ -35,6 +35,12 @@ export interface NotifyOptions {
    * confirmations back behind them.
    */
   kind?: string;
+  /**
+   * News from outside rather than the answer to what the waiter just did (the kitchen, a table):
+   * while a dialog or a sheet is open it waits, and shows once the last one has closed; one on
+   * screen when a dialog opens goes back to wait. Floating over a dialog it covered its buttons.
+   */
+  alert?: boolean;
 }
 
 export interface Notifier {

@@ -72,7 +72,7 @@ function show(app: AppContext, event: SocketEvent, openOrder: ((orderId: string)
       : {};
   app.notify.show(
     found.kind === 'orderReady'
-      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon />, ...action }
+      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon />, alert: true, ...action }
       : // Every table's request reaches every waiter: on a busy evening they come faster than they
         // can be read, and the newest replaces the one before instead of piling up.
         {
@@ -81,6 +81,7 @@ function show(app: AppContext, event: SocketEvent, openOrder: ((orderId: string)
           text: found.text,
           icon: <RequestQuoteIcon />,
           kind: 'billRequested',
+          alert: true,
           ...action,
         },
   );
