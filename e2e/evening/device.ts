@@ -220,10 +220,17 @@ export class Device {
   }
 
   /** Sends until a definite answer; a 401 costs one shared refresh and the same request again. */
-  private async exchange(method: string, path: string, body: unknown, key: string | undefined, pending?: Pending): Promise<Answer> {
+  private async exchange(
+    method: string,
+    path: string,
+    body: unknown,
+    key: string | undefined,
+    pending?: Pending,
+    deadline = this.o.deadline,
+  ): Promise<Answer> {
     let wait = 150;
     for (;;) {
-      if (Date.now() > this.o.deadline) throw new Error('the evening ended before an answer came');
+      if (Date.now() > deadline) throw new Error('the evening ended before an answer came');
       const generation = this.generation;
       const answer = await this.attempt(method, path, body, key, pending);
       if (generation !== this.generation) throw new Reloaded();
@@ -264,10 +271,11 @@ export class Device {
     }
   }
 
-  private async read(path: string): Promise<Answer> {
+  /** A read; by default it gives up when the evening ends, like everything the device does. */
+  private async read(path: string, deadline = this.o.deadline): Promise<Answer> {
     for (;;) {
       try {
-        return await this.exchange('GET', path, undefined, undefined);
+        return await this.exchange('GET', path, undefined, undefined, undefined, deadline);
       } catch (error) {
         if (error instanceof Reloaded) {
           await sleep(800);
@@ -553,7 +561,8 @@ export class Device {
 
   /** The waiter's "وردية اليوم" as the server adds it up. */
   async earnings(): Promise<{ sales: number; tips: number }> {
-    const got = await this.read('/staff/me/earnings/today');
+    // Read for the books once the evening is over (it may have run to its end): a minute of its own.
+    const got = await this.read('/staff/me/earnings/today', Date.now() + 60_000);
     return { sales: got.body.sales, tips: got.body.tips };
   }
 
