@@ -320,6 +320,14 @@ for (const viewport of sizes) {
     // Order taking, with a cart.
     await page.locator(`[data-table-id="${cartTable.id}"]`).click();
     await expect(page.getByRole('banner')).toContainText('طلب جديد');
+    // The order placed above turns ready about now: its alert floats over the menu's lower tiles, and
+    // a pointer resting on it holds it there (as a mouse on a tablet does), so the taps wait for it.
+    await expect
+      .poll(async () => ((await api.call('GET', `/pos/orders/${order.id}`)).body as { status: string }).status, {
+        timeout: 30_000,
+      })
+      .toBe('READY');
+    await expect(page.locator('[data-notify]')).toHaveCount(0, { timeout: 15_000 });
     await tile(page, 'حمص').click();
     await tile(page, 'متبل').click();
     const cart = page.getByRole('region', { name: 'السلة' });

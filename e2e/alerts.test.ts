@@ -32,3 +32,61 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
   await expect(page.getByText(`الطاولة \u2068${forBill.number}\u2069 طلبت الفاتورة`)).toBeVisible();
   await expect(page.getByText('طلب حساب').first()).toBeVisible();
 });
+
+test('alerts that arrive while the payment dialog is open leave its buttons free to tap, and show once it closes', async ({
+  page,
+  baseURL,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
+    id: string;
+    isAvailable: boolean;
+    modifiers: unknown[];
+  }>;
+  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
+  const order = async () => {
+    const table = await freeTable(waiter);
+    const created = await waiter.call('POST', '/pos/orders', {
+      type: 'DINE_IN',
+      tableId: table.id,
+      items: [{ menuItemId: item.id, quantity: 1 }],
+    });
+    expect(created.status).toBe(201);
+    return { id: (created.body as { id: string }).id, table };
+  };
+  const toPay = (await order()).id;
+
+  await signIn(page);
+  await page.goto(`/my-orders/${toPay}`);
+  await page.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
+  await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
+
+  // While the bill is being paid, another of the waiter's orders comes out of the kitchen and a
+  // colleague's table asks for its bill.
+  const ready = await order();
+  await expect
+    .poll(
+      async () => ((await waiter.call('GET', `/pos/orders/${ready.id}`)).body as { status: string }).status,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe('READY');
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  const asking = await freeTable(waiter);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${asking.id}/status`, { status: 'BILL_REQUESTED' })).status,
+  ).toBe(200);
+
+  // Every button of the dialog still takes the tap (a tap that an alert would catch fails the trial
+  // at once instead of waiting for the alert to go); the alerts wait for the dialog to close.
+  for (const name of ['إلغاء', 'تأكيد الدفع'])
+    await dialog.getByRole('button', { name, exact: true }).click({ trial: true, timeout: 1500 });
+  await dialog.getByRole('button', { name: 'تأكيد الدفع' }).click({ timeout: 1500 });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('تم استلام الدفعة')).toBeVisible();
+  await expect(page.getByText(`الطاولة \u2068${ready.table.number}\u2069 — اذهب للمطبخ`)).toBeVisible();
+  await expect(page.getByText(`الطاولة \u2068${asking.number}\u2069 طلبت الفاتورة`)).toBeVisible();
+});

@@ -50,6 +50,8 @@ export class BrowserDevice {
   readonly faults: BrowserFaults = { 'answer lost': 0, '503 burst': 0, '401 storm': 0, 'reload mid-delivery': 0, 'network gone': 0 };
   userId = '';
   ordersDone = 0;
+  /** What the page is at, for the progress line. */
+  doing = 'signing in';
   private context: BrowserContext | undefined;
   private page!: Page;
   private token = '';
@@ -164,6 +166,7 @@ export class BrowserDevice {
 
   private async serveTable(tableId: string): Promise<void> {
     const page = this.page;
+    this.doing = `taking an order on table ${tableId}`;
     await this.toFloor();
     await page.locator(`[data-table-id="${tableId}"]`).click({ timeout: 60_000 });
     await page.getByText('طلب جديد').first().waitFor({ timeout: 90_000 });
@@ -191,19 +194,24 @@ export class BrowserDevice {
     await gone;
     this.orders.push({ orderId, tableId, waiterId: this.userId, lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }], pointsRedeemed: 0 });
 
-    // Opened by its address; a start whose session check is slow may land on the floor instead,
-    // and the waiter opens it again.
+    // Opened by its address. The app goes back to the floor by itself once a send is confirmed, and
+    // that move can cut the load of the address short (the page then stays on the floor): the waiter
+    // opens it again as soon as the page is anywhere else than the order or the start-up screen.
+    this.doing = `opening order ${orderId}`;
+    const detail = `/my-orders/${orderId}`;
     const pay = page.getByRole('button', { name: 'تأكيد الدفع' }).first();
-    for (let tries = 1; ; tries++) {
-      // The app's own move to the floor may cut the load short.
-      await page.goto(`/my-orders/${orderId}`).catch(() => undefined);
-      const shown = await pay.waitFor({ timeout: 60_000 }).then(
-        () => true,
-        () => false,
-      );
-      if (shown) break;
-      if (tries === 3) throw new Error(`${this.o.email}: the order ${orderId} did not open (at ${page.url()})`);
+    const opened = Date.now();
+    let opens = 1;
+    await page.goto(detail).catch(() => undefined);
+    while (!(await pay.isVisible().catch(() => false))) {
+      if (Date.now() - opened > 90_000) throw new Error(`${this.o.email}: the order ${orderId} did not open after ${opens} tries (at ${page.url()})`);
+      const at = new URL(page.url()).pathname;
+      if (at !== detail && at !== '/splash') {
+        opens += 1;
+        await page.goto(detail).catch(() => undefined);
+      } else await sleep(250);
     }
+    this.doing = `paying order ${orderId}`;
     await pay.click({ timeout: 60_000 });
     const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
     await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
@@ -227,7 +235,9 @@ export class BrowserDevice {
         this.ordersDone += 1;
         await this.serveTable(table);
       }
+      this.doing = 'done';
     } catch (error) {
+      this.doing = 'done';
       // What the page showed when it stopped, for whoever reads the problem line.
       const shot = join(tmpdir(), `evening-${this.o.email.split('@')[0]}.png`);
       await this.page.screenshot({ path: shot }).catch(() => undefined);

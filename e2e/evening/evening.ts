@@ -248,6 +248,7 @@ const killer = (async () => {
 })();
 
 let lastTaken = -1;
+let lastOnPages = -1;
 const progress = setInterval(() => {
   const taken = devices.reduce((n, d) => n + d.ordersDone, 0);
   const waiting = devices.reduce((n, d) => n + d.outbox.size, 0);
@@ -259,6 +260,9 @@ const progress = setInterval(() => {
     for (const d of devices)
       for (const w of d.outbox.values()) console.log(`      waiter${devices.indexOf(d) + 1} waits on "${w.kind}" ${w.method} ${w.path}: ${w.attempts} attempts, last ${w.last}`);
   lastTaken = taken;
+  if (onPages === lastOnPages && pages.some((p) => p.doing !== 'done'))
+    console.log(`      the pages: ${pages.map((p, i) => `waiter${deviceCount + i + 1} ${p.doing}`).join('; ')}`);
+  lastOnPages = onPages;
 }, 10_000);
 
 const results = await Promise.allSettled([...devices.map((d) => d.run()), ...pages.map((p) => p.run())]);

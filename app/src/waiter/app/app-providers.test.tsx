@@ -79,14 +79,17 @@ describe('AppProviders', () => {
     expect(css).toMatch(/notify-action\{[^}]*margin-right:auto/);
   });
 
-  it('keeps a notification that arrives over an open dialog until the dialog closes, beneath dialogs', async () => {
+  it('keeps alerts off an open dialog until it closes; the waiter’s own confirmations show at once', async () => {
     const { app } = createTestApp({ env });
     function WithDialog() {
-      const [open, setOpen] = useState(true);
+      const [open, setOpen] = useState(false);
       return (
-        <Dialog open={open} aria-label="طباعة كل الفواتير">
-          <Button onClick={() => setOpen(false)}>إلغاء</Button>
-        </Dialog>
+        <>
+          <Button onClick={() => setOpen(true)}>افتح</Button>
+          <Dialog open={open} aria-label="طباعة كل الفواتير">
+            <Button onClick={() => setOpen(false)}>إلغاء</Button>
+          </Dialog>
+        </>
       );
     }
     render(
@@ -94,17 +97,28 @@ describe('AppProviders', () => {
         <WithDialog />
       </AppProviders>,
     );
+    const drawn = (text: string) => screen.queryByText(text, { selector: '.notify-text' });
+    act(() => {
+      notify.show({ text: 'الطاولة 3 — اذهب للمطبخ', title: 'طلبك جاهز للتقديم', alert: true });
+    });
+    await screen.findByText('الطاولة 3 — اذهب للمطبخ', { selector: '.notify-text' });
+
+    // A dialog opens over it: the alert on screen goes back to wait, and a new one waits too.
+    await userEvent.click(screen.getByRole('button', { name: 'افتح' }));
     await screen.findByRole('dialog');
     act(() => {
-      notify.show({ text: 'الطاولة 7 — اذهب للمطبخ', title: 'طلبك جاهز للتقديم' });
+      notify.show({ text: 'الطاولة 7 — اذهب للمطبخ', title: 'طلبك جاهز للتقديم', alert: true });
+      notify.success('تم تسجيل الزبون وربطه');
     });
-    // Heard at once, but not drawn over the dialog's buttons.
-    await waitFor(() => expect(notify.announcer.said('polite')).toBe('طلبك جاهز للتقديم: الطاولة 7 — اذهب للمطبخ'));
-    expect(screen.queryByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' })).toBeNull();
+    // Heard at once; the confirmation is drawn at once; the alerts are not drawn over the dialog.
+    await waitFor(() => expect(notify.announcer.said('polite')).toBe('تم تسجيل الزبون وربطه'));
+    expect(await screen.findByText('تم تسجيل الزبون وربطه', { selector: '.notify-text' })).toBeInTheDocument();
+    await waitFor(() => expect(drawn('الطاولة 3 — اذهب للمطبخ')).toBeNull());
+    expect(drawn('الطاولة 7 — اذهب للمطبخ')).toBeNull();
+
     await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
-    const shown = await screen.findByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' });
-    const layer = shown.closest('.notistack-SnackbarContainer') as HTMLElement;
-    expect(Number(getComputedStyle(layer).zIndex)).toBeLessThan(AppTheme.light.zIndex.drawer);
+    expect(await screen.findByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' })).toBeInTheDocument();
+    expect(await screen.findByText('الطاولة 3 — اذهب للمطبخ', { selector: '.notify-text' })).toBeInTheDocument();
   });
 
   it('drops notifications while no host is on screen', () => {

@@ -53,7 +53,7 @@ it.each([
   // An alert that came while the dialog was open waits for it to close: it must not then show on
   // the login screen.
   act(() => {
-    app.notify.show({ title: 'طلبك جاهز للتقديم', text: 'الطاولة 7 — اذهب للمطبخ' });
+    app.notify.show({ title: 'طلبك جاهز للتقديم', text: 'الطاولة 7 — اذهب للمطبخ', alert: true });
   });
 
   await act(() => end(app));

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { AppTheme } from '@/waiter/theme/app-theme';
@@ -42,5 +42,41 @@ describe('NotifyProvider', () => {
       notifier.success('تم الإرسال');
     });
     expect(await screen.findByText('تم الإرسال', { selector: '.notify-text' })).toBeInTheDocument();
+  });
+});
+
+describe('NotifySurface', () => {
+  it('shows only the newest alert of a kind, so a burst of them does not hold the waiter’s own notice back', async () => {
+    const notifier = new HostNotifier();
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <NotifyProvider notifier={notifier} />
+      </ThemeProvider>,
+    );
+    notifier.info('تحميل');
+    await screen.findByText('تحميل', { selector: '.notify-text' }, { timeout: 5000 });
+    // A busy evening: bills asked for faster than the alerts can leave the screen, each meant to
+    // stay for a minute; then the waiter's own payment is taken.
+    act(() => {
+      for (let table = 1; table <= 30; table++)
+        notifier.show({
+          tone: 'warning',
+          title: 'طلب حساب',
+          text: `الطاولة ${table} طلبت الفاتورة`,
+          durationMs: 60_000,
+          kind: 'bill',
+        });
+      notifier.success('تم استلام الدفعة');
+    });
+    expect(await screen.findByText('تم استلام الدفعة', { selector: '.notify-text' })).toBeInTheDocument();
+    expect(screen.getByText('الطاولة 30 طلبت الفاتورة')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryAllByText(/طلبت الفاتورة/)).toHaveLength(1));
+    // Notifications of no kind are all shown.
+    act(() => {
+      notifier.failure('تعذّر الاتصال بالخادم');
+      notifier.warning('الطلب ينتظر الإرسال');
+    });
+    expect(await screen.findByText('الطلب ينتظر الإرسال', { selector: '.notify-text' })).toBeInTheDocument();
+    expect(screen.getByText('تعذّر الاتصال بالخادم', { selector: '.notify-text' })).toBeInTheDocument();
   });
 });

@@ -19,16 +19,12 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import type { HostNotifier, NotifyKey, NotifyOptions, NotifyTone } from './notify';
 import { defaultNotifyDurationMs, liftVariable } from './notify-lift';
 
-// Two classes outrank notistack's own single-class rule for the container's bottom offset. The
-// notifications float above the page and its bars but beneath a dialog or a sheet (whose layers start
-// at 1200): floating over one, they covered its buttons, and a tap meant for "إلغاء" reached the
-// notification instead.
+// Two classes outrank notistack's own single-class rule for the container's bottom offset.
 const containerStyles = (
   <GlobalStyles
     styles={{
       '.notistack-SnackbarContainer.notify-container': {
         bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
-        zIndex: 1150,
       },
     }}
   />
@@ -124,10 +120,15 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
   // A layout effect attaches before any screen's ordinary effects run, so a screen may notify
   // from its first effect.
   useLayoutEffect(() => {
+    // The alerts on screen, by key, to take back when a dialog opens over them.
+    const shownAlerts = new Map<NotifyKey, NotifyOptions>();
     const enqueue = (options: NotifyOptions, key?: NotifyKey) => {
       const { action, persist = false } = options;
-      return enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
+      const shown = enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
         key,
+        onClose: (_event, _reason, id) => {
+          if (id !== undefined) shownAlerts.delete(id);
+        },
         variant: variantOf[options.tone ?? 'default'],
         persist,
         autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
@@ -155,23 +156,49 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
               )
             : undefined,
       });
+      if (options.alert) shownAlerts.set(shown, options);
+      return shown;
     };
-    // What arrives while a dialog or a sheet is open waits beneath it, and is shown (its display time
-    // starting then) once the last one has closed: shown at once it would be hidden behind the dialog
-    // and gone before the waiter could read it.
+    // An alert that arrives while a dialog or a sheet is open waits for the last one to close, and
+    // is shown then, its display time starting then; one on screen when a dialog opens is taken back
+    // to wait with them. The waiter's own confirmations and failures show at once, over the dialog.
     let held: Array<{ key: NotifyKey; options: NotifyOptions }> = [];
     let nextHeld = 1;
-    const flush = () => {
-      if (held.length === 0 || modalOpen()) return;
-      for (const { key, options } of held.splice(0)) enqueue(options, key);
+    const holdKey = (): NotifyKey => `held-${nextHeld++}`;
+    // The last notification of each kind, shown, waiting for room or held (see `NotifyOptions.kind`).
+    const lastOfKind = new Map<string, NotifyKey>();
+    const onModalsChanged = () => {
+      if (modalOpen()) {
+        for (const [key, options] of [...shownAlerts]) {
+          shownAlerts.delete(key);
+          closeSnackbar(key);
+          const again = holdKey();
+          held.push({ key: again, options });
+          if (options.kind !== undefined && lastOfKind.get(options.kind) === key) lastOfKind.set(options.kind, again);
+        }
+      } else {
+        for (const { key, options } of held.splice(0)) enqueue(options, key);
+      }
     };
-    const observer = new MutationObserver(flush);
+    const observer = new MutationObserver(onModalsChanged);
     observer.observe(document.body, { childList: true });
+    const show = (options: NotifyOptions): NotifyKey => {
+      if (!options.alert || !modalOpen()) return enqueue(options);
+      const key = holdKey();
+      held.push({ key, options });
+      return key;
+    };
     const detach = notifier.attach({
       show: (options) => {
-        if (!modalOpen()) return enqueue(options);
-        const key = `held-${nextHeld++}`;
-        held.push({ key, options });
+        const { kind } = options;
+        if (kind === undefined) return show(options);
+        const older = lastOfKind.get(kind);
+        if (older !== undefined) {
+          held = held.filter((h) => h.key !== older);
+          closeSnackbar(older);
+        }
+        const key = show(options);
+        lastOfKind.set(kind, key);
         return key;
       },
       close: (key) => {

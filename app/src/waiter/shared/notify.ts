@@ -28,6 +28,19 @@ export interface NotifyOptions {
   durationMs?: number;
   /** A text button; pressing it runs `onClick` and closes the notification. */
   action?: NotifyAction;
+  /**
+   * Notifications of one kind replace each other: a new one closes the older one still on screen
+   * or waiting for room. For alerts that can come faster than they are read (every table's bill
+   * request on a busy evening), which would otherwise fill the screen and hold the waiter's own
+   * confirmations back behind them.
+   */
+  kind?: string;
+  /**
+   * News from outside rather than the answer to what the waiter just did (the kitchen, a table):
+   * while a dialog or a sheet is open it waits, and shows once the last one has closed; one on
+   * screen when a dialog opens goes back to wait. Floating over a dialog it covered its buttons.
+   */
+  alert?: boolean;
 }
 
 export interface Notifier {

@@ -72,8 +72,18 @@ function show(app: AppContext, event: SocketEvent, openOrder: ((orderId: string)
       : {};
   app.notify.show(
     found.kind === 'orderReady'
-      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon />, ...action }
-      : { tone: 'warning', title: found.title, text: found.text, icon: <RequestQuoteIcon />, ...action },
+      ? { tone: 'success', title: found.title, text: found.text, icon: <RoomServiceIcon />, alert: true, ...action }
+      : // Every table's request reaches every waiter: on a busy evening they come faster than they
+        // can be read, and the newest replaces the one before instead of piling up.
+        {
+          tone: 'warning',
+          title: found.title,
+          text: found.text,
+          icon: <RequestQuoteIcon />,
+          kind: 'billRequested',
+          alert: true,
+          ...action,
+        },
   );
 }
 
