@@ -255,6 +255,7 @@ test('a guest registered at the table is linked to the order and earns its point
   await sheet.getByLabel('الاسم').fill('ضيف جديد');
   await sheet.getByRole('button', { name: 'حفظ وربط بالطلب' }).click();
   await expect(page.getByText('تم تسجيل الزبون وربطه')).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'ضيف جديد' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   const linked = (await api.call('GET', `/pos/orders/${order.id}`)).body as Order;

@@ -108,7 +108,10 @@ test('five orders and lines added to an open order, taken offline and reloaded, 
 
   await context.setOffline(false);
   await expect(page.getByText('بانتظار الإرسال')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByText(/وصلت إضافات/).first()).toBeVisible();
+  // The first delivery is told at once, those after it together when the run ends.
+  await expect(
+    page.getByText(/^ووصل أيضًا إلى الخادم .* مما أُخذ دون اتصال$|^وصلت? .* إلى المطبخ$/).first(),
+  ).toBeVisible();
   let duplicated = 0;
   let lost = 0;
   for (const table of tables) {

@@ -123,6 +123,26 @@ describe('the outbox', () => {
     expect(mem.preferences.getString('waiter_v2.outbox')).toBeNull();
   });
 
+  it('tells the first delivery of a run at once and many more in one notice, not one each', async () => {
+    const { app, mem, shown } = offlineApp();
+    recordWrites();
+    for (const n of [1, 2, 3, 4, 5])
+      queueCartSend(app, {
+        tableId: `t${n}`,
+        tableLabel: String(n),
+        orderType: OrderType.dineIn,
+        lines: [line('حمص')],
+      });
+    mem.connectivity.push(true);
+    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    await vi.waitFor(() =>
+      expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual([
+        'وصل طلب \u20681\u2069 إلى المطبخ',
+        'ووصل أيضًا إلى الخادم 4 طلبات مما أُخذ دون اتصال',
+      ]),
+    );
+  });
+
   it('an unknown outcome stops the run and the same key goes again later; nothing behind it overtakes it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -304,10 +324,11 @@ describe('the outbox', () => {
       ]);
       expect(sent.map((s) => s.key)).toEqual(reloaded.entries.map((e) => e.key));
       expect(shown.slice(-4).map((n) => [n.tone, n.text])).toEqual([
+        // The first at once, a cancel handed to a manager as it happens, the other two at the end.
         ['success', expect.stringContaining('ملاحظة «\u2068بدون ملح\u2069»')],
+        ['warning', expect.stringContaining('أُرسل طلب إلغاء \u2068حمص\u2069')],
         ['success', expect.stringContaining('إطلاق رئيسي')],
         ['success', expect.stringContaining('تأكيد التقديم')],
-        ['warning', expect.stringContaining('أُرسل طلب إلغاء \u2068حمص\u2069')],
       ]);
     });
 

@@ -30,6 +30,7 @@ export const outboxTexts = {
   queued: 'لا اتصال بالخادم — الطلب بانتظار الإرسال وسيُرسَل عند عودة الاتصال',
   delivered: 'وصل طلب %s إلى المطبخ',
   deliveredItems: 'وصلت إضافات %s إلى المطبخ',
+  deliveredMore: 'ووصل أيضًا إلى الخادم %s مما أُخذ دون اتصال',
   refused: 'لم يُقبل طلب %s: %s — الأصناف عادت إلى السلة',
   noTable: 'بلا طاولة',
   paymentQueued: 'لا اتصال بالخادم — الدفع النقدي لم يُسجَّل بعد، وسيُسجَّل عند عودة الاتصال',
@@ -186,7 +187,9 @@ export function orderChangeText(change: OrderChange): string {
   switch (change.kind) {
     case 'note':
       // A long note is cut: the waiter recognises it by its start.
-      return WS.fmt(outboxTexts.note, [isolate(change.note.length > 40 ? `${change.note.slice(0, 40)}…` : change.note)]);
+      return WS.fmt(outboxTexts.note, [
+        isolate(change.note.length > 40 ? `${change.note.slice(0, 40)}…` : change.note),
+      ]);
     case 'fire':
       return WS.fmt(outboxTexts.fire, [courseName(change.course) ?? change.course]);
     case 'served':
@@ -213,7 +216,9 @@ export function orderWriteMustWait(app: AppContext, orderId: string, tableId?: s
   const entries = outboxProvider(app).entries;
   return (
     waitingForOrder(entries, orderId).length > 0 ||
-    (tableId !== undefined && tableId !== '' && entries.some((e) => e.write.kind === 'order' && e.write.tableId === tableId))
+    (tableId !== undefined &&
+      tableId !== '' &&
+      entries.some((e) => e.write.kind === 'order' && e.write.tableId === tableId))
   );
 }
 
@@ -229,13 +234,18 @@ export async function sendOrWait<T>(
   change: OrderChangeRequest,
   send: (key: string) => Promise<T>,
 ): Promise<T | typeof writeWaits> {
-  const order = app.queryClient.getQueryData<{ tableId?: string | null; tableLabel?: string }>(['order', change.orderId]);
+  const order = app.queryClient.getQueryData<{ tableId?: string | null; tableLabel?: string }>([
+    'order',
+    change.orderId,
+  ]);
   const tableId = order?.tableId ?? '';
   const write = { ...change, tableId, tableLabel: order?.tableLabel ?? '', lines: [] } as OrderChange;
   const queue = (key?: string): typeof writeWaits => {
     const outbox = outboxProvider(app);
     const same = outbox.entries.some(
-      (e) => isOrderChange(e.write) && bodyText({ ...e.write, tableLabel: '' }) === bodyText({ ...write, tableLabel: '' }),
+      (e) =>
+        isOrderChange(e.write) &&
+        bodyText({ ...e.write, tableLabel: '' }) === bodyText({ ...write, tableLabel: '' }),
     );
     if (!same) outbox.add(write, key ?? newIdempotencyKey());
     void deliverOutbox(app);
@@ -371,32 +381,53 @@ async function _run(app: AppContext, delivery: Delivery): Promise<void> {
     app.authController.state.kind === 'AuthAuthenticated' &&
     !app.authController.unconfirmed;
   let delivered = 0;
-  while (canSend()) {
-    const entry = outbox.entries[0];
-    if (!entry) break;
-    try {
-      await _deliverOne(app, entry);
-    } catch (error) {
-      if (!app.session.isCurrent(generation)) return;
-      if (refused(error)) {
-        _giveBack(app, entry, error);
-        continue;
-      }
-      // Unknown outcome, or no network: this one and everything behind it wait, with their keys.
-      delivery.failures += 1;
-      clearTimeout(delivery.retry);
-      delivery.retry = setTimeout(() => void deliverOutbox(app), retryDelayMs(delivery.failures));
-      break;
+  // The first delivery of a run is told at once; the ones after it in one notice when the run ends,
+  // so fifty writes delivered in a row are not fifty notices queuing for a minute (and the screen is
+  // not busy drawing them while the rest go out).
+  const later: string[] = [];
+  const tell = (text: string) => {
+    if (delivered === 0) app.notify.success(text);
+    else later.push(text);
+  };
+  try {
+    await _deliverAll();
+  } finally {
+    // A couple are told one by one (three notices fit on screen at once); more in one line.
+    if (app.session.isCurrent(generation)) {
+      if (later.length <= 2) for (const text of later) app.notify.success(text);
+      else app.notify.success(WS.fmt(outboxTexts.deliveredMore, [waitingCountText(later.length)]));
     }
-    if (!app.session.isCurrent(generation)) return;
-    delivered += 1;
-    delivery.failures = 0;
   }
   // What the deliveries changed shows on the floor and in the orders.
   if (delivered > 0 && app.session.isCurrent(generation)) app.realtimeBridge.reloadEverything();
+
+  async function _deliverAll(): Promise<void> {
+    while (canSend()) {
+      const entry = outbox.entries[0];
+      if (!entry) break;
+      try {
+        await _deliverOne(app, entry, tell);
+      } catch (error) {
+        if (!app.session.isCurrent(generation)) return;
+        if (refused(error)) {
+          _giveBack(app, entry, error);
+          continue;
+        }
+        // Unknown outcome, or no network: this one and everything behind it wait, with their keys.
+        delivery.failures += 1;
+        clearTimeout(delivery.retry);
+        delivery.retry = setTimeout(() => void deliverOutbox(app), retryDelayMs(delivery.failures));
+        break;
+      }
+      if (!app.session.isCurrent(generation)) return;
+      delivered += 1;
+      delivery.failures = 0;
+    }
+  }
 }
 
-async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
+/** Delivers one entry; `tell` takes the notice of a plain success (the run decides when it shows). */
+async function _deliverOne(app: AppContext, entry: OutboxEntry, tell: (text: string) => void): Promise<void> {
   const outbox = outboxProvider(app);
   const orders = ordersRepoProvider(app);
   const { write } = entry;
@@ -405,7 +436,7 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
     const orderId = await orders.createOrder(write.lines, write.tableId, write.orderType, entry.key);
     outbox.resolveOrder(entry.id, orderId);
     outbox.remove(entry.id);
-    app.notify.success(WS.fmt(outboxTexts.delivered, [label]));
+    tell(WS.fmt(outboxTexts.delivered, [label]));
     return;
   }
   if (write.kind === 'payment') {
@@ -419,7 +450,7 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
     outbox.remove(entry.id);
     if (write.kind === 'cancel' && !done)
       app.notify.warning(WS.fmt(outboxTexts.cancelAsked, [isolate(write.lineName), label]));
-    else app.notify.success(WS.fmt(outboxTexts.changeDelivered, [label, orderChangeText(write)]));
+    else tell(WS.fmt(outboxTexts.changeDelivered, [label, orderChangeText(write)]));
     // The order shows what the change did.
     void app.queryClient.invalidateQueries({ queryKey: ['order', write.orderId] });
     return;
@@ -430,7 +461,7 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry): Promise<void> {
   }
   await orders.addItems(write.lines, write.orderId, entry.key);
   outbox.remove(entry.id);
-  app.notify.success(WS.fmt(outboxTexts.deliveredItems, [label]));
+  tell(WS.fmt(outboxTexts.deliveredItems, [label]));
 }
 
 /** Sends one waiting change; false only for a cancellation handed to a manager for approval. */

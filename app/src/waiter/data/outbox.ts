@@ -248,6 +248,8 @@ export class Outbox {
 
   /** The order of entry `orderEntryId` now exists as `orderId`: the lines waiting behind it go there. */
   resolveOrder(orderEntryId: string, orderId: string): void {
+    // Nothing waits behind it (the usual case): the queue is not written again for nothing.
+    if (!this._all.some((e) => e.write.kind === 'items' && e.write.after === orderEntryId)) return;
     this._change(
       this._all.map((e) =>
         e.write.kind === 'items' && e.write.after === orderEntryId

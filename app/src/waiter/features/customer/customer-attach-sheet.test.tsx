@@ -171,6 +171,8 @@ describe('the customer sheet: quick registration', () => {
     // The order goes with the registration: the server ties the guest to it, so the payment credits them.
     expect(bodies).toEqual([{ name: 'زينب', phone: '07701234567', orderId: 'o1' }]);
     expect(notifier.shown).toMatchObject([{ text: 'وجدنا الزبون بهذا الرقم — تم الربط', tone: 'success' }]);
+    // The pressed button went with its stage: focus stays in the sheet, where the back key closes it.
+    expect(screen.getByRole('dialog')).toContainElement(document.activeElement as HTMLElement);
 
     // Back from redeeming is the search as it was left.
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));

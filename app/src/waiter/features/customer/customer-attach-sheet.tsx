@@ -39,6 +39,8 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
   const latest = useRef(0);
   const closed = useRef(false);
   const running = useRef(false);
+  const stageBox = useRef<HTMLDivElement>(null);
+  const stageName = picked ? `redeem:${picked.id}` : registering ? 'register' : 'search';
 
   useEffect(
     () => () => {
@@ -46,6 +48,14 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
     },
     [],
   );
+
+  // A stage replaces the one whose button was pressed, and that button goes with it: unless the new
+  // stage puts focus in a field of its own, focus moves to the stage, or it would fall out of the
+  // sheet, where the back key no longer closes it.
+  useEffect(() => {
+    const box = stageBox.current;
+    if (box && !box.contains(document.activeElement)) box.focus();
+  }, [stageName]);
 
   const close = (redeemed: boolean) => {
     if (closed.current) return;
@@ -131,7 +141,9 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
         pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box sx={{ overflowY: 'auto' }}>{stage}</Box>
+      <Box ref={stageBox} tabIndex={-1} sx={{ overflowY: 'auto', outline: 'none' }}>
+        {stage}
+      </Box>
     </BottomSheet>
   );
 });
