@@ -332,6 +332,27 @@ describe('the outbox', () => {
       ]);
     });
 
+    it('a firing read back from the device after a restart is still the same one: a second tap adds none', async () => {
+      const { notifier } = recordingNotifier();
+      const { app, mem } = createTestApp({ sharedPrefs: true, notifier });
+      // As an earlier start of the app wrote it.
+      const kept = { id: 'e1', owner: 'u1', key: 'k1', createdAt: 1 };
+      const write = {
+        tableId: 't1',
+        tableLabel: '5',
+        orderId: 'o1',
+        lines: [],
+        kind: 'fire',
+        course: 'MAIN',
+      };
+      await mem.preferences.setString('waiter_v2.outbox', JSON.stringify([{ ...kept, write }]));
+      mem.connectivity.push(false);
+      app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
+      expect(await fire(app, 'MAIN')).toBe(writeWaits);
+      expect(await fire(app, 'DESSERT')).toBe(writeWaits);
+      expect(outboxProvider(app).entries.map((e) => e.key)).toEqual(['k1', expect.any(String)]);
+    });
+
     it('an answer lost online leaves the change waiting with the key it went out with', async () => {
       const { app, mem } = offlineApp();
       mem.connectivity.push(true);

@@ -204,6 +204,17 @@ export function waitingChanges(entries: readonly OutboxEntry[], orderId: string)
   return entries.flatMap((e) => (isOrderChange(e.write) && e.write.orderId === orderId ? [e.write] : []));
 }
 
+/** Whether two waiting changes do the same to the same order (however they were read or made). */
+function sameChange(a: OrderChange, b: OrderChange): boolean {
+  const what = (c: OrderChange) =>
+    bodyText(
+      Object.entries(c)
+        .filter(([field]) => field !== 'tableId' && field !== 'tableLabel' && field !== 'lines')
+        .sort(([x], [y]) => (x < y ? -1 : 1)),
+    );
+  return what(a) === what(b);
+}
+
 /** What a write that waits in the outbox gives instead of the server's answer. */
 export const writeWaits = 'waiting';
 
@@ -242,11 +253,7 @@ export async function sendOrWait<T>(
   const write = { ...change, tableId, tableLabel: order?.tableLabel ?? '', lines: [] } as OrderChange;
   const queue = (key?: string): typeof writeWaits => {
     const outbox = outboxProvider(app);
-    const same = outbox.entries.some(
-      (e) =>
-        isOrderChange(e.write) &&
-        bodyText({ ...e.write, tableLabel: '' }) === bodyText({ ...write, tableLabel: '' }),
-    );
+    const same = outbox.entries.some((e) => isOrderChange(e.write) && sameChange(e.write, write));
     if (!same) outbox.add(write, key ?? newIdempotencyKey());
     void deliverOutbox(app);
     return writeWaits;
