@@ -12,7 +12,7 @@ import {
   type OutboxEntry,
   type OutboxWrite,
 } from '@/waiter/data/outbox';
-import { bodyText, newIdempotencyKey, outcomeUnknown } from '@/waiter/data/write-keys';
+import { bodyText, newIdempotencyKey, outcomeUnknown, unanswered } from '@/waiter/data/write-keys';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { courseName } from '@/waiter/domain/course';
 import type { OrderType } from '@/waiter/domain/order-type';
@@ -268,8 +268,7 @@ export async function sendOrWait<T>(
   } catch (error) {
     // Only a change that got no answer at all waits (a dead zone). A server that answered with an
     // error is shown where the waiter is, and the same key goes if they try again.
-    const noAnswer = !(error instanceof Failure) || error.statusCode === undefined;
-    if (sentKey === undefined || !outcomeUnknown(error) || !noAnswer) throw error;
+    if (sentKey === undefined || !unanswered(error)) throw error;
     // The outbox holds the key from now on.
     writeKeysProvider(app).settle(target, bodyText(change), sentKey);
     return queue(sentKey);
@@ -288,11 +287,6 @@ export function queuePayment(
   const entry = outboxProvider(app).add({ kind: 'payment', ...payment, lines: [] }, key);
   void deliverOutbox(app);
   return entry;
-}
-
-/** Whether a payment of this order must wait untried: no network, or writes of the order still wait. */
-export function paymentMustWait(app: AppContext, orderId: string): boolean {
-  return orderWriteMustWait(app, orderId);
 }
 
 /**
@@ -438,7 +432,7 @@ async function _deliverOne(app: AppContext, entry: OutboxEntry, tell: (text: str
   const outbox = outboxProvider(app);
   const orders = ordersRepoProvider(app);
   const { write } = entry;
-  const label = write.tableLabel === '' ? outboxTexts.noTable : isolate(write.tableLabel);
+  const label = tableLabelOf(write);
   if (write.kind === 'order') {
     const orderId = await orders.createOrder(write.lines, write.tableId, write.orderType, entry.key);
     outbox.resolveOrder(entry.id, orderId);
@@ -489,41 +483,36 @@ async function _deliverChange(app: AppContext, write: OrderChange, key: string):
   }
 }
 
+/** The table a waiting write is for, as its notices name it. */
+function tableLabelOf(write: OutboxWrite): string {
+  return write.tableLabel === '' ? outboxTexts.noTable : isolate(write.tableLabel);
+}
+
 /** A definite refusal: the lines (and those waiting behind a refused order) go back to the cart. */
 function _giveBack(app: AppContext, entry: OutboxEntry, error: unknown): void {
   const outbox = outboxProvider(app);
-  if (isOrderChange(entry.write)) {
+  const { write } = entry;
+  const label = tableLabelOf(write);
+  const message = error instanceof Failure && error.message !== '' ? error.message : failureText(error);
+  const tellRefused = (text: string) => app.notify.show({ text, tone: 'failure', persist: true });
+  if (isOrderChange(write)) {
     // Nothing to give back: the waiter is told what did not happen and why, and can do it again.
     outbox.remove(entry.id);
-    const label = entry.write.tableLabel === '' ? outboxTexts.noTable : isolate(entry.write.tableLabel);
-    const message = error instanceof Failure && error.message !== '' ? error.message : failureText(error);
-    app.notify.show({
-      text: WS.fmt(outboxTexts.changeRefused, [label, orderChangeText(entry.write), message]),
-      tone: 'failure',
-      persist: true,
-    });
+    tellRefused(WS.fmt(outboxTexts.changeRefused, [label, orderChangeText(write), message]));
     return;
   }
-  if (entry.write.kind === 'payment') {
+  if (write.kind === 'payment') {
     // Nothing to give back to a cart: the waiter must hand the money back, and is told so plainly.
     outbox.remove(entry.id);
-    const label = entry.write.tableLabel === '' ? outboxTexts.noTable : isolate(entry.write.tableLabel);
-    const message = error instanceof Failure && error.message !== '' ? error.message : failureText(error);
-    app.notify.show({
-      text: WS.fmt(outboxTexts.paymentRefused, [label, formatMoney(entry.write.amount), message]),
-      tone: 'failure',
-      persist: true,
-    });
+    tellRefused(WS.fmt(outboxTexts.paymentRefused, [label, formatMoney(write.amount), message]));
     return;
   }
   const behind =
-    entry.write.kind === 'order'
+    write.kind === 'order'
       ? outbox.entries.filter((e) => e.write.kind === 'items' && e.write.after === entry.id)
       : [];
   const lines = [entry, ...behind].flatMap((e) => e.write.lines);
   for (const e of [entry, ...behind]) outbox.remove(e.id);
-  giveBackToCart(app, entry.write.tableId, lines);
-  const label = entry.write.tableLabel === '' ? outboxTexts.noTable : isolate(entry.write.tableLabel);
-  const message = error instanceof Failure && error.message !== '' ? error.message : failureText(error);
-  app.notify.show({ text: WS.fmt(outboxTexts.refused, [label, message]), tone: 'failure', persist: true });
+  giveBackToCart(app, write.tableId, lines);
+  tellRefused(WS.fmt(outboxTexts.refused, [label, message]));
 }

@@ -44,6 +44,15 @@ export function outcomeUnknown(failure: unknown): boolean {
   return status === undefined || status < 400 || status >= 500;
 }
 
+/**
+ * Whether a failed write got no answer at all (a dead zone, a lost connection): the server may have
+ * acted, and nobody has said otherwise. What waits in the outbox is only such a write; one the server
+ * answered with an error is shown where the waiter is.
+ */
+export function unanswered(failure: unknown): boolean {
+  return !(failure instanceof Failure) || failure.statusCode === undefined;
+}
+
 /** The preference entry holding the kept keys and the waiter they belong to. */
 export const writeKeysPrefKey = 'order_send_keys';
 

@@ -23,7 +23,7 @@ import { useApp } from '@/waiter/context/app-context';
 import { outboxProvider, outboxTexts, waitingOrders, type WaitingOrder } from '@/waiter/context/outbox';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
-import type { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { noTableLabel, type WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
@@ -163,6 +163,36 @@ const OrdersListRoot = styled('ul')(({ theme }) => ({
 // The forward chevron of a right-to-left list, as a bare path: hundreds of tiles need no icon component.
 const chevronPath = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
 
+/** What an order's tile shows: its table, status, time, item count and total. A plain function, not a
+ * component, so a long day's list draws no extra component per tile. */
+function tileParts(tile: {
+  tableLabel: string;
+  status: string;
+  statusColor: string;
+  createdAt: Date | undefined;
+  itemCount: number;
+  total: number;
+}): ReactNode {
+  return (
+    <>
+      <span className="order-tile-table">
+        <span className="order-tile-caption">طاولة</span>
+        <bdi className="order-tile-label">{tile.tableLabel}</bdi>
+      </span>
+      <span className="order-tile-main">
+        <span className="order-tile-row">
+          <span className="order-tile-status" style={{ backgroundColor: tile.statusColor }}>
+            {tile.status}
+          </span>
+          {tile.createdAt && <bdi className="order-tile-time">{formatTime(tile.createdAt)}</bdi>}
+        </span>
+        <span className="order-tile-count">{itemCountText(tile.itemCount)}</span>
+      </span>
+      <bdi className="order-tile-total">{formatMoney(tile.total)}</bdi>
+    </>
+  );
+}
+
 /** One order; plain elements styled by the list, drawn again only when its order changes. */
 const OrderTile = memo(function OrderTile({
   order,
@@ -175,20 +205,14 @@ const OrderTile = memo(function OrderTile({
   return (
     <li>
       <button type="button" className="order-tile" onClick={() => onOpen(order)}>
-        <span className="order-tile-table">
-          <span className="order-tile-caption">طاولة</span>
-          <bdi className="order-tile-label">{order.tableLabel}</bdi>
-        </span>
-        <span className="order-tile-main">
-          <span className="order-tile-row">
-            <span className="order-tile-status" style={{ backgroundColor: look.color }}>
-              {look.label}
-            </span>
-            {order.createdAt && <bdi className="order-tile-time">{formatTime(order.createdAt)}</bdi>}
-          </span>
-          <span className="order-tile-count">{itemCountText(order.itemCount)}</span>
-        </span>
-        <bdi className="order-tile-total">{formatMoney(order.total)}</bdi>
+        {tileParts({
+          tableLabel: order.tableLabel,
+          status: look.label,
+          statusColor: look.color,
+          createdAt: order.createdAt,
+          itemCount: order.itemCount,
+          total: order.total,
+        })}
         <svg className="order-tile-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={chevronPath} />
         </svg>
@@ -207,20 +231,14 @@ function WaitingOrderTile({ order }: { order: WaitingOrder }) {
   return (
     <li>
       <div className="order-tile order-tile-waiting">
-        <span className="order-tile-table">
-          <span className="order-tile-caption">طاولة</span>
-          <bdi className="order-tile-label">{order.tableLabel || '—'}</bdi>
-        </span>
-        <span className="order-tile-main">
-          <span className="order-tile-row">
-            <span className="order-tile-status" style={{ backgroundColor: AppColors.warningText }}>
-              {outboxTexts.waiting}
-            </span>
-            <bdi className="order-tile-time">{formatTime(order.createdAt)}</bdi>
-          </span>
-          <span className="order-tile-count">{itemCountText(units)}</span>
-        </span>
-        <bdi className="order-tile-total">{formatMoney(total)}</bdi>
+        {tileParts({
+          tableLabel: order.tableLabel || noTableLabel,
+          status: outboxTexts.waiting,
+          statusColor: AppColors.warningText,
+          createdAt: order.createdAt,
+          itemCount: units,
+          total,
+        })}
       </div>
     </li>
   );

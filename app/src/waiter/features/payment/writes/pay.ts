@@ -2,11 +2,10 @@
 // unknown, so the same payment sent again (after a lost answer, a reload) is taken once.
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { paymentMustWait, queuePayment } from '@/waiter/context/outbox';
+import { orderWriteMustWait, queuePayment } from '@/waiter/context/outbox';
 import { joinOrRun, sendWithKey, writeKeysProvider } from '@/waiter/context/writes';
-import { bodyText, outcomeUnknown } from '@/waiter/data/write-keys';
+import { bodyText, unanswered } from '@/waiter/data/write-keys';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
-import { Failure } from '@/waiter/failures/failure';
 
 export interface Payment {
   readonly orderId: string;
@@ -43,7 +42,7 @@ export function pay(app: AppContext, payment: Payment): Promise<string> {
   };
   const cash = method === 'CASH';
   return joinOrRun(app, target, async () => {
-    if (cash && paymentMustWait(app, orderId)) return queue();
+    if (cash && orderWriteMustWait(app, orderId)) return queue();
     let sentKey: string | undefined;
     try {
       return await sendWithKey(app, target, values, (key) => {
@@ -53,8 +52,7 @@ export function pay(app: AppContext, payment: Payment): Promise<string> {
     } catch (error) {
       // Only a payment that got no answer at all waits (a dead zone): a server that answered with
       // an error is shown in the dialog, in front of the guest, and the same key goes on a retry.
-      const noAnswer = !(error instanceof Failure) || error.statusCode === undefined;
-      if (!cash || sentKey === undefined || !outcomeUnknown(error) || !noAnswer) throw error;
+      if (!cash || sentKey === undefined || !unanswered(error)) throw error;
       // The outbox holds the key from now on.
       writeKeysProvider(app).settle(target, bodyText(values), sentKey);
       return queue(sentKey);
