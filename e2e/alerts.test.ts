@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ApiSession, freeTable, signIn } from './support';
+import { ApiSession, freeTable, openOrderOn, signIn } from './support';
 
 test('the kitchen marks the waiter’s order ready and a table asks for its bill: both alerts appear', async ({
   page,
@@ -8,19 +8,8 @@ test('the kitchen marks the waiter’s order ready and a table asks for its bill
   await signIn(page);
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const [forOrder, forBill] = [await freeTable(waiter), await freeTable(waiter)];
-  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
-    id: string;
-    isAvailable: boolean;
-    modifiers: unknown[];
-  }>;
-  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
 
-  const created = await waiter.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: forOrder.id,
-    items: [{ menuItemId: item.id, quantity: 1 }],
-  });
-  expect(created.status).toBe(201);
+  await openOrderOn(waiter, forOrder.id);
   // The kitchen simulator moves it to READY on its own, a few seconds later.
   await expect(page.getByText('طلبك جاهز للتقديم')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(`الطاولة \u2068${forOrder.number}\u2069 — اذهب للمطبخ`)).toBeVisible();
@@ -39,21 +28,9 @@ test('alerts that arrive while the payment dialog is open leave its buttons free
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const waiter = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
-  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
-    id: string;
-    isAvailable: boolean;
-    modifiers: unknown[];
-  }>;
-  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
   const order = async () => {
     const table = await freeTable(waiter);
-    const created = await waiter.call('POST', '/pos/orders', {
-      type: 'DINE_IN',
-      tableId: table.id,
-      items: [{ menuItemId: item.id, quantity: 1 }],
-    });
-    expect(created.status).toBe(201);
-    return { id: (created.body as { id: string }).id, table };
+    return { id: await openOrderOn(waiter, table.id), table };
   };
   const toPay = (await order()).id;
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { ApiSession, freeTable, signIn, type FreeTable } from './support';
+import { ApiSession, freeTable, openOrderOn, signIn, type FreeTable } from './support';
 
 interface OrderLine {
   menuItemId: string;
@@ -162,14 +162,7 @@ test('a send whose answer is lost waits on the device and goes again with its ke
 test('"إضافة أصناف" on an occupied table adds the lines to its open order', async ({ page, baseURL }) => {
   const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   const table = await freeTable(api);
-  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
-  const created = await api.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: table.id,
-    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
-  });
-  expect(created.status).toBe(201);
-  const orderId = (created.body as { id: string }).id;
+  const orderId = await openOrderOn(api, table.id);
   await signIn(page);
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();
@@ -306,14 +299,7 @@ test('a send refused because the table has an open order keeps its lines, and "�
   await tile(page, 'متبل').click();
 
   // Meanwhile a colleague opens an order at the same table.
-  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
-  const created = await api.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: table.id,
-    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
-  });
-  expect(created.status).toBe(201);
-  const orderId = (created.body as { id: string }).id;
+  const orderId = await openOrderOn(api, table.id);
 
   await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
   await expect(page.getByText('على الطاولة طلب مفتوح — أضف الأصناف إلى الطلب الحالي')).toBeVisible();

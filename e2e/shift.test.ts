@@ -1,7 +1,7 @@
 // A waiter's shift as it meets the app: alerts that reach the screen the waiter is on, a PIN that is
 // the waiter's own, and the order-taking screen on a phone, offline and with notes of two scripts.
 import { expect, test, type Page } from '@playwright/test';
-import { ApiSession, freeTable, signIn, type FreeTable } from './support';
+import { ApiSession, freeTable, openOrderOn, signIn, type FreeTable } from './support';
 
 const cart = (page: Page) => page.getByRole('region', { name: 'السلة' });
 // A menu tile is named by its item, then its price (and "غير متوفر" when sold out).
@@ -241,18 +241,7 @@ test('the order’s notes are on its detail: the seeded allergy note, and a note
 
   // A note saved on a new order shows at once, and the note dialog lists it when opened again.
   const table = await freeTable(waiter);
-  const items = (await waiter.call('GET', '/menu/items')).body as Array<{
-    id: string;
-    isAvailable: boolean;
-    modifiers: unknown[];
-  }>;
-  const item = items.find((i) => i.isAvailable && i.modifiers.length === 0)!;
-  const created = await waiter.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: table.id,
-    items: [{ menuItemId: item.id, quantity: 1 }],
-  });
-  await page.goto(`/my-orders/${(created.body as { id: string }).id}`);
+  await page.goto(`/my-orders/${await openOrderOn(waiter, table.id)}`);
   await page.getByRole('button', { name: 'ملاحظة للطلب' }).click();
   const dialog = page.getByRole('dialog', { name: 'إضافة ملاحظة للطلب' });
   await dialog.getByRole('textbox').fill('عيد ميلاد — شمعة مع الحلوى');

@@ -81,3 +81,20 @@ export async function freeTable(api: ApiSession): Promise<FreeTable> {
   handedOut.add(table.id);
   return table;
 }
+
+/**
+ * Opens a dine-in order of one `dish` on `tableId` through the API, as a colleague's device would,
+ * and gives its id.
+ */
+export async function openOrderOn(api: ApiSession, tableId: string, dish = 'حمص'): Promise<string> {
+  const items = (await api.call('GET', '/menu/items')).body as Array<{ id: string; name: string }>;
+  const item = items.find((i) => i.name === dish);
+  if (!item) throw new Error(`the demo menu has no ${dish}`);
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId,
+    items: [{ menuItemId: item.id, quantity: 1 }],
+  });
+  if (created.status !== 201) throw new Error(`opening an order on ${tableId} answered ${created.status}`);
+  return (created.body as { id: string }).id;
+}

@@ -4,7 +4,7 @@
 // that could not be sent is still on the device, and no uncaught error reached the page.
 import { expect, test, type Page } from '@playwright/test';
 import { pressUntil, report, serverUrl, useChaosProxy } from './lab';
-import { ApiSession, freeTable, signIn, type FreeTable } from '../support';
+import { ApiSession, freeTable, openOrderOn, signIn, type FreeTable } from '../support';
 
 const CREATE = /^\/api\/v1\/pos\/orders$/;
 const PAY = /^\/api\/v1\/pos\/payments$/;
@@ -118,14 +118,7 @@ test.describe('taking an order', () => {
 test('adding items with the answer lost after the server acted adds the line once', async ({ page }) => {
   const api = await ApiSession.signIn(serverUrl, 'waiter@demo.local');
   const table = await freeTable(api);
-  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
-  const created = await api.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: table.id,
-    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
-  });
-  expect(created.status).toBe(201);
-  const orderId = (created.body as { id: string }).id;
+  const orderId = await openOrderOn(api, table.id);
   await signIn(page);
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByRole('button', { name: /إضافة أصناف/ }).click();

@@ -5,7 +5,7 @@
 // gives its cart back with the server's message.
 import { expect, test, type Page } from '@playwright/test';
 import { report, serverUrl, useChaosProxy } from './lab';
-import { ApiSession, freeTable, signIn, type FreeTable } from '../support';
+import { ApiSession, freeTable, openOrderOn, signIn, type FreeTable } from '../support';
 
 const CREATE = /^\/api\/v1\/pos\/orders$/;
 
@@ -38,14 +38,7 @@ async function linesAt(api: ApiSession, tableId: string): Promise<string[][]> {
 /** An open order on a free table, made by the same waiter from another device. */
 async function openOrder(api: ApiSession): Promise<{ table: FreeTable; orderId: string }> {
   const table = await freeTable(api);
-  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
-  const created = await api.call('POST', '/pos/orders', {
-    type: 'DINE_IN',
-    tableId: table.id,
-    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
-  });
-  expect(created.status).toBe(201);
-  return { table, orderId: (created.body as { id: string }).id };
+  return { table, orderId: await openOrderOn(api, table.id) };
 }
 
 /** Signs in and opens one table's menu once online, so that the device keeps the menu too. */
