@@ -9,6 +9,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { whenIdle } from '@/waiter/shared/when-idle';
 
 // Everything past the splash is fetched on demand, and the sign-in screens at once, in parallel
 // with the session restore. The signed-in screens are fetched at start too (the floor at once, the
@@ -30,13 +31,9 @@ const myOrders = once(() => import('@/waiter/features/my-orders'));
  * page is next idle (typically while the session is being restored over the network), so that their
  * code is not read and run in the way of the floor's first frame.
  */
-const whenIdle = <T,>(load: () => Promise<T>): Promise<T> =>
-  new Promise((resolve) => {
-    const start = () => resolve(load());
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else setTimeout(start, 500);
-  });
-const signedInScreens = () => Promise.allSettled([shell(), floor(), whenIdle(myOrders)]);
+const loadWhenIdle = <T,>(load: () => Promise<T>): Promise<T> =>
+  new Promise((resolve) => void whenIdle(() => resolve(load())));
+const signedInScreens = () => Promise.allSettled([shell(), floor(), loadWhenIdle(myOrders)]);
 const openedOnSignIn = typeof location !== 'undefined' && location.pathname === '/login';
 const fetchedAtStart: Promise<unknown> = !openedOnSignIn
   ? signedInScreens()
@@ -158,7 +155,7 @@ function keepMenuFromSignIn(app: AppContext): void {
   const load = () => {
     const state = app.authController.state;
     if (state.kind !== 'AuthAuthenticated' || state.user.isOffline || app.authController.unconfirmed) return;
-    void whenIdle(menuSource)
+    void loadWhenIdle(menuSource)
       .then((m) => {
         // Signed out meanwhile: nothing is loaded for nobody.
         if (app.authController.state === state) m.prefetchMenu(app);

@@ -17,8 +17,12 @@ function bySortThenName(a: { sortOrder: number; name: string }, b: { sortOrder: 
 
 export class MenuBundle {
   readonly categories: readonly MenuCategory[];
-  /** Each item's name and English name, folded for search once per load rather than per keystroke. */
-  private readonly _searchTexts: readonly string[];
+  /**
+   * Each item's name and English name, folded for search once per load rather than per keystroke,
+   * and not before the first search or `prepareSearch`: on a slow phone folding thousands of names
+   * costs as much as drawing the menu's first screenful.
+   */
+  private readonly _folded: { texts?: readonly string[] } = {};
   /**
    * The last search's folded terms and the indices it found. Typing one more letter can only narrow
    * a search, so the next one looks among these instead of the whole menu.
@@ -32,8 +36,16 @@ export class MenuBundle {
     readonly modifierGroups: readonly ModifierGroup[],
   ) {
     this.categories = Object.freeze([...categories].sort(bySortThenName));
-    this._searchTexts = items.map((item) => foldForSearch(`${item.name} ${item.nameEn ?? ''}`));
     Object.freeze(this);
+  }
+
+  private get _searchTexts(): readonly string[] {
+    return (this._folded.texts ??= this.items.map((item) => foldForSearch(`${item.name} ${item.nameEn ?? ''}`)));
+  }
+
+  /** Folds the names for search now (when the screen is idle), so the first letter typed need not. */
+  prepareSearch(): void {
+    void this._searchTexts;
   }
 
   itemsForCategory(categoryId: string): MenuItem[] {
@@ -71,9 +83,10 @@ export class MenuBundle {
     const narrowing = last.terms !== '' && joined.startsWith(last.terms);
     const found: number[] = [];
     const count = narrowing ? last.found.length : this.items.length;
+    const texts = this._searchTexts;
     for (let n = 0; n < count; n++) {
       const i = narrowing ? last.found[n]! : n;
-      if (matchesTerms(this._searchTexts[i]!, terms)) found.push(i);
+      if (matchesTerms(texts[i]!, terms)) found.push(i);
     }
     last.terms = joined;
     last.found = found;

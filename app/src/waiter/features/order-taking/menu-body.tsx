@@ -6,13 +6,14 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
+import { whenIdle } from '@/waiter/shared/when-idle';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { CategoryTabs, PillRow } from './category-tabs';
 import { showMenuItemActionSheet } from './menu-item-action-sheet';
@@ -251,6 +252,8 @@ function MenuBody({
     [bundle, selectedCategoryId, subcategoryKey, query, favoriteIds],
   );
   const onTap = useCallback((item: MenuItem) => onItemTap(item, bundle), [onItemTap, bundle]);
+  // The names are folded for search once the menu is on screen, not in the way of its first frame.
+  useEffect(() => whenIdle(() => bundle.prepareSearch()), [bundle]);
   const onLongPress = useCallback((item: MenuItem) => void showMenuItemActionSheet(item), []);
 
   if (bundle.categories.length === 0) return <Centered text={menuTexts.empty} />;
