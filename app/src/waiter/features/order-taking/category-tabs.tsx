@@ -1,6 +1,7 @@
 // The row of category pills, each in its category's colour, and the colour reading behind it.
 import { styled } from '@mui/material/styles';
 import type { MenuCategory } from '@/waiter/domain/menu-category';
+import { useStaticSheet } from '@/waiter/shared/static-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { fillBehindWhite, readableOn, tint } from '@/waiter/theme/contrast';
 
@@ -32,32 +33,43 @@ export const PillRow = styled('div')({
   '&::-webkit-scrollbar': { display: 'none' },
 });
 
-const Pill = styled('button')({
-  all: 'unset',
-  position: 'relative',
-  boxSizing: 'border-box',
-  minHeight: 32,
-  flex: '0 0 auto',
-  cursor: 'pointer',
-  padding: '6px 14px',
-  borderRadius: 999,
-  fontSize: 14,
-  fontWeight: 700,
-  whiteSpace: 'nowrap',
-  unicodeBidi: 'isolate',
-  WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
-  '&::after': { content: '""', position: 'absolute', insetInline: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
-});
+// A menu has dozens of categories, and their row is drawn as the menu first opens: the pills are
+// plain buttons with one plain sheet of rules, rather than a styled component each.
+const pillSheet = `
+.category-pill {
+  all: unset; position: relative; box-sizing: border-box; min-height: 32px; flex: 0 0 auto; cursor: pointer;
+  padding: 6px 14px; border-radius: 999px; font-size: 14px; font-weight: 700; white-space: nowrap;
+  unicode-bidi: isolate; -webkit-tap-highlight-color: transparent;
+}
+.category-pill:focus-visible { outline: 3px solid ${AppColors.brand}; outline-offset: 1px; }
+.category-pill::after {
+  content: ""; position: absolute; inset-inline: 0; top: 50%; height: 48px; transform: translateY(-50%);
+}
+`;
 
 /**
  * A category's pill colours: its own colour where text on it can be read, else a darker shade of the
  * same hue (a light yellow category gets a deep amber), so every pill passes for contrast.
  */
-export function pillColors(color: string, selected: boolean): { backgroundColor: string; color: string } {
+export function pillColors(color: string, selected: boolean): PillColors {
   if (selected) return { backgroundColor: fillBehindWhite(color), color: '#FFFFFF' };
   const backgroundColor = tint(color, 0.12);
   return { backgroundColor, color: readableOn(color, backgroundColor) };
+}
+
+interface PillColors {
+  readonly backgroundColor: string;
+  readonly color: string;
+}
+
+// A menu uses a handful of colours: each is worked out once, not for every pill on every draw.
+const knownColors = new Map<string, PillColors>();
+
+function pillColorsOf(categoryColor: string | undefined, selected: boolean): PillColors {
+  const key = `${selected ? '1' : '0'}${categoryColor ?? ''}`;
+  let colors = knownColors.get(key);
+  if (!colors) knownColors.set(key, (colors = Object.freeze(pillColors(parseColor(categoryColor), selected))));
+  return colors;
 }
 
 export function CategoryTabs({
@@ -69,23 +81,24 @@ export function CategoryTabs({
   selectedId: string | undefined;
   onSelect: (categoryId: string) => void;
 }) {
+  useStaticSheet('category-pill', pillSheet);
   if (categories.length === 0) return null;
   return (
     <>
       {categories.map((category) => {
-        const color = parseColor(category.color);
         const selected = category.id === selectedId;
         return (
-          <Pill
+          <button
             key={category.id}
             type="button"
+            className="category-pill"
             role="tab"
             aria-selected={selected}
             onClick={() => onSelect(category.id)}
-            style={pillColors(color, selected)}
+            style={pillColorsOf(category.color, selected)}
           >
             {category.name}
-          </Pill>
+          </button>
         );
       })}
     </>
