@@ -60,11 +60,17 @@ export function tint(color: string, opacity: number, background = '#FFFFFF'): st
  * that can: the hue stays, so a category keeps its colour.
  */
 export function readableOn(color: string, background: string, minimum = minimumContrast): string {
+  // Worked out on numbers: the menu's category pills ask this of dozens of colours as it first opens.
   const rgb = rgbOf(color);
-  if (contrastRatio(hexOf(rgb), background) >= minimum) return color;
+  const behind = luminance(rgbOf(background));
+  const readable = (shade: Rgb) => {
+    const own = luminance(shade);
+    return (Math.max(own, behind) + 0.05) / (Math.min(own, behind) + 0.05) >= minimum;
+  };
+  if (readable(rgb)) return color;
   for (let step = 1; step <= 20; step++) {
-    const shade = hexOf(darker(rgb, step * 0.05));
-    if (contrastRatio(shade, background) >= minimum) return shade;
+    const shade = darker(rgb, step * 0.05);
+    if (readable(shade)) return hexOf(shade);
   }
   return '#000000';
 }
