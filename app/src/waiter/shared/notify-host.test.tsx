@@ -4,10 +4,11 @@ import { useEffect } from 'react';
 import { AppTheme } from '@/waiter/theme/app-theme';
 import { HostNotifier } from './notify';
 import { liftNotifications, NotifyProvider } from './notify-host';
+import { writtenLift } from './notify-lift';
 
 describe('liftNotifications', () => {
   it('keeps the highest lift that is still held, and releases each one once', () => {
-    const lift = () => document.documentElement.style.getPropertyValue('--notify-lift');
+    const lift = writtenLift;
     const tabBar = liftNotifications(64);
     const sendBar = liftNotifications(88);
     expect(lift()).toBe('88px');

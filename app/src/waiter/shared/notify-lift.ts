@@ -5,11 +5,31 @@ import { useEffect, type RefObject } from 'react';
 export const defaultNotifyDurationMs = 4000;
 
 export const liftVariable = '--notify-lift';
+/** The class of the element that holds the notifications. */
+export const notifyContainerClass = 'notify-container';
 const lifts = new Set<{ px: number }>();
+let written: { style: HTMLStyleElement; value: string } | undefined;
 
+// The lift is written as a rule for the notifications' holder alone, in a sheet of its own: set on
+// the document's root, where every element inherits it, each change restyled the whole screen (a
+// hundred milliseconds on a slow phone as the floor first appears, lifted above the tab bar).
 function apply(): void {
-  const highest = Math.max(0, ...[...lifts].map((lift) => lift.px));
-  document.documentElement.style.setProperty(liftVariable, `${highest}px`);
+  const value = `${Math.max(0, ...[...lifts].map((lift) => lift.px))}px`;
+  if (written?.style.isConnected !== true) {
+    const style = document.createElement('style');
+    style.setAttribute('data-notify-lift', '');
+    document.head.append(style);
+    written = { style, value: '' };
+  }
+  if (written.value === value) return;
+  written.value = value;
+  written.style.textContent = `.${notifyContainerClass} { ${liftVariable}: ${value}; }`;
+}
+
+/** The lift the document's rule holds now, as "64px" ("" before any). */
+export function writtenLift(): string {
+  const rule = document.head.querySelector('style[data-notify-lift]')?.textContent ?? '';
+  return /:\s*([^;\s]+);/.exec(rule)?.[1] ?? '';
 }
 
 /**

@@ -17,13 +17,13 @@ import {
 import { forwardRef, useLayoutEffect, type ReactNode } from 'react';
 import { AppColors } from '@/waiter/theme/app-theme';
 import type { HostNotifier, NotifyKey, NotifyOptions, NotifyTone } from './notify';
-import { defaultNotifyDurationMs, liftVariable } from './notify-lift';
+import { defaultNotifyDurationMs, liftVariable, notifyContainerClass } from './notify-lift';
 
 // Two classes outrank notistack's own single-class rule for the container's bottom offset.
 const containerStyles = (
   <GlobalStyles
     styles={{
-      '.notistack-SnackbarContainer.notify-container': {
+      [`.notistack-SnackbarContainer.${notifyContainerClass}`]: {
         bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
       },
     }}
@@ -231,7 +231,7 @@ export function NotifySurface({ notifier }: { notifier: HostNotifier }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       autoHideDuration={defaultNotifyDurationMs}
       Components={contentFor}
-      classes={{ containerRoot: 'notify-container' }}
+      classes={{ containerRoot: notifyContainerClass }}
     >
       {containerStyles}
       <NotifyHost notifier={notifier} />

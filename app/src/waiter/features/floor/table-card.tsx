@@ -1,30 +1,17 @@
 // One table on the floor: number, seats, status, customer or hall, allergy warning and the timer of the
 // open order. The floor draws hundreds of cards, so a card is a handful of plain elements with class
-// names: their look is one set of rules held by the list around the cards (`TableCardList`), the
-// status colours are picked by the card's `data-status`, the icons are drawn by those rules too, the
-// animations are CSS ones, and a card draws again only when its table's values change.
-import { alpha, keyframes, styled } from '@mui/material/styles';
-import { memo, useState } from 'react';
+// names: their look is one plain sheet of rules (`tableCardSheet`), put in the document once by the
+// list around the cards (`TableCardList`), the status colours are picked by the card's `data-status`,
+// the icons are drawn by those rules too, the animations are CSS ones, and a card draws again only
+// when its table's values change.
+import { alpha } from '@mui/material/styles';
+import { memo, useState, type ComponentPropsWithoutRef } from 'react';
 import { TableStatus, tableStatuses } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
-import { AppColors } from '@/waiter/theme/app-theme';
+import { useStaticSheet } from '@/waiter/shared/static-sheet';
+import { AppColors, AppTheme, fontFamily } from '@/waiter/theme/app-theme';
 import { useSharedClock } from './shared-clock';
 import { statusLooks, timerLook, timerText } from './status-presentation';
-
-// The colours of each status, written once as rules the card picks by its `data-status`.
-const statusRules = Object.fromEntries(
-  tableStatuses.map((status) => {
-    const color = statusLooks[status].color;
-    return [
-      `& .table-card[data-status="${status}"]`,
-      {
-        '--status-color': color,
-        '--status-tint': alpha(color, 0.12),
-        '--status-border': alpha(color, 0.45),
-      },
-    ];
-  }),
-);
 
 // The shapes of the Material icons People, TimerOutlined and Warning. They are painted by the rules as
 // masks over the text colour: an element per icon and card (let alone a themed icon component) costs
@@ -38,135 +25,89 @@ const glyphPaths = {
 } as const;
 
 /** An icon drawn before an element's text, in its text colour, `size` pixels square. */
-function glyph(name: keyof typeof glyphPaths, size: number) {
+function glyph(selector: string, name: keyof typeof glyphPaths, size: number): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${glyphPaths[name]}"/></svg>`;
   const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / contain no-repeat`;
-  return {
-    '&::before': {
-      content: '""',
-      width: size,
-      height: size,
-      flexShrink: 0,
-      backgroundColor: 'currentColor',
-      WebkitMask: mask,
-      mask,
-    },
-  };
+  return `${selector}::before {
+  content: ""; width: ${size}px; height: ${size}px; flex-shrink: 0; background-color: currentColor;
+  -webkit-mask: ${mask}; mask: ${mask};
+}`;
 }
 
-const pulse = keyframes`
-  from { transform: scale(1); }
-  to { transform: scale(1.06); }
-`;
+const list = '.table-card-list';
+const phone = AppTheme.light.breakpoints.down('sm');
+const { palette } = AppTheme.light;
+const badge =
+  'display: inline-flex; align-items: center; gap: 4px; border-radius: 999px; color: #FFFFFF; ' +
+  'font-size: 12px; font-weight: 700; line-height: 1.6; white-space: nowrap;';
 
-const flash = keyframes`
+/** The cards' look, for every card of the list at once. */
+export const tableCardSheet = `
+@keyframes table-card-pulse { from { transform: scale(1); } to { transform: scale(1.06); } }
+@keyframes table-card-flash {
   from { background-color: ${AppColors.failure}; }
   to { background-color: ${alpha(AppColors.failure, 0.4)}; }
+}
+${list} .table-card {
+  all: unset; box-sizing: border-box; display: flex; flex-direction: column; align-items: center; gap: 6px;
+  min-height: 168px; padding: 12px 8px; border-radius: 16px; border: 2px solid var(--status-border);
+  background-color: ${palette.background.paper}; cursor: pointer; text-align: center;
+  font-family: ${fontFamily}; -webkit-tap-highlight-color: transparent;
+  /* Cards off screen are neither laid out nor painted until they scroll into view. */
+  content-visibility: auto; contain-intrinsic-size: auto 168px;
+  transition: background-color 120ms;
+}
+${list} .table-card:active { background-color: var(--status-tint); }
+${list} .table-card:focus-visible { outline: 3px solid ${AppColors.brand}; outline-offset: 2px; }
+${tableStatuses
+  .map((status) => {
+    const color = statusLooks[status].color;
+    return `${list} .table-card[data-status="${status}"] {
+  --status-color: ${color}; --status-tint: ${alpha(color, 0.12)}; --status-border: ${alpha(color, 0.45)};
+}`;
+  })
+  .join('\n')}
+/* A round badge for a short number; a longer one ("A-101", "Patio 14") widens it into a pill instead
+   of being cut. */
+${list} .table-card-number {
+  box-sizing: border-box; min-width: 48px; max-width: 100%; height: 48px; padding: 0 10px; border-radius: 24px;
+  display: flex; align-items: center; justify-content: center;
+  background-color: var(--status-tint); color: var(--status-color);
+  font-size: 18px; font-weight: 900; line-height: 1; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+}
+${list} .table-card-seats {
+  display: flex; align-items: center; gap: 4px; font-size: 13px; color: ${palette.text.secondary};
+}
+${glyph(`${list} .table-card-seats`, 'people', 16)}
+${list} .table-card-pill { ${badge} padding: 2px 10px; background-color: var(--status-color); }
+${list} .table-card-pill[data-pulse="true"] { animation: table-card-pulse 1100ms ease-in-out infinite alternate; }
+${list} .table-card-line {
+  max-width: 100%; font-size: 13px; line-height: 1.4; overflow: hidden; text-overflow: ellipsis;
+  white-space: nowrap; color: #757575;
+}
+${list} .table-card-line[data-customer="true"] { color: ${AppColors.brand}; font-weight: 500; }
+${list} .table-card-badge { ${badge} padding: 2px 8px; }
+${list} .table-card-allergy {
+  background-color: ${AppColors.failure}; animation: table-card-flash 900ms ease-in-out infinite alternate;
+}
+${glyph(`${list} .table-card-allergy`, 'warning', 14)}
+${glyph(`${list} .table-card-timer`, 'timer', 14)}
+/* A phone's floor shows three rows of cards under the filters, not two: the card is as tall as what
+   it holds, a little tighter. */
+${phone} {
+  ${list} .table-card { gap: 4px; min-height: 0; padding: 10px 8px; contain-intrinsic-size: auto 140px; }
+  ${list} .table-card-number { min-width: 42px; height: 42px; border-radius: 21px; }
+}
+@media (prefers-reduced-motion: reduce) {
+  ${list} .table-card-pill[data-pulse="true"], ${list} .table-card-allergy { animation: none; }
+}
 `;
 
-const badge = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  borderRadius: 999,
-  color: '#FFFFFF',
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.6,
-  whiteSpace: 'nowrap',
-} as const;
-
-/** The element around the cards; it carries the cards' look, written once for all of them. */
-export const TableCardList = styled('div')(({ theme }) => ({
-  '& .table-card': {
-    all: 'unset',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 168,
-    padding: '12px 8px',
-    borderRadius: 16,
-    border: '2px solid var(--status-border)',
-    backgroundColor: theme.palette.background.paper,
-    cursor: 'pointer',
-    textAlign: 'center',
-    fontFamily: theme.typography.fontFamily,
-    WebkitTapHighlightColor: 'transparent',
-    // Cards off screen are neither laid out nor painted until they scroll into view.
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 168px',
-    transition: 'background-color 120ms',
-    '&:active': { backgroundColor: 'var(--status-tint)' },
-    '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
-    // A phone's floor shows three rows of cards under the filters, not two: the card is as tall as
-    // what it holds, a little tighter.
-    [theme.breakpoints.down('sm')]: {
-      gap: 4,
-      minHeight: 0,
-      padding: '10px 8px',
-      containIntrinsicSize: 'auto 140px',
-    },
-  },
-  ...statusRules,
-  // A round badge for a short number; a longer one ("A-101", "Patio 14") widens it into a pill
-  // instead of being cut.
-  '& .table-card-number': {
-    boxSizing: 'border-box',
-    minWidth: 48,
-    maxWidth: '100%',
-    height: 48,
-    padding: '0 10px',
-    borderRadius: 24,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'var(--status-tint)',
-    color: 'var(--status-color)',
-    fontSize: 18,
-    fontWeight: 900,
-    lineHeight: 1,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    [theme.breakpoints.down('sm')]: { minWidth: 42, height: 42, borderRadius: 21 },
-  },
-  '& .table-card-seats': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 4,
-    fontSize: 13,
-    color: theme.palette.text.secondary,
-    ...glyph('people', 16),
-  },
-  '& .table-card-pill': {
-    ...badge,
-    padding: '2px 10px',
-    backgroundColor: 'var(--status-color)',
-    '&[data-pulse="true"]': { animation: `${pulse} 1100ms ease-in-out infinite alternate` },
-  },
-  '& .table-card-line': {
-    maxWidth: '100%',
-    fontSize: 13,
-    lineHeight: 1.4,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    color: '#757575',
-    '&[data-customer="true"]': { color: AppColors.brand, fontWeight: 500 },
-  },
-  '& .table-card-badge': { ...badge, padding: '2px 8px' },
-  '& .table-card-allergy': {
-    backgroundColor: AppColors.failure,
-    animation: `${flash} 900ms ease-in-out infinite alternate`,
-    ...glyph('warning', 14),
-  },
-  '& .table-card-timer': glyph('timer', 14),
-  '@media (prefers-reduced-motion: reduce)': {
-    '& .table-card-pill[data-pulse="true"], & .table-card-allergy': { animation: 'none' },
-  },
-}));
+/** The element around the cards; it puts the cards' look in the document, once for all of them. */
+export function TableCardList({ className, ...props }: ComponentPropsWithoutRef<'div'>) {
+  useStaticSheet('table-card', tableCardSheet);
+  return <div {...props} className={className ? `table-card-list ${className}` : 'table-card-list'} />;
+}
 
 /**
  * The status label on the status colour; a table asking for its bill pulses. The card draws it through

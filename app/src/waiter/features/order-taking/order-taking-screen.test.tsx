@@ -7,6 +7,7 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
+import { writtenLift } from '@/waiter/shared/notify-lift';
 import { MenuItem } from '@/waiter/domain/menu-item';
 import { ModifierGroup } from '@/waiter/domain/modifier-group';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
@@ -181,7 +182,7 @@ describe('OrderTakingScreen', () => {
 
   it('keeps notifications above the send bar while it is on screen', async () => {
     backend();
-    const lift = () => document.documentElement.style.getPropertyValue('--notify-lift');
+    const lift = writtenLift;
     const { router } = renderScreen();
     await screen.findByRole('region', { name: 'السلة' });
     expect(parseInt(lift(), 10)).toBeGreaterThanOrEqual(64);
