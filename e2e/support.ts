@@ -1,16 +1,38 @@
 // Shared steps of the journeys: signing in through the login screen and talking to the demo backend
 // directly, the way another device or the restaurant's back office would.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type WebSocket } from '@playwright/test';
 
 export const demoPassword = 'demo1234';
 
+/**
+ * Resolves once the page's live link to the server is up (the server's first answer on it says the
+ * connection was accepted): a change made elsewhere after that reaches the page as an event. Made
+ * before the page opens the link, so that the answer is not missed.
+ */
+export function liveLinkOf(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const onSocket = (socket: WebSocket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (!String(payload).startsWith('40')) return;
+        page.off('websocket', onSocket);
+        resolve();
+      });
+    };
+    page.on('websocket', onSocket);
+  });
+}
+
+/** Signs in on the demo login and waits for the floor and the live link, so that alerts are heard. */
 export async function signIn(page: Page, email = 'waiter@demo.local', restaurant = 'demo'): Promise<void> {
+  let linked = false;
+  void liveLinkOf(page).then(() => (linked = true));
   await page.goto('/');
   await page.getByLabel('اسم المطعم').fill(restaurant);
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page).toHaveURL(/\/floor$/);
+  await expect.poll(() => linked, { message: 'the live link to the server came up' }).toBe(true);
 }
 
 /** A signed-in API session for one demo user, as a separate client would hold it. */

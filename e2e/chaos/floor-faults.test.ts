@@ -118,7 +118,7 @@ test('a handoff whose answer is lost after the server acted leaves one assignmen
   report({ family: 'proxy: answer lost after the server acted (handoff)', tried: 1 });
 });
 
-test('a dropped Socket.IO link comes back, and the floor then shows what changed meanwhile', async ({
+test('a dropped Socket.IO link comes back, the floor then shows what changed meanwhile, and a bill asked for meanwhile is told', async ({
   page,
 }) => {
   const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
@@ -127,22 +127,28 @@ test('a dropped Socket.IO link comes back, and the floor then shows what changed
     number: string;
     status: string;
   }[];
-  const table = all.filter((t) => t.status === 'AVAILABLE').at(-1)!;
+  const [asking, table] = all.filter((t) => t.status === 'AVAILABLE').slice(-2);
   await signIn(page);
-  const card = page.locator(`[data-table-id="${table.id}"]`);
+  const card = page.locator(`[data-table-id="${table!.id}"]`);
   await expect(card).toContainText('فارغة');
   // The link is cut and refused for three seconds; the change happens while it is down.
   await expect.poll(() => chaos.proxy.stats.upgrades).toBeGreaterThan(0);
   const links = chaos.proxy.stats.upgrades;
   expect(chaos.proxy.dropSockets(3000)).toBeGreaterThan(0);
   expect(
-    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'RESERVED' })).status,
+    (await manager.call('PATCH', `/floor/tables/${table!.id}/status`, { status: 'RESERVED' })).status,
+  ).toBe(200);
+  expect(
+    (await manager.call('PATCH', `/floor/tables/${asking!.id}/status`, { status: 'BILL_REQUESTED' })).status,
   ).toBe(200);
   await expect.poll(() => chaos.proxy.stats.upgrades, { timeout: 30_000 }).toBeGreaterThan(links);
   await expect(card).toContainText('محجوزة');
+  // The event of the bill request was lost with the link; the alert is told all the same.
+  await expect(page.locator('[data-notify]').filter({ hasText: 'طلب حساب' })).toContainText(asking!.number);
+  await manager.call('PATCH', `/floor/tables/${asking!.id}/status`, { status: 'AVAILABLE' });
   // And the link is live again: a change made now arrives by itself.
   expect(
-    (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status,
+    (await manager.call('PATCH', `/floor/tables/${table!.id}/status`, { status: 'CLEANING' })).status,
   ).toBe(200);
   await expect(card).toContainText('تنظيف');
   report({ family: 'proxy: Socket.IO link dropped', tried: 1 });

@@ -1,7 +1,7 @@
 // Opens the SQLite database in the data folder and brings its schema up to date.
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { foldForSearch } from '../domain/search-fold.js';
+import { foldForSearch } from '@waiter/wire/search-fold';
 import { migrations, type Migration } from './migrations.js';
 
 export type Db = Database.Database;

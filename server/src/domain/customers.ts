@@ -9,7 +9,7 @@ import { orderAmounts } from './order-pricing.js';
 import { findOrderRow, isOpen, ORDER_CLOSED, ORDER_NOT_FOUND, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
 import { floorChanged } from './floor.js';
 import { orderChanged } from './orders.js';
-import { foldForSearch, westernDigits } from './search-fold.js';
+import { foldForSearch, westernDigits } from '@waiter/wire/search-fold';
 import { money, nowIso } from './time.js';
 
 export const CUSTOMER_NOT_FOUND = 'الزبون غير موجود';

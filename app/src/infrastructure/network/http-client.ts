@@ -109,7 +109,10 @@ export class HttpClient implements RequestSender {
         this.scope,
       ),
       new RetryInterceptor(2, 400),
-      ...(options.enableVerboseLogs ? [new DebugLoggingInterceptor()] : []),
+      // The mode is a constant of the build: a production build leaves the logger out of its script.
+      ...(import.meta.env.MODE !== 'production' && options.enableVerboseLogs
+        ? [new DebugLoggingInterceptor()]
+        : []),
       {
         name: 'client-reference',
         onRequest: (config: RequestConfig) => {

@@ -2,7 +2,7 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from './broadcast-stream';
 import { RealtimeBridge } from './realtime-bridge';
-import { SocketEvent } from './socket-service';
+import { SocketEvent, type LinkUp } from './socket-service';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -38,31 +38,55 @@ function setup() {
   return { stream, queryClient, server, bridge, unwatch };
 }
 
-describe('RealtimeBridge after a lost link', () => {
-  it('reloads what is on screen when the link comes back, and nothing once disposed', async () => {
+describe('RealtimeBridge when the link is up', () => {
+  function linked() {
     const stream = new BroadcastStream<SocketEvent>();
-    const reconnects = new BroadcastStream<null>();
+    const linksUp = new BroadcastStream<LinkUp>();
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     clients.push(queryClient);
-    const server = { state: 0, fetches: 0 };
+    const server = { state: 0, fetches: 0, answer: Promise.resolve() };
     const observer = new QueryObserver(queryClient, {
       queryKey: ['tables'],
       queryFn: async () => {
         server.fetches += 1;
-        return server.state;
+        const state = server.state;
+        await server.answer;
+        return state;
       },
       staleTime: Infinity,
     });
     const unwatch = observer.subscribe(() => {});
-    const bridge = new RealtimeBridge(stream, queryClient, reconnects);
-    await vi.waitFor(() => expect(queryClient.getQueryData(['tables'])).toBe(0));
-    server.state = 7; // changed while the link was down: no event told of it
-    reconnects.add(null);
-    await vi.waitFor(() => expect(queryClient.getQueryData(['tables'])).toBe(7));
-    bridge.dispose();
-    reconnects.add(null);
+    const bridge = new RealtimeBridge(stream, queryClient, linksUp);
+    return { linksUp, queryClient, server, bridge, unwatch };
+  }
+
+  it.each(['first', 'again'] as const)(
+    'reloads what was loaded before the link was up (%s), and nothing once disposed',
+    async (how) => {
+      const { linksUp, queryClient, server, bridge, unwatch } = linked();
+      await vi.waitFor(() => expect(queryClient.getQueryData(['tables'])).toBe(0));
+      server.state = 7; // changed before the link was up: no event told of it
+      linksUp.add(how);
+      await vi.waitFor(() => expect(queryClient.getQueryData(['tables'])).toBe(7));
+      bridge.dispose();
+      linksUp.add(how);
+      await settle();
+      expect(server.fetches).toBe(2);
+      unwatch();
+    },
+  );
+
+  it('at the first link leaves a load still running to finish; after a loss starts it again', async () => {
+    const { linksUp, server, unwatch } = linked();
+    let answer!: () => void;
+    server.answer = new Promise((resolve) => (answer = resolve));
+    await vi.waitFor(() => expect(server.fetches).toBe(1));
+    linksUp.add('first');
     await settle();
-    expect(server.fetches).toBe(2);
+    expect(server.fetches).toBe(1);
+    linksUp.add('again');
+    await vi.waitFor(() => expect(server.fetches).toBe(2));
+    answer();
     unwatch();
   });
 });

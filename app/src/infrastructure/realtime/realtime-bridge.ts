@@ -3,7 +3,7 @@
 // query key so that an event storm cannot become a request storm.
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { EventSource, Unsubscribe } from './broadcast-stream';
-import type { SocketEvent, SocketEventName } from './socket-service';
+import type { LinkUp, SocketEvent, SocketEventName } from './socket-service';
 
 /** A fixed key, or one worked out from the event; no key means the event is not for this registration. */
 export type QueryKeyForEvent = QueryKey | ((event: SocketEvent) => QueryKey | null | undefined);
@@ -34,21 +34,26 @@ export class RealtimeBridge {
   private _disposed = false;
 
   /**
-   * `reconnects` tells when the link came back after a loss: every query is reloaded then (the ones
-   * on screen at once), since the events of the gap never arrived.
+   * `linksUp` tells when the link is up: every query is reloaded then (the ones on screen at once),
+   * since the events sent before it never arrived. At a connection's first link, a load still
+   * running is left to finish rather than started again: it began a moment ago and slowing the
+   * first screen for it would gain nothing. After a loss, loads still hanging on the dead link
+   * start again at once.
    */
   constructor(
     events: EventSource<SocketEvent>,
     private readonly _queryClient: QueryClient,
-    reconnects?: EventSource<unknown>,
+    linksUp?: EventSource<LinkUp>,
   ) {
     const stopEvents = events.subscribe((event) => this._dispatch(event));
-    const stopReconnects = reconnects?.subscribe(() => {
-      if (!this._disposed) this._reload([]);
+    const stopLinks = linksUp?.subscribe((how) => {
+      if (this._disposed) return;
+      if (how === 'again') this._reload([]);
+      else this._queryClient.invalidateQueries({ queryKey: [] }, { cancelRefetch: false }).catch(reportLater);
     });
     this._unsubscribe = () => {
       stopEvents();
-      stopReconnects?.();
+      stopLinks?.();
     };
   }
 

@@ -10,6 +10,7 @@ import {
   socketEventNames,
   socketPayloadFrom,
   socketUrlFrom,
+  type LinkUp,
   type SocketSession,
 } from './socket-service';
 
@@ -163,26 +164,24 @@ describe('SocketService connection handling', () => {
     expect(service.isConnected).toBe(true);
   });
 
-  it('tells when the link comes back after a loss, not when it first connects nor after disconnect()', async () => {
+  it('tells when the link first comes up and when it comes back after a loss, not after disconnect()', async () => {
     const { service, sockets } = fakeService(sessionWith('tok-1'));
-    const comebacks: null[] = [];
-    service.reconnects.subscribe((value) => comebacks.push(value));
+    const links: LinkUp[] = [];
+    service.linksUp.subscribe((how) => links.push(how));
     await service.connect();
     const socket = sockets[0]!;
     socket.fire('connect');
-    await settle();
-    expect(comebacks).toHaveLength(0);
     socket.fire('disconnect', 'transport close');
     socket.fire('connect');
     socket.fire('disconnect', 'transport close');
     socket.fire('connect');
     await settle();
-    expect(comebacks).toHaveLength(2);
+    expect(links).toEqual(['first', 'again', 'again']);
     const last = socket.handlers.get('connect')![0]!;
     service.disconnect();
     last();
     await settle();
-    expect(comebacks).toHaveLength(2);
+    expect(links).toHaveLength(3);
   });
 
   it('after disconnect() publishes nothing more, even when the old connection still fires', async () => {

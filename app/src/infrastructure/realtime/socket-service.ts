@@ -8,8 +8,10 @@ import { BroadcastStream, type EventSource } from './broadcast-stream';
 // The names are the ones the backend pushes; both sides take them from the shared wire package.
 export { socketEventNames, type SocketEventName };
 
-
 export type SocketPayload = Readonly<Record<string, unknown>>;
+
+/** How a connection came up: linked for the first time, or back after a loss. */
+export type LinkUp = 'first' | 'again';
 
 /** One pushed event: its name and its data as a map. */
 export class SocketEvent {
@@ -74,7 +76,7 @@ const ignore = (): void => {};
 
 export class SocketService {
   private readonly _stream = new BroadcastStream<SocketEvent>();
-  private readonly _reconnects = new BroadcastStream<null>();
+  private readonly _linksUp = new BroadcastStream<LinkUp>();
   private readonly _createSocket: NonNullable<SocketServiceOptions['createSocket']>;
   private _socket: Socket | null = null;
   // Bumped by every connect() and disconnect(): a connect() still waiting for its token when a newer
@@ -115,11 +117,13 @@ export class SocketService {
   }
 
   /**
-   * A value each time the link comes back after it was lost. Events sent while it was down are gone,
-   * so whoever shows server data reloads it then.
+   * A value each time the link is up: `first` when a new connection first links, `again` when it
+   * comes back after a loss. Events sent before or while it was down are gone, so whoever shows
+   * server data reloads it then: the floor may have been loaded a moment before the first link, and
+   * a table that asked for its bill in that moment would stay shown as it was.
    */
-  get reconnects(): EventSource<null> {
-    return this._reconnects;
+  get linksUp(): EventSource<LinkUp> {
+    return this._linksUp;
   }
 
   /** Whether a connection is held (the link itself may be up, down or reconnecting). */
@@ -151,7 +155,8 @@ export class SocketService {
     }
     let linkedBefore = false;
     socket.on('connect', () => {
-      if (linkedBefore && this._socket === socket && !this._stream.isClosed) this._reconnects.add(null);
+      if (this._socket === socket && !this._stream.isClosed)
+        this._linksUp.add(linkedBefore ? 'again' : 'first');
       linkedBefore = true;
     });
     socket.on('disconnect', ignore);
@@ -189,6 +194,6 @@ export class SocketService {
   async close(): Promise<void> {
     this.disconnect();
     this._stream.close();
-    this._reconnects.close();
+    this._linksUp.close();
   }
 }

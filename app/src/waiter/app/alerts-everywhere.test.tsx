@@ -21,12 +21,26 @@ async function openAt(path: string, signedIn = true) {
   const notifier = new MemoryNotifier();
   const stream = new BroadcastStream<SocketEvent>();
   const listening = vi.spyOn(stream, 'subscribe');
-  const { app: base } = createTestApp({ env: testEnv({ fallbackTenantId: '' }), sharedPrefs: true, notifier });
-  const app: AppContext = { ...base, socketService: { events: stream } as unknown as SocketService };
-  app.authController.store.setState(signedIn ? AuthAuthenticated(me) : AuthUnauthenticated(), true);
-  const router = createMemoryRouter(waiterRoutes(placeholderScreens(), wrapScreen, createStore(() => true)), {
-    initialEntries: [path],
+  const { app: base } = createTestApp({
+    env: testEnv({ fallbackTenantId: '' }),
+    sharedPrefs: true,
+    notifier,
   });
+  const app: AppContext = {
+    ...base,
+    socketService: { events: stream, linksUp: new BroadcastStream() } as unknown as SocketService,
+  };
+  app.authController.store.setState(signedIn ? AuthAuthenticated(me) : AuthUnauthenticated(), true);
+  const router = createMemoryRouter(
+    waiterRoutes(
+      placeholderScreens(),
+      wrapScreen,
+      createStore(() => true),
+    ),
+    {
+      initialEntries: [path],
+    },
+  );
   render(
     <AppProviders app={app}>
       <RouterProvider router={router} />
@@ -36,7 +50,9 @@ async function openAt(path: string, signedIn = true) {
   // The listener is fetched on demand: the kitchen speaks once it listens (or, signed out, would have).
   if (signedIn) await waitFor(() => expect(listening).toHaveBeenCalled());
   await act(async () => {
-    stream.add(new SocketEvent('order:status-updated', { status: 'READY', created_by: '17', table_number: 5 }));
+    stream.add(
+      new SocketEvent('order:status-updated', { status: 'READY', created_by: '17', table_number: 5 }),
+    );
     stream.add(new SocketEvent('table:status-changed', { status: 'BILL_REQUESTED', number: 3 }));
     await new Promise((r) => setTimeout(r, 0));
   });

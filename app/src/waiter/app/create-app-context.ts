@@ -115,7 +115,7 @@ export function createAppContext(
       pinController.closeSession();
     }
   });
-  const realtimeBridge = new RealtimeBridge(socketService.events, queryClient, socketService.reconnects);
+  const realtimeBridge = new RealtimeBridge(socketService.events, queryClient, socketService.linksUp);
   // The network is back: what is on screen loads again (the rest when next shown), and a session let
   // in without the server is checked with it.
   platform.connectivity.subscribe((online) => {

@@ -1,25 +1,7 @@
-// Search text as waiters type it: lower-cased, and with the Arabic spellings that a menu and a waiter
-// write differently made equal. Every change is one character to one (or to none), so whatever the
-// plain lower-cased text contains, the folded text contains too.
-import { westernDigits } from './digits';
+// Searching the app's own lists: a query split into folded terms, each of which must occur.
+import { foldForSearch } from '@waiter/wire/search-fold';
 
-const folds = new Map<string, string>([
-  ['أ', 'ا'],
-  ['إ', 'ا'],
-  ['آ', 'ا'],
-  ['ٱ', 'ا'],
-  ['ة', 'ه'],
-  ['ى', 'ي'],
-]);
-
-// Harakat, shadda, sukun, superscript alef, Quranic marks, and the tatweel that stretches a word.
-const dropped = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
-const foldable = /[أإآٱةى]/g;
-
-/** The text in the form searches compare; digits of an Arabic keyboard count as the digits they are. */
-export function foldForSearch(text: string): string {
-  return westernDigits(text.toLowerCase().replace(dropped, '')).replace(foldable, (c) => folds.get(c) ?? c);
-}
+export { foldForSearch };
 
 /** The terms of a search text: folded, split at white space, empty pieces dropped. */
 export function searchTerms(query: string): string[] {

@@ -1,4 +1,4 @@
-import { countOf, nouns } from './counts';
+import { countOf, nouns, pointsAvailable } from './counts';
 
 describe('countOf', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('countOf', () => {
     [12, nouns.bill, '12 فاتورة'],
   ])('%d of %o reads "%s"', (count, noun, text) => {
     expect(countOf(count, noun)).toBe(text);
+  });
+});
+
+describe('pointsAvailable', () => {
+  it.each([
+    [1, 'نقطة واحدة متاحة'],
+    [2, 'نقطتان متاحتان'],
+    [5, '5 نقاط متاحة'],
+    [130, '130 نقطة متاحة'],
+  ])('%d points read "%s"', (count, text) => {
+    expect(pointsAvailable(count)).toBe(text);
   });
 });

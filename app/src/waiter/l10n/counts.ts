@@ -42,3 +42,10 @@ export function countOf(count: number, noun: CountedNoun): string {
       return `${count} ${noun.other}`;
   }
 }
+
+/** A count of loyalty points still to be had: "نقطة واحدة متاحة", "نقطتان متاحتان", "130 نقطة متاحة". */
+export function pointsAvailable(count: number): string {
+  // The adjective follows the noun: in the dual after the dual, else in the feminine singular, as
+  // it goes after a plural of things.
+  return `${countOf(count, nouns.point)} ${rules.select(count) === 'two' ? 'متاحتان' : 'متاحة'}`;
+}

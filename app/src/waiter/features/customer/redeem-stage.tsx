@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import type { Customer } from '@/waiter/domain/customer';
+import { countOf, nouns, pointsAvailable } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { formatMoney } from '@/waiter/shared/format';
@@ -123,7 +124,7 @@ export function RedeemStage({
         id="redeem-points"
         value={text}
         onChange={(event) => setText(event.target.value)}
-        placeholder={WS.fmt(customerSheetTexts.redeemHint, [customer.points])}
+        placeholder={pointsAvailable(customer.points)}
         disabled={!canPick}
         fullWidth
         slotProps={{
@@ -136,7 +137,7 @@ export function RedeemStage({
             ),
           },
         }}
-        helperText={WS.fmt(customerSheetTexts.redeemHint, [customer.points])}
+        helperText={pointsAvailable(customer.points)}
       />
       <Slider
         aria-label={customerSheetTexts.redeemLabel}
@@ -161,7 +162,7 @@ export function RedeemStage({
       </Box>
       {points > 0 && (
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1.5 }}>
-          {WS.fmt(customerSheetTexts.redeemPreview, [points])}
+          {WS.fmt(customerSheetTexts.redeemPreview, [countOf(points, nouns.point)])}
         </Typography>
       )}
       {error !== null && (

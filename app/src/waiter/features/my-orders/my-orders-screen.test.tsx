@@ -132,10 +132,11 @@ describe('MyOrdersScreen with orders taken offline', () => {
     expect(tile).toHaveTextContent('3 أصناف');
     expect(tile).toHaveTextContent('7,500 د.ع');
     expect(within(waiting).queryByRole('button')).toBeNull();
-    // The server's list failed, and its error is still shown below; an empty day is not claimed.
-    expect(await screen.findByText('الخادم مشغول')).toBeInTheDocument();
+    // The server's list failed: one quiet line below says so, with its retry; an empty day is not claimed.
+    const failed = await screen.findByText('خطأ: الخادم مشغول');
+    expect(failed.closest('[role="status"]')).not.toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await waitFor(() => expect(screen.queryByText('الخادم مشغول')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('خطأ: الخادم مشغول')).toBeNull());
     expect(screen.queryByText('لا توجد طلبات اليوم')).toBeNull();
     // Found by its table; a filter of closed orders leaves it out.
     await userEvent.type(screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' }), '9');

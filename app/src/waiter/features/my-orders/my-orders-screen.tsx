@@ -58,7 +58,20 @@ export function itemCountText(count: number): string {
   return countOf(count, nouns.item);
 }
 
-function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+function _ErrorView({ error, onRetry, under }: { error: unknown; onRetry: () => void; under?: boolean }) {
+  // Under the orders waiting on the device it is one quiet line: those tiles are what matters
+  // offline, and a full-screen red error below them read as if they had been lost.
+  if (under)
+    return (
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        <Typography sx={{ flex: 1, color: 'text.secondary', fontSize: 14, overflowWrap: 'anywhere' }}>
+          {myOrdersTexts.errorTitle}: {failureText(error)}
+        </Typography>
+        <Button startIcon={<RefreshIcon />} onClick={onRetry}>
+          {myOrdersTexts.retry}
+        </Button>
+      </Box>
+    );
   return (
     <Centered>
       <ErrorOutlineOutlinedIcon sx={{ fontSize: 56, color: AppColors.failure }} />
@@ -401,7 +414,7 @@ export function MyOrdersScreen() {
       </Centered>
     );
   } else if (orders.data === undefined) {
-    body = <_ErrorView error={orders.error} onRetry={refresh} />;
+    body = <_ErrorView error={orders.error} onRetry={refresh} under={waiting.length > 0} />;
   } else if (orders.data.length === 0) {
     body = waiting.length > 0 ? null : <_EmptyView />;
   } else if (kept.length === 0) {

@@ -1,15 +1,25 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
-import { SocketEvent, type SocketEventName, type SocketService } from '@/infrastructure/realtime/socket-service';
+import {
+  SocketEvent,
+  type LinkUp,
+  type SocketEventName,
+  type SocketService,
+} from '@/infrastructure/realtime/socket-service';
 import type { AppContext } from '@/waiter/context/app-context';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { createTestApp, testEnv } from '@/testing/test-app';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { WaiterOrder } from '@/waiter/domain/waiter-order';
+import { WaiterTable } from '@/waiter/domain/table';
 import { WaiterNotificationListener } from './index';
+import { alertsMissed } from './waiter-notification-listener';
 
 const env = testEnv({ fallbackTenantId: '' });
+const server = mswServer();
 
 const me = new WaiterUser({ id: '17', email: 'w@demo.local', name: 'سارة', role: 'WAITER', permissions: [] });
 
@@ -17,8 +27,9 @@ const me = new WaiterUser({ id: '17', email: 'w@demo.local', name: 'سارة', r
 function renderListener(openOrder?: (orderId: string) => void) {
   const notifier = new MemoryNotifier();
   const stream = new BroadcastStream<SocketEvent>();
+  const linksUp = new BroadcastStream<LinkUp>();
   const { app: base } = createTestApp({ env, sharedPrefs: true, notifier });
-  const app: AppContext = { ...base, socketService: { events: stream } as unknown as SocketService };
+  const app: AppContext = { ...base, socketService: { events: stream, linksUp } as unknown as SocketService };
   app.authController.store.setState(AuthAuthenticated(me), true);
   const view = render(
     <AppProviders app={app}>
@@ -33,7 +44,7 @@ function renderListener(openOrder?: (orderId: string) => void) {
       await Promise.resolve();
     });
   };
-  return { app, notifier, push, view };
+  return { app, notifier, push, view, linksUp };
 }
 
 const ready = { tone: 'success', title: 'طلبك جاهز للتقديم' };
@@ -154,5 +165,82 @@ describe('WaiterNotificationListener', () => {
     view.unmount();
     await push('table:status-changed', { status: 'BILL_REQUESTED', number: 4 });
     expect(notifier.shown).toEqual([]);
+  });
+});
+
+describe('alerts lost with the live link', () => {
+  const table = (id: string, status: string) =>
+    WaiterTable.fromJson({ id, number: id.toUpperCase(), status, current_order_id: `o-${id}` });
+  const order = (id: string, status: string) => WaiterOrder.fromJson({ id, table_number: `T-${id}`, status });
+
+  it.each<[string, Parameters<typeof alertsMissed>[0], Parameters<typeof alertsMissed>[1], string[]]>([
+    [
+      'a known table that asked for its bill, and a known order of mine now ready',
+      { tables: [table('a1', 'OCCUPIED')], orders: [order('o1', 'PREPARING')] },
+      { tables: [table('a1', 'BILL_REQUESTED')], orders: [order('o1', 'READY')] },
+      ['طلب حساب', 'طلبك جاهز للتقديم'],
+    ],
+    [
+      'what already was so, or was not known before',
+      { tables: [table('a1', 'BILL_REQUESTED')], orders: [order('o1', 'READY')] },
+      {
+        tables: [table('a1', 'BILL_REQUESTED'), table('a2', 'BILL_REQUESTED')],
+        orders: [order('o1', 'READY'), order('o2', 'READY')],
+      },
+      [],
+    ],
+    [
+      'nothing known before',
+      {},
+      { tables: [table('a1', 'BILL_REQUESTED')], orders: [order('o1', 'READY')] },
+      [],
+    ],
+    ['nothing read now', { tables: [table('a1', 'OCCUPIED')] }, {}, []],
+  ])('%s', (_case, before, now, titles) => {
+    expect(alertsMissed(before, now).map((alert) => alert.title)).toEqual(titles);
+  });
+
+  it('are told once the link is back after a loss, from the reloaded floor and orders; not at a first link nor when signed out meanwhile', async () => {
+    const tables = [{ id: 't4', number: '4', status: 'OCCUPIED', current_order_id: 'o9' }];
+    const mine = [{ id: 'o9', table_number: '4', status: 'PREPARING', created_by: '17' }];
+    server.use(
+      http.get(`${env.apiUrl}/floor/tables`, () => HttpResponse.json(tables)),
+      http.get(`${env.apiUrl}/pos/orders`, () => HttpResponse.json(mine)),
+    );
+    const { app, notifier, linksUp } = renderListener();
+    const { tablesProvider } = await import('@/waiter/features/floor');
+    const { myOrdersProvider } = await import('@/waiter/features/my-orders');
+    await app.queryClient.fetchQuery(tablesProvider(app));
+    await app.queryClient.fetchQuery(myOrdersProvider(app));
+
+    // While the link was down the table asked for its bill and the kitchen finished the order.
+    tables[0]!.status = 'BILL_REQUESTED';
+    mine[0]!.status = 'READY';
+    act(() => linksUp.add('first'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notifier.shown).toEqual([]);
+
+    // The reconnect reloads what is on screen (here by hand), and the listener compares.
+    await act(async () => {
+      await app.queryClient.invalidateQueries();
+      linksUp.add('again');
+    });
+    await waitFor(() => expect(notifier.shown.map((n) => n.text)).toHaveLength(2));
+    expect(notifier.shown).toMatchObject([
+      { ...bill, text: 'الطاولة \u20684\u2069 طلبت الفاتورة' },
+      { ...ready, text: 'الطاولة \u20684\u2069 — اذهب للمطبخ' },
+    ]);
+
+    // Signed out before the reload came back: nothing is told.
+    tables[0]!.status = 'OCCUPIED';
+    await app.queryClient.fetchQuery({ ...tablesProvider(app), staleTime: 0 });
+    tables[0]!.status = 'BILL_REQUESTED';
+    await act(async () => {
+      await app.queryClient.invalidateQueries();
+      linksUp.add('again');
+      app.authController.store.setState(AuthUnauthenticated(), true);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notifier.shown).toHaveLength(2);
   });
 });
