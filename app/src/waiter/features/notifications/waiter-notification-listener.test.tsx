@@ -243,4 +243,25 @@ describe('alerts lost with the live link', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(notifier.shown).toHaveLength(2);
   });
+
+  it('a link that flaps tells each alert once', async () => {
+    const tables = [{ id: 't4', number: '4', status: 'OCCUPIED' }];
+    server.use(
+      http.get(`${env.apiUrl}/floor/tables`, () => HttpResponse.json(tables)),
+      http.get(`${env.apiUrl}/pos/orders`, () => HttpResponse.json([])),
+    );
+    const { app, notifier, linksUp } = renderListener();
+    const { tablesProvider } = await import('@/waiter/features/floor');
+    await app.queryClient.fetchQuery(tablesProvider(app));
+    tables[0]!.status = 'BILL_REQUESTED';
+    await act(async () => {
+      await app.queryClient.invalidateQueries();
+      linksUp.add('again');
+      linksUp.add('again');
+      linksUp.add('again');
+    });
+    await waitFor(() => expect(notifier.shown).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(notifier.shown).toMatchObject([bill]);
+  });
 });

@@ -187,14 +187,35 @@ export function WaiterNotificationListener({
       if (found) show(app, found, openRef.current);
     });
     // Back after a loss, what the gap's events would have said is told from the reloaded state,
-    // to the waiter still signed in.
-    const stopLinks = app.socketService.linksUp.subscribe((how) => {
+    // to the waiter still signed in. A link that comes back again while that runs asks for one more
+    // round after it, compared with what the first one found, so a flapping link tells each once.
+    let catchingUp = false;
+    let catchUpAgain = false;
+    const catchUp = () => {
       const user = userNow();
-      if (how !== 'again' || user === undefined) return;
-      void alertsMissedWhileDown(app).then((alerts) => {
-        if (!onScreen.current || userNow() !== user) return;
-        for (const found of alerts) show(app, found, openRef.current);
-      });
+      if (user === undefined) return;
+      if (catchingUp) {
+        catchUpAgain = true;
+        return;
+      }
+      catchingUp = true;
+      void alertsMissedWhileDown(app)
+        .then((alerts) => {
+          if (!onScreen.current || userNow() !== user) return;
+          for (const found of alerts) show(app, found, openRef.current);
+        })
+        // The floor's or the orders' code could not be fetched: there is nothing to compare with.
+        .catch(() => undefined)
+        .finally(() => {
+          catchingUp = false;
+          if (catchUpAgain && onScreen.current) {
+            catchUpAgain = false;
+            catchUp();
+          }
+        });
+    };
+    const stopLinks = app.socketService.linksUp.subscribe((how) => {
+      if (how === 'again') catchUp();
     });
     return () => {
       onScreen.current = false;
