@@ -1,7 +1,8 @@
 // What both ends of the realtime link agree on: the event names the backend pushes and the app
 // subscribes to, and the payloads the demo backend sends with them. The app reads payloads leniently
 // (a real backend may spell a key another way); the shapes here say what the demo backend sends.
-// Declarations only: nothing here may import code of the app or of the server.
+// Declarations only: nothing here may import code of the app or of the server (the one folding of
+// search text, which both ends must share, stands beside it in search-fold.ts).
 
 /** Every event the app subscribes to, in subscription order. Any other name never reaches the app. */
 export const socketEventNames = [

@@ -125,10 +125,11 @@ async function alertsMissedWhileDown(app: AppContext): Promise<WaiterAlert[]> {
     tables: app.queryClient.getQueryData(tables.queryKey),
     orders: app.queryClient.getQueryData(orders.queryKey),
   };
-  // A load that fails leaves its part out: nothing is claimed from what could not be read.
+  // Only what was known is read again (nothing else could tell a change); a load that fails leaves
+  // its part out: nothing is claimed from what could not be read.
   const [tablesNow, ordersNow] = await Promise.all([
-    app.queryClient.fetchQuery(tables).catch(() => undefined),
-    app.queryClient.fetchQuery(orders).catch(() => undefined),
+    before.tables && app.queryClient.fetchQuery(tables).catch(() => undefined),
+    before.orders && app.queryClient.fetchQuery(orders).catch(() => undefined),
   ]);
   return alertsMissed(before, { tables: tablesNow, orders: ordersNow });
 }
