@@ -164,7 +164,7 @@ export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: st
   const open = requireOpenOrder(db, tenantId, orderId);
   if (open.customer_id && open.customer_id !== customerId) throw conflict(OTHER_CUSTOMER);
   if (points > customer.points) {
-    throw invalid(`رصيد النقاط غير كافٍ (${customer.points} نقطة)`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
+    throw invalid(`رصيد النقاط غير كافٍ (الرصيد: ${customer.points})`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
   }
   const { total } = orderAmounts(db, open);
   if (total <= 0) throw conflict('لا يوجد مبلغ متبقٍ للخصم على هذا الطلب');

@@ -121,7 +121,10 @@ describe('customers', () => {
   ])('refuses to redeem %s', async (_case, points, status) => {
     const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: fx.item('حمص'), quantity: 1 }] })).body;
     const [customer] = (await waiter.get('/customers?search=رسل')).body;
-    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: points === 131 ? customer.points + 1 : points })).status).toBe(status);
+    const refused = await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: points === 131 ? customer.points + 1 : points });
+    expect(refused.status).toBe(status);
+    // The balance is said as a figure, which reads right whatever the count.
+    if (points === 131) expect(refused.body.error).toBe(`رصيد النقاط غير كافٍ (الرصيد: ${customer.points})`);
   });
 
   // 85 points redeemed on 8500 (spinach fatayer 5000 + hummus 3500), then lines cancelled.

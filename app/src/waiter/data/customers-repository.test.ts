@@ -94,9 +94,9 @@ describe('local checks before any request', () => {
   });
 
   it('redeems with the order id and the points, and shows the server’s refusal', async () => {
-    server.setHandler((_r, res) => json(res, 400, { error: 'رصيد النقاط غير كافٍ (5 نقطة)' }));
+    server.setHandler((_r, res) => json(res, 400, { error: 'رصيد النقاط غير كافٍ (الرصيد: 5)' }));
     await expect(repo.redeemPoints('c1', 'o1', 32, 'key-1')).rejects.toMatchObject({
-      message: 'رصيد النقاط غير كافٍ (5 نقطة)',
+      message: 'رصيد النقاط غير كافٍ (الرصيد: 5)',
     });
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
