@@ -2,7 +2,7 @@
 // subscribes to, and the payloads the demo backend sends with them. The app reads payloads leniently
 // (a real backend may spell a key another way); the shapes here say what the demo backend sends.
 // Declarations only: nothing here may import code of the app or of the server (the one folding of
-// search text, which both ends must share, stands beside it in search-fold.ts).
+// search text and the Arabic counts, which both ends must share, stand beside it).
 
 /** Every event the app subscribes to, in subscription order. Any other name never reaches the app. */
 export const socketEventNames = [

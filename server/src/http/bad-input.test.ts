@@ -125,6 +125,14 @@ describe('bad input', () => {
     });
     const missing = await waiter.post('/customers/quick-create', {});
     expect(missing.body.errors).toEqual([{ field: 'name', path: ['name'], message: 'الحقل مطلوب' }]);
+    // A length limit is counted in Arabic grammar.
+    for (const [body, field, message] of [
+      [{ name: 'س'.repeat(101) }, 'name', 'يجب ألا يزيد عن 100 حرف'],
+      [{ name: 'سارة', phone: '0'.repeat(31) }, 'phone', 'يجب ألا يزيد عن 30 حرفًا'],
+    ] as const) {
+      const long = await waiter.post('/customers/quick-create', body);
+      expect(long.body.errors).toEqual([{ field, path: [field], message }]);
+    }
   });
 
   it('drops "__proto__" keys and keeps serving after all of the above', async () => {

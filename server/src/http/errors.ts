@@ -2,6 +2,7 @@
 // "errors" array of {field, path, message}; the app shows the text as it is.
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { countOf, nouns } from '@waiter/wire/arabic-counts';
 import { DomainError, fieldError, type DomainErrorKind, type FieldError, type PathPart } from '../domain/errors.js';
 
 export { fieldError, type FieldError, type PathPart };
@@ -44,6 +45,11 @@ function pathOf(issue: AjvIssue, context: string | undefined): PathPart[] {
   return parts;
 }
 
+/** A length limit in letters, in Arabic grammar ("3 أحرف", "64 حرفًا", "100 حرف"). */
+function lettersOf(limit: unknown): string {
+  return typeof limit === 'number' ? countOf(limit, nouns.letter) : `${String(limit)} حرف`;
+}
+
 function messageOf(issue: AjvIssue): string {
   const limit = issue.params?.limit;
   switch (issue.keyword) {
@@ -52,9 +58,9 @@ function messageOf(issue: AjvIssue): string {
     case 'type':
       return 'نوع القيمة غير صحيح';
     case 'minLength':
-      return limit === 1 ? 'لا يمكن أن يكون فارغاً' : `يجب ألا يقل عن ${String(limit)} حرف`;
+      return limit === 1 ? 'لا يمكن أن يكون فارغاً' : `يجب ألا يقل عن ${lettersOf(limit)}`;
     case 'maxLength':
-      return `يجب ألا يزيد عن ${String(limit)} حرف`;
+      return `يجب ألا يزيد عن ${lettersOf(limit)}`;
     case 'minimum':
     case 'exclusiveMinimum':
       return 'القيمة أصغر من المسموح';
