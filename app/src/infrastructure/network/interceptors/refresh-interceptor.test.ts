@@ -91,7 +91,6 @@ describe('RefreshInterceptor', () => {
       'an answer without the token pair',
       (res: ServerResponse) => json(res, 200, { tokens: { accessToken: 'only' } }),
     ],
-    ['a server error', (res: ServerResponse) => json(res, 503, {})],
   ])(
     'after %s wipes the session and cookies, signs out, and fails each call as an authentication failure',
     async (_name, answer) => {
@@ -111,6 +110,38 @@ describe('RefreshInterceptor', () => {
       expect(await cookieStore.jar.getCookieString(server.apiUrl)).toBe('');
       // Each waiter of the failed refresh runs the sign-out itself; each run ends in the same state.
       expect(failures()).toBe(3);
+    },
+  );
+
+  it.each([
+    ['a server error', (res: ServerResponse) => json(res, 503, { error: 'down' })],
+    ['a lost connection', (res: ServerResponse) => res.socket?.destroy()],
+  ])(
+    'after %s keeps the session, signs nobody out, and fails each call with that trouble; the next 401 tries again',
+    async (_name, answer) => {
+      let refused = true;
+      expiredTokenServer((_r, res) => {
+        if (refused) return answer(res);
+        json(res, 200, { tokens: { accessToken: newToken, refreshToken: 'rt-2' } });
+      });
+      const { client, secureStore, failures } = await signedInClient();
+
+      const outcomes = await Promise.allSettled(['/a', '/b', '/c'].map((path) => client.get(path)));
+
+      for (const outcome of outcomes) {
+        expect(outcome.status).toBe('rejected');
+        const reason = (outcome as PromiseRejectedResult).reason;
+        expect(reason).toBeInstanceOf(HttpClientError);
+        expect(mapToFailure(reason)).not.toBeInstanceOf(AuthenticationFailure);
+      }
+      expect(refreshes()).toHaveLength(1);
+      expect(failures()).toBe(0);
+      expect(secureStore.values.get('refresh_token')).toBe('rt-1');
+
+      refused = false;
+      await Promise.all(['/a', '/b', '/c'].map((path) => client.get(path)));
+      expect(refreshes()).toHaveLength(2);
+      expect(secureStore.values.get('refresh_token')).toBe('rt-2');
     },
   );
 
@@ -181,14 +212,23 @@ describe("RefreshInterceptor's own session checks", () => {
       request: async (config: { url?: string; headers?: unknown }) => {
         if (config.url === '/auth/refresh') {
           await new Promise<void>((resolve) => (refreshAnswered = resolve));
-          return { status: 200, headers: {}, data: { tokens: { accessToken: newToken, refreshToken: 'rt-2' } } };
+          return {
+            status: 200,
+            headers: {},
+            data: { tokens: { accessToken: newToken, refreshToken: 'rt-2' } },
+          };
         }
         events.push(`replay ${String((config.headers as AxiosHeaders).get('Authorization'))}`);
         return { status: 200, headers: {}, data: {} };
       },
     };
     const signOuts: number[] = [];
-    const interceptor = new RefreshInterceptor(sender as never, session, async (g) => void signOuts.push(g), scope);
+    const interceptor = new RefreshInterceptor(
+      sender as never,
+      session,
+      async (g) => void signOuts.push(g),
+      scope,
+    );
     return { events, scope, session, interceptor, answerRefresh: () => refreshAnswered(), signOuts };
   }
 

@@ -1,6 +1,8 @@
 // Answers an expired access token: one token refresh shared by every request that failed meanwhile,
-// then the failed request is sent again with the new bearer token. When no new token can be had, the
-// session is wiped through the auth-failure path and the caller gets its 401.
+// then the failed request is sent again with the new bearer token. When the server refuses to renew
+// it, the session is wiped through the auth-failure path and the caller gets its 401. A refresh that
+// got no answer (a lost connection, a timeout, a server failing) says nothing about the session: it
+// stays, and the caller gets that trouble, as for any request that could not be sent.
 import type { AxiosRequestConfig } from 'axios';
 import type { SessionStore } from '@/infrastructure/storage/session-store';
 import { HttpClientError } from '@/infrastructure/network/http-client-error';
@@ -23,6 +25,13 @@ export interface RequestSender {
 export type AuthFailurePath = (generation: number) => Promise<void>;
 
 const excludedPaths = ['/auth/login', '/auth/register', '/auth/refresh'];
+
+/** The refresh request itself could not be answered; `met` is the trouble it met. */
+class RefreshUnanswered extends Error {
+  constructor(readonly met: HttpClientError) {
+    super('the token refresh got no answer');
+  }
+}
 
 export class RefreshInterceptor implements Interceptor {
   readonly name = 'RefreshInterceptor';
@@ -78,6 +87,8 @@ export class RefreshInterceptor implements Interceptor {
       }
     } catch (unexpected) {
       if (generation !== this.scope.generation) throw error;
+      // On a flaky network the next 401 tries again; the waiter is not signed out for a dead zone.
+      if (unexpected instanceof RefreshUnanswered) throw unexpected.met;
       return this.failedPath(unexpected, error, generation);
     }
     // Signed out (or in as someone else) while the refresh ran: the request is not sent again.
@@ -135,7 +146,9 @@ export class RefreshInterceptor implements Interceptor {
         extras: { _retried: true, _generation: generation },
       });
     } catch (error) {
-      if (error instanceof HttpClientError) return null;
+      // The answers the server gives (a refused token among them) arrive as responses; what is
+      // thrown here is a request that got no usable answer at all.
+      if (error instanceof HttpClientError) throw new RefreshUnanswered(error);
       throw error;
     }
 
