@@ -19,7 +19,8 @@ const featuresAndApp = {
 };
 const otherFeaturesInside = {
   group: ['@/waiter/features/*/*'],
-  message: "Another feature is reached through its index.ts ('@/waiter/features/<feature>'); inside a feature, import relatively.",
+  message:
+    "Another feature is reached through its index.ts ('@/waiter/features/<feature>'); inside a feature, import relatively.",
 };
 const aboveFeatures = {
   group: ['@/waiter/app/*', '@/waiter/router/*'],
@@ -27,7 +28,11 @@ const aboveFeatures = {
 };
 const layers = [
   { files: ['app/src/infrastructure/platform/**'], patterns: [waiterApp, network, testKits] },
-  { files: ['app/src/infrastructure/**'], ignores: ['app/src/infrastructure/platform/**'], patterns: [waiterApp, testKits] },
+  {
+    files: ['app/src/infrastructure/**'],
+    ignores: ['app/src/infrastructure/platform/**'],
+    patterns: [waiterApp, testKits],
+  },
   {
     files: ['app/src/waiter/{domain,data,failures,session,shared,context,l10n,theme}/**'],
     patterns: [featuresAndApp, testKits],
@@ -41,13 +46,25 @@ const layers = [
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      '**/.data/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -63,7 +80,17 @@ export default tseslint.config(
     // The backend's rules know nothing of HTTP: they throw domain errors that the HTTP layer maps.
     files: ['server/src/domain/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/routes/*'], message: 'Domain code throws domain errors; the HTTP layer maps them.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*'],
+              message: 'Domain code throws domain errors; the HTTP layer maps them.',
+            },
+          ],
+        },
+      ],
     },
   },
   ...layers,

@@ -34,7 +34,11 @@ const xhrOnlyAxios: Plugin = {
   apply: 'build',
   enforce: 'pre',
   resolveId(source, importer) {
-    if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
+    if (
+      source === './fetch.js' &&
+      importer &&
+      /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+    ) {
       return leftOutFetchAdapter;
     }
     return null;
@@ -61,12 +65,19 @@ const plainMuiTheme: Plugin = {
   apply: 'build',
   enforce: 'pre',
   resolveId(source, importer) {
-    if (!importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.m?js$/.test(importer)) return null;
-    return /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source) ? `${leftOutCssVarsTheme}:${source}` : null;
+    if (
+      !importer ||
+      !/[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.m?js$/.test(importer)
+    )
+      return null;
+    return /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source)
+      ? `${leftOutCssVarsTheme}:${source}`
+      : null;
   },
   load(id) {
     if (!id.startsWith(leftOutCssVarsTheme)) return null;
-    const fail = "() => { throw new Error('This build has no CSS-variables theme: build the theme without cssVariables or colorSchemes'); }";
+    const fail =
+      "() => { throw new Error('This build has no CSS-variables theme: build the theme without cssVariables or colorSchemes'); }";
     return `const leftOut = ${fail};\nexport default leftOut;\nexport const CssVarsProvider = leftOut;\n`;
   },
 };
@@ -80,7 +91,8 @@ const oneStylis: Plugin = {
   name: 'one-stylis',
   enforce: 'pre',
   async resolveId(source, importer) {
-    if (source !== 'stylis' || !importer || !/[\\/]@mui[\\/]stylis-plugin-rtl[\\/]/.test(importer)) return null;
+    if (source !== 'stylis' || !importer || !/[\\/]@mui[\\/]stylis-plugin-rtl[\\/]/.test(importer))
+      return null;
     const emotionCache = await this.resolve('@emotion/cache', importer, { skipSelf: true });
     return emotionCache ? this.resolve('stylis', emotionCache.id, { skipSelf: true }) : null;
   },

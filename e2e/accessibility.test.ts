@@ -323,9 +323,12 @@ for (const viewport of sizes) {
     // The order placed above turns ready about now: its alert floats over the menu's lower tiles, and
     // a pointer resting on it holds it there (as a mouse on a tablet does), so the taps wait for it.
     await expect
-      .poll(async () => ((await api.call('GET', `/pos/orders/${order.id}`)).body as { status: string }).status, {
-        timeout: 30_000,
-      })
+      .poll(
+        async () => ((await api.call('GET', `/pos/orders/${order.id}`)).body as { status: string }).status,
+        {
+          timeout: 30_000,
+        },
+      )
       .toBe('READY');
     await expect(page.locator('[data-notify]')).toHaveCount(0, { timeout: 15_000 });
     await tile(page, 'حمص').click();

@@ -270,7 +270,11 @@ test('a guest registered at the table is linked to the order and earns its point
   expect(guest.points).toBeGreaterThan(0);
 
   // A one-dish order that a known customer's points pay in full.
-  const items = (await api.call('GET', '/menu/items')).body as Array<{ id: string; name: string; basePrice: number }>;
+  const items = (await api.call('GET', '/menu/items')).body as Array<{
+    id: string;
+    name: string;
+    basePrice: number;
+  }>;
   const hummus = items.find((i) => i.name === 'حمص')!;
   const small = (
     await api.call('POST', '/pos/orders', {

@@ -37,7 +37,8 @@ const jobs = [];
 const add = (file, w, h, options) => jobs.push({ file, w, h, svg: picture(w, h, options) });
 
 // Installable web app: a plain icon, and a maskable one whose mark stays inside the safe circle.
-for (const size of [192, 512]) add(join(web, `icon-${size}.png`), size, size, { background: 'rounded', share: 0.72 });
+for (const size of [192, 512])
+  add(join(web, `icon-${size}.png`), size, size, { background: 'rounded', share: 0.72 });
 add(join(web, 'maskable-512.png'), 512, 512, { background: 'full', share: 0.56 });
 add(join(web, 'apple-touch-icon-180.png'), 180, 180, { background: 'full', share: 0.66 });
 
@@ -46,12 +47,21 @@ add(join(web, 'apple-touch-icon-180.png'), 180, 180, { background: 'full', share
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 for (const [name, f] of Object.entries(densities)) {
   add(join(res, `mipmap-${name}`, 'ic_launcher.png'), 48 * f, 48 * f, { background: 'rounded', share: 0.72 });
-  add(join(res, `mipmap-${name}`, 'ic_launcher_round.png'), 48 * f, 48 * f, { background: 'circle', share: 0.62 });
+  add(join(res, `mipmap-${name}`, 'ic_launcher_round.png'), 48 * f, 48 * f, {
+    background: 'circle',
+    share: 0.62,
+  });
   add(join(res, `mipmap-${name}`, 'ic_launcher_foreground.png'), 108 * f, 108 * f, { share: 0.5 });
 }
 
 // Android splash: the brand colour with the mark in the middle, portrait and landscape.
-const splash = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const splash = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 for (const [name, [w, h]] of Object.entries(splash)) {
   add(join(res, `drawable-port-${name}`, 'splash.png'), w, h, { background: 'full', share: 0.4 });
   add(join(res, `drawable-land-${name}`, 'splash.png'), h, w, { background: 'full', share: 0.4 });

@@ -12,7 +12,8 @@ const budget = JSON.parse(readFileSync(join(app, 'bundle-budget.json'), 'utf8'))
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
 const files = new Set();
-for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.(?:js|css))"/g))
+  files.add(m[1]);
 
 let total = 0;
 const rows = [];
@@ -22,7 +23,9 @@ for (const file of files) {
   rows.push(`  ${(gz / 1024).toFixed(1).padStart(7)} KB  ${file}`);
 }
 const kb = total / 1024;
-console.log(`bundle: first screen loads ${files.size} files, ${kb.toFixed(1)} KB gzip (budget ${budget.firstScreenGzipKB} KB, target ${budget.targetGzipKB} KB)`);
+console.log(
+  `bundle: first screen loads ${files.size} files, ${kb.toFixed(1)} KB gzip (budget ${budget.firstScreenGzipKB} KB, target ${budget.targetGzipKB} KB)`,
+);
 console.log(rows.join('\n'));
 if (kb > budget.firstScreenGzipKB && !process.argv.includes('--no-fail')) {
   console.error(`bundle: over budget by ${(kb - budget.firstScreenGzipKB).toFixed(1)} KB`);

@@ -40,7 +40,10 @@ export function findChromium({ install = true } = {}) {
   if (install && isRoot && onPath('apt-get')) {
     console.log('Chromium is missing: installing Debian packages chromium and fonts-noto-core…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execSync('apt-get update -q && apt-get install -y -q chromium fonts-noto-core', { stdio: 'inherit', env });
+    execSync('apt-get update -q && apt-get install -y -q chromium fonts-noto-core', {
+      stdio: 'inherit',
+      env,
+    });
     const installed = onPath('chromium');
     if (installed) return installed;
   }

@@ -10,14 +10,24 @@ const host = process.env.HOST || '127.0.0.1';
 // The app calls the API by absolute address, so a build must name a host the browser can reach:
 // a loopback or wildcard HOST means this machine ("localhost"); WAITER_DEV_HOST names a LAN address.
 const devHost =
-  process.env.WAITER_DEV_HOST || (['127.0.0.1', '0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host);
+  process.env.WAITER_DEV_HOST ||
+  (['127.0.0.1', '0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host);
 
 // The API's port defaults to the server's own; WAITER_DEV_PORT names another (a proxy in front of it).
 const devPort = process.env.WAITER_DEV_PORT || port;
 
-const buildEnv = { ...process.env, WAITER_FLAVOR: process.env.WAITER_FLAVOR ?? 'dev', WAITER_DEV_PORT: devPort, WAITER_DEV_HOST: devHost };
+const buildEnv = {
+  ...process.env,
+  WAITER_FLAVOR: process.env.WAITER_FLAVOR ?? 'dev',
+  WAITER_DEV_PORT: devPort,
+  WAITER_DEV_HOST: devHost,
+};
 console.log(`Building the app (flavor ${buildEnv.WAITER_FLAVOR}, API http://${devHost}:${devPort}/api/v1)…`);
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), env: buildEnv, stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: join(root, 'app'),
+  env: buildEnv,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const args = [join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)];

@@ -64,20 +64,38 @@ step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 const appReport = join(reports, 'app.json');
-step('app: unit and component tests', vitest, ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${appReport}`], { cwd: join(root, 'app') });
+step(
+  'app: unit and component tests',
+  vitest,
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${appReport}`],
+  { cwd: join(root, 'app') },
+);
 addVitest(appReport);
 
 const serverReport = join(reports, 'server.json');
-step('server tests', vitest, ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`], { cwd: join(root, 'server') });
+step(
+  'server tests',
+  vitest,
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`],
+  { cwd: join(root, 'server') },
+);
 addVitest(serverReport);
 
 const port = String(await freePort());
-const buildEnv = { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: port };
+const buildEnv = {
+  ...process.env,
+  WAITER_FLAVOR: 'dev',
+  WAITER_DEV_HOST: 'localhost',
+  WAITER_DEV_PORT: port,
+};
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), env: buildEnv });
 step('bundle budget', 'node', [join(root, 'scripts', 'bundle-report.mjs')]);
 // The Android project takes this build: the web files, the Capacitor config and the native plugins are
 // copied into app/android. No Android SDK is needed for this step (only for building the APK).
-step('android project sync', 'npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app'), env: { ...buildEnv, CI: '1' } });
+step('android project sync', 'npx', ['cap', 'sync', 'android'], {
+  cwd: join(root, 'app'),
+  env: { ...buildEnv, CI: '1' },
+});
 // The performance lab's quick form: a small seed and one pass, only to prove the lab still runs. Its
 // figures never fail the tests; a module that breaks does.
 step('performance lab, quick form', 'node', [join(root, 'e2e', 'bench', 'run.mjs'), '--quick'], {
@@ -90,7 +108,13 @@ console.log(`\n=== browser journeys (Chromium ${chromium}, demo backend on port 
 const e2e = spawnSync(join(root, 'node_modules', '.bin', 'playwright'), ['test'], {
   cwd: join(root, 'e2e'),
   stdio: 'inherit',
-  env: { ...process.env, E2E_PORT: port, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+  env: {
+    ...process.env,
+    E2E_PORT: port,
+    E2E_DATA_DIR: dataDir,
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  },
 });
 rmSync(dataDir, { recursive: true, force: true });
 try {
@@ -109,27 +133,36 @@ const serverPort = String(await freePort());
 // built here (a few seconds) for a port of its own, served by a second demo backend behind its own proxy.
 const [verbosePort, verboseServerPort] = [String(await freePort()), String(await freePort())];
 const verboseDist = join(reports, 'dist-verbose');
-step('development build, for the journey with request logging on', 'npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', verboseDist, '--emptyOutDir'], {
-  cwd: join(root, 'app'),
-  env: { ...buildEnv, WAITER_DEV_PORT: verbosePort },
-});
-console.log(`\n=== journeys through the chaos proxy (proxy on ${port}, demo backend on ${serverPort})`);
-const chaos = spawnSync(join(root, 'node_modules', '.bin', 'playwright'), ['test', '-c', join(root, 'e2e', 'chaos', 'playwright.config.ts')], {
-  cwd: join(root, 'e2e'),
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    CHAOS_PROXY_PORT: port,
-    CHAOS_SERVER_PORT: serverPort,
-    CHAOS_STATIC_DIR: join(root, 'app', 'dist'),
-    CHAOS_DATA_DIR: chaosData,
-    CHAOS_VERBOSE_STATIC_DIR: verboseDist,
-    CHAOS_VERBOSE_PORT: verbosePort,
-    CHAOS_VERBOSE_SERVER_PORT: verboseServerPort,
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: chaosReport,
+step(
+  'development build, for the journey with request logging on',
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', verboseDist, '--emptyOutDir'],
+  {
+    cwd: join(root, 'app'),
+    env: { ...buildEnv, WAITER_DEV_PORT: verbosePort },
   },
-});
+);
+console.log(`\n=== journeys through the chaos proxy (proxy on ${port}, demo backend on ${serverPort})`);
+const chaos = spawnSync(
+  join(root, 'node_modules', '.bin', 'playwright'),
+  ['test', '-c', join(root, 'e2e', 'chaos', 'playwright.config.ts')],
+  {
+    cwd: join(root, 'e2e'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHAOS_PROXY_PORT: port,
+      CHAOS_SERVER_PORT: serverPort,
+      CHAOS_STATIC_DIR: join(root, 'app', 'dist'),
+      CHAOS_DATA_DIR: chaosData,
+      CHAOS_VERBOSE_STATIC_DIR: verboseDist,
+      CHAOS_VERBOSE_PORT: verbosePort,
+      CHAOS_VERBOSE_SERVER_PORT: verboseServerPort,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: chaosReport,
+    },
+  },
+);
 rmSync(chaosData, { recursive: true, force: true });
 rmSync(`${chaosData}-verbose`, { recursive: true, force: true });
 try {
@@ -141,11 +174,21 @@ try {
 // The evening of service, short form (about a minute): a dozen simulated devices and two browser
 // pages, faults all along and a kill -9 of the backend, then the books. The pages use this build,
 // made for `port`, which their proxy now takes.
-const evening = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'e2e', 'evening', 'evening.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EVENING_SHORT: '1', EVENING_STATIC_DIR: join(root, 'app', 'dist'), EVENING_BROWSER_PORT: port, CHROMIUM_PATH: chromium },
-});
+const evening = spawnSync(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'e2e', 'evening', 'evening.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EVENING_SHORT: '1',
+      EVENING_STATIC_DIR: join(root, 'app', 'dist'),
+      EVENING_BROWSER_PORT: port,
+      CHROMIUM_PATH: chromium,
+    },
+  },
+);
 console.log(`\n=== evening of service, short form: ${evening.status === 0 ? 'passed' : 'FAILED'}`);
 if (evening.status === 0) counts.passed += 1;
 else counts.failed += 1;

@@ -212,7 +212,12 @@ export function runTaps(page, steps, timeoutMs = 30_000) {
           );
         };
         const observer = new MutationObserver(advance);
-        observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+        observer.observe(document.documentElement, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
         advance();
       }),
     [steps, timeoutMs],

@@ -8,12 +8,26 @@ import { gzipSync } from 'node:zlib';
 import { kb } from './kit.mjs';
 
 // The target is the one the build's budget check reads, so the lab and `npm test` never disagree.
-const budget = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'app', 'bundle-budget.json'), 'utf8'));
+const budget = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', '..', 'app', 'bundle-budget.json'), 'utf8'),
+);
 
 export const figures = [
-  { id: 'bundle.firstScreen', figure: "first screen's JavaScript and CSS, gzip", target: `≤ ${budget.targetGzipKB} KB` },
-  { id: 'bundle.served', figure: 'bytes the backend sends for the first screen (brotli or gzip asked)', target: 'compressed' },
-  { id: 'bundle.cache', figure: 'cache headers of hashed assets and of index.html', target: 'assets immutable for a year; index.html revalidated' },
+  {
+    id: 'bundle.firstScreen',
+    figure: "first screen's JavaScript and CSS, gzip",
+    target: `≤ ${budget.targetGzipKB} KB`,
+  },
+  {
+    id: 'bundle.served',
+    figure: 'bytes the backend sends for the first screen (brotli or gzip asked)',
+    target: 'compressed',
+  },
+  {
+    id: 'bundle.cache',
+    figure: 'cache headers of hashed assets and of index.html',
+    target: 'assets immutable for a year; index.html revalidated',
+  },
 ];
 
 /** The bytes on the wire for `url` when the client accepts `encoding`, and the encoding sent. */
@@ -33,7 +47,8 @@ const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 export async function measure(lab) {
   const html = readFileSync(join(lab.outDir, 'index.html'), 'utf8');
   const first = new Set();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.(?:js|css))"/g)) first.add(m[1]);
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.(?:js|css))"/g))
+    first.add(m[1]);
   const firstBytes = [...first].reduce((sum, file) => sum + gz(join(lab.outDir, file)), 0);
   const everything = readdirSync(join(lab.outDir, 'assets')).filter((file) => /\.(js|css)$/.test(file));
   const allBytes = everything.reduce((sum, file) => sum + gz(join(lab.outDir, 'assets', file)), 0);

@@ -19,7 +19,10 @@ export const figures = [
 /** One start: the app's page reloaded, or (`bare`) the bare page opened in its place. */
 async function once(page, tableCount, cache, bare = false) {
   const tap = JSON.stringify({ count: tableCount, label: 'فارغة' });
-  await page.context().newCDPSession(page).then((cdp) => cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache }));
+  await page
+    .context()
+    .newCDPSession(page)
+    .then((cdp) => cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache }));
   if (bare) {
     const address = new URL(barePath, page.url());
     address.searchParams.set('bench.coldTap', tap);
@@ -33,12 +36,23 @@ async function once(page, tableCount, cache, bare = false) {
     .waitForFunction(answered, null, { timeout: 30_000, polling: 50 })
     .then((handle) => handle.jsonValue())
     .catch(async () => {
-      const seen = await page.evaluate(() => JSON.stringify({ tap: window.__bench?.coldTap ?? null, cards: document.querySelectorAll('[data-table-id]').length, pills: [...new Set([...document.querySelectorAll('[data-testid="status-pill"]')].map((p) => p.textContent))] }));
+      const seen = await page.evaluate(() =>
+        JSON.stringify({
+          tap: window.__bench?.coldTap ?? null,
+          cards: document.querySelectorAll('[data-table-id]').length,
+          pills: [
+            ...new Set(
+              [...document.querySelectorAll('[data-testid="status-pill"]')].map((p) => p.textContent),
+            ),
+          ],
+        }),
+      );
       throw new Error(`the floor never answered the tap (${seen} on ${page.url()})`);
     });
   // Where the time went: when the session's check and the floor's tables were asked and answered.
   result.requests = await page.evaluate(() => {
-    const at = (path) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === path);
+    const at = (path) =>
+      performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === path);
     const span = (entry) => (entry ? [entry.startTime, entry.responseEnd] : null);
     return { me: span(at('/api/v1/auth/me')), tables: span(at('/api/v1/floor/tables')) };
   });

@@ -7,12 +7,32 @@ import { markupTwin } from './bare.mjs';
 import { median, ms, inParallel, sleep, times, until, within } from './kit.mjs';
 
 export const figures = [
-  { id: 'floor.firstRender', figure: 'floor first render of all tables after the data arrive', target: '≤ 1.5× its twin' },
+  {
+    id: 'floor.firstRender',
+    figure: 'floor first render of all tables after the data arrive',
+    target: '≤ 1.5× its twin',
+  },
   { id: 'floor.statusChange', figure: 'floor update after one status change', target: undefined },
-  { id: 'floor.cardsPerChange', figure: 'cards re-rendered per status change', target: '1 (only the changed card)' },
-  { id: 'floor.burst', figure: 'GET "/floor/tables" per burst of 100 table events in one second', target: '≤ 2, ending on the last state' },
-  { id: 'floor.timers', figure: 'timers running on a floor of occupied tables', target: 'one shared 30-second clock' },
-  { id: 'floor.chips', figure: 'timer chips against the clock', target: 'every reading within the chip rule' },
+  {
+    id: 'floor.cardsPerChange',
+    figure: 'cards re-rendered per status change',
+    target: '1 (only the changed card)',
+  },
+  {
+    id: 'floor.burst',
+    figure: 'GET "/floor/tables" per burst of 100 table events in one second',
+    target: '≤ 2, ending on the last state',
+  },
+  {
+    id: 'floor.timers',
+    figure: 'timers running on a floor of occupied tables',
+    target: 'one shared 30-second clock',
+  },
+  {
+    id: 'floor.chips',
+    figure: 'timer chips against the clock',
+    target: 'every reading within the chip rule',
+  },
 ];
 
 const tablesPath = '/api/v1/floor/tables';
@@ -46,16 +66,24 @@ function watchFloor(page) {
   // Socket.IO frames of table events: the requests a client that reloads on every event would send.
   page.on('websocket', (socket) => {
     socket.on('framereceived', ({ payload }) => {
-      if (typeof payload === 'string' && payload.startsWith('42') && payload.includes('"table:status-changed"')) {
+      if (
+        typeof payload === 'string' &&
+        payload.startsWith('42') &&
+        payload.includes('"table:status-changed"')
+      ) {
         loads.events++;
       }
     });
   });
   loads.quiet = (quietMs = 2500, timeoutMs = 60_000) =>
-    until('the floor to stop reloading', () => loads.inFlight === 0 && Date.now() - loads.lastActivity >= quietMs, {
-      timeoutMs,
-      everyMs: 100,
-    });
+    until(
+      'the floor to stop reloading',
+      () => loads.inFlight === 0 && Date.now() - loads.lastActivity >= quietMs,
+      {
+        timeoutMs,
+        everyMs: 100,
+      },
+    );
   return loads;
 }
 
@@ -93,7 +121,8 @@ async function measureFirstRender(lab, page, cdp, expectedCards, open) {
 function allCards() {
   const cards = document.querySelectorAll('[data-table-id]');
   let holder = cards[0]?.parentElement ?? null;
-  while (holder && holder.querySelectorAll('[data-table-id]').length < cards.length) holder = holder.parentElement;
+  while (holder && holder.querySelectorAll('[data-table-id]').length < cards.length)
+    holder = holder.parentElement;
   return holder;
 }
 
@@ -105,7 +134,11 @@ async function measureStatusChange(lab, page, cdp, tableId, status) {
   const sent = Date.now();
   const answer = await lab.manager.call('PATCH', `/floor/tables/${tableId}/status`, { status });
   if (answer.status !== 200) throw new Error(`the status change was refused: ${answer.status}`);
-  await within(page.evaluate(() => window.__bench.pending), 20_000, `the card never showed "${statusLabel[status]}"`);
+  await within(
+    page.evaluate(() => window.__bench.pending),
+    20_000,
+    `the card never showed "${statusLabel[status]}"`,
+  );
   const after = await lab.mainThreadMs(cdp);
   const wall = Date.now() - sent;
   // Commits that come late (a second reload, a clock tick) still count towards the cards drawn.
@@ -191,14 +224,19 @@ export async function measure(lab) {
   const refused = (await Promise.all(answers)).filter((answer) => answer.status !== 200).length;
   const final = await manager.call('PATCH', `/floor/tables/${burstTable.id}/status`, { status: last });
   const spanMs = Date.now() - sentAt;
-  if (refused > 0 || final.status !== 200) throw new Error(`${refused + (final.status === 200 ? 0 : 1)} changes were refused`);
+  if (refused > 0 || final.status !== 200)
+    throw new Error(`${refused + (final.status === 200 ? 0 : 1)} changes were refused`);
   await loads.quiet(3000);
   const requests = loads.started - startedBefore;
   const shown = await page.evaluate(
-    (id) => document.querySelector(`[data-table-id="${CSS.escape(id)}"] [data-testid="status-pill"]`)?.textContent ?? null,
+    (id) =>
+      document.querySelector(`[data-table-id="${CSS.escape(id)}"] [data-testid="status-pill"]`)
+        ?.textContent ?? null,
     burstTable.id,
   );
-  const server = (await manager.call('GET', '/floor/tables')).body.find((table) => table.id === burstTable.id)?.status;
+  const server = (await manager.call('GET', '/floor/tables')).body.find(
+    (table) => table.id === burstTable.id,
+  )?.status;
   const endsRight = shown === statusLabel[last] && server === last;
   lab.report('floor.burst', {
     value: `${requests} GET`,
@@ -226,12 +264,22 @@ export async function measure(lab) {
     },
   );
   for (const table of current.filter((entry) => entry.currentOrderId && entry.status !== 'OCCUPIED')) {
-    if ((await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'OCCUPIED' })).status !== 200) failed++;
+    if (
+      (await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status: 'OCCUPIED' })).status !== 200
+    )
+      failed++;
   }
   if (failed > 0) throw new Error(`${failed} tables could not be occupied`);
   const occupied = (await manager.call('GET', '/floor/tables')).body;
-  await page.evaluate((arg) => window.__bench.arm('occupied', arg), { count: tableCount, label: statusLabel.OCCUPIED });
-  await within(page.evaluate(() => window.__bench.pending), 60_000, 'the floor never showed every table occupied');
+  await page.evaluate((arg) => window.__bench.arm('occupied', arg), {
+    count: tableCount,
+    label: statusLabel.OCCUPIED,
+  });
+  await within(
+    page.evaluate(() => window.__bench.pending),
+    60_000,
+    'the floor never showed every table occupied',
+  );
   await loads.quiet();
 
   const timers = await page.evaluate(() => window.__bench.timers());
@@ -253,9 +301,14 @@ export async function measure(lab) {
   // little for a busy page), never more, and never ahead. The page is reloaded when most orders are
   // 40 s into a minute, so the chips start late in their minute and show that lag.
   const since = new Map(
-    occupied.map((table) => [table.id, Date.parse(table.currentOrderUpdatedAt ?? table.currentOrderCreatedAt)]),
+    occupied.map((table) => [
+      table.id,
+      Date.parse(table.currentOrderUpdatedAt ?? table.currentOrderCreatedAt),
+    ]),
   );
-  const reference = [...occupied].sort((x, y) => since.get(x.id) - since.get(y.id))[Math.floor(occupied.length / 2)];
+  const reference = [...occupied].sort((x, y) => since.get(x.id) - since.get(y.id))[
+    Math.floor(occupied.length / 2)
+  ];
   if (watchSeconds > 0) {
     const wait = (40_000 - ((Date.now() - since.get(reference.id)) % 60_000) + 60_000) % 60_000;
     lab.log(`reloading the floor in ${Math.round(wait / 1000)} s, 40 s into the minute of most orders`);

@@ -9,8 +9,16 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 export const figures = [
-  { id: 'lighthouse.login', figure: 'Lighthouse mobile performance of the login page', target: '≥ 95 in each of three audits in a row' },
-  { id: 'lighthouse.floor', figure: 'Lighthouse mobile performance of the floor', target: '≥ 95 in each of three audits in a row' },
+  {
+    id: 'lighthouse.login',
+    figure: 'Lighthouse mobile performance of the login page',
+    target: '≥ 95 in each of three audits in a row',
+  },
+  {
+    id: 'lighthouse.floor',
+    figure: 'Lighthouse mobile performance of the floor',
+    target: '≥ 95 in each of three audits in a row',
+  },
 ];
 
 const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
@@ -94,7 +102,9 @@ export async function measure(lab) {
     value: String(score(floor.lowest)),
     note:
       `lowest of ${runs}: ${floor.scores.join(', ')}; its ${describe(floor.lowest)}${landed.endsWith('/floor') ? '' : `; ended on ${landed}`}` +
-      (repeated > 0 ? `; ${repeated} audit${repeated === 1 ? '' : 's'} of the two pages lost its trace and ran again` : ''),
+      (repeated > 0
+        ? `; ${repeated} audit${repeated === 1 ? '' : 's'} of the two pages lost its trace and ran again`
+        : ''),
     met: score(floor.lowest) >= 95 && landed.endsWith('/floor'),
   });
 }

@@ -164,7 +164,9 @@ export async function measure(lab) {
     .waitForFunction(
       ([plainList, groupList]) => {
         // A tile is named by its dish, then its price: "حمص, 3,500 د.ع".
-        const labels = [...document.querySelectorAll('.menu-tile')].map((b) => b.getAttribute('aria-label') ?? '');
+        const labels = [...document.querySelectorAll('.menu-tile')].map(
+          (b) => b.getAttribute('aria-label') ?? '',
+        );
         const dish = (label, names) => names.find((name) => label.startsWith(`${name}, `));
         const plainOne = labels.map((l) => dish(l, plainList)).find(Boolean);
         const groupOne = labels.map((l) => dish(l, groupList)).find(Boolean);
@@ -182,8 +184,8 @@ export async function measure(lab) {
   for (let round = 0; round < Math.max(rounds, 3); round++) {
     taps.push(
       await page.evaluate(async (name) => {
-        const tile = [...document.querySelectorAll('.menu-tile')].find(
-          (b) => b.getAttribute('aria-label')?.startsWith(`${name}, `),
+        const tile = [...document.querySelectorAll('.menu-tile')].find((b) =>
+          b.getAttribute('aria-label')?.startsWith(`${name}, `),
         );
         const total = () => document.querySelector('[data-testid="cart-total"]')?.textContent;
         const before = total();
@@ -209,8 +211,8 @@ export async function measure(lab) {
   for (let round = 0; round < rounds; round++) {
     opens.push(
       await page.evaluate(async (name) => {
-        const tile = [...document.querySelectorAll('.menu-tile')].find(
-          (b) => b.getAttribute('aria-label')?.startsWith(`${name}, `),
+        const tile = [...document.querySelectorAll('.menu-tile')].find((b) =>
+          b.getAttribute('aria-label')?.startsWith(`${name}, `),
         );
         const started = performance.now();
         tile.click();

@@ -77,7 +77,15 @@ export async function measure(lab) {
           tableId: '',
           tableLabel: '',
           orderType: 'takeaway',
-          lines: [{ itemId: item.id, name: item.name, basePrice: item.basePrice ?? item.price ?? 0, quantity: 1, modifiers: [] }],
+          lines: [
+            {
+              itemId: item.id,
+              name: item.name,
+              basePrice: item.basePrice ?? item.price ?? 0,
+              quantity: 1,
+              modifiers: [],
+            },
+          ],
         },
       }));
       localStorage.setItem(key, JSON.stringify(entries));
@@ -90,13 +98,20 @@ export async function measure(lab) {
   let delivered = 0;
   const counted = (response) => {
     const url = new URL(response.url());
-    if (response.request().method() === 'POST' && url.pathname === '/api/v1/pos/orders' && response.status() === 201)
+    if (
+      response.request().method() === 'POST' &&
+      url.pathname === '/api/v1/pos/orders' &&
+      response.status() === 201
+    )
       delivered++;
   };
   page.on('response', counted);
   const started = Date.now();
   await context.setOffline(false);
-  await page.waitForFunction((key) => localStorage.getItem(key) === null, outboxKey, { polling: 50, timeout: 120_000 });
+  await page.waitForFunction((key) => localStorage.getItem(key) === null, outboxKey, {
+    polling: 50,
+    timeout: 120_000,
+  });
   const deliverMs = Date.now() - started;
   page.off('response', counted);
 
@@ -107,7 +122,11 @@ export async function measure(lab) {
       for (let n = 0; n < 50; n++) {
         const response = await fetch('/api/v1/pos/orders', {
           method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json', 'Idempotency-Key': `${crypto.randomUUID()}==` },
+          headers: {
+            ...headers,
+            'content-type': 'application/json',
+            'Idempotency-Key': `${crypto.randomUUID()}==`,
+          },
           body: JSON.stringify({ type: 'TAKEAWAY', items: [{ menuItemId: item.id, quantity: 1 }] }),
         });
         if (!response.ok) throw new Error(`twin post ${n} failed: ${response.status}`);

@@ -193,8 +193,8 @@ export function installProbes() {
      */
     menuSearchTimes(word, rounds) {
       const app = findApp();
-      const bundle = app
-        ?.queryClient.getQueryCache()
+      const bundle = app?.queryClient
+        .getQueryCache()
         .getAll()
         .map((query) => query.state.data)
         .find((data) => data && typeof data.search === 'function' && Array.isArray(data.items));
@@ -246,7 +246,8 @@ export function installProbes() {
   // floor's address for the tapped table's screen.
   // The bare page (bare.mjs) takes the order in its address instead: opened from the app's page, it
   // does not see that page's session storage.
-  const order = sessionStorage.getItem('bench.coldTap') ?? new URLSearchParams(location.search).get('bench.coldTap');
+  const order =
+    sessionStorage.getItem('bench.coldTap') ?? new URLSearchParams(location.search).get('bench.coldTap');
   if (order) {
     const { count, label } = JSON.parse(order);
     const result = { cardsAt: null, tappedAt: null, answeredAt: null };

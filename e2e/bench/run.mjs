@@ -104,12 +104,21 @@ function freePort() {
 
 function build(port, outDir) {
   log(`building the app for port ${port} into ${outDir}`);
-  const env = { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(port) };
-  const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: join(root, 'app'),
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const env = {
+    ...process.env,
+    WAITER_FLAVOR: 'dev',
+    WAITER_DEV_HOST: 'localhost',
+    WAITER_DEV_PORT: String(port),
+  };
+  const result = spawnSync(
+    bin('vite'),
+    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: join(root, 'app'),
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new CannotRun('the app did not build');
 }
 
@@ -135,7 +144,9 @@ async function startBackend({ port, outDir, dataDir, logFile, tables, env = {} }
   child.stdout.pipe(output);
   child.stderr.pipe(output);
   let exited = null;
-  const gone = new Promise((resolve) => child.once('exit', (code, signal) => resolve((exited = code ?? signal))));
+  const gone = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve((exited = code ?? signal))),
+  );
   cleanups.push(async () => {
     if (exited !== null) return;
     child.kill('SIGTERM');
@@ -311,7 +322,9 @@ function printTable(rows) {
     row.met === true ? 'yes' : row.met === false ? 'NO' : '—',
   ]);
   const escape = (text) => String(text).replaceAll('|', '\\|').replaceAll('\n', ' ');
-  const lines = [header, header.map(() => '---'), ...cells].map((line) => `| ${line.map(escape).join(' | ')} |`);
+  const lines = [header, header.map(() => '---'), ...cells].map(
+    (line) => `| ${line.map(escape).join(' | ')} |`,
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
@@ -367,7 +380,9 @@ try {
   const broken = await main();
   if (quick && broken > 0) code = 1;
 } catch (error) {
-  console.error(`bench could not run: ${error instanceof CannotRun ? error.message : (error?.stack ?? error)}`);
+  console.error(
+    `bench could not run: ${error instanceof CannotRun ? error.message : (error?.stack ?? error)}`,
+  );
   code = 1;
 }
 await cleanUp();

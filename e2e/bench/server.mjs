@@ -14,11 +14,31 @@ import Database from 'better-sqlite3';
 import { CannotRun, median, ms, percentile, sleep, times, within } from './kit.mjs';
 
 export const figures = [
-  { id: 'server.tablesP99', figure: 'backend: GET "/floor/tables" at 50 concurrent clients', target: 'p99 ≤ 25 ms, zero errors' },
-  { id: 'server.ordersP99', figure: 'backend: order creation at 50 concurrent clients', target: 'p99 ≤ 0.5× its twin and ≤ 30 ms, zero errors' },
-  { id: 'server.fanoutIdle', figure: 'backend: one table status change reaching every connected client, idle', target: 'all received ≤ 250 ms' },
-  { id: 'server.fanoutLoad', figure: 'backend: the same while orders are created at 50 concurrent clients', target: 'all received ≤ 250 ms' },
-  { id: 'server.orderNumbers', figure: 'backend: order creation time at 10,000 orders today against 300', target: 'flat' },
+  {
+    id: 'server.tablesP99',
+    figure: 'backend: GET "/floor/tables" at 50 concurrent clients',
+    target: 'p99 ≤ 25 ms, zero errors',
+  },
+  {
+    id: 'server.ordersP99',
+    figure: 'backend: order creation at 50 concurrent clients',
+    target: 'p99 ≤ 0.5× its twin and ≤ 30 ms, zero errors',
+  },
+  {
+    id: 'server.fanoutIdle',
+    figure: 'backend: one table status change reaching every connected client, idle',
+    target: 'all received ≤ 250 ms',
+  },
+  {
+    id: 'server.fanoutLoad',
+    figure: 'backend: the same while orders are created at 50 concurrent clients',
+    target: 'all received ≤ 250 ms',
+  },
+  {
+    id: 'server.orderNumbers',
+    figure: 'backend: order creation time at 10,000 orders today against 300',
+    target: 'flat',
+  },
 ];
 
 const here = import.meta.dirname;
@@ -81,7 +101,9 @@ async function fleet(url, token, count) {
         (worker) =>
           new Promise((resolve, reject) => {
             worker.once('message', (message) =>
-              message.kind === 'ready' ? resolve() : reject(new Error(`a client could not connect: ${message.message}`)),
+              message.kind === 'ready'
+                ? resolve()
+                : reject(new Error(`a client could not connect: ${message.message}`)),
             );
             worker.once('error', reject);
           }),
@@ -110,7 +132,11 @@ async function fleet(url, token, count) {
       const sentAt = Date.now();
       const answer = await send();
       if (answer.status !== 200) throw new Error(`the status change was refused: ${answer.status}`);
-      const latest = await within(Promise.all(arrivals), 30_000, 'not every client received the status change');
+      const latest = await within(
+        Promise.all(arrivals),
+        30_000,
+        'not every client received the status change',
+      );
       return Math.max(...latest) - sentAt;
     },
     async close() {
@@ -145,7 +171,8 @@ export async function measure(lab) {
   const orderLoad = orderLoadOn(api, waiter, item);
   const db = new Database(join(backend.dataDir, 'waiter.sqlite'), { readonly: true, fileMustExist: true });
   lab.onCleanUp(() => db.close());
-  const ordersToday = () => db.prepare('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ?').get(waiter.tenantId).n;
+  const ordersToday = () =>
+    db.prepare('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ?').get(waiter.tenantId).n;
   const topUp = async (count) => {
     const missing = count - ordersToday();
     if (missing <= 0) return;
@@ -168,7 +195,9 @@ export async function measure(lab) {
     };
     return {
       indexed: time('SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders WHERE tenant_id = ?'),
-      scan: time('SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders NOT INDEXED WHERE tenant_id = ?'),
+      scan: time(
+        'SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders NOT INDEXED WHERE tenant_id = ?',
+      ),
     };
   };
 
@@ -205,7 +234,11 @@ export async function measure(lab) {
   const singleItem = (await singleWaiter.call('GET', '/menu/items')).body.find(
     (entry) => entry.isAvailable && entry.modifiers.length === 0,
   );
-  const alone = await orderLoadOn(single.api, singleWaiter, singleItem)({ concurrency: 50, durationMs: seconds * 1000 });
+  const alone = await orderLoadOn(
+    single.api,
+    singleWaiter,
+    singleItem,
+  )({ concurrency: 50, durationMs: seconds * 1000 });
   const aloneP99 = percentile(alone.latencies, 99);
   lab.report('server.ordersP99', {
     value: `p99 ${ms(ordersP99)}`,
@@ -219,11 +252,17 @@ export async function measure(lab) {
   lab.log(`connecting ${socketCount} clients`);
   const clients = await fleet(api, waiter.accessToken, socketCount);
   try {
-    const table = (await manager.call('GET', '/floor/tables')).body.find((entry) => entry.status === 'AVAILABLE');
+    const table = (await manager.call('GET', '/floor/tables')).body.find(
+      (entry) => entry.status === 'AVAILABLE',
+    );
     let flip = 0;
     const change = () => {
       const status = flip++ % 2 === 0 ? 'RESERVED' : 'AVAILABLE';
-      return clients.change(() => manager.call('PATCH', `/floor/tables/${table.id}/status`, { status }), table.id, status);
+      return clients.change(
+        () => manager.call('PATCH', `/floor/tables/${table.id}/status`, { status }),
+        table.id,
+        status,
+      );
     };
     const rounds = lab.quick ? 2 : 5;
     await change();

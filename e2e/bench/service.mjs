@@ -12,7 +12,8 @@ import { CannotRun, median, ms, times } from './kit.mjs';
 export const figures = [
   {
     id: 'service.takeOrder',
-    figure: 'taking an order: a free table, three items (one with options), send, until the floor shows it occupied',
+    figure:
+      'taking an order: a free table, three items (one with options), send, until the floor shows it occupied',
     target: undefined,
   },
   {
@@ -62,7 +63,9 @@ async function timed(lab, page, cdp, steps) {
 
 async function freeTables(lab, count) {
   const tables = (await lab.waiter.call('GET', '/floor/tables')).body;
-  const free = tables.filter((table) => table.status === 'AVAILABLE' && !table.currentOrderId).slice(0, count);
+  const free = tables
+    .filter((table) => table.status === 'AVAILABLE' && !table.currentOrderId)
+    .slice(0, count);
   if (free.length < count) throw new CannotRun(`fewer than ${count} free tables`);
   return free;
 }
@@ -87,7 +90,9 @@ export async function measure(lab) {
   const bare = { order: [], pay: [] };
   for (let round = 0; round < rounds; round++) {
     const [mine, twins] = await freeTables(lab, 2);
-    lab.log(`round ${round + 1}: an order on table ${mine.number} in the app, on ${twins.number} on the bare page`);
+    lab.log(
+      `round ${round + 1}: an order on table ${mine.number} in the app, on ${twins.number} on the bare page`,
+    );
     await appFloor(lab, page, mine.id);
     app.order.push(await timed(lab, page, cdp, orderSteps(mine.id)));
     await page.goto(`${lab.base}${barePath}`);
@@ -98,10 +103,13 @@ export async function measure(lab) {
     const mineOrder = await openOrderOf(lab, mine.id);
     const twinOrder = await openOrderOf(lab, twins.id);
     await appFloor(lab, page, mine.id);
-    await page.evaluate((path) => {
-      history.pushState({}, '', path);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, `/my-orders/${encodeURIComponent(mineOrder)}`);
+    await page.evaluate(
+      (path) => {
+        history.pushState({}, '', path);
+        dispatchEvent(new PopStateEvent('popstate'));
+      },
+      `/my-orders/${encodeURIComponent(mineOrder)}`,
+    );
     await page.getByRole('button', { name: 'تأكيد الدفع' }).waitFor({ timeout: 30_000 });
     app.pay.push(await timed(lab, page, cdp, paySteps(mine.id)));
     await page.goto(`${lab.base}${barePath}?order=${encodeURIComponent(twinOrder)}`);

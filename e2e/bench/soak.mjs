@@ -8,10 +8,20 @@ import { inParallel, sleep, until } from './kit.mjs';
 
 export const figures = [
   { id: 'soak.heap', figure: 'one hour of service: heap growth after GC', target: '≤ 2 MB' },
-  { id: 'soak.resources', figure: 'one hour of service: timers, socket listeners, query cache entries', target: 'flat' },
+  {
+    id: 'soak.resources',
+    figure: 'one hour of service: timers, socket listeners, query cache entries',
+    target: 'flat',
+  },
 ];
 
-const screens = (orderId) => ['/my-orders', `/my-orders/${orderId}`, '/settings', '/settings/shift-summary', '/floor'];
+const screens = (orderId) => [
+  '/my-orders',
+  `/my-orders/${orderId}`,
+  '/settings',
+  '/settings/shift-summary',
+  '/floor',
+];
 
 /** Moves inside the app as a tap would, without reloading the page. */
 async function visit(page, path) {
@@ -40,7 +50,9 @@ export async function measure(lab) {
   await page.waitForSelector('[data-table-id]');
   const items = (await waiter.call('GET', '/menu/items')).body;
   const item = items.find((entry) => entry.isAvailable && entry.modifiers.length === 0);
-  const free = (await manager.call('GET', '/floor/tables')).body.filter((table) => table.status === 'AVAILABLE' && !table.currentOrderId);
+  const free = (await manager.call('GET', '/floor/tables')).body.filter(
+    (table) => table.status === 'AVAILABLE' && !table.currentOrderId,
+  );
   if (free.length < 20) throw new Error(`only ${free.length} free tables`);
   const orderTables = free.slice(0, 10);
   const flipTables = free.slice(10, 20);
@@ -51,7 +63,10 @@ export async function measure(lab) {
   const round = async () => {
     // 100 table events: status flips of ten tables, ten at a time.
     await inParallel(
-      Array.from({ length: 100 }, (_, index) => ({ table: flipTables[index % 10], status: Math.floor(index / 10) % 2 === 0 ? 'CLEANING' : 'AVAILABLE' })),
+      Array.from({ length: 100 }, (_, index) => ({
+        table: flipTables[index % 10],
+        status: Math.floor(index / 10) % 2 === 0 ? 'CLEANING' : 'AVAILABLE',
+      })),
       10,
       async ({ table, status }) => {
         const answer = await manager.call('PATCH', `/floor/tables/${table.id}/status`, { status });
@@ -61,10 +76,22 @@ export async function measure(lab) {
     );
     // Ten orders opened and paid.
     await inParallel(orderTables, 5, async (table) => {
-      const created = await waiter.call('POST', '/pos/orders', { type: 'DINE_IN', tableId: table.id, items: [{ menuItemId: item.id, quantity: 1 }] }, { 'idempotency-key': crypto.randomUUID() });
-      if (created.status !== 201) throw new Error(`an order was refused: ${created.status} ${JSON.stringify(created.body)}`);
-      const paid = await waiter.call('POST', '/pos/payments', { orderId: created.body.id, method: 'CASH', amount: created.body.total }, { 'idempotency-key': crypto.randomUUID() });
-      if (paid.status !== 201) throw new Error(`a payment was refused: ${paid.status} ${JSON.stringify(paid.body)}`);
+      const created = await waiter.call(
+        'POST',
+        '/pos/orders',
+        { type: 'DINE_IN', tableId: table.id, items: [{ menuItemId: item.id, quantity: 1 }] },
+        { 'idempotency-key': crypto.randomUUID() },
+      );
+      if (created.status !== 201)
+        throw new Error(`an order was refused: ${created.status} ${JSON.stringify(created.body)}`);
+      const paid = await waiter.call(
+        'POST',
+        '/pos/payments',
+        { orderId: created.body.id, method: 'CASH', amount: created.body.total },
+        { 'idempotency-key': crypto.randomUUID() },
+      );
+      if (paid.status !== 201)
+        throw new Error(`a payment was refused: ${paid.status} ${JSON.stringify(paid.body)}`);
       lastOrderId = created.body.id;
       orders++;
     });
@@ -77,7 +104,9 @@ export async function measure(lab) {
   lab.log(`soak: ${rounds} rounds`);
   const started = Date.now();
   for (let index = 0; index < rounds; index++) await round();
-  await until('the floor to show the last states', () => page.evaluate(() => document.querySelectorAll('[data-table-id]').length > 0));
+  await until('the floor to show the last states', () =>
+    page.evaluate(() => document.querySelectorAll('[data-table-id]').length > 0),
+  );
   const after = await settled(page, cdp);
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   const growth = (after.heap - before.heap) / (1024 * 1024);
@@ -89,7 +118,9 @@ export async function measure(lab) {
   const keys = Object.keys(before.resources);
   // The order details kept by design grow by one per order opened; nothing else may grow (a timer
   // pending at one reading and not at the other is no growth).
-  const changed = keys.filter((key) => key !== 'orderDetails' && after.resources[key] > before.resources[key]);
+  const changed = keys.filter(
+    (key) => key !== 'orderDetails' && after.resources[key] > before.resources[key],
+  );
   lab.report('soak.resources', {
     value: keys.map((key) => `${key} ${before.resources[key]} → ${after.resources[key]}`).join(', '),
     note: 'orderDetails: one kept per order opened until sign-out, as the order detail is designed',

@@ -19,7 +19,11 @@ class SkimmingDecoder extends Decoder {
     super.add(chunk);
   }
 }
-const parser = { Encoder, Decoder: process.env.BENCH_FLEET_DECODE === 'full' ? Decoder : SkimmingDecoder, protocol };
+const parser = {
+  Encoder,
+  Decoder: process.env.BENCH_FLEET_DECODE === 'full' ? Decoder : SkimmingDecoder,
+  protocol,
+};
 
 const { url, token, count } = workerData;
 const sockets = [];
@@ -32,7 +36,13 @@ function check() {
 }
 
 for (let index = 0; index < count; index++) {
-  const socket = io(url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false, parser });
+  const socket = io(url, {
+    transports: ['websocket'],
+    auth: { token },
+    forceNew: true,
+    reconnection: false,
+    parser,
+  });
   socket.on('table:status-changed', (payload) => {
     if (!expected || payload.table_id !== expected.tableId || payload.status !== expected.status) return;
     if (expected.seen.has(index)) return;
@@ -58,7 +68,8 @@ parentPort.on('message', async (message) => {
   if (message.kind === 'expect') {
     expected = { tableId: message.tableId, status: message.status, left: count, seen: new Set(), latest: 0 };
   } else if (message.kind === 'close') {
-    for (const socket of await Promise.allSettled(sockets)) if (socket.status === 'fulfilled') socket.value.close();
+    for (const socket of await Promise.allSettled(sockets))
+      if (socket.status === 'fulfilled') socket.value.close();
     parentPort.close();
   }
 });

@@ -51,13 +51,24 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
     const ledgerOrders = new Map<string, LedgerOrder>();
     for (const d of devices) for (const o of d.orders) ledgerOrders.set(o.orderId, o);
     const ledgerPayments = new Map<string, LedgerPayment[]>();
-    for (const d of devices) for (const p of d.payments) ledgerPayments.set(p.orderId, [...(ledgerPayments.get(p.orderId) ?? []), p]);
+    for (const d of devices)
+      for (const p of d.payments)
+        ledgerPayments.set(p.orderId, [...(ledgerPayments.get(p.orderId) ?? []), p]);
 
     const waiterIds = devices.map((d) => d.userId);
     const marks = waiterIds.map(() => '?').join(',');
     const serverOrders = db
-      .prepare(`SELECT id, table_id, status, created_by, customer_id, discount FROM orders WHERE created_by IN (${marks})`)
-      .all(...waiterIds) as { id: string; table_id: string; status: string; created_by: string; customer_id: string | null; discount: number }[];
+      .prepare(
+        `SELECT id, table_id, status, created_by, customer_id, discount FROM orders WHERE created_by IN (${marks})`,
+      )
+      .all(...waiterIds) as {
+      id: string;
+      table_id: string;
+      status: string;
+      created_by: string;
+      customer_id: string | null;
+      discount: number;
+    }[];
     const serverIds = new Set(serverOrders.map((o) => o.id));
 
     // Every order a device made is there once, and nothing else is.
@@ -74,9 +85,17 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
 
     // Every line once.
     const lineRows = db
-      .prepare(`SELECT i.order_id, i.menu_item_id, i.quantity, i.base_price, i.modifiers_price FROM order_items i JOIN orders o ON o.id = i.order_id
-                WHERE o.created_by IN (${marks}) AND i.cancelled_at IS NULL`)
-      .all(...waiterIds) as { order_id: string; menu_item_id: string; quantity: number; base_price: number; modifiers_price: number }[];
+      .prepare(
+        `SELECT i.order_id, i.menu_item_id, i.quantity, i.base_price, i.modifiers_price FROM order_items i JOIN orders o ON o.id = i.order_id
+                WHERE o.created_by IN (${marks}) AND i.cancelled_at IS NULL`,
+      )
+      .all(...waiterIds) as {
+      order_id: string;
+      menu_item_id: string;
+      quantity: number;
+      base_price: number;
+      modifiers_price: number;
+    }[];
     const linesByOrder = new Map<string, typeof lineRows>();
     for (const l of lineRows) linesByOrder.set(l.order_id, [...(linesByOrder.get(l.order_id) ?? []), l]);
     for (const o of ledgerOrders.values()) {
@@ -94,15 +113,28 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
 
     // Every payment once; the money adds up.
     const paymentRows = db
-      .prepare(`SELECT p.order_id, p.cashier_id, p.method, p.amount, p.tip FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.created_by IN (${marks})`)
-      .all(...waiterIds) as { order_id: string; cashier_id: string; method: string; amount: number; tip: number }[];
+      .prepare(
+        `SELECT p.order_id, p.cashier_id, p.method, p.amount, p.tip FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.created_by IN (${marks})`,
+      )
+      .all(...waiterIds) as {
+      order_id: string;
+      cashier_id: string;
+      method: string;
+      amount: number;
+      tip: number;
+    }[];
     const paymentsByOrder = new Map<string, typeof paymentRows>();
-    for (const p of paymentRows) paymentsByOrder.set(p.order_id, [...(paymentsByOrder.get(p.order_id) ?? []), p]);
+    for (const p of paymentRows)
+      paymentsByOrder.set(p.order_id, [...(paymentsByOrder.get(p.order_id) ?? []), p]);
     const orderIds = new Set([...ledgerOrders.keys(), ...paymentsByOrder.keys()]);
     for (const id of orderIds) {
       const { missing, extra } = compare(
-        (ledgerPayments.get(id) ?? []).map((p) => `${p.cashierId} ${p.method} ${money(p.amount)} ${money(p.tip)}`),
-        (paymentsByOrder.get(id) ?? []).map((p) => `${p.cashier_id} ${p.method} ${money(p.amount)} ${money(p.tip)}`),
+        (ledgerPayments.get(id) ?? []).map(
+          (p) => `${p.cashierId} ${p.method} ${money(p.amount)} ${money(p.tip)}`,
+        ),
+        (paymentsByOrder.get(id) ?? []).map(
+          (p) => `${p.cashier_id} ${p.method} ${money(p.amount)} ${money(p.tip)}`,
+        ),
       );
       if (missing) problems.push(`order ${id}: ${missing} payment(s) a device took are not on the server`);
       if (extra) problems.push(`order ${id}: ${extra} payment(s) on the server no device took`);
@@ -114,24 +146,38 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
     offBy += Math.abs(money(ledgerMoney - serverMoney));
 
     const totalOf = (id: string, discount: number) =>
-      money((linesByOrder.get(id) ?? []).reduce((s, l) => s + l.quantity * (l.base_price + l.modifiers_price), 0) - discount);
+      money(
+        (linesByOrder.get(id) ?? []).reduce(
+          (s, l) => s + l.quantity * (l.base_price + l.modifiers_price),
+          0,
+        ) - discount,
+      );
     const closed = serverOrders.filter((o) => o.status === 'COMPLETED');
     const closedTotals = money(closed.reduce((s, o) => s + totalOf(o.id, o.discount), 0));
     const tips = money(paymentRows.reduce((s, p) => s + p.tip, 0));
     offBy += Math.abs(money(serverMoney - (closedTotals + tips)));
     for (const o of serverOrders) {
       const paid = money((paymentsByOrder.get(o.id) ?? []).reduce((s, p) => s + p.amount, 0));
-      if (o.status === 'COMPLETED' && paid !== totalOf(o.id, o.discount)) problems.push(`order ${o.id}: paid ${paid}, total ${totalOf(o.id, o.discount)}`);
-      if (o.status !== 'COMPLETED' && ledgerOrders.has(o.id)) problems.push(`order ${o.id} is still ${o.status}: the evening ended before it was paid`);
+      if (o.status === 'COMPLETED' && paid !== totalOf(o.id, o.discount))
+        problems.push(`order ${o.id}: paid ${paid}, total ${totalOf(o.id, o.discount)}`);
+      if (o.status !== 'COMPLETED' && ledgerOrders.has(o.id))
+        problems.push(`order ${o.id} is still ${o.status}: the evening ended before it was paid`);
     }
 
     // Every paid table is free.
-    const tableRows = db.prepare('SELECT id, number, status FROM dining_tables').all() as { id: string; number: string; status: string }[];
+    const tableRows = db.prepare('SELECT id, number, status FROM dining_tables').all() as {
+      id: string;
+      number: string;
+      status: string;
+    }[];
     const tableById = new Map(tableRows.map((t) => [t.id, t]));
-    const openTables = new Set(serverOrders.filter((o) => o.status !== 'COMPLETED' && o.status !== 'CANCELLED').map((o) => o.table_id));
+    const openTables = new Set(
+      serverOrders.filter((o) => o.status !== 'COMPLETED' && o.status !== 'CANCELLED').map((o) => o.table_id),
+    );
     for (const tableId of new Set(closed.map((o) => o.table_id))) {
       const table = tableById.get(tableId);
-      if (!openTables.has(tableId) && table?.status !== 'AVAILABLE') problems.push(`table ${table?.number} is ${table?.status} after its order was paid`);
+      if (!openTables.has(tableId) && table?.status !== 'AVAILABLE')
+        problems.push(`table ${table?.number} is ${table?.status} after its order was paid`);
     }
 
     // Each waiter's shift equals the payments they took.
@@ -139,32 +185,46 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
       const took = money(d.payments.reduce((s, p) => s + p.amount + p.tip, 0));
       const shift = await d.earnings();
       const diff = Math.abs(money(shift.sales + shift.tips - took));
-      if (diff) problems.push(`waiter ${d.userId}: "وردية اليوم" shows ${shift.sales + shift.tips}, the device took ${took}`);
+      if (diff)
+        problems.push(
+          `waiter ${d.userId}: "وردية اليوم" shows ${shift.sales + shift.tips}, the device took ${took}`,
+        );
       offBy += diff;
     }
 
     // Points: never negative, never spent twice, and each guest holds what the evening gave them.
-    const negative = db.prepare('SELECT id, points FROM customers WHERE points < 0').all() as { id: string; points: number }[];
+    const negative = db.prepare('SELECT id, points FROM customers WHERE points < 0').all() as {
+      id: string;
+      points: number;
+    }[];
     for (const c of negative) problems.push(`customer ${c.id} has ${c.points} points`);
     const redemptionRows = db
-      .prepare(`SELECT r.customer_id, r.order_id, r.points FROM point_redemptions r JOIN orders o ON o.id = r.order_id WHERE o.created_by IN (${marks})`)
+      .prepare(
+        `SELECT r.customer_id, r.order_id, r.points FROM point_redemptions r JOIN orders o ON o.id = r.order_id WHERE o.created_by IN (${marks})`,
+      )
       .all(...waiterIds) as { customer_id: string; order_id: string; points: number }[];
-    const wantedRedemptions = devices.flatMap((d) => d.redemptions).map((r) => `${r.customerId} ${r.orderId} ${r.points}`);
+    const wantedRedemptions = devices
+      .flatMap((d) => d.redemptions)
+      .map((r) => `${r.customerId} ${r.orderId} ${r.points}`);
     const { missing: redeemMissing, extra: redeemExtra } = compare(
       wantedRedemptions,
       redemptionRows.map((r) => `${r.customer_id} ${r.order_id} ${r.points}`),
     );
     if (redeemMissing) problems.push(`${redeemMissing} redemption(s) a device made are not on the server`);
-    if (redeemExtra) problems.push(`${redeemExtra} redemption(s) on the server no device made (points spent twice)`);
+    if (redeemExtra)
+      problems.push(`${redeemExtra} redemption(s) on the server no device made (points spent twice)`);
     lost += redeemMissing;
     duplicated += redeemExtra;
     const guests = new Set(devices.flatMap((d) => d.guests.map((g) => g.id)));
     const pointsOf = db.prepare('SELECT points FROM customers WHERE id = ?');
     for (const id of guests) {
-      const earned = closed.filter((o) => o.customer_id === id).reduce((s, o) => s + Math.floor(totalOf(o.id, o.discount) / 1000), 0);
+      const earned = closed
+        .filter((o) => o.customer_id === id)
+        .reduce((s, o) => s + Math.floor(totalOf(o.id, o.discount) / 1000), 0);
       const spent = redemptionRows.filter((r) => r.customer_id === id).reduce((s, r) => s + r.points, 0);
       const held = (pointsOf.get(id) as { points: number } | undefined)?.points;
-      if (held !== earned - spent) problems.push(`guest ${id} holds ${held} points; earned ${earned}, spent ${spent}`);
+      if (held !== earned - spent)
+        problems.push(`guest ${id} holds ${held} points; earned ${earned}, spent ${spent}`);
     }
 
     // No device kept a write it neither delivered nor reported.
@@ -175,7 +235,14 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
         problems.push(`waiter ${d.userId} still holds "${kind}" ${method} ${path}`);
       }
 
-    return { orders: serverOrders.length, payments: paymentRows.length, lost, duplicated, offBy: money(offBy), problems };
+    return {
+      orders: serverOrders.length,
+      payments: paymentRows.length,
+      lost,
+      duplicated,
+      offBy: money(offBy),
+      problems,
+    };
   } finally {
     db.close();
   }

@@ -47,7 +47,13 @@ export class BrowserDevice {
   readonly crashes: string[] = [];
   /** What the waiter saw that was wrong, without stopping the page. */
   readonly problems: string[] = [];
-  readonly faults: BrowserFaults = { 'answer lost': 0, '503 burst': 0, '401 storm': 0, 'reload mid-delivery': 0, 'network gone': 0 };
+  readonly faults: BrowserFaults = {
+    'answer lost': 0,
+    '503 burst': 0,
+    '401 storm': 0,
+    'reload mid-delivery': 0,
+    'network gone': 0,
+  };
   userId = '';
   ordersDone = 0;
   /** What the page is at, for the progress line. */
@@ -59,7 +65,8 @@ export class BrowserDevice {
   constructor(private readonly o: BrowserDeviceOptions) {}
 
   /** A read of the backend's own records; it rides out the backend's restart. */
-  private async api(method: string, path: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private async api(method: string, path: string): Promise<any> {
     for (let tries = 0; ; tries++) {
       try {
         const res = await fetch(`${this.o.serverUrl}/api/v1${path}`, {
@@ -87,7 +94,11 @@ export class BrowserDevice {
     this.token = body.tokens.accessToken;
     this.userId = body.user.id;
 
-    this.context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', baseURL: this.o.origin });
+    this.context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      baseURL: this.o.origin,
+    });
     this.page = await this.context.newPage();
     const cdp = await this.context.newCDPSession(this.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -105,13 +116,21 @@ export class BrowserDevice {
    * once, or keep it in its outbox and deliver it by itself once the way is clear; only when it
    * shows a failure and offers the button again does the waiter tap once more.
    */
-  private async untilLanded<T>(button: Locator, landed: () => Promise<T | undefined>, what: string): Promise<T> {
+  private async untilLanded<T>(
+    button: Locator,
+    landed: () => Promise<T | undefined>,
+    what: string,
+  ): Promise<T> {
     const started = Date.now();
     let tapped = started;
     while (Date.now() < started + 180_000) {
       const found = await landed();
       if (found !== undefined) return found;
-      const failed = await this.page.getByText(FAILED).first().isVisible().catch(() => false);
+      const failed = await this.page
+        .getByText(FAILED)
+        .first()
+        .isVisible()
+        .catch(() => false);
       // A waiter taps again when the app shows a failure, or when nothing at all has happened for a
       // while; the app keeps the write's key, so a second tap must not make a second one.
       const idle = Date.now() - tapped > 20_000;
@@ -159,7 +178,12 @@ export class BrowserDevice {
       this.o.proxy.inject({ kind: '503', method: 'POST', path, count: 3 });
       this.faults['503 burst'] += 1;
     } else if (r < 0.45) {
-      this.o.proxy.inject({ kind: '401', path: /^\/api\/v1\/(pos|floor|menu)\//, count: 6, untilRefresh: true });
+      this.o.proxy.inject({
+        kind: '401',
+        path: /^\/api\/v1\/(pos|floor|menu)\//,
+        count: 6,
+        untilRefresh: true,
+      });
       this.faults['401 storm'] += 1;
     }
   }
@@ -173,9 +197,14 @@ export class BrowserDevice {
     // A tile is named by its dish, then its price ("حمص, 3,500 د.ع").
     await page.getByRole('button', { name: new RegExp(`^${this.o.dish.name},`) }).click({ timeout: 60_000 });
     // One tap on one dish: the cart must hold exactly that, nothing left from an earlier order.
-    const inCart = await page.getByTestId('cart-total').textContent({ timeout: 30_000 }).catch(() => null);
+    const inCart = await page
+      .getByTestId('cart-total')
+      .textContent({ timeout: 30_000 })
+      .catch(() => null);
     if (inCart !== null && !inCart.includes('صنف واحد'))
-      this.problems.push(`${this.o.email}: the cart of table ${tableId} held "${inCart}" after one tap on ${this.o.dish.name}`);
+      this.problems.push(
+        `${this.o.email}: the cart of table ${tableId} held "${inCart}" after one tap on ${this.o.dish.name}`,
+      );
     this.maybeFault(CREATE);
     const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
     const fault = this.o.random();
@@ -186,13 +215,22 @@ export class BrowserDevice {
     const orderId = await this.untilLanded(
       send,
       async () => {
-        const tables = (await this.api('GET', '/floor/tables')) as { id: string; currentOrderId: string | null }[];
+        const tables = (await this.api('GET', '/floor/tables')) as {
+          id: string;
+          currentOrderId: string | null;
+        }[];
         return tables.find((t) => t.id === tableId)?.currentOrderId ?? undefined;
       },
       `the order on table ${tableId}`,
     );
     await gone;
-    this.orders.push({ orderId, tableId, waiterId: this.userId, lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }], pointsRedeemed: 0 });
+    this.orders.push({
+      orderId,
+      tableId,
+      waiterId: this.userId,
+      lines: [{ menuItemId: this.o.dish.menuItemId, quantity: 1 }],
+      pointsRedeemed: 0,
+    });
 
     // Opened by its address. The app goes back to the floor by itself once a send is confirmed, and
     // that move can cut the load of the address short (the page then stays on the floor): the waiter
@@ -204,7 +242,10 @@ export class BrowserDevice {
     let opens = 1;
     await page.goto(detail).catch(() => undefined);
     while (!(await pay.isVisible().catch(() => false))) {
-      if (Date.now() - opened > 90_000) throw new Error(`${this.o.email}: the order ${orderId} did not open after ${opens} tries (at ${page.url()})`);
+      if (Date.now() - opened > 90_000)
+        throw new Error(
+          `${this.o.email}: the order ${orderId} did not open after ${opens} tries (at ${page.url()})`,
+        );
       const at = new URL(page.url()).pathname;
       if (at !== detail && at !== '/splash') {
         opens += 1;
@@ -223,9 +264,19 @@ export class BrowserDevice {
       async () => ((await this.api('GET', `/pos/payments?orderId=${orderId}`)) as LedgerPayment[])[0],
       `the payment of order ${orderId}`,
     );
-    this.payments.push({ orderId, cashierId: payment.cashierId, method: payment.method, amount: payment.amount, tip: payment.tip });
+    this.payments.push({
+      orderId,
+      cashierId: payment.cashierId,
+      method: payment.method,
+      amount: payment.amount,
+      tip: payment.tip,
+    });
     // The waiter reads the confirmation, or the app's word that the payment waits to be sent.
-    await page.getByText('تم استلام الدفعة').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+    await page
+      .getByText('تم استلام الدفعة')
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .catch(() => undefined);
   }
 
   async run(): Promise<void> {
@@ -242,8 +293,16 @@ export class BrowserDevice {
       const shot = join(tmpdir(), `evening-${this.o.email.split('@')[0]}.png`);
       await this.page.screenshot({ path: shot }).catch(() => undefined);
       const lines = String(error).split('\n');
-      const blocker = lines.filter((l) => /intercepts pointer events|not stable|not visible|detached|scrolling|waiting for/.test(l)).slice(-3).map((l) => l.trim()).join(' | ');
-      this.crashes.push(`${lines[0]!}${blocker ? ` — ${blocker}` : ''} (at ${this.page.url()}; the page: ${shot})`);
+      const blocker = lines
+        .filter((l) =>
+          /intercepts pointer events|not stable|not visible|detached|scrolling|waiting for/.test(l),
+        )
+        .slice(-3)
+        .map((l) => l.trim())
+        .join(' | ');
+      this.crashes.push(
+        `${lines[0]!}${blocker ? ` — ${blocker}` : ''} (at ${this.page.url()}; the page: ${shot})`,
+      );
     }
   }
 

@@ -159,7 +159,13 @@ export class Device {
 
   /** One attempt; 'unknown' when no definite answer came. */
   /** One attempt, never longer than 12 s however the connection behaves. */
-  private attempt(method: string, path: string, body: unknown, key: string | undefined, pending?: Pending): Promise<Answer | 'unknown'> {
+  private attempt(
+    method: string,
+    path: string,
+    body: unknown,
+    key: string | undefined,
+    pending?: Pending,
+  ): Promise<Answer | 'unknown'> {
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<'unknown'>((resolve) => {
       timer = setTimeout(() => {
@@ -167,10 +173,18 @@ export class Device {
         resolve('unknown');
       }, 12_000);
     });
-    return Promise.race([this.attemptOnce(method, path, body, key, pending), bound]).finally(() => clearTimeout(timer));
+    return Promise.race([this.attemptOnce(method, path, body, key, pending), bound]).finally(() =>
+      clearTimeout(timer),
+    );
   }
 
-  private async attemptOnce(method: string, path: string, body: unknown, key: string | undefined, pending?: Pending): Promise<Answer | 'unknown'> {
+  private async attemptOnce(
+    method: string,
+    path: string,
+    body: unknown,
+    key: string | undefined,
+    pending?: Pending,
+  ): Promise<Answer | 'unknown'> {
     if (pending) pending.attempts += 1;
     const note = (what: string) => {
       if (pending) pending.last = what;
@@ -295,7 +309,13 @@ export class Device {
       }).catch(() => undefined);
       const body =
         res?.status === 200
-          ? ((await res.json().catch(() => undefined)) as { tokens: { accessToken: string; refreshToken: string }; csrfToken: string; user: { id: string } } | undefined)
+          ? ((await res.json().catch(() => undefined)) as
+              | {
+                  tokens: { accessToken: string; refreshToken: string };
+                  csrfToken: string;
+                  user: { id: string };
+                }
+              | undefined)
           : undefined;
       if (body) {
         this.access = body.tokens.accessToken;
@@ -306,7 +326,8 @@ export class Device {
         return;
       }
       if (!body) await res?.text().catch(() => undefined);
-      if (Date.now() > this.o.deadline || tries > 200) throw new Error(`${this.o.email} could not sign in: ${res?.status ?? 'no answer'}`);
+      if (Date.now() > this.o.deadline || tries > 200)
+        throw new Error(`${this.o.email} could not sign in: ${res?.status ?? 'no answer'}`);
       await sleep(500);
     }
   }
@@ -322,7 +343,11 @@ export class Device {
           }
           const res = await fetch(`${this.base}/auth/refresh`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', 'x-tenant-id': this.o.tenantId, 'x-csrf-token': this.csrf },
+            headers: {
+              'content-type': 'application/json',
+              'x-tenant-id': this.o.tenantId,
+              'x-csrf-token': this.csrf,
+            },
             body: JSON.stringify({ refreshToken: this.refresh }),
           }).catch(() => undefined);
           if (res === undefined || res.status >= 500) {
@@ -331,7 +356,8 @@ export class Device {
             continue;
           }
           if (res.status === 200) {
-            const body = (await res.json().catch(() => undefined)) as { tokens: { accessToken: string; refreshToken: string }; csrfToken: string } | undefined;
+            const body = (await res.json().catch(() => undefined)) as
+              { tokens: { accessToken: string; refreshToken: string }; csrfToken: string } | undefined;
             // A cut answer: the refresh may have spent the token, which the next try finds out.
             if (!body) continue;
             this.access = body.tokens.accessToken;
@@ -371,7 +397,12 @@ export class Device {
       p.inject({ kind: '503', path: /^\/api\/v1\/(pos|floor|customers)\//, count: 3 });
       this.faults['503 burst'] += 1;
     } else if (r < 0.45) {
-      p.inject({ kind: '401', path: /^\/api\/v1\/(pos|floor|customers|staff)\//, count: 8, untilRefresh: true });
+      p.inject({
+        kind: '401',
+        path: /^\/api\/v1\/(pos|floor|customers|staff)\//,
+        count: 8,
+        untilRefresh: true,
+      });
       this.faults['401 storm'] += 1;
     } else if (r < 0.5) {
       p.dropSockets(1000);
@@ -384,7 +415,11 @@ export class Device {
   // ---- the waiter's work ----------------------------------------------------------------------
 
   private connectSocket(): void {
-    this.socket = io(this.o.proxy.url, { transports: ['websocket'], auth: { token: this.access }, reconnectionDelayMax: 2000 });
+    this.socket = io(this.o.proxy.url, {
+      transports: ['websocket'],
+      auth: { token: this.access },
+      reconnectionDelayMax: 2000,
+    });
     this.socket.on('connect_error', () => {
       if (this.socket) this.socket.auth = { token: this.access };
     });
@@ -413,10 +448,16 @@ export class Device {
   }
 
   private line(choice: MenuChoice, course?: string) {
-    return { menuItemId: choice.menuItemId, quantity: 1 + Math.floor(this.o.random() * 2), modifiers: choice.modifiers, ...(course ? { course } : {}) };
+    return {
+      menuItemId: choice.menuItemId,
+      quantity: 1 + Math.floor(this.o.random() * 2),
+      modifiers: choice.modifiers,
+      ...(course ? { course } : {}),
+    };
   }
 
-  private async waitForStatus(orderId: string, wanted: string[]): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private async waitForStatus(orderId: string, wanted: string[]): Promise<any> {
     for (;;) {
       const got = await this.read(`/pos/orders/${orderId}`);
       if (got.status === 200 && wanted.includes(got.body.status)) return got.body;
@@ -427,18 +468,34 @@ export class Device {
 
   private async serveTable(tableId: string): Promise<void> {
     if (this.chance(0.35)) this.injectSomeFault();
-    const lines = [this.line(this.pick(this.o.menu.appetizers), 'APPETIZER'), this.line(this.pick(this.o.menu.mains), 'MAIN')];
-    const created = await this.write('new order', 'POST', '/pos/orders', { type: 'DINE_IN', tableId, items: lines });
+    const lines = [
+      this.line(this.pick(this.o.menu.appetizers), 'APPETIZER'),
+      this.line(this.pick(this.o.menu.mains), 'MAIN'),
+    ];
+    const created = await this.write('new order', 'POST', '/pos/orders', {
+      type: 'DINE_IN',
+      tableId,
+      items: lines,
+    });
     if (created.status !== 201) return;
     const orderId: string = created.body.id;
-    const order: LedgerOrder = { orderId, tableId, waiterId: this.userId, lines: lines.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })), pointsRedeemed: 0 };
+    const order: LedgerOrder = {
+      orderId,
+      tableId,
+      waiterId: this.userId,
+      lines: lines.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })),
+      pointsRedeemed: 0,
+    };
     this.orders.push(order);
 
     if (this.chance(0.3)) this.injectSomeFault();
     // A guest registers at the table, or a known guest of this device spends points.
     const rich = this.guests.find((g) => g.points >= 5);
     if (rich && this.chance(0.5)) {
-      const redeemed = await this.write('redeem points', 'POST', `/customers/${rich.id}/redeem`, { orderId, points: 5 });
+      const redeemed = await this.write('redeem points', 'POST', `/customers/${rich.id}/redeem`, {
+        orderId,
+        points: 5,
+      });
       if (redeemed.status === 200) {
         rich.points -= redeemed.body.redeemedPoints;
         order.pointsRedeemed += redeemed.body.redeemedPoints;
@@ -448,10 +505,15 @@ export class Device {
     } else if (this.chance(0.3)) {
       this.guestSeq += 1;
       const phone = `077${String(this.o.index).padStart(3, '0')}${String(this.guestSeq).padStart(5, '0')}`;
-      const guest = await this.write('register guest', 'POST', '/customers/quick-create', { name: `ضيف ${this.o.index}-${this.guestSeq}`, phone, orderId });
+      const guest = await this.write('register guest', 'POST', '/customers/quick-create', {
+        name: `ضيف ${this.o.index}-${this.guestSeq}`,
+        phone,
+        orderId,
+      });
       if (guest.status === 201 || guest.status === 200) {
         order.customerId = guest.body.id;
-        if (!this.guests.some((g) => g.id === guest.body.id)) this.guests.push({ id: guest.body.id, points: guest.body.points ?? 0 });
+        if (!this.guests.some((g) => g.id === guest.body.id))
+          this.guests.push({ id: guest.body.id, points: guest.body.points ?? 0 });
       }
     }
 
@@ -459,14 +521,17 @@ export class Device {
     if (this.chance(0.5)) {
       const drinks = [this.line(this.pick(this.o.menu.drinks))];
       const added = await this.write('add items', 'POST', `/pos/orders/${orderId}/items`, { items: drinks });
-      if (added.status === 201) order.lines.push(...drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })));
+      if (added.status === 201)
+        order.lines.push(...drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })));
     }
 
     await this.waitForStatus(orderId, ['READY']);
     if (this.chance(0.3)) this.injectSomeFault();
     const served = await this.write('mark served', 'POST', `/pos/orders/${orderId}/mark-served`);
     if (served.status !== 200) await this.waitForStatus(orderId, ['SERVED']);
-    await this.write('request bill', 'PATCH', `/floor/tables/${tableId}/status`, { status: 'BILL_REQUESTED' });
+    await this.write('request bill', 'PATCH', `/floor/tables/${tableId}/status`, {
+      status: 'BILL_REQUESTED',
+    });
     await this.pay(order);
   }
 
@@ -474,7 +539,9 @@ export class Device {
     const detail = (await this.read(`/pos/orders/${order.orderId}`)).body;
     const total: number = detail.total;
     if (this.chance(0.3)) this.injectSomeFault();
-    const items = (detail.items as { id: string; lineTotal: number; status: string }[]).filter((i) => i.status !== 'CANCELLED');
+    const items = (detail.items as { id: string; lineTotal: number; status: string }[]).filter(
+      (i) => i.status !== 'CANCELLED',
+    );
     const r = this.o.random();
     if (r < 0.15 && items.length >= 2 && order.pointsRedeemed === 0) {
       const first = items.slice(0, 1);
@@ -482,13 +549,24 @@ export class Device {
       const share = (list: typeof items) => list.reduce((s, i) => s + i.lineTotal, 0);
       const tip = 500;
       const splits = [
-        { orderItemIds: first.map((i) => i.id), payment: { method: 'CASH', amount: share(first) + tip, tip } },
+        {
+          orderItemIds: first.map((i) => i.id),
+          payment: { method: 'CASH', amount: share(first) + tip, tip },
+        },
         { orderItemIds: rest.map((i) => i.id), payment: { method: 'CARD', amount: share(rest) } },
       ];
-      const split = await this.write('split bill', 'POST', `/pos/orders/${order.orderId}/split-by-items`, { splits });
+      const split = await this.write('split bill', 'POST', `/pos/orders/${order.orderId}/split-by-items`, {
+        splits,
+      });
       if (split.status === 201) {
         for (const p of split.body.payments as LedgerPayment[])
-          this.payments.push({ orderId: order.orderId, cashierId: this.userId, method: p.method, amount: p.amount, tip: p.tip });
+          this.payments.push({
+            orderId: order.orderId,
+            cashierId: this.userId,
+            method: p.method,
+            amount: p.amount,
+            tip: p.tip,
+          });
         return;
       }
     }
@@ -500,7 +578,10 @@ export class Device {
     if (partner && this.chance(0.1)) {
       // A colleague takes the same bill on their own device at the same moment: one payment stands.
       this.faults['two devices pay one order'] += 1;
-      await Promise.all([this.payOnce(body), partner.payOnce({ ...body, method: 'CASH', amount: Math.ceil((total + tip) / 5000) * 5000 })]);
+      await Promise.all([
+        this.payOnce(body),
+        partner.payOnce({ ...body, method: 'CASH', amount: Math.ceil((total + tip) / 5000) * 5000 }),
+      ]);
     } else {
       await this.payOnce(body);
     }
@@ -508,7 +589,14 @@ export class Device {
 
   async payOnce(body: { orderId: string; method: string; amount: number; tip: number }): Promise<void> {
     const paid = await this.write('payment', 'POST', '/pos/payments', body);
-    if (paid.status === 201) this.payments.push({ orderId: body.orderId, cashierId: this.userId, method: paid.body.method, amount: paid.body.amount, tip: paid.body.tip });
+    if (paid.status === 201)
+      this.payments.push({
+        orderId: body.orderId,
+        cashierId: this.userId,
+        method: paid.body.method,
+        amount: paid.body.amount,
+        tip: paid.body.tip,
+      });
   }
 
   private async networkGone(): Promise<void> {

@@ -59,11 +59,20 @@ let staticDir = process.env.EVENING_STATIC_DIR;
 if (browserCount > 0 && !staticDir) {
   staticDir = join(dataDir, 'dist');
   console.log(`evening: building the app for the browser pages' proxy on port ${browserPort}…`);
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, WAITER_FLAVOR: 'dev', WAITER_DEV_HOST: 'localhost', WAITER_DEV_PORT: String(browserPort) },
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        WAITER_FLAVOR: 'dev',
+        WAITER_DEV_HOST: 'localhost',
+        WAITER_DEV_PORT: String(browserPort),
+      },
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const serverUrl = `http://127.0.0.1:${port}`;
@@ -129,9 +138,17 @@ async function killBackend(): Promise<void> {
 await startBackend(true);
 const sampler = setInterval(sampleMemory, 500);
 
-const tenantId = ((await (await fetch(`${serverUrl}/api/v1/public/tenant-lookup?subdomain=demo`)).json()) as { tenantId: string }).tenantId;
+const tenantId = (
+  (await (await fetch(`${serverUrl}/api/v1/public/tenant-lookup?subdomain=demo`)).json()) as {
+    tenantId: string;
+  }
+).tenantId;
 
-async function loadMenuAndTables(): Promise<{ menu: Menu; tables: string[]; dish: { name: string; menuItemId: string } }> {
+async function loadMenuAndTables(): Promise<{
+  menu: Menu;
+  tables: string[];
+  dish: { name: string; menuItemId: string };
+}> {
   const login = await fetch(`${serverUrl}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant-id': tenantId },
@@ -139,11 +156,29 @@ async function loadMenuAndTables(): Promise<{ menu: Menu; tables: string[]; dish
   });
   const { tokens } = (await login.json()) as { tokens: { accessToken: string } };
   const get = async (path: string) =>
-    (await fetch(`${serverUrl}/api/v1${path}`, { headers: { authorization: `Bearer ${tokens.accessToken}`, 'x-tenant-id': tenantId } })).json();
+    (
+      await fetch(`${serverUrl}/api/v1${path}`, {
+        headers: { authorization: `Bearer ${tokens.accessToken}`, 'x-tenant-id': tenantId },
+      })
+    ).json();
   const categories = (await get('/menu/categories')) as { id: string; name: string }[];
-  const items = (await get('/menu/items')) as { id: string; name: string; categoryId: string; isAvailable: boolean; modifiers: { id: string }[] }[];
-  const groups = (await get('/menu/modifiers')) as { id: string; isRequired: boolean; items: { id: string }[] }[];
-  const tables = (await get('/floor/tables')) as { id: string; status: string; currentOrderId: string | null }[];
+  const items = (await get('/menu/items')) as {
+    id: string;
+    name: string;
+    categoryId: string;
+    isAvailable: boolean;
+    modifiers: { id: string }[];
+  }[];
+  const groups = (await get('/menu/modifiers')) as {
+    id: string;
+    isRequired: boolean;
+    items: { id: string }[];
+  }[];
+  const tables = (await get('/floor/tables')) as {
+    id: string;
+    status: string;
+    currentOrderId: string | null;
+  }[];
   const category = (name: string) => categories.find((c) => c.name === name)?.id;
   const choice = (item: (typeof items)[number]): MenuChoice => ({
     menuItemId: item.id,
@@ -156,7 +191,9 @@ async function loadMenuAndTables(): Promise<{ menu: Menu; tables: string[]; dish
   const inCategory = (id: string | undefined) => available.filter((i) => i.categoryId === id).map(choice);
   const appetizers = inCategory(category('مقبلات'));
   const drinks = inCategory(category('مشروبات'));
-  const mains = available.filter((i) => i.categoryId !== category('مقبلات') && i.categoryId !== category('مشروبات')).map(choice);
+  const mains = available
+    .filter((i) => i.categoryId !== category('مقبلات') && i.categoryId !== category('مشروبات'))
+    .map(choice);
   const hummus = items.find((i) => i.name === 'حمص');
   if (!hummus) throw new Error('the demo menu has no حمص');
   return {
@@ -202,8 +239,18 @@ for (let i = 0; i < deviceCount; i++) {
 devices.forEach((d, i) => (d.partner = devices[(i + 1) % devices.length]));
 await Promise.all(devices.map((d) => d.start()));
 
-const browser = browserCount > 0 ? await chromium.launch({ executablePath: findChromium({ install: false }), headless: true, args: chromiumArgs }) : undefined;
-const pageProxy = browserCount > 0 ? await startChaosProxy({ target: serverUrl, port: browserPort, lifetimeMs: limitMs + 120_000 }) : undefined;
+const browser =
+  browserCount > 0
+    ? await chromium.launch({
+        executablePath: findChromium({ install: false }),
+        headless: true,
+        args: chromiumArgs,
+      })
+    : undefined;
+const pageProxy =
+  browserCount > 0
+    ? await startChaosProxy({ target: serverUrl, port: browserPort, lifetimeMs: limitMs + 120_000 })
+    : undefined;
 if (pageProxy) proxies.push(pageProxy);
 const pages: BrowserDevice[] = [];
 for (let i = 0; i < browserCount; i++) {
@@ -225,7 +272,9 @@ for (let i = 0; i < browserCount; i++) {
   );
 }
 await Promise.all(pages.map((p) => p.start(browser!)));
-console.log(`evening: ${deviceCount} devices and ${browserCount} browser pages, ${orderCount + browserCount * browserOrders} orders, seed ${seed}, backend on ${serverUrl}`);
+console.log(
+  `evening: ${deviceCount} devices and ${browserCount} browser pages, ${orderCount + browserCount * browserOrders} orders, seed ${seed}, backend on ${serverUrl}`,
+);
 
 // The backend dies once, outright, when about half of the orders have been taken, and comes back on
 // the same data a moment later.
@@ -240,7 +289,9 @@ const killer = (async () => {
       killed += 1;
       await sleep(1500);
       await startBackend(false);
-      console.log(`  kill -9 of the backend at ${at} s with ${taken} orders taken; back after ${Math.round((Date.now() - eveningStart) / 1000) - at} s`);
+      console.log(
+        `  kill -9 of the backend at ${at} s with ${taken} orders taken; back after ${Math.round((Date.now() - eveningStart) / 1000) - at} s`,
+      );
       return;
     }
     await sleep(200);
@@ -258,10 +309,15 @@ const progress = setInterval(() => {
   );
   if (taken === lastTaken && waiting > 0)
     for (const d of devices)
-      for (const w of d.outbox.values()) console.log(`      waiter${devices.indexOf(d) + 1} waits on "${w.kind}" ${w.method} ${w.path}: ${w.attempts} attempts, last ${w.last}`);
+      for (const w of d.outbox.values())
+        console.log(
+          `      waiter${devices.indexOf(d) + 1} waits on "${w.kind}" ${w.method} ${w.path}: ${w.attempts} attempts, last ${w.last}`,
+        );
   lastTaken = taken;
   if (onPages === lastOnPages && pages.some((p) => p.doing !== 'done'))
-    console.log(`      the pages: ${pages.map((p, i) => `waiter${deviceCount + i + 1} ${p.doing}`).join('; ')}`);
+    console.log(
+      `      the pages: ${pages.map((p, i) => `waiter${deviceCount + i + 1} ${p.doing}`).join('; ')}`,
+    );
   lastOnPages = onPages;
 }, 10_000);
 
@@ -269,9 +325,13 @@ const results = await Promise.allSettled([...devices.map((d) => d.run()), ...pag
 evening = 'over';
 clearInterval(progress);
 await killer;
-const crashed = results.flatMap((r, i) => (r.status === 'rejected' ? [`waiter${i + 1}: ${String(r.reason)}`] : []));
+const crashed = results.flatMap((r, i) =>
+  r.status === 'rejected' ? [`waiter${i + 1}: ${String(r.reason)}`] : [],
+);
 devices.forEach((d, i) => crashed.push(...d.crashes.map((c) => `waiter${i + 1}: ${c}`)));
-pages.forEach((p, i) => crashed.push(...p.crashes.map((c) => `page of waiter${deviceCount + i + 1}: ${c}`), ...p.problems));
+pages.forEach((p, i) =>
+  crashed.push(...p.crashes.map((c) => `page of waiter${deviceCount + i + 1}: ${c}`), ...p.problems),
+);
 const elapsedS = Math.round((Date.now() - eveningStart) / 1000);
 
 // ---- the books -----------------------------------------------------------------------------------
@@ -291,7 +351,8 @@ rmSync(dataDir, { recursive: true, force: true });
 const faults: FaultCounts = emptyFaults();
 const injected: FaultCounts = emptyFaults();
 for (const d of devices) for (const [k, v] of Object.entries(d.faults)) injected[k as keyof FaultCounts] += v;
-for (const p of pages) for (const k of ['answer lost', '503 burst', '401 storm'] as const) injected[k] += p.faults[k];
+for (const p of pages)
+  for (const k of ['answer lost', '503 burst', '401 storm'] as const) injected[k] += p.faults[k];
 for (const d of devices) for (const [k, v] of Object.entries(d.faults)) faults[k as keyof FaultCounts] += v;
 for (const p of pages) faults['reload mid-delivery'] += p.faults['reload mid-delivery'];
 const pagesOffline = pages.reduce((n, p) => n + p.faults['network gone'], 0);
@@ -309,7 +370,10 @@ const rows: [string, string][] = [
   ['fault: answer lost after the server acted', `${faults['answer lost']} answers`],
   ['fault: 503 bursts', `${injected['503 burst']} bursts, ${faults['503 burst']} answers`],
   ['fault: 401 storms', `${injected['401 storm']} storms, ${faults['401 storm']} answers`],
-  ['fault: network gone', `${faults['network gone']} devices ${offlineMs / 1000} s each, ${pagesOffline} times on the pages`],
+  [
+    'fault: network gone',
+    `${faults['network gone']} devices ${offlineMs / 1000} s each, ${pagesOffline} times on the pages`,
+  ],
   ['fault: reload mid-delivery', String(faults['reload mid-delivery'])],
   ['fault: two devices pay one order', String(faults['two devices pay one order'])],
   ['fault: Socket.IO links dropped', String(faults['socket dropped'])],
@@ -318,7 +382,7 @@ const rows: [string, string][] = [
   ['writes lost', String(books.lost)],
   ['writes duplicated', String(books.duplicated)],
   ['books off by (dinars)', String(books.offBy)],
-  ['p99 of the writes\' answers', `${p99} ms (${times.length} answered writes)`],
+  ["p99 of the writes' answers", `${p99} ms (${times.length} answered writes)`],
   ['backend peak memory', `${Math.round(peakRssKB / 1024)} MB`],
   ['length of the evening', `${elapsedS} s`],
 ];
@@ -326,11 +390,20 @@ const width = Math.max(...rows.map(([k]) => k.length));
 console.log(`\n${'figure'.padEnd(width)}  value`);
 for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
 const byKind = new Map<string, number>();
-for (const r of refusals) byKind.set(`${r.kind} ${r.status} ${r.message}`, (byKind.get(`${r.kind} ${r.status} ${r.message}`) ?? 0) + 1);
+for (const r of refusals)
+  byKind.set(
+    `${r.kind} ${r.status} ${r.message}`,
+    (byKind.get(`${r.kind} ${r.status} ${r.message}`) ?? 0) + 1,
+  );
 if (byKind.size) console.log(`\nrefusals: ${[...byKind].map(([k, n]) => `${n}× ${k}`).join('; ')}`);
 for (const problem of [...crashed, ...books.problems.slice(0, 30)]) console.log(`  problem: ${problem}`);
 if (books.problems.length > 30) console.log(`  … and ${books.problems.length - 30} more`);
 
-const passed = books.lost === 0 && books.duplicated === 0 && books.offBy === 0 && crashed.length === 0 && books.problems.length === 0;
+const passed =
+  books.lost === 0 &&
+  books.duplicated === 0 &&
+  books.offBy === 0 &&
+  crashed.length === 0 &&
+  books.problems.length === 0;
 console.log(`\nevening: ${passed ? 'the books balance' : 'FAILED'}`);
 process.exit(passed ? 0 : 1);

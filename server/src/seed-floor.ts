@@ -19,6 +19,10 @@ mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'waiter.sqlite'));
 await seedDemo(db, { password: settings.demoPassword, tables: count });
 const added = seedFloorTables(db, DEMO_TENANT_ID, count);
-const total = (db.prepare('SELECT COUNT(*) AS n FROM dining_tables WHERE tenant_id = ?').get(DEMO_TENANT_ID) as { n: number }).n;
+const total = (
+  db.prepare('SELECT COUNT(*) AS n FROM dining_tables WHERE tenant_id = ?').get(DEMO_TENANT_ID) as {
+    n: number;
+  }
+).n;
 db.close();
 console.log(`Demo floor: ${total} tables (${added} added) in ${settings.dataDir}`);

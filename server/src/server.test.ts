@@ -10,8 +10,14 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'waiter-dist-'));
     mkdirSync(join(staticDir, 'assets'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html dir="rtl"><script type="module" src="/assets/app.js"></script></html>');
-    writeFileSync(join(staticDir, 'assets', 'app.js'), `console.log(${JSON.stringify('مرحبا '.repeat(400))});`);
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      '<!doctype html><html dir="rtl"><script type="module" src="/assets/app.js"></script></html>',
+    );
+    writeFileSync(
+      join(staticDir, 'assets', 'app.js'),
+      `console.log(${JSON.stringify('مرحبا '.repeat(400))});`,
+    );
     server = await startTestServer({ staticDir });
   });
   afterAll(async () => {
@@ -89,10 +95,14 @@ describe('serving the built app', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(preflight.headers.get('access-control-allow-credentials')).toBe('true');
     // Refusals carry the headers too, or the dev app would see a network error instead of a 401.
-    const refused = await send(server.url, 'GET', '/api/v1/floor/tables', { headers: { origin: 'http://localhost:5173' } });
+    const refused = await send(server.url, 'GET', '/api/v1/floor/tables', {
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const foreign = await send(server.url, 'GET', '/api/v1/public/tenant-lookup?subdomain=demo', { headers: { origin: 'https://evil.example' } });
+    const foreign = await send(server.url, 'GET', '/api/v1/public/tenant-lookup?subdomain=demo', {
+      headers: { origin: 'https://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -115,8 +125,12 @@ describe('start-up', () => {
       const secrets = readFileSync(join(dataDir, 'secrets.json'), 'utf8');
       expect(statSync(join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
       const manager = await first.login('manager@demo.local');
-      const table = (await manager.get('/floor/tables')).body.find((t: { status: string }) => t.status === 'AVAILABLE');
-      expect((await manager.request('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status).toBe(200);
+      const table = (await manager.get('/floor/tables')).body.find(
+        (t: { status: string }) => t.status === 'AVAILABLE',
+      );
+      expect(
+        (await manager.request('PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' })).status,
+      ).toBe(200);
       await first.stop();
 
       const second = await startTestServer({ dataDir });
@@ -129,7 +143,9 @@ describe('start-up', () => {
 
       const fresh = await startTestServer({ dataDir, reset: true });
       const m2 = await fresh.login('manager@demo.local');
-      expect((await m2.get('/floor/tables')).body.find((t: { id: string }) => t.id === table.id)).toBeUndefined();
+      expect(
+        (await m2.get('/floor/tables')).body.find((t: { id: string }) => t.id === table.id),
+      ).toBeUndefined();
       await fresh.stop();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -144,7 +160,11 @@ describe('start-up', () => {
       expect(tables).toHaveLength(300);
       expect(new Set(tables.map((t) => t.hallName))).toEqual(new Set(['الصالة الرئيسية', 'التراس']));
       const third = await server.login('waiter3@demo.local');
-      expect(third.user).toMatchObject({ name: 'نادل 3', role: 'WAITER', permissions: ['payments.confirm_cash'] });
+      expect(third.user).toMatchObject({
+        name: 'نادل 3',
+        role: 'WAITER',
+        permissions: ['payments.confirm_cash'],
+      });
       await expect(server.login('waiter4@demo.local')).rejects.toThrow(/401/);
     } finally {
       await server.stop();

@@ -63,7 +63,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   await seedDemo(db, { password: settings.demoPassword, tables: settings.seedTables });
   if (settings.seedTables !== undefined) seedFloorTables(db, DEMO_TENANT_ID, settings.seedTables);
   if (settings.seedMenu !== undefined) seedLargeMenu(db, DEMO_TENANT_ID, settings.seedMenu);
-  if (settings.seedWaiters !== undefined) await seedWaiters(db, DEMO_TENANT_ID, settings.seedWaiters, settings.demoPassword);
+  if (settings.seedWaiters !== undefined)
+    await seedWaiters(db, DEMO_TENANT_ID, settings.seedWaiters, settings.demoPassword);
   forgetOldIdempotencyKeys(db);
 
   const app = Fastify({
@@ -76,16 +77,26 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
       void reply.code(tooLong ? 414 : 400).send({ error: tooLong ? 'العنوان طويل جداً' : 'عنوان غير صالح' });
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
+    },
   });
   const signer = new TokenSigner(secrets.accessTokenKey, settings.accessTtl);
   const realtime = createRealtime(app.server, { db, signer, isAllowedOrigin });
   const kitchen = new KitchenSimulator(db, settings.kitchenStepMs, realtime.publish);
-  const deps: RouteDeps = { db, settings, signer, kitchen, realtime, writes: new GroupCommit(db, settings.writeGroupMax) };
+  const deps: RouteDeps = {
+    db,
+    settings,
+    signer,
+    kitchen,
+    realtime,
+    writes: new GroupCommit(db, settings.writeGroupMax),
+  };
 
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD' && route.url.startsWith('/api/')) routes.push({ method, url: route.url });
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD' && route.url.startsWith('/api/')) routes.push({ method, url: route.url });
   });
   app.setErrorHandler(errorHandler);
   registerJsonBody(app);
@@ -110,7 +121,18 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   await app.register(
     async (api) => {
       registerAuthHooks(api, db, signer);
-      for (const routes of [publicRoutes, authRoutes, floorRoutes, shiftRoutes, staffRoutes, menuRoutes, orderRoutes, paymentRoutes, customerRoutes, printerRoutes]) {
+      for (const routes of [
+        publicRoutes,
+        authRoutes,
+        floorRoutes,
+        shiftRoutes,
+        staffRoutes,
+        menuRoutes,
+        orderRoutes,
+        paymentRoutes,
+        customerRoutes,
+        printerRoutes,
+      ]) {
         await api.register(async (scope) => routes(scope, deps));
       }
     },

@@ -22,10 +22,32 @@ describe('loadSettings', () => {
 
   it('reads the environment and the --reset flag', () => {
     const s = loadSettings(
-      { PORT: '4000', HOST: '0.0.0.0', DATA_DIR: 'tmp/data', ACCESS_TTL: '5', KITCHEN_STEP_MS: '0', SEED_TABLES: '300', SEED_MENU: '5000', SEED_WAITERS: '40', WAITER_DEV_HOST: '192.168.1.20', WRITE_GROUP_MAX: '1' },
+      {
+        PORT: '4000',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'tmp/data',
+        ACCESS_TTL: '5',
+        KITCHEN_STEP_MS: '0',
+        SEED_TABLES: '300',
+        SEED_MENU: '5000',
+        SEED_WAITERS: '40',
+        WAITER_DEV_HOST: '192.168.1.20',
+        WRITE_GROUP_MAX: '1',
+      },
       ['--reset'],
     );
-    expect(s).toMatchObject({ port: 4000, dataDir: join(repoRoot, 'tmp', 'data'), accessTtl: 5, kitchenStepMs: 0, seedTables: 300, seedMenu: 5000, seedWaiters: 40, reset: true, publicHost: '192.168.1.20', writeGroupMax: 1 });
+    expect(s).toMatchObject({
+      port: 4000,
+      dataDir: join(repoRoot, 'tmp', 'data'),
+      accessTtl: 5,
+      kitchenStepMs: 0,
+      seedTables: 300,
+      seedMenu: 5000,
+      seedWaiters: 40,
+      reset: true,
+      publicHost: '192.168.1.20',
+      writeGroupMax: 1,
+    });
     expect(loadSettings({ RESET: '1' }, []).reset).toBe(true);
   });
 

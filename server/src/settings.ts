@@ -45,7 +45,8 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -57,7 +58,10 @@ function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string 
 
 const loopback = new Set(['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost']);
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv.slice(2)): Settings {
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const resetFlag = env.RESET?.trim().toLowerCase();
   const seedTables = env.SEED_TABLES?.trim() ? integer(env, 'SEED_TABLES', 0, 1, 2000) : undefined;

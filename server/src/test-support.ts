@@ -23,7 +23,12 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export async function send(url: string, method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+export async function send(
+  url: string,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   let body: string | undefined = options.raw;
   if (options.body !== undefined) {
@@ -60,7 +65,12 @@ export class Session {
     };
   }
 
-  request<T = any>(method: string, path: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer<T>> {
+  request<T = any>(
+    method: string,
+    path: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<Answer<T>> {
     return send(this.server.api, method, path, { body, headers: this.headers(extra) }) as Promise<Answer<T>>;
   }
 
@@ -75,7 +85,11 @@ export class Session {
   refresh() {
     return send(this.server.api, 'POST', '/auth/refresh', {
       body: { refreshToken: this.refreshToken },
-      headers: { 'x-tenant-id': this.tenantId, 'x-csrf-token': this.csrfToken, authorization: `Bearer ${this.accessToken}` },
+      headers: {
+        'x-tenant-id': this.tenantId,
+        'x-csrf-token': this.csrfToken,
+        authorization: `Bearer ${this.accessToken}`,
+      },
     });
   }
 
@@ -85,7 +99,12 @@ export class Session {
 }
 
 export function connectSocket(url: string, token: string | undefined): Promise<Socket> {
-  const socket = io(url, { transports: ['websocket'], auth: token === undefined ? {} : { token }, forceNew: true, reconnection: false });
+  const socket = io(url, {
+    transports: ['websocket'],
+    auth: token === undefined ? {} : { token },
+    forceNew: true,
+    reconnection: false,
+  });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (error) => {
@@ -96,7 +115,12 @@ export function connectSocket(url: string, token: string | undefined): Promise<S
 }
 
 /** Waits for the next event of that name whose payload passes the check. */
-export function nextEvent<T = any>(socket: Socket, name: string, check: (payload: T) => boolean = () => true, timeoutMs = 10_000): Promise<T> {
+export function nextEvent<T = any>(
+  socket: Socket,
+  name: string,
+  check: (payload: T) => boolean = () => true,
+  timeoutMs = 10_000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       socket.off(name, listener);
@@ -142,10 +166,22 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const server: TestServer = Object.assign(running, {
     api: `${running.url}/api/v1`,
     dataDir,
-    async login(email: string, tenantId = email.endsWith('@other.local') ? OTHER_TENANT_ID : DEMO_TENANT_ID, password = 'demo1234') {
-      const res = await send(server.api, 'POST', '/auth/login', { body: { email, password }, headers: { 'x-tenant-id': tenantId } });
-      if (res.status !== 200) throw new Error(`login of ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
-      const b = res.body as { tokens: { accessToken: string; refreshToken: string }; csrfToken: string; user: Session['user'] };
+    async login(
+      email: string,
+      tenantId = email.endsWith('@other.local') ? OTHER_TENANT_ID : DEMO_TENANT_ID,
+      password = 'demo1234',
+    ) {
+      const res = await send(server.api, 'POST', '/auth/login', {
+        body: { email, password },
+        headers: { 'x-tenant-id': tenantId },
+      });
+      if (res.status !== 200)
+        throw new Error(`login of ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
+      const b = res.body as {
+        tokens: { accessToken: string; refreshToken: string };
+        csrfToken: string;
+        user: Session['user'];
+      };
       return new Session(server, tenantId, b.tokens.accessToken, b.tokens.refreshToken, b.csrfToken, b.user);
     },
     async stop() {
@@ -158,18 +194,31 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
 
 /** A few ids from the demo seed, looked up through the API as the app would. */
 export async function demoFixtures(session: Session) {
-  const [tables, items, groups] = await Promise.all([session.get('/floor/tables'), session.get('/menu/items'), session.get('/menu/modifiers')]);
+  const [tables, items, groups] = await Promise.all([
+    session.get('/floor/tables'),
+    session.get('/menu/items'),
+    session.get('/menu/modifiers'),
+  ]);
   const item = (name: string) => {
     const found = (items.body as { id: string; name: string }[]).find((i) => i.name === name);
     if (!found) throw new Error(`no menu item ${name}`);
     return found.id;
   };
   const option = (group: string, name: string) => {
-    const g = (groups.body as { name: string; items: { id: string; name: string }[] }[]).find((x) => x.name === group);
+    const g = (groups.body as { name: string; items: { id: string; name: string }[] }[]).find(
+      (x) => x.name === group,
+    );
     const o = g?.items.find((x) => x.name === name);
     if (!o) throw new Error(`no option ${group}/${name}`);
     return o.id;
   };
-  const freeTables = (tables.body as { id: string; status: string; number: string }[]).filter((t) => t.status === 'AVAILABLE');
-  return { tables: tables.body as { id: string; status: string; number: string; currentOrderId: string | null }[], freeTables, item, option };
+  const freeTables = (tables.body as { id: string; status: string; number: string }[]).filter(
+    (t) => t.status === 'AVAILABLE',
+  );
+  return {
+    tables: tables.body as { id: string; status: string; number: string; currentOrderId: string | null }[],
+    freeTables,
+    item,
+    option,
+  };
 }

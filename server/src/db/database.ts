@@ -26,7 +26,9 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   reusePreparedStatements(db);
   // Migrations and writes fold customer names for search with the same code the searches use.
-  db.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldForSearch(text) : text));
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldForSearch(text) : text,
+  );
   runMigrations(db, migrations);
   return db;
 }

@@ -22,7 +22,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const committed = () => (other.prepare('SELECT id FROM notes ORDER BY id').all() as { id: string }[]).map((r) => r.id);
+const committed = () =>
+  (other.prepare('SELECT id FROM notes ORDER BY id').all() as { id: string }[]).map((r) => r.id);
 const insert = (id: string) => () => db.prepare('INSERT INTO notes (id) VALUES (?)').run(id).changes;
 
 describe('writes that share a commit', () => {
@@ -50,7 +51,12 @@ describe('writes that share a commit', () => {
       throw new Error('refused');
     };
     const duplicate = insert('a');
-    const outcomes = await Promise.allSettled([writes.run(insert('a')), writes.run(failing), writes.run(duplicate), writes.run(insert('c'))]);
+    const outcomes = await Promise.allSettled([
+      writes.run(insert('a')),
+      writes.run(failing),
+      writes.run(duplicate),
+      writes.run(insert('c')),
+    ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
     expect(committed()).toEqual(['a', 'c']);
   });
@@ -58,11 +64,18 @@ describe('writes that share a commit', () => {
   it.each<[string, () => unknown]>([
     ['the database drops the whole transaction', () => db.exec('ROLLBACK')],
     // A deferred rule is checked at the commit, after every write of the group had run well.
-    ['the commit itself is refused', () => db.prepare("INSERT INTO kids (id, note_id) VALUES ('k', 'missing')").run()],
+    [
+      'the commit itself is refused',
+      () => db.prepare("INSERT INTO kids (id, note_id) VALUES ('k', 'missing')").run(),
+    ],
   ])('all fail, and none is kept, when %s', async (_case, spoiler) => {
     db.exec('CREATE TABLE kids (id TEXT, note_id TEXT REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)');
     const writes = new GroupCommit(db);
-    const outcomes = await Promise.allSettled([writes.run(insert('a')), writes.run(spoiler), writes.run(insert('c'))]);
+    const outcomes = await Promise.allSettled([
+      writes.run(insert('a')),
+      writes.run(spoiler),
+      writes.run(insert('c')),
+    ]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(committed()).toEqual([]);
     expect(db.inTransaction).toBe(false);

@@ -12,9 +12,18 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 it('folds the names of customers already stored when the search column arrives', () => {
   const file = join(dir, 'old.sqlite');
   const old = new Database(file);
-  runMigrations(old, migrations.filter((m) => m.version < 10));
-  old.prepare("INSERT INTO tenants (id, subdomain, name, time_zone, point_value, points_per_thousand, created_at) VALUES ('t', 't', 't', 'UTC', 100, 1, 'now')").run();
-  const add = old.prepare("INSERT INTO customers (id, tenant_id, name, created_at) VALUES (?, 't', ?, 'now')");
+  runMigrations(
+    old,
+    migrations.filter((m) => m.version < 10),
+  );
+  old
+    .prepare(
+      "INSERT INTO tenants (id, subdomain, name, time_zone, point_value, points_per_thousand, created_at) VALUES ('t', 't', 't', 'UTC', 100, 1, 'now')",
+    )
+    .run();
+  const add = old.prepare(
+    "INSERT INTO customers (id, tenant_id, name, created_at) VALUES (?, 't', ?, 'now')",
+  );
   add.run('a', 'نور الهدى');
   add.run('b', 'أحمد عبـد الله');
   old.close();

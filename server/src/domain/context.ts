@@ -34,9 +34,9 @@ export function tenantOf(db: Db, tenantId: string): TenantRow {
 /** The branch a staff member works in; staff without one work in the tenant's first branch. */
 export function branchOf(db: Db, user: StaffUser): string {
   if (user.branchId) return user.branchId;
-  const row = db.prepare('SELECT id FROM branches WHERE tenant_id = ? ORDER BY rowid LIMIT 1').get(user.tenantId) as
-    | { id: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT id FROM branches WHERE tenant_id = ? ORDER BY rowid LIMIT 1')
+    .get(user.tenantId) as { id: string } | undefined;
   if (!row) throw new Error(`tenant ${user.tenantId} has no branch`);
   return row.id;
 }

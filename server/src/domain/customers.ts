@@ -6,7 +6,15 @@ import { invalid, conflict, fieldError, notFound } from './errors.js';
 import { tenantOf, type ChangeContext } from './context.js';
 import { orderJson } from './order-json.js';
 import { orderAmounts } from './order-pricing.js';
-import { findOrderRow, isOpen, ORDER_CLOSED, ORDER_NOT_FOUND, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
+import {
+  findOrderRow,
+  isOpen,
+  ORDER_CLOSED,
+  ORDER_NOT_FOUND,
+  requireOpenOrder,
+  requireOrder,
+  type OrderRow,
+} from './order-rows.js';
 import { floorChanged } from './floor.js';
 import { orderChanged } from './orders.js';
 import { foldForSearch, westernDigits } from '@waiter/wire/search-fold';
@@ -74,7 +82,10 @@ const MAX_TERMS = 6;
  */
 export function searchCustomers(db: Db, tenantId: string, query: string, limit: number) {
   const folded = foldForSearch(query.trim());
-  const terms = folded.split(/\s+/).filter((t) => t !== '').slice(0, MAX_TERMS);
+  const terms = folded
+    .split(/\s+/)
+    .filter((t) => t !== '')
+    .slice(0, MAX_TERMS);
   if (terms.length === 0) return [];
   const digits = /\d/.test(folded) ? phoneDigits(folded) : '';
   const byName = terms.map(() => "name_folded LIKE ? ESCAPE '\\'").join(' AND ');
@@ -84,12 +95,19 @@ export function searchCustomers(db: Db, tenantId: string, query: string, limit: 
          AND ((${byName}) OR (? <> '' AND phone_digits LIKE ? ESCAPE '\\'))
        ORDER BY name, id LIMIT ?`,
     )
-    .all(tenantId, ...terms.map((t) => `%${likeEscape(t)}%`), digits, `%${likeEscape(digits)}%`, limit) as CustomerRow[];
+    .all(
+      tenantId,
+      ...terms.map((t) => `%${likeEscape(t)}%`),
+      digits,
+      `%${likeEscape(digits)}%`,
+      limit,
+    ) as CustomerRow[];
   return rows.map(customerJson);
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string) {
-  const row = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND id = ?').get(tenantId, id) as CustomerRow | undefined;
+  const row = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND id = ?').get(tenantId, id) as
+    CustomerRow | undefined;
   return row ? customerJson(row) : undefined;
 }
 
@@ -98,14 +116,17 @@ function orderToLink(ctx: ChangeContext, orderId: string, customerId?: string): 
   const order = findOrderRow(ctx.db, ctx.tenantId, orderId);
   if (!order) throw notFound(ORDER_NOT_FOUND, [fieldError(['orderId'], ORDER_NOT_FOUND)]);
   if (!isOpen(order)) throw conflict(ORDER_CLOSED, [fieldError(['orderId'], ORDER_CLOSED)]);
-  if (order.customer_id && order.customer_id !== customerId) throw conflict(OTHER_CUSTOMER, [fieldError(['orderId'], OTHER_CUSTOMER)]);
+  if (order.customer_id && order.customer_id !== customerId)
+    throw conflict(OTHER_CUSTOMER, [fieldError(['orderId'], OTHER_CUSTOMER)]);
   return order;
 }
 
 /** Ties the customer to the order, so that paying it credits the customer's points. */
 function linkToOrder(ctx: ChangeContext, order: OrderRow, customerId: string): void {
   if (order.customer_id === customerId) return;
-  ctx.db.prepare('UPDATE orders SET customer_id = ?, updated_at = ? WHERE tenant_id = ? AND id = ?').run(customerId, nowIso(), ctx.tenantId, order.id);
+  ctx.db
+    .prepare('UPDATE orders SET customer_id = ?, updated_at = ? WHERE tenant_id = ? AND id = ?')
+    .run(customerId, nowIso(), ctx.tenantId, order.id);
   const fresh = requireOrder(ctx.db, ctx.tenantId, order.id);
   orderChanged(ctx.db, ctx.out, fresh, 'customer_linked');
   if (fresh.table_id) floorChanged(ctx.out, ctx.tenantId, 'order_updated', fresh.table_id);
@@ -115,7 +136,10 @@ function linkToOrder(ctx: ChangeContext, order: OrderRow, customerId: string): v
  * Registers a customer, or gives back the one already known by that phone. With an order id, the
  * customer (new or known) is tied to that open order of the restaurant.
  */
-export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; phone?: string; email?: string; orderId?: string }) {
+export function quickCreateCustomer(
+  ctx: ChangeContext,
+  input: { name: string; phone?: string; email?: string; orderId?: string },
+) {
   const { db, tenantId } = ctx;
   refuseHiddenControls(input);
   const name = input.name.trim();
@@ -128,11 +152,12 @@ export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; p
     if (!/^[+\d\s()-]+$/.test(phone) || digits.length < 5 || digits.length > 15) {
       throw invalid('رقم الهاتف غير صالح', [fieldError(['phone'], 'رقم الهاتف غير صالح')]);
     }
-    const existing = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
-      | CustomerRow
-      | undefined;
+    const existing = db
+      .prepare('SELECT * FROM customers WHERE tenant_id = ? AND phone_digits = ?')
+      .get(tenantId, digits) as CustomerRow | undefined;
     if (existing) {
-      if (input.orderId !== undefined) linkToOrder(ctx, orderToLink(ctx, input.orderId, existing.id), existing.id);
+      if (input.orderId !== undefined)
+        linkToOrder(ctx, orderToLink(ctx, input.orderId, existing.id), existing.id);
       return { status: 200, body: { ...customerJson(existing), existed: true } };
     }
   }
@@ -155,16 +180,18 @@ export function quickCreateCustomer(ctx: ChangeContext, input: { name: string; p
  */
 export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: string, points: number) {
   const { db, tenantId, out } = ctx;
-  const customer = db.prepare('SELECT * FROM customers WHERE tenant_id = ? AND id = ?').get(tenantId, customerId) as
-    | CustomerRow
-    | undefined;
+  const customer = db
+    .prepare('SELECT * FROM customers WHERE tenant_id = ? AND id = ?')
+    .get(tenantId, customerId) as CustomerRow | undefined;
   if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
   const order = db.prepare('SELECT id FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId);
   if (!order) throw notFound(ORDER_NOT_FOUND, [fieldError(['orderId'], ORDER_NOT_FOUND)]);
   const open = requireOpenOrder(db, tenantId, orderId);
   if (open.customer_id && open.customer_id !== customerId) throw conflict(OTHER_CUSTOMER);
   if (points > customer.points) {
-    throw invalid(`رصيد النقاط غير كافٍ (الرصيد: ${customer.points})`, [fieldError(['points'], 'رصيد النقاط غير كافٍ')]);
+    throw invalid(`رصيد النقاط غير كافٍ (الرصيد: ${customer.points})`, [
+      fieldError(['points'], 'رصيد النقاط غير كافٍ'),
+    ]);
   }
   const { total } = orderAmounts(db, open);
   if (total <= 0) throw conflict('لا يوجد مبلغ متبقٍ للخصم على هذا الطلب');
@@ -173,20 +200,17 @@ export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: st
   const discount = money(Math.min(used * value, total));
   const now = nowIso();
   db.prepare('UPDATE customers SET points = points - ? WHERE id = ?').run(used, customerId);
-  db.prepare('UPDATE orders SET customer_id = ?, discount = discount + ?, points_redeemed = points_redeemed + ?, updated_at = ? WHERE id = ?').run(
-    customerId,
-    discount,
-    used,
-    now,
-    orderId,
-  );
+  db.prepare(
+    'UPDATE orders SET customer_id = ?, discount = discount + ?, points_redeemed = points_redeemed + ?, updated_at = ? WHERE id = ?',
+  ).run(customerId, discount, used, now, orderId);
   db.prepare(
     'INSERT INTO point_redemptions (id, tenant_id, customer_id, order_id, points, discount, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(randomUUID(), tenantId, customerId, orderId, used, discount, ctx.user.id, now);
   const fresh = requireOpenOrder(db, tenantId, orderId);
   orderChanged(db, out, fresh, 'points_redeemed');
   out.emit(tenantId, 'customers:changed', { id: customerId, reason: 'points_redeemed' });
-  if (fresh.table_id) out.emit(tenantId, 'floor:changed', { reason: 'order_updated', table_id: fresh.table_id });
+  if (fresh.table_id)
+    out.emit(tenantId, 'floor:changed', { reason: 'order_updated', table_id: fresh.table_id });
   return {
     redeemedPoints: used,
     discount,

@@ -24,7 +24,10 @@ export function fieldError(path: PathPart[], message: string): FieldError {
   return { field: path.join('.'), path, message };
 }
 
-export const invalid = (message: string, errors?: FieldError[]) => new DomainError('invalid', message, errors);
-export const notFound = (message: string, errors?: FieldError[]) => new DomainError('not_found', message, errors);
-export const conflict = (message: string, errors?: FieldError[]) => new DomainError('conflict', message, errors);
+export const invalid = (message: string, errors?: FieldError[]) =>
+  new DomainError('invalid', message, errors);
+export const notFound = (message: string, errors?: FieldError[]) =>
+  new DomainError('not_found', message, errors);
+export const conflict = (message: string, errors?: FieldError[]) =>
+  new DomainError('conflict', message, errors);
 export const forbidden = (message: string) => new DomainError('forbidden', message);

@@ -56,7 +56,9 @@ function tableJson(row: TableRow) {
 export type TableJson = ReturnType<typeof tableJson>;
 
 export function listTables(db: Db, tenantId: string): TableJson[] {
-  const rows = db.prepare(`${SELECT_TABLES} ORDER BY h.sort_order, t.sort_order, t.number`).all(tenantId) as TableRow[];
+  const rows = db
+    .prepare(`${SELECT_TABLES} ORDER BY h.sort_order, t.sort_order, t.number`)
+    .all(tenantId) as TableRow[];
   return rows.map(tableJson);
 }
 
@@ -67,7 +69,9 @@ export function findTable(db: Db, tenantId: string, tableId: string): TableJson 
 
 export function listHalls(db: Db, tenantId: string) {
   return db
-    .prepare('SELECT id, name, sort_order AS sortOrder FROM halls WHERE tenant_id = ? ORDER BY sort_order, name')
+    .prepare(
+      'SELECT id, name, sort_order AS sortOrder FROM halls WHERE tenant_id = ? ORDER BY sort_order, name',
+    )
     .all(tenantId) as { id: string; name: string; sortOrder: number }[];
 }
 
@@ -79,20 +83,16 @@ export function updateTable(
   tableId: string,
   change: { status?: TableStatus; assignedWaiterId?: string | null },
 ): void {
-  const before = db.prepare('SELECT status, assigned_waiter_id FROM dining_tables WHERE tenant_id = ? AND id = ?').get(tenantId, tableId) as
-    | { status: string; assigned_waiter_id: string | null }
-    | undefined;
+  const before = db
+    .prepare('SELECT status, assigned_waiter_id FROM dining_tables WHERE tenant_id = ? AND id = ?')
+    .get(tenantId, tableId) as { status: string; assigned_waiter_id: string | null } | undefined;
   if (!before) return;
   const status = change.status ?? before.status;
   const waiter = change.assignedWaiterId === undefined ? before.assigned_waiter_id : change.assignedWaiterId;
   if (status === before.status && waiter === before.assigned_waiter_id) return;
-  db.prepare('UPDATE dining_tables SET status = ?, assigned_waiter_id = ?, updated_at = ? WHERE tenant_id = ? AND id = ?').run(
-    status,
-    waiter,
-    nowIso(),
-    tenantId,
-    tableId,
-  );
+  db.prepare(
+    'UPDATE dining_tables SET status = ?, assigned_waiter_id = ?, updated_at = ? WHERE tenant_id = ? AND id = ?',
+  ).run(status, waiter, nowIso(), tenantId, tableId);
   if (status !== before.status) {
     const table = findTable(db, tenantId, tableId);
     if (table) {

@@ -3,7 +3,9 @@ import type { Db } from '../db/database.js';
 
 export function listCategories(db: Db, tenantId: string) {
   return db
-    .prepare('SELECT id, name, color, sort_order AS sortOrder FROM menu_categories WHERE tenant_id = ? ORDER BY sort_order, name')
+    .prepare(
+      'SELECT id, name, color, sort_order AS sortOrder FROM menu_categories WHERE tenant_id = ? ORDER BY sort_order, name',
+    )
     .all(tenantId);
 }
 
@@ -69,7 +71,8 @@ export function listItems(db: Db, tenantId: string) {
 }
 
 export function findItem(db: Db, tenantId: string, itemId: string) {
-  const row = db.prepare('SELECT * FROM menu_items WHERE tenant_id = ? AND id = ?').get(tenantId, itemId) as ItemRow | undefined;
+  const row = db.prepare('SELECT * FROM menu_items WHERE tenant_id = ? AND id = ?').get(tenantId, itemId) as
+    ItemRow | undefined;
   return row ? itemJson(row, groupsByItem(db, tenantId).get(row.id) ?? []) : undefined;
 }
 
@@ -91,7 +94,9 @@ function withOptions(groups: readonly GroupRow[], options: readonly OptionRow[])
     name: g.name,
     isRequired: g.is_required === 1,
     maxChoices: g.max_choices,
-    items: options.filter((o) => o.group_id === g.id).map((o) => ({ id: o.id, name: o.name, price: o.price })),
+    items: options
+      .filter((o) => o.group_id === g.id)
+      .map((o) => ({ id: o.id, name: o.name, price: o.price })),
   }));
 }
 
@@ -118,10 +123,14 @@ export function modifierGroupsOfItem(db: Db, tenantId: string, itemId: string): 
 
 export function listModifierGroups(db: Db, tenantId: string): GroupWithOptions[] {
   const groups = db
-    .prepare('SELECT id, name, is_required, max_choices FROM modifier_groups WHERE tenant_id = ? ORDER BY sort_order, name')
+    .prepare(
+      'SELECT id, name, is_required, max_choices FROM modifier_groups WHERE tenant_id = ? ORDER BY sort_order, name',
+    )
     .all(tenantId) as GroupRow[];
   const options = db
-    .prepare('SELECT id, group_id, name, price FROM modifier_options WHERE tenant_id = ? ORDER BY group_id, sort_order')
+    .prepare(
+      'SELECT id, group_id, name, price FROM modifier_options WHERE tenant_id = ? ORDER BY group_id, sort_order',
+    )
     .all(tenantId) as OptionRow[];
   return withOptions(groups, options);
 }

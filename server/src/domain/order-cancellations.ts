@@ -7,7 +7,14 @@ import { conflict, notFound } from './errors.js';
 import { floorChanged, updateTable } from './floor.js';
 import { orderJson, type OrderJson } from './order-json.js';
 import { returnRedeemedPoints, returnUnabsorbedPoints } from './order-points.js';
-import { isOpen, ORDER_CLOSED, orderLines, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
+import {
+  isOpen,
+  ORDER_CLOSED,
+  orderLines,
+  requireOpenOrder,
+  requireOrder,
+  type OrderRow,
+} from './order-rows.js';
 import { orderChanged, orderEventBase, refreshOrderStatus, touchOrder } from './orders.js';
 import { nowIso } from './time.js';
 import { isManager } from './users.js';
@@ -16,7 +23,11 @@ import { isManager } from './users.js';
 function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   const { db, tenantId, out } = ctx;
   const now = nowIso();
-  db.prepare("UPDATE orders SET status = 'CANCELLED', cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
+  db.prepare("UPDATE orders SET status = 'CANCELLED', cancelled_at = ?, updated_at = ? WHERE id = ?").run(
+    now,
+    now,
+    order.id,
+  );
   returnRedeemedPoints(ctx, order);
   settlePendingCancels(ctx, order.id);
   if (order.table_id) {
@@ -30,39 +41,56 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
   return fresh;
 }
 
-function applyLineCancel(ctx: ChangeContext, order: OrderRow, lineId: string, reason: string | null): OrderRow {
+function applyLineCancel(
+  ctx: ChangeContext,
+  order: OrderRow,
+  lineId: string,
+  reason: string | null,
+): OrderRow {
   const { db, tenantId, out } = ctx;
   const now = nowIso();
-  db.prepare("UPDATE order_items SET status = 'CANCELLED', cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?").run(
-    now,
-    reason,
-    now,
-    lineId,
-  );
-  db.prepare("UPDATE cancel_requests SET status = 'APPROVED', decided_by = ?, decided_at = ? WHERE order_item_id = ? AND status = 'PENDING'").run(
-    ctx.user.id,
-    now,
-    lineId,
-  );
+  db.prepare(
+    "UPDATE order_items SET status = 'CANCELLED', cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?",
+  ).run(now, reason, now, lineId);
+  db.prepare(
+    "UPDATE cancel_requests SET status = 'APPROVED', decided_by = ?, decided_at = ? WHERE order_item_id = ? AND status = 'PENDING'",
+  ).run(ctx.user.id, now, lineId);
   touchOrder(db, order.id);
   const remaining = orderLines(db, order.id).filter((l) => l.status !== 'CANCELLED').length;
   if (remaining > 0) returnUnabsorbedPoints(ctx, order.id);
-  const fresh = remaining === 0 ? cancelWholeOrder(ctx, requireOrder(db, tenantId, order.id)) : refreshOrderStatus(db, out, tenantId, order.id);
+  const fresh =
+    remaining === 0
+      ? cancelWholeOrder(ctx, requireOrder(db, tenantId, order.id))
+      : refreshOrderStatus(db, out, tenantId, order.id);
   orderChanged(db, out, fresh, 'line_cancelled');
   return fresh;
 }
 
 export type CancelOutcome =
   | { status: 200; body: { cancelled: true; itemId: string; order: OrderJson } }
-  | { status: 202; body: { cancelled: false; status: 'PENDING_APPROVAL'; requestId: string; itemId: string; message: string } };
+  | {
+      status: 202;
+      body: {
+        cancelled: false;
+        status: 'PENDING_APPROVAL';
+        requestId: string;
+        itemId: string;
+        message: string;
+      };
+    };
 
 /** A manager cancels a line at once; anybody else asks a manager to. */
-export function cancelLine(ctx: ChangeContext, orderId: string, lineId: string, reason: string | undefined): CancelOutcome {
+export function cancelLine(
+  ctx: ChangeContext,
+  orderId: string,
+  lineId: string,
+  reason: string | undefined,
+): CancelOutcome {
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
-  const line = db.prepare('SELECT id, status FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?').get(tenantId, orderId, lineId) as
-    | { id: string; status: string }
-    | undefined;
+  const line = db
+    .prepare('SELECT id, status FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?')
+    .get(tenantId, orderId, lineId) as { id: string; status: string } | undefined;
   if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
   if (line.status === 'CANCELLED') throw conflict('الصنف ملغى مسبقاً');
   const why = reason?.trim() ? reason.trim() : null;
@@ -70,20 +98,32 @@ export function cancelLine(ctx: ChangeContext, orderId: string, lineId: string, 
     const fresh = applyLineCancel(ctx, order, lineId, why);
     return { status: 200, body: { cancelled: true, itemId: lineId, order: orderJson(db, fresh) } };
   }
-  const pending = db.prepare("SELECT id FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'").get(lineId) as
-    | { id: string }
-    | undefined;
+  const pending = db
+    .prepare("SELECT id FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'")
+    .get(lineId) as { id: string } | undefined;
   const requestId = pending?.id ?? randomUUID();
   if (!pending) {
     db.prepare(
       "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)",
     ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso());
-    out.emit(tenantId, 'approvals:changed', { id: requestId, kind: 'cancel_line', order_id: orderId, item_id: lineId, status: 'PENDING' });
+    out.emit(tenantId, 'approvals:changed', {
+      id: requestId,
+      kind: 'cancel_line',
+      order_id: orderId,
+      item_id: lineId,
+      status: 'PENDING',
+    });
     orderChanged(db, out, order, 'cancel_requested');
   }
   return {
     status: 202,
-    body: { cancelled: false, status: 'PENDING_APPROVAL', requestId, itemId: lineId, message: 'تم إرسال طلب الإلغاء للمدير' },
+    body: {
+      cancelled: false,
+      status: 'PENDING_APPROVAL',
+      requestId,
+      itemId: lineId,
+      message: 'تم إرسال طلب الإلغاء للمدير',
+    },
   };
 }
 
@@ -100,7 +140,9 @@ export function listCancelRequests(db: Db, tenantId: string, status: string) {
 
 export function decideCancelRequest(ctx: ChangeContext, requestId: string, approve: boolean) {
   const { db, tenantId, out } = ctx;
-  const request = db.prepare('SELECT * FROM cancel_requests WHERE tenant_id = ? AND id = ?').get(tenantId, requestId) as
+  const request = db
+    .prepare('SELECT * FROM cancel_requests WHERE tenant_id = ? AND id = ?')
+    .get(tenantId, requestId) as
     | { id: string; order_id: string; order_item_id: string; reason: string | null; status: string }
     | undefined;
   if (!request) throw notFound('طلب الإلغاء غير موجود');
@@ -119,7 +161,13 @@ export function decideCancelRequest(ctx: ChangeContext, requestId: string, appro
     orderChanged(db, out, order, 'cancel_rejected');
   }
   const status = approve ? 'APPROVED' : 'REJECTED';
-  out.emit(tenantId, 'approvals:changed', { id: requestId, kind: 'cancel_line', order_id: order.id, item_id: request.order_item_id, status });
+  out.emit(tenantId, 'approvals:changed', {
+    id: requestId,
+    kind: 'cancel_line',
+    order_id: order.id,
+    item_id: request.order_item_id,
+    status,
+  });
   return { id: requestId, status, order: orderJson(db, requireOrder(db, tenantId, order.id)) };
 }
 
@@ -130,16 +178,21 @@ export function decideCancelRequest(ctx: ChangeContext, requestId: string, appro
 export function settlePendingCancels(ctx: ChangeContext, orderId: string): void {
   const { db, tenantId, out } = ctx;
   const pending = db
-    .prepare("SELECT id, order_item_id FROM cancel_requests WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'")
+    .prepare(
+      "SELECT id, order_item_id FROM cancel_requests WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'",
+    )
     .all(tenantId, orderId) as { id: string; order_item_id: string }[];
   if (pending.length === 0) return;
-  db.prepare("UPDATE cancel_requests SET status = 'REJECTED', decided_by = ?, decided_at = ? WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'").run(
-    ctx.user.id,
-    nowIso(),
-    tenantId,
-    orderId,
-  );
+  db.prepare(
+    "UPDATE cancel_requests SET status = 'REJECTED', decided_by = ?, decided_at = ? WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'",
+  ).run(ctx.user.id, nowIso(), tenantId, orderId);
   for (const r of pending) {
-    out.emit(tenantId, 'approvals:changed', { id: r.id, kind: 'cancel_line', order_id: orderId, item_id: r.order_item_id, status: 'REJECTED' });
+    out.emit(tenantId, 'approvals:changed', {
+      id: r.id,
+      kind: 'cancel_line',
+      order_id: orderId,
+      item_id: r.order_item_id,
+      status: 'REJECTED',
+    });
   }
 }

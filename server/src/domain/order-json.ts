@@ -12,10 +12,18 @@ export function orderJson(db: Db, order: OrderRow) {
       `SELECT m.order_item_id, m.option_id, m.group_id, m.name, m.price FROM order_item_modifiers m
        JOIN order_items i ON i.id = m.order_item_id WHERE i.order_id = ? ORDER BY m.position`,
     )
-    .all(order.id) as { order_item_id: string; option_id: string; group_id: string; name: string; price: number }[];
+    .all(order.id) as {
+    order_item_id: string;
+    option_id: string;
+    group_id: string;
+    name: string;
+    price: number;
+  }[];
   const pending = new Set(
     (
-      db.prepare("SELECT order_item_id FROM cancel_requests WHERE order_id = ? AND status = 'PENDING'").all(order.id) as {
+      db
+        .prepare("SELECT order_item_id FROM cancel_requests WHERE order_id = ? AND status = 'PENDING'")
+        .all(order.id) as {
         order_item_id: string;
       }[]
     ).map((r) => r.order_item_id),
@@ -26,8 +34,16 @@ export function orderJson(db: Db, order: OrderRow) {
        LEFT JOIN dining_tables t ON t.id = o.table_id LEFT JOIN users u ON u.id = o.created_by
        LEFT JOIN customers c ON c.id = o.customer_id WHERE o.id = ?`,
     )
-    .get(order.id) as { table_number: string | null; creator_name: string | null; customer_name: string | null };
-  const paid = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE order_id = ?').get(order.id) as { paid: number }).paid;
+    .get(order.id) as {
+    table_number: string | null;
+    creator_name: string | null;
+    customer_name: string | null;
+  };
+  const paid = (
+    db.prepare('SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE order_id = ?').get(order.id) as {
+      paid: number;
+    }
+  ).paid;
   const amounts = orderAmounts(db, order);
   const toLine = (l: LineRow) => ({
     id: l.id,

@@ -10,7 +10,11 @@ import { money } from './time.js';
 export function returnRedeemedPoints(ctx: ChangeContext, order: OrderRow): void {
   const { db, tenantId, out } = ctx;
   if (!order.customer_id || order.points_redeemed <= 0) return;
-  db.prepare('UPDATE customers SET points = points + ? WHERE tenant_id = ? AND id = ?').run(order.points_redeemed, tenantId, order.customer_id);
+  db.prepare('UPDATE customers SET points = points + ? WHERE tenant_id = ? AND id = ?').run(
+    order.points_redeemed,
+    tenantId,
+    order.customer_id,
+  );
   // The points went back: the order no longer holds them, so nothing can return them twice.
   db.prepare('UPDATE orders SET points_redeemed = 0, discount = 0 WHERE id = ?').run(order.id);
   out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'points_returned' });
@@ -30,10 +34,22 @@ export function returnUnabsorbedPoints(ctx: ChangeContext, orderId: string): voi
   const value = tenantOf(db, tenantId).point_value;
   const kept = Math.min(order.points_redeemed, Math.ceil(subtotal / value));
   const returned = order.points_redeemed - kept;
-  db.prepare('UPDATE orders SET discount = ?, points_redeemed = ? WHERE id = ?').run(money(Math.min(kept * value, subtotal)), kept, orderId);
+  db.prepare('UPDATE orders SET discount = ?, points_redeemed = ? WHERE id = ?').run(
+    money(Math.min(kept * value, subtotal)),
+    kept,
+    orderId,
+  );
   if (returned > 0) {
-    db.prepare('UPDATE customers SET points = points + ? WHERE tenant_id = ? AND id = ?').run(returned, tenantId, order.customer_id);
-    out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'points_returned', points_returned: returned });
+    db.prepare('UPDATE customers SET points = points + ? WHERE tenant_id = ? AND id = ?').run(
+      returned,
+      tenantId,
+      order.customer_id,
+    );
+    out.emit(tenantId, 'customers:changed', {
+      id: order.customer_id,
+      reason: 'points_returned',
+      points_returned: returned,
+    });
   }
 }
 
@@ -45,5 +61,9 @@ export function creditEarnedPoints(ctx: ChangeContext, order: OrderRow, total: n
   db.prepare(
     'UPDATE customers SET points = points + ?, total_orders = total_orders + 1, total_spent = total_spent + ? WHERE tenant_id = ? AND id = ?',
   ).run(earned, total, tenantId, order.customer_id);
-  out.emit(tenantId, 'customers:changed', { id: order.customer_id, reason: 'order_paid', points_earned: earned });
+  out.emit(tenantId, 'customers:changed', {
+    id: order.customer_id,
+    reason: 'order_paid',
+    points_earned: earned,
+  });
 }

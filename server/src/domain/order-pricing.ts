@@ -14,7 +14,8 @@ export interface WireLine {
   modifiers?: { id: string }[];
 }
 
-export const lineUnitPrice = (l: Pick<LineRow, 'base_price' | 'modifiers_price'>) => money(l.base_price + l.modifiers_price);
+export const lineUnitPrice = (l: Pick<LineRow, 'base_price' | 'modifiers_price'>) =>
+  money(l.base_price + l.modifiers_price);
 
 /** Sum of the order's lines that are not cancelled, and the total after the loyalty discount. */
 export function orderAmounts(db: Db, order: OrderRow): { subtotal: number; discount: number; total: number } {
@@ -26,7 +27,6 @@ export function orderAmounts(db: Db, order: OrderRow): { subtotal: number; disco
   const discount = money(Math.min(order.discount, subtotal));
   return { subtotal, discount, total: money(subtotal - discount) };
 }
-
 
 export interface PricedLine {
   menuItemId: string;
@@ -43,13 +43,17 @@ export function priceLines(db: Db, tenantId: string, requested: readonly WireLin
   return requested.map((line, i) => {
     const at = (...rest: (string | number)[]) => ['items', i, ...rest];
     const item = db
-      .prepare(
-        'SELECT id, name, base_price, is_available FROM menu_items WHERE tenant_id = ? AND id = ?',
-      )
-      .get(tenantId, line.menuItemId) as { id: string; name: string; base_price: number; is_available: number } | undefined;
-    if (!item) throw notFound('الصنف غير موجود في القائمة', [fieldError(at('menuItemId'), 'الصنف غير موجود في القائمة')]);
+      .prepare('SELECT id, name, base_price, is_available FROM menu_items WHERE tenant_id = ? AND id = ?')
+      .get(tenantId, line.menuItemId) as
+      { id: string; name: string; base_price: number; is_available: number } | undefined;
+    if (!item)
+      throw notFound('الصنف غير موجود في القائمة', [
+        fieldError(at('menuItemId'), 'الصنف غير موجود في القائمة'),
+      ]);
     if (item.is_available !== 1) {
-      throw conflict(`الصنف غير متوفر حالياً: ${item.name}`, [fieldError(at('menuItemId'), 'الصنف غير متوفر')]);
+      throw conflict(`الصنف غير متوفر حالياً: ${item.name}`, [
+        fieldError(at('menuItemId'), 'الصنف غير متوفر'),
+      ]);
     }
     const groups = modifierGroupsOfItem(db, tenantId, item.id);
     const options = new Map(groups.flatMap((g) => g.items.map((o) => [o.id, { ...o, group: g }] as const)));
@@ -58,8 +62,15 @@ export function priceLines(db: Db, tenantId: string, requested: readonly WireLin
     (line.modifiers ?? []).forEach((m, j) => {
       const option = options.get(m.id);
       if (!option) errors.push(fieldError(at('modifiers', j, 'id'), 'الإضافة غير متاحة لهذا الصنف'));
-      else if (picked.some((p) => p.optionId === m.id)) errors.push(fieldError(at('modifiers', j, 'id'), 'الإضافة مكررة'));
-      else picked.push({ optionId: option.id, groupId: option.group.id, name: option.name, price: option.price });
+      else if (picked.some((p) => p.optionId === m.id))
+        errors.push(fieldError(at('modifiers', j, 'id'), 'الإضافة مكررة'));
+      else
+        picked.push({
+          optionId: option.id,
+          groupId: option.group.id,
+          name: option.name,
+          price: option.price,
+        });
     });
     for (const g of groups) {
       const count = picked.filter((p) => p.groupId === g.id).length;

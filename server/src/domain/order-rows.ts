@@ -38,7 +38,8 @@ export interface LineRow {
 export const isOpen = (order: Pick<OrderRow, 'status'>) => !CLOSED_STATUSES.has(order.status);
 
 export function findOrderRow(db: Db, tenantId: string, orderId: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId) as OrderRow | undefined;
+  return db.prepare('SELECT * FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId) as
+    OrderRow | undefined;
 }
 
 export function requireOrder(db: Db, tenantId: string, orderId: string): OrderRow {
@@ -54,6 +55,7 @@ export function requireOpenOrder(db: Db, tenantId: string, orderId: string): Ord
 }
 
 export function orderLines(db: Db, orderId: string): LineRow[] {
-  return db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(orderId) as LineRow[];
+  return db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+    .all(orderId) as LineRow[];
 }
-

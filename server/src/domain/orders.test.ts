@@ -20,7 +20,11 @@ describe('statusFromLines', () => {
 describe('startOfDay', () => {
   it("gives the restaurant's midnight, not the server's", () => {
     // 22:30 UTC on 1 March is already 01:30 on 2 March in Baghdad (UTC+3).
-    expect(startOfDay('Asia/Baghdad', new Date('2026-03-01T22:30:00Z')).toISOString()).toBe('2026-03-01T21:00:00.000Z');
-    expect(startOfDay('UTC', new Date('2026-03-01T22:30:00Z')).toISOString()).toBe('2026-03-01T00:00:00.000Z');
+    expect(startOfDay('Asia/Baghdad', new Date('2026-03-01T22:30:00Z')).toISOString()).toBe(
+      '2026-03-01T21:00:00.000Z',
+    );
+    expect(startOfDay('UTC', new Date('2026-03-01T22:30:00Z')).toISOString()).toBe(
+      '2026-03-01T00:00:00.000Z',
+    );
   });
 });

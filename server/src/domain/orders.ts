@@ -35,7 +35,8 @@ export function statusFromLines(current: string, lineStatuses: readonly string[]
 
 export function orderEventBase(db: Db, order: OrderRow): OrderEventBase {
   const table = order.table_id
-    ? (db.prepare('SELECT number FROM dining_tables WHERE id = ?').get(order.table_id) as { number: string } | undefined)
+    ? (db.prepare('SELECT number FROM dining_tables WHERE id = ?').get(order.table_id) as
+        { number: string } | undefined)
     : undefined;
   return {
     id: order.id,
@@ -61,7 +62,11 @@ export function refreshOrderStatus(db: Db, out: Outbox, tenantId: string, orderI
   if (next === order.status) return order;
   db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(next, nowIso(), orderId);
   const fresh = requireOrder(db, tenantId, orderId);
-  out.emit(tenantId, 'order:status-updated', { ...orderEventBase(db, fresh), status: next, previous_status: order.status });
+  out.emit(tenantId, 'order:status-updated', {
+    ...orderEventBase(db, fresh),
+    status: next,
+    previous_status: order.status,
+  });
   return fresh;
 }
 
@@ -81,7 +86,11 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
     .filter((r): r is number => r !== undefined);
   const lowest = waitingRanks.length ? Math.min(...waitingRanks) : undefined;
   const heldCourses = new Set(existing.filter((l) => l.status === 'HELD').map((l) => l.course));
-  let position = (db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM order_items WHERE order_id = ?').get(orderId) as { p: number }).p;
+  let position = (
+    db
+      .prepare('SELECT COALESCE(MAX(position), -1) AS p FROM order_items WHERE order_id = ?')
+      .get(orderId) as { p: number }
+  ).p;
   const now = nowIso();
   let sent = 0;
   const addLine = db.prepare(
@@ -93,13 +102,30 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
   );
   for (const line of priced) {
     const rank = line.course ? COURSE_RANK[line.course] : undefined;
-    const held = rank !== undefined && ((lowest !== undefined && rank > lowest) || heldCourses.has(line.course));
+    const held =
+      rank !== undefined && ((lowest !== undefined && rank > lowest) || heldCourses.has(line.course));
     const lineId = randomUUID();
     position += 1;
     const modifiersPrice = money(line.modifiers.reduce((s, m) => s + m.price, 0));
-    addLine.run(lineId, tenantId, orderId, line.menuItemId, line.name, line.quantity, line.basePrice, modifiersPrice, line.notes,
-      line.course, held ? 'HELD' : 'RECEIVED', position, now, now);
-    line.modifiers.forEach((m, k) => addModifier.run(randomUUID(), tenantId, lineId, m.optionId, m.groupId, m.name, m.price, k));
+    addLine.run(
+      lineId,
+      tenantId,
+      orderId,
+      line.menuItemId,
+      line.name,
+      line.quantity,
+      line.basePrice,
+      modifiersPrice,
+      line.notes,
+      line.course,
+      held ? 'HELD' : 'RECEIVED',
+      position,
+      now,
+      now,
+    );
+    line.modifiers.forEach((m, k) =>
+      addModifier.run(randomUUID(), tenantId, lineId, m.optionId, m.groupId, m.name, m.price, k),
+    );
     if (!held) sent += 1;
   }
   return sent;
@@ -126,39 +152,72 @@ export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJ
   }
   let tableId: string | null = null;
   if (input.type === 'DINE_IN') {
-    if (!input.tableId) throw invalid('الطاولة مطلوبة للطلب الداخلي', [fieldError(['tableId'], 'الطاولة مطلوبة للطلب الداخلي')]);
-    const table = db.prepare('SELECT id FROM dining_tables WHERE tenant_id = ? AND id = ?').get(tenantId, input.tableId);
+    if (!input.tableId)
+      throw invalid('الطاولة مطلوبة للطلب الداخلي', [
+        fieldError(['tableId'], 'الطاولة مطلوبة للطلب الداخلي'),
+      ]);
+    const table = db
+      .prepare('SELECT id FROM dining_tables WHERE tenant_id = ? AND id = ?')
+      .get(tenantId, input.tableId);
     if (!table) throw notFound('الطاولة غير موجودة', [fieldError(['tableId'], 'الطاولة غير موجودة')]);
     const open = db
-      .prepare("SELECT id FROM orders WHERE tenant_id = ? AND table_id = ? AND status NOT IN ('COMPLETED', 'CANCELLED')")
+      .prepare(
+        "SELECT id FROM orders WHERE tenant_id = ? AND table_id = ? AND status NOT IN ('COMPLETED', 'CANCELLED')",
+      )
       .get(tenantId, input.tableId);
     if (open) throw conflict('على الطاولة طلب مفتوح — أضف الأصناف إلى الطلب الحالي');
     tableId = input.tableId;
   }
   if (input.customerId !== undefined) {
-    const customer = db.prepare('SELECT id FROM customers WHERE tenant_id = ? AND id = ?').get(tenantId, input.customerId);
+    const customer = db
+      .prepare('SELECT id FROM customers WHERE tenant_id = ? AND id = ?')
+      .get(tenantId, input.customerId);
     if (!customer) throw notFound('الزبون غير موجود', [fieldError(['customerId'], 'الزبون غير موجود')]);
   }
   const priced = priceLines(db, tenantId, input.items);
   const orderId = randomUUID();
   const now = nowIso();
-  const number = (db.prepare('SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders WHERE tenant_id = ?').get(tenantId) as { n: number }).n;
+  const number = (
+    db
+      .prepare('SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders WHERE tenant_id = ?')
+      .get(tenantId) as { n: number }
+  ).n;
   const notes = input.notes?.trim();
   db.prepare(
     `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, customer_id, notes, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?)`,
-  ).run(orderId, tenantId, branchOf(db, creator), number, input.type, tableId, creator.id, input.customerId ?? null, notes ? notes : null, now, now);
+  ).run(
+    orderId,
+    tenantId,
+    branchOf(db, creator),
+    number,
+    input.type,
+    tableId,
+    creator.id,
+    input.customerId ?? null,
+    notes ? notes : null,
+    now,
+    now,
+  );
   insertLines(db, tenantId, orderId, priced);
   if (tableId) {
-    const table = db.prepare('SELECT assigned_waiter_id FROM dining_tables WHERE id = ?').get(tableId) as { assigned_waiter_id: string | null };
-    updateTable(db, out, tenantId, tableId, { status: 'OCCUPIED', assignedWaiterId: table.assigned_waiter_id ?? creator.id });
+    const table = db.prepare('SELECT assigned_waiter_id FROM dining_tables WHERE id = ?').get(tableId) as {
+      assigned_waiter_id: string | null;
+    };
+    updateTable(db, out, tenantId, tableId, {
+      status: 'OCCUPIED',
+      assignedWaiterId: table.assigned_waiter_id ?? creator.id,
+    });
     floorChanged(out, tenantId, 'order_created', tableId);
   }
   const order = requireOrder(db, tenantId, orderId);
   const json = orderJson(db, order);
   const base = orderEventBase(db, order);
   out.emit(tenantId, 'order:created', { ...base, status: order.status, type: order.type, total: json.total });
-  out.emit(tenantId, 'kitchen:new-order', { ...base, lines: json.items.filter((l) => l.status === 'RECEIVED').length });
+  out.emit(tenantId, 'kitchen:new-order', {
+    ...base,
+    lines: json.items.filter((l) => l.status === 'RECEIVED').length,
+  });
   out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
   return json;
 }
@@ -167,8 +226,11 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
   requireOpenShift(db, ctx.user);
-  const held = (db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(orderId) as { n: number }).n;
-  if (held + items.length > MAX_ORDER_LINES) throw conflict(`لا يتسع الطلب لأكثر من ${MAX_ORDER_LINES} صنف — افتح طلباً جديداً`);
+  const held = (
+    db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(orderId) as { n: number }
+  ).n;
+  if (held + items.length > MAX_ORDER_LINES)
+    throw conflict(`لا يتسع الطلب لأكثر من ${MAX_ORDER_LINES} صنف — افتح طلباً جديداً`);
   const sent = insertLines(db, tenantId, orderId, priceLines(db, tenantId, items));
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
@@ -181,18 +243,28 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   return orderJson(db, fresh);
 }
 
-export function fireCourse(ctx: ChangeContext, orderId: string, course: string): { fired: number; order: OrderJson } {
+export function fireCourse(
+  ctx: ChangeContext,
+  orderId: string,
+  course: string,
+): { fired: number; order: OrderJson } {
   const { db, tenantId, out } = ctx;
   requireOpenOrder(db, tenantId, orderId);
   const code = course.trim().toUpperCase();
   const result = db
-    .prepare("UPDATE order_items SET status = 'RECEIVED', updated_at = ? WHERE order_id = ? AND status = 'HELD' AND course = ?")
+    .prepare(
+      "UPDATE order_items SET status = 'RECEIVED', updated_at = ? WHERE order_id = ? AND status = 'HELD' AND course = ?",
+    )
     .run(nowIso(), orderId, code);
   if (result.changes === 0) throw conflict('لا توجد أصناف محتجزة في هذه المرحلة');
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'course_fired');
-  out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: result.changes, course: code });
+  out.emit(tenantId, 'kitchen:new-order', {
+    ...orderEventBase(db, fresh),
+    lines: result.changes,
+    course: code,
+  });
   out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
   return { fired: result.changes, order: orderJson(db, fresh) };
 }
@@ -201,7 +273,9 @@ export function markServed(ctx: ChangeContext, orderId: string): OrderJson {
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
   if (order.status !== 'READY') throw conflict('الطلب ليس جاهزاً للتقديم بعد');
-  db.prepare("UPDATE order_items SET status = 'SERVED', updated_at = ? WHERE order_id = ? AND status = 'READY'").run(nowIso(), orderId);
+  db.prepare(
+    "UPDATE order_items SET status = 'SERVED', updated_at = ? WHERE order_id = ? AND status = 'READY'",
+  ).run(nowIso(), orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'served');
   return orderJson(db, fresh);
@@ -212,21 +286,18 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
   const order = requireOpenOrder(db, tenantId, orderId);
   const text = note.trim();
   if (!text) throw invalid('الملاحظة فارغة', [fieldError(['note'], 'الملاحظة فارغة')]);
-  const added = (db.prepare('SELECT COUNT(*) AS n FROM order_notes WHERE order_id = ?').get(orderId) as { n: number }).n;
+  const added = (
+    db.prepare('SELECT COUNT(*) AS n FROM order_notes WHERE order_id = ?').get(orderId) as { n: number }
+  ).n;
   const notes = order.notes ? `${order.notes}\n${text}` : text;
   if (added >= MAX_ORDER_NOTES || notes.length > MAX_NOTES_LENGTH) {
     throw conflict(`اكتملت ملاحظات الطلب (${MAX_ORDER_NOTES} ملاحظات أو ${MAX_NOTES_LENGTH} حرف)`);
   }
   const id = randomUUID();
   const now = nowIso();
-  db.prepare('INSERT INTO order_notes (id, tenant_id, order_id, note, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    tenantId,
-    orderId,
-    text,
-    ctx.user.id,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO order_notes (id, tenant_id, order_id, note, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, tenantId, orderId, text, ctx.user.id, now);
   db.prepare('UPDATE orders SET notes = ?, updated_at = ? WHERE id = ?').run(notes, now, orderId);
   const fresh = requireOrder(db, tenantId, orderId);
   orderChanged(db, out, fresh, 'note_added');
@@ -257,7 +328,9 @@ export function listOrders(db: Db, tenantId: string, filter: OrderFilter): Order
     args.push(filter.since);
   }
   const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, order_number DESC LIMIT ?`)
+    .prepare(
+      `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, order_number DESC LIMIT ?`,
+    )
     .all(...args, filter.limit) as OrderRow[];
   return rows.map((r) => orderJson(db, r));
 }

@@ -20,7 +20,8 @@ export const PAYMENT_METHODS = ['CASH', 'CARD', 'BANK_TRANSFER'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export const NO_PAYMENT_RIGHT = 'لا تملك صلاحية تأكيد الدفع — أرسل العميل للكاشير';
 
-const formatDinars = (v: number) => `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(v)} د.ع`;
+const formatDinars = (v: number) =>
+  `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(v)} د.ع`;
 
 interface PaymentRow {
   id: string;
@@ -76,11 +77,16 @@ interface PaymentInput {
 function checkPayment(input: PaymentInput, due: number, at: (string | number)[], where = ''): void {
   const tip = money(input.tip ?? 0);
   if (input.amount + 0.005 < due) {
-    throw invalid(`المبلغ${where} أقل من المطلوب (${formatDinars(due)})`, [fieldError([...at, 'amount'], 'المبلغ أقل من المطلوب')]);
+    throw invalid(`المبلغ${where} أقل من المطلوب (${formatDinars(due)})`, [
+      fieldError([...at, 'amount'], 'المبلغ أقل من المطلوب'),
+    ]);
   }
   const room = money(input.amount - due);
   if (tip > room + 0.005) {
-    const text = input.method === 'CASH' ? 'الإكرامية أكبر من المبلغ الزائد عن المطلوب' : 'الإكرامية غير مشمولة في المبلغ المدفوع';
+    const text =
+      input.method === 'CASH'
+        ? 'الإكرامية أكبر من المبلغ الزائد عن المطلوب'
+        : 'الإكرامية غير مشمولة في المبلغ المدفوع';
     throw invalid(`${text}${where} (${formatDinars(room)})`, [fieldError([...at, 'tip'], text)]);
   }
   if (input.method !== 'CASH' && input.amount > money(due + tip) + 0.005) {
@@ -96,11 +102,18 @@ function checkPayment(input: PaymentInput, due: number, at: (string | number)[],
  */
 export function splitShares(lineSums: readonly number[], subtotal: number, total: number): number[] {
   const shares = lineSums.map((sum) => (subtotal > 0 ? Math.round((sum * total) / subtotal) : 0));
-  if (shares.length > 0) shares[shares.length - 1] = money(total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
+  if (shares.length > 0)
+    shares[shares.length - 1] = money(total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
   return shares;
 }
 
-function insertPayment(ctx: ChangeContext, order: OrderRow, due: number, input: PaymentInput, splitGroup: number | null): PaymentRow {
+function insertPayment(
+  ctx: ChangeContext,
+  order: OrderRow,
+  due: number,
+  input: PaymentInput,
+  splitGroup: number | null,
+): PaymentRow {
   const tip = money(input.tip ?? 0);
   const change = input.method === 'CASH' ? money(Math.max(0, input.amount - due - tip)) : 0;
   const reference = input.reference?.trim();
@@ -122,8 +135,20 @@ function insertPayment(ctx: ChangeContext, order: OrderRow, due: number, input: 
       `INSERT INTO payments (id, tenant_id, order_id, cashier_id, method, amount, tip, tendered, change_due, reference, split_group, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(row.id, ctx.tenantId, row.order_id, row.cashier_id, row.method, row.amount, row.tip, row.tendered, row.change_due, row.reference,
-      row.split_group, row.created_at);
+    .run(
+      row.id,
+      ctx.tenantId,
+      row.order_id,
+      row.cashier_id,
+      row.method,
+      row.amount,
+      row.tip,
+      row.tendered,
+      row.change_due,
+      row.reference,
+      row.split_group,
+      row.created_at,
+    );
   return row;
 }
 
@@ -131,7 +156,11 @@ function insertPayment(ctx: ChangeContext, order: OrderRow, due: number, input: 
 function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void {
   const { db, tenantId, out } = ctx;
   const now = nowIso();
-  db.prepare("UPDATE orders SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id);
+  db.prepare("UPDATE orders SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?").run(
+    now,
+    now,
+    order.id,
+  );
   creditEarnedPoints(ctx, order, total);
   settlePendingCancels(ctx, order.id);
   if (order.table_id) {
@@ -165,18 +194,31 @@ export function splitByItems(ctx: ChangeContext, orderId: string, splits: readon
   const seen = new Set<string>();
   splits.forEach((s, g) => {
     s.orderItemIds.forEach((id, k) => {
-      if (!lineTotals.has(id)) throw invalid('صنف غير موجود في هذا الطلب', [fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب')]);
-      if (seen.has(id)) throw invalid('صنف مكرر في أكثر من تقسيم', [fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر')]);
+      if (!lineTotals.has(id))
+        throw invalid('صنف غير موجود في هذا الطلب', [
+          fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب'),
+        ]);
+      if (seen.has(id))
+        throw invalid('صنف مكرر في أكثر من تقسيم', [
+          fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر'),
+        ]);
       seen.add(id);
     });
   });
   const missing = [...lineTotals.keys()].filter((id) => !seen.has(id));
-  if (missing.length > 0) throw invalid('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
+  if (missing.length > 0)
+    throw invalid('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
   const { subtotal, total } = orderAmounts(ctx.db, order);
-  const sums = splits.map((s) => money(s.orderItemIds.reduce((sum, id) => sum + (lineTotals.get(id) ?? 0), 0)));
+  const sums = splits.map((s) =>
+    money(s.orderItemIds.reduce((sum, id) => sum + (lineTotals.get(id) ?? 0), 0)),
+  );
   const shares = splitShares(sums, subtotal, total);
-  splits.forEach((s, g) => checkPayment(s.payment, shares[g] ?? 0, ['splits', g, 'payment'], ` في التقسيم ${g + 1}`));
-  const payments = splits.map((s, g) => paymentJson(insertPayment(ctx, order, shares[g] ?? 0, s.payment, g + 1)));
+  splits.forEach((s, g) =>
+    checkPayment(s.payment, shares[g] ?? 0, ['splits', g, 'payment'], ` في التقسيم ${g + 1}`),
+  );
+  const payments = splits.map((s, g) =>
+    paymentJson(insertPayment(ctx, order, shares[g] ?? 0, s.payment, g + 1)),
+  );
   completeOrder(ctx, order, total);
   return { orderId: order.id, status: 'COMPLETED', total, payments };
 }
@@ -204,7 +246,9 @@ export function listPayments(db: Db, tenantId: string, filter: PaymentFilter) {
     args.push(filter.since);
   }
   const rows = db
-    .prepare(`SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at, COALESCE(split_group, 0), id LIMIT ?`)
+    .prepare(
+      `SELECT * FROM payments WHERE ${where.join(' AND ')} ORDER BY created_at, COALESCE(split_group, 0), id LIMIT ?`,
+    )
     .all(...args, filter.limit) as PaymentRow[];
   return rows.map(paymentJson);
 }

@@ -56,7 +56,9 @@ export function openShift(ctx: ChangeContext, openingCash: number) {
   const branchId = branchOf(ctx.db, ctx.user);
   if (openShiftRow(ctx.db, ctx.tenantId, branchId)) throw conflict('توجد وردية مفتوحة بالفعل');
   ctx.db
-    .prepare('INSERT INTO shifts (id, tenant_id, branch_id, opened_by, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO shifts (id, tenant_id, branch_id, opened_by, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(randomUUID(), ctx.tenantId, branchId, ctx.user.id, nowIso(), openingCash);
   ctx.out.emit(ctx.tenantId, 'shifts:changed', { branch_id: branchId, has_open_shift: true });
   return currentShift(ctx.db, ctx.user);
@@ -67,7 +69,9 @@ export function closeShift(ctx: ChangeContext) {
   const row = openShiftRow(ctx.db, ctx.tenantId, branchId);
   if (!row) throw conflict('لا توجد وردية مفتوحة لإغلاقها');
   const closedAt = nowIso();
-  ctx.db.prepare('UPDATE shifts SET closed_at = ?, closed_by = ? WHERE id = ?').run(closedAt, ctx.user.id, row.id);
+  ctx.db
+    .prepare('UPDATE shifts SET closed_at = ?, closed_by = ? WHERE id = ?')
+    .run(closedAt, ctx.user.id, row.id);
   ctx.out.emit(ctx.tenantId, 'shifts:changed', { branch_id: branchId, has_open_shift: false });
   return { ...currentShift(ctx.db, ctx.user), closed: { ...shiftJson(row), closedAt } };
 }

@@ -24,9 +24,13 @@ function requireTable(ctx: ChangeContext, tableId: string): TableJson {
 export function setTableStatus(ctx: ChangeContext, tableId: string, status: TableStatus): TableJson {
   const table = requireTable(ctx, tableId);
   if (!isManager(ctx.user)) {
-    if (status !== 'BILL_REQUESTED') throw forbidden('يمكن للويتر طلب الحساب فقط — تغيير حالة الطاولة للمدير');
+    if (status !== 'BILL_REQUESTED')
+      throw forbidden('يمكن للويتر طلب الحساب فقط — تغيير حالة الطاولة للمدير');
     if (!table.currentOrderId) throw conflict('لا يوجد طلب مفتوح على هذه الطاولة');
-  } else if (table.currentOrderId && (status === 'AVAILABLE' || status === 'RESERVED' || status === 'CLEANING')) {
+  } else if (
+    table.currentOrderId &&
+    (status === 'AVAILABLE' || status === 'RESERVED' || status === 'CLEANING')
+  ) {
     throw conflict('على الطاولة طلب مفتوح — أغلق الطلب أو انقله أولاً');
   }
   updateTable(ctx.db, ctx.out, ctx.tenantId, tableId, { status });
@@ -45,15 +49,20 @@ export function assignWaiter(ctx: ChangeContext, tableId: string, waiterId: stri
 export function transferOrder(ctx: ChangeContext, orderId: string, fromTableId: string, toTableId: string) {
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
-  if (fromTableId === toTableId) throw invalid('اختر طاولة أخرى', [fieldError(['toTableId'], 'اختر طاولة أخرى')]);
+  if (fromTableId === toTableId)
+    throw invalid('اختر طاولة أخرى', [fieldError(['toTableId'], 'اختر طاولة أخرى')]);
   const from = requireTable(ctx, fromTableId);
   if (order.table_id !== from.id) throw conflict('الطلب ليس على هذه الطاولة');
   const to = findTable(db, tenantId, toTableId);
   if (!to) throw notFound(TABLE_NOT_FOUND, [fieldError(['toTableId'], TABLE_NOT_FOUND)]);
-  if (to.currentOrderId || (to.status !== 'AVAILABLE' && to.status !== 'CLEANING')) throw conflict(`الطاولة ${to.number} غير متاحة`);
+  if (to.currentOrderId || (to.status !== 'AVAILABLE' && to.status !== 'CLEANING'))
+    throw conflict(`الطاولة ${to.number} غير متاحة`);
   db.prepare('UPDATE orders SET table_id = ?, updated_at = ? WHERE id = ?').run(to.id, nowIso(), order.id);
   const carried: TableStatus = from.status === 'BILL_REQUESTED' ? 'BILL_REQUESTED' : 'OCCUPIED';
-  updateTable(db, out, tenantId, to.id, { status: carried, assignedWaiterId: from.assignedWaiterId ?? order.created_by });
+  updateTable(db, out, tenantId, to.id, {
+    status: carried,
+    assignedWaiterId: from.assignedWaiterId ?? order.created_by,
+  });
   updateTable(db, out, tenantId, from.id, { status: 'AVAILABLE', assignedWaiterId: null });
   floorChanged(out, tenantId, 'order_transferred', to.id);
   const fresh = requireOpenOrder(db, tenantId, orderId);

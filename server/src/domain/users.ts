@@ -34,11 +34,20 @@ export function toStaffUser(row: UserRow): StaffUser {
   } catch {
     permissions = [];
   }
-  return { id: row.id, tenantId: row.tenant_id, branchId: row.branch_id, email: row.email, name: row.name, role: row.role, permissions };
+  return {
+    id: row.id,
+    tenantId: row.tenant_id,
+    branchId: row.branch_id,
+    email: row.email,
+    name: row.name,
+    role: row.role,
+    permissions,
+  };
 }
 
 export const isManager = (user: Pick<StaffUser, 'role'>) => MANAGER_ROLES.has(user.role);
-export const can = (user: StaffUser, permission: string) => isManager(user) || user.permissions.includes(permission);
+export const can = (user: StaffUser, permission: string) =>
+  isManager(user) || user.permissions.includes(permission);
 
 export function userJson(user: StaffUser) {
   return {
@@ -53,13 +62,14 @@ export function userJson(user: StaffUser) {
 }
 
 export function findUser(db: Db, tenantId: string, userId: string): StaffUser | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE tenant_id = ? AND id = ?').get(tenantId, userId) as UserRow | undefined;
+  const row = db.prepare('SELECT * FROM users WHERE tenant_id = ? AND id = ?').get(tenantId, userId) as
+    UserRow | undefined;
   return row ? toStaffUser(row) : undefined;
 }
 
 export function findActiveUser(db: Db, tenantId: string, userId: string): StaffUser | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE tenant_id = ? AND id = ? AND active = 1').get(tenantId, userId) as
-    | UserRow
-    | undefined;
+  const row = db
+    .prepare('SELECT * FROM users WHERE tenant_id = ? AND id = ? AND active = 1')
+    .get(tenantId, userId) as UserRow | undefined;
   return row ? toStaffUser(row) : undefined;
 }

@@ -171,10 +171,18 @@ function rawExchange(port: number, bytes: string): Promise<{ status: number; bod
 
 describe('requests the HTTP parser refuses', () => {
   it.each([
-    ['a header over the size limit', `GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    [
+      'a header over the size limit',
+      `GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
     ['a URL over the size limit', `GET /api/v1/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
     ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
-    ['a Content-Length that is not a number', 'POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400],
+    [
+      'a Content-Length that is not a number',
+      'POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      400,
+    ],
     [
       'both Transfer-Encoding and Content-Length',
       'POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n0\r\n\r\n',

@@ -3,7 +3,13 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { countOf, nouns } from '@waiter/wire/arabic-counts';
-import { DomainError, fieldError, type DomainErrorKind, type FieldError, type PathPart } from '../domain/errors.js';
+import {
+  DomainError,
+  fieldError,
+  type DomainErrorKind,
+  type FieldError,
+  type PathPart,
+} from '../domain/errors.js';
 
 export { fieldError, type FieldError, type PathPart };
 
@@ -23,7 +29,12 @@ export const conflict = (message: string) => new HttpError(409, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const unauthorized = (message: string) => new HttpError(401, message);
 
-const statusOfKind: Record<DomainErrorKind, number> = { invalid: 400, forbidden: 403, not_found: 404, conflict: 409 };
+const statusOfKind: Record<DomainErrorKind, number> = {
+  invalid: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+};
 
 export const INVALID_INPUT = 'بيانات غير صحيحة';
 
@@ -142,7 +153,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   }
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
   const status = tooLarge ? 431 : 400;
-  const body = JSON.stringify({ error: tooLarge ? 'ترويسات الطلب أو عنوانه أكبر من المسموح' : 'طلب غير صالح' });
+  const body = JSON.stringify({
+    error: tooLarge ? 'ترويسات الطلب أو عنوانه أكبر من المسموح' : 'طلب غير صالح',
+  });
   socket.end(
     `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

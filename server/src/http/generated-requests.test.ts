@@ -285,7 +285,8 @@ function check(route: { method: string; url: string }, s: Sample, res: Answer): 
   const label = `${route.method} ${route.url}`;
   expect(res.status, label).toBeLessThan(500);
   // Without X-Tenant-ID only the routes that need no restaurant may answer with a success.
-  if (s.withoutTenant && !/\/(auth\/logout|errors\/client|public\/)/.test(route.url)) expect(res.status, label).toBeGreaterThanOrEqual(400);
+  if (s.withoutTenant && !/\/(auth\/logout|errors\/client|public\/)/.test(route.url))
+    expect(res.status, label).toBeGreaterThanOrEqual(400);
   if (res.status >= 400)
     expect(typeof res.body === 'object' && res.body !== null && String(res.body.error), label).toMatch(
       arabic,
@@ -361,16 +362,29 @@ describe('generated requests over every route', () => {
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
     // Whatever was accepted adds up: a tip is part of what was handed over or charged, and a card
     // or transfer was charged exactly what was applied plus its tip.
-    const payments = server.db.prepare('SELECT method, amount, tip, tendered, change_due FROM payments').all() as {
-      method: string; amount: number; tip: number; tendered: number; change_due: number;
+    const payments = server.db
+      .prepare('SELECT method, amount, tip, tendered, change_due FROM payments')
+      .all() as {
+      method: string;
+      amount: number;
+      tip: number;
+      tendered: number;
+      change_due: number;
     }[];
     for (const p of payments) {
       expect(p.tendered + 0.01, JSON.stringify(p)).toBeGreaterThanOrEqual(p.amount + p.tip);
-      if (p.method !== 'CASH') expect(Math.abs(p.tendered - p.amount - p.tip), JSON.stringify(p)).toBeLessThan(0.01);
+      if (p.method !== 'CASH')
+        expect(Math.abs(p.tendered - p.amount - p.tip), JSON.stringify(p)).toBeLessThan(0.01);
     }
-    const names = server.db.prepare('SELECT name, phone, email FROM customers').all() as Record<string, string | null>[];
-    // eslint-disable-next-line no-control-regex -- looking for control characters is the point
-    for (const c of names) expect(Object.values(c).join(' '), JSON.stringify(c)).not.toMatch(/[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/);
+    const names = server.db.prepare('SELECT name, phone, email FROM customers').all() as Record<
+      string,
+      string | null
+    >[];
+    for (const c of names)
+      expect(Object.values(c).join(' '), JSON.stringify(c)).not.toMatch(
+        // eslint-disable-next-line no-control-regex -- looking for control characters is the point
+        /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/,
+      );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
@@ -383,7 +397,9 @@ function rawExchange(bytes: string): Promise<{ status: number; body: string }> {
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', reject);
-    socket.on('close', () => resolve({ status: Number(answer.split(' ')[1]), body: answer.split('\r\n\r\n')[1] ?? '' }));
+    socket.on('close', () =>
+      resolve({ status: Number(answer.split(' ')[1]), body: answer.split('\r\n\r\n')[1] ?? '' }),
+    );
     setTimeout(() => socket.end(), 2000);
   });
 }
@@ -391,17 +407,22 @@ function rawExchange(bytes: string): Promise<{ status: number; body: string }> {
 describe('generated requests the HTTP parser refuses', () => {
   const token = fc.stringMatching(/^[A-Za-z0-9]{0,12}$/);
   const malformed = fc.oneof(
-    fc.tuple(fc.constantFrom('GET', 'POST'), fc.integer({ min: 17_000, max: 40_000 })).map(
-      ([m, n]) => `${m} /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(n)}\r\n\r\n`,
-    ),
-    fc.integer({ min: 17_000, max: 40_000 }).map((n) => `GET /api/v1/${'b'.repeat(n)} HTTP/1.1\r\nHost: x\r\n\r\n`),
+    fc
+      .tuple(fc.constantFrom('GET', 'POST'), fc.integer({ min: 17_000, max: 40_000 }))
+      .map(([m, n]) => `${m} /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(n)}\r\n\r\n`),
+    fc
+      .integer({ min: 17_000, max: 40_000 })
+      .map((n) => `GET /api/v1/${'b'.repeat(n)} HTTP/1.1\r\nHost: x\r\n\r\n`),
     fc.tuple(token, token).map(([a, b]) => `${a} ${b} NOTHTTP\r\n\r\n`),
-    fc.constantFrom('abc', '-1', '1e3', '0x10', '1, 2').map(
-      (len) => `POST /api/v1/pos/orders HTTP/1.1\r\nHost: x\r\nContent-Length: ${len}\r\n\r\n`,
-    ),
-    fc.integer({ min: 0, max: 9 }).map(
-      (len) => `POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: ${len}\r\n\r\n0\r\n\r\n`,
-    ),
+    fc
+      .constantFrom('abc', '-1', '1e3', '0x10', '1, 2')
+      .map((len) => `POST /api/v1/pos/orders HTTP/1.1\r\nHost: x\r\nContent-Length: ${len}\r\n\r\n`),
+    fc
+      .integer({ min: 0, max: 9 })
+      .map(
+        (len) =>
+          `POST /api/v1/auth/logout HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: ${len}\r\n\r\n0\r\n\r\n`,
+      ),
   );
 
   it('answers every one with a 4xx and an Arabic {"error"}', async () => {
@@ -418,4 +439,3 @@ describe('generated requests the HTTP parser refuses', () => {
     expect((await sessions.waiter.get('/floor/halls')).status).toBe(200);
   });
 });
-

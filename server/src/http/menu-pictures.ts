@@ -30,12 +30,18 @@ const triangles = (filling: string) => (a: string) =>
       [122, 100],
       [100, 72],
     ]
-      .map(([x, y]) => `<path d="M${x! - 22} ${y! + 12}l22-34 22 34z" fill="${a}" stroke="${filling}" stroke-width="3"/>`)
+      .map(
+        ([x, y]) =>
+          `<path d="M${x! - 22} ${y! + 12}l22-34 22 34z" fill="${a}" stroke="${filling}" stroke-width="3"/>`,
+      )
       .join(''),
   );
 const skewer = (pieces: string[]) => (a: string) =>
   `<rect x="20" y="88" width="160" height="6" rx="3" fill="#9E9E9E"/>${[40, 72, 104, 136]
-    .map((x, i) => `<rect x="${x}" y="74" width="26" height="34" rx="10" fill="${pieces[i % pieces.length] ?? a}"/>`)
+    .map(
+      (x, i) =>
+        `<rect x="${x}" y="74" width="26" height="34" rx="10" fill="${pieces[i % pieces.length] ?? a}"/>`,
+    )
     .join('')}<rect x="164" y="82" width="18" height="18" rx="4" fill="#5D4037"/>`;
 const pie = (topping: string, sauce: string) => (a: string) =>
   `<circle cx="100" cy="92" r="68" fill="${a}"/><circle cx="100" cy="92" r="58" fill="${sauce}"/>${[
@@ -53,10 +59,14 @@ const glass = (garnish: string) => (a: string) =>
 const cup = (top: string) => (a: string) =>
   `<path d="M62 70h70v34a35 35 0 0 1-70 0z" fill="${a}" stroke="#BDBDBD" stroke-width="3"/><ellipse cx="97" cy="72" rx="33" ry="9" fill="${top}"/><path d="M132 80h10a12 12 0 0 1 0 24h-12" fill="none" stroke="#BDBDBD" stroke-width="6"/><ellipse cx="97" cy="142" rx="52" ry="8" fill="#E0D6CC"/>`;
 const slice = (layer: string) => (a: string) =>
-  plate(`<path d="M60 112l80-22v-26l-80 22z" fill="${a}"/><path d="M60 86l80-22" stroke="${layer}" stroke-width="6"/><path d="M60 112v-26" stroke="${layer}" stroke-width="2"/>`);
+  plate(
+    `<path d="M60 112l80-22v-26l-80 22z" fill="${a}"/><path d="M60 86l80-22" stroke="${layer}" stroke-width="6"/><path d="M60 112v-26" stroke="${layer}" stroke-width="2"/>`,
+  );
 const stew = (pieces: string) => (a: string) =>
   plate(
-    `<ellipse cx="80" cy="94" rx="26" ry="22" fill="#FFFDF5"/><ellipse cx="120" cy="94" rx="26" ry="22" fill="${a}"/>${[112, 124, 130, 116]
+    `<ellipse cx="80" cy="94" rx="26" ry="22" fill="#FFFDF5"/><ellipse cx="120" cy="94" rx="26" ry="22" fill="${a}"/>${[
+      112, 124, 130, 116,
+    ]
       .map((x, i) => `<ellipse cx="${x}" cy="${86 + i * 5}" rx="5" ry="3" fill="${pieces}"/>`)
       .join('')}`,
   );
@@ -174,7 +184,13 @@ Object.assign(shapes, {
     bg: '#F2DCC6',
     accent: '#8D5524',
     draw: (a: string) =>
-      plate([72, 100, 128].map((x) => `<ellipse cx="${x}" cy="92" rx="13" ry="24" fill="${a}" transform="rotate(30 ${x} 92)"/>`).join('')),
+      plate(
+        [72, 100, 128]
+          .map(
+            (x) => `<ellipse cx="${x}" cy="92" rx="13" ry="24" fill="${a}" transform="rotate(30 ${x} 92)"/>`,
+          )
+          .join(''),
+      ),
   },
   sambousek: { bg: '#FBEBD0', accent: '#E8B04B', draw: triangles('#B7791F') },
   fries: {
@@ -242,19 +258,32 @@ Object.assign(shapes, {
     draw: (a: string) =>
       plate(
         [78, 118]
-          .map((x) => `<ellipse cx="${x}" cy="100" rx="22" ry="16" fill="${a}"/><rect x="${x - 3}" y="54" width="7" height="36" rx="3" fill="#FFF8E1" transform="rotate(-20 ${x} 90)"/>`)
+          .map(
+            (x) =>
+              `<ellipse cx="${x}" cy="100" rx="22" ry="16" fill="${a}"/><rect x="${x - 3}" y="54" width="7" height="36" rx="3" fill="#FFF8E1" transform="rotate(-20 ${x} 90)"/>`,
+          )
           .join(''),
       ),
   },
-  mixedgrill: { bg: '#F4D6C8', accent: '#6D2E1B', draw: skewer(['#6D2E1B', '#D68A3A', '#8D3B1F', '#E8A24A']) },
-  shishtawook: { bg: '#FCE6C9', accent: '#E8A24A', draw: skewer(['#E8A24A', '#F4C27A', '#E8A24A', '#7CB342']) },
+  mixedgrill: {
+    bg: '#F4D6C8',
+    accent: '#6D2E1B',
+    draw: skewer(['#6D2E1B', '#D68A3A', '#8D3B1F', '#E8A24A']),
+  },
+  shishtawook: {
+    bg: '#FCE6C9',
+    accent: '#E8A24A',
+    draw: skewer(['#E8A24A', '#F4C27A', '#E8A24A', '#7CB342']),
+  },
   chickenkebab: { bg: '#FAE3CF', accent: '#C9772E', draw: skewer(['#C9772E']) },
   biryani: {
     bg: '#FBE8C6',
     accent: '#F1A93B',
     draw: (a: string) =>
       plate(
-        `<ellipse cx="100" cy="96" rx="44" ry="30" fill="${a}"/><ellipse cx="100" cy="90" rx="28" ry="16" fill="#FFF3D6"/><ellipse cx="100" cy="84" rx="14" ry="9" fill="#B5651D"/>${[74, 126]
+        `<ellipse cx="100" cy="96" rx="44" ry="30" fill="${a}"/><ellipse cx="100" cy="90" rx="28" ry="16" fill="#FFF3D6"/><ellipse cx="100" cy="84" rx="14" ry="9" fill="#B5651D"/>${[
+          74, 126,
+        ]
           .map((x) => `<circle cx="${x}" cy="100" r="4" fill="#43A047"/>`)
           .join('')}`,
       ),
@@ -270,7 +299,9 @@ Object.assign(shapes, {
     bg: '#F6E2C3',
     accent: '#E0A24E',
     draw: (a: string) =>
-      plate(`<path d="M56 112a44 48 0 0 1 88 0z" fill="${a}"/><path d="M62 96h76" stroke="#7B3F1E" stroke-width="6"/><path d="M70 84h60" stroke="#5D4037" stroke-width="5"/>`),
+      plate(
+        `<path d="M56 112a44 48 0 0 1 88 0z" fill="${a}"/><path d="M62 96h76" stroke="#7B3F1E" stroke-width="6"/><path d="M70 84h60" stroke="#5D4037" stroke-width="5"/>`,
+      ),
   },
   okrastew: { bg: '#F3E7CD', accent: '#C0392B', draw: stew('#558B2F') },
   veggiepizza: { bg: '#F2F0C9', accent: '#D9893B', draw: pie('#43A047', '#F4B13E') },
@@ -288,7 +319,10 @@ Object.assign(shapes, {
     draw: (a: string) =>
       plate(
         `<circle cx="100" cy="92" r="42" fill="${a}"/>${[0, 1, 2, 3, 4, 5]
-          .map((i) => `<path d="M100 92l${Math.round(40 * Math.cos(i))} ${Math.round(40 * Math.sin(i))}" stroke="#C25E12" stroke-width="3"/>`)
+          .map(
+            (i) =>
+              `<path d="M100 92l${Math.round(40 * Math.cos(i))} ${Math.round(40 * Math.sin(i))}" stroke="#C25E12" stroke-width="3"/>`,
+          )
           .join('')}<circle cx="100" cy="92" r="8" fill="#7CB342"/>`,
       ),
   },
@@ -296,7 +330,9 @@ Object.assign(shapes, {
     bg: '#F5E6D6',
     accent: '#E9C98F',
     draw: (a: string) =>
-      `<rect x="40" y="70" width="120" height="60" rx="14" fill="#FFFFFF" stroke="#BDBDBD" stroke-width="3"/><rect x="48" y="76" width="104" height="48" rx="10" fill="${a}"/>${[64, 88, 112, 136]
+      `<rect x="40" y="70" width="120" height="60" rx="14" fill="#FFFFFF" stroke="#BDBDBD" stroke-width="3"/><rect x="48" y="76" width="104" height="48" rx="10" fill="${a}"/>${[
+        64, 88, 112, 136,
+      ]
         .map((x, i) => `<circle cx="${x}" cy="${92 + (i % 2) * 12}" r="5" fill="#8D6E63"/>`)
         .join('')}`,
   },

@@ -54,22 +54,32 @@ export class KitchenSimulator implements KitchenScheduler {
     if (this.stopped) return false;
     const out = new Outbox();
     const cooking = this.db.transaction(() => {
-      const order = this.db.prepare('SELECT status FROM orders WHERE tenant_id = ? AND id = ?').get(tenantId, orderId) as
-        | { status: string }
-        | undefined;
+      const order = this.db
+        .prepare('SELECT status FROM orders WHERE tenant_id = ? AND id = ?')
+        .get(tenantId, orderId) as { status: string } | undefined;
       if (!order || order.status === 'COMPLETED' || order.status === 'CANCELLED') return false;
       const now = nowIso();
       // Ready first, then preparing: a line moves a single stage per step.
       const ready = this.db
-        .prepare("UPDATE order_items SET status = 'READY', updated_at = ? WHERE order_id = ? AND status = 'PREPARING'")
+        .prepare(
+          "UPDATE order_items SET status = 'READY', updated_at = ? WHERE order_id = ? AND status = 'PREPARING'",
+        )
         .run(now, orderId).changes;
       const started = this.db
-        .prepare("UPDATE order_items SET status = 'PREPARING', updated_at = ? WHERE order_id = ? AND status = 'RECEIVED'")
+        .prepare(
+          "UPDATE order_items SET status = 'PREPARING', updated_at = ? WHERE order_id = ? AND status = 'RECEIVED'",
+        )
         .run(now, orderId).changes;
       if (ready + started === 0) return false;
       this.db.prepare('UPDATE orders SET updated_at = ? WHERE id = ?').run(now, orderId);
       const fresh = refreshOrderStatus(this.db, out, tenantId, orderId);
-      out.emit(tenantId, 'kitchen:changed', { id: orderId, order_id: orderId, status: fresh.status, ready, started });
+      out.emit(tenantId, 'kitchen:changed', {
+        id: orderId,
+        order_id: orderId,
+        status: fresh.status,
+        ready,
+        started,
+      });
       return started > 0;
     })();
     out.flush(this.publish);

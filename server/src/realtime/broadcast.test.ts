@@ -11,7 +11,13 @@ afterAll(() => server.stop());
 
 /** A connection that records every Socket.IO packet it receives, as the raw text of the packet. */
 async function listener(token: string, transports: ('websocket' | 'polling')[]) {
-  const socket: Socket = io(server.url, { transports, auth: { token }, forceNew: true, reconnection: false, upgrade: false });
+  const socket: Socket = io(server.url, {
+    transports,
+    auth: { token },
+    forceNew: true,
+    reconnection: false,
+    upgrade: false,
+  });
   const packets: string[] = [];
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
@@ -42,7 +48,8 @@ describe('events to a restaurant', () => {
     const polling = await listener(waiter.accessToken, ['polling']);
     try {
       // The reference: Socket.IO's own broadcast to the restaurant's room.
-      for (const [name, payload] of events) server.realtime.io.to(`tenant:${DEMO_TENANT_ID}`).emit(name, payload);
+      for (const [name, payload] of events)
+        server.realtime.io.to(`tenant:${DEMO_TENANT_ID}`).emit(name, payload);
       await until(() => ws.packets.length === events.length && polling.packets.length === events.length);
       const reference = [...ws.packets];
       expect(polling.packets).toEqual(reference);
@@ -50,7 +57,8 @@ describe('events to a restaurant', () => {
       polling.packets.length = 0;
 
       // All in one turn (one write per connection), then one more in a later turn.
-      for (const [name, payload] of events.slice(0, 3)) server.realtime.publish(DEMO_TENANT_ID, name, payload);
+      for (const [name, payload] of events.slice(0, 3))
+        server.realtime.publish(DEMO_TENANT_ID, name, payload);
       await new Promise((r) => setTimeout(r, 20));
       server.realtime.publish(DEMO_TENANT_ID, ...events[3]!);
       await until(() => ws.packets.length === events.length && polling.packets.length === events.length);
@@ -77,7 +85,9 @@ describe('events to a restaurant', () => {
     );
     try {
       server.realtime.publish(DEMO_TENANT_ID, 'notification:new', { id: 'n-1' });
-      const sessionId = (JSON.parse(Buffer.from(sara.accessToken.split('.')[1]!, 'base64url').toString()) as { sid: string }).sid;
+      const sessionId = (
+        JSON.parse(Buffer.from(sara.accessToken.split('.')[1]!, 'base64url').toString()) as { sid: string }
+      ).sid;
       server.realtime.disconnectSessions([sessionId]);
       await gone;
       expect(order).toEqual(['notification:new', 'disconnect']);

@@ -21,7 +21,10 @@ interface EngineConnection {
   write(data: string | Buffer, options: Record<string, unknown>): void;
   transport: {
     name: string;
-    socket?: { readyState?: number; _sender?: { sendFrame?: (list: Buffer[], cb?: (error?: Error) => void) => void } };
+    socket?: {
+      readyState?: number;
+      _sender?: { sendFrame?: (list: Buffer[], cb?: (error?: Error) => void) => void };
+    };
   };
 }
 
@@ -100,13 +103,21 @@ export class RoomBroadcaster {
       if (conn.readyState === 'closing' || conn.readyState === 'closed') continue;
       const ws = conn.transport.socket;
       const sendFrame = ws?._sender?.sendFrame;
-      if (joined && conn.readyState === 'open' && conn.transport.name === 'websocket' && conn.writeBuffer.length === 0 && ws?.readyState === WS_OPEN && sendFrame) {
+      if (
+        joined &&
+        conn.readyState === 'open' &&
+        conn.transport.name === 'websocket' &&
+        conn.writeBuffer.length === 0 &&
+        ws?.readyState === WS_OPEN &&
+        sendFrame
+      ) {
         // A write error closes the WebSocket, which Engine.IO sees and handles like any other.
         sendFrame.call(ws._sender, [joined]);
         continue;
       }
       packets.forEach((encoded, index) => {
-        for (const part of encoded) conn.write(part, { preEncoded: true, ...(frames ? { wsPreEncodedFrame: [frames[index]] } : {}) });
+        for (const part of encoded)
+          conn.write(part, { preEncoded: true, ...(frames ? { wsPreEncodedFrame: [frames[index]] } : {}) });
       });
     }
   }

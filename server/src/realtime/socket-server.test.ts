@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io } from 'socket.io-client';
-import { connectSocket, demoFixtures, nextEvent, send, startTestServer, type TestServer } from '../test-support.js';
+import {
+  connectSocket,
+  demoFixtures,
+  nextEvent,
+  send,
+  startTestServer,
+  type TestServer,
+} from '../test-support.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,14 +33,31 @@ describe('realtime', () => {
       const fx = await demoFixtures(waiter);
       const table = fx.freeTables[0]!;
       const created = nextEvent(colleague, 'order:created');
-      const tableEvent = nextEvent(colleague, 'table:status-changed', (p: { id: string }) => p.id === table.id);
-      const res = await waiter.post('/pos/orders', { type: 'DINE_IN', tableId: table.id, items: [{ menuItemId: fx.item('حمص'), quantity: 1 }] });
+      const tableEvent = nextEvent(
+        colleague,
+        'table:status-changed',
+        (p: { id: string }) => p.id === table.id,
+      );
+      const res = await waiter.post('/pos/orders', {
+        type: 'DINE_IN',
+        tableId: table.id,
+        items: [{ menuItemId: fx.item('حمص'), quantity: 1 }],
+      });
       expect(res.status).toBe(201);
-      expect(await created).toMatchObject({ id: res.body.id, table_id: table.id, table_number: table.number, created_by: waiter.user.id });
+      expect(await created).toMatchObject({
+        id: res.body.id,
+        table_id: table.id,
+        table_number: table.number,
+        created_by: waiter.user.id,
+      });
       expect(await tableEvent).toMatchObject({ number: table.number, status: 'OCCUPIED' });
 
       // The kitchen simulator moves it on and announces READY with who took it and where.
-      const ready = await nextEvent(colleague, 'order:status-updated', (p: { id: string; status: string }) => p.id === res.body.id && p.status === 'READY');
+      const ready = await nextEvent(
+        colleague,
+        'order:status-updated',
+        (p: { id: string; status: string }) => p.id === res.body.id && p.status === 'READY',
+      );
       expect(ready).toMatchObject({ created_by: waiter.user.id, table_number: table.number });
       expect((await waiter.get(`/pos/orders/${res.body.id}`)).body.status).toBe('READY');
       expect(leaked).toEqual([]);
@@ -59,19 +83,27 @@ describe('a connection and its token', () => {
     shortLived = await startTestServer({ accessTtl: 2 });
   });
   afterAll(() => shortLived.stop());
-  const expiry = (token: string) => (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp * 1000;
+  const expiry = (token: string) =>
+    (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp * 1000;
   const sleepUntil = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - Date.now())));
 
   it('is dropped when its token expires, and its reconnection is refused until the token is renewed', async () => {
     const waiter = await shortLived.login('waiter@demo.local');
     const expiresAt = expiry(waiter.accessToken);
-    const socket = io(shortLived.url, { transports: ['websocket'], auth: { token: waiter.accessToken }, forceNew: true, reconnectionDelay: 50 });
+    const socket = io(shortLived.url, {
+      transports: ['websocket'],
+      auth: { token: waiter.accessToken },
+      forceNew: true,
+      reconnectionDelay: 50,
+    });
     try {
       await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       const reason = await new Promise<string>((resolve) => socket.once('disconnect', resolve));
       expect(Date.now()).toBeGreaterThanOrEqual(expiresAt - 50);
       expect(reason).toBe('transport close');
-      const refused = await new Promise<Error & { data?: { error: string } }>((resolve) => socket.once('connect_error', resolve));
+      const refused = await new Promise<Error & { data?: { error: string } }>((resolve) =>
+        socket.once('connect_error', resolve),
+      );
       expect(refused.data?.error).toMatch(/انتهت الجلسة/);
       expect(socket.active).toBe(false);
     } finally {
@@ -86,7 +118,10 @@ describe('a connection and its token', () => {
     const socket = await waiter.socket();
     const dropped = new Promise<number>((resolve) => socket.once('disconnect', () => resolve(Date.now())));
     try {
-      expect(await socket.emitWithAck('auth:renew', { token: other.accessToken })).toEqual({ ok: false, error: expect.stringMatching(/انتهت الجلسة/) });
+      expect(await socket.emitWithAck('auth:renew', { token: other.accessToken })).toEqual({
+        ok: false,
+        error: expect.stringMatching(/انتهت الجلسة/),
+      });
       expect(await socket.emitWithAck('auth:renew', { token: 42 })).toMatchObject({ ok: false });
       await sleepUntil(first - 900);
       const renewed = await waiter.refresh();
@@ -102,7 +137,11 @@ describe('a connection and its token', () => {
   });
 
   it("answers Socket.IO's own refusals in Arabic", async () => {
-    for (const query of ['EIO=4&transport=carrier-pigeon', 'EIO=4&transport=polling&sid=unknown', 'EIO=9&transport=polling']) {
+    for (const query of [
+      'EIO=4&transport=carrier-pigeon',
+      'EIO=4&transport=polling&sid=unknown',
+      'EIO=9&transport=polling',
+    ]) {
       const res = await send(shortLived.url, 'GET', `/socket.io/?${query}`);
       expect(res.status).toBe(400);
       expect(res.body.message).toMatch(/^[\u0600-\u06FF][\u0600-\u06FF\s—]+$/);

@@ -31,7 +31,8 @@ const ENGINE_ERRORS: Record<number, string> = {
 };
 
 function arabicEngineErrors(io: Server): void {
-  const messages = (io.engine.constructor as unknown as { errorMessages?: Record<number, string> }).errorMessages;
+  const messages = (io.engine.constructor as unknown as { errorMessages?: Record<number, string> })
+    .errorMessages;
   if (messages) Object.assign(messages, ENGINE_ERRORS);
 }
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
@@ -67,7 +68,11 @@ export function createRealtime(
         socket.data.userId = session.user.id;
         socket.data.sessionId = session.sessionId;
         socket.data.expiresAt = session.expiresAt;
-        void socket.join([tenantRoom(session.tenantId), sessionRoom(session.sessionId), `user:${session.user.id}`]);
+        void socket.join([
+          tenantRoom(session.tenantId),
+          sessionRoom(session.sessionId),
+          `user:${session.user.id}`,
+        ]);
         next();
       })
       .catch((error: unknown) => next(error instanceof Error ? error : new Error('unauthorized')));
@@ -98,10 +103,15 @@ export function createRealtime(
     socket.on('disconnect', () => clearTimeout(timer));
     socket.on(RENEW_EVENT, (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as (body: unknown) => void) : () => undefined;
-      const token = payload && typeof payload === 'object' ? (payload as Record<string, unknown>).token : undefined;
+      const token =
+        payload && typeof payload === 'object' ? (payload as Record<string, unknown>).token : undefined;
       sessionFromBearer(deps.db, deps.signer, typeof token === 'string' ? token : undefined)
         .then((session) => {
-          if (!session || session.sessionId !== socket.data.sessionId || session.tenantId !== socket.data.tenantId) {
+          if (
+            !session ||
+            session.sessionId !== socket.data.sessionId ||
+            session.tenantId !== socket.data.tenantId
+          ) {
             answer({ ok: false, error: SOCKET_SESSION_ENDED });
             return;
           }

@@ -30,9 +30,17 @@ describe('sign-in', () => {
       headers: { 'x-tenant-id': DEMO_TENANT_ID },
     });
     expect(res.status).toBe(200);
-    expect(res.body.user).toMatchObject({ email: 'waiter@demo.local', role: 'WAITER', tenantId: DEMO_TENANT_ID, permissions: ['payments.confirm_cash'] });
+    expect(res.body.user).toMatchObject({
+      email: 'waiter@demo.local',
+      role: 'WAITER',
+      tenantId: DEMO_TENANT_ID,
+      permissions: ['payments.confirm_cash'],
+    });
     expect(res.body.csrfToken).toEqual(res.headers.get('x-csrf-token'));
-    expect(decode(res.body.tokens.accessToken)).toMatchObject({ tenantId: DEMO_TENANT_ID, sub: res.body.user.id });
+    expect(decode(res.body.tokens.accessToken)).toMatchObject({
+      tenantId: DEMO_TENANT_ID,
+      sub: res.body.user.id,
+    });
     expect(res.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
   });
 
@@ -41,7 +49,10 @@ describe('sign-in', () => {
     ['an unknown e-mail', 'ghost@demo.local', 'demo1234', DEMO_TENANT_ID],
     ['the right password at another restaurant', 'waiter@demo.local', 'demo1234', OTHER_TENANT_ID],
   ])('refuses %s with 401 and the Arabic message', async (_case, email, password, tenant) => {
-    const res = await send(server.api, 'POST', '/auth/login', { body: { email, password }, headers: { 'x-tenant-id': tenant } });
+    const res = await send(server.api, 'POST', '/auth/login', {
+      body: { email, password },
+      headers: { 'x-tenant-id': tenant },
+    });
     expect(res.status).toBe(401);
     expect(res.body.error).toBe('البريد أو كلمة المرور غير صحيحة');
   });
@@ -51,10 +62,14 @@ describe('sign-in', () => {
     try {
       for (let i = 0; i < 5; i++) await limited.login('waiter@demo.local');
       const attempt = (password: string, email = 'sara@demo.local') =>
-        send(limited.api, 'POST', '/auth/login', { body: { email, password }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
+        send(limited.api, 'POST', '/auth/login', {
+          body: { email, password },
+          headers: { 'x-tenant-id': DEMO_TENANT_ID },
+        });
       const statuses = [];
       // The letter case or spaces of the e-mail do not make a fresh count.
-      for (const email of ['sara@demo.local', 'SARA@demo.local', ' Sara@Demo.Local ', 'sara@DEMO.local']) statuses.push((await attempt('wrong', email)).status);
+      for (const email of ['sara@demo.local', 'SARA@demo.local', ' Sara@Demo.Local ', 'sara@DEMO.local'])
+        statuses.push((await attempt('wrong', email)).status);
       expect(statuses).toEqual([401, 401, 401, 429]);
       // While blocked, even the right password is refused: guessing learns nothing.
       const blocked = await attempt('demo1234');
@@ -147,9 +162,15 @@ describe('sessions', () => {
 
   it('refuses a refresh without the session CSRF token or without or with another tenant', async () => {
     const s = await server.login('sara@demo.local');
-    const noCsrf = await send(server.api, 'POST', '/auth/refresh', { body: { refreshToken: s.refreshToken }, headers: { 'x-tenant-id': DEMO_TENANT_ID } });
+    const noCsrf = await send(server.api, 'POST', '/auth/refresh', {
+      body: { refreshToken: s.refreshToken },
+      headers: { 'x-tenant-id': DEMO_TENANT_ID },
+    });
     expect(noCsrf.status).toBe(403);
-    const noTenant = await send(server.api, 'POST', '/auth/refresh', { body: { refreshToken: s.refreshToken }, headers: { 'x-csrf-token': s.csrfToken } });
+    const noTenant = await send(server.api, 'POST', '/auth/refresh', {
+      body: { refreshToken: s.refreshToken },
+      headers: { 'x-csrf-token': s.csrfToken },
+    });
     expect(noTenant.status).toBe(403);
     expect(noTenant.body.error).toMatch(/X-Tenant-ID/);
     const otherTenant = await send(server.api, 'POST', '/auth/refresh', {
@@ -177,7 +198,7 @@ describe('sessions', () => {
     expect(after.status).toBe(401);
   });
 
-  it('lets a manager revoke a waiter\'s sessions so the next refresh fails; a waiter may not', async () => {
+  it("lets a manager revoke a waiter's sessions so the next refresh fails; a waiter may not", async () => {
     const waiter = await server.login('waiter@demo.local');
     const manager = await server.login('manager@demo.local');
     expect((await waiter.post(`/staff/${manager.user.id}/revoke-sessions`)).status).toBe(403);
@@ -196,7 +217,11 @@ describe('sessions', () => {
     const first = await manager.post(`/staff/${sara.user.id}/revoke-sessions`, undefined, key);
     expect(first.body.revokedSessions).toBeGreaterThanOrEqual(2);
     const replay = await manager.post(`/staff/${sara.user.id}/revoke-sessions`, undefined, key);
-    expect([replay.status, replay.body, replay.headers.get('idempotent-replayed')]).toEqual([200, first.body, 'true']);
+    expect([replay.status, replay.body, replay.headers.get('idempotent-replayed')]).toEqual([
+      200,
+      first.body,
+      'true',
+    ]);
     const waiter = await server.login('waiter@demo.local');
     expect((await manager.post(`/staff/${waiter.user.id}/revoke-sessions`, undefined, key)).status).toBe(409);
     expect((await waiter.get('/auth/me')).status).toBe(200);
@@ -206,7 +231,9 @@ describe('sessions', () => {
 describe('request guards', () => {
   it('refuses writes without the session CSRF token, but not reads', async () => {
     const s = await server.login('manager@demo.local');
-    const table = (await s.get('/floor/tables')).body.find((t: { currentOrderId: string | null }) => t.currentOrderId);
+    const table = (await s.get('/floor/tables')).body.find(
+      (t: { currentOrderId: string | null }) => t.currentOrderId,
+    );
     const order = (await s.get(`/pos/orders/${table.currentOrderId}`)).body;
     const writes: [string, string, unknown][] = [
       ['PATCH', `/floor/tables/${table.id}/status`, { status: 'CLEANING' }],
@@ -226,7 +253,10 @@ describe('request guards', () => {
     }
     expect((await s.get(`/pos/orders/${order.id}`)).body.items).toEqual(order.items);
     const other = await server.login('manager@demo.local');
-    const foreign = await send(server.api, 'POST', '/staff/call-manager', { body: {}, headers: { ...s.headers(), 'x-csrf-token': other.csrfToken } });
+    const foreign = await send(server.api, 'POST', '/staff/call-manager', {
+      body: {},
+      headers: { ...s.headers(), 'x-csrf-token': other.csrfToken },
+    });
     expect(foreign.status).toBe(403);
   });
 
@@ -234,11 +264,13 @@ describe('request guards', () => {
     ['no token', {}],
     ['a forged token', { authorization: 'Bearer abc.def.ghi' }],
   ])('answers 401 with %s', async (_case, headers) => {
-    const res = await send(server.api, 'GET', '/floor/tables', { headers: { 'x-tenant-id': DEMO_TENANT_ID, ...headers } });
+    const res = await send(server.api, 'GET', '/floor/tables', {
+      headers: { 'x-tenant-id': DEMO_TENANT_ID, ...headers },
+    });
     expect(res.status).toBe(401);
   });
 
-  it('needs X-Tenant-ID to be the token\'s tenant', async () => {
+  it("needs X-Tenant-ID to be the token's tenant", async () => {
     const s = await server.login('waiter@demo.local');
     for (const tenant of [OTHER_TENANT_ID, undefined]) {
       const headers = s.headers();

@@ -26,7 +26,12 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
   const failedLogins = new FailedLoginLimiter(settings.loginRateLimit, 60_000);
 
   const setRefreshCookie = (reply: FastifyReply, token: string) =>
-    reply.setCookie(COOKIE, token, { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', maxAge: settings.refreshTtl });
+    reply.setCookie(COOKIE, token, {
+      path: COOKIE_PATH,
+      httpOnly: true,
+      sameSite: 'strict',
+      maxAge: settings.refreshTtl,
+    });
 
   const tokensBody = async (
     reply: FastifyReply,
@@ -61,7 +66,8 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
     async (request, reply) => {
       const tenantId = headerText(request, 'x-tenant-id');
       if (!tenantId) throw badRequest('حدد المطعم أولاً');
-      if (!db.prepare('SELECT id FROM tenants WHERE id = ?').get(tenantId)) throw notFound('لم يتم العثور على المطعم');
+      if (!db.prepare('SELECT id FROM tenants WHERE id = ?').get(tenantId))
+        throw notFound('لم يتم العثور على المطعم');
       const { email, password } = request.body as { email: string; password: string };
       const attemptKey = `${request.ip}|${tenantId}|${email.trim().toLowerCase()}`;
       if (failedLogins.isBlocked(attemptKey)) throw new HttpError(429, TOO_MANY_FAILURES);
@@ -76,7 +82,11 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
       failedLogins.recordSuccess(attemptKey);
       const user = toStaffUser(row);
       const issued = createSession(db, tenantId, user.id, settings.refreshTtl);
-      const tokens = await tokensBody(reply, { tenantId, userId: user.id, sessionId: issued.sessionId, role: user.role }, issued.refreshToken);
+      const tokens = await tokensBody(
+        reply,
+        { tenantId, userId: user.id, sessionId: issued.sessionId, role: user.role },
+        issued.refreshToken,
+      );
       void reply.header('x-csrf-token', issued.csrfToken);
       return { user: userJson(user), tokens, csrfToken: issued.csrfToken };
     },
@@ -97,7 +107,11 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
         db,
         token,
         { tenantHeader: headerText(request, 'x-tenant-id'), csrfHeader: headerText(request, 'x-csrf-token') },
-        { refreshTtl: settings.refreshTtl, graceMs: settings.refreshGraceMs, successorOf: (t) => signer.successorOf(t) },
+        {
+          refreshTtl: settings.refreshTtl,
+          graceMs: settings.refreshGraceMs,
+          successorOf: (t) => signer.successorOf(t),
+        },
       );
       const session = rotated.session;
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow;

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { CUSTOMER_NOT_FOUND, findCustomer, quickCreateCustomer, redeemPoints, searchCustomers } from '../domain/customers.js';
+import {
+  CUSTOMER_NOT_FOUND,
+  findCustomer,
+  quickCreateCustomer,
+  redeemPoints,
+  searchCustomers,
+} from '../domain/customers.js';
 import { caller } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { change, id, idParams, limitOf, limitText, text, type RouteDeps } from './route-kit.js';
@@ -30,7 +36,12 @@ export async function customerRoutes(app: FastifyInstance, deps: RouteDeps): Pro
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, phone: text(30), email: text(254), orderId: id },
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: 100 },
+            phone: text(30),
+            email: text(254),
+            orderId: id,
+          },
         },
       },
     },

@@ -35,7 +35,11 @@ export async function floorRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     {
       schema: {
         params: idParams('tableId'),
-        body: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: [...TABLE_STATUSES] } } },
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: [...TABLE_STATUSES] } },
+        },
       },
     },
     async (request) => {
@@ -58,7 +62,9 @@ export async function floorRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     },
     async (request) => {
       const body = request.body as { orderId: string; fromTableId: string; toTableId: string };
-      return change(deps, request, (ctx) => transferOrder(ctx, body.orderId, body.fromTableId, body.toTableId));
+      return change(deps, request, (ctx) =>
+        transferOrder(ctx, body.orderId, body.fromTableId, body.toTableId),
+      );
     },
   );
 }

@@ -18,12 +18,22 @@ describe('menu', () => {
       waiter.get('/menu/modifiers'),
     ]);
     expect(categories.body.length).toBeGreaterThanOrEqual(6);
-    expect(categories.body[0]).toMatchObject({ name: 'مقبلات', color: expect.stringMatching(/^#[0-9A-F]{6}$/), sortOrder: 1 });
+    expect(categories.body[0]).toMatchObject({
+      name: 'مقبلات',
+      color: expect.stringMatching(/^#[0-9A-F]{6}$/),
+      sortOrder: 1,
+    });
     expect(items.body.length).toBeGreaterThanOrEqual(40);
     expect(items.body.filter((i: { isAvailable: boolean }) => !i.isAvailable)).toHaveLength(1);
-    expect(items.body.map((i: { basePrice: number }) => i.basePrice)).toEqual(expect.arrayContaining([3500, 12500]));
+    expect(items.body.map((i: { basePrice: number }) => i.basePrice)).toEqual(
+      expect.arrayContaining([3500, 12500]),
+    );
     const subIds = new Set(subcategories.body.map((s: { id: string }) => s.id));
-    expect(items.body.some((i: { subcategoryId: string | null }) => i.subcategoryId && subIds.has(i.subcategoryId))).toBe(true);
+    expect(
+      items.body.some(
+        (i: { subcategoryId: string | null }) => i.subcategoryId && subIds.has(i.subcategoryId),
+      ),
+    ).toBe(true);
     expect(items.body.some((i: { subcategoryId: string | null }) => i.subcategoryId === null)).toBe(true);
 
     // Items name their modifier groups by id; the groups come with their options.
@@ -31,7 +41,11 @@ describe('menu', () => {
     const groupById = new Map(groups.body.map((g: { id: string }) => [g.id, g]));
     const steakGroups = steak.modifiers.map((m: { id: string }) => groupById.get(m.id));
     expect(steakGroups.map((g: { isRequired: boolean }) => g.isRequired)).toEqual([true, true, false]);
-    expect(steakGroups[0]).toMatchObject({ name: 'درجة الاستواء', maxChoices: 1, items: expect.arrayContaining([expect.objectContaining({ price: 0 })]) });
+    expect(steakGroups[0]).toMatchObject({
+      name: 'درجة الاستواء',
+      maxChoices: 1,
+      items: expect.arrayContaining([expect.objectContaining({ price: 0 })]),
+    });
   });
 
   it('marks an item sold out and back, announcing the change to the restaurant', async () => {
@@ -40,13 +54,21 @@ describe('menu', () => {
     const socket = await waiter.socket();
     try {
       const changed = nextEvent(socket, 'menu:changed');
-      const off = await waiter.request('PATCH', `/menu/items/${hummus.id}/availability`, { available: false });
+      const off = await waiter.request('PATCH', `/menu/items/${hummus.id}/availability`, {
+        available: false,
+      });
       expect(off.body.isAvailable).toBe(false);
       expect(await changed).toMatchObject({ item_id: hummus.id, is_available: false });
-      const order = await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: hummus.id, quantity: 1 }] });
+      const order = await waiter.post('/pos/orders', {
+        type: 'TAKEAWAY',
+        items: [{ menuItemId: hummus.id, quantity: 1 }],
+      });
       expect(order.status).toBe(409);
       expect(order.body.error).toContain('حمص');
-      expect((await waiter.request('PATCH', `/menu/items/${hummus.id}/availability`, { available: true })).body.isAvailable).toBe(true);
+      expect(
+        (await waiter.request('PATCH', `/menu/items/${hummus.id}/availability`, { available: true })).body
+          .isAvailable,
+      ).toBe(true);
     } finally {
       socket.close();
     }
@@ -57,11 +79,15 @@ describe('menu', () => {
     [{}, 400],
   ])('refuses the availability body %j', async (body, status) => {
     const items = (await waiter.get('/menu/items')).body;
-    expect((await waiter.request('PATCH', `/menu/items/${items[0].id}/availability`, body)).status).toBe(status);
+    expect((await waiter.request('PATCH', `/menu/items/${items[0].id}/availability`, body)).status).toBe(
+      status,
+    );
   });
 
   it('answers 404 for an unknown item', async () => {
-    expect((await waiter.request('PATCH', '/menu/items/none/availability', { available: true })).status).toBe(404);
+    expect((await waiter.request('PATCH', '/menu/items/none/availability', { available: true })).status).toBe(
+      404,
+    );
   });
 
   it('gives every seeded dish a picture of its own, drawn and served publicly here, and nothing for other names', async () => {
@@ -89,7 +115,10 @@ describe('a large demo menu', () => {
     const big = await startTestServer({ seedMenu: 5000 });
     try {
       const session = await big.login('waiter@demo.local');
-      const [categories, items] = await Promise.all([session.get('/menu/categories'), session.get('/menu/items')]);
+      const [categories, items] = await Promise.all([
+        session.get('/menu/categories'),
+        session.get('/menu/items'),
+      ]);
       expect(categories.body).toHaveLength(60);
       expect(items.body).toHaveLength(5000);
       expect(items.body.some((i: { modifiers: unknown[] }) => i.modifiers.length > 0)).toBe(true);

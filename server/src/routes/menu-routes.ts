@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { findItem, listCategories, listItems, listModifierGroups, listSubcategories } from '../domain/menu.js';
+import {
+  findItem,
+  listCategories,
+  listItems,
+  listModifierGroups,
+  listSubcategories,
+} from '../domain/menu.js';
 import { caller } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { change, idParams, type RouteDeps } from './route-kit.js';
@@ -29,7 +35,11 @@ export async function menuRoutes(app: FastifyInstance, deps: RouteDeps): Promise
           .prepare('UPDATE menu_items SET is_available = ? WHERE tenant_id = ? AND id = ?')
           .run(available ? 1 : 0, ctx.tenantId, itemId).changes;
         if (changed === 0) throw notFound('الصنف غير موجود');
-        ctx.out.emit(ctx.tenantId, 'menu:changed', { item_id: itemId, is_available: available, changed_by: ctx.user.id });
+        ctx.out.emit(ctx.tenantId, 'menu:changed', {
+          item_id: itemId,
+          is_available: available,
+          changed_by: ctx.user.id,
+        });
         return findItem(ctx.db, ctx.tenantId, itemId);
       });
     },

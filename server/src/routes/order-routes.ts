@@ -3,10 +3,31 @@ import { cancelLine, decideCancelRequest, listCancelRequests } from '../domain/o
 import { orderJson } from '../domain/order-json.js';
 import type { WireLine } from '../domain/order-pricing.js';
 import { requireOrder } from '../domain/order-rows.js';
-import { addItems, addNote, createOrder, fireCourse, listOrders, markServed, type CreateOrderInput } from '../domain/orders.js';
+import {
+  addItems,
+  addNote,
+  createOrder,
+  fireCourse,
+  listOrders,
+  markServed,
+  type CreateOrderInput,
+} from '../domain/orders.js';
 import { PAYMENT_METHODS, splitByItems, type SplitInput } from '../domain/payments.js';
 import { caller, requireManager } from '../http/auth.js';
-import { change, flagText, id, idempotentChange, idParams, isTrue, limitOf, limitText, money, text, todayStart, type RouteDeps } from './route-kit.js';
+import {
+  change,
+  flagText,
+  id,
+  idempotentChange,
+  idParams,
+  isTrue,
+  limitOf,
+  limitText,
+  money,
+  text,
+  todayStart,
+  type RouteDeps,
+} from './route-kit.js';
 
 const course = { type: 'string', pattern: '^[A-Za-z_]{0,20}$' } as const;
 
@@ -37,7 +58,12 @@ const itemsSchema = { type: 'array', minItems: 1, maxItems: 100, items: lineSche
 export const paymentSchema = {
   type: 'object',
   required: ['method', 'amount'],
-  properties: { method: { type: 'string', enum: [...PAYMENT_METHODS] }, amount: money, tip: money, reference: text(100) },
+  properties: {
+    method: { type: 'string', enum: [...PAYMENT_METHODS] },
+    amount: money,
+    tip: money,
+    reference: text(100),
+  },
 } as const;
 
 export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
@@ -62,7 +88,10 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       },
     },
     async (request, reply) =>
-      idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: createOrder(ctx, request.body as CreateOrderInput) })),
+      idempotentChange(deps, request, reply, (ctx) => ({
+        status: 201,
+        body: createOrder(ctx, request.body as CreateOrderInput),
+      })),
   );
 
   app.get(
@@ -74,7 +103,10 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
           properties: {
             createdBy: id,
             today: flagText,
-            status: { type: 'string', enum: ['RECEIVED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] },
+            status: {
+              type: 'string',
+              enum: ['RECEIVED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'],
+            },
             limit: limitText,
           },
         },
@@ -99,17 +131,34 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
 
   app.post(
     '/pos/orders/:orderId/items',
-    { schema: { params: idParams('orderId'), body: { type: 'object', required: ['items'], properties: { items: itemsSchema } } } },
+    {
+      schema: {
+        params: idParams('orderId'),
+        body: { type: 'object', required: ['items'], properties: { items: itemsSchema } },
+      },
+    },
     async (request, reply) => {
       const { orderId } = request.params as { orderId: string };
       const { items } = request.body as { items: WireLine[] };
-      return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: addItems(ctx, orderId, items) }));
+      return idempotentChange(deps, request, reply, (ctx) => ({
+        status: 201,
+        body: addItems(ctx, orderId, items),
+      }));
     },
   );
 
   app.post(
     '/pos/orders/:orderId/fire-course',
-    { schema: { params: idParams('orderId'), body: { type: 'object', required: ['course'], properties: { course: { ...course, pattern: '^[A-Za-z_]{1,20}$' } } } } },
+    {
+      schema: {
+        params: idParams('orderId'),
+        body: {
+          type: 'object',
+          required: ['course'],
+          properties: { course: { ...course, pattern: '^[A-Za-z_]{1,20}$' } },
+        },
+      },
+    },
     async (request) => {
       const { orderId } = request.params as { orderId: string };
       const body = request.body as { course: string };
@@ -117,14 +166,23 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     },
   );
 
-  app.post('/pos/orders/:orderId/mark-served', { schema: { params: idParams('orderId') } }, async (request) => {
-    const { orderId } = request.params as { orderId: string };
-    return change(deps, request, (ctx) => markServed(ctx, orderId));
-  });
+  app.post(
+    '/pos/orders/:orderId/mark-served',
+    { schema: { params: idParams('orderId') } },
+    async (request) => {
+      const { orderId } = request.params as { orderId: string };
+      return change(deps, request, (ctx) => markServed(ctx, orderId));
+    },
+  );
 
   app.delete(
     '/pos/orders/:orderId/items/:itemId',
-    { schema: { params: idParams('orderId', 'itemId'), body: { type: 'object', properties: { reason: text(500) } } } },
+    {
+      schema: {
+        params: idParams('orderId', 'itemId'),
+        body: { type: 'object', properties: { reason: text(500) } },
+      },
+    },
     async (request, reply) => {
       const { orderId, itemId } = request.params as { orderId: string; itemId: string };
       const { reason } = request.body as { reason?: string };
@@ -138,13 +196,20 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     {
       schema: {
         params: idParams('orderId'),
-        body: { type: 'object', required: ['note'], properties: { note: { type: 'string', minLength: 1, maxLength: 500 } } },
+        body: {
+          type: 'object',
+          required: ['note'],
+          properties: { note: { type: 'string', minLength: 1, maxLength: 500 } },
+        },
       },
     },
     async (request, reply) => {
       const { orderId } = request.params as { orderId: string };
       const { note } = request.body as { note: string };
-      return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: addNote(ctx, orderId, note) }));
+      return idempotentChange(deps, request, reply, (ctx) => ({
+        status: 201,
+        body: addNote(ctx, orderId, note),
+      }));
     },
   );
 
@@ -164,7 +229,10 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
               items: {
                 type: 'object',
                 required: ['orderItemIds', 'payment'],
-                properties: { orderItemIds: { type: 'array', minItems: 1, maxItems: 200, items: id }, payment: paymentSchema },
+                properties: {
+                  orderItemIds: { type: 'array', minItems: 1, maxItems: 200, items: id },
+                  payment: paymentSchema,
+                },
               },
             },
           },
@@ -174,13 +242,23 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     async (request, reply) => {
       const { orderId } = request.params as { orderId: string };
       const { splits } = request.body as { splits: SplitInput[] };
-      return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: splitByItems(ctx, orderId, splits) }));
+      return idempotentChange(deps, request, reply, (ctx) => ({
+        status: 201,
+        body: splitByItems(ctx, orderId, splits),
+      }));
     },
   );
 
   app.get(
     '/pos/approvals',
-    { schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: ['PENDING', 'APPROVED', 'REJECTED'] } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { status: { type: 'string', enum: ['PENDING', 'APPROVED', 'REJECTED'] } },
+        },
+      },
+    },
     async (request) => {
       const auth = requireManager(request);
       const { status } = request.query as { status?: string };
@@ -192,10 +270,14 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     ['approve', true],
     ['reject', false],
   ] as const) {
-    app.post(`/pos/approvals/:requestId/${action}`, { schema: { params: idParams('requestId') } }, async (request) => {
-      requireManager(request);
-      const { requestId } = request.params as { requestId: string };
-      return change(deps, request, (ctx) => decideCancelRequest(ctx, requestId, approve));
-    });
+    app.post(
+      `/pos/approvals/:requestId/${action}`,
+      { schema: { params: idParams('requestId') } },
+      async (request) => {
+        requireManager(request);
+        const { requestId } = request.params as { requestId: string };
+        return change(deps, request, (ctx) => decideCancelRequest(ctx, requestId, approve));
+      },
+    );
   }
 }

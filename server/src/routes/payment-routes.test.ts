@@ -33,7 +33,10 @@ async function openOrder(by: Session = waiter) {
 async function discountedOrder() {
   const order = await openOrder();
   const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
-  expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 10 })).body.order.total).toBe(15000);
+  expect(
+    (await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 10 })).body.order
+      .total,
+  ).toBe(15000);
   return order;
 }
 
@@ -43,22 +46,45 @@ describe('paying an order', () => {
     const socket = await sara.socket();
     try {
       const completed = nextEvent(socket, 'order:completed', (p: { id: string }) => p.id === order.id);
-      const freed = nextEvent(socket, 'table:status-changed', (p: { id: string; status: string }) => p.id === order.tableId && p.status === 'AVAILABLE');
-      const res = await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 20000, tip: 1000 });
+      const freed = nextEvent(
+        socket,
+        'table:status-changed',
+        (p: { id: string; status: string }) => p.id === order.tableId && p.status === 'AVAILABLE',
+      );
+      const res = await waiter.post('/pos/payments', {
+        orderId: order.id,
+        method: 'CASH',
+        amount: 20000,
+        tip: 1000,
+      });
       expect(res.status).toBe(201);
-      expect(res.body).toMatchObject({ orderId: order.id, method: 'CASH', amount: 16000, tendered: 20000, tip: 1000, change: 3000, orderStatus: 'COMPLETED' });
+      expect(res.body).toMatchObject({
+        orderId: order.id,
+        method: 'CASH',
+        amount: 16000,
+        tendered: 20000,
+        tip: 1000,
+        change: 3000,
+        orderStatus: 'COMPLETED',
+      });
       expect(await completed).toMatchObject({ table_id: order.tableId, created_by: waiter.user.id });
       await freed;
     } finally {
       socket.close();
     }
     expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('COMPLETED');
-    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 20000 })).status).toBe(409);
+    expect(
+      (await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 20000 })).status,
+    ).toBe(409);
   });
 
   it('refuses a payment that does not cover the order, with an Arabic message', async () => {
     const order = await openOrder();
-    for (const [method, amount] of [['CASH', 15999], ['CARD', 15999], ['CARD', 0]] as const) {
+    for (const [method, amount] of [
+      ['CASH', 15999],
+      ['CARD', 15999],
+      ['CARD', 0],
+    ] as const) {
       const res = await waiter.post('/pos/payments', { orderId: order.id, method, amount });
       expect(res.status).toBe(400);
       expect(res.body.error).toMatch(/أقل من المطلوب/);
@@ -92,7 +118,9 @@ describe('payments beside the main road', () => {
     const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('رسل'))).body;
     const redeemed = await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 20 });
     expect(redeemed.body.order.total).toBe(14000);
-    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 13999 })).status).toBe(400);
+    expect(
+      (await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 13999 })).status,
+    ).toBe(400);
     const paid = await waiter.post('/pos/payments', { orderId: order.id, method: 'CASH', amount: 14000 });
     expect(paid.status).toBe(201);
     expect(paid.body).toMatchObject({ amount: 14000, change: 0, orderTotal: 14000 });
@@ -102,22 +130,36 @@ describe('payments beside the main road', () => {
   it('closes an order whose points cover the whole bill with a payment of 0, and frees its table', async () => {
     const order = await openOrder();
     const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
-    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 160 })).body.order.total).toBe(0);
+    expect(
+      (await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 160 })).body.order
+        .total,
+    ).toBe(0);
     const paid = await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 0 });
     expect(paid.status).toBe(201);
     expect(paid.body).toMatchObject({ amount: 0, tendered: 0, orderStatus: 'COMPLETED', orderTotal: 0 });
-    const table = (await waiter.get('/floor/tables')).body.find((t: { id: string }) => t.id === order.tableId);
+    const table = (await waiter.get('/floor/tables')).body.find(
+      (t: { id: string }) => t.id === order.tableId,
+    );
     expect(table).toMatchObject({ status: 'AVAILABLE', currentOrderId: null });
   });
 
   it('refuses to pay a cancelled order', async () => {
     const manager = await server.login('manager@demo.local');
     const order = await openOrder();
-    for (const line of order.items) await manager.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {});
+    for (const line of order.items)
+      await manager.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {});
     expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('CANCELLED');
     for (const [path, body] of [
       ['/pos/payments', { orderId: order.id, method: 'CASH', amount: 16000 }],
-      [`/pos/orders/${order.id}/split-by-items`, { splits: order.items.map((l: { id: string }) => ({ orderItemIds: [l.id], payment: { method: 'CASH', amount: 16000 } })) }],
+      [
+        `/pos/orders/${order.id}/split-by-items`,
+        {
+          splits: order.items.map((l: { id: string }) => ({
+            orderItemIds: [l.id],
+            payment: { method: 'CASH', amount: 16000 },
+          })),
+        },
+      ],
     ] as const) {
       const res = await waiter.post(path, body);
       expect(res.status).toBe(409);
@@ -131,15 +173,21 @@ describe('payments beside the main road', () => {
     const order = await openOrder();
     const asked = await waiter.request('DELETE', `/pos/orders/${order.id}/items/${order.items[1].id}`, {});
     expect(asked.status).toBe(202);
-    expect((await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 })).status).toBe(201);
+    expect(
+      (await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 })).status,
+    ).toBe(201);
     const approved = await manager.post(`/pos/approvals/${asked.body.requestId}/approve`);
     expect(approved.status).toBe(409);
     const paid = (await waiter.get(`/pos/orders/${order.id}`)).body;
     expect(paid).toMatchObject({ status: 'COMPLETED', total: 16000, cancelledItems: [] });
     // The request was settled by the payment: nothing is left waiting for a decision.
     expect(paid.items.map((l: { cancelRequested: boolean }) => l.cancelRequested)).toEqual([false, false]);
-    expect((await manager.get('/pos/approvals?status=PENDING')).body.map((r: { id: string }) => r.id)).not.toContain(asked.body.requestId);
-    expect((await manager.get('/pos/approvals?status=REJECTED')).body.map((r: { id: string }) => r.id)).toContain(asked.body.requestId);
+    expect(
+      (await manager.get('/pos/approvals?status=PENDING')).body.map((r: { id: string }) => r.id),
+    ).not.toContain(asked.body.requestId);
+    expect(
+      (await manager.get('/pos/approvals?status=REJECTED')).body.map((r: { id: string }) => r.id),
+    ).toContain(asked.body.requestId);
   });
 });
 
@@ -150,8 +198,16 @@ describe('tips and amounts that do not add up', () => {
     ['a cash tip one dinar beyond the change', { method: 'CASH', amount: 20000, tip: 4001 }, 'tip'],
     ['a card charged beyond the due and tip', { method: 'CARD', amount: 1_000_000_000 }, 'amount'],
     ['a transfer beyond the due and tip', { method: 'BANK_TRANSFER', amount: 17001, tip: 1000 }, 'amount'],
-    ['a card tip beyond what the card was charged', { method: 'CARD', amount: 16000, tip: 1_000_000_000 }, 'tip'],
-    ['a transfer tip beside a transfer of only the due', { method: 'BANK_TRANSFER', amount: 16000, tip: 1000 }, 'tip'],
+    [
+      'a card tip beyond what the card was charged',
+      { method: 'CARD', amount: 16000, tip: 1_000_000_000 },
+      'tip',
+    ],
+    [
+      'a transfer tip beside a transfer of only the due',
+      { method: 'BANK_TRANSFER', amount: 16000, tip: 1000 },
+      'tip',
+    ],
   ])('refuses %s, naming the field', async (_name, payment, field) => {
     const order = await openOrder();
     const res = await waiter.post('/pos/payments', { orderId: order.id, ...payment });
@@ -171,9 +227,21 @@ describe('tips and amounts that do not add up', () => {
   });
 
   it.each([
-    ['cash with the whole change as tip', { method: 'CASH', amount: 20000, tip: 4000 }, { tendered: 20000, change: 0, tip: 4000 }],
-    ['a card with a tip on top', { method: 'CARD', amount: 17000, tip: 1000 }, { tendered: 17000, change: 0, tip: 1000 }],
-    ['a transfer of the due without a tip', { method: 'BANK_TRANSFER', amount: 16000 }, { tendered: 16000, change: 0, tip: 0 }],
+    [
+      'cash with the whole change as tip',
+      { method: 'CASH', amount: 20000, tip: 4000 },
+      { tendered: 20000, change: 0, tip: 4000 },
+    ],
+    [
+      'a card with a tip on top',
+      { method: 'CARD', amount: 17000, tip: 1000 },
+      { tendered: 17000, change: 0, tip: 1000 },
+    ],
+    [
+      'a transfer of the due without a tip',
+      { method: 'BANK_TRANSFER', amount: 16000 },
+      { tendered: 16000, change: 0, tip: 0 },
+    ],
   ])('takes %s', async (_name, payment, recorded) => {
     const order = await openOrder();
     const res = await waiter.post('/pos/payments', { orderId: order.id, ...payment });
@@ -183,13 +251,37 @@ describe('tips and amounts that do not add up', () => {
 
   // 10 points off 16000: 15000 shared in whole dinars, 11719 (11718.75) for the kebab, the rest for the hummus.
   it.each([
-    ['a card charged the lines before the discount', [{ method: 'CARD', amount: 12500 }, { method: 'CASH', amount: 3500 }], 'splits.0.payment.amount'],
-    ['a card charged its share but not its tip', [{ method: 'CARD', amount: 11719, tip: 500 }, { method: 'CASH', amount: 3281 }], 'splits.0.payment.tip'],
-    ['a last card charged beyond its share', [{ method: 'CASH', amount: 11719 }, { method: 'BANK_TRANSFER', amount: 3282 }], 'splits.1.payment.amount'],
+    [
+      'a card charged the lines before the discount',
+      [
+        { method: 'CARD', amount: 12500 },
+        { method: 'CASH', amount: 3500 },
+      ],
+      'splits.0.payment.amount',
+    ],
+    [
+      'a card charged its share but not its tip',
+      [
+        { method: 'CARD', amount: 11719, tip: 500 },
+        { method: 'CASH', amount: 3281 },
+      ],
+      'splits.0.payment.tip',
+    ],
+    [
+      'a last card charged beyond its share',
+      [
+        { method: 'CASH', amount: 11719 },
+        { method: 'BANK_TRANSFER', amount: 3282 },
+      ],
+      'splits.1.payment.amount',
+    ],
   ])('refuses a split after a points discount with %s', async (_name, payments, field) => {
     const order = await discountedOrder();
     const res = await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
-      splits: order.items.map((l: { id: string }, g: number) => ({ orderItemIds: [l.id], payment: payments[g] })),
+      splits: order.items.map((l: { id: string }, g: number) => ({
+        orderItemIds: [l.id],
+        payment: payments[g],
+      })),
     });
     expect(res.status).toBe(400);
     expect(res.body.errors.map((e: { field: string }) => e.field)).toEqual([field]);
@@ -205,7 +297,9 @@ describe('tips and amounts that do not add up', () => {
       ],
     });
     expect(res.status).toBe(201);
-    expect(res.body.payments.map((p: Record<string, unknown>) => [p.amount, p.tip, p.tendered, p.change])).toEqual([
+    expect(
+      res.body.payments.map((p: Record<string, unknown>) => [p.amount, p.tip, p.tendered, p.change]),
+    ).toEqual([
       [11719, 500, 12219, 0],
       [3281, 0, 5000, 1719],
     ]);
@@ -213,14 +307,23 @@ describe('tips and amounts that do not add up', () => {
 
   it('gives the rounding of a shared discount to the last group', async () => {
     const hummus = { menuItemId: fx.item('حمص'), quantity: 1 };
-    const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [hummus, hummus, hummus] })).body;
+    const order = (await waiter.post('/pos/orders', { type: 'TAKEAWAY', items: [hummus, hummus, hummus] }))
+      .body;
     const [customer] = (await waiter.get('/customers?search=' + encodeURIComponent('حيدر'))).body;
-    expect((await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 1 })).body.order.total).toBe(10400);
+    expect(
+      (await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 1 })).body.order
+        .total,
+    ).toBe(10400);
     const split = (amounts: number[]) =>
       waiter.post(`/pos/orders/${order.id}/split-by-items`, {
-        splits: order.items.map((l: { id: string }, g: number) => ({ orderItemIds: [l.id], payment: { method: 'CARD', amount: amounts[g] } })),
+        splits: order.items.map((l: { id: string }, g: number) => ({
+          orderItemIds: [l.id],
+          payment: { method: 'CARD', amount: amounts[g] },
+        })),
       });
-    expect((await split([3467, 3467, 3467])).body.errors.map((e: { field: string }) => e.field)).toEqual(['splits.2.payment.amount']);
+    expect((await split([3467, 3467, 3467])).body.errors.map((e: { field: string }) => e.field)).toEqual([
+      'splits.2.payment.amount',
+    ]);
     const res = await split([3467, 3467, 3466]);
     expect(res.status).toBe(201);
     expect(res.body.payments.map((p: { amount: number }) => p.amount)).toEqual([3467, 3467, 3466]);
@@ -238,13 +341,26 @@ describe('splitting a bill by items', () => {
       ],
     });
     expect(res.status).toBe(201);
-    expect(res.body.payments.map((p: { amount: number; tip: number; change: number; splitGroup: number }) => [p.splitGroup, p.amount, p.tip, p.change])).toEqual([
+    expect(
+      res.body.payments.map((p: { amount: number; tip: number; change: number; splitGroup: number }) => [
+        p.splitGroup,
+        p.amount,
+        p.tip,
+        p.change,
+      ]),
+    ).toEqual([
       [1, 12500, 500, 0],
       [2, 3500, 0, 0],
     ]);
     // Listed in group order, whatever ids the groups' payments drew in that same moment.
-    server.db.prepare("UPDATE payments SET created_at = ?, id = 'same-moment-' || (9 - split_group) WHERE order_id = ?").run(new Date().toISOString(), order.id);
-    const listed = (await waiter.get(`/pos/payments?orderId=${order.id}`)).body.map((p: { splitGroup: number }) => p.splitGroup);
+    server.db
+      .prepare(
+        "UPDATE payments SET created_at = ?, id = 'same-moment-' || (9 - split_group) WHERE order_id = ?",
+      )
+      .run(new Date().toISOString(), order.id);
+    const listed = (await waiter.get(`/pos/payments?orderId=${order.id}`)).body.map(
+      (p: { splitGroup: number }) => p.splitGroup,
+    );
     expect(listed).toEqual([1, 2]);
     expect((await waiter.get(`/pos/orders/${order.id}`)).body.status).toBe('COMPLETED');
   });
@@ -272,13 +388,16 @@ describe('splitting a bill by items', () => {
 });
 
 describe("today's earnings", () => {
-  it('adds up the cashier\'s payments of today', async () => {
+  it("adds up the cashier's payments of today", async () => {
     const fresh = await startTestServer();
     try {
       const w = await fresh.login('waiter@demo.local');
       const f = await demoFixtures(w);
       const pay = async (menuItem: string, method: string, amount: number, tip?: number) => {
-        const o = await w.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: f.item(menuItem), quantity: 1 }] });
+        const o = await w.post('/pos/orders', {
+          type: 'TAKEAWAY',
+          items: [{ menuItemId: f.item(menuItem), quantity: 1 }],
+        });
         return w.post('/pos/payments', { orderId: o.body.id, method, amount, tip });
       };
       await pay('مقبلات مشكلة', 'CASH', 15000, 1000);
@@ -286,9 +405,22 @@ describe("today's earnings", () => {
       await pay('مياه معدنية', 'BANK_TRANSFER', 1000);
       const list = await w.get(`/pos/payments?cashierId=${w.user.id}&today=true`);
       expect(list.body).toHaveLength(3);
-      expect(list.body[0]).toMatchObject({ method: 'CASH', amount: 12500, tip: 1000, orderId: expect.any(String), createdAt: expect.any(String) });
+      expect(list.body[0]).toMatchObject({
+        method: 'CASH',
+        amount: 12500,
+        tip: 1000,
+        orderId: expect.any(String),
+        createdAt: expect.any(String),
+      });
       const summary = await w.get('/staff/me/earnings/today');
-      expect(summary.body).toMatchObject({ tips: 1000, closedOrders: 3, sales: 18500, cash: 12500, card: 5000, bankTransfer: 1000 });
+      expect(summary.body).toMatchObject({
+        tips: 1000,
+        closedOrders: 3,
+        sales: 18500,
+        cash: 12500,
+        card: 5000,
+        bankTransfer: 1000,
+      });
     } finally {
       await fresh.stop();
     }
@@ -299,7 +431,9 @@ describe("today's earnings", () => {
     try {
       const w = await fresh.login('waiter@demo.local');
       const f = await demoFixtures(w);
-      const order = (await w.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: f.item('حمص'), quantity: 1 }] })).body;
+      const order = (
+        await w.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: f.item('حمص'), quantity: 1 }] })
+      ).body;
       // A busy cashier's day, written straight to the database: 10,001 payments in one millisecond.
       const at = new Date().toISOString();
       const add = fresh.db.prepare(
@@ -307,10 +441,18 @@ describe("today's earnings", () => {
          VALUES (?, ?, ?, ?, 'CARD', 1000, 10, 1010, 0, ?)`,
       );
       fresh.db.transaction(() => {
-        for (let i = 0; i < 10_001; i++) add.run(`p-${String(10_001 - i).padStart(5, '0')}`, w.tenantId, order.id, w.user.id, at);
+        for (let i = 0; i < 10_001; i++)
+          add.run(`p-${String(10_001 - i).padStart(5, '0')}`, w.tenantId, order.id, w.user.id, at);
       })();
-      expect((await w.get('/staff/me/earnings/today')).body).toMatchObject({ sales: 10_001_000, card: 10_001_000, tips: 100_010, closedOrders: 1 });
-      const listed = (await w.get(`/pos/payments?orderId=${order.id}&limit=3`)).body.map((p: { id: string }) => p.id);
+      expect((await w.get('/staff/me/earnings/today')).body).toMatchObject({
+        sales: 10_001_000,
+        card: 10_001_000,
+        tips: 100_010,
+        closedOrders: 1,
+      });
+      const listed = (await w.get(`/pos/payments?orderId=${order.id}&limit=3`)).body.map(
+        (p: { id: string }) => p.id,
+      );
       expect(listed).toEqual(['p-00001', 'p-00002', 'p-00003']);
     } finally {
       await fresh.stop();

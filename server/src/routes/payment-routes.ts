@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { listPayments, pay, type PaymentMethod } from '../domain/payments.js';
 import { caller } from '../http/auth.js';
-import { flagText, id, idempotentChange, isTrue, limitOf, limitText, todayStart, type RouteDeps } from './route-kit.js';
+import {
+  flagText,
+  id,
+  idempotentChange,
+  isTrue,
+  limitOf,
+  limitText,
+  todayStart,
+  type RouteDeps,
+} from './route-kit.js';
 import { paymentSchema } from './order-routes.js';
 
 export async function paymentRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
@@ -17,14 +26,27 @@ export async function paymentRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       },
     },
     async (request, reply) => {
-      const body = request.body as { orderId: string; method: PaymentMethod; amount: number; tip?: number; reference?: string };
+      const body = request.body as {
+        orderId: string;
+        method: PaymentMethod;
+        amount: number;
+        tip?: number;
+        reference?: string;
+      };
       return idempotentChange(deps, request, reply, (ctx) => ({ status: 201, body: pay(ctx, body) }));
     },
   );
 
   app.get(
     '/pos/payments',
-    { schema: { querystring: { type: 'object', properties: { cashierId: id, orderId: id, today: flagText, limit: limitText } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { cashierId: id, orderId: id, today: flagText, limit: limitText },
+        },
+      },
+    },
     async (request) => {
       const q = request.query as { cashierId?: string; orderId?: string; today?: string; limit?: string };
       return listPayments(deps.db, caller(request).tenantId, {

@@ -21,19 +21,35 @@ function receiptText(order: OrderJson, restaurant: string): string {
 }
 
 export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
-  app.post('/integrations/printer/receipt/:orderId', { schema: { params: idParams('orderId') } }, async (request) => {
-    const { orderId } = request.params as { orderId: string };
-    return change(deps, request, (ctx) => {
-      const order = requireOrder(ctx.db, ctx.tenantId, orderId);
-      if (order.status === 'CANCELLED') throw conflict('الطلب ملغى — لا توجد فاتورة لطباعتها');
-      const restaurant = (ctx.db.prepare('SELECT name FROM tenants WHERE id = ?').get(ctx.tenantId) as { name: string }).name;
-      const job = { id: randomUUID(), createdAt: nowIso() };
-      ctx.db
-        .prepare('INSERT INTO print_jobs (id, tenant_id, kind, order_id, requested_by, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(job.id, ctx.tenantId, 'RECEIPT', orderId, ctx.user.id, receiptText(orderJson(ctx.db, order), restaurant), job.createdAt);
-      return { jobId: job.id, printer: 'receipt', status: 'QUEUED', orderId, createdAt: job.createdAt };
-    });
-  });
+  app.post(
+    '/integrations/printer/receipt/:orderId',
+    { schema: { params: idParams('orderId') } },
+    async (request) => {
+      const { orderId } = request.params as { orderId: string };
+      return change(deps, request, (ctx) => {
+        const order = requireOrder(ctx.db, ctx.tenantId, orderId);
+        if (order.status === 'CANCELLED') throw conflict('الطلب ملغى — لا توجد فاتورة لطباعتها');
+        const restaurant = (
+          ctx.db.prepare('SELECT name FROM tenants WHERE id = ?').get(ctx.tenantId) as { name: string }
+        ).name;
+        const job = { id: randomUUID(), createdAt: nowIso() };
+        ctx.db
+          .prepare(
+            'INSERT INTO print_jobs (id, tenant_id, kind, order_id, requested_by, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            job.id,
+            ctx.tenantId,
+            'RECEIPT',
+            orderId,
+            ctx.user.id,
+            receiptText(orderJson(ctx.db, order), restaurant),
+            job.createdAt,
+          );
+        return { jobId: job.id, printer: 'receipt', status: 'QUEUED', orderId, createdAt: job.createdAt };
+      });
+    },
+  );
 
   app.post(
     '/pos/orders/:orderId/items/:itemId/reprint-ticket',
@@ -43,10 +59,14 @@ export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       return change(deps, request, (ctx) => {
         requireOrder(ctx.db, ctx.tenantId, orderId);
         const line = ctx.db
-          .prepare('SELECT id, name, quantity, status, notes FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?')
-          .get(ctx.tenantId, orderId, itemId) as { id: string; name: string; quantity: number; status: string; notes: string | null } | undefined;
+          .prepare(
+            'SELECT id, name, quantity, status, notes FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?',
+          )
+          .get(ctx.tenantId, orderId, itemId) as
+          { id: string; name: string; quantity: number; status: string; notes: string | null } | undefined;
         if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
-        if (line.status === 'HELD' || line.status === 'CANCELLED') throw conflict('لا توجد تذكرة نشطة لهذا الصنف');
+        if (line.status === 'HELD' || line.status === 'CANCELLED')
+          throw conflict('لا توجد تذكرة نشطة لهذا الصنف');
         const job = { id: randomUUID(), createdAt: nowIso() };
         const content = `${line.quantity} × ${line.name}${line.notes ? `\n“${line.notes}”` : ''}\n(إعادة طباعة)`;
         ctx.db
@@ -54,8 +74,20 @@ export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Prom
             'INSERT INTO print_jobs (id, tenant_id, kind, order_id, order_item_id, requested_by, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           )
           .run(job.id, ctx.tenantId, 'KITCHEN_TICKET', orderId, itemId, ctx.user.id, content, job.createdAt);
-        ctx.out.emit(ctx.tenantId, 'kitchen:changed', { id: orderId, order_id: orderId, item_id: itemId, reason: 'ticket_reprinted' });
-        return { jobId: job.id, printer: 'kitchen', status: 'QUEUED', orderId, itemId, createdAt: job.createdAt };
+        ctx.out.emit(ctx.tenantId, 'kitchen:changed', {
+          id: orderId,
+          order_id: orderId,
+          item_id: itemId,
+          reason: 'ticket_reprinted',
+        });
+        return {
+          jobId: job.id,
+          printer: 'kitchen',
+          status: 'QUEUED',
+          orderId,
+          itemId,
+          createdAt: job.createdAt,
+        };
       });
     },
   );

@@ -28,8 +28,7 @@ export async function publicRoutes(app: FastifyInstance, deps: RouteDeps): Promi
       const subdomain = (request.query as { subdomain: string }).subdomain.trim().toLowerCase();
       const tenant = /^[a-z0-9-]{1,63}$/.test(subdomain)
         ? (db.prepare('SELECT id, name, subdomain FROM tenants WHERE subdomain = ?').get(subdomain) as
-            | { id: string; name: string; subdomain: string }
-            | undefined)
+            { id: string; name: string; subdomain: string } | undefined)
         : undefined;
       if (!tenant) throw notFound('لم يتم العثور على المطعم — تحقق من الاسم');
       return { tenantId: tenant.id, name: tenant.name, subdomain: tenant.subdomain };
@@ -63,8 +62,17 @@ export async function publicRoutes(app: FastifyInstance, deps: RouteDeps): Promi
       db.transaction(() => {
         db.prepare(
           'INSERT INTO client_errors (id, source, level, message, stack, path, release, metadata, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(randomUUID(), clip(body.source, 200), clip(body.level, 20), clip(body.message, 4000) ?? '', clip(body.stack, 20000),
-          clip(body.path, 500), clip(body.release, 50), metadata, nowIso());
+        ).run(
+          randomUUID(),
+          clip(body.source, 200),
+          clip(body.level, 20),
+          clip(body.message, 4000) ?? '',
+          clip(body.stack, 20000),
+          clip(body.path, 500),
+          clip(body.release, 50),
+          metadata,
+          nowIso(),
+        );
         db.prepare(
           'DELETE FROM client_errors WHERE rowid NOT IN (SELECT rowid FROM client_errors ORDER BY rowid DESC LIMIT ?)',
         ).run(KEEP_REPORTS);

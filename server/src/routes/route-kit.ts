@@ -33,10 +33,16 @@ function contextFor(deps: RouteDeps, request: FastifyRequest, out: Outbox): Chan
  * is on disk, gives its answer and sends its events. A request with an Idempotency-Key runs once: a
  * replay gets the first answer and changes nothing.
  */
-export async function change<T>(deps: RouteDeps, request: FastifyRequest, work: (ctx: ChangeContext) => T): Promise<T> {
+export async function change<T>(
+  deps: RouteDeps,
+  request: FastifyRequest,
+  work: (ctx: ChangeContext) => T,
+): Promise<T> {
   const out = new Outbox();
   const ctx = contextFor(deps, request, out);
-  const { body } = await deps.writes.run(() => runIdempotent(deps.db, request, caller(request), () => ({ status: 200, body: work(ctx) })));
+  const { body } = await deps.writes.run(() =>
+    runIdempotent(deps.db, request, caller(request), () => ({ status: 200, body: work(ctx) })),
+  );
   out.flush(deps.realtime.publish);
   return body as T;
 }
@@ -50,7 +56,9 @@ export async function idempotentChange(
 ): Promise<unknown> {
   const out = new Outbox();
   const ctx = contextFor(deps, request, out);
-  const outcome = await deps.writes.run(() => runIdempotent(deps.db, request, caller(request), () => work(ctx)));
+  const outcome = await deps.writes.run(() =>
+    runIdempotent(deps.db, request, caller(request), () => work(ctx)),
+  );
   out.flush(deps.realtime.publish);
   void reply.code(outcome.status);
   return outcome.body;

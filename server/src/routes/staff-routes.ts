@@ -36,15 +36,26 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       const body = request.body as { tableId?: string; orderId?: string; reason?: string };
       const result = await change(deps, request, (ctx) => {
         const table = body.tableId ? findTable(ctx.db, ctx.tenantId, body.tableId) : undefined;
-        if (body.tableId && !table) throw new HttpError(404, 'الطاولة غير موجودة', [fieldError(['tableId'], 'الطاولة غير موجودة')]);
+        if (body.tableId && !table)
+          throw new HttpError(404, 'الطاولة غير موجودة', [fieldError(['tableId'], 'الطاولة غير موجودة')]);
         if (body.orderId && !findOrderRow(ctx.db, ctx.tenantId, body.orderId)) {
           throw new HttpError(404, 'الطلب غير موجود', [fieldError(['orderId'], 'الطلب غير موجود')]);
         }
         const reason = body.reason?.trim() ? body.reason.trim() : null;
         const call = { id: randomUUID(), createdAt: nowIso() };
         ctx.db
-          .prepare('INSERT INTO manager_calls (id, tenant_id, table_id, order_id, reason, requested_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(call.id, ctx.tenantId, body.tableId ?? null, body.orderId ?? null, reason, ctx.user.id, call.createdAt);
+          .prepare(
+            'INSERT INTO manager_calls (id, tenant_id, table_id, order_id, reason, requested_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            call.id,
+            ctx.tenantId,
+            body.tableId ?? null,
+            body.orderId ?? null,
+            reason,
+            ctx.user.id,
+            call.createdAt,
+          );
         ctx.out.emit(ctx.tenantId, 'notification:new', {
           id: call.id,
           type: 'manager_call',

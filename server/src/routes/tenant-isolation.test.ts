@@ -14,7 +14,13 @@ beforeAll(async () => {
   const fx = await demoFixtures(other);
   const table = fx.freeTables[0]!;
   const item = (await other.get('/menu/items')).body[0].id;
-  const order = (await other.post('/pos/orders', { type: 'DINE_IN', tableId: table.id, items: [{ menuItemId: item, quantity: 1 }] })).body;
+  const order = (
+    await other.post('/pos/orders', {
+      type: 'DINE_IN',
+      tableId: table.id,
+      items: [{ menuItemId: item, quantity: 1 }],
+    })
+  ).body;
   Object.assign(theirs, {
     table: table.id,
     freeTable: fx.freeTables[1]!.id,
@@ -30,8 +36,20 @@ beforeAll(async () => {
   const fx = await demoFixtures(demo);
   const item = fx.item('حمص');
   const table = fx.freeTables[0]!;
-  const order = (await demo.post('/pos/orders', { type: 'DINE_IN', tableId: table.id, items: [{ menuItemId: item, quantity: 1 }] })).body;
-  Object.assign(ours, { item, table: table.id, order: order.id, line: order.items[0].id, customer: (await demo.get('/customers?search=رسل')).body[0].id });
+  const order = (
+    await demo.post('/pos/orders', {
+      type: 'DINE_IN',
+      tableId: table.id,
+      items: [{ menuItemId: item, quantity: 1 }],
+    })
+  ).body;
+  Object.assign(ours, {
+    item,
+    table: table.id,
+    order: order.id,
+    line: order.items[0].id,
+    customer: (await demo.get('/customers?search=رسل')).body[0].id,
+  });
 });
 afterAll(() => server.stop());
 
@@ -50,29 +68,62 @@ describe('tenant isolation', () => {
     ['PATCH', () => `/floor/tables/${theirs.table}/status`, () => ({ status: 'CLEANING' })],
     ['PATCH', () => `/floor/tables/${theirs.table}/assign`, () => ({ assignedWaiterId: theirs.user })],
     ['PATCH', () => `/menu/items/${theirs.item}/availability`, () => ({ available: false })],
-    ['POST', () => `/pos/orders/${theirs.order}/items`, () => ({ items: [{ menuItemId: theirs.item, quantity: 1 }] })],
+    [
+      'POST',
+      () => `/pos/orders/${theirs.order}/items`,
+      () => ({ items: [{ menuItemId: theirs.item, quantity: 1 }] }),
+    ],
     ['POST', () => `/pos/orders/${theirs.order}/notes`, () => ({ note: 'x' })],
     ['DELETE', () => `/pos/orders/${theirs.order}/items/${theirs.line}`, () => ({})],
     ['POST', () => '/pos/payments', () => ({ orderId: theirs.order, method: 'CASH', amount: 100000 })],
     ['POST', () => `/integrations/printer/receipt/${theirs.order}`, undefined],
-    ['POST', () => '/floor/tables/transfer', () => ({ orderId: theirs.order, fromTableId: theirs.table, toTableId: theirs.freeTable })],
+    [
+      'POST',
+      () => '/floor/tables/transfer',
+      () => ({ orderId: theirs.order, fromTableId: theirs.table, toTableId: theirs.freeTable }),
+    ],
     ['POST', () => `/customers/${theirs.customer}/redeem`, () => ({ orderId: theirs.order, points: 1 })],
     ['POST', () => '/customers/quick-create', () => ({ name: 'ضيف', orderId: theirs.order })],
     ['POST', () => `/staff/${theirs.user}/revoke-sessions`, undefined],
     // One foreign id beside ids of one's own.
     ['POST', () => `/customers/${theirs.customer}/redeem`, () => ({ orderId: ours.order, points: 1 })],
     ['POST', () => `/customers/${ours.customer}/redeem`, () => ({ orderId: theirs.order, points: 1 })],
-    ['POST', () => `/pos/orders/${theirs.order}/split-by-items`, () => ({ splits: [{ orderItemIds: [theirs.line], payment: { method: 'CASH', amount: 100000 } }, { orderItemIds: [ours.line], payment: { method: 'CASH', amount: 100000 } }] })],
+    [
+      'POST',
+      () => `/pos/orders/${theirs.order}/split-by-items`,
+      () => ({
+        splits: [
+          { orderItemIds: [theirs.line], payment: { method: 'CASH', amount: 100000 } },
+          { orderItemIds: [ours.line], payment: { method: 'CASH', amount: 100000 } },
+        ],
+      }),
+    ],
     ['POST', () => `/pos/orders/${theirs.order}/fire-course`, () => ({ course: 'MAIN' })],
     ['POST', () => `/pos/orders/${theirs.order}/mark-served`, undefined],
     ['POST', () => `/pos/orders/${theirs.order}/items/${theirs.line}/reprint-ticket`, undefined],
     ['POST', () => `/pos/orders/${ours.order}/items/${theirs.line}/reprint-ticket`, undefined],
     ['DELETE', () => `/pos/orders/${ours.order}/items/${theirs.line}`, () => ({})],
-    ['POST', () => '/floor/tables/transfer', () => ({ orderId: ours.order, fromTableId: ours.table, toTableId: theirs.freeTable })],
+    [
+      'POST',
+      () => '/floor/tables/transfer',
+      () => ({ orderId: ours.order, fromTableId: ours.table, toTableId: theirs.freeTable }),
+    ],
     ['PATCH', () => `/floor/tables/${ours.table}/assign`, () => ({ assignedWaiterId: theirs.user })],
     ['POST', () => '/staff/call-manager', () => ({ tableId: theirs.table })],
-    ['POST', () => '/pos/orders', () => ({ type: 'DINE_IN', tableId: theirs.freeTable, items: [{ menuItemId: ours.item, quantity: 1 }] })],
-    ['POST', () => '/pos/orders', () => ({ type: 'TAKEAWAY', customerId: theirs.customer, items: [{ menuItemId: ours.item, quantity: 1 }] })],
+    [
+      'POST',
+      () => '/pos/orders',
+      () => ({ type: 'DINE_IN', tableId: theirs.freeTable, items: [{ menuItemId: ours.item, quantity: 1 }] }),
+    ],
+    [
+      'POST',
+      () => '/pos/orders',
+      () => ({
+        type: 'TAKEAWAY',
+        customerId: theirs.customer,
+        items: [{ menuItemId: ours.item, quantity: 1 }],
+      }),
+    ],
   ])('%s %s of another restaurant is 404', async (method, path, body) => {
     const res = await demo.request(method, path(), body?.());
     expect(res.status).toBe(404);
@@ -80,8 +131,19 @@ describe('tenant isolation', () => {
 
   it("gives no payment of another restaurant's order", async () => {
     const manager = await server.login('manager@other.local');
-    const paid = await manager.post('/pos/orders', { type: 'TAKEAWAY', items: [{ menuItemId: theirs.item, quantity: 1 }] });
-    expect((await manager.post('/pos/payments', { orderId: paid.body.id, method: 'CARD', amount: paid.body.total })).status).toBe(201);
+    const paid = await manager.post('/pos/orders', {
+      type: 'TAKEAWAY',
+      items: [{ menuItemId: theirs.item, quantity: 1 }],
+    });
+    expect(
+      (
+        await manager.post('/pos/payments', {
+          orderId: paid.body.id,
+          method: 'CARD',
+          amount: paid.body.total,
+        })
+      ).status,
+    ).toBe(201);
     expect((await manager.get(`/pos/payments?orderId=${paid.body.id}`)).body).toHaveLength(1);
     expect((await demo.get(`/pos/payments?orderId=${paid.body.id}`)).body).toEqual([]);
     expect((await demo.get(`/pos/payments?cashierId=${manager.user.id}`)).body).toEqual([]);

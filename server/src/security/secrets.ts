@@ -17,9 +17,12 @@ export function loadOrCreateSecrets(dataDir: string): Secrets {
   const file = join(dataDir, 'secrets.json');
   if (existsSync(file)) {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<SecretsFile>;
-    const key = typeof parsed.accessTokenKey === 'string' ? Buffer.from(parsed.accessTokenKey, 'base64url') : undefined;
+    const key =
+      typeof parsed.accessTokenKey === 'string' ? Buffer.from(parsed.accessTokenKey, 'base64url') : undefined;
     if (key && key.length >= 32) return { accessTokenKey: new Uint8Array(key) };
-    throw new Error(`${file} is damaged: delete it to generate new secrets (every signed-in device signs in again)`);
+    throw new Error(
+      `${file} is damaged: delete it to generate new secrets (every signed-in device signs in again)`,
+    );
   }
   const key = randomBytes(48);
   const content: SecretsFile = { accessTokenKey: key.toString('base64url') };

@@ -24,11 +24,25 @@ export interface IssuedSession {
 }
 
 /** Stores the hash of a refresh token of the session; gives the row's id. */
-function issueRefresh(db: Db, tenantId: string, sessionId: string, ttlSeconds: number, now: Date, token: string): string {
+function issueRefresh(
+  db: Db,
+  tenantId: string,
+  sessionId: string,
+  ttlSeconds: number,
+  now: Date,
+  token: string,
+): string {
   const id = randomUUID();
   db.prepare(
     'INSERT INTO refresh_tokens (id, tenant_id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, tenantId, sessionId, sha256(token), now.toISOString(), new Date(now.getTime() + ttlSeconds * 1000).toISOString());
+  ).run(
+    id,
+    tenantId,
+    sessionId,
+    sha256(token),
+    now.toISOString(),
+    new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+  );
   return id;
 }
 
@@ -47,27 +61,39 @@ export function createSession(db: Db, tenantId: string, userId: string, refreshT
 }
 
 export function findSession(db: Db, sessionId: string): SessionRow | undefined {
-  return db.prepare('SELECT id, tenant_id, user_id, csrf_hash, revoked_at FROM sessions WHERE id = ?').get(sessionId) as
-    | SessionRow
-    | undefined;
+  return db
+    .prepare('SELECT id, tenant_id, user_id, csrf_hash, revoked_at FROM sessions WHERE id = ?')
+    .get(sessionId) as SessionRow | undefined;
 }
 
 export function csrfMatches(session: SessionRow, header: string | undefined): boolean {
-  return typeof header === 'string' && header.length > 0 && header.length <= 200 && sameHash(header, session.csrf_hash);
+  return (
+    typeof header === 'string' &&
+    header.length > 0 &&
+    header.length <= 200 &&
+    sameHash(header, session.csrf_hash)
+  );
 }
 
 export function revokeSession(db: Db, sessionId: string, reason: string): void {
   const now = new Date().toISOString();
   db.transaction(() => {
-    db.prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL').run(now, reason, sessionId);
-    db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(now, sessionId);
+    db.prepare(
+      'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
+    ).run(now, reason, sessionId);
+    db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(
+      now,
+      sessionId,
+    );
   })();
 }
 
 /** Revokes every open session of a user; gives the ids of the sessions it ended. */
 export function revokeUserSessions(db: Db, tenantId: string, userId: string, reason: string): string[] {
   const ids = (
-    db.prepare('SELECT id FROM sessions WHERE tenant_id = ? AND user_id = ? AND revoked_at IS NULL').all(tenantId, userId) as {
+    db
+      .prepare('SELECT id FROM sessions WHERE tenant_id = ? AND user_id = ? AND revoked_at IS NULL')
+      .all(tenantId, userId) as {
       id: string;
     }[]
   ).map((r) => r.id);
@@ -114,7 +140,12 @@ export const MISSING_TENANT = 'رقم المطعم (X-Tenant-ID) مطلوب';
  * is still unspent, gets that same successor: two tabs, or a retry after a lost answer, do not end
  * the session. After the window a repeat is a reuse.
  */
-export function rotateRefreshToken(db: Db, refreshToken: string, check: RefreshCheck, options: RotationOptions): Rotation {
+export function rotateRefreshToken(
+  db: Db,
+  refreshToken: string,
+  check: RefreshCheck,
+  options: RotationOptions,
+): Rotation {
   const now = new Date();
   type Outcome = { fail: 401 | 403; reuse?: string; message?: string } | Rotation;
   const outcome = db.transaction((): Outcome => {
@@ -148,26 +179,45 @@ export function rotateRefreshToken(db: Db, refreshToken: string, check: RefreshC
     };
     if (row.session_revoked_at) return { fail: 401 as const };
     let repeat: Rotation | undefined;
-    if (row.used_at && !row.revoked_at && row.replaced_by && now.getTime() - Date.parse(row.used_at) <= options.graceMs) {
-      const next = db.prepare('SELECT token_hash, used_at, revoked_at, expires_at FROM refresh_tokens WHERE id = ?').get(row.replaced_by) as
+    if (
+      row.used_at &&
+      !row.revoked_at &&
+      row.replaced_by &&
+      now.getTime() - Date.parse(row.used_at) <= options.graceMs
+    ) {
+      const next = db
+        .prepare('SELECT token_hash, used_at, revoked_at, expires_at FROM refresh_tokens WHERE id = ?')
+        .get(row.replaced_by) as
         | { token_hash: string; used_at: string | null; revoked_at: string | null; expires_at: string }
         | undefined;
       const successor = options.successorOf(refreshToken);
-      if (next && !next.used_at && !next.revoked_at && next.expires_at > now.toISOString() && sameHash(successor, next.token_hash)) {
+      if (
+        next &&
+        !next.used_at &&
+        !next.revoked_at &&
+        next.expires_at > now.toISOString() &&
+        sameHash(successor, next.token_hash)
+      ) {
         repeat = { session, refreshToken: successor, rotatedAt: new Date(row.used_at) };
       }
     }
     if (!repeat && (row.used_at || row.revoked_at)) return { fail: 401 as const, reuse: session.id };
     if (row.expires_at <= now.toISOString()) return { fail: 401 as const };
     if (check.tenantHeader === undefined) return { fail: 403 as const, message: MISSING_TENANT };
-    if (check.tenantHeader !== session.tenant_id) return { fail: 403 as const, message: WRONG_REFRESH_TENANT };
+    if (check.tenantHeader !== session.tenant_id)
+      return { fail: 403 as const, message: WRONG_REFRESH_TENANT };
     if (!csrfMatches(session, check.csrfHeader)) return { fail: 403 as const, message: BAD_CSRF };
-    const user = db.prepare('SELECT active FROM users WHERE id = ?').get(session.user_id) as { active: number } | undefined;
+    const user = db.prepare('SELECT active FROM users WHERE id = ?').get(session.user_id) as
+      { active: number } | undefined;
     if (!user || user.active !== 1) return { fail: 401 as const };
     if (repeat) return repeat;
     const successor = options.successorOf(refreshToken);
     const nextId = issueRefresh(db, session.tenant_id, session.id, options.refreshTtl, now, successor);
-    db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ?').run(now.toISOString(), nextId, row.id);
+    db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ?').run(
+      now.toISOString(),
+      nextId,
+      row.id,
+    );
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now.toISOString(), session.id);
     return { session, refreshToken: successor, rotatedAt: now };
   })();

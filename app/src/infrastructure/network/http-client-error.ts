@@ -143,7 +143,8 @@ export class HttpClientError extends Error {
    * screen says so at once instead of after the back-off.
    */
   get isNetworkUnreachable(): boolean {
-    if (this.kind === HttpClientErrorKind.connectionError && globalThis.navigator?.onLine === false) return true;
+    if (this.kind === HttpClientErrorKind.connectionError && globalThis.navigator?.onLine === false)
+      return true;
     return errorChain(this.error).some(
       (e) => e.code === 'ENETUNREACH' || e.errno === 101 || e.errno === -101,
     );

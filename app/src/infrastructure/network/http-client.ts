@@ -135,7 +135,11 @@ export class HttpClient implements RequestSender {
         const config = isAxiosError(error) ? error.config : undefined;
         const timedOut = config !== undefined && this.disarmConnectLimit(config);
         let failure = isAxiosError(error) ? HttpClientError.from(error) : error;
-        if (timedOut && failure instanceof HttpClientError && failure.kind === HttpClientErrorKind.cancelled) {
+        if (
+          timedOut &&
+          failure instanceof HttpClientError &&
+          failure.kind === HttpClientErrorKind.cancelled
+        ) {
           // The connect clock aborted this attempt's signal. What follows (the retry's back-off, the
           // retry itself) listens to the caller's own signal, or a timed-out read could never be retried.
           const given = config.signal as AbortSignal | undefined;

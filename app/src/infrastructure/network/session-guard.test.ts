@@ -3,7 +3,11 @@
 // a retry sleeping through a sign-out, a request under way.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { HttpClientError, HttpClientErrorKind } from '@/infrastructure/network/http-client-error';
-import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/infrastructure/network/testing/loopback-server';
 import { fakeJwt, testClient } from '@/infrastructure/network/testing/test-client';
 import { SessionScope } from '@/waiter/context/session-scope';
 

@@ -112,13 +112,19 @@ describe('AppProviders', () => {
     });
     // Heard at once; the confirmation is drawn at once; the alerts are not drawn over the dialog.
     await waitFor(() => expect(notify.announcer.said('polite')).toBe('تم تسجيل الزبون وربطه'));
-    expect(await screen.findByText('تم تسجيل الزبون وربطه', { selector: '.notify-text' })).toBeInTheDocument();
+    expect(
+      await screen.findByText('تم تسجيل الزبون وربطه', { selector: '.notify-text' }),
+    ).toBeInTheDocument();
     await waitFor(() => expect(drawn('الطاولة 3 — اذهب للمطبخ')).toBeNull());
     expect(drawn('الطاولة 7 — اذهب للمطبخ')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
-    expect(await screen.findByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' })).toBeInTheDocument();
-    expect(await screen.findByText('الطاولة 3 — اذهب للمطبخ', { selector: '.notify-text' })).toBeInTheDocument();
+    expect(
+      await screen.findByText('الطاولة 7 — اذهب للمطبخ', { selector: '.notify-text' }),
+    ).toBeInTheDocument();
+    expect(
+      await screen.findByText('الطاولة 3 — اذهب للمطبخ', { selector: '.notify-text' }),
+    ).toBeInTheDocument();
   });
 
   it('drops notifications while no host is on screen', () => {

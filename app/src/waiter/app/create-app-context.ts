@@ -24,12 +24,15 @@ import { SessionScope } from '@/waiter/context/session-scope';
 // screen does not need to draw (the outbox and the repositories it sends through): it is fetched when
 // first needed. A chunk that cannot be fetched is said in the console; the outbox is delivered again
 // at the next sign-in or return of the network.
-const lazily = <T,>(load: () => Promise<T>, run: (module: T) => unknown) =>
+const lazily = <T>(load: () => Promise<T>, run: (module: T) => unknown) =>
   void load()
     .then(run)
     .catch((error: unknown) => console.log(`[app] ${String(error)}`));
 const deliverOutbox = (app: AppContext) =>
-  lazily(() => import('@/waiter/context/outbox'), (m) => m.deliverOutbox(app));
+  lazily(
+    () => import('@/waiter/context/outbox'),
+    (m) => m.deliverOutbox(app),
+  );
 
 export function createQueryClient(): QueryClient {
   // The HTTP client does the retrying; a screen's data reloads when an event or a user asks, and
@@ -143,6 +146,9 @@ export function createAppContext(
   };
   // The saved carts clean up after the orders that close from the start, whichever screen is shown.
   if (options.sharedPrefs)
-    lazily(() => import('@/waiter/context/repositories'), (m) => m.cartStorageProvider(app));
+    lazily(
+      () => import('@/waiter/context/repositories'),
+      (m) => m.cartStorageProvider(app),
+    );
   return app;
 }

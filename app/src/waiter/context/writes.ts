@@ -14,10 +14,7 @@ import { perApp } from './repositories';
  * built without a preferences store (some tests) keeps them in memory.
  */
 export const writeKeysProvider = perApp((app) => {
-  const keys = new WriteKeys(
-    app._sharedPrefs,
-    () => currentUserOf(app.authController.store.getState())?.id,
-  );
+  const keys = new WriteKeys(app._sharedPrefs, () => currentUserOf(app.authController.store.getState())?.id);
   app.session.onEnded(() => keys.clear());
   return keys;
 });
@@ -95,6 +92,6 @@ export function useTargetWrites(target: string): {
     mutationFn: (send) => send(),
   });
   const running = useTargetRunning(target);
-  const run = useCallback(<T,>(send: () => Promise<T>) => mutateAsync(send) as Promise<T>, [mutateAsync]);
+  const run = useCallback(<T>(send: () => Promise<T>) => mutateAsync(send) as Promise<T>, [mutateAsync]);
   return { run, running };
 }

@@ -1,5 +1,9 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/infrastructure/network/testing/loopback-server';
 import { testClient } from '@/infrastructure/network/testing/test-client';
 import { Failure, ServerFailure } from '@/waiter/failures/failure';
 import { MenuActionsRepository } from './menu-actions-repository';

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
-import { testClient } from '@/infrastructure/network/testing/test-client';
 import {
-  Failure,
-  ServerFailure,
-  ValidationFailure,
-} from '@/waiter/failures/failure';
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/infrastructure/network/testing/loopback-server';
+import { testClient } from '@/infrastructure/network/testing/test-client';
+import { Failure, ServerFailure, ValidationFailure } from '@/waiter/failures/failure';
 import { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { OrderStatus } from '@/waiter/domain/order-status';
 import { OrdersRepository, type SendableCartLine } from './orders-repository';

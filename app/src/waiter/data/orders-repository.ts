@@ -172,7 +172,11 @@ export class OrdersRepository {
   fireCourse(course: string, orderId: string, idempotencyKey?: string): Promise<number> {
     return run(async () => {
       const answer = objectBody(
-        await this.http.post(`/pos/orders/${seg(orderId)}/fire-course`, { course }, idempotent(idempotencyKey)),
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/fire-course`,
+          { course },
+          idempotent(idempotencyKey),
+        ),
       );
       const fired = answer.fired;
       if (fired === undefined || fired === null) return 0;
@@ -213,7 +217,13 @@ export class OrdersRepository {
 
   markServed(orderId: string, idempotencyKey?: string): Promise<void> {
     return run(async () => {
-      okBody(await this.http.post(`/pos/orders/${seg(orderId)}/mark-served`, undefined, idempotent(idempotencyKey)));
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/mark-served`,
+          undefined,
+          idempotent(idempotencyKey),
+        ),
+      );
     });
   }
 
@@ -221,7 +231,12 @@ export class OrdersRepository {
    * Cancels one line. True when the line is cancelled (200); false when the server handed the
    * cancellation to a manager for approval (any other success).
    */
-  cancelOrderItem(itemId: string, orderId: string, reason?: string, idempotencyKey?: string): Promise<boolean> {
+  cancelOrderItem(
+    itemId: string,
+    orderId: string,
+    reason?: string,
+    idempotencyKey?: string,
+  ): Promise<boolean> {
     return run(async () => {
       const response = await this.http.delete(
         `/pos/orders/${seg(orderId)}/items/${seg(itemId)}`,

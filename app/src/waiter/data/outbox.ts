@@ -304,7 +304,8 @@ export class Outbox {
     const entries: OutboxEntry[] = [];
     const unreadable: SetAside[] = [];
     const setAside = (json: unknown, text: string) => {
-      const owner = typeof json === 'object' && json !== null ? (json as { owner?: unknown }).owner : undefined;
+      const owner =
+        typeof json === 'object' && json !== null ? (json as { owner?: unknown }).owner : undefined;
       unreadable.push({
         owner: typeof owner === 'string' ? owner : null,
         text: text.slice(0, asideTextLength),
@@ -334,7 +335,8 @@ export class Outbox {
       }
     }
     if (unreadable.length > 0) {
-      if (parsed !== undefined) console.log(`[outbox] ${unreadable.length} unreadable entries are kept aside`);
+      if (parsed !== undefined)
+        console.log(`[outbox] ${unreadable.length} unreadable entries are kept aside`);
       this._aside = [...this._aside, ...unreadable].slice(-keptAside);
       this._saveAside();
       // The queue now holds only what can be delivered; what could not be read is aside, not lost.

@@ -13,7 +13,11 @@ const lost = new NetworkFailure('فشل الاتصال بالخادم');
 
 let drawn = 0;
 function keysOver(prefs: MemoryPreferences, owner: string | undefined) {
-  return new WriteKeys(prefs, () => owner, () => `drawn-${++drawn}`);
+  return new WriteKeys(
+    prefs,
+    () => owner,
+    () => `drawn-${++drawn}`,
+  );
 }
 
 describe('outcomeUnknown', () => {

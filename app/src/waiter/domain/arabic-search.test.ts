@@ -55,8 +55,7 @@ describe('menu search', () => {
 describe('menu search while typing', () => {
   // Each search after the first may look only among what the last one found; a menu that has never
   // searched must find the same.
-  const fresh = (query: string) =>
-    new MenuBundle([], [], menu.items, []).search(query).map((i) => i.id);
+  const fresh = (query: string) => new MenuBundle([], [], menu.items, []).search(query).map((i) => i.id);
   it.each([
     ['letter by letter', ['ك', 'كب', 'كبا', 'كباب', 'كباب ', 'كباب د', 'كباب دج']],
     ['a letter taken back, then another', ['ش', 'شو', 'ش', 'شي', 'شيش']],

@@ -40,7 +40,9 @@ export class MenuBundle {
   }
 
   private get _searchTexts(): readonly string[] {
-    return (this._folded.texts ??= this.items.map((item) => foldForSearch(`${item.name} ${item.nameEn ?? ''}`)));
+    return (this._folded.texts ??= this.items.map((item) =>
+      foldForSearch(`${item.name} ${item.nameEn ?? ''}`),
+    ));
   }
 
   /** Folds the names for search now (when the screen is idle), so the first letter typed need not. */

@@ -104,13 +104,20 @@ describe('mapToFailure', () => {
     target.dispatchEvent(violation('http://localhost:3001/api/v1/auth/login', 'connect-src'));
     target.dispatchEvent(violation('https://fonts.example/a.woff', 'font-src'));
     const lost = (url: string, baseURL = 'http://localhost:3001/api/v1') =>
-      new HttpClientError({ kind: K.connectionError, message: 'Network Error', config: { url, baseURL, headers: new AxiosHeaders() } });
+      new HttpClientError({
+        kind: K.connectionError,
+        message: 'Network Error',
+        config: { url, baseURL, headers: new AxiosHeaders() },
+      });
     try {
       expect(mapToFailure(lost('/auth/login')).message).toBe(
         'هذا العنوان لا يسمح بالاتصال بالخادم — افتح التطبيق من \u2068http://localhost:3001\u2069',
       );
       // Another origin, or a refusal of another kind, is still a lost connection.
-      for (const error of [lost('/x', 'http://localhost:4000/api/v1'), lost('https://fonts.example/a.woff', undefined)])
+      for (const error of [
+        lost('/x', 'http://localhost:4000/api/v1'),
+        lost('https://fonts.example/a.woff', undefined),
+      ])
         expect(mapToFailure(error).message).toBe('فشل الاتصال بالخادم — تحقق من الإنترنت');
     } finally {
       forgetRefusedCalls();

@@ -108,7 +108,8 @@ export function mapToFailure(error: unknown): Failure {
     case HttpClientErrorKind.unknown: {
       // A call the page itself refused never left the phone: the network is not at fault.
       const refused = refusedOrigin(error.config?.url, error.config?.baseURL);
-      if (refused !== undefined) return new NetworkFailure(WS.fmt(failureTexts.refusedByPage, [isolate(refused)]));
+      if (refused !== undefined)
+        return new NetworkFailure(WS.fmt(failureTexts.refusedByPage, [isolate(refused)]));
       return new NetworkFailure(failureTexts.network);
     }
     default:

@@ -62,7 +62,14 @@ const Surface = styled(SnackbarContent)(({ theme }) => ({
   '&.notify-warning': { backgroundColor: AppColors.warning },
   '&.notify-error': { backgroundColor: AppColors.failure },
   '&.notify-default': { color: theme.scheme.inverseOnSurface },
-  '& .notify-message': { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', minWidth: 0, flex: '1 1 auto' },
+  '& .notify-message': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: '8px 0',
+    minWidth: 0,
+    flex: '1 1 auto',
+  },
   '& .notify-title': { fontWeight: 700 },
   '& .notify-text': { overflowWrap: 'anywhere' },
   '& .notify-icon': { display: 'flex', color: '#FFFFFF', '& svg': { fontSize: 22 } },
@@ -124,38 +131,46 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
     const shownAlerts = new Map<NotifyKey, NotifyOptions>();
     const enqueue = (options: NotifyOptions, key?: NotifyKey) => {
       const { action, persist = false } = options;
-      const shown = enqueueSnackbar(<Message text={options.text} title={options.title} icon={options.icon} />, {
-        key,
-        onClose: (_event, _reason, id) => {
-          if (id !== undefined) shownAlerts.delete(id);
+      const shown = enqueueSnackbar(
+        <Message text={options.text} title={options.title} icon={options.icon} />,
+        {
+          key,
+          onClose: (_event, _reason, id) => {
+            if (id !== undefined) shownAlerts.delete(id);
+          },
+          variant: variantOf[options.tone ?? 'default'],
+          persist,
+          autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
+          action:
+            action || persist
+              ? (id) => (
+                  <>
+                    {action ? (
+                      <Button
+                        size="small"
+                        onClick={() => {
+                          closeSnackbar(id);
+                          action.onClick();
+                        }}
+                      >
+                        {action.label}
+                      </Button>
+                    ) : null}
+                    {persist ? (
+                      <IconButton
+                        size="small"
+                        color="inherit"
+                        aria-label="إغلاق"
+                        onClick={() => closeSnackbar(id)}
+                      >
+                        <CloseIcon fontSize="small" />
+                      </IconButton>
+                    ) : null}
+                  </>
+                )
+              : undefined,
         },
-        variant: variantOf[options.tone ?? 'default'],
-        persist,
-        autoHideDuration: options.durationMs ?? defaultNotifyDurationMs,
-        action:
-          action || persist
-            ? (id) => (
-                <>
-                  {action ? (
-                    <Button
-                      size="small"
-                      onClick={() => {
-                        closeSnackbar(id);
-                        action.onClick();
-                      }}
-                    >
-                      {action.label}
-                    </Button>
-                  ) : null}
-                  {persist ? (
-                    <IconButton size="small" color="inherit" aria-label="إغلاق" onClick={() => closeSnackbar(id)}>
-                      <CloseIcon fontSize="small" />
-                    </IconButton>
-                  ) : null}
-                </>
-              )
-            : undefined,
-      });
+      );
       if (options.alert) shownAlerts.set(shown, options);
       return shown;
     };
@@ -174,7 +189,8 @@ function NotifyHost({ notifier }: { notifier: HostNotifier }) {
           closeSnackbar(key);
           const again = holdKey();
           held.push({ key: again, options });
-          if (options.kind !== undefined && lastOfKind.get(options.kind) === key) lastOfKind.set(options.kind, again);
+          if (options.kind !== undefined && lastOfKind.get(options.kind) === key)
+            lastOfKind.set(options.kind, again);
         }
       } else {
         for (const { key, options } of held.splice(0)) enqueue(options, key);

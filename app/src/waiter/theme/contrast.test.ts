@@ -7,7 +7,10 @@ describe('contrast', () => {
     expect(contrastRatio('#FFFFFF', '#FFFFFF')).toBeCloseTo(1, 5);
     // Order does not matter; a translucent colour counts as it shows on white.
     expect(contrastRatio('#E65100', '#FFFFFF')).toBeCloseTo(contrastRatio('#FFFFFF', '#E65100'), 5);
-    expect(contrastRatio('rgba(0, 0, 0, 0.5)', '#FFFFFF')).toBeCloseTo(contrastRatio('#808080', '#FFFFFF'), 1);
+    expect(contrastRatio('rgba(0, 0, 0, 0.5)', '#FFFFFF')).toBeCloseTo(
+      contrastRatio('#808080', '#FFFFFF'),
+      1,
+    );
   });
 
   it('keeps a colour that reads and darkens, within its hue, one that does not', () => {

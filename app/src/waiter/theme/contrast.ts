@@ -20,7 +20,10 @@ function rgbOf(color: string): Rgb {
   }
   const fn = /^rgba?\(([^)]*)\)$/i.exec(text);
   if (fn) {
-    const [r = 0, g = 0, b = 0, a = 1] = fn[1]!.split(/[\s,/]+/).filter(Boolean).map(Number);
+    const [r = 0, g = 0, b = 0, a = 1] = fn[1]!
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     const over = (c: number) => Math.round(c * a + 255 * (1 - a));
     return [over(r), over(g), over(b)];
   }
@@ -41,7 +44,12 @@ export function contrastRatio(foreground: string, background: string): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-const hexOf = ([r, g, b]: Rgb) => '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+const hexOf = ([r, g, b]: Rgb) =>
+  '#' +
+  [r, g, b]
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 
 /** `color` darkened by `amount` (0 keeps it, 1 is black). */
 function darker(color: Rgb, amount: number): Rgb {

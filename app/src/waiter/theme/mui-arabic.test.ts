@@ -14,7 +14,7 @@ describe('muiArabic', () => {
   const ours = propsOf(muiArabic);
   const mui = propsOf(arSD);
 
-  it('has the same components and the same texts as MUI\'s Arabic locale', () => {
+  it("has the same components and the same texts as MUI's Arabic locale", () => {
     expect(Object.keys(ours).sort()).toEqual(Object.keys(mui).sort());
     for (const [name, props] of Object.entries(mui)) {
       const texts = (p: Props) => Object.entries(p).filter(([, value]) => typeof value !== 'function');

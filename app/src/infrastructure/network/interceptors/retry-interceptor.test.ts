@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError, HttpClientErrorKind } from '@/infrastructure/network/http-client-error';
 import type { RequestConfig } from '@/infrastructure/network/interceptor';
-import { json, startLoopbackServer, type LoopbackServer } from '@/infrastructure/network/testing/loopback-server';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/infrastructure/network/testing/loopback-server';
 import { testClient } from '@/infrastructure/network/testing/test-client';
 import { RetryInterceptor } from './retry-interceptor';
 
@@ -197,7 +201,11 @@ describe('the back-off at sign-out', () => {
       method: 'get',
       url: '/floor/tables',
       signal: session.signal,
-      extras: { _client: { request: async (c: RequestConfig) => (sent.push(c), { status: 200, headers: {}, data: null }) } },
+      extras: {
+        _client: {
+          request: async (c: RequestConfig) => (sent.push(c), { status: 200, headers: {}, data: null }),
+        },
+      },
     } as unknown as RequestConfig;
     const failed = new HttpClientError({
       kind: HttpClientErrorKind.badResponse,

@@ -50,11 +50,7 @@ export function StageHeader({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
       <Tooltip title={customerSheetTexts.back}>
         <span>
-          <IconButton
-            aria-label={customerSheetTexts.back}
-            disabled={backDisabled}
-            onClick={onBack}
-          >
+          <IconButton aria-label={customerSheetTexts.back} disabled={backDisabled} onClick={onBack}>
             <ArrowForwardIcon />
           </IconButton>
         </span>

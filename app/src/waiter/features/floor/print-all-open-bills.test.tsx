@@ -121,7 +121,9 @@ describe('printAllOpenBills', () => {
 
     const dialog = await screen.findByRole('dialog', { name: 'طباعة كل الفواتير' });
     expect(within(dialog).getByText('طباعة 5 فواتير دفعة واحدة؟')).toBeInTheDocument();
-    expect(within(dialog).getByText(wholeText('طاولة 9، طاولة 1، طاولة A2، طاولة 3، طاولة 5'))).toBeInTheDocument();
+    expect(
+      within(dialog).getByText(wholeText('طاولة 9، طاولة 1، طاولة A2، طاولة 3، طاولة 5')),
+    ).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'طباعة كل الفواتير (5)' })).toBeInTheDocument();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));

@@ -145,7 +145,9 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
           placeholder={lineTexts.reasonHint}
           value={reason}
           onChange={(event) => setReason(event.target.value.slice(0, 500))}
-          slotProps={{ htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: typedTextDir(reason) } }}
+          slotProps={{
+            htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: typedTextDir(reason) },
+          }}
         />
       </DialogContent>
       <DialogActions>

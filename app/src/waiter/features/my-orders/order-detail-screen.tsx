@@ -435,12 +435,34 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
       <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
       {paying && (
-        <Box role="status" sx={{ mx: 2, px: 1.5, py: 0.75, borderRadius: 1, bgcolor: '#FFF3E0', color: '#8A3A00', fontSize: 14 }}>
+        <Box
+          role="status"
+          sx={{
+            mx: 2,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 1,
+            bgcolor: '#FFF3E0',
+            color: '#8A3A00',
+            fontSize: 14,
+          }}
+        >
           {paymentRunningText}
         </Box>
       )}
       {payWaiting?.write.kind === 'payment' && (
-        <Box role="status" sx={{ mx: 2, px: 1.5, py: 0.75, borderRadius: 1, bgcolor: '#FFF3E0', color: '#8A3A00', fontSize: 14 }}>
+        <Box
+          role="status"
+          sx={{
+            mx: 2,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 1,
+            bgcolor: '#FFF3E0',
+            color: '#8A3A00',
+            fontSize: 14,
+          }}
+        >
           {WS.fmt(outboxTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
         </Box>
       )}
@@ -486,22 +508,22 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           // Nor is "served" once it waits to be sent.
           .filter((action) => !(servedWaits && action === 'markServed'))
           .map((action) => {
-          const look = actionLooks[action];
-          // Once the table asks for its bill, asking again sends nothing new: the button says so.
-          const asked = action === 'requestBill' && billAsked;
-          return (
-            <Button
-              key={action}
-              size="large"
-              variant={look.variant}
-              color={look.color ?? 'primary'}
-              disabled={busy || asked}
-              onClick={() => void run[action]()}
-            >
-              {asked ? detailTexts.billRequested : look.label}
-            </Button>
-          );
-        })}
+            const look = actionLooks[action];
+            // Once the table asks for its bill, asking again sends nothing new: the button says so.
+            const asked = action === 'requestBill' && billAsked;
+            return (
+              <Button
+                key={action}
+                size="large"
+                variant={look.variant}
+                color={look.color ?? 'primary'}
+                disabled={busy || asked}
+                onClick={() => void run[action]()}
+              >
+                {asked ? detailTexts.billRequested : look.label}
+              </Button>
+            );
+          })}
         <Button startIcon={<ArrowForwardIcon />} onClick={pop} sx={{ alignSelf: 'center' }}>
           {detailTexts.back}
         </Button>

@@ -22,7 +22,6 @@ import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { transferOrder } from './writes/transfer-order';
 
-
 /** Read by screen readers, not drawn. */
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -156,9 +155,9 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
                 </Typography>
               ) : null}{' '}
               {table.seats > 0 && (
-                <Typography
-                  sx={{ fontSize: 12, color: 'text.secondary' }}
-                >{countOf(table.seats, nouns.seat)}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  {countOf(table.seats, nouns.seat)}
+                </Typography>
               )}
             </ButtonBase>
           </li>

@@ -68,7 +68,8 @@ const knownColors = new Map<string, PillColors>();
 function pillColorsOf(categoryColor: string | undefined, selected: boolean): PillColors {
   const key = `${selected ? '1' : '0'}${categoryColor ?? ''}`;
   let colors = knownColors.get(key);
-  if (!colors) knownColors.set(key, (colors = Object.freeze(pillColors(parseColor(categoryColor), selected))));
+  if (!colors)
+    knownColors.set(key, (colors = Object.freeze(pillColors(parseColor(categoryColor), selected))));
   return colors;
 }
 

@@ -87,7 +87,14 @@ const Chip = styled('button')({
   },
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
   // The 32 px chip takes taps over a 48 px band, inside its row's padding.
-  '&::after': { content: '""', position: 'absolute', insetInline: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    insetInline: 0,
+    top: '50%',
+    height: 48,
+    transform: 'translateY(-50%)',
+  },
 });
 
 // Static layout, styled once: the region is drawn again for every search the grid follows.

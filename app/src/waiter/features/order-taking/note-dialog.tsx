@@ -56,7 +56,11 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
           placeholder={noteTexts.hint}
           helperText={`${text.length}/${cartLimits.noteLength}`}
           slotProps={{
-            htmlInput: { 'aria-label': noteTexts.title, dir: typedTextDir(text), maxLength: cartLimits.noteLength },
+            htmlInput: {
+              'aria-label': noteTexts.title,
+              dir: typedTextDir(text),
+              maxLength: cartLimits.noteLength,
+            },
             formHelperText: { sx: { textAlign: 'end' } },
           }}
           sx={{ mt: 1 }}

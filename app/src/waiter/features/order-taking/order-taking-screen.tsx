@@ -384,7 +384,9 @@ export function OrderTakingScreen() {
         )}
         {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
-          <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{region}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            {region}
+          </Box>
           <Box
             sx={
               wide

@@ -5,7 +5,9 @@ import { westernDigits } from '@/waiter/shared/format';
  * Arabic-Indic digits, which are kept as the Western digits the PIN is stored in.
  */
 export function pinDigits(typed: string): string {
-  return westernDigits(typed).replace(/[^0-9]/g, '').slice(0, 12);
+  return westernDigits(typed)
+    .replace(/[^0-9]/g, '')
+    .slice(0, 12);
 }
 
 /** Attributes of every PIN input: the numeric keyboard, nothing remembered or corrected. */

@@ -108,7 +108,13 @@ export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
           maxRows={4}
           disabled={sending}
           fullWidth
-          slotProps={{ htmlInput: { maxLength: reasonMaxLength, 'aria-label': callManagerTexts.hint, dir: typedTextDir(reason) } }}
+          slotProps={{
+            htmlInput: {
+              maxLength: reasonMaxLength,
+              'aria-label': callManagerTexts.hint,
+              dir: typedTextDir(reason),
+            },
+          }}
         />
         {error !== null && <ErrorBox>{error}</ErrorBox>}
       </DialogContent>

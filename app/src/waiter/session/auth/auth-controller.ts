@@ -162,7 +162,8 @@ export class AuthController {
     } catch (error) {
       if (epoch !== this._epoch) return;
       if (error instanceof AuthenticationFailure) await this.endSession(sessionExpiredReason);
-      else if (!(error instanceof Failure)) console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
+      else if (!(error instanceof Failure))
+        console.log(`[auth] restore failed unexpectedly: ${String(error)}`);
       // Anything else: still out of reach.
     }
   }

@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
-import {
-  deviceLockedKey,
-  devicePinKey,
-  PinController,
-  pinSlotOf,
-  sessionOwnerKey,
-} from './pin-controller';
+import { deviceLockedKey, devicePinKey, PinController, pinSlotOf, sessionOwnerKey } from './pin-controller';
 
 let secure: MemorySecureStore;
 let pin: PinController;
@@ -23,7 +17,11 @@ describe('PinController loading a session', () => {
     { stored: {}, state: { hasPin: false, isLocked: false } },
     { stored: { [ali.pin]: 'x', [ali.locked]: '1' }, state: { hasPin: true, isLocked: true } },
     { stored: { [ali.pin]: 'x', [ali.locked]: 'true' }, state: { hasPin: true, isLocked: false } },
-    { stored: { [ali.pin]: '', [ali.locked]: '1' }, state: { hasPin: false, isLocked: false }, flagDeleted: true },
+    {
+      stored: { [ali.pin]: '', [ali.locked]: '1' },
+      state: { hasPin: false, isLocked: false },
+      flagDeleted: true,
+    },
     { stored: { [ali.locked]: '1' }, state: { hasPin: false, isLocked: false }, flagDeleted: true },
     // Another waiter's PIN is not this one's.
     { stored: { [sara.pin]: 'x', [sara.locked]: '1' }, state: { hasPin: false, isLocked: false } },

@@ -9,7 +9,12 @@ export function redeemTarget(orderId: string): string {
   return `redeem:${orderId}`;
 }
 
-export function redeemPoints(app: AppContext, customerId: string, orderId: string, points: number): Promise<void> {
+export function redeemPoints(
+  app: AppContext,
+  customerId: string,
+  orderId: string,
+  points: number,
+): Promise<void> {
   const target = redeemTarget(orderId);
   return joinOrRun(app, target, async () => {
     await sendWithKey(app, target, [customerId, points], (key) =>

@@ -5,7 +5,12 @@ import { joinOrRun } from '@/waiter/context/writes';
 import { invalidateTables } from '@/waiter/features/floor';
 import { orderChanged } from './order-target';
 
-export function transferOrder(app: AppContext, orderId: string, fromTableId: string, toTableId: string): Promise<void> {
+export function transferOrder(
+  app: AppContext,
+  orderId: string,
+  fromTableId: string,
+  toTableId: string,
+): Promise<void> {
   return joinOrRun(app, `transfer:${orderId}`, async () => {
     await ordersRepoProvider(app).transferOrder(fromTableId, orderId, toTableId);
     void invalidateTables(app);

@@ -48,13 +48,17 @@ export class CartNotifier {
       return true;
     }
     if (lines.length >= cartLimits.lines) return false;
-    this._set([...lines, line.quantity > cartLimits.quantity ? line.copyWith({ quantity: cartLimits.quantity }) : line]);
+    this._set([
+      ...lines,
+      line.quantity > cartLimits.quantity ? line.copyWith({ quantity: cartLimits.quantity }) : line,
+    ]);
     return true;
   }
 
   increment(index: number): void {
     const line = this._at(index);
-    if (line && line.quantity < cartLimits.quantity) this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
+    if (line && line.quantity < cartLimits.quantity)
+      this._replace(index, line.copyWith({ quantity: line.quantity + 1 }));
   }
 
   decrement(index: number): void {
@@ -113,7 +117,8 @@ export class CartNotifier {
     const lines = [...this.state];
     for (const line of sent) {
       let at = lines.indexOf(line);
-      if (at < 0) at = lines.findIndex((existing) => existing.isMergeableWith(line) && existing.course === line.course);
+      if (at < 0)
+        at = lines.findIndex((existing) => existing.isMergeableWith(line) && existing.course === line.course);
       if (at < 0) continue;
       const left = lines[at]!.quantity - line.quantity;
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
@@ -165,7 +170,6 @@ export const cartTexts = {
 export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): void {
   if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
 }
-
 
 const notifiers = perApp((app) => {
   const byTable = new Map<string, CartNotifier>();

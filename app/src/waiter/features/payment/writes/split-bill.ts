@@ -9,7 +9,11 @@ export function splitTarget(orderId: string): string {
   return `split:${orderId}`;
 }
 
-export function splitBill(app: AppContext, orderId: string, groups: readonly SplitBillGroup[]): Promise<void> {
+export function splitBill(
+  app: AppContext,
+  orderId: string,
+  groups: readonly SplitBillGroup[],
+): Promise<void> {
   const target = splitTarget(orderId);
   return joinOrRun(app, target, () =>
     sendWithKey(app, target, groups, (key) => ordersRepoProvider(app).splitByItems(orderId, groups, key)),
