@@ -157,8 +157,7 @@ export class Device {
 
   // ---- the wire -------------------------------------------------------------------------------
 
-  /** One attempt; 'unknown' when no definite answer came. */
-  /** One attempt, never longer than 12 s however the connection behaves. */
+  /** One attempt, never longer than 12 s however the connection behaves; 'unknown' when no definite answer came. */
   private attempt(
     method: string,
     path: string,

@@ -2,10 +2,31 @@
 // device and goes out when the connection returns.
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 
 export const waitingNoteTexts = {
   waiting: 'بانتظار الإرسال',
 } as const;
+
+// The look of every line that says a write is on its way or waits.
+const lineLook = {
+  mx: 2,
+  px: 1.5,
+  py: 0.75,
+  borderRadius: 1,
+  bgcolor: '#FFF3E0',
+  color: '#8A3A00',
+  fontSize: 14,
+} as const;
+
+/** A line that says, in the waiting note's look, that a write of this screen runs or waits. */
+export function WritePendingLine({ children }: { children: ReactNode }) {
+  return (
+    <Box role="status" sx={lineLook}>
+      {children}
+    </Box>
+  );
+}
 
 /**
  * "بانتظار الإرسال: حمص ×2، فلافل، إطلاق مقبلات"; nothing when nothing waits. `changes` names the
@@ -23,19 +44,7 @@ export function WaitingNote({
     <Box
       role="status"
       aria-label={waitingNoteTexts.waiting}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        mx: 2,
-        my: 1,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: 1,
-        bgcolor: '#FFF3E0',
-        color: '#8A3A00',
-        fontSize: 14,
-      }}
+      sx={{ ...lineLook, display: 'flex', alignItems: 'center', gap: 1, my: 1 }}
     >
       <CloudUploadOutlinedIcon fontSize="small" />
       <span>

@@ -38,6 +38,19 @@ declare module '@mui/material/styles' {
 
 export const fontFamily = '"Noto Sans Arabic", sans-serif';
 
+/**
+ * For `::after` of a positioned control drawn smaller than a finger: it takes taps over a 48 px
+ * band through the control's middle (so the control's rim does not take from it).
+ */
+export const tapBand = {
+  content: '""',
+  position: 'absolute',
+  insetInline: 0,
+  top: '50%',
+  height: 48,
+  transform: 'translateY(-50%)',
+} as const;
+
 function _build(brightness: Brightness): Theme {
   const s: SchemeColors = { ...brandSchemes[brightness] };
   const pageBackground = brightness === 'light' ? AppColors.pageBackground : s.surface;
@@ -226,14 +239,7 @@ function _build(brightness: Brightness): Theme {
               // The margin keeps the band clear of the chips of the next row and inside a scrolling row.
               '&.MuiChip-clickable': { position: 'relative', minWidth: 48, marginBlock: 8 },
               '&.MuiChip-clickable.MuiChip-sizeSmall': { marginBlock: 12 },
-              '&.MuiChip-clickable::after': {
-                content: '""',
-                position: 'absolute',
-                insetInline: 0,
-                top: '50%',
-                height: 48,
-                transform: 'translateY(-50%)',
-              },
+              '&.MuiChip-clickable::after': tapBand,
             },
           },
         },

@@ -4,7 +4,7 @@
 // the row around the chips (`FilterChipRow`), with each chip's colours passed in as CSS variables.
 import { alpha, styled } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '@/waiter/theme/app-theme';
+import { AppColors, tapBand } from '@/waiter/theme/app-theme';
 
 type Vars = CSSProperties & Record<`--${string}`, string | number>;
 
@@ -42,16 +42,8 @@ export const FilterChipRow = styled('div')(({ theme }) => ({
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
     transition: theme.transitions.create(['background-color', 'box-shadow']),
-    // The touch area is a 48 px band through the 32 px chip (measured from its middle, so a chip's
-    // rim does not take from it).
-    '&::after': {
-      content: '""',
-      position: 'absolute',
-      insetInline: 0,
-      top: '50%',
-      height: 48,
-      transform: 'translateY(-50%)',
-    },
+    // The touch area is a 48 px band through the 32 px chip.
+    '&::after': tapBand,
     '&:hover': { backgroundColor: 'var(--chip-hover)' },
     '&:active': { boxShadow: theme.shadows[1] },
     '&:focus-visible': { outline: `2px solid ${AppColors.brand}`, outlineOffset: 2 },

@@ -24,7 +24,7 @@ import { useStore } from 'zustand';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
-import { WaitingNote } from '@/waiter/shared/waiting-note';
+import { WaitingNote, WritePendingLine } from '@/waiter/shared/waiting-note';
 import {
   orderChangeText,
   outboxProvider,
@@ -434,37 +434,11 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       </Paper>
       {order.customerId ? <CustomerCardSlot customerId={order.customerId} /> : null}
       <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
-      {paying && (
-        <Box
-          role="status"
-          sx={{
-            mx: 2,
-            px: 1.5,
-            py: 0.75,
-            borderRadius: 1,
-            bgcolor: '#FFF3E0',
-            color: '#8A3A00',
-            fontSize: 14,
-          }}
-        >
-          {paymentRunningText}
-        </Box>
-      )}
+      {paying && <WritePendingLine>{paymentRunningText}</WritePendingLine>}
       {payWaiting?.write.kind === 'payment' && (
-        <Box
-          role="status"
-          sx={{
-            mx: 2,
-            px: 1.5,
-            py: 0.75,
-            borderRadius: 1,
-            bgcolor: '#FFF3E0',
-            color: '#8A3A00',
-            fontSize: 14,
-          }}
-        >
+        <WritePendingLine>
           {WS.fmt(outboxTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
-        </Box>
+        </WritePendingLine>
       )}
       {order.items.length > 0 && (
         <Paper variant="outlined" sx={{ borderRadius: 3 }}>

@@ -14,7 +14,7 @@ import type { MenuItem } from '@/waiter/domain/menu-item';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { whenIdle } from '@/waiter/shared/when-idle';
-import { AppColors } from '@/waiter/theme/app-theme';
+import { AppColors, tapBand } from '@/waiter/theme/app-theme';
 import { CategoryTabs, PillRow } from './category-tabs';
 import { showMenuItemActionSheet } from './menu-item-action-sheet';
 import { MenuItemGrid, MenuItemTile } from './menu-item-tile';
@@ -87,14 +87,7 @@ const Chip = styled('button')({
   },
   '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
   // The 32 px chip takes taps over a 48 px band, inside its row's padding.
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    insetInline: 0,
-    top: '50%',
-    height: 48,
-    transform: 'translateY(-50%)',
-  },
+  '&::after': tapBand,
 });
 
 // Static layout, styled once: the region is drawn again for every search the grid follows.
