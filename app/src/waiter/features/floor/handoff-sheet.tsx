@@ -15,7 +15,7 @@ import type { WaiterTable } from '@/waiter/domain/table';
 import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { activeWaitersProvider } from '@/waiter/features/staff';
+import { activeWaitersProvider } from '@/waiter/queries/staff';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { handOffTable } from './writes/hand-off-table';
 

@@ -15,7 +15,7 @@ import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
-import { invalidateTables, tablesProvider } from '@/waiter/features/floor';
+import { invalidateTables, tablesProvider } from '@/waiter/queries/tables';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { isolate } from '@/waiter/shared/format';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
