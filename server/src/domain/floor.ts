@@ -2,7 +2,7 @@
 // the floor shows the order's times, notes and customer without a second request.
 import type { Db } from '../db/database.js';
 import type { FloorChangedPayload, TableStatusChangedPayload } from '@waiter/wire';
-import type { Outbox } from '../realtime/outbox.js';
+import type { AfterCommit } from '../realtime/after-commit.js';
 import { nowIso } from './time.js';
 
 export const TABLE_STATUSES = ['AVAILABLE', 'OCCUPIED', 'BILL_REQUESTED', 'RESERVED', 'CLEANING'] as const;
@@ -81,7 +81,7 @@ export function listHalls(db: Db, tenantId: string) {
 /** Sets a table's status (and optionally its waiter) and announces a change of status. */
 export function updateTable(
   db: Db,
-  out: Outbox,
+  out: AfterCommit,
   tenantId: string,
   tableId: string,
   change: { status?: TableStatus; assignedWaiterId?: string | null },
@@ -112,6 +112,11 @@ export function updateTable(
   }
 }
 
-export function floorChanged(out: Outbox, tenantId: string, reason: string, tableId?: string | null): void {
+export function floorChanged(
+  out: AfterCommit,
+  tenantId: string,
+  reason: string,
+  tableId?: string | null,
+): void {
   out.emit(tenantId, 'floor:changed', { reason, table_id: tableId ?? null } satisfies FloorChangedPayload);
 }

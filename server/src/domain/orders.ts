@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js';
 import { conflict, fieldError, forbidden, invalid, notFound } from './errors.js';
 import type { OrderEventBase } from '@waiter/wire';
 import { countOf, nouns } from '@waiter/wire/arabic-counts';
-import type { Outbox } from '../realtime/outbox.js';
+import type { AfterCommit } from '../realtime/after-commit.js';
 import { type ChangeContext, branchOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
 import { orderJson, type OrderJson } from './order-json.js';
@@ -62,12 +62,12 @@ export function orderEventBase(db: Db, order: OrderRow): OrderEventBase {
   };
 }
 
-export function orderChanged(db: Db, out: Outbox, order: OrderRow, reason: string): void {
+export function orderChanged(db: Db, out: AfterCommit, order: OrderRow, reason: string): void {
   out.emit(order.tenant_id, 'orders:changed', { ...orderEventBase(db, order), status: order.status, reason });
 }
 
 /** Brings the order's status in line with its lines; announces a change. Gives the fresh row. */
-export function refreshOrderStatus(db: Db, out: Outbox, tenantId: string, orderId: string): OrderRow {
+export function refreshOrderStatus(db: Db, out: AfterCommit, tenantId: string, orderId: string): OrderRow {
   const order = requireOrder(db, tenantId, orderId);
   const next = statusFromLines(
     order.status,
