@@ -15,7 +15,7 @@ import { AppHaptics } from '@/infrastructure/utils/app-haptics';
 import { AuthController } from '@/waiter/session/auth/auth-controller';
 import { AuthRepository } from '@/waiter/data/auth-repository';
 import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
-import { isOrderDetailKey } from '@/waiter/queries/orders';
+import { isOrderDetailKey } from '@/waiter/queries/order-keys';
 import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';

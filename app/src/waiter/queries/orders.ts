@@ -2,7 +2,7 @@
 // events are coalesced the way the floor coalesces table events: one reload at once, then at most one
 // per second, ending after the last event. An event about an order that no screen shows costs no
 // request; its entry is only marked stale and read again when it is next opened.
-import { partialMatchKey, queryOptions } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import type { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { textForm } from '@/infrastructure/utils/text-form';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
@@ -13,23 +13,9 @@ import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { throttledReload } from '@/infrastructure/realtime/throttled-reload';
 import { keepOnDevice } from '@/waiter/data/last-known-state';
 import type { OrderPayment } from '@/waiter/domain/order-payment';
+import { orderKeys } from './order-keys';
 
-export const orderKeys = {
-  /** Every waiter's list of today's orders. */
-  mine: ['orders', 'mine'] as const,
-  /** One waiter's list; `null` for nobody (or a session restored without the server). */
-  mineOf: (userId: string | null) => [...orderKeys.mine, userId] as const,
-  /** Every order's detail, and what sits under it. */
-  details: ['order'] as const,
-  detail: (orderId: string) => [...orderKeys.details, orderId] as const,
-  /** How a completed order was paid; under its detail, so whatever reloads the order reloads these. */
-  payments: (orderId: string) => [...orderKeys.detail(orderId), 'payments'] as const,
-};
-
-/** Whether a query is an order's detail (or sits under one). */
-export function isOrderDetailKey(queryKey: readonly unknown[]): boolean {
-  return partialMatchKey(queryKey, orderKeys.details);
-}
+export { isOrderDetailKey, orderKeys } from './order-keys';
 
 /** Events after which the list is read again; their payload is not read for that. */
 export const myOrdersEvents = [
