@@ -49,7 +49,14 @@ const fetchedAtStart: Promise<unknown> = !openedOnSignIn
     });
 /** Settles once every screen fetched at start has loaded or failed to (tests wait for it before ending). */
 export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, fetchedAtStart]);
-const orderTaking = () => import('@/waiter/features/order-taking');
+const orderTaking = once(() => import('@/waiter/features/order-taking'));
+// A page opened on order taking (a reload there, a link) fetches its code at once, beside the session
+// restore, not once the restore has shown the route: a screen whose code is still on its way when it
+// is first shown suspends, and React keeps a loading ring it has shown for a minimum time (300 ms),
+// so the menu appeared that long after it had arrived.
+if (!openedOnSignIn && typeof location !== 'undefined' && location.pathname.startsWith('/order/')) {
+  void orderTaking().catch(() => undefined);
+}
 // The menu's state source alone, without the order-taking screens.
 const menuSource = () => import('@/waiter/queries/menu');
 // The settings tab and its day screens are fetched only when first opened.
@@ -170,18 +177,19 @@ export async function runStartupChecks(
   keepMenuFromSignIn(app);
   try {
     await app.authController.restore();
-    // The waiter's last known floor, menu and orders come back from the device before the first
-    // screen, so a start without the network shows them at once (and one with it shows them while
-    // they reload).
+    // A restored waiter lands on the floor: its tables are asked for at once, while the device's copy
+    // is read, the PIN state is read and the shell is drawn, not after. An answer that comes before
+    // the copy is kept: the copy never replaces newer data.
     const restored = app.authController.state;
-    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
-      await app.lastKnown.restore(restored.user.id).catch(() => false);
-    // A restored waiter lands on the floor: its tables load while the PIN state is read and the
-    // shell is drawn, not after.
-    if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
+    if (restored.kind === 'AuthAuthenticated' && stillShown()) {
       void floor().catch(() => undefined);
       void import('@/waiter/queries/tables').then((m) => m.prefetchTables(app)).catch(() => undefined);
     }
+    // The waiter's last known floor, menu and orders come back from the device before the first
+    // screen, so a start without the network shows them at once (and one with it shows them while
+    // they reload).
+    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
+      await app.lastKnown.restore(restored.user.id).catch(() => false);
     // The PIN is the restored waiter's own, so it is read once the session says whose it is. Nothing
     // is shown meanwhile: the router stays on the splash until the lock below is decided.
     await app.pinController.settled();
