@@ -78,6 +78,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
+      data-scroller
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
       onScroll={(e) => {
         // Hidden, the area has no size and reads 0: that is not where the waiter left it.
