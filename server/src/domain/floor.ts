@@ -21,13 +21,16 @@ interface TableRow {
   order_created_at: string | null;
   order_updated_at: string | null;
   order_notes: string | null;
+  line_notes: string | null;
   customer_name: string | null;
 }
 
 const SELECT_TABLES = `
   SELECT t.id, t.number, t.seats, t.status, t.hall_id, h.name AS hall_name, t.assigned_waiter_id,
          u.name AS assigned_waiter_name, o.id AS order_id, o.created_at AS order_created_at,
-         o.updated_at AS order_updated_at, o.notes AS order_notes, c.name AS customer_name
+         o.updated_at AS order_updated_at, o.notes AS order_notes, c.name AS customer_name,
+         (SELECT group_concat(i.notes, char(10)) FROM order_items i
+          WHERE i.order_id = o.id AND i.notes IS NOT NULL AND i.status <> 'CANCELLED') AS line_notes
   FROM dining_tables t
   LEFT JOIN halls h ON h.id = t.hall_id
   LEFT JOIN users u ON u.id = t.assigned_waiter_id
@@ -48,6 +51,9 @@ function tableJson(row: TableRow) {
     currentOrderUpdatedAt: row.order_updated_at,
     currentCustomerName: row.customer_name,
     currentOrderNotes: row.order_notes,
+    // The notes on the order's dishes ("حساسية من الفول السوداني" on one plate): an allergy written
+    // there warns the floor as much as one on the order.
+    currentOrderLineNotes: row.line_notes,
     assignedWaiterId: row.assigned_waiter_id,
     assignedWaiterName: row.assigned_waiter_name,
   };

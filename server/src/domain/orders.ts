@@ -8,9 +8,17 @@ import type { OrderEventBase } from '@waiter/wire';
 import type { Outbox } from '../realtime/outbox.js';
 import { type ChangeContext, branchOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
+import { printKitchenTicket } from './kitchen-tickets.js';
 import { orderJson, type OrderJson } from './order-json.js';
 import { priceLines, type PricedLine, type WireLine } from './order-pricing.js';
-import { CLOSED_STATUSES, orderLines, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
+import {
+  CLOSED_STATUSES,
+  ORDER_CLOSED,
+  orderLines,
+  requireOpenOrder,
+  requireOrder,
+  type OrderRow,
+} from './order-rows.js';
 import { requireOpenShift } from './shifts.js';
 import { money, nowIso } from './time.js';
 import { findActiveUser, isManager } from './users.js';
@@ -45,7 +53,13 @@ export function orderEventBase(db: Db, order: OrderRow): OrderEventBase {
     table_id: order.table_id,
     table_number: table?.number ?? null,
     created_by: order.created_by,
+    waiter_id: holderOf(order),
   };
+}
+
+/** The waiter who holds the order now (the creator until a handoff). */
+export function holderOf(order: Pick<OrderRow, 'waiter_id' | 'created_by'>): string {
+  return order.waiter_id ?? order.created_by;
 }
 
 export function orderChanged(db: Db, out: Outbox, order: OrderRow, reason: string): void {
@@ -77,9 +91,9 @@ export function touchOrder(db: Db, orderId: string): void {
 /**
  * Adds priced lines to an order. A coursed line waits (HELD) while the order has an earlier course
  * that has not been served yet, counting the lines sent together with it; other lines go straight
- * to the kitchen. Gives the number of lines sent to the kitchen.
+ * to the kitchen. Gives the ids of the lines sent to the kitchen.
  */
-function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly PricedLine[]): number {
+function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly PricedLine[]): string[] {
   const existing = orderLines(db, orderId).filter((l) => l.status !== 'CANCELLED' && l.status !== 'SERVED');
   const waitingRanks = [...existing.map((l) => l.course), ...priced.map((l) => l.course)]
     .map((c) => (c ? COURSE_RANK[c] : undefined))
@@ -92,7 +106,7 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
       .get(orderId) as { p: number }
   ).p;
   const now = nowIso();
-  let sent = 0;
+  const sent: string[] = [];
   const addLine = db.prepare(
     `INSERT INTO order_items (id, tenant_id, order_id, menu_item_id, name, quantity, base_price, modifiers_price, notes, course,
        status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -126,7 +140,7 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
     line.modifiers.forEach((m, k) =>
       addModifier.run(randomUUID(), tenantId, lineId, m.optionId, m.groupId, m.name, m.price, k),
     );
-    if (!held) sent += 1;
+    if (!held) sent.push(lineId);
   }
   return sent;
 }
@@ -184,8 +198,8 @@ export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJ
   ).n;
   const notes = input.notes?.trim();
   db.prepare(
-    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, customer_id, notes, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, waiter_id, customer_id, notes, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?, ?)`,
   ).run(
     orderId,
     tenantId,
@@ -194,12 +208,13 @@ export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJ
     input.type,
     tableId,
     creator.id,
+    creator.id,
     input.customerId ?? null,
     notes ? notes : null,
     now,
     now,
   );
-  insertLines(db, tenantId, orderId, priced);
+  printKitchenTicket(ctx, orderId, insertLines(db, tenantId, orderId, priced));
   if (tableId) {
     const table = db.prepare('SELECT assigned_waiter_id FROM dining_tables WHERE id = ?').get(tableId) as {
       assigned_waiter_id: string | null;
@@ -232,11 +247,12 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   if (held + items.length > MAX_ORDER_LINES)
     throw conflict(`لا يتسع الطلب لأكثر من ${MAX_ORDER_LINES} صنف — افتح طلباً جديداً`);
   const sent = insertLines(db, tenantId, orderId, priceLines(db, tenantId, items));
+  printKitchenTicket(ctx, orderId, sent);
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'items_added');
-  if (sent > 0) {
-    out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: sent });
+  if (sent.length > 0) {
+    out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: sent.length });
     out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
   }
   if (order.table_id) floorChanged(out, tenantId, 'order_updated', order.table_id);
@@ -249,14 +265,22 @@ export function fireCourse(
   course: string,
 ): { fired: number; order: OrderJson } {
   const { db, tenantId, out } = ctx;
-  requireOpenOrder(db, tenantId, orderId);
+  requireKitchenOrder(db, tenantId, orderId);
   const code = course.trim().toUpperCase();
+  const fired = (
+    db
+      .prepare(
+        "SELECT id FROM order_items WHERE order_id = ? AND status = 'HELD' AND course = ? ORDER BY position",
+      )
+      .all(orderId, code) as { id: string }[]
+  ).map((l) => l.id);
   const result = db
     .prepare(
       "UPDATE order_items SET status = 'RECEIVED', updated_at = ? WHERE order_id = ? AND status = 'HELD' AND course = ?",
     )
     .run(nowIso(), orderId, code);
   if (result.changes === 0) throw conflict('لا توجد أصناف محتجزة في هذه المرحلة');
+  printKitchenTicket(ctx, orderId, fired);
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'course_fired');
@@ -269,10 +293,25 @@ export function fireCourse(
   return { fired: result.changes, order: orderJson(db, fresh) };
 }
 
+/**
+ * An order whose food may still move through the kitchen: an open one, or one paid before all its
+ * courses were fired or served (guests often pay before dessert). A cancelled order may not.
+ */
+function requireKitchenOrder(db: Db, tenantId: string, orderId: string): OrderRow {
+  const order = requireOrder(db, tenantId, orderId);
+  if (order.status === 'CANCELLED') throw conflict(ORDER_CLOSED);
+  return order;
+}
+
 export function markServed(ctx: ChangeContext, orderId: string): OrderJson {
   const { db, tenantId, out } = ctx;
-  const order = requireOpenOrder(db, tenantId, orderId);
-  if (order.status !== 'READY') throw conflict('الطلب ليس جاهزاً للتقديم بعد');
+  const order = requireKitchenOrder(db, tenantId, orderId);
+  // A paid order keeps its status: what is ready of it is served all the same.
+  const ready =
+    order.status === 'COMPLETED'
+      ? orderLines(db, orderId).some((l) => l.status === 'READY')
+      : order.status === 'READY';
+  if (!ready) throw conflict('الطلب ليس جاهزاً للتقديم بعد');
   db.prepare(
     "UPDATE order_items SET status = 'SERVED', updated_at = ? WHERE order_id = ? AND status = 'READY'",
   ).run(nowIso(), orderId);
@@ -307,6 +346,8 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
 
 export interface OrderFilter {
   createdBy?: string;
+  /** The waiter holding the order now (a handed-off table's order is the colleague's). */
+  waiterId?: string;
   status?: string;
   since?: string;
   limit: number;
@@ -318,6 +359,10 @@ export function listOrders(db: Db, tenantId: string, filter: OrderFilter): Order
   if (filter.createdBy) {
     where.push('created_by = ?');
     args.push(filter.createdBy);
+  }
+  if (filter.waiterId) {
+    where.push('waiter_id = ?');
+    args.push(filter.waiterId);
   }
   if (filter.status) {
     where.push('status = ?');
