@@ -1,8 +1,9 @@
 // One table of the floor as the waiter sees it, with the two facts its card derives: the minutes since
-// the open order last changed and whether the order's notes mention an allergy.
+// the open order last changed and whether the order's notes (or its dishes') mention an allergy.
 import { textForm } from '@/infrastructure/utils/text-form';
 import { asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { fromWire, type TableStatus } from './table-status';
+import { mentionsAllergy } from '@waiter/wire/allergy';
 
 export interface WaiterTableFields {
   id: string;
@@ -16,31 +17,10 @@ export interface WaiterTableFields {
   currentOrderUpdatedAt?: Date | undefined;
   currentCustomerName?: string | undefined;
   currentOrderNotes?: string | undefined;
+  /** A note on one of the open order's dishes mentions an allergy. */
+  dishAllergy?: boolean | undefined;
   assignedWaiterId?: string | undefined;
 }
-
-/** Words in an order's notes that raise the allergy warning, matched anywhere in the lower-cased notes. */
-export const allergyKeywords: readonly string[] = [
-  'حساسية',
-  'allergy',
-  'allergic',
-  'مكسرات',
-  'فول سوداني',
-  'peanut',
-  'nuts',
-  'لاكتوز',
-  'lactose',
-  'gluten',
-  'غلوتين',
-  'بدون قمح',
-  'wheat',
-  'shellfish',
-  'محار',
-  'بيض',
-  'egg',
-  'صويا',
-  'soy',
-];
 
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
@@ -58,6 +38,7 @@ export class WaiterTable implements WaiterTableFields {
   readonly currentOrderUpdatedAt: Date | undefined;
   readonly currentCustomerName: string | undefined;
   readonly currentOrderNotes: string | undefined;
+  readonly dishAllergy: boolean;
   readonly assignedWaiterId: string | undefined;
 
   constructor(fields: WaiterTableFields) {
@@ -72,6 +53,7 @@ export class WaiterTable implements WaiterTableFields {
     this.currentOrderUpdatedAt = fields.currentOrderUpdatedAt;
     this.currentCustomerName = fields.currentCustomerName;
     this.currentOrderNotes = fields.currentOrderNotes;
+    this.dishAllergy = fields.dishAllergy ?? false;
     this.assignedWaiterId = fields.assignedWaiterId;
     Object.freeze(this);
   }
@@ -99,6 +81,10 @@ export class WaiterTable implements WaiterTableFields {
         'currentCustomerName',
       ),
       currentOrderNotes: optText(pick(json, 'currentOrderNotes', 'current_order_notes'), 'currentOrderNotes'),
+      // Only whether they mention an allergy is kept of the dishes' notes: the card shows no more.
+      dishAllergy: mentionsAllergy(
+        optText(pick(json, 'currentOrderLineNotes', 'current_order_line_notes'), 'currentOrderLineNotes'),
+      ),
       assignedWaiterId: optText(pick(json, 'assignedWaiterId', 'assigned_waiter_id'), 'assignedWaiterId'),
     });
   }
@@ -116,11 +102,9 @@ export class WaiterTable implements WaiterTableFields {
     return this.minutesSinceLastActionAt(Date.now());
   }
 
-  /** The order's notes (and only they) mention an allergy or an ingredient guests are allergic to. */
+  /** The order's notes, or a note on one of its dishes, mention an allergy or an ingredient guests are allergic to. */
   get hasAllergyAlert(): boolean {
-    const notes = (this.currentOrderNotes ?? '').toLowerCase();
-    if (notes === '') return false;
-    return allergyKeywords.some((keyword) => notes.includes(keyword));
+    return this.dishAllergy || mentionsAllergy(this.currentOrderNotes);
   }
 
   /** Same values in every field; lets a reloaded floor keep the records (and cards) that did not change. */
@@ -138,6 +122,7 @@ export class WaiterTable implements WaiterTableFields {
         sameTime(this.currentOrderUpdatedAt, other.currentOrderUpdatedAt) &&
         this.currentCustomerName === other.currentCustomerName &&
         this.currentOrderNotes === other.currentOrderNotes &&
+        this.dishAllergy === other.dishAllergy &&
         this.assignedWaiterId === other.assignedWaiterId)
     );
   }
