@@ -68,6 +68,7 @@ const SplitRoute = lazy(() =>
         <payment.SplitBillRoute
           orderSource={orders.orderDetailProvider}
           onSplit={(app, orderId) => void orders.invalidateOrderDetail(app, orderId)}
+          useHolds={orders.usePaymentHolds}
         />
       );
     },
@@ -108,11 +109,7 @@ const NotificationListener = lazy(() =>
   import('@/waiter/features/notifications').then((m) => ({
     default: function RootNotificationListener() {
       const navigate = useNavigate();
-      return (
-        <m.WaiterNotificationListener
-          openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
-        />
-      );
+      return <m.WaiterNotificationListener open={(path) => void navigate(path)} />;
     },
   })),
 );

@@ -12,6 +12,8 @@ export interface OrderLineItemFields {
   modifiers: readonly string[];
   course?: string | undefined;
   status?: string | undefined;
+  /** A waiter asked a manager to cancel the line and the manager has not decided yet. */
+  cancelRequested?: boolean | undefined;
 }
 
 /** The line's kitchen status while it waits for its course to be fired. */
@@ -26,6 +28,7 @@ export class OrderLineItem implements OrderLineItemFields {
   readonly modifiers: readonly string[];
   readonly course: string | undefined;
   readonly status: string | undefined;
+  readonly cancelRequested: boolean;
 
   constructor(fields: OrderLineItemFields) {
     this.id = fields.id;
@@ -36,12 +39,18 @@ export class OrderLineItem implements OrderLineItemFields {
     this.modifiers = Object.freeze([...fields.modifiers]);
     this.course = fields.course;
     this.status = fields.status;
+    this.cancelRequested = fields.cancelRequested ?? false;
     Object.freeze(this);
   }
 
   /** True while the line waits for its course to be fired; the server's word, case and all. */
   get isHeld(): boolean {
     return this.status === heldStatus;
+  }
+
+  /** Cooked and ready to take to the table. */
+  get isReady(): boolean {
+    return this.status === 'READY';
   }
 
   /** What the line costs: one unit's price times the units. */
@@ -76,6 +85,8 @@ export class OrderLineItem implements OrderLineItemFields {
       modifiers,
       course: optText(pick(json, 'course'), 'course'),
       status: optText(pick(json, 'status'), 'status'),
+      // Only the JSON literal true counts: a request is never assumed.
+      cancelRequested: pick(json, 'cancelRequested', 'cancel_requested') === true,
     });
   }
 }

@@ -12,3 +12,4 @@ export {
 } from './providers/my-orders-provider';
 export { showTransferTableSheet } from './transfer-table-sheet';
 export { showAddNoteDialog } from './add-note-dialog';
+export { usePaymentHolds } from './payment-holds';

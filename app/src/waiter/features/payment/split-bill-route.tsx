@@ -11,6 +11,7 @@ import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
+import type { UsePaymentHolds } from './payment-holds';
 import { SplitBillScreen, SplitFrame, SplitMessage } from './split-bill-screen';
 
 export const splitRouteTexts = {
@@ -26,9 +27,11 @@ export interface SplitBillRouteProps {
   ) => UseQueryOptions<WaiterOrder, Error, WaiterOrder, readonly ['order', string]>;
   /** Reloads the order's detail after it was split and closed. */
   onSplit: (app: AppContext, orderId: string) => void;
+  /** What holds the payment back (held courses, lines waiting for a manager). */
+  useHolds?: UsePaymentHolds;
 }
 
-export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
+export function SplitBillRoute({ orderSource, onSplit, useHolds }: SplitBillRouteProps) {
   const app = useApp();
   const orderId = useParams().orderId ?? '';
   // The order the detail showed is this source's cached value, so a tap from the detail reads nothing
@@ -57,6 +60,7 @@ export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
         order={current}
         onSplit={(id) => onSplit(app, id)}
         onSend={() => setSent(current)}
+        useHolds={useHolds}
       />
     );
   }

@@ -42,6 +42,7 @@ import {
   type SplitOrder,
   type SplitOrderLine,
 } from './split-bill';
+import { noPaymentHolds, type UsePaymentHolds } from './payment-holds';
 import { paymentRunningText, useOrderPayments } from './writes/order-payments';
 
 export const splitTexts = {
@@ -101,6 +102,8 @@ export interface SplitBillScreenProps {
    * split) instead of the screen turning into "this order is closed".
    */
   onSend?: () => void;
+  /** What holds the payment back (held courses, lines waiting for a manager), from the order. */
+  useHolds?: UsePaymentHolds | undefined;
 }
 
 /** The screen's frame: the title bar with its back button, and the page under it. */
@@ -147,13 +150,13 @@ export function SplitMessage({ children }: { children: ReactNode }) {
   );
 }
 
-export function SplitBillScreen({ order, onSplit, onSend }: SplitBillScreenProps) {
+export function SplitBillScreen({ order, onSplit, onSend, useHolds = noPaymentHolds }: SplitBillScreenProps) {
   const hasPermission = useHasPaymentRight();
   const pop = usePop('/my-orders');
   return (
     <SplitFrame>
       {hasPermission ? (
-        <SplitBody order={order} onSplit={onSplit} onSend={onSend} leave={pop} />
+        <SplitBody order={order} onSplit={onSplit} onSend={onSend} leave={pop} useHolds={useHolds} />
       ) : (
         <SplitMessage>
           <Typography color="text.secondary">{paymentTexts.noRight}</Typography>
@@ -184,13 +187,16 @@ function SplitBody({
   onSplit,
   onSend,
   leave,
+  useHolds,
 }: {
   order: SplitOrder;
   onSplit: ((orderId: string) => void) | undefined;
   onSend: (() => void) | undefined;
   leave: () => void;
+  useHolds: UsePaymentHolds;
 }) {
   const app = useApp();
+  const holds = useHolds(order.id);
   const isMounted = useIsMounted();
   const [state, setState] = useState(() => initial(order, 2));
   const [busy, setBusy] = useState(false);
@@ -206,7 +212,7 @@ function SplitBody({
   const amounts = groupAmounts(order, assignment, groupCount);
   const unassigned = hasUnassigned(order, assignment, groupCount);
   const emptyGroup = hasEmptyGroup(order, assignment, groupCount);
-  const canConfirm = !sending && !unassigned && !emptyGroup;
+  const canConfirm = !sending && !unassigned && !emptyGroup && holds.blocked === null;
 
   const setGroupCount = (n: number) => setState(initial(order, n));
 
@@ -292,6 +298,7 @@ function SplitBody({
           gap: 1.5,
         }}
       >
+        {holds.notice}
         <Card variant="outlined">
           <Typography sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 13, color: 'text.secondary' }}>
             {splitTexts.hint}

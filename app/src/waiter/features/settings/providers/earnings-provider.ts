@@ -40,7 +40,7 @@ export function earningsProvider(app: AppContext, user: WaiterUser | null) {
     queryKey: earningsQueryKey(user?.id ?? null),
     queryFn: async (): Promise<WaiterEarnings> => {
       if (user === null || isOfflineStandIn(user)) return WaiterEarnings.zero;
-      return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id));
+      return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id), user.id);
     },
     gcTime: Infinity,
     staleTime: Infinity,
