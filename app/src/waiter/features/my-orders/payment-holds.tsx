@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useApp } from '@/waiter/context/app-context';
-import { outboxTexts, writeWaits } from '@/waiter/context/outbox';
+import { writeWaits } from '@/waiter/context/write-delivery';
+import { writeTexts } from '@/waiter/context/write-texts';
 import { courseCodes } from '@/waiter/domain/course';
 import { canFireCourses, linesAwaitingCancel } from '@/waiter/domain/order-actions';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -49,7 +50,7 @@ function HeldCourses({ order }: { order: WaiterOrder }) {
     try {
       const fired = await fireCourse(app, order.id, code);
       if (fired === writeWaits)
-        app.notify.warning(WS.fmt(outboxTexts.changeQueued, [WS.fmt(outboxTexts.fire, [courseLabel(code)])]));
+        app.notify.warning(WS.fmt(writeTexts.changeQueued, [WS.fmt(writeTexts.fire, [courseLabel(code)])]));
       else app.notify.success(WS.fmt(fireTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     } catch (error) {
       app.notify.failure(failureText(error));

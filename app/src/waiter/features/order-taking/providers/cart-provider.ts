@@ -2,7 +2,7 @@
 // and the order type chosen for new orders (one for the whole app).
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
-import { setCartReturn } from '@/waiter/context/outbox';
+import { setCartReturn } from '@/waiter/context/write-delivery';
 import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
@@ -173,7 +173,7 @@ export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): 
 
 const notifiers = perApp((app) => {
   const byTable = new Map<string, CartNotifier>();
-  // Lines the server refused when the outbox delivered them come back into the table's cart: the
+  // Lines the server refused when the write records delivered them come back into the table's cart: the
   // one on screen if it is, else the saved one.
   setCartReturn(app, (tableId, lines) => {
     const known = byTable.has(tableId);
