@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
+import { ShiftBannerFrame } from '@/waiter/features/shell/shift-banner-frame';
 import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { RouteLoading } from '@/waiter/shared/route-loading';
@@ -129,11 +130,11 @@ function SignedInAlerts() {
   ) : null;
 }
 
-/** What the router puts around every screen it shows: the offline strip, and the waiter's alerts. */
+/** What the router puts around every screen it shows: the offline strip, the shift banner, and the waiter's alerts. */
 export const wrapScreen = (screen: ReactNode) =>
   ConnectionBanner.wrap(
     <>
-      {screen}
+      <ShiftBannerFrame>{screen}</ShiftBannerFrame>
       <SignedInAlerts />
     </>,
   );
