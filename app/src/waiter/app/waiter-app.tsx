@@ -79,6 +79,10 @@ const SplitRoute = lazy(() =>
 );
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
+// A manager's requests are fetched when first opened; the shell's tab badge reads their counts.
+const ManagerRequestsScreen = lazy(() =>
+  import('@/waiter/features/manager').then((m) => ({ default: m.ManagerRequestsScreen })),
+);
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
 const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
@@ -102,6 +106,7 @@ const screens: WaiterScreens = {
   floor: <FloorScreen />,
   myOrders: <MyOrdersScreen />,
   settings: <SettingsScreen />,
+  managerRequests: <ManagerRequestsScreen />,
   shiftSummary: <ShiftSummaryScreen />,
   performance: <PerformanceScreen />,
   orderDetail: <OrderDetailScreen />,

@@ -94,6 +94,7 @@ export interface WaiterScreens {
   floor: ReactNode;
   myOrders: ReactNode;
   settings: ReactNode;
+  managerRequests: ReactNode;
   shiftSummary: ReactNode;
   performance: ReactNode;
   orderDetail: ReactNode;
