@@ -242,7 +242,11 @@ function FloorAppBar({
             className="floor-action"
             aria-label={floorTexts.callManager}
             data-tip={floorTexts.callManager}
-            onClick={() => void showCallManagerDialog()}
+            onClick={() => {
+              // The floor's call may name a table: the waiter picks it in the dialog.
+              const tables = app.queryClient.getQueryData(tablesProvider(app).queryKey) ?? [];
+              void showCallManagerDialog({ tables: tables.map(({ id, number }) => ({ id, number })) });
+            }}
           >
             <SupportAgentIcon />
           </IconButton>
