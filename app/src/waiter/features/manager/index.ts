@@ -1,3 +1,2 @@
-// What the shell and the app root use of the manager's side.
+// What the app root uses of the manager's side (the shell's tab reads the counts from the queries).
 export { ManagerRequestsScreen, managerTexts } from './manager-requests-screen';
-export { usePendingRequestCount } from './providers/manager-requests-provider';

@@ -30,7 +30,7 @@ import {
   cancelRequestsProvider,
   invalidateManagerRequests,
   managerCallsProvider,
-} from './providers/manager-requests-provider';
+} from '@/waiter/queries/manager-requests';
 import { answerCall } from './writes/answer-call';
 import { decideCancel } from './writes/decide-cancel';
 

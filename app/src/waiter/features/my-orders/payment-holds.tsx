@@ -20,7 +20,7 @@ import { WS } from '@/waiter/l10n/ws';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { courseLabel, fireTexts, heldCounts } from './fire-texts';
-import { orderDetailProvider } from './providers/my-orders-provider';
+import { orderDetailProvider } from '@/waiter/queries/orders';
 import { fireCourse } from './writes/fire-course';
 
 export const holdTexts = {

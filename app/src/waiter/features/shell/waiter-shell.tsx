@@ -17,7 +17,7 @@ import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
-import { usePendingRequestCount } from '@/waiter/features/manager';
+import { usePendingRequestCount } from '@/waiter/queries/manager-requests';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { useNotificationLift } from '@/waiter/shared/notify-host';
 import { RouteLoading } from '@/waiter/shared/route-loading';

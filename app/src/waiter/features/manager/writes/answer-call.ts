@@ -2,7 +2,7 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { staffRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateManagerRequests } from '../providers/manager-requests-provider';
+import { invalidateManagerRequests } from '@/waiter/queries/manager-requests';
 
 export function answerCall(app: AppContext, callId: string): Promise<void> {
   return joinOrRun(app, `answer-call:${callId}`, async () => {

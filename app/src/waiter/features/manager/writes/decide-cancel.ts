@@ -3,7 +3,7 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { staffRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateManagerRequests } from '../providers/manager-requests-provider';
+import { invalidateManagerRequests } from '@/waiter/queries/manager-requests';
 
 export function decideCancel(app: AppContext, requestId: string, approve: boolean): Promise<void> {
   return joinOrRun(app, `decide-cancel:${requestId}`, async () => {

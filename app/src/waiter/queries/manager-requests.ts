@@ -1,6 +1,6 @@
-// What waits for a manager, live: the waiters' calls and the cancel requests. Each list is read
-// again when an event says it changed (a call made or answered, a request asked for or decided),
-// on whichever screen the manager is.
+// What waits for a manager, live: the waiters' calls and the cancel requests, read by the manager's
+// screen and the count on the shell's tab. Each list is read again when an event says it changed
+// (a call made or answered, a request asked for or decided), on whichever screen the manager is.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import type { AppContext } from '@/waiter/context/app-context';
