@@ -277,7 +277,13 @@ test('an allergy written on a dish, with the "حساسية" chip, raises the tab
   await expect(card(page, table.id).getByText('حساسية')).toBeVisible();
   const floor = (await waiter.call('GET', '/floor/tables')).body as Array<{
     id: string;
+    currentOrderId: string;
     currentOrderLineNotes: string;
   }>;
-  expect(floor.find((t) => t.id === table.id)?.currentOrderLineNotes).toBe('حساسية: شديدة من الفول السوداني');
+  const sent = floor.find((t) => t.id === table.id)!;
+  expect(sent.currentOrderLineNotes).toBe('حساسية: شديدة من الفول السوداني');
+  // The kitchen finishes the order here, so that its alert does not reach the next journey's page.
+  await expect
+    .poll(async () => (await orderOf(waiter, sent.currentOrderId)).status, { timeout: 15_000 })
+    .toBe('READY');
 });
