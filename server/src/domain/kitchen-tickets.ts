@@ -12,15 +12,18 @@ export interface TicketLine {
   name: string;
   quantity: number;
   notes: string | null;
+  /** The guest's seat the dish is for; none for the whole table's. */
+  seat?: number | null;
 }
 
 export const ALLERGY_MARK = '⚠ حساسية:';
 
 /** One dish on the ticket: its count and name, then its note (an allergy marked as such). */
 export function ticketLineText(line: TicketLine): string {
+  const dish = `${line.seat ? `مقعد ${line.seat}\n` : ''}${line.quantity} × ${line.name}`;
   const note = line.notes?.trim();
-  if (!note) return `${line.quantity} × ${line.name}`;
-  return `${line.quantity} × ${line.name}\n${mentionsAllergy(note) ? `${ALLERGY_MARK} ${note}` : `“${note}”`}`;
+  if (!note) return dish;
+  return `${dish}\n${mentionsAllergy(note) ? `${ALLERGY_MARK} ${note}` : `“${note}”`}`;
 }
 
 /** Keeps the ticket of dishes just sent to the kitchen. */
@@ -32,7 +35,7 @@ export function printKitchenTicket(ctx: ChangeContext, orderId: string, lineIds:
       'SELECT o.order_number, t.number AS table_number FROM orders o LEFT JOIN dining_tables t ON t.id = o.table_id WHERE o.id = ?',
     )
     .get(orderId) as { order_number: number; table_number: string | null };
-  const select = db.prepare('SELECT id, name, quantity, notes FROM order_items WHERE id = ?');
+  const select = db.prepare('SELECT id, name, quantity, notes, seat FROM order_items WHERE id = ?');
   const lines = lineIds.map((id) => select.get(id) as TicketLine);
   const head = `طلب #${order.order_number}${order.table_number ? ` — طاولة ${order.table_number}` : ''}`;
   db.prepare(

@@ -61,10 +61,18 @@ export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Prom
         requireOrder(ctx.db, ctx.tenantId, orderId);
         const line = ctx.db
           .prepare(
-            'SELECT id, name, quantity, status, notes FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?',
+            'SELECT id, name, quantity, status, notes, seat FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?',
           )
           .get(ctx.tenantId, orderId, itemId) as
-          { id: string; name: string; quantity: number; status: string; notes: string | null } | undefined;
+          | {
+              id: string;
+              name: string;
+              quantity: number;
+              status: string;
+              notes: string | null;
+              seat: number | null;
+            }
+          | undefined;
         if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
         if (line.status === 'HELD' || line.status === 'CANCELLED')
           throw conflict('لا توجد تذكرة نشطة لهذا الصنف');

@@ -2,6 +2,7 @@
 // the open order last changed and whether the order's notes (or its dishes') mention an allergy.
 import { textForm } from '@/infrastructure/utils/text-form';
 import { asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
+import { guestCountOf } from './seating';
 import { fromWire, type TableStatus } from './table-status';
 import { mentionsAllergy } from '@waiter/wire/allergy';
 
@@ -19,6 +20,8 @@ export interface WaiterTableFields {
   currentOrderNotes?: string | undefined;
   /** A note on one of the open order's dishes mentions an allergy. */
   dishAllergy?: boolean | undefined;
+  /** Guests at the open order, when the waiter gave them. */
+  currentGuestCount?: number | undefined;
   assignedWaiterId?: string | undefined;
 }
 
@@ -39,6 +42,7 @@ export class WaiterTable implements WaiterTableFields {
   readonly currentCustomerName: string | undefined;
   readonly currentOrderNotes: string | undefined;
   readonly dishAllergy: boolean;
+  readonly currentGuestCount: number | undefined;
   readonly assignedWaiterId: string | undefined;
 
   constructor(fields: WaiterTableFields) {
@@ -54,6 +58,7 @@ export class WaiterTable implements WaiterTableFields {
     this.currentCustomerName = fields.currentCustomerName;
     this.currentOrderNotes = fields.currentOrderNotes;
     this.dishAllergy = fields.dishAllergy ?? false;
+    this.currentGuestCount = fields.currentGuestCount;
     this.assignedWaiterId = fields.assignedWaiterId;
     Object.freeze(this);
   }
@@ -85,6 +90,7 @@ export class WaiterTable implements WaiterTableFields {
       dishAllergy: mentionsAllergy(
         optText(pick(json, 'currentOrderLineNotes', 'current_order_line_notes'), 'currentOrderLineNotes'),
       ),
+      currentGuestCount: guestCountOf(pick(json, 'currentGuestCount', 'current_guest_count')),
       assignedWaiterId: optText(pick(json, 'assignedWaiterId', 'assigned_waiter_id'), 'assignedWaiterId'),
     });
   }
@@ -123,6 +129,7 @@ export class WaiterTable implements WaiterTableFields {
         this.currentCustomerName === other.currentCustomerName &&
         this.currentOrderNotes === other.currentOrderNotes &&
         this.dishAllergy === other.dishAllergy &&
+        this.currentGuestCount === other.currentGuestCount &&
         this.assignedWaiterId === other.assignedWaiterId)
     );
   }
