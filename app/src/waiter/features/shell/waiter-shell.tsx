@@ -125,7 +125,6 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
             type="button"
             className="waiter-shell-tab"
             aria-current={index === selected ? 'page' : undefined}
-            aria-label={tab === managerTab && waiting > 0 ? `${tab.label} (${waiting})` : undefined}
             onClick={() => onTap(index)}
           >
             <span className="waiter-shell-tab-icon">
@@ -134,11 +133,9 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
                   <path key={d} d={d} />
                 ))}
               </svg>
-              {/* What waits for a manager, counted on the tab (and said after its name). */}
+              {/* What waits for a manager, counted on the tab (and said with its name). */}
               {tab === managerTab && waiting > 0 ? (
-                <span className="waiter-shell-badge" aria-hidden="true">
-                  {waiting > 99 ? '99+' : waiting}
-                </span>
+                <span className="waiter-shell-badge">{waiting > 99 ? '99+' : waiting}</span>
               ) : null}
             </span>
             {tab.label}
