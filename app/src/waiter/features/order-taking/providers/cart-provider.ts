@@ -7,6 +7,7 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import { maxGuests, nextSeat } from '@/waiter/domain/seating';
 import { WS } from '@/waiter/l10n/ws';
 
 export { cartStorageProvider };
@@ -23,6 +24,8 @@ const empty: Cart = Object.freeze([]);
 export class CartNotifier {
   /** The lines, replaced whole on every change: a list once handed out never changes. */
   readonly store: StoreApi<Cart> = createStore<Cart>(() => empty);
+  /** The guests the table's next new order is opened with; none until the waiter says. */
+  readonly guests: StoreApi<number | undefined> = createStore<number | undefined>(() => undefined);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
   private saving: Promise<void> = Promise.resolve();
 
@@ -102,8 +105,34 @@ export class CartNotifier {
     if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
   }
 
+  /** Gives the line at `index` to the next seat of a table of `guests`, as one tap on its seat does. */
+  cycleSeat(index: number, guests: number): void {
+    const line = this._at(index);
+    if (line) this._replace(index, line.copyWith({ seat: nextSeat(line.seat, guests) }));
+  }
+
+  /**
+   * Sets the guest count of the table's next order (none: not given). Lines of seats the table no
+   * longer has become the table's.
+   */
+  setGuests(guests: number | undefined): void {
+    const count = guests === undefined ? undefined : Math.max(1, Math.min(maxGuests, Math.trunc(guests)));
+    this.guests.setState(count, true);
+    const lines = this.state;
+    if (lines.some((l) => l.seat !== undefined && (count === undefined || l.seat > count)))
+      this._set(
+        lines.map((l) =>
+          l.seat !== undefined && (count === undefined || l.seat > count)
+            ? l.copyWith({ seat: undefined })
+            : l,
+        ),
+      );
+    else this._persist(lines);
+  }
+
   /** Empties the cart and removes its saved copy. */
   clear(): void {
+    this.guests.setState(undefined, true);
     this._set(empty);
   }
 
@@ -124,14 +153,18 @@ export class CartNotifier {
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
       else lines.splice(at, 1);
     }
+    // The guests went with the order the send opened.
+    if (lines.length === 0) this.guests.setState(undefined, true);
     this._set(lines);
   }
 
   /** Restores the table's saved cart; true when one with at least one line was found. */
   hydrate(): boolean {
-    const saved = this.storage.load(this.tableId);
-    if (!saved || saved.length === 0) return false;
-    this.store.setState(Object.freeze(saved), true);
+    const saved = this.storage.loadCart(this.tableId);
+    if (!saved) return false;
+    this.guests.setState(saved.guests, true);
+    if (saved.lines.length === 0) return false;
+    this.store.setState(Object.freeze(saved.lines), true);
     return true;
   }
 
@@ -158,7 +191,10 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
-    this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
+    const guests = this.guests.getState();
+    this.saving = this.saving
+      .then(() => this.storage.save(this.tableId, lines, guests))
+      .catch(() => undefined);
   }
 }
 
