@@ -76,11 +76,15 @@ export class PinController {
     return this.opening;
   }
 
-  /** The session ended: nobody's PIN applies until the next one opens. */
-  closeSession(): void {
+  /**
+   * The session ended: nobody's PIN applies until the next one opens. The device forgets whose the
+   * stored session was, unless another tab ended it (the stored session is that tab's then).
+   */
+  closeSession({ forgetOwner = true }: { forgetOwner?: boolean } = {}): void {
     this.turn++;
     this.slot = null;
     this.set({ hasPin: false, isLocked: false });
+    if (!forgetOwner) return;
     this.opening = this.secure.delete(sessionOwnerKey).catch((error: unknown) => {
       console.log(`[pin] forgetting the session's waiter failed: ${String(error)}`);
     });
@@ -94,8 +98,11 @@ export class PinController {
       if (slot && !restored) await this.secure.delete(slot.locked);
       const read = slot ? await this._read(slot) : { hasPin: false, isLocked: false };
       if (turn !== this.turn) return;
-      // The server naming the waiter of a session already locked does not unlock it.
-      const state = restored && read.hasPin && this.state.isLocked ? { ...read, isLocked: true } : read;
+      // The server naming the waiter of a session already locked does not unlock it; and when it
+      // names another waiter than the one whose PIN was typed, that waiter's own PIN is asked for.
+      const otherWaiter = this.slot !== null && slot !== null && this.slot.pin !== slot.pin;
+      const state =
+        restored && read.hasPin && (this.state.isLocked || otherWaiter) ? { ...read, isLocked: true } : read;
       this.slot = slot;
       this.set(state);
     } catch (error) {
