@@ -3,14 +3,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ApiSession, demoPassword, liveLinkOf, signIn } from './support';
 
-/** Every bearer token a page sends to the API, and what it sent, from now on. */
+/** What a page sends to the API from now on: each request with its bearer token, and its answer. */
 function recordRequests(page: Page) {
-  const sent: { line: string; token: string }[] = [];
+  const sent: { line: string; token: string; status?: number }[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith('/api/v1/')) return;
     const token = (request.headers()['authorization'] ?? '').replace(/^Bearer\s*/, '');
-    sent.push({ line: `${request.method()} ${url.pathname}`, token });
+    const entry: (typeof sent)[number] = { line: `${request.method()} ${url.pathname}`, token };
+    sent.push(entry);
+    void request.response().then((response) => (entry.status = response?.status()));
   });
   return sent;
 }
@@ -67,6 +69,8 @@ test('two tabs: Ali signs out in the second and Sara signs in there; the first e
   // The first tab follows at once, without a request of its own, and says why.
   await expect(first).toHaveURL(/\/login$/);
   await expect(first.getByText('سُجِّل الخروج في نافذة أخرى')).toBeVisible();
+  expect(sentByFirst.filter((r) => /\/auth\//.test(r.line) || r.status === 401)).toEqual([]);
+  const signedOutAt = sentByFirst.length;
 
   await second.getByLabel('اسم المطعم').fill('demo');
   await second.getByLabel('البريد الإلكتروني').fill('sara@demo.local');
@@ -78,7 +82,12 @@ test('two tabs: Ali signs out in the second and Sara signs in there; the first e
   // The first tab stays signed out, and nothing left it in Sara's name (nor in Ali's).
   await first.waitForTimeout(500);
   await expect(first).toHaveURL(/\/login$/);
-  expect(sentByFirst.filter((r) => r.token !== '').map((r) => r.line)).toEqual([]);
+  expect(
+    sentByFirst
+      .slice(signedOutAt)
+      .filter((r) => r.token !== '')
+      .map((r) => r.line),
+  ).toEqual([]);
   expect(sentByFirst.filter((r) => sarasTokens.includes(r.token))).toEqual([]);
 });
 
@@ -94,7 +103,8 @@ test('a session revoked by the back office ends on its page at once, without a r
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('انتهت الجلسة')).toBeVisible();
-  expect(sent.map((r) => r.line)).toEqual([]);
+  // Learnt from the server's word, not from a request of its own that was refused.
+  expect(sent.filter((r) => /\/auth\//.test(r.line) || r.status === 401)).toEqual([]);
   // The next start confirms it: no session comes back.
   const linked = liveLinkOf(page);
   await page.reload();

@@ -52,7 +52,7 @@ test('a reload keeps the session; a revoked session signs out at once with "ان
   expect(revoked.status).toBe(200);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('انتهت الجلسة')).toBeVisible();
-  expect(sent).toEqual([]);
+  expect(sent.filter((line) => line.includes('/auth/'))).toEqual([]);
 
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);

@@ -1,6 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
-import { hashPin, isPinHash, pinMatches } from './pin-hash';
+
+// Hashing a PIN is needed only when one is typed or set, never to draw the first screen: it is
+// fetched then.
+const loadPinHash = () => import('./pin-hash');
 
 export interface PinState {
   readonly hasPin: boolean;
@@ -160,6 +163,7 @@ export class PinController {
     if (!slot) return false;
     const stored = await this.secure.read(slot.pin);
     if (stored === null || stored === '') return false;
+    const { hashPin, isPinHash, pinMatches } = await loadPinHash();
     if (!(await pinMatches(pin, stored))) return false;
     // A PIN stored in the clear by an older build is replaced by its hash the first time it opens.
     if (!isPinHash(stored)) await this.secure.write(slot.pin, await hashPin(pin));
@@ -174,6 +178,7 @@ export class PinController {
     if (!/^[0-9]+$/.test(pin)) throw new InvalidPinError('PIN must be digits only');
     const slot = this.slot;
     if (!slot) throw new Error('no signed-in waiter to set a PIN for');
+    const { hashPin } = await loadPinHash();
     await this.secure.write(slot.pin, await hashPin(pin));
     if (slot === this.slot) this.set({ ...this.state, hasPin: true });
   }
