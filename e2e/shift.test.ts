@@ -188,6 +188,10 @@ test('a phone’s floor shows more than four whole tables under the filters and 
   await signIn(page, 'sara@demo.local');
   await expect(page.getByText('أنشئ PIN للدخول السريع')).toBeVisible();
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
+  // Free tables: a card is as tall as what it holds, and the journeys before this one leave many
+  // tables occupied, with timers, customers and allergy marks.
+  await page.getByRole('button', { name: 'فارغة', exact: true }).click();
+  await expect(page.locator('[data-status="OCCUPIED"]')).toHaveCount(0);
   const tabBar = (await page.getByRole('navigation').boundingBox())!;
   const whole = await page.locator('[data-table-id]').evaluateAll(
     (cards, bottom) =>
@@ -198,6 +202,7 @@ test('a phone’s floor shows more than four whole tables under the filters and 
     tabBar.y,
   );
   expect(whole).toBeGreaterThan(4);
+  await page.getByRole('button', { name: 'الكل', exact: true }).click();
   // The nudge can be put away, and stays away.
   await page.getByRole('button', { name: 'إخفاء الاقتراح' }).click();
   await expect(page.getByText('أنشئ PIN للدخول السريع')).toHaveCount(0);
