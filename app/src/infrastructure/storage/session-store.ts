@@ -103,10 +103,14 @@ const allOf = (value: null | ''): SessionValues =>
 /** How a tab's session ended in another tab: signed out there, or another session signed in there. */
 export type EndedElsewhere = 'signed-out' | 'replaced';
 
-/** What the tabs say to each other: the whole session as it now is. */
+/** The time on the clock every tab of the device shares, to a fraction of a millisecond. */
+const now = () => performance.timeOrigin + performance.now();
+
+/** What the tabs say to each other: the whole session as it now is, and when it became so. */
 interface TabMessage {
   readonly kind: 'session';
   readonly values: SessionValues;
+  readonly at: number;
 }
 
 // Only this app's own tabs of the same origin can post on the channel; the shape is checked all the same.
@@ -114,6 +118,7 @@ function isTabMessage(message: unknown): message is TabMessage {
   const { kind, values } = (message ?? {}) as Partial<TabMessage>;
   return (
     kind === 'session' &&
+    typeof (message as Partial<TabMessage>).at === 'number' &&
     valueKeys.every((key) => values?.[key] === null || typeof values?.[key] === 'string')
   );
 }
@@ -148,6 +153,9 @@ export class SessionStore {
   // What another tab said while this one was still reading the store: it is newer than what was read.
   private heardWhileLoading: TabMessage | null = null;
   private leftover: SignOutLeftover | null = null;
+  // When this tab's session began (read from the store, or signed in): what another tab says of an
+  // earlier moment (a sign-out heard late, after a new sign-in here) is not about it.
+  private since = 0;
   private readonly endedElsewhere = new Set<(how: EndedElsewhere) => void>();
   private readonly tabs: TabChannel | undefined;
   private readonly marks: PreferencesStore | undefined;
@@ -175,6 +183,8 @@ export class SessionStore {
    */
   load(): Promise<void> {
     this.loading ??= (async () => {
+      // What the other tabs say from here on is newer than what is about to be read.
+      const started = now();
       const read = await Promise.all(valueKeys.map((key) => this.store.read(sessionKeys[key])));
       const stored = Object.fromEntries(
         valueKeys.map((key, i) => [key, read[i] ?? null]),
@@ -182,6 +192,7 @@ export class SessionStore {
       // Cleared meanwhile (a sign-out as the app started): what was read is already gone.
       if (this.loaded) return;
       this.loaded = true;
+      this.since = started;
       if (this.marks?.getString(signedOutKey)) {
         this.leftover = { accessToken: stored.accessToken || null, tenantId: stored.tenantId || null };
         void this.exclusive(() => this.wipe());
@@ -214,7 +225,8 @@ export class SessionStore {
    */
   private hold(values: SessionValues, ending = false): void {
     this.values = values;
-    if (values.accessToken || ending) this.tabs?.post({ kind: 'session', values } satisfies TabMessage);
+    if (values.accessToken || ending)
+      this.tabs?.post({ kind: 'session', values, at: now() } satisfies TabMessage);
   }
 
   private hear(message: unknown): void {
@@ -225,7 +237,7 @@ export class SessionStore {
     }
     const mine = this.values.accessToken;
     // A tab that holds no session does not take up another tab's: it signs in, or is reloaded.
-    if (!mine) return;
+    if (!mine || message.at < this.since) return;
     const theirs = message.values.accessToken;
     if (theirs && sessionOfAccessToken(theirs) === sessionOfAccessToken(mine)) {
       this.values = message.values;
@@ -279,6 +291,7 @@ export class SessionStore {
     this.signOutTold();
     // Nothing of an earlier session is carried into this one (the tenant chosen at the login is).
     this.values = { ...allOf(null), tenantId: this.values.tenantId };
+    this.since = now();
     await this.saveTokens(tokens);
   }
 
