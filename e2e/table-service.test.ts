@@ -195,3 +195,49 @@ test('splitting any way: by seat, evenly into N, and a dish shared, each adding 
   await expect(payer('تقسيم 2')).toContainText('3,000 د.ع');
   await confirmed(shared, [7500, 3000], [0, 0]);
 });
+
+test('another round: chosen lines back in the cart with their seats, what is sold out left out with a word', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const order = await seatedOrder(api, table, 2, [
+    ['مشروب غازي', 2, 1],
+    ['مياه معدنية', 1, 2],
+    ['لبن عيران', 1, 2],
+    ['حمص', 1, null],
+  ]);
+  const menu = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const ayran = menu.find((i) => i.name === 'لبن عيران')!.id;
+  await api.call('PATCH', `/menu/items/${ayran}/availability`, { available: false });
+  try {
+    await signIn(page);
+    await page.goto(`/my-orders/${order.id}`);
+    await page.getByRole('button', { name: 'جولة أخرى' }).click();
+    const sheet = page.getByRole('dialog', { name: 'جولة أخرى — اختر الأصناف' });
+    // Every line is ticked; the hummus stays out of this round.
+    await sheet.getByRole('checkbox', { name: /حمص/ }).click();
+    await sheet.getByRole('button', { name: 'أضف إلى السلة (3 أصناف)' }).click();
+    await expect(page.getByText('أُضيفت جولة أخرى إلى السلة: صنفان')).toBeVisible();
+    await expect(page.getByText(/غير متوفر حالياً ولم يُضف: .?لبن عيران/)).toBeVisible();
+    await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+    await expect(cart(page).getByRole('button', { name: 'مقعد مشروب غازي: مقعد 1' })).toBeVisible();
+    // A reload keeps the cart as it is and adds the round no second time.
+    await page.reload();
+    await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+    await cart(page).getByRole('button', { name: 'إضافة للطلب' }).click();
+    await expect
+      .poll(async () => (await orderOf(api, order.id)).items.map((l) => [l.name, l.quantity, l.seat]))
+      .toEqual([
+        ['مشروب غازي', 2, 1],
+        ['مياه معدنية', 1, 2],
+        ['لبن عيران', 1, 2],
+        ['حمص', 1, null],
+        ['مشروب غازي', 2, 1],
+        ['مياه معدنية', 1, 2],
+      ]);
+  } finally {
+    await api.call('PATCH', `/menu/items/${ayran}/availability`, { available: true });
+  }
+});

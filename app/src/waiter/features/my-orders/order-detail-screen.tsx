@@ -66,6 +66,8 @@ import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
 import { setGuests } from './writes/set-guests';
 import { OrderLinesCard } from './order-lines-card';
+import { roundTexts, showRoundSheet } from './round-sheet';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -292,6 +294,15 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       await writes.run(() => setGuests(app, orderId, count));
     });
 
+  const anotherRound = () =>
+    opening(async () => {
+      const chosen = await showRoundSheet(order.items);
+      if (chosen === null || chosen.length === 0 || !isMounted() || !order.tableId) return;
+      await navigate(`/order/${encodeURIComponent(order.tableId)}?resume=${encodeURIComponent(orderId)}`, {
+        state: { round: chosen },
+      });
+    });
+
   const run: Record<OrderAction, () => Promise<void>> = {
     markServed: () =>
       withBusy(async () => {
@@ -484,6 +495,17 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {open && order.tableId !== undefined && order.items.length > 0 && (
+          <Button
+            size="large"
+            variant="outlined"
+            startIcon={<ReplayIcon />}
+            disabled={busy}
+            onClick={() => void anotherRound()}
+          >
+            {roundTexts.open}
+          </Button>
+        )}
         {visibleActions(order)
           // A payment waiting to be recorded is not offered again, nor a split of the same bill.
           .filter((action) => !(payWaiting && (action === 'pay' || action === 'split')))
