@@ -241,3 +241,55 @@ test('another round: chosen lines back in the cart with their seats, what is sol
     await api.call('PATCH', `/menu/items/${ayran}/availability`, { available: true });
   }
 });
+
+test('moving and merging: one guest’s dish moves to a free table, then a second table joins the bill; every line on one order', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const [here, there, joining] = [await freeTable(api), await freeTable(api), await freeTable(api)];
+  const order = await seatedOrder(api, here, 2, [
+    ['حمص', 1, 1],
+    ['فلافل', 2, 2],
+    ['مياه معدنية', 1, null],
+  ]);
+  const other = await seatedOrder(api, joining, 1, [['متبل', 1, 1]]);
+  const allLines = new Set([...order.items, ...other.items].map((l) => l.id));
+  /** Every line of the three orders is on exactly one of them. */
+  const everyLineOnce = async (ids: string[]) => {
+    const orders = await Promise.all(ids.map((id) => orderOf(api, id)));
+    const seen = orders.flatMap((o) => o.items.map((l) => l.id));
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(new Set(seen)).toEqual(allLines);
+    return orders;
+  };
+  await signIn(page);
+  await page.goto(`/my-orders/${order.id}`);
+
+  await page.getByRole('button', { name: 'نقل أصناف لطاولة أخرى' }).click();
+  const pick = page.getByRole('dialog', { name: 'نقل أصناف — اختر الأصناف' });
+  await pick.getByRole('checkbox', { name: /فلافل/ }).click();
+  await pick.getByRole('button', { name: 'اختر الطاولة (صنف واحد)' }).click();
+  const tables = page.getByRole('dialog', { name: 'نقل الأصناف' });
+  await tables.getByRole('button', { name: new RegExp(`^طاولة ${there.number}( |$)`) }).click();
+  await page.getByRole('button', { name: 'نقل', exact: true }).click();
+  await expect(page.getByText('تم نقل الأصناف')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'مقعد 1' })).toContainText('حمص');
+  await expect(page.getByText('فلافل')).toHaveCount(0);
+  const moved = await openOrderOf(api, there.id);
+  expect(moved.items.map((l) => [l.name, l.seat])).toEqual([['فلافل', null]]);
+  await everyLineOnce([order.id, moved.id, other.id]);
+
+  await page.getByRole('button', { name: 'دمج طاولة أخرى في هذه الفاتورة' }).click();
+  const merge = page.getByRole('dialog', { name: 'دمج طاولتين في فاتورة' });
+  await merge.getByRole('button', { name: new RegExp(`^طاولة ${joining.number}( |$)`) }).click();
+  await page.getByRole('button', { name: 'دمج', exact: true }).click();
+  await expect(page.getByText('تم دمج الطاولتين في فاتورة واحدة')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'مقعد 3' })).toContainText('متبل');
+  const [bill, , closed] = await everyLineOnce([order.id, moved.id, other.id]);
+  expect(closed).toMatchObject({ status: 'CANCELLED', mergedInto: order.id, items: [] });
+  expect(bill!.guestCount).toBe(3);
+  expect(bill!.total).toBe(3500 + 1000 + 3500);
+  const floor = (await api.call('GET', '/floor/tables')).body as { id: string; status: string }[];
+  expect(floor.find((t) => t.id === joining.id)?.status).toBe('AVAILABLE');
+});

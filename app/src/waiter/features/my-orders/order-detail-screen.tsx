@@ -66,7 +66,8 @@ import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
 import { setGuests } from './writes/set-guests';
 import { OrderLinesCard } from './order-lines-card';
-import { roundTexts, showRoundSheet } from './round-sheet';
+import { moveTexts, roundTexts, showLinePickSheet } from './line-pick-sheet';
+import { mergeTexts, showMoveSheet } from './transfer-table-sheet';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
@@ -296,11 +297,36 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
 
   const anotherRound = () =>
     opening(async () => {
-      const chosen = await showRoundSheet(order.items);
+      const chosen = await showLinePickSheet({
+        lines: order.items,
+        title: roundTexts.title,
+        action: roundTexts.add,
+        ticked: true,
+      });
       if (chosen === null || chosen.length === 0 || !isMounted() || !order.tableId) return;
       await navigate(`/order/${encodeURIComponent(order.tableId)}?resume=${encodeURIComponent(orderId)}`, {
         state: { round: chosen },
       });
+    });
+
+  const moveSome = () =>
+    opening(async () => {
+      const chosen = await showLinePickSheet({
+        lines: order.items,
+        title: moveTexts.title,
+        action: moveTexts.next,
+        ticked: false,
+      });
+      if (chosen === null || chosen.length === 0 || !isMounted()) return;
+      const moved = await showMoveSheet(order, { kind: 'lines', lineIds: chosen });
+      // Every line gone: the order is closed into the other table's; the waiter follows the lines.
+      if (moved && chosen.length === order.items.length && isMounted())
+        await navigate(`/my-orders/${encodeURIComponent(moved)}`, { replace: true });
+    });
+
+  const mergeIn = () =>
+    opening(async () => {
+      await showMoveSheet(order, { kind: 'merge' });
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
@@ -504,6 +530,16 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
             onClick={() => void anotherRound()}
           >
             {roundTexts.open}
+          </Button>
+        )}
+        {open && order.tableId !== undefined && order.items.length > 0 && (
+          <Button size="large" variant="outlined" disabled={busy} onClick={() => void moveSome()}>
+            {moveTexts.open}
+          </Button>
+        )}
+        {open && order.tableId !== undefined && (
+          <Button size="large" variant="outlined" disabled={busy} onClick={() => void mergeIn()}>
+            {mergeTexts.open}
           </Button>
         )}
         {visibleActions(order)
