@@ -338,6 +338,7 @@ export class BrowserDevice {
       orderId,
       // Taken by this page's waiter: the books hold the server to that.
       cashierId: this.userId,
+      waiterId: payment.waiterId,
       method: payment.method,
       amount: payment.amount,
       tip: payment.tip,

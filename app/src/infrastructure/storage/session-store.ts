@@ -32,57 +32,22 @@ export interface SaveTokensArgs {
   csrfToken?: string;
 }
 
-function decodeBase64Url(part: string): string {
-  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) throw new Error('invalid base64url');
-  const padded = part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
-function claimsOf(token: string): Record<string, unknown> | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3) throw new Error(`expected 3 parts, found ${parts.length}`);
-  const payload: unknown = JSON.parse(decodeBase64Url(parts[1]!));
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    throw new Error('payload is not a JSON object');
-  }
-  return payload as Record<string, unknown>;
-}
-
 /**
  * Which session an access token speaks for: its session claim ("sid") where it has one, else the
- * token itself. A refresh keeps the claim; a new sign-in changes it.
+ * token itself. A refresh keeps the claim; a new sign-in changes it. Read loosely: it only tells two
+ * tokens' sessions apart (the tenant is read strictly, in token-claims.ts, when a token is saved).
  */
 export function sessionOfAccessToken(token: string): string {
   try {
-    const sid = claimsOf(token)?.sid;
+    const payload = token.split('.')[1] ?? '';
+    const sid: unknown = (
+      JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { sid?: unknown }
+    ).sid;
     if (typeof sid === 'string' && sid !== '') return `session:${sid}`;
   } catch {
     // An opaque token: it names only itself.
   }
   return `token:${token}`;
-}
-
-/**
- * The tenant id carried by an access token: the first of "tenantId", "tenant_id", "aud" that is
- * present and not null, if it is a non-empty text. A present claim of another type gives no tenant
- * and stops the search. The signature is not checked: the server does that on every request.
- */
-export function tenantFromAccessToken(token: string): string | undefined {
-  let claims: Record<string, unknown>;
-  try {
-    claims = claimsOf(token) ?? {};
-  } catch (error) {
-    console.log(`[session_store] JWT decode failed: ${String(error)}`);
-    return undefined;
-  }
-  for (const claim of ['tenantId', 'tenant_id', 'aud']) {
-    const value = claims[claim];
-    if (value === undefined || value === null) continue;
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  }
-  return undefined;
 }
 
 /** The session as held in memory: each value as stored, `null` when absent, "" after `clear`. */
@@ -297,7 +262,7 @@ export class SessionStore {
 
   async saveTokens({ accessToken, refreshToken, csrfToken }: SaveTokensArgs): Promise<void> {
     const held = await this.base();
-    const tenant = tenantFromAccessToken(accessToken);
+    const tenant = (await import('./token-claims')).tenantFromAccessToken(accessToken);
     this.hold({
       ...held,
       accessToken,
