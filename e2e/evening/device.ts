@@ -143,6 +143,7 @@ export class Device {
   /** Orders paid while their dessert was still held, fired and served after. */
   paidBeforeDessert = 0;
   linesMoved = 0;
+  roundsRepeated = 0;
   tablesMerged = 0;
   splitsEven = 0;
   splitsBySeat = 0;
@@ -583,8 +584,10 @@ export class Device {
           const again = await this.write('another round', 'POST', `/pos/orders/${orderId}/items`, {
             items: drinks,
           });
-          if (again.status === 201)
+          if (again.status === 201) {
             order.lines.push(...drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })));
+            this.roundsRepeated += 1;
+          }
         }
       }
     }

@@ -416,8 +416,8 @@ const rows: [string, string][] = [
     `${devices.reduce((n, d) => n + d.splitsEven, 0)} evenly, ${devices.reduce((n, d) => n + d.splitsBySeat, 0)} by seat`,
   ],
   [
-    'lines moved to another table, tables merged into one bill',
-    `${devices.reduce((n, d) => n + d.linesMoved, 0)} moved, ${devices.reduce((n, d) => n + d.tablesMerged, 0)} merged`,
+    'rounds repeated, lines moved to another table, tables merged',
+    `${devices.reduce((n, d) => n + d.roundsRepeated, 0)} rounds, ${devices.reduce((n, d) => n + d.linesMoved, 0)} moved, ${devices.reduce((n, d) => n + d.tablesMerged, 0)} merged`,
   ],
   [
     'cancels asked, decided by the manager',
