@@ -7,6 +7,8 @@ import { memoryPlatform } from '@/infrastructure/platform/memory';
 import type { Platform } from '@/infrastructure/platform/platform';
 import { createAppContext } from '@/waiter/app/create-app-context';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 
 /** A release build of the dev flavor (no request logging in the test output), with the given changes. */
 export function testBuild(overrides: Partial<BuildValues> = {}): BuildValues {
@@ -34,18 +36,35 @@ export interface TestAppOptions extends Omit<AppContextOptions, 'sharedPrefs'> {
   sharedPrefs?: boolean;
   /** Parts used instead of the memory platform's own (which are still returned in `mem`). */
   platform?: Partial<Platform>;
+  /**
+   * Signs a waiter in (without the server), as every screen that writes needs: a write is recorded
+   * under the signed-in waiter before it is sent.
+   */
+  signedIn?: boolean;
+  /** The device of an earlier app (its stores, its network): the new app is that one reloaded. */
+  device?: MemoryPlatform;
 }
+
+/** The waiter `signedIn` signs in. */
+export const testWaiter = new WaiterUser({
+  id: 'w-test',
+  email: 'waiter@demo.local',
+  name: 'نادل الاختبار',
+  role: 'WAITER',
+  permissions: [],
+});
 
 export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
 
 /** An app context over a fresh in-memory platform, returned with that platform's parts. */
 export function createTestApp(options: TestAppOptions = {}): { app: AppContext; mem: MemoryPlatform } {
-  const { env = testEnv(), sharedPrefs = false, platform, ...appOptions } = options;
-  const mem = memoryPlatform();
+  const { env = testEnv(), sharedPrefs = false, platform, signedIn = false, device, ...appOptions } = options;
+  const mem = device ?? memoryPlatform();
   const app = createAppContext(platform ? { ...mem.platform, ...platform } : mem.platform, env, {
     ...appOptions,
     ...(sharedPrefs ? { sharedPrefs: mem.preferences } : {}),
   });
+  if (signedIn) app.authController.store.setState(AuthAuthenticated(testWaiter), true);
   return { app, mem };
 }
 

@@ -19,11 +19,30 @@ export class CartStorage {
     return cartKeyPrefix + tableId;
   }
 
-  /** An empty list removes the entry; otherwise the lines are written with the time of saving. */
-  save(tableId: string, lines: readonly CartLine[]): Promise<void> {
+  /**
+   * An empty list removes the entry; otherwise the lines are written with the time of saving and the
+   * order the table had open then (`forOrder`), so that a cart of an order closed while the app was
+   * not running is known as such when the table is opened again.
+   */
+  save(tableId: string, lines: readonly CartLine[], forOrder?: string): Promise<void> {
     if (lines.length === 0) return this.clear(tableId);
-    const value = JSON.stringify({ savedAt: this.now(), lines: lines.map((line) => line.toJson()) });
+    const value = JSON.stringify({
+      savedAt: this.now(),
+      ...(forOrder !== undefined ? { orderId: forOrder } : {}),
+      lines: lines.map((line) => line.toJson()),
+    });
     return this.prefs.setString(this._key(tableId), value);
+  }
+
+  /** The order the table had open when its cart was saved, if it had one. */
+  savedFor(tableId: string): string | undefined {
+    try {
+      const json: unknown = JSON.parse(this.prefs.getString(this._key(tableId)) ?? 'null');
+      const orderId = isJsonObject(json) ? json.orderId : undefined;
+      return typeof orderId === 'string' ? orderId : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The saved lines, or null when there are none, they are stale, or they cannot be read. */

@@ -1,4 +1,5 @@
 // The backend's staff endpoints: the colleagues a table can be handed to, and calling a manager.
+import { idempotent } from './write-keys';
 import type { HttpClient } from '@/infrastructure/network/http-client';
 import { ensureOk } from '@/infrastructure/network/http-client-error';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
@@ -30,14 +31,17 @@ export class StaffRepository {
   }
 
   /** Asks the backend to send a manager; the table, the order and the reason go only when given. */
-  async callManager({ tableId, orderId, reason }: CallManagerArgs = {}): Promise<void> {
+  async callManager(
+    { tableId, orderId, reason }: CallManagerArgs = {},
+    idempotencyKey?: string,
+  ): Promise<void> {
     const body: Record<string, string> = {};
     if (tableId) body.tableId = tableId;
     if (orderId) body.orderId = orderId;
     const trimmed = (reason ?? '').trim();
     if (trimmed !== '') body.reason = trimmed;
     try {
-      ensureOk(await this.http.post('/staff/call-manager', body));
+      ensureOk(await this.http.post('/staff/call-manager', body, idempotent(idempotencyKey)));
     } catch (error) {
       throw mapToFailure(error);
     }

@@ -5,6 +5,7 @@ import { onFakeClock } from '@/testing/fake-clock';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
+import { writeTexts } from '@/waiter/context/write-texts';
 import {
   pointsToRedeem,
   registerFieldsFrom,
@@ -39,7 +40,7 @@ function searchBackend(
 
 function open(orderTotal = 25000) {
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   render(<AppProviders app={app} />);
   let result!: Promise<boolean>;
   act(() => {
@@ -235,7 +236,7 @@ describe('the customer sheet: redeeming points', () => {
     ]);
   });
 
-  it('keeps a failed redemption in the sheet and repeats an unanswered one under the same key', async () => {
+  it('keeps an unanswered redemption on the device, says so, records it once and delivers it with the same key', async () => {
     const keys: Array<string | null> = [];
     const answers = [
       HttpResponse.json({ error: 'خطأ في الخادم' }, { status: 500 }),
@@ -251,13 +252,14 @@ describe('the customer sheet: redeeming points', () => {
     await pickZainab();
     await userEvent.click(screen.getByRole('button', { name: '50%' }));
     await userEvent.click(apply());
-    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.unanswered)).toBeInTheDocument();
     await userEvent.click(apply());
-    expect(await screen.findByText('الطلب مرتبط بزبون آخر')).toBeInTheDocument();
-    expect(apply()).toBeEnabled();
+    expect(await screen.findByText(writeTexts.stillWaiting)).toBeInTheDocument();
+    // The delivery sends it again by itself, with the same key; the refusal is said then.
+    await waitFor(() => expect(keys).toHaveLength(2), { timeout: 6000 });
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}==$/);
     expect(keys[1]).toBe(keys[0]);
-  });
+  }, 10_000);
 
   it('offers nothing to redeem for a customer without points', async () => {
     searchBackend(() => HttpResponse.json([noor]));

@@ -42,7 +42,7 @@ function printer({ inFlight = 1, failing = [] as string[] } = {}) {
 
 function renderApp(tables?: WaiterTable[]) {
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   if (tables) app.queryClient.setQueryData(tablesQueryKey, tables);
   render(<AppProviders app={app} />);
   return { app, notifier };

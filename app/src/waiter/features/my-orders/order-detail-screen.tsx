@@ -31,6 +31,8 @@ import {
   waitingChanges,
   waitingForOrder,
   waitingPayment,
+  methodText,
+  paymentWaitingText,
 } from '@/waiter/context/waiting-writes';
 import { writeWaits } from '@/waiter/context/write-delivery';
 import { writeTexts } from '@/waiter/context/write-texts';
@@ -297,7 +299,14 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         if (paymentId === null) return;
         // A cash payment left waiting is not recorded yet, and the waiter is told so.
         if (paymentId === paymentWaits) {
-          if (isMounted()) app.notify.warning(writeTexts.paymentQueued);
+          const waiting = waitingPayment(writeRecordsProvider(app).entries, orderId)?.write;
+          const method = waiting?.kind === 'payment' ? waiting.method : 'CASH';
+          if (isMounted())
+            app.notify.warning(
+              method === 'CASH'
+                ? writeTexts.paymentQueued
+                : WS.fmt(writeTexts.otherPaymentQueued, [methodText(method)]),
+            );
           return;
         }
         changed();
@@ -436,9 +445,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
       {paying && <WritePendingLine>{paymentRunningText}</WritePendingLine>}
       {payWaiting?.write.kind === 'payment' && (
-        <WritePendingLine>
-          {WS.fmt(writeTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
-        </WritePendingLine>
+        <WritePendingLine>{paymentWaitingText(payWaiting.write)}</WritePendingLine>
       )}
       {order.items.length > 0 && (
         <Paper variant="outlined" sx={{ borderRadius: 3 }}>

@@ -238,7 +238,7 @@ describe('OrderTakingScreen', () => {
     expect(notes.closed).toContain(notice.key);
   });
 
-  it('in resume mode keeps the lines already in the cart as lines to add, hides the order type and adds them to the open order', async () => {
+  it('in resume mode restores nothing from the device, hides the order type and adds the new lines to the open order', async () => {
     const { sent } = backend({ send: [() => HttpResponse.json({}, { status: 201 })] });
     const { mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
@@ -253,10 +253,7 @@ describe('OrderTakingScreen', () => {
         path: '/api/v1/pos/orders/o9/items',
         key: expect.any(String),
         body: {
-          items: [
-            { menuItemId: 'i0', quantity: 2, unitPrice: 1000 },
-            { menuItemId: 'mix', quantity: 1, unitPrice: 35000 },
-          ],
+          items: [{ menuItemId: 'mix', quantity: 1, unitPrice: 35000 }],
         },
       },
     ]);

@@ -173,9 +173,10 @@ export function OrderTakingScreen() {
   // One picker or dialog at a time: a double tap on a tile or a line button opens one.
   const openRef = useRef(false);
 
-  // Preparation, once per screen: the table's saved cart comes back, for a new order and when adding
-  // to the open order alike (lines kept after a send was refused because the table has an open order
-  // become the lines to add).
+  // Preparation, once per screen: for a new order the table's saved cart comes back, unless the order
+  // it was saved for has closed since (the floor says what the table has open now). Adding to the
+  // open order restores nothing from the device: it starts from the cart as it stands in memory
+  // (lines a refusal gave back a moment ago stay, nothing of an earlier guest comes back).
   const prepared = useRef(false);
   const restoredNotice = useRef<NotifyKey | undefined>(undefined);
   const alive = useRef(false);
@@ -183,7 +184,8 @@ export function OrderTakingScreen() {
     alive.current = true;
     if (!prepared.current) {
       prepared.current = true;
-      if (cart.hydrate()) {
+      const openNow = tables.data === undefined ? undefined : (table?.currentOrderId ?? null);
+      if (!isResume && cart.hydrate(openNow)) {
         // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
@@ -207,7 +209,7 @@ export function OrderTakingScreen() {
         if (!alive.current && restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
       }, 0);
     };
-  }, [app, cart]);
+  }, [app, cart, isResume, tables.data, table]);
 
   const bundle = menu.data;
   // What this table sent that still waits in the write records.

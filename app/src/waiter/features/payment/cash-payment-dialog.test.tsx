@@ -6,6 +6,8 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { showCashPaymentDialog } from './cash-payment-dialog';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { paymentWaits } from './writes/pay';
 
 const paymentsUrl = `${testEnv().apiUrl}/pos/payments`;
 const server = mswServer();
@@ -220,48 +222,36 @@ describe('the payment dialog', () => {
     expect(sent).toEqual([{ orderId: 'o1', method: 'CASH', amount: 20000, tip: 1000 }]);
   });
 
-  it('keeps the key after an unknown outcome while the values stay, and draws a new one otherwise', async () => {
+  it('keeps a refusal in the dialog; a cash payment with no sure answer closes as waiting and goes again with its key', async () => {
     const answers = [
-      HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }),
-      HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }),
       HttpResponse.json({ error: 'المبلغ أقل من المطلوب' }, { status: 400 }),
+      HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }),
       HttpResponse.json({ id: 'p9' }, { status: 201 }),
     ];
     const sent = backend((n) => answers[n]!);
-    const { result } = open(12500);
-    await screen.findByRole('dialog');
-    await userEvent.type(received(), '12500');
-    await userEvent.click(confirm());
-    expect(await screen.findByText('خطأ داخلي')).toBeInTheDocument();
-    // The entries stay and the dialog is ready to try again.
-    expect(received()).toHaveValue('12,500');
-    expect(confirm()).toBeEnabled();
-    await userEvent.click(confirm());
-    await screen.findByText('خطأ داخلي');
-    await waitFor(() => expect(sent).toHaveLength(2));
-    await userEvent.type(received(), '0');
-    await userEvent.click(confirm());
-    expect(await screen.findByText('المبلغ أقل من المطلوب')).toBeInTheDocument();
-    await userEvent.click(confirm());
-    await expect(result).resolves.toBe('p9');
-    const [first, again, changed, afterRefusal] = sent.map((s) => s.key);
-    expect(again).toBe(first);
-    expect(changed).not.toBe(first);
-    expect(afterRefusal).not.toBe(changed);
-  });
-
-  it('reads the order again when closed after a payment that got no answer', async () => {
-    backend(() => HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }));
     const { app, result } = open(12500);
     const invalidate = vi.spyOn(app.queryClient, 'invalidateQueries');
     await screen.findByRole('dialog');
     await userEvent.type(received(), '12500');
     await userEvent.click(confirm());
-    await screen.findByText('خطأ داخلي');
-    await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
-    await expect(result).resolves.toBeUndefined();
+    expect(await screen.findByText('المبلغ أقل من المطلوب')).toBeInTheDocument();
+    // The entries stay and the dialog is ready to try again.
+    expect(received()).toHaveValue('12,500');
+    expect(confirm()).toBeEnabled();
+    await userEvent.click(confirm());
+    // The server may have taken it: it waits on the device as not recorded, not shown as an error
+    // the waiter could answer by taking the money a second time.
+    await expect(result).resolves.toBe(paymentWaits);
+    expect(writeRecordsProvider(app).entries.map((e) => e.write)).toMatchObject([
+      { kind: 'payment', method: 'CASH', amount: 12500 },
+    ]);
+    // Closed, the order is read again so the detail shows what the server has.
     await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] }));
-  });
+    await waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0), { timeout: 8000 });
+    const [refused, lost, delivered] = sent.map((s) => s.key);
+    expect(lost).not.toBe(refused);
+    expect(delivered).toBe(lost);
+  }, 12_000);
 
   it('closes with nothing on cancel and sends nothing', async () => {
     const sent = backend();

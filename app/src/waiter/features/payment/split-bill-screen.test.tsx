@@ -9,6 +9,7 @@ import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import type { SplitOrder } from './split-bill';
 import { SplitBillScreen } from './split-bill-screen';
+import { writeTexts } from '@/waiter/context/write-texts';
 
 const server = mswServer();
 const splitUrl = `${testEnv().apiUrl}/pos/orders/o1/split-by-items`;
@@ -164,7 +165,7 @@ describe('the split bill screen', () => {
     expect(bodies[0]!.splits.map((s) => s.payment.amount)).toEqual([7167, 14333]);
   });
 
-  it('keeps everything after a failure and repeats an unanswered split under the same key', async () => {
+  it('keeps everything after a split with no sure answer, says it is kept, and delivers it with the same key', async () => {
     const keys: Array<string | null> = [];
     const answers = [
       HttpResponse.json({ error: 'خطأ في الخادم' }, { status: 500 }),
@@ -179,17 +180,18 @@ describe('the split bill screen', () => {
     const { router } = renderSplit(fiveLines);
     await userEvent.click(within(groupCard(2)).getByRole('radio', { name: 'بطاقة' }));
     await userEvent.click(confirm());
-    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.unanswered)).toBeInTheDocument();
     expect(within(groupCard(2)).getByRole('radio', { name: 'بطاقة' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
+    // A second tap records no second split while the first waits.
     await userEvent.click(confirm());
-    expect(await screen.findByText('الطلب مدفوع مسبقاً')).toBeInTheDocument();
-    expect(keys).toHaveLength(2);
+    expect(await screen.findByText(writeTexts.stillWaiting)).toBeInTheDocument();
+    await waitFor(() => expect(keys).toHaveLength(2), { timeout: 6000 });
     expect(keys[1]).toBe(keys[0]);
     expect(router.state.location.pathname).toBe('/my-orders/o1/split');
-  });
+  }, 10_000);
 
   it('tells a waiter without the right to send the guest to the cashier', () => {
     renderSplit(fiveLines, []);

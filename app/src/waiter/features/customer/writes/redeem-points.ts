@@ -1,8 +1,9 @@
 // Redeeming a customer's points against an order: they become a discount whose worth the server
-// decides. A money write: its key is kept on the device while its outcome is unknown.
+// decides. A money write: recorded on the device with its key before it is sent; refused at once
+// without a network, while the guest is there.
 import type { AppContext } from '@/waiter/context/app-context';
-import { customersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { actionWrite, tableOfOrder, writeNow } from '@/waiter/context/write-delivery';
+import { joinOrRun } from '@/waiter/context/writes';
 import { customerKey, invalidateOrderOf } from '../providers/customers-provider';
 
 export function redeemTarget(orderId: string): string {
@@ -17,8 +18,10 @@ export function redeemPoints(
 ): Promise<void> {
   const target = redeemTarget(orderId);
   return joinOrRun(app, target, async () => {
-    await sendWithKey(app, target, [customerId, points], (key) =>
-      customersRepoProvider(app).redeemPoints(customerId, orderId, points, key),
+    await writeNow<void>(
+      app,
+      actionWrite('redeem', { customerId, points }, { ...tableOfOrder(app, orderId), orderId }),
+      (w) => w.kind === 'action' && w.action === 'redeem' && w.orderId === orderId,
     );
     void invalidateOrderOf(app, orderId);
     void app.queryClient.invalidateQueries({ queryKey: customerKey(customerId) });

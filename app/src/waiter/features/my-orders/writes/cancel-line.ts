@@ -1,8 +1,7 @@
 // Cancelling one line of an order: at once for a manager, as a request for approval otherwise.
 // Without a network, or when its answer is lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
@@ -18,12 +17,13 @@ export function cancelLine(
 ): Promise<boolean | typeof writeWaits> {
   const id = `cancel:${orderId}:${line.id}`;
   return joinOrRun(app, id, async () => {
-    const outcome = await sendOrWait(
-      app,
-      id,
-      { kind: 'cancel', orderId, lineId: line.id, lineName: line.name, reason },
-      (key) => ordersRepoProvider(app).cancelOrderItem(line.id, orderId, reason, key),
-    );
+    const outcome = await writeChange<boolean>(app, {
+      kind: 'cancel',
+      orderId,
+      lineId: line.id,
+      lineName: line.name,
+      reason,
+    });
     if (outcome !== writeWaits) orderChanged(app, orderId);
     return outcome;
   });

@@ -7,7 +7,9 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
+import { tablesQueryKey } from '@/waiter/features/floor';
 
 export { cartStorageProvider };
 
@@ -26,9 +28,14 @@ export class CartNotifier {
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
   private saving: Promise<void> = Promise.resolve();
 
+  /**
+   * `openOrder` gives the order the table has open as last known (undefined when it has none or
+   * nothing is known): it is saved with the cart.
+   */
   constructor(
     readonly tableId: string,
     private readonly storage: CartStorage,
+    private readonly openOrder: () => string | undefined = () => undefined,
   ) {}
 
   get state(): Cart {
@@ -127,8 +134,18 @@ export class CartNotifier {
     this._set(lines);
   }
 
-  /** Restores the table's saved cart; true when one with at least one line was found. */
-  hydrate(): boolean {
+  /**
+   * Restores the table's saved cart; true when one with at least one line was found. `openOrderNow`
+   * is the order the table has open as the server last said (null for none; undefined when not
+   * known): a cart saved for an order that is no longer open there went with it (paid or cancelled
+   * while the app was closed) and is removed.
+   */
+  hydrate(openOrderNow?: string | null): boolean {
+    const savedFor = this.storage.savedFor(this.tableId);
+    if (savedFor !== undefined && openOrderNow !== undefined && savedFor !== openOrderNow) {
+      this.clear();
+      return false;
+    }
     const saved = this.storage.load(this.tableId);
     if (!saved || saved.length === 0) return false;
     this.store.setState(Object.freeze(saved), true);
@@ -158,7 +175,10 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
-    this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
+    const forOrder = this.openOrder();
+    this.saving = this.saving
+      .then(() => this.storage.save(this.tableId, lines, forOrder))
+      .catch(() => undefined);
   }
 }
 
@@ -171,8 +191,15 @@ export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): 
   if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
 }
 
+/** The events that close an order: its table's cart goes with it, in memory and on the device. */
+const closingOrderEvents = ['order:completed', 'order:cancelled'] as const;
+
 const notifiers = perApp((app) => {
   const byTable = new Map<string, CartNotifier>();
+  app.realtimeBridge.on(closingOrderEvents, (event) => {
+    const raw = event.payload.tableId ?? event.payload.table_id;
+    if (typeof raw === 'string' || typeof raw === 'number') byTable.get(String(raw))?.clear();
+  });
   // Lines the server refused when the write records delivered them come back into the table's cart: the
   // one on screen if it is, else the saved one.
   setCartReturn(app, (tableId, lines) => {
@@ -189,7 +216,7 @@ export function cartProvider(app: AppContext, tableId: string): CartNotifier {
   const byTable = notifiers(app);
   let notifier = byTable.get(tableId);
   if (!notifier) {
-    notifier = new CartNotifier(tableId, cartStorageProvider(app));
+    notifier = new CartNotifier(tableId, cartStorageProvider(app), () => openOrderOf(app, tableId));
     byTable.set(tableId, notifier);
   }
   return notifier;
@@ -199,3 +226,10 @@ export function cartProvider(app: AppContext, tableId: string): CartNotifier {
 export const orderTypeProvider = perApp((): StoreApi<OrderType> =>
   createStore<OrderType>(() => OrderType.dineIn),
 );
+
+/** The order the table has open, as the floor last showed it. */
+function openOrderOf(app: AppContext, tableId: string): string | undefined {
+  return app.queryClient
+    .getQueryData<readonly WaiterTable[]>(tablesQueryKey)
+    ?.find((table) => table.id === tableId)?.currentOrderId;
+}

@@ -1,8 +1,10 @@
-// Paying an order in groups of lines, each with its own method. A money write: its key is kept on
-// the device while its outcome is unknown, so the same split sent again is taken once.
+// Paying an order in groups of lines, each with its own method. A money write: recorded on the
+// device with its key before it is sent, so the split, however often it goes, is taken once. Like a
+// card payment, it is refused at once without a network, in front of the guests.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { actionWrite, tableOfOrder, writeNow } from '@/waiter/context/write-delivery';
+import { joinOrRun } from '@/waiter/context/writes';
+import { paysOrder } from './pay';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 
 export function splitTarget(orderId: string): string {
@@ -16,6 +18,14 @@ export function splitBill(
 ): Promise<void> {
   const target = splitTarget(orderId);
   return joinOrRun(app, target, () =>
-    sendWithKey(app, target, groups, (key) => ordersRepoProvider(app).splitByItems(orderId, groups, key)),
+    writeNow<void>(
+      app,
+      actionWrite(
+        'split',
+        { groups: groups.map((g) => ({ ...g, orderItemIds: [...g.orderItemIds] })) },
+        { ...tableOfOrder(app, orderId), orderId },
+      ),
+      paysOrder(orderId),
+    ),
   );
 }
