@@ -355,4 +355,18 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX customers_by_folded_name ON customers (tenant_id, name_folded);
     `,
   },
+  {
+    version: 11,
+    name: 'guests, seats, merged orders, partial cancels, quick notes',
+    // A table's order counts its guests and each line may name the seat it is for (none: the whole
+    // table's). An order whose lines all went into another one names it. A cancel request may be for
+    // some of a line's quantity. A restaurant's quick notes are one JSON list (none: the defaults).
+    sql: `
+      ALTER TABLE orders ADD COLUMN guest_count INTEGER;
+      ALTER TABLE orders ADD COLUMN merged_into TEXT;
+      ALTER TABLE order_items ADD COLUMN seat INTEGER;
+      ALTER TABLE cancel_requests ADD COLUMN quantity INTEGER;
+      ALTER TABLE tenants ADD COLUMN quick_notes TEXT;
+    `,
+  },
 ];

@@ -37,6 +37,7 @@ import {
 } from './repositories';
 import { methodText, orderChangeText, waitingCountText, writeRecordsProvider } from './waiting-writes';
 import { writeTexts } from './write-texts';
+import { orderKeys } from '@/waiter/queries/order-keys';
 
 /** What a write hook gets instead of the server's answer when its record waits to be delivered. */
 export const writeWaits = 'waiting';
@@ -149,10 +150,9 @@ export function writeAction<T = unknown>(
 
 /** The table an order is at, as its detail last showed it. */
 export function tableOfOrder(app: AppContext, orderId: string): { tableId: string; tableLabel: string } {
-  const order = app.queryClient.getQueryData<{ tableId?: string | null; tableLabel?: string }>([
-    'order',
-    orderId,
-  ]);
+  const order = app.queryClient.getQueryData<{ tableId?: string | null; tableLabel?: string }>(
+    orderKeys.detail(orderId),
+  );
   return { tableId: order?.tableId ?? '', tableLabel: order?.tableLabel ?? '' };
 }
 
@@ -192,6 +192,8 @@ export function cartSendWrite(
     orderType: OrderType;
     resumeOrderId?: string | undefined;
     lines: readonly CartLine[];
+    /** The guests a new order is opened with, when the waiter gave them. */
+    guests?: number | undefined;
   },
 ): RecordedWrite {
   const records = writeRecordsProvider(app);
@@ -201,7 +203,7 @@ export function cartSendWrite(
   if (send.resumeOrderId !== undefined)
     return { kind: 'items', tableId, tableLabel, orderId: send.resumeOrderId, lines };
   if (waitingOrder) return { kind: 'items', tableId, tableLabel, after: waitingOrder.id, lines };
-  return { kind: 'order', tableId, tableLabel, orderType: send.orderType, lines };
+  return { kind: 'order', tableId, tableLabel, orderType: send.orderType, lines, guests: send.guests };
 }
 
 /** Gives lines refused on delivery back to a table's cart; the cart feature puts them in its notifier. */
@@ -279,6 +281,8 @@ const actionSenders: Record<
       { tableId: tableId || undefined, orderId, reason: text(args, 'reason') || undefined },
       key,
     ),
+  guests: (app, { orderId, args }, key) =>
+    ordersRepoProvider(app).setGuestCount(orderId ?? '', Number(args.count), key),
   availability: (app, { args }, key) =>
     menuActionsRepoProvider(app).setItemAvailability(args.available === true, text(args, 'itemId'), key),
 };
@@ -503,7 +507,7 @@ async function _deliverOne(app: AppContext, entry: WriteRecord): Promise<unknown
   let result: unknown;
   switch (write.kind) {
     case 'order':
-      result = await orders.createOrder(write.lines, write.tableId, write.orderType, key);
+      result = await orders.createOrder(write.lines, write.tableId, write.orderType, key, write.guests);
       records.resolveOrder(entry.id, result as string);
       break;
     case 'items':

@@ -34,6 +34,7 @@ export const writeTexts = {
     handoff: 'تسليم الطاولة',
     'call-manager': 'استدعاء المدير',
     availability: 'توفّر صنف في القائمة',
+    guests: 'عدد الضيوف',
   },
   actionDelivered: 'وصل إلى الخادم: %s (%s)',
   actionRefused: 'لم يُقبل: %s (%s): %s',

@@ -3,6 +3,7 @@
 import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
 import { CartLine } from '@/waiter/domain/cart-line';
 import { isJsonObject } from '@/waiter/domain/json';
+import { guestCountOf } from '@/waiter/domain/seating';
 
 export const cartKeyPrefix = 'waiter_v2.cart.';
 
@@ -20,18 +21,17 @@ export class CartStorage {
   }
 
   /**
-   * An empty list removes the entry; otherwise the lines are written with the time of saving and the
-   * order the table had open then (`forOrder`), so that a cart of an order closed while the app was
-   * not running is known as such when the table is opened again.
+   * No lines and no guest count remove the entry; otherwise they are written with the time of saving
+   * and the order the table had open then (`forOrder`), so that a cart of an order closed while the
+   * app was not running is known as such when the table is opened again. The guest count is the one
+   * the next new order of the table is opened with.
    */
-  save(tableId: string, lines: readonly CartLine[], forOrder?: string): Promise<void> {
-    if (lines.length === 0) return this.clear(tableId);
-    const value = JSON.stringify({
-      savedAt: this.now(),
-      ...(forOrder !== undefined ? { orderId: forOrder } : {}),
-      lines: lines.map((line) => line.toJson()),
-    });
-    return this.prefs.setString(this._key(tableId), value);
+  save(tableId: string, lines: readonly CartLine[], guests?: number, forOrder?: string): Promise<void> {
+    if (lines.length === 0 && guests === undefined) return this.clear(tableId);
+    const saved: Record<string, unknown> = { savedAt: this.now(), lines: lines.map((line) => line.toJson()) };
+    if (guests !== undefined) saved.guests = guests;
+    if (forOrder !== undefined) saved.orderId = forOrder;
+    return this.prefs.setString(this._key(tableId), JSON.stringify(saved));
   }
 
   /** The order the table had open when its cart was saved, if it had one. */
@@ -47,6 +47,11 @@ export class CartStorage {
 
   /** The saved lines, or null when there are none, they are stale, or they cannot be read. */
   load(tableId: string): CartLine[] | null {
+    return this.loadCart(tableId)?.lines ?? null;
+  }
+
+  /** The saved lines and guest count, or null when they are stale or cannot be read. */
+  loadCart(tableId: string): { lines: CartLine[]; guests: number | undefined } | null {
     const raw = this.prefs.getString(this._key(tableId));
     if (raw === null || raw === '') return null;
     try {
@@ -61,7 +66,7 @@ export class CartStorage {
       }
       const lines = json.lines ?? [];
       if (!Array.isArray(lines)) throw new TypeError('"lines" must be a list');
-      return lines.map((line) => CartLine.fromJson(line));
+      return { lines: lines.map((line) => CartLine.fromJson(line)), guests: guestCountOf(json.guests) };
     } catch {
       void this.clear(tableId);
       return null;

@@ -10,6 +10,7 @@
 // one tab is never written over by another.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
+import { guestCountOf } from '@/waiter/domain/seating';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { OrderType } from '@/waiter/domain/order-type';
 
@@ -43,6 +44,8 @@ export type RecordedWrite =
       readonly tableLabel: string;
       readonly orderType: OrderType;
       readonly lines: readonly CartLine[];
+      /** The guests the order is opened with, when the waiter gave them. */
+      readonly guests?: number | undefined;
     }
   /**
    * Lines added to an order: one the server has (`orderId`), or one still waiting here (`after`, the
@@ -88,6 +91,7 @@ export const actionNames = [
   'handoff',
   'call-manager',
   'availability',
+  'guests',
 ] as const;
 
 export type ActionName = (typeof actionNames)[number];
@@ -181,7 +185,14 @@ function entryFromJson(json: unknown): WriteRecord | null {
   const tableLabel = typeof w.tableLabel === 'string' ? w.tableLabel : '';
   let write: RecordedWrite;
   if (w.kind === 'order' && typeof w.orderType === 'string') {
-    write = { kind: 'order', tableId: w.tableId, tableLabel, orderType: w.orderType as OrderType, lines };
+    write = {
+      kind: 'order',
+      tableId: w.tableId,
+      tableLabel,
+      orderType: w.orderType as OrderType,
+      lines,
+      guests: guestCountOf(w.guests),
+    };
   } else if (w.kind === 'items' && (typeof w.orderId === 'string' || typeof w.after === 'string')) {
     write = {
       kind: 'items',

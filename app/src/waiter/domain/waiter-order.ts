@@ -3,6 +3,7 @@ import { textForm } from '@/infrastructure/utils/text-form';
 import { asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { OrderLineItem } from './order-line-item';
 import { OrderStatusX, type OrderStatus } from './order-status';
+import { guestCountOf } from './seating';
 
 export interface WaiterOrderFields {
   id: string;
@@ -18,6 +19,8 @@ export interface WaiterOrderFields {
   customerId?: string | undefined;
   /** The order's notes; the server keeps one note a line, in the order they were added. */
   notes?: string | undefined;
+  /** Guests at the table, when the waiter gave them. */
+  guestCount?: number | undefined;
 }
 
 /** What a screen shows for an order that names no table. */
@@ -35,6 +38,7 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly items: readonly OrderLineItem[];
   readonly customerId: string | undefined;
   readonly notes: string | undefined;
+  readonly guestCount: number | undefined;
 
   constructor(fields: WaiterOrderFields) {
     this.id = fields.id;
@@ -48,6 +52,7 @@ export class WaiterOrder implements WaiterOrderFields {
     this.items = Object.freeze([...fields.items]);
     this.customerId = fields.customerId;
     this.notes = fields.notes;
+    this.guestCount = fields.guestCount;
     Object.freeze(this);
   }
 
@@ -96,6 +101,7 @@ export class WaiterOrder implements WaiterOrderFields {
       items,
       customerId: optText(pick(json, 'customer_id', 'customerId'), 'customerId'),
       notes: notes?.trim() ? notes : undefined,
+      guestCount: guestCountOf(pick(json, 'guestCount', 'guest_count')),
     });
   }
 }

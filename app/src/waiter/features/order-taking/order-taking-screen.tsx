@@ -34,7 +34,7 @@ import { usePop } from '@/waiter/shared/use-pop';
 import type { NotifyKey } from '@/waiter/shared/notify';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { tablesProvider } from '@/waiter/features/floor';
+import { tablesProvider } from '@/waiter/queries/tables';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { CartPanel, type LineCallbacks } from './cart-panel';
 import { showCoursePicker } from './course-picker-dialog';
@@ -42,8 +42,10 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
+import { GuestsButton } from '@/waiter/shared/guests-stepper';
+import { OrderType } from '@/waiter/domain/order-type';
 import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
-import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
+import { invalidateMenu, menuBundleProvider } from '@/waiter/queries/menu';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
 import { isolate } from '@/waiter/shared/format';
@@ -170,6 +172,10 @@ export function OrderTakingScreen() {
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
   const { send, sending } = useSendOrder(tableId);
+  // A new order is opened with the guests the waiter gives in the cart; lines added to the open
+  // order take their seats from the order's guests.
+  const cartGuests = useStore(cart.guests);
+  const guests = isResume ? table?.currentGuestCount : cartGuests;
   // One picker or dialog at a time: a double tap on a tile or a line button opens one.
   const openRef = useRef(false);
 
@@ -265,6 +271,8 @@ export function OrderTakingScreen() {
     [app, cart],
   );
 
+  const guestsRef = useRef(guests);
+  guestsRef.current = guests;
   const callbacks: LineCallbacks = useMemo(
     () => ({
       onIncrement: (index) => cart.increment(index),
@@ -273,6 +281,9 @@ export function OrderTakingScreen() {
         else cart.decrement(index);
       },
       onRemove: (index) => removeWithUndo(index),
+      onSeat: (index) => {
+        if (guestsRef.current !== undefined) cart.cycleSeat(index, guestsRef.current);
+      },
       onCourse: (index) =>
         void once(async () => {
           const line = cart.state[index];
@@ -361,6 +372,9 @@ export function OrderTakingScreen() {
               </Typography>
             )}
           </Box>
+          {!isResume && orderType === OrderType.dineIn && (
+            <GuestsButton value={cartGuests} onChange={(n) => cart.setGuests(n)} />
+          )}
           <Tooltip title={orderTakingTexts.callManager}>
             <IconButton
               aria-label={orderTakingTexts.callManager}
@@ -384,6 +398,7 @@ export function OrderTakingScreen() {
             locked={hasLines}
           />
         )}
+
         {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
           <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -411,6 +426,7 @@ export function OrderTakingScreen() {
               sending={sending}
               sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
               side={wide}
+              guests={orderType === OrderType.dineIn || isResume ? guests : undefined}
             />
           </Box>
         </Box>

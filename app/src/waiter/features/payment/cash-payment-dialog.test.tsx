@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { orderKeys } from '@/waiter/queries/orders';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
@@ -246,7 +247,7 @@ describe('the payment dialog', () => {
       { kind: 'payment', method: 'CASH', amount: 12500 },
     ]);
     // Closed, the order is read again so the detail shows what the server has.
-    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] }));
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: orderKeys.detail('o1') }));
     await waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0), { timeout: 8000 });
     const [refused, lost, delivered] = sent.map((s) => s.key);
     expect(lost).not.toBe(refused);

@@ -5,7 +5,7 @@ import type { AppContext } from '@/waiter/context/app-context';
 import { actionWrite, tableOfOrder, writeNow } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import type { QuickCreateResult } from '@/waiter/data/customers-repository';
-import { invalidateOrderOf } from '../providers/customers-provider';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 export interface Registration {
   readonly name: string;
@@ -31,7 +31,7 @@ export function quickRegister(app: AppContext, guest: Registration): Promise<Qui
       actionWrite('register', { name, phone, email }, at),
       (w) => w.kind === 'action' && w.action === 'register' && w.orderId === guest.orderId,
     );
-    void invalidateOrderOf(app, guest.orderId);
+    void invalidateOrderDetail(app, guest.orderId);
     return created;
   });
 }

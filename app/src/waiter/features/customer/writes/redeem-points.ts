@@ -4,7 +4,8 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { actionWrite, tableOfOrder, writeNow } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
-import { customerKey, invalidateOrderOf } from '../providers/customers-provider';
+import { customerKeys } from '@/waiter/queries/customers';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 export function redeemTarget(orderId: string): string {
   return `redeem:${orderId}`;
@@ -23,7 +24,7 @@ export function redeemPoints(
       actionWrite('redeem', { customerId, points }, { ...tableOfOrder(app, orderId), orderId }),
       (w) => w.kind === 'action' && w.action === 'redeem' && w.orderId === orderId,
     );
-    void invalidateOrderOf(app, orderId);
-    void app.queryClient.invalidateQueries({ queryKey: customerKey(customerId) });
+    void invalidateOrderDetail(app, orderId);
+    void app.queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) });
   });
 }

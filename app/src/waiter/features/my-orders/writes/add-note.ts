@@ -4,7 +4,7 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateOrderDetail } from '../providers/my-orders-provider';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 /** Gives `writeWaits` when the note waits in the write records. */
 export function addNote(app: AppContext, orderId: string, note: string): Promise<void | typeof writeWaits> {

@@ -2,7 +2,7 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { tableOfOrder, writeAction } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateTables } from '@/waiter/features/floor';
+import { invalidateTables } from '@/waiter/queries/tables';
 import { orderChanged } from './order-target';
 
 export function transferOrder(

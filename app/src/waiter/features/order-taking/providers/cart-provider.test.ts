@@ -15,7 +15,7 @@ import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream
 import { SocketEvent, type SocketEventName } from '@/infrastructure/realtime/socket-service';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { tablesQueryKey } from '@/waiter/features/floor';
+import { tableKeys } from '@/waiter/queries/tables';
 import { addToCart, cartProvider, CartNotifier } from './cart-provider';
 
 const key = 'waiter_v2.cart.t1';
@@ -41,6 +41,32 @@ const quantities = (cart: CartNotifier) =>
   cart.state.map((l) => `${l.itemId}${l.modifiers[0]?.id ?? ''}×${l.quantity}`);
 
 describe('CartNotifier', () => {
+  it('gives a line to the next seat in one tap, keeps seats apart and saves the guests with the lines', async () => {
+    const { cart, storage } = setup();
+    cart.setGuests(2);
+    cart.add(plain());
+    const seats = () => cart.state.map((l) => l.seat ?? 'table');
+    cart.cycleSeat(0, 2);
+    expect(seats()).toEqual([1]);
+    // The same dish for the table is a line of its own, not more of seat 1's.
+    cart.add(plain());
+    expect(seats()).toEqual([1, 'table']);
+    cart.cycleSeat(0, 2);
+    cart.cycleSeat(1, 2);
+    expect(seats()).toEqual([2, 1]);
+    cart.cycleSeat(0, 2);
+    expect(seats()).toEqual(['table', 1]);
+    await cart.flush();
+    expect(storage.loadCart('t1')).toMatchObject({ guests: 2, lines: [{ seat: undefined }, { seat: 1 }] });
+    // Fewer guests: the lines of a seat that went become the table's.
+    cart.cycleSeat(1, 2);
+    cart.setGuests(1);
+    expect(seats()).toEqual(['table', 'table']);
+    // The guests go with the order the send opened.
+    cart.removeSent(cart.state);
+    expect(cart.guests.getState()).toBeUndefined();
+  });
+
   it('merges equal lines and appends others', () => {
     const { cart } = setup();
     cart.add(plain());
@@ -248,7 +274,7 @@ describe('the carts of the app', () => {
 
   it('a cart saved for an order that closed while the app was not running is not restored', async () => {
     const { app, mem } = createTestApp({ sharedPrefs: true });
-    app.queryClient.setQueryData(tablesQueryKey, tables('o1'));
+    app.queryClient.setQueryData(tableKeys.tables, tables('o1'));
     const cart = cartProvider(app, 't1');
     cart.add(plain());
     await cart.flush();

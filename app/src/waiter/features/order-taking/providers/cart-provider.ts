@@ -8,8 +8,9 @@ import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
 import type { WaiterTable } from '@/waiter/domain/table';
+import { maxGuests, nextSeat } from '@/waiter/domain/seating';
 import { WS } from '@/waiter/l10n/ws';
-import { tablesQueryKey } from '@/waiter/features/floor';
+import { tableKeys } from '@/waiter/queries/tables';
 
 export { cartStorageProvider };
 
@@ -25,6 +26,8 @@ const empty: Cart = Object.freeze([]);
 export class CartNotifier {
   /** The lines, replaced whole on every change: a list once handed out never changes. */
   readonly store: StoreApi<Cart> = createStore<Cart>(() => empty);
+  /** The guests the table's next new order is opened with; none until the waiter says. */
+  readonly guests: StoreApi<number | undefined> = createStore<number | undefined>(() => undefined);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
   private saving: Promise<void> = Promise.resolve();
 
@@ -109,8 +112,34 @@ export class CartNotifier {
     if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
   }
 
+  /** Gives the line at `index` to the next seat of a table of `guests`, as one tap on its seat does. */
+  cycleSeat(index: number, guests: number): void {
+    const line = this._at(index);
+    if (line) this._replace(index, line.copyWith({ seat: nextSeat(line.seat, guests) }));
+  }
+
+  /**
+   * Sets the guest count of the table's next order (none: not given). Lines of seats the table no
+   * longer has become the table's.
+   */
+  setGuests(guests: number | undefined): void {
+    const count = guests === undefined ? undefined : Math.max(1, Math.min(maxGuests, Math.trunc(guests)));
+    this.guests.setState(count, true);
+    const lines = this.state;
+    if (lines.some((l) => l.seat !== undefined && (count === undefined || l.seat > count)))
+      this._set(
+        lines.map((l) =>
+          l.seat !== undefined && (count === undefined || l.seat > count)
+            ? l.copyWith({ seat: undefined })
+            : l,
+        ),
+      );
+    else this._persist(lines);
+  }
+
   /** Empties the cart and removes its saved copy. */
   clear(): void {
+    this.guests.setState(undefined, true);
     this._set(empty);
   }
 
@@ -131,6 +160,8 @@ export class CartNotifier {
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
       else lines.splice(at, 1);
     }
+    // The guests went with the order the send opened.
+    if (lines.length === 0) this.guests.setState(undefined, true);
     this._set(lines);
   }
 
@@ -146,9 +177,11 @@ export class CartNotifier {
       this.clear();
       return false;
     }
-    const saved = this.storage.load(this.tableId);
-    if (!saved || saved.length === 0) return false;
-    this.store.setState(Object.freeze(saved), true);
+    const saved = this.storage.loadCart(this.tableId);
+    if (!saved) return false;
+    this.guests.setState(saved.guests, true);
+    if (saved.lines.length === 0) return false;
+    this.store.setState(Object.freeze(saved.lines), true);
     return true;
   }
 
@@ -175,9 +208,10 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
+    const guests = this.guests.getState();
     const forOrder = this.openOrder();
     this.saving = this.saving
-      .then(() => this.storage.save(this.tableId, lines, forOrder))
+      .then(() => this.storage.save(this.tableId, lines, guests, forOrder))
       .catch(() => undefined);
   }
 }
@@ -230,6 +264,6 @@ export const orderTypeProvider = perApp((): StoreApi<OrderType> =>
 /** The order the table has open, as the floor last showed it. */
 function openOrderOf(app: AppContext, tableId: string): string | undefined {
   return app.queryClient
-    .getQueryData<readonly WaiterTable[]>(tablesQueryKey)
+    .getQueryData<readonly WaiterTable[]>(tableKeys.tables)
     ?.find((table) => table.id === tableId)?.currentOrderId;
 }

@@ -11,8 +11,8 @@ import { ValidationFailure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
-import { tablesQueryKey } from '@/waiter/features/floor';
-import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/features/my-orders';
+import { tableKeys } from '@/waiter/queries/tables';
+import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/queries/orders';
 import { cartProvider, orderTypeProvider } from '../providers/cart-provider';
 
 export const sendOrderTexts = {
@@ -28,6 +28,7 @@ const lineFieldNames: Record<string, string> = {
   quantity: 'الكمية',
   notes: 'الملاحظة',
   course: 'الطبق',
+  seat: 'المقعد',
   unitPrice: 'السعر',
   menuItemId: 'الصنف',
   modifiers: 'الإضافات',
@@ -81,6 +82,7 @@ export async function sendOrder(app: AppContext, tableId: string, resumeOrderId?
     orderType,
     resumeOrderId,
     lines,
+    guests: resumeOrderId === undefined ? cart.guests.getState() : undefined,
   });
   let outcome;
   try {
@@ -101,7 +103,7 @@ export async function sendOrder(app: AppContext, tableId: string, resumeOrderId?
 
 /** The table's number as the floor last showed it, for the write records' notices. */
 function tableLabelOf(app: AppContext, tableId: string): string {
-  const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tablesQueryKey);
+  const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tableKeys.tables);
   return tables?.find((table) => table.id === tableId)?.number ?? '';
 }
 
