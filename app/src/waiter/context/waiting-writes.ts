@@ -50,19 +50,6 @@ export function paymentWaitingText(write: { method: string; amount: number }): s
 /** Where the device keeps who signed out with writes waiting, to tell them at their next sign-in. */
 export const keptForPrefKey = 'waiter_v2.writes.kept_for';
 
-/**
- * The waiter signs out with writes waiting: they stay, and the device remembers to tell the waiter
- * at the next sign-in that they are being sent.
- */
-export function keepWaitingWrites(app: AppContext): void {
-  const user = currentUserOf(app.authController.state);
-  if (!user || user.isOffline || writeRecordsProvider(app).entries.length === 0) return;
-  const prefs = prefsOf(app);
-  const kept = new Set(prefs?.getStringList(keptForPrefKey) ?? []);
-  kept.add(user.id);
-  void prefs?.setStringList(keptForPrefKey, [...kept]).catch(() => undefined);
-}
-
 function prefsOf(app: AppContext): PreferencesStore | undefined {
   try {
     return sharedPrefsProvider(app);
@@ -96,7 +83,18 @@ export const writeRecordsProvider = perApp((app): WriteRecords => {
         persist: true,
       });
   };
-  // A waiter who signed out with writes waiting is told, at the next sign-in here, that they go now.
+  // A session that ends with the waiter's writes still waiting (a sign-out, a refusal, a revocation)
+  // leaves them on the device for that waiter; at their next sign-in here they are told they go now.
+  const ownerNow = () => {
+    const user = currentUserOf(app.authController.state);
+    return user && !user.isOffline ? user.id : undefined;
+  };
+  let signedIn = ownerNow();
+  const markKept = (owner: string) => {
+    const kept = new Set(prefs?.getStringList(keptForPrefKey) ?? []);
+    kept.add(owner);
+    void prefs?.setStringList(keptForPrefKey, [...kept]).catch(() => undefined);
+  };
   const tellKept = () => {
     const user = currentUserOf(app.authController.state);
     const kept = prefs?.getStringList(keptForPrefKey);
@@ -111,6 +109,9 @@ export const writeRecordsProvider = perApp((app): WriteRecords => {
     if (count > 0) app.notify.info(WS.fmt(writeTexts.keptForYou, [waitingCountText(count)]));
   };
   app.authController.store.subscribe(() => {
+    const now = ownerNow();
+    if (signedIn !== undefined && now !== signedIn && records.hasRecordsOf(signedIn)) markKept(signedIn);
+    signedIn = now;
     records.refresh();
     tell();
     tellKept();

@@ -13,7 +13,7 @@ import { sendOrder } from '@/waiter/features/order-taking/writes/send-order';
 import { pay } from '@/waiter/features/payment/writes/pay';
 import { OrderType } from '@/waiter/domain/order-type';
 import type { MemoryPlatform } from '@/testing/test-app';
-import { keepWaitingWrites, signOutWaitingText, writeRecordsProvider } from './waiting-writes';
+import { signOutWaitingText, writeRecordsProvider } from './waiting-writes';
 import { deliverWrites, writeAhead, writeWaits } from './write-delivery';
 
 const server = mswServer();
@@ -192,6 +192,51 @@ describe('a write recorded before it is sent', () => {
   });
 });
 
+describe('two tabs of one browser', () => {
+  it('deliver one at a time: the second finds what the first delivered gone, and nothing goes twice', async () => {
+    // The browser's Web Locks, as one lock per name held by one caller at a time.
+    const held = new Map<string, Promise<unknown>>();
+    const locks = {
+      request: (name: string, run: () => Promise<unknown>) => {
+        const next = (held.get(name) ?? Promise.resolve()).then(run);
+        held.set(
+          name,
+          next.catch(() => undefined),
+        );
+        return next;
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      const seen = backend();
+      const first = appOn('u1');
+      first.mem.connectivity.push(false);
+      for (const table of ['t1', 't2', 't3'])
+        await writeAhead(
+          first.app,
+          {
+            kind: 'order',
+            tableId: table,
+            tableLabel: table,
+            orderType: OrderType.dineIn,
+            lines: [dish('حمص')],
+          },
+          { offline: 'wait' },
+        );
+      const second = appOn('u1', first.mem);
+      expect(writeRecordsProvider(second.app).entries).toHaveLength(3);
+      first.mem.connectivity.push(true);
+      await Promise.all([deliverWrites(first.app), deliverWrites(second.app)]);
+      await vi.waitFor(() => expect(writeRecordsProvider(second.app).entries).toEqual([]));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(seen).toHaveLength(3);
+      expect(new Set(seen.map((s) => s.key)).size).toBe(3);
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+  });
+});
+
 describe('a sign-out with writes waiting', () => {
   it('names the money plainly, keeps the waiter’s records for their next sign-in here, and touches no other waiter’s', async () => {
     const { app, mem, notifier } = appOn('u1');
@@ -214,7 +259,6 @@ describe('a sign-out with writes waiting', () => {
     expect(signOutWaitingText(app)).toBe(
       'دفعة نقدية 3,500 د.ع لم تُسجَّل بعد. طلب واحد بانتظار الإرسال. تبقى محفوظة على هذا الجهاز باسمك وتُرسَل عند دخولك التالي إليه؛ لا تصل إلى الخادم قبل ذلك.',
     );
-    keepWaitingWrites(app);
     app.session.end();
     app.authController.store.setState({ kind: 'AuthUnauthenticated' }, true);
     // Both waiters' records are still on the device, as they were.

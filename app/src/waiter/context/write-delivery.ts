@@ -486,16 +486,18 @@ const deliveredAtOnce = 6;
 
 /**
  * The targets a record must keep its place in: its table, its order, its menu item. Records sharing
- * one go in the order they were made; a new order and the lines behind it share their table.
+ * one go in the order they were made; lines waiting behind a new order go after it (they share its
+ * table, or, for a takeaway taken at no table, the new order itself). A record that concerns none
+ * (a takeaway at no table, a call to a manager from the floor) keeps no place behind anything.
  */
 function lanesOf(entry: WriteRecord): string[] {
   const { write } = entry;
-  const lanes: string[] = [];
+  const lanes = [`record:${entry.id}`];
   if (write.tableId !== '') lanes.push(`table:${write.tableId}`);
   if ('orderId' in write && write.orderId !== undefined) lanes.push(`order:${write.orderId}`);
+  if (write.kind === 'items' && write.after !== undefined) lanes.push(`record:${write.after}`);
   if (write.kind === 'action' && write.action === 'availability')
     lanes.push(`item:${String(write.args.itemId)}`);
-  if (lanes.length === 0) lanes.push(`${write.kind}:${write.kind === 'action' ? write.action : ''}`);
   return lanes;
 }
 

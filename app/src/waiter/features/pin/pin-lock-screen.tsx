@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type FormEvent } from 'react';
-import { keepWaitingWrites, signOutWaitingText } from '@/waiter/context/waiting-writes';
+import { signOutWaitingText } from '@/waiter/context/waiting-writes';
 import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -70,7 +70,6 @@ export function PinLockScreen() {
       confirmLabel: pinLockTexts.confirm,
     });
     if (!yes || running.current) return;
-    if (waiting !== undefined) keepWaitingWrites(app);
     running.current = true;
     if (isMounted()) setBusy(true);
     try {

@@ -22,7 +22,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { keepWaitingWrites, signOutWaitingText } from '@/waiter/context/waiting-writes';
+import { signOutWaitingText } from '@/waiter/context/waiting-writes';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { printAllOpenBills } from '@/waiter/features/floor';
@@ -198,7 +198,6 @@ export async function confirmLogout(
     cancelLabel: settingsTexts.cancel,
   });
   if (!yes) return;
-  if (waiting !== undefined) keepWaitingWrites(app);
   if (isMounted()) leave();
   void app.authController.logout();
 }
