@@ -3,7 +3,7 @@
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { envFrom, type BuildValues, type EnvValues } from '@/infrastructure/config/env';
-import { memoryPlatform } from '@/infrastructure/platform/memory';
+import { memoryPlatform, type SharedDevice } from '@/infrastructure/platform/memory';
 import type { Platform } from '@/infrastructure/platform/platform';
 import { createAppContext } from '@/waiter/app/create-app-context';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
@@ -41,8 +41,8 @@ export interface TestAppOptions extends Omit<AppContextOptions, 'sharedPrefs'> {
    * under the signed-in waiter before it is sent.
    */
   signedIn?: boolean;
-  /** The device of an earlier app (its stores, its network): the new app is that one reloaded. */
-  device?: MemoryPlatform;
+  /** Another app's device (its `mem`): this app is a second tab on it, or the same tab reloaded. */
+  device?: SharedDevice;
 }
 
 /** The waiter `signedIn` signs in. */
@@ -59,7 +59,7 @@ export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
 /** An app context over a fresh in-memory platform, returned with that platform's parts. */
 export function createTestApp(options: TestAppOptions = {}): { app: AppContext; mem: MemoryPlatform } {
   const { env = testEnv(), sharedPrefs = false, platform, signedIn = false, device, ...appOptions } = options;
-  const mem = device ?? memoryPlatform();
+  const mem = memoryPlatform(device);
   const app = createAppContext(platform ? { ...mem.platform, ...platform } : mem.platform, env, {
     ...appOptions,
     ...(sharedPrefs ? { sharedPrefs: mem.preferences } : {}),

@@ -20,7 +20,8 @@ import {
 import { bodyText, newIdempotencyKey, outcomeUnknown, unanswered } from '@/waiter/data/write-keys';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import type { OrderType } from '@/waiter/domain/order-type';
-import { SplitBillGroup } from '@/waiter/domain/split-bill-group';
+import { SplitBillGroup, type SplitBillGroupFields } from '@/waiter/domain/split-bill-group';
+import type { SplitPayment } from '@/waiter/data/orders-repository';
 import { Failure, failureTexts, NetworkFailure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { WS } from '@/waiter/l10n/ws';
@@ -240,14 +241,19 @@ const actionSenders: Record<
   ActionName,
   (app: AppContext, write: ActionWrite, key: string) => Promise<unknown>
 > = {
-  split: (app, { orderId, args }, key) =>
-    ordersRepoProvider(app).splitByItems(
+  split: (app, { orderId, args }, key) => {
+    const orders = ordersRepoProvider(app);
+    const list = <T>(name: string) => (Array.isArray(args[name]) ? (args[name] as T[]) : []);
+    if (args.way === 'even') return orders.splitEvenly(orderId ?? '', list<SplitPayment>('payments'), key);
+    if (args.way === 'seats')
+      return orders.splitBySeat(orderId ?? '', list<{ seat: number; payment: SplitPayment }>('seats'), key);
+    // By lines (also a split recorded before there were other ways).
+    return orders.splitByItems(
       orderId ?? '',
-      (Array.isArray(args.groups) ? args.groups : []).map(
-        (g: { orderItemIds: string[]; method: string; amount: number; tip: number }) => new SplitBillGroup(g),
-      ),
+      list<SplitBillGroupFields>('groups').map((g) => new SplitBillGroup(g)),
       key,
-    ),
+    );
+  },
   redeem: (app, { orderId, args }, key) =>
     customersRepoProvider(app).redeemPoints(
       text(args, 'customerId'),

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, styled } from '@mui/material/styles';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -316,6 +316,13 @@ export function FloorScreen() {
   // One tap, one effect: while a tap's sheet is open or its screen is opening, further taps on the
   // cards do nothing (the new screen may take a moment to replace the floor).
   const tapping = useRef(false);
+  // The floor is kept while the screen a tap opened is shown: back on it, the next tap counts at once.
+  useEffect(
+    () => () => {
+      tapping.current = false;
+    },
+    [],
+  );
   const onTap = useCallback(
     (table: WaiterTable) => {
       if (tapping.current) return;

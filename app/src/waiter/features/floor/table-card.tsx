@@ -8,7 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, useState, type ComponentPropsWithoutRef } from 'react';
 import { TableStatus, tableStatuses } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
-import { useStaticSheet } from '@/waiter/shared/static-sheet';
+import { plainButtonReset, useStaticSheet } from '@/waiter/shared/static-sheet';
 import { countOf, guestsText, nouns } from '@/waiter/l10n/counts';
 import { AppColors, AppTheme, fontFamily } from '@/waiter/theme/app-theme';
 import { useSharedClock } from './shared-clock';
@@ -50,7 +50,7 @@ export const tableCardSheet = `
   to { background-color: ${alpha(AppColors.failure, 0.4)}; }
 }
 ${list} .table-card {
-  all: unset; box-sizing: border-box; display: flex; flex-direction: column; align-items: center; gap: 6px;
+  ${plainButtonReset} box-sizing: border-box; display: flex; flex-direction: column; align-items: center; gap: 6px;
   min-height: 168px; padding: 12px 8px; border-radius: 16px; border: 2px solid var(--status-border);
   background-color: ${palette.background.paper}; cursor: pointer; text-align: center;
   font-family: ${fontFamily}; -webkit-tap-highlight-color: transparent;
