@@ -266,13 +266,14 @@ export class BrowserDevice {
       );
     const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
     const fault = this.o.random();
-    const worst = fault >= 0.35 && fault < 0.55;
+    // Every page plays it on its second order at least, whatever the seed, and on a fifth of the rest.
+    const worst = this.ordersDone === 2 || (fault >= 0.35 && fault < 0.55);
     if (worst) this.o.proxy.inject({ kind: 'hold', method: 'POST', path: CREATE, count: 1 });
     else this.maybeFault(CREATE);
-    const gone = fault < 0.15 ? this.networkGone() : undefined;
+    const gone = !worst && fault < 0.15 ? this.networkGone() : undefined;
     if (gone) await sleep(100);
     await send.click({ timeout: 60_000 });
-    if (fault >= 0.15 && fault < 0.35) await this.reload();
+    if (!worst && fault >= 0.15 && fault < 0.35) await this.reload();
     if (worst) await this.reloadAtTheWorstInstant(tableId);
     const orderId = await this.untilLanded(
       send,
@@ -313,7 +314,8 @@ export class BrowserDevice {
     const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
     await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
     const confirm = dialog.getByRole('button', { name: 'تأكيد الدفع' });
-    if (this.o.random() < 0.3) await this.signOutWithCashWaiting(confirm);
+    // Every page plays it on its first payment at least, and on three in ten of the rest.
+    if (this.ordersDone === 1 || this.o.random() < 0.3) await this.signOutWithCashWaiting(confirm);
     else {
       this.maybeFault(PAY);
       await confirm.click({ timeout: 60_000 });
