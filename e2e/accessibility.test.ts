@@ -472,6 +472,28 @@ for (const viewport of sizes) {
     await context.setOffline(false);
     await context.close();
 
+    // The manager's side, with a waiter's call about a table and a cancel request waiting.
+    const managerApi = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+    const call = await api.call('POST', '/staff/call-manager', {
+      tableId: orderTable.id,
+      reason: 'شكوى زبون',
+    });
+    const line = order.items.find((l) => l.name === 'فلافل')!;
+    const asked = await api.call('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {
+      reason: 'غيّر رأيه',
+    });
+    const managerContext = await browser.newContext({ baseURL, locale: 'ar', viewport });
+    const managerPage = await managerContext.newPage();
+    await signIn(managerPage, 'manager@demo.local');
+    await managerPage.goto('/manager-requests');
+    await expect(managerPage.getByRole('region', { name: 'طلبات الإلغاء' })).toContainText('فلافل');
+    await expect(managerPage.getByRole('region', { name: 'نداءات الويترين' })).toContainText('شكوى زبون');
+    await audit(managerPage, size, 'manager requests', viewport.width === 800);
+    await managerContext.close();
+    // Nothing is left waiting for the journeys after this one.
+    await managerApi.call('POST', `/pos/approvals/${(asked.body as { requestId: string }).requestId}/reject`);
+    await managerApi.call('POST', `/staff/manager-calls/${(call.body as { id: string }).id}/handle`);
+
     const mine = rows.filter((r) => r.size === size);
     const faults = mine.flatMap((r) => [
       ...r.violations.map((v) => `${r.screen}: ${v}`),

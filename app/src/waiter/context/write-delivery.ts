@@ -287,6 +287,9 @@ const actionSenders: Record<
       { tableId: tableId || undefined, orderId, reason: text(args, 'reason') || undefined },
       key,
     ),
+  'answer-call': (app, { args }, key) => staffRepoProvider(app).answerCall(text(args, 'callId'), key),
+  'decide-cancel': (app, { args }, key) =>
+    staffRepoProvider(app).decideCancel(text(args, 'requestId'), args.approve === true, key),
   guests: (app, { orderId, args }, key) =>
     ordersRepoProvider(app).setGuestCount(orderId ?? '', Number(args.count), key),
   availability: (app, { args }, key) =>

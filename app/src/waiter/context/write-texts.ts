@@ -35,6 +35,8 @@ export const writeTexts = {
     'call-manager': 'استدعاء المدير',
     availability: 'توفّر صنف في القائمة',
     guests: 'عدد الضيوف',
+    'answer-call': 'الرد على نداء',
+    'decide-cancel': 'قرار طلب إلغاء',
   },
   actionDelivered: 'وصل إلى الخادم: %s (%s)',
   actionRefused: 'لم يُقبل: %s (%s): %s',

@@ -92,6 +92,8 @@ export const actionNames = [
   'call-manager',
   'availability',
   'guests',
+  'answer-call',
+  'decide-cancel',
 ] as const;
 
 export type ActionName = (typeof actionNames)[number];
