@@ -375,6 +375,14 @@ for (const viewport of sizes) {
     await page.goto(`/my-orders/${order.id}`);
     await expect(page.getByRole('button', { name: 'طباعة الفاتورة' })).toBeVisible();
     await check('order detail', true);
+    await page.getByRole('button', { name: 'جولة أخرى' }).click();
+    await expect(page.getByRole('dialog', { name: 'جولة أخرى — اختر الأصناف' })).toBeVisible();
+    await check('order detail: another round');
+    await closeDialog(page);
+    await page.getByRole('button', { name: 'دمج طاولة أخرى في هذه الفاتورة' }).click();
+    await expect(page.getByRole('dialog', { name: 'دمج طاولتين في فاتورة' })).toBeVisible();
+    await check('order detail: merge a table');
+    await closeDialog(page);
     await page.getByRole('button', { name: 'خيارات حمص' }).click();
     await expect(page.getByRole('dialog', { name: 'حمص' })).toBeVisible();
     await check('order detail: line actions');

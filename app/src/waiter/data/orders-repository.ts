@@ -234,21 +234,22 @@ export class OrdersRepository {
     );
   }
 
-  /** Moves chosen lines to the order of another table (a new one when the table is free). */
+  /** Moves chosen lines to the order of another table (a new one when the table is free); gives that order's id. */
   moveItems(
     orderId: string,
     itemIds: readonly string[],
     toTableId: string,
     idempotencyKey?: string,
-  ): Promise<void> {
+  ): Promise<string> {
     return run(async () => {
-      okBody(
+      const answer = objectBody(
         await this.http.post(
           `/pos/orders/${seg(orderId)}/move-items`,
           { orderItemIds: itemIds, toTableId },
           idempotent(idempotencyKey),
         ),
       );
+      return idText(answer.toOrderId);
     });
   }
 

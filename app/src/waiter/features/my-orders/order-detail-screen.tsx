@@ -71,6 +71,9 @@ import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
 import { setGuests } from './writes/set-guests';
 import { OrderLinesCard } from './order-lines-card';
+import { moveTexts, roundTexts, showLinePickSheet } from './line-pick-sheet';
+import { mergeTexts, showMoveSheet } from './transfer-table-sheet';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -302,6 +305,40 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       await writes.run(() => setGuests(app, orderId, count));
     });
 
+  const anotherRound = () =>
+    opening(async () => {
+      const chosen = await showLinePickSheet({
+        lines: order.items,
+        title: roundTexts.title,
+        action: roundTexts.add,
+        ticked: true,
+      });
+      if (chosen === null || chosen.length === 0 || !isMounted() || !order.tableId) return;
+      await navigate(`/order/${encodeURIComponent(order.tableId)}?resume=${encodeURIComponent(orderId)}`, {
+        state: { round: chosen },
+      });
+    });
+
+  const moveSome = () =>
+    opening(async () => {
+      const chosen = await showLinePickSheet({
+        lines: order.items,
+        title: moveTexts.title,
+        action: moveTexts.next,
+        ticked: false,
+      });
+      if (chosen === null || chosen.length === 0 || !isMounted()) return;
+      const moved = await showMoveSheet(order, { kind: 'lines', lineIds: chosen });
+      // Every line gone: the order is closed into the other table's; the waiter follows the lines.
+      if (moved && chosen.length === order.items.length && isMounted())
+        await navigate(`/my-orders/${encodeURIComponent(moved)}`, { replace: true });
+    });
+
+  const mergeIn = () =>
+    opening(async () => {
+      await showMoveSheet(order, { kind: 'merge' });
+    });
+
   const run: Record<OrderAction, () => Promise<void>> = {
     markServed: () =>
       withBusy(async () => {
@@ -499,6 +536,27 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {open && order.tableId !== undefined && order.items.length > 0 && (
+          <Button
+            size="large"
+            variant="outlined"
+            startIcon={<ReplayIcon />}
+            disabled={busy}
+            onClick={() => void anotherRound()}
+          >
+            {roundTexts.open}
+          </Button>
+        )}
+        {open && order.tableId !== undefined && order.items.length > 0 && (
+          <Button size="large" variant="outlined" disabled={busy} onClick={() => void moveSome()}>
+            {moveTexts.open}
+          </Button>
+        )}
+        {open && order.tableId !== undefined && (
+          <Button size="large" variant="outlined" disabled={busy} onClick={() => void mergeIn()}>
+            {mergeTexts.open}
+          </Button>
+        )}
         {visibleActions(order)
           // A payment waiting to be recorded is not offered again, nor a split of the same bill.
           .filter((action) => !(payWaiting && (action === 'pay' || action === 'split')))
