@@ -290,6 +290,15 @@ const actionSenders: Record<
   'answer-call': (app, { args }, key) => staffRepoProvider(app).answerCall(text(args, 'callId'), key),
   'decide-cancel': (app, { args }, key) =>
     staffRepoProvider(app).decideCancel(text(args, 'requestId'), args.approve === true, key),
+  move: (app, { orderId, args }, key) =>
+    ordersRepoProvider(app).moveItems(
+      orderId ?? '',
+      Array.isArray(args.lineIds) ? (args.lineIds as string[]) : [],
+      text(args, 'toTableId'),
+      key,
+    ),
+  merge: (app, { orderId, args }, key) =>
+    ordersRepoProvider(app).mergeOrders(orderId ?? '', text(args, 'fromOrderId'), key),
   guests: (app, { orderId, args }, key) =>
     ordersRepoProvider(app).setGuestCount(orderId ?? '', Number(args.count), key),
   availability: (app, { args }, key) =>
@@ -505,8 +514,14 @@ function lanesOf(entry: WriteRecord): string[] {
   if (write.tableId !== '') lanes.push(`table:${write.tableId}`);
   if ('orderId' in write && write.orderId !== undefined) lanes.push(`order:${write.orderId}`);
   if (write.kind === 'items' && write.after !== undefined) lanes.push(`record:${write.after}`);
-  if (write.kind === 'action' && write.action === 'availability')
-    lanes.push(`item:${String(write.args.itemId)}`);
+  if (write.kind === 'action') {
+    // What an action changes besides its own table and order: the table lines go to, the order
+    // merged in, the menu item.
+    const { toTableId, fromOrderId, itemId } = write.args;
+    if (typeof toTableId === 'string') lanes.push(`table:${toTableId}`);
+    if (typeof fromOrderId === 'string') lanes.push(`order:${fromOrderId}`);
+    if (write.action === 'availability') lanes.push(`item:${String(itemId)}`);
+  }
   return lanes;
 }
 

@@ -37,6 +37,8 @@ export const writeTexts = {
     guests: 'عدد الضيوف',
     'answer-call': 'الرد على نداء',
     'decide-cancel': 'قرار طلب إلغاء',
+    move: 'نقل أصناف',
+    merge: 'دمج طلبين',
   },
   actionDelivered: 'وصل إلى الخادم: %s (%s)',
   actionRefused: 'لم يُقبل: %s (%s): %s',

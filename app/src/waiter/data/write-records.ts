@@ -94,6 +94,8 @@ export const actionNames = [
   'guests',
   'answer-call',
   'decide-cancel',
+  'move',
+  'merge',
 ] as const;
 
 export type ActionName = (typeof actionNames)[number];
