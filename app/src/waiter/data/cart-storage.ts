@@ -34,6 +34,14 @@ export class CartStorage {
     return this.prefs.setString(this._key(tableId), JSON.stringify(saved));
   }
 
+  /** The tables that have a saved cart. */
+  savedTables(): string[] {
+    return this.prefs
+      .keys()
+      .filter((key) => key.startsWith(cartKeyPrefix))
+      .map((key) => key.slice(cartKeyPrefix.length));
+  }
+
   /** The order the table had open when its cart was saved, if it had one. */
   savedFor(tableId: string): string | undefined {
     try {

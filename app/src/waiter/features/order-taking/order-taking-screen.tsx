@@ -185,8 +185,9 @@ export function OrderTakingScreen() {
 
   // Preparation, once per screen: for a new order the table's saved cart comes back, unless the order
   // it was saved for has closed since (the floor says what the table has open now). Adding to the
-  // open order restores nothing from the device: it starts from the cart as it stands in memory
-  // (lines a refusal gave back a moment ago stay, nothing of an earlier guest comes back).
+  // open order brings back only a cart saved for that very order (lines being added to it when the
+  // page was reloaded); otherwise it starts from the cart as it stands in memory (lines a refusal gave
+  // back a moment ago stay, nothing of an earlier guest comes back).
   const prepared = useRef(false);
   const restoredNotice = useRef<NotifyKey | undefined>(undefined);
   const alive = useRef(false);
@@ -195,7 +196,12 @@ export function OrderTakingScreen() {
     if (!prepared.current) {
       prepared.current = true;
       const openNow = tables.data === undefined ? undefined : (table?.currentOrderId ?? null);
-      if (!isResume && cart.hydrate(openNow)) {
+      // (What is in memory when adding was put there for this order a moment ago: it is kept.)
+      const restored = isResume
+        ? cart.state.length === 0 && cart.hydrate(openNow, resumeOrderId)
+        : cart.hydrate(openNow);
+      cart.composeFor(resumeOrderId);
+      if (restored) {
         // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
@@ -219,7 +225,7 @@ export function OrderTakingScreen() {
         if (!alive.current && restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
       }, 0);
     };
-  }, [app, cart, isResume, tables.data, table]);
+  }, [app, cart, isResume, resumeOrderId, tables.data, table]);
 
   const bundle = menu.data;
 

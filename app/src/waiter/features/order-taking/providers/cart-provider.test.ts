@@ -291,6 +291,26 @@ describe('the carts of the app', () => {
     expect(cartProvider(offline, 't1').hydrate(undefined)).toBe(true);
   });
 
+  it('the floor read from the server removes a saved cart whose order has closed, and keeps one whose order is open', async () => {
+    const { app, mem } = createTestApp({ sharedPrefs: true });
+    const storage = new CartStorage(mem.preferences);
+    await storage.save('t1', [plain()], undefined, 'o1');
+    await storage.save('t2', [plain()], undefined, 'o2');
+    cartProvider(app, 't9');
+    app.queryClient.setQueryData(tableKeys.tables, [
+      ...tables(undefined),
+      new WaiterTable({
+        id: 't2',
+        number: '6',
+        seats: 4,
+        status: TableStatus.occupied,
+        currentOrderId: 'o2',
+      }),
+    ]);
+    await vi.waitFor(() => expect(mem.preferences.getString('waiter_v2.cart.t1')).toBeNull());
+    expect(storage.load('t2')).toHaveLength(1);
+  });
+
   it('lines given back by a refused delivery join the table’s saved cart not yet loaded', async () => {
     server.use(
       http.post(`${api}/pos/orders`, () =>

@@ -1,5 +1,6 @@
 // Each table's cart, held by one notifier per table for the app's life and saved after every change,
 // and the order type chosen for new orders (one for the whole app).
+import { partialMatchKey } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
 import { setCartReturn } from '@/waiter/context/write-delivery';
@@ -29,6 +30,7 @@ export class CartNotifier {
   /** The guests the table's next new order is opened with; none until the waiter says. */
   readonly guests: StoreApi<number | undefined> = createStore<number | undefined>(() => undefined);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
+  private composedFor: string | undefined;
   private saving: Promise<void> = Promise.resolve();
 
   /**
@@ -140,7 +142,18 @@ export class CartNotifier {
   /** Empties the cart and removes its saved copy. */
   clear(): void {
     this.guests.setState(undefined, true);
+    this.composedFor = undefined;
     this._set(empty);
+  }
+
+  /**
+   * The order the lines are being added to (`undefined` for a new order): the cart is saved as that
+   * order's, so that a reload while adding to it brings them back to it and to nothing else.
+   */
+  composeFor(orderId: string | undefined): void {
+    if (this.composedFor === orderId) return;
+    this.composedFor = orderId;
+    if (this.state.length > 0) this._persist(this.state);
   }
 
   /**
@@ -171,12 +184,14 @@ export class CartNotifier {
    * known): a cart saved for an order that is no longer open there went with it (paid or cancelled
    * while the app was closed) and is removed.
    */
-  hydrate(openOrderNow?: string | null): boolean {
+  hydrate(openOrderNow?: string | null, addingTo?: string): boolean {
     const savedFor = this.storage.savedFor(this.tableId);
     if (savedFor !== undefined && openOrderNow !== undefined && savedFor !== openOrderNow) {
       this.clear();
       return false;
     }
+    // Adding to an open order: only a cart saved for that order comes back.
+    if (addingTo !== undefined && savedFor !== addingTo) return false;
     const saved = this.storage.loadCart(this.tableId);
     if (!saved) return false;
     this.guests.setState(saved.guests, true);
@@ -209,7 +224,7 @@ export class CartNotifier {
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
     const guests = this.guests.getState();
-    const forOrder = this.openOrder();
+    const forOrder = this.composedFor ?? this.openOrder();
     this.saving = this.saving
       .then(() => this.storage.save(this.tableId, lines, guests, forOrder))
       .catch(() => undefined);
@@ -233,6 +248,22 @@ const notifiers = perApp((app) => {
   app.realtimeBridge.on(closingOrderEvents, (event) => {
     const raw = event.payload.tableId ?? event.payload.table_id;
     if (typeof raw === 'string' || typeof raw === 'number') byTable.get(String(raw))?.clear();
+  });
+  // The floor as the server gives it says which orders are still open: a cart saved for an order
+  // that has closed meanwhile (paid while the app was closed, or while its event was missed) goes.
+  const storage = cartStorageProvider(app);
+  app.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (!partialMatchKey(event.query.queryKey, tableKeys.tables)) return;
+    const tables = event.query.state.data as readonly WaiterTable[] | undefined;
+    for (const tableId of storage.savedTables()) {
+      const savedFor = storage.savedFor(tableId);
+      const table = tables?.find((t) => t.id === tableId);
+      if (savedFor === undefined || !table || table.currentOrderId === savedFor) continue;
+      const cart = byTable.get(tableId);
+      if (cart) cart.clear();
+      else void storage.clear(tableId).catch(() => undefined);
+    }
   });
   // Lines the server refused when the write records delivered them come back into the table's cart: the
   // one on screen if it is, else the saved one.
