@@ -299,6 +299,8 @@ const actionSenders: Record<
     ),
   merge: (app, { orderId, args }, key) =>
     ordersRepoProvider(app).mergeOrders(orderId ?? '', text(args, 'fromOrderId'), key),
+  'line-held': (app, { orderId, args }, key) =>
+    ordersRepoProvider(app).setLineHeld(orderId ?? '', text(args, 'lineId'), args.hold === true, key),
   guests: (app, { orderId, args }, key) =>
     ordersRepoProvider(app).setGuestCount(orderId ?? '', Number(args.count), key),
   availability: (app, { args }, key) =>
@@ -565,7 +567,7 @@ async function _deliverChange(app: AppContext, write: OrderChange, key: string):
     case 'served':
       return orders.markServed(write.orderId, key);
     case 'cancel':
-      return orders.cancelOrderItem(write.lineId, write.orderId, write.reason, key);
+      return orders.cancelOrderItem(write.lineId, write.orderId, write.reason, key, write.quantity);
   }
 }
 

@@ -39,6 +39,7 @@ export const writeTexts = {
     'decide-cancel': 'قرار طلب إلغاء',
     move: 'نقل أصناف',
     merge: 'دمج طلبين',
+    'line-held': 'حجز صنف أو إرساله إلى المطبخ',
   },
   actionDelivered: 'وصل إلى الخادم: %s (%s)',
   actionRefused: 'لم يُقبل: %s (%s): %s',

@@ -1,4 +1,5 @@
-// Cancelling one line of an order: at once for a manager, as a request for approval otherwise.
+// Cancelling one line of an order, or some of its units: at once for a manager, as a request for
+// approval otherwise.
 // Without a network, or when its answer is lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
 import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
@@ -14,6 +15,8 @@ export function cancelLine(
   orderId: string,
   line: { id: string; name: string },
   reason?: string,
+  /** Units to cancel; none: the whole line. */
+  quantity?: number,
 ): Promise<boolean | typeof writeWaits> {
   const id = `cancel:${orderId}:${line.id}`;
   return joinOrRun(app, id, async () => {
@@ -23,6 +26,7 @@ export function cancelLine(
       lineId: line.id,
       lineName: line.name,
       reason,
+      quantity,
     });
     if (outcome !== writeWaits) orderChanged(app, orderId);
     return outcome;
