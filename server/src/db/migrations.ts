@@ -355,4 +355,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX customers_by_folded_name ON customers (tenant_id, name_folded);
     `,
   },
+  {
+    version: 11,
+    name: 'customer names folded again for the letters of Persian and Kurdish keyboards',
+    // The folding learnt keheh, Farsi yeh, hamza on ya and waw and the Kurdish ha: names kept
+    // folded the older way would not match a search folded the new way.
+    sql: `UPDATE customers SET name_folded = search_fold(name);`,
+  },
 ];
