@@ -23,6 +23,7 @@ import {
   isTrue,
   limitOf,
   limitText,
+  freeText,
   money,
   text,
   todayStart,
@@ -39,7 +40,7 @@ const lineSchema = {
     quantity: { type: 'integer', minimum: 1, maximum: 99 },
     // Sent by the app for display; the price charged is always the menu's.
     unitPrice: { type: 'number' },
-    notes: text(500),
+    notes: freeText(500),
     course,
     modifiers: {
       type: 'array',
@@ -47,7 +48,7 @@ const lineSchema = {
       items: {
         type: 'object',
         required: ['id'],
-        properties: { id, groupId: text(64), name: text(200), price: { type: 'number' } },
+        properties: { id, groupId: text(64), name: freeText(200), price: { type: 'number' } },
       },
     },
   },
@@ -62,7 +63,7 @@ export const paymentSchema = {
     method: { type: 'string', enum: [...PAYMENT_METHODS] },
     amount: money,
     tip: money,
-    reference: text(100),
+    reference: freeText(100),
   },
 } as const;
 
@@ -80,7 +81,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
             type: { type: 'string', enum: ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] },
             tableId: id,
             items: itemsSchema,
-            notes: text(500),
+            notes: freeText(500),
             customerId: id,
             waiterId: id,
           },
@@ -180,7 +181,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     {
       schema: {
         params: idParams('orderId', 'itemId'),
-        body: { type: 'object', properties: { reason: text(500) } },
+        body: { type: 'object', properties: { reason: freeText(500) } },
       },
     },
     async (request, reply) => {
@@ -199,7 +200,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         body: {
           type: 'object',
           required: ['note'],
-          properties: { note: { type: 'string', minLength: 1, maxLength: 500 } },
+          properties: { note: freeText(500, 1) },
         },
       },
     },

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { orderJson, type OrderJson } from '../domain/order-json.js';
 import { requireOrder } from '../domain/order-rows.js';
 import { nowIso } from '../domain/time.js';
+import { printable } from '../domain/plain-text.js';
 import { conflict, notFound } from '../http/errors.js';
 import { change, idParams, type RouteDeps } from './route-kit.js';
 
@@ -68,7 +69,8 @@ export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Prom
         if (line.status === 'HELD' || line.status === 'CANCELLED')
           throw conflict('لا توجد تذكرة نشطة لهذا الصنف');
         const job = { id: randomUUID(), createdAt: nowIso() };
-        const content = `${line.quantity} × ${line.name}${line.notes ? `\n“${line.notes}”` : ''}\n(إعادة طباعة)`;
+        const note = line.notes ? printable(line.notes) : '';
+        const content = `${line.quantity} × ${printable(line.name)}${note ? `\n“${note}”` : ''}\n(إعادة طباعة)`;
         ctx.db
           .prepare(
             'INSERT INTO print_jobs (id, tenant_id, kind, order_id, order_item_id, requested_by, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

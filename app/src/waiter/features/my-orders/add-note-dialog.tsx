@@ -19,6 +19,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { addNote } from './writes/add-note';
 import { outboxTexts, writeWaits } from '@/waiter/context/outbox';
 import { typedTextDir } from '@/waiter/shared/format';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const noteTexts = {
   title: 'إضافة ملاحظة للطلب',
@@ -127,7 +128,7 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({
           placeholder={noteTexts.hint}
           value={text}
           disabled={saving}
-          onChange={(event) => setText(event.target.value.slice(0, noteMaxLength))}
+          onChange={(event) => setText(withoutHiddenControls(event.target.value).slice(0, noteMaxLength))}
           helperText={`${text.length}/${noteMaxLength}`}
           slotProps={{
             htmlInput: { maxLength: noteMaxLength, 'aria-label': noteTexts.title, dir: typedTextDir(text) },

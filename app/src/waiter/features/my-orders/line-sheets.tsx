@@ -20,6 +20,7 @@ import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { typedTextDir } from '@/waiter/shared/format';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const lineTexts = {
   reprint: 'إعادة طباعة المطبخ',
@@ -144,7 +145,7 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
           fullWidth
           placeholder={lineTexts.reasonHint}
           value={reason}
-          onChange={(event) => setReason(event.target.value.slice(0, 500))}
+          onChange={(event) => setReason(withoutHiddenControls(event.target.value).slice(0, 500))}
           slotProps={{
             htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: typedTextDir(reason) },
           }}

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { typedTextDir } from '@/waiter/shared/format';
 import { cartLimits } from './providers/cart-provider';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const noteTexts = {
   title: 'ملاحظة',
@@ -52,7 +53,9 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
           multiline
           maxRows={3}
           value={text}
-          onChange={(event) => setText(event.target.value.slice(0, cartLimits.noteLength))}
+          onChange={(event) =>
+            setText(withoutHiddenControls(event.target.value).slice(0, cartLimits.noteLength))
+          }
           placeholder={noteTexts.hint}
           helperText={`${text.length}/${cartLimits.noteLength}`}
           slotProps={{

@@ -41,6 +41,7 @@ import {
   changeAsTip,
   type PaymentMethod,
 } from './payment-math';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const paymentTexts = {
   noRightTitle: 'الدفع عند الكاشير',
@@ -339,7 +340,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
             value={reference}
             // An Arabic keyboard types Arabic-Indic digits; the reference is kept in Western ones, as
             // the card terminal and the bank print it.
-            onChange={(event) => setReference(westernDigits(event.target.value))}
+            onChange={(event) => setReference(westernDigits(withoutHiddenControls(event.target.value)))}
             disabled={sending}
             fullWidth
             slotProps={{ htmlInput: { maxLength: 100 }, inputLabel: { shrink: true } }}
