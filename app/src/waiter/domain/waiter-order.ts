@@ -18,6 +18,15 @@ export interface WaiterOrderFields {
   customerId?: string | undefined;
   /** The order's notes; the server keeps one note a line, in the order they were added. */
   notes?: string | undefined;
+  /** The restaurant's running number of the order, when the server gives one. */
+  orderNumber?: number | undefined;
+  /** The most loyalty points the order can still take as a discount, when the server says. */
+  pointsRedeemable?: number | undefined;
+}
+
+/** A whole number of at least `least` the answer gave, or none when it gave none or another shape. */
+function positiveInt(value: unknown, least = 1): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= least ? value : undefined;
 }
 
 /** What a screen shows for an order that names no table. */
@@ -35,6 +44,8 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly items: readonly OrderLineItem[];
   readonly customerId: string | undefined;
   readonly notes: string | undefined;
+  readonly orderNumber: number | undefined;
+  readonly pointsRedeemable: number | undefined;
 
   constructor(fields: WaiterOrderFields) {
     this.id = fields.id;
@@ -48,6 +59,8 @@ export class WaiterOrder implements WaiterOrderFields {
     this.items = Object.freeze([...fields.items]);
     this.customerId = fields.customerId;
     this.notes = fields.notes;
+    this.orderNumber = fields.orderNumber;
+    this.pointsRedeemable = fields.pointsRedeemable;
     Object.freeze(this);
   }
 
@@ -96,6 +109,8 @@ export class WaiterOrder implements WaiterOrderFields {
       items,
       customerId: optText(pick(json, 'customer_id', 'customerId'), 'customerId'),
       notes: notes?.trim() ? notes : undefined,
+      orderNumber: positiveInt(pick(json, 'orderNumber', 'order_number')),
+      pointsRedeemable: positiveInt(pick(json, 'pointsRedeemable', 'points_redeemable'), 0),
     });
   }
 }

@@ -14,13 +14,14 @@ export function redeemPoints(
   customerId: string,
   orderId: string,
   points: number,
-): Promise<void> {
+): Promise<number> {
   const target = redeemTarget(orderId);
   return joinOrRun(app, target, async () => {
-    await sendWithKey(app, target, [customerId, points], (key) =>
+    const used = await sendWithKey(app, target, [customerId, points], (key) =>
       customersRepoProvider(app).redeemPoints(customerId, orderId, points, key),
     );
     void invalidateOrderOf(app, orderId);
     void app.queryClient.invalidateQueries({ queryKey: customerKey(customerId) });
+    return used;
   });
 }
