@@ -3,6 +3,7 @@
 import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
 import { CartLine } from '@/waiter/domain/cart-line';
 import { isJsonObject } from '@/waiter/domain/json';
+import { OrderType, orderTypes } from '@/waiter/domain/order-type';
 
 export const cartKeyPrefix = 'waiter_v2.cart.';
 
@@ -19,11 +20,29 @@ export class CartStorage {
     return cartKeyPrefix + tableId;
   }
 
-  /** An empty list removes the entry; otherwise the lines are written with the time of saving. */
-  save(tableId: string, lines: readonly CartLine[]): Promise<void> {
+  /**
+   * An empty list removes the entry; otherwise the lines are written with the time of saving, and the
+   * order type when the waiter chose other than dine-in for this table.
+   */
+  save(tableId: string, lines: readonly CartLine[], orderType: OrderType = OrderType.dineIn): Promise<void> {
     if (lines.length === 0) return this.clear(tableId);
-    const value = JSON.stringify({ savedAt: this.now(), lines: lines.map((line) => line.toJson()) });
+    const value = JSON.stringify({
+      savedAt: this.now(),
+      lines: lines.map((line) => line.toJson()),
+      ...(orderType !== OrderType.dineIn && { orderType }),
+    });
     return this.prefs.setString(this._key(tableId), value);
+  }
+
+  /** The order type saved with the table's cart: dine-in when none (or none known) was saved. */
+  orderTypeOf(tableId: string): OrderType {
+    try {
+      const json: unknown = JSON.parse(this.prefs.getString(this._key(tableId)) ?? '{}');
+      const type = isJsonObject(json) ? json.orderType : undefined;
+      return orderTypes.find((known) => known === type) ?? OrderType.dineIn;
+    } catch {
+      return OrderType.dineIn;
+    }
   }
 
   /** The saved lines, or null when there are none, they are stale, or they cannot be read. */

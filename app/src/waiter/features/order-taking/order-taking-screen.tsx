@@ -42,7 +42,7 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
-import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { addToCart, cartProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from './providers/menu-provider';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -166,7 +166,7 @@ export function OrderTakingScreen() {
     void tables.refetch().finally(() => setTableChecked(true));
   }, [tables, table]);
   const noSuchTable = tableChecked && tables.isSuccess && table === undefined;
-  const orderType = useStore(orderTypeProvider(app));
+  const orderType = useStore(cart.orderType);
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
   const { send, sending } = useSendOrder(tableId);
@@ -378,7 +378,7 @@ export function OrderTakingScreen() {
         {!isResume && (
           <OrderTypeSegment
             value={orderType}
-            onChange={(type) => orderTypeProvider(app).setState(type, true)}
+            onChange={(type) => cart.setOrderType(type)}
             locked={hasLines}
           />
         )}

@@ -3,6 +3,7 @@ import { CartStorage } from '@/waiter/data/cart-storage';
 import { CartLine, PickedModifier } from '@/waiter/domain/cart-line';
 import { createTestApp } from '@/testing/test-app';
 import { MemoryNotifier } from '@/waiter/shared/notify';
+import { OrderType } from '@/waiter/domain/order-type';
 import { addToCart, CartNotifier } from './cart-provider';
 
 const key = 'waiter_v2.cart.t1';
@@ -194,6 +195,23 @@ describe('CartStorage', () => {
     prefs.values.set(key, raw);
     expect(cart.hydrate()).toBe(false);
     expect(prefs.values.has(key)).toBe(false);
+  });
+
+  it('keeps the order type chosen for one table with its cart, and only there', async () => {
+    const { storage, cart } = setup();
+    cart.setOrderType(OrderType.takeaway);
+    cart.add(plain());
+    await cart.flush();
+    // Another table, and the same table after a restart, read what was chosen for each.
+    expect(new CartNotifier('t2', storage).orderType.getState()).toBe(OrderType.dineIn);
+    const restarted = new CartNotifier('t1', storage);
+    expect(restarted.hydrate()).toBe(true);
+    expect(restarted.orderType.getState()).toBe(OrderType.takeaway);
+    // Sent, the table's next order is dine-in again; a cart saved before types were kept reads dine-in.
+    restarted.removeSent(restarted.state);
+    expect(restarted.orderType.getState()).toBe(OrderType.dineIn);
+    await storage.save('t1', [plain()]);
+    expect(storage.orderTypeOf('t1')).toBe(OrderType.dineIn);
   });
 
   it('leaves the cart as it is when nothing, or an empty cart, is saved', () => {

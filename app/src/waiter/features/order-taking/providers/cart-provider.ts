@@ -1,5 +1,5 @@
 // Each table's cart, held by one notifier per table for the app's life and saved after every change,
-// and the order type chosen for new orders (one for the whole app).
+// with the order type chosen for that table's next new order.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
 import { setCartReturn } from '@/waiter/context/outbox';
@@ -23,6 +23,11 @@ const empty: Cart = Object.freeze([]);
 export class CartNotifier {
   /** The lines, replaced whole on every change: a list once handed out never changes. */
   readonly store: StoreApi<Cart> = createStore<Cart>(() => empty);
+  /**
+   * How this table's next new order is served: dine-in unless the waiter chose otherwise here. It is
+   * saved with the lines, and goes back to dine-in once the cart is sent or emptied.
+   */
+  readonly orderType: StoreApi<OrderType> = createStore<OrderType>(() => OrderType.dineIn);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
   private saving: Promise<void> = Promise.resolve();
 
@@ -102,8 +107,14 @@ export class CartNotifier {
     if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
   }
 
-  /** Empties the cart and removes its saved copy. */
+  setOrderType(type: OrderType): void {
+    this.orderType.setState(type, true);
+    this._persist(this.state);
+  }
+
+  /** Empties the cart, removes its saved copy, and makes the next order dine-in again. */
   clear(): void {
+    this.orderType.setState(OrderType.dineIn, true);
     this._set(empty);
   }
 
@@ -124,6 +135,7 @@ export class CartNotifier {
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
       else lines.splice(at, 1);
     }
+    if (lines.length === 0) this.orderType.setState(OrderType.dineIn, true);
     this._set(lines);
   }
 
@@ -131,6 +143,7 @@ export class CartNotifier {
   hydrate(): boolean {
     const saved = this.storage.load(this.tableId);
     if (!saved || saved.length === 0) return false;
+    this.orderType.setState(this.storage.orderTypeOf(this.tableId), true);
     this.store.setState(Object.freeze(saved), true);
     return true;
   }
@@ -158,7 +171,8 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
-    this.saving = this.saving.then(() => this.storage.save(this.tableId, lines)).catch(() => undefined);
+    const type = this.orderType.getState();
+    this.saving = this.saving.then(() => this.storage.save(this.tableId, lines, type)).catch(() => undefined);
   }
 }
 
@@ -194,8 +208,3 @@ export function cartProvider(app: AppContext, tableId: string): CartNotifier {
   }
   return notifier;
 }
-
-/** The order type of the next new order, for every table; it keeps its last value until restart. */
-export const orderTypeProvider = perApp((): StoreApi<OrderType> =>
-  createStore<OrderType>(() => OrderType.dineIn),
-);

@@ -15,7 +15,7 @@ import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
 import { tablesQueryKey } from '@/waiter/features/floor';
 import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/features/my-orders';
-import { cartProvider, orderTypeProvider } from '../providers/cart-provider';
+import { cartProvider } from '../providers/cart-provider';
 
 export const sendOrderTexts = {
   sent: 'تم إرسال الطلب',
@@ -76,7 +76,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
     const cart = cartProvider(app, tableId);
     const lines = cart.state;
     if (lines.length === 0) return false;
-    const type = orderTypeProvider(app).getState();
+    const type = cart.orderType.getState();
     const destination = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
     const orders = ordersRepoProvider(app);
     const values = [destination, lines.map((line) => line.toJson())];
