@@ -29,7 +29,9 @@ import { printerRoutes } from './routes/printer-routes.js';
 import { publicRoutes } from './routes/public-routes.js';
 import type { RouteDeps } from './routes/route-kit.js';
 import { shiftRoutes } from './routes/shift-routes.js';
+import { splitRoutes } from './routes/split-routes.js';
 import { staffRoutes } from './routes/staff-routes.js';
+import { tableServiceRoutes } from './routes/table-service-routes.js';
 import { loadOrCreateSecrets } from './security/secrets.js';
 import { TokenSigner } from './security/tokens.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -129,6 +131,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
         staffRoutes,
         menuRoutes,
         orderRoutes,
+        splitRoutes,
+        tableServiceRoutes,
         paymentRoutes,
         customerRoutes,
         printerRoutes,

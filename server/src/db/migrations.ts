@@ -357,6 +357,20 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 11,
+    name: 'guests, seats, merged orders, partial cancels, quick notes',
+    // A table's order counts its guests and each line may name the seat it is for (none: the whole
+    // table's). An order whose lines all went into another one names it. A cancel request may be for
+    // some of a line's quantity. A restaurant's quick notes are one JSON list (none: the defaults).
+    sql: `
+      ALTER TABLE orders ADD COLUMN guest_count INTEGER;
+      ALTER TABLE orders ADD COLUMN merged_into TEXT;
+      ALTER TABLE order_items ADD COLUMN seat INTEGER;
+      ALTER TABLE cancel_requests ADD COLUMN quantity INTEGER;
+      ALTER TABLE tenants ADD COLUMN quick_notes TEXT;
+    `,
+  },
+  {
+    version: 12,
     name: 'customer names folded again for the letters of Persian and Kurdish keyboards',
     // The folding learnt keheh, Farsi yeh, hamza on ya and waw and the Kurdish ha: names kept
     // folded the older way would not match a search folded the new way.

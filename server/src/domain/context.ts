@@ -1,6 +1,6 @@
 // What a change needs: the database, the caller, where its events go and the kitchen to notify.
 import type { Db } from '../db/database.js';
-import type { Outbox } from '../realtime/outbox.js';
+import type { AfterCommit } from '../realtime/after-commit.js';
 import type { StaffUser } from './users.js';
 
 export interface KitchenScheduler {
@@ -12,7 +12,7 @@ export interface ChangeContext {
   db: Db;
   tenantId: string;
   user: StaffUser;
-  out: Outbox;
+  out: AfterCommit;
   kitchen: KitchenScheduler;
 }
 

@@ -2,7 +2,7 @@
 // the floor shows the order's times, notes and customer without a second request.
 import type { Db } from '../db/database.js';
 import type { FloorChangedPayload, TableStatusChangedPayload } from '@waiter/wire';
-import type { Outbox } from '../realtime/outbox.js';
+import type { AfterCommit } from '../realtime/after-commit.js';
 import { nowIso } from './time.js';
 
 export const TABLE_STATUSES = ['AVAILABLE', 'OCCUPIED', 'BILL_REQUESTED', 'RESERVED', 'CLEANING'] as const;
@@ -21,13 +21,15 @@ interface TableRow {
   order_created_at: string | null;
   order_updated_at: string | null;
   order_notes: string | null;
+  order_guest_count: number | null;
   customer_name: string | null;
 }
 
 const SELECT_TABLES = `
   SELECT t.id, t.number, t.seats, t.status, t.hall_id, h.name AS hall_name, t.assigned_waiter_id,
          u.name AS assigned_waiter_name, o.id AS order_id, o.created_at AS order_created_at,
-         o.updated_at AS order_updated_at, o.notes AS order_notes, c.name AS customer_name
+         o.updated_at AS order_updated_at, o.notes AS order_notes,
+         o.guest_count AS order_guest_count, c.name AS customer_name
   FROM dining_tables t
   LEFT JOIN halls h ON h.id = t.hall_id
   LEFT JOIN users u ON u.id = t.assigned_waiter_id
@@ -48,6 +50,7 @@ function tableJson(row: TableRow) {
     currentOrderUpdatedAt: row.order_updated_at,
     currentCustomerName: row.customer_name,
     currentOrderNotes: row.order_notes,
+    currentGuestCount: row.order_guest_count,
     assignedWaiterId: row.assigned_waiter_id,
     assignedWaiterName: row.assigned_waiter_name,
   };
@@ -78,7 +81,7 @@ export function listHalls(db: Db, tenantId: string) {
 /** Sets a table's status (and optionally its waiter) and announces a change of status. */
 export function updateTable(
   db: Db,
-  out: Outbox,
+  out: AfterCommit,
   tenantId: string,
   tableId: string,
   change: { status?: TableStatus; assignedWaiterId?: string | null },
@@ -109,6 +112,11 @@ export function updateTable(
   }
 }
 
-export function floorChanged(out: Outbox, tenantId: string, reason: string, tableId?: string | null): void {
+export function floorChanged(
+  out: AfterCommit,
+  tenantId: string,
+  reason: string,
+  tableId?: string | null,
+): void {
   out.emit(tenantId, 'floor:changed', { reason, table_id: tableId ?? null } satisfies FloorChangedPayload);
 }

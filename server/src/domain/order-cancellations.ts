@@ -130,7 +130,8 @@ export function cancelLine(
 export function listCancelRequests(db: Db, tenantId: string, status: string) {
   return db
     .prepare(
-      `SELECT r.id, r.order_id AS orderId, r.order_item_id AS itemId, i.name AS itemName, i.quantity, r.reason, r.status,
+      `SELECT r.id, r.order_id AS orderId, r.order_item_id AS itemId, i.name AS itemName,
+              COALESCE(r.quantity, i.quantity) AS quantity, r.reason, r.status,
               r.requested_by AS requestedBy, u.name AS requestedByName, r.created_at AS createdAt, r.decided_at AS decidedAt
        FROM cancel_requests r JOIN order_items i ON i.id = r.order_item_id LEFT JOIN users u ON u.id = r.requested_by
        WHERE r.tenant_id = ? AND r.status = ? ORDER BY r.created_at`,
@@ -143,14 +144,21 @@ export function decideCancelRequest(ctx: ChangeContext, requestId: string, appro
   const request = db
     .prepare('SELECT * FROM cancel_requests WHERE tenant_id = ? AND id = ?')
     .get(tenantId, requestId) as
-    | { id: string; order_id: string; order_item_id: string; reason: string | null; status: string }
+    | {
+        id: string;
+        order_id: string;
+        order_item_id: string;
+        reason: string | null;
+        status: string;
+        quantity: number | null;
+      }
     | undefined;
   if (!request) throw notFound('طلب الإلغاء غير موجود');
   if (request.status !== 'PENDING') throw conflict('تم البت في طلب الإلغاء مسبقاً');
   const order = requireOrder(db, tenantId, request.order_id);
   if (approve && !isOpen(order)) throw conflict(ORDER_CLOSED);
   if (approve) {
-    applyLineCancel(ctx, order, request.order_item_id, request.reason);
+    applyRequestedCancel(ctx, order, request);
   } else {
     db.prepare('UPDATE cancel_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ?').run(
       approve ? 'APPROVED' : 'REJECTED',
@@ -195,4 +203,111 @@ export function settlePendingCancels(ctx: ChangeContext, orderId: string): void 
       status: 'REJECTED',
     });
   }
+}
+
+/**
+ * Cancelling some of a ×N line: the line keeps the rest and a cancelled line of the same dish holds
+ * what went, so the bill, the kitchen and the history each see the right count. It takes a
+ * manager's approval wherever cancelling the whole line does. Asking for the whole quantity or more
+ * is cancelling the line.
+ */
+export function cancelSomeOfLine(
+  ctx: ChangeContext,
+  orderId: string,
+  lineId: string,
+  quantity: number,
+  reason: string | undefined,
+): CancelOutcome {
+  const { db, tenantId, out } = ctx;
+  const order = requireOpenOrder(db, tenantId, orderId);
+  const line = orderLines(db, orderId).find((l) => l.id === lineId);
+  if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
+  if (line.status === 'CANCELLED') throw conflict('الصنف ملغى مسبقاً');
+  if (quantity >= line.quantity) return cancelLine(ctx, orderId, lineId, reason);
+  const why = reason?.trim() ? reason.trim() : null;
+  if (isManager(ctx.user)) {
+    const fresh = applyPartialCancel(ctx, order, lineId, quantity, why);
+    return { status: 200, body: { cancelled: true, itemId: lineId, order: orderJson(db, fresh) } };
+  }
+  const pending = db
+    .prepare("SELECT id FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'")
+    .get(lineId) as { id: string } | undefined;
+  if (pending) throw conflict('على هذا الصنف طلب إلغاء بانتظار المدير');
+  const requestId = randomUUID();
+  db.prepare(
+    "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at, quantity) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)",
+  ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso(), quantity);
+  out.emit(tenantId, 'approvals:changed', {
+    id: requestId,
+    kind: 'cancel_line',
+    order_id: orderId,
+    item_id: lineId,
+    status: 'PENDING',
+  });
+  orderChanged(db, out, order, 'cancel_requested');
+  return {
+    status: 202,
+    body: {
+      cancelled: false,
+      status: 'PENDING_APPROVAL',
+      requestId,
+      itemId: lineId,
+      message: 'تم إرسال طلب الإلغاء للمدير',
+    },
+  };
+}
+
+/** An approved request cancels what it asked for: some of the line, or all of it. */
+function applyRequestedCancel(
+  ctx: ChangeContext,
+  order: OrderRow,
+  request: { order_item_id: string; reason: string | null; quantity: number | null },
+): void {
+  const line = orderLines(ctx.db, order.id).find((l) => l.id === request.order_item_id);
+  if (line && line.status !== 'CANCELLED' && request.quantity !== null && request.quantity < line.quantity)
+    applyPartialCancel(ctx, order, line.id, request.quantity, request.reason);
+  else applyLineCancel(ctx, order, request.order_item_id, request.reason);
+}
+
+function applyPartialCancel(
+  ctx: ChangeContext,
+  order: OrderRow,
+  lineId: string,
+  quantity: number,
+  reason: string | null,
+): OrderRow {
+  const { db, tenantId, out } = ctx;
+  const now = nowIso();
+  const cancelledId = randomUUID();
+  const position = (
+    db
+      .prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM order_items WHERE order_id = ?')
+      .get(order.id) as {
+      p: number;
+    }
+  ).p;
+  db.prepare(
+    `INSERT INTO order_items (id, tenant_id, order_id, menu_item_id, name, quantity, base_price, modifiers_price, notes, course,
+       seat, status, position, created_at, updated_at, cancelled_at, cancel_reason)
+     SELECT ?, tenant_id, order_id, menu_item_id, name, ?, base_price, modifiers_price, notes, course, seat, 'CANCELLED', ?,
+       created_at, ?, ?, ? FROM order_items WHERE id = ?`,
+  ).run(cancelledId, quantity, position, now, now, reason, lineId);
+  db.prepare(
+    `INSERT INTO order_item_modifiers (id, tenant_id, order_item_id, option_id, group_id, name, price, position)
+     SELECT lower(hex(randomblob(16))), tenant_id, ?, option_id, group_id, name, price, position
+     FROM order_item_modifiers WHERE order_item_id = ?`,
+  ).run(cancelledId, lineId);
+  db.prepare('UPDATE order_items SET quantity = quantity - ?, updated_at = ? WHERE id = ?').run(
+    quantity,
+    now,
+    lineId,
+  );
+  db.prepare(
+    "UPDATE cancel_requests SET status = 'APPROVED', decided_by = ?, decided_at = ? WHERE order_item_id = ? AND status = 'PENDING'",
+  ).run(ctx.user.id, now, lineId);
+  touchOrder(db, order.id);
+  returnUnabsorbedPoints(ctx, order.id);
+  const fresh = refreshOrderStatus(db, out, tenantId, order.id);
+  orderChanged(db, out, fresh, 'line_cancelled');
+  return fresh;
 }

@@ -20,14 +20,15 @@ export function orderJson(db: Db, order: OrderRow) {
     name: string;
     price: number;
   }[];
-  const pending = new Set(
+  // A pending request for some of a line's quantity names how many; for the whole line, none.
+  const pending = new Map(
     (
       db
-        .prepare("SELECT order_item_id FROM cancel_requests WHERE order_id = ? AND status = 'PENDING'")
-        .all(order.id) as {
-        order_item_id: string;
-      }[]
-    ).map((r) => r.order_item_id),
+        .prepare(
+          "SELECT order_item_id, quantity FROM cancel_requests WHERE order_id = ? AND status = 'PENDING'",
+        )
+        .all(order.id) as { order_item_id: string; quantity: number | null }[]
+    ).map((r) => [r.order_item_id, r.quantity]),
   );
   const extra = db
     .prepare(
@@ -56,8 +57,10 @@ export function orderJson(db: Db, order: OrderRow) {
     lineTotal: money(lineUnitPrice(l) * l.quantity),
     notes: l.notes,
     course: l.course,
+    seat: l.seat,
     status: l.status,
     cancelRequested: pending.has(l.id),
+    cancelRequestedQuantity: pending.has(l.id) ? (pending.get(l.id) ?? l.quantity) : null,
     modifiers: modifiers
       .filter((m) => m.order_item_id === l.id)
       .map((m) => ({ id: m.option_id, groupId: m.group_id, name: m.name, price: m.price })),
@@ -72,6 +75,8 @@ export function orderJson(db: Db, order: OrderRow) {
     customerId: order.customer_id,
     customerName: extra.customer_name,
     notes: order.notes,
+    guestCount: order.guest_count,
+    mergedInto: order.merged_into,
     subtotal: amounts.subtotal,
     discount: amounts.discount,
     total: amounts.total,

@@ -11,6 +11,7 @@ export interface WireLine {
   quantity: number;
   notes?: string;
   course?: string;
+  seat?: number | null;
   modifiers?: { id: string }[];
 }
 
@@ -40,6 +41,7 @@ export interface PricedLine {
   basePrice: number;
   notes: string | null;
   course: string | null;
+  seat: number | null;
   modifiers: { optionId: string; groupId: string; name: string; price: number }[];
 }
 
@@ -94,6 +96,7 @@ export function priceLines(db: Db, tenantId: string, requested: readonly WireLin
       basePrice: item.base_price,
       notes: notes ? notes : null,
       course: course ? course : null,
+      seat: line.seat ?? null,
       modifiers: picked,
     };
   });

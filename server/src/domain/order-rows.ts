@@ -17,6 +17,10 @@ export interface OrderRow {
   notes: string | null;
   discount: number;
   points_redeemed: number;
+  /** Guests at the table, when the waiter gave them. */
+  guest_count: number | null;
+  /** The order that took every line of this one when two tables' orders were merged. */
+  merged_into: string | null;
   created_at: string;
   updated_at: string;
   completed_at: string | null;
@@ -31,6 +35,8 @@ export interface LineRow {
   modifiers_price: number;
   notes: string | null;
   course: string | null;
+  /** The guest's seat the line is for; none for the whole table. */
+  seat: number | null;
   status: string;
   position: number;
 }

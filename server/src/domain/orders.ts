@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { conflict, fieldError, forbidden, invalid, notFound } from './errors.js';
 import type { OrderEventBase } from '@waiter/wire';
-import type { Outbox } from '../realtime/outbox.js';
+import { countOf, nouns } from '@waiter/wire/arabic-counts';
+import type { AfterCommit } from '../realtime/after-commit.js';
 import { type ChangeContext, branchOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
 import { orderJson, type OrderJson } from './order-json.js';
@@ -22,6 +23,19 @@ const COURSE_RANK: Record<string, number> = { APPETIZER: 1, MAIN: 2, SIDE: 2, DE
 export const MAX_ORDER_LINES = 100;
 export const MAX_ORDER_NOTES = 10;
 export const MAX_NOTES_LENGTH = 1000;
+/** Guests one table's order can seat, and so the highest seat a line can name. */
+export const MAX_GUESTS = 50;
+
+/** A line may name a seat the order has: no higher than its guest count, when that is known. */
+export function checkSeats(lines: readonly { seat: number | null }[], guestCount: number | null): void {
+  const limit = guestCount ?? MAX_GUESTS;
+  lines.forEach((l, i) => {
+    if (l.seat !== null && (l.seat < 1 || l.seat > limit)) {
+      const text = `المقعد ${l.seat} غير موجود — على الطاولة ${countOf(limit, nouns.guest)}`;
+      throw invalid(text, [fieldError(['items', i, 'seat'], text)]);
+    }
+  });
+}
 
 /** The order's status as its lines make it; closed orders keep theirs. */
 export function statusFromLines(current: string, lineStatuses: readonly string[]): string {
@@ -48,12 +62,12 @@ export function orderEventBase(db: Db, order: OrderRow): OrderEventBase {
   };
 }
 
-export function orderChanged(db: Db, out: Outbox, order: OrderRow, reason: string): void {
+export function orderChanged(db: Db, out: AfterCommit, order: OrderRow, reason: string): void {
   out.emit(order.tenant_id, 'orders:changed', { ...orderEventBase(db, order), status: order.status, reason });
 }
 
 /** Brings the order's status in line with its lines; announces a change. Gives the fresh row. */
-export function refreshOrderStatus(db: Db, out: Outbox, tenantId: string, orderId: string): OrderRow {
+export function refreshOrderStatus(db: Db, out: AfterCommit, tenantId: string, orderId: string): OrderRow {
   const order = requireOrder(db, tenantId, orderId);
   const next = statusFromLines(
     order.status,
@@ -95,7 +109,7 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
   let sent = 0;
   const addLine = db.prepare(
     `INSERT INTO order_items (id, tenant_id, order_id, menu_item_id, name, quantity, base_price, modifiers_price, notes, course,
-       status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       seat, status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addModifier = db.prepare(
     'INSERT INTO order_item_modifiers (id, tenant_id, order_item_id, option_id, group_id, name, price, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -118,6 +132,7 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
       modifiersPrice,
       line.notes,
       line.course,
+      line.seat,
       held ? 'HELD' : 'RECEIVED',
       position,
       now,
@@ -138,6 +153,7 @@ export interface CreateOrderInput {
   notes?: string;
   customerId?: string;
   waiterId?: string;
+  guestCount?: number;
 }
 
 export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJson {
@@ -175,41 +191,18 @@ export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJ
     if (!customer) throw notFound('الزبون غير موجود', [fieldError(['customerId'], 'الزبون غير موجود')]);
   }
   const priced = priceLines(db, tenantId, input.items);
-  const orderId = randomUUID();
-  const now = nowIso();
-  const number = (
-    db
-      .prepare('SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders WHERE tenant_id = ?')
-      .get(tenantId) as { n: number }
-  ).n;
-  const notes = input.notes?.trim();
-  db.prepare(
-    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, customer_id, notes, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?)`,
-  ).run(
-    orderId,
-    tenantId,
-    branchOf(db, creator),
-    number,
-    input.type,
+  const guestCount = input.type === 'DINE_IN' ? (input.guestCount ?? null) : null;
+  checkSeats(priced, guestCount);
+  const orderId = openOrder(ctx, {
+    type: input.type,
     tableId,
-    creator.id,
-    input.customerId ?? null,
-    notes ? notes : null,
-    now,
-    now,
-  );
+    creatorId: creator.id,
+    branchId: branchOf(db, creator),
+    customerId: input.customerId ?? null,
+    notes: input.notes?.trim() || null,
+    guestCount,
+  });
   insertLines(db, tenantId, orderId, priced);
-  if (tableId) {
-    const table = db.prepare('SELECT assigned_waiter_id FROM dining_tables WHERE id = ?').get(tableId) as {
-      assigned_waiter_id: string | null;
-    };
-    updateTable(db, out, tenantId, tableId, {
-      status: 'OCCUPIED',
-      assignedWaiterId: table.assigned_waiter_id ?? creator.id,
-    });
-    floorChanged(out, tenantId, 'order_created', tableId);
-  }
   const order = requireOrder(db, tenantId, orderId);
   const json = orderJson(db, order);
   const base = orderEventBase(db, order);
@@ -222,6 +215,56 @@ export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJ
   return json;
 }
 
+export interface NewOrderRow {
+  type: string;
+  tableId: string | null;
+  creatorId: string;
+  branchId: string | null;
+  customerId: string | null;
+  notes: string | null;
+  guestCount: number | null;
+}
+
+/** Writes a new, still empty order under the next number and seats its table. Gives its id. */
+export function openOrder(ctx: ChangeContext, row: NewOrderRow): string {
+  const { db, tenantId, out } = ctx;
+  const orderId = randomUUID();
+  const now = nowIso();
+  const number = (
+    db
+      .prepare('SELECT COALESCE(MAX(order_number), 0) + 1 AS n FROM orders WHERE tenant_id = ?')
+      .get(tenantId) as { n: number }
+  ).n;
+  db.prepare(
+    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, customer_id, notes,
+       guest_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    tenantId,
+    row.branchId,
+    number,
+    row.type,
+    row.tableId,
+    row.creatorId,
+    row.customerId,
+    row.notes,
+    row.guestCount,
+    now,
+    now,
+  );
+  if (row.tableId) {
+    const table = db
+      .prepare('SELECT assigned_waiter_id FROM dining_tables WHERE id = ?')
+      .get(row.tableId) as { assigned_waiter_id: string | null };
+    updateTable(db, out, tenantId, row.tableId, {
+      status: 'OCCUPIED',
+      assignedWaiterId: table.assigned_waiter_id ?? row.creatorId,
+    });
+    floorChanged(out, tenantId, 'order_created', row.tableId);
+  }
+  return orderId;
+}
+
 export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[]): OrderJson {
   const { db, tenantId, out } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
@@ -231,7 +274,9 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   ).n;
   if (held + items.length > MAX_ORDER_LINES)
     throw conflict(`لا يتسع الطلب لأكثر من ${MAX_ORDER_LINES} صنف — افتح طلباً جديداً`);
-  const sent = insertLines(db, tenantId, orderId, priceLines(db, tenantId, items));
+  const priced = priceLines(db, tenantId, items);
+  checkSeats(priced, order.guest_count);
+  const sent = insertLines(db, tenantId, orderId, priced);
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'items_added');
@@ -267,6 +312,33 @@ export function fireCourse(
   });
   out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
   return { fired: result.changes, order: orderJson(db, fresh) };
+}
+
+/**
+ * Fires one held line alone, or holds one line the kitchen has not started yet: a dish that waits
+ * for a late guest, or goes out before the rest of its course.
+ */
+export function setLineHeld(ctx: ChangeContext, orderId: string, lineId: string, hold: boolean) {
+  const { db, tenantId, out } = ctx;
+  requireOpenOrder(db, tenantId, orderId);
+  const line = orderLines(db, orderId).find((l) => l.id === lineId);
+  if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
+  const from = hold ? 'RECEIVED' : 'HELD';
+  if (line.status !== from)
+    throw conflict(hold ? 'بدأ المطبخ تحضير الصنف — لا يمكن تأجيله' : 'الصنف ليس مؤجلاً');
+  db.prepare('UPDATE order_items SET status = ?, updated_at = ? WHERE id = ?').run(
+    hold ? 'HELD' : 'RECEIVED',
+    nowIso(),
+    lineId,
+  );
+  touchOrder(db, orderId);
+  const fresh = refreshOrderStatus(db, out, tenantId, orderId);
+  orderChanged(db, out, fresh, hold ? 'line_held' : 'line_fired');
+  if (!hold) {
+    out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: 1 });
+    out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
+  }
+  return orderJson(db, fresh);
 }
 
 export function markServed(ctx: ChangeContext, orderId: string): OrderJson {

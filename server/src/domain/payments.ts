@@ -6,7 +6,6 @@ import type { Db } from '../db/database.js';
 import { invalid, conflict, fieldError, forbidden } from './errors.js';
 import type { ChangeContext } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
-import { orderJson } from './order-json.js';
 import { settlePendingCancels } from './order-cancellations.js';
 import { creditEarnedPoints } from './order-points.js';
 import { orderAmounts } from './order-pricing.js';
@@ -37,7 +36,7 @@ interface PaymentRow {
   created_at: string;
 }
 
-function paymentJson(row: PaymentRow) {
+export function paymentJson(row: PaymentRow) {
   return {
     id: row.id,
     orderId: row.order_id,
@@ -53,7 +52,7 @@ function paymentJson(row: PaymentRow) {
   };
 }
 
-function payableOrder(ctx: ChangeContext, orderId: string): OrderRow {
+export function payableOrder(ctx: ChangeContext, orderId: string): OrderRow {
   if (!can(ctx.user, CONFIRM_PAYMENTS)) throw forbidden(NO_PAYMENT_RIGHT);
   const order = requireOrder(ctx.db, ctx.tenantId, orderId);
   if (order.status === 'COMPLETED') throw conflict('الطلب مدفوع مسبقاً');
@@ -62,7 +61,7 @@ function payableOrder(ctx: ChangeContext, orderId: string): OrderRow {
   return order;
 }
 
-interface PaymentInput {
+export interface PaymentInput {
   method: PaymentMethod;
   amount: number;
   tip?: number;
@@ -74,7 +73,7 @@ interface PaymentInput {
  * a tip is only ever part of what was charged. Cash may hand over more (the rest is change); a card
  * or a transfer is charged exactly what is due plus the tip.
  */
-function checkPayment(input: PaymentInput, due: number, at: (string | number)[], where = ''): void {
+export function checkPayment(input: PaymentInput, due: number, at: (string | number)[], where = ''): void {
   const tip = money(input.tip ?? 0);
   if (input.amount + 0.005 < due) {
     throw invalid(`المبلغ${where} أقل من المطلوب (${formatDinars(due)})`, [
@@ -96,18 +95,7 @@ function checkPayment(input: PaymentInput, due: number, at: (string | number)[],
   }
 }
 
-/**
- * Each group's share of the total: a loyalty discount is shared in proportion to the group's lines,
- * in whole dinars, and the last group takes what the rounding leaves.
- */
-export function splitShares(lineSums: readonly number[], subtotal: number, total: number): number[] {
-  const shares = lineSums.map((sum) => (subtotal > 0 ? Math.round((sum * total) / subtotal) : 0));
-  if (shares.length > 0)
-    shares[shares.length - 1] = money(total - shares.slice(0, -1).reduce((a, b) => a + b, 0));
-  return shares;
-}
-
-function insertPayment(
+export function insertPayment(
   ctx: ChangeContext,
   order: OrderRow,
   due: number,
@@ -153,7 +141,7 @@ function insertPayment(
 }
 
 /** Marks the order paid, frees its table and credits the loyalty customer. */
-function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void {
+export function completeOrder(ctx: ChangeContext, order: OrderRow, total: number): void {
   const { db, tenantId, out } = ctx;
   const now = nowIso();
   db.prepare("UPDATE orders SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?").run(
@@ -179,48 +167,6 @@ export function pay(ctx: ChangeContext, input: PaymentInput & { orderId: string 
   const payment = insertPayment(ctx, order, total, input, null);
   completeOrder(ctx, order, total);
   return { ...paymentJson(payment), orderStatus: 'COMPLETED', orderTotal: total };
-}
-
-export interface SplitInput {
-  orderItemIds: string[];
-  payment: PaymentInput;
-}
-
-/** Pays an order in groups of lines; every line in exactly one group, each group covering its share. */
-export function splitByItems(ctx: ChangeContext, orderId: string, splits: readonly SplitInput[]) {
-  const order = payableOrder(ctx, orderId);
-  const json = orderJson(ctx.db, order);
-  const lineTotals = new Map(json.items.map((l) => [l.id, l.lineTotal]));
-  const seen = new Set<string>();
-  splits.forEach((s, g) => {
-    s.orderItemIds.forEach((id, k) => {
-      if (!lineTotals.has(id))
-        throw invalid('صنف غير موجود في هذا الطلب', [
-          fieldError(['splits', g, 'orderItemIds', k], 'صنف غير موجود في هذا الطلب'),
-        ]);
-      if (seen.has(id))
-        throw invalid('صنف مكرر في أكثر من تقسيم', [
-          fieldError(['splits', g, 'orderItemIds', k], 'صنف مكرر'),
-        ]);
-      seen.add(id);
-    });
-  });
-  const missing = [...lineTotals.keys()].filter((id) => !seen.has(id));
-  if (missing.length > 0)
-    throw invalid('يجب إسناد كل صنف إلى تقسيم', [fieldError(['splits'], 'يجب إسناد كل صنف إلى تقسيم')]);
-  const { subtotal, total } = orderAmounts(ctx.db, order);
-  const sums = splits.map((s) =>
-    money(s.orderItemIds.reduce((sum, id) => sum + (lineTotals.get(id) ?? 0), 0)),
-  );
-  const shares = splitShares(sums, subtotal, total);
-  splits.forEach((s, g) =>
-    checkPayment(s.payment, shares[g] ?? 0, ['splits', g, 'payment'], ` في التقسيم ${g + 1}`),
-  );
-  const payments = splits.map((s, g) =>
-    paymentJson(insertPayment(ctx, order, shares[g] ?? 0, s.payment, g + 1)),
-  );
-  completeOrder(ctx, order, total);
-  return { orderId: order.id, status: 'COMPLETED', total, payments };
 }
 
 export interface PaymentFilter {

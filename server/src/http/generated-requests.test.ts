@@ -125,6 +125,13 @@ const FIELDS = [
   'available',
   'course',
   'splits',
+  'payments',
+  'seats',
+  'seat',
+  'guestCount',
+  'quantity',
+  'orderItemIds',
+  'fromOrderId',
   'openingCash',
   'email',
   'password',
@@ -165,6 +172,7 @@ const lineArb = fc.record(
   {
     menuItemId: idArb(),
     quantity: fc.oneof(fc.integer({ min: -5, max: 120 }), scalarArb),
+    seat: fc.oneof(fc.integer({ min: -1, max: 60 }), scalarArb),
     modifiers: fc.array(fc.record({ id: idArb() }), { maxLength: 3 }),
   },
   { requiredKeys: [] },
@@ -178,6 +186,8 @@ const valueArb = fc.oneof(
       fc.record(
         {
           orderItemIds: fc.array(idArb(), { maxLength: 3 }),
+          sharedItems: fc.array(fc.record({ orderItemId: idArb(), parts: scalarArb }), { maxLength: 2 }),
+          seat: fc.oneof(fc.integer({ min: -1, max: 60 }), scalarArb),
           payment: fc.record({ method: scalarArb, amount: scalarArb, tip: scalarArb }, { requiredKeys: [] }),
         },
         { requiredKeys: [] },

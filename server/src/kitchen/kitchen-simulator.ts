@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js';
 import type { KitchenScheduler } from '../domain/context.js';
 import { refreshOrderStatus } from '../domain/orders.js';
 import { nowIso } from '../domain/time.js';
-import { Outbox, type Publish } from '../realtime/outbox.js';
+import { AfterCommit, type Publish } from '../realtime/after-commit.js';
 
 export class KitchenSimulator implements KitchenScheduler {
   private readonly timers = new Map<string, NodeJS.Timeout>();
@@ -52,7 +52,7 @@ export class KitchenSimulator implements KitchenScheduler {
   /** Moves the order's kitchen lines one stage on; gives whether lines are still cooking. */
   advance(tenantId: string, orderId: string): boolean {
     if (this.stopped) return false;
-    const out = new Outbox();
+    const out = new AfterCommit();
     const cooking = this.db.transaction(() => {
       const order = this.db
         .prepare('SELECT status FROM orders WHERE tenant_id = ? AND id = ?')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { DEMO_TENANT_ID, startTestServer, type TestServer } from '../test-support.js';
-import type { EventName } from './outbox.js';
+import type { EventName } from './after-commit.js';
 
 let server: TestServer;
 beforeAll(async () => {

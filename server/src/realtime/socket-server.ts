@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js';
 import { sessionFromBearer } from '../http/auth.js';
 import type { TokenSigner } from '../security/tokens.js';
 import { RoomBroadcaster } from './broadcast.js';
-import type { EventName, EventPayload } from './outbox.js';
+import type { EventName, EventPayload } from './after-commit.js';
 
 export interface Realtime {
   io: Server;

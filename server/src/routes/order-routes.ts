@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { cancelLine, decideCancelRequest, listCancelRequests } from '../domain/order-cancellations.js';
+import {
+  cancelLine,
+  cancelSomeOfLine,
+  decideCancelRequest,
+  listCancelRequests,
+} from '../domain/order-cancellations.js';
 import { orderJson } from '../domain/order-json.js';
 import type { WireLine } from '../domain/order-pricing.js';
 import { requireOrder } from '../domain/order-rows.js';
@@ -10,9 +15,10 @@ import {
   fireCourse,
   listOrders,
   markServed,
+  MAX_GUESTS,
   type CreateOrderInput,
 } from '../domain/orders.js';
-import { PAYMENT_METHODS, splitByItems, type SplitInput } from '../domain/payments.js';
+import { PAYMENT_METHODS } from '../domain/payments.js';
 import { caller, requireManager } from '../http/auth.js';
 import {
   change,
@@ -42,6 +48,7 @@ const lineSchema = {
     unitPrice: { type: 'number' },
     notes: freeText(500),
     course,
+    seat: { type: ['integer', 'null'], minimum: 1, maximum: MAX_GUESTS },
     modifiers: {
       type: 'array',
       maxItems: 20,
@@ -55,6 +62,8 @@ const lineSchema = {
 } as const;
 
 const itemsSchema = { type: 'array', minItems: 1, maxItems: 100, items: lineSchema } as const;
+
+export const lineSeat = lineSchema.properties.seat;
 
 export const paymentSchema = {
   type: 'object',
@@ -84,6 +93,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
             notes: freeText(500),
             customerId: id,
             waiterId: id,
+            guestCount: { type: 'integer', minimum: 1, maximum: MAX_GUESTS },
           },
         },
       },
@@ -181,13 +191,20 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     {
       schema: {
         params: idParams('orderId', 'itemId'),
-        body: { type: 'object', properties: { reason: freeText(500) } },
+        body: {
+          type: 'object',
+          properties: { reason: freeText(500), quantity: { type: 'integer', minimum: 1, maximum: 99 } },
+        },
       },
     },
     async (request, reply) => {
       const { orderId, itemId } = request.params as { orderId: string; itemId: string };
-      const { reason } = request.body as { reason?: string };
-      const outcome = await change(deps, request, (ctx) => cancelLine(ctx, orderId, itemId, reason));
+      const { reason, quantity } = request.body as { reason?: string; quantity?: number };
+      const outcome = await change(deps, request, (ctx) =>
+        quantity === undefined
+          ? cancelLine(ctx, orderId, itemId, reason)
+          : cancelSomeOfLine(ctx, orderId, itemId, quantity, reason),
+      );
       return reply.code(outcome.status).send(outcome.body);
     },
   );
@@ -210,42 +227,6 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       return idempotentChange(deps, request, reply, (ctx) => ({
         status: 201,
         body: addNote(ctx, orderId, note),
-      }));
-    },
-  );
-
-  app.post(
-    '/pos/orders/:orderId/split-by-items',
-    {
-      schema: {
-        params: idParams('orderId'),
-        body: {
-          type: 'object',
-          required: ['splits'],
-          properties: {
-            splits: {
-              type: 'array',
-              minItems: 2,
-              maxItems: 20,
-              items: {
-                type: 'object',
-                required: ['orderItemIds', 'payment'],
-                properties: {
-                  orderItemIds: { type: 'array', minItems: 1, maxItems: 200, items: id },
-                  payment: paymentSchema,
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { orderId } = request.params as { orderId: string };
-      const { splits } = request.body as { splits: SplitInput[] };
-      return idempotentChange(deps, request, reply, (ctx) => ({
-        status: 201,
-        body: splitByItems(ctx, orderId, splits),
       }));
     },
   );

@@ -9,7 +9,7 @@ import { startOfDay } from '../domain/time.js';
 import { FREE_TEXT_PATTERN } from '../domain/plain-text.js';
 import { caller } from '../http/auth.js';
 import { runIdempotent, type Outcome } from '../http/idempotency.js';
-import { Outbox } from '../realtime/outbox.js';
+import { AfterCommit } from '../realtime/after-commit.js';
 import type { Realtime } from '../realtime/socket-server.js';
 import type { TokenSigner } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -24,7 +24,7 @@ export interface RouteDeps {
   writes: GroupCommit;
 }
 
-function contextFor(deps: RouteDeps, request: FastifyRequest, out: Outbox): ChangeContext {
+function contextFor(deps: RouteDeps, request: FastifyRequest, out: AfterCommit): ChangeContext {
   const auth = caller(request);
   return { db: deps.db, tenantId: auth.tenantId, user: auth.user, out, kitchen: deps.kitchen };
 }
@@ -39,7 +39,7 @@ export async function change<T>(
   request: FastifyRequest,
   work: (ctx: ChangeContext) => T,
 ): Promise<T> {
-  const out = new Outbox();
+  const out = new AfterCommit();
   const ctx = contextFor(deps, request, out);
   const { body } = await deps.writes.run(() =>
     runIdempotent(deps.db, request, caller(request), () => ({ status: 200, body: work(ctx) })),
@@ -55,7 +55,7 @@ export async function idempotentChange(
   reply: FastifyReply,
   work: (ctx: ChangeContext) => Outcome,
 ): Promise<unknown> {
-  const out = new Outbox();
+  const out = new AfterCommit();
   const ctx = contextFor(deps, request, out);
   const outcome = await deps.writes.run(() =>
     runIdempotent(deps.db, request, caller(request), () => work(ctx)),

@@ -21,17 +21,17 @@ import type { AppContext, AppContextOptions } from '@/waiter/context/app-context
 import { SessionScope } from '@/waiter/context/session-scope';
 
 // What the waiter left waiting is sent, and the saved carts are looked after, by code the first
-// screen does not need to draw (the outbox and the repositories it sends through): it is fetched when
-// first needed. A chunk that cannot be fetched is said in the console; the outbox is delivered again
+// screen does not need to draw (the write records and the repositories it sends through): it is fetched when
+// first needed. A chunk that cannot be fetched is said in the console; the write records is delivered again
 // at the next sign-in or return of the network.
 const lazily = <T>(load: () => Promise<T>, run: (module: T) => unknown) =>
   void load()
     .then(run)
     .catch((error: unknown) => console.log(`[app] ${String(error)}`));
-const deliverOutbox = (app: AppContext) =>
+const deliverWrites = (app: AppContext) =>
   lazily(
-    () => import('@/waiter/context/outbox'),
-    (m) => m.deliverOutbox(app),
+    () => import('@/waiter/context/write-delivery'),
+    (m) => m.deliverWrites(app),
   );
 
 export function createQueryClient(): QueryClient {
@@ -104,7 +104,7 @@ export function createAppContext(
       lastKnown.keep(state.user.id);
     // Signed in, or a session let in without the server now confirmed by it: what this waiter
     // left waiting goes out.
-    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) deliverOutbox(app);
+    if (state.kind === 'AuthAuthenticated' && !authController.unconfirmed) deliverWrites(app);
     before = state;
   });
   // The PIN is the signed-in waiter's own: it follows who is signed in, not the device.
@@ -124,7 +124,7 @@ export function createAppContext(
   platform.connectivity.subscribe((online) => {
     if (!online || authController.state.kind !== 'AuthAuthenticated') return;
     realtimeBridge.reloadEverything();
-    void authController.confirmSession().then(() => deliverOutbox(app));
+    void authController.confirmSession().then(() => deliverWrites(app));
   });
   const app: AppContext = {
     platform,

@@ -46,7 +46,7 @@ export function outcomeUnknown(failure: unknown): boolean {
 
 /**
  * Whether a failed write got no answer at all (a dead zone, a lost connection): the server may have
- * acted, and nobody has said otherwise. What waits in the outbox is only such a write; one the server
+ * acted, and nobody has said otherwise. What waits in the write records is only such a write; one the server
  * answered with an error is shown where the waiter is.
  */
 export function unanswered(failure: unknown): boolean {

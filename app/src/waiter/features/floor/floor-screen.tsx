@@ -19,7 +19,7 @@ import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { outboxProvider } from '@/waiter/context/outbox';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -129,8 +129,8 @@ function TablesGrid({
 }) {
   const columns = useColumns();
   const app = useApp();
-  // The tables with a write waiting in the outbox, as one text so the grid redraws only when it changes.
-  const waitingIds = useStore(outboxProvider(app).store, (entries) =>
+  // The tables with a write waiting in the write records, as one text so the grid redraws only when it changes.
+  const waitingIds = useStore(writeRecordsProvider(app).store, (entries) =>
     [...new Set(entries.map((entry) => entry.write.tableId))].join('\u0000'),
   );
   const waiting = useMemo(() => new Set(waitingIds.split('\u0000')), [waitingIds]);

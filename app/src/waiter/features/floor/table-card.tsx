@@ -164,7 +164,7 @@ export { TableTimerChip };
 export interface TableCardProps {
   table: WaiterTable;
   onTap: (table: WaiterTable) => void;
-  /** A write for this table waits in the outbox (made offline, or its answer was lost). */
+  /** A write for this table waits in the write records (made offline, or its answer was lost). */
   waiting?: boolean;
 }
 

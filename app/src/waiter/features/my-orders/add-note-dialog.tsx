@@ -17,7 +17,8 @@ import { failureText } from '@/waiter/failures/map-to-failure';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { addNote } from './writes/add-note';
-import { outboxTexts, writeWaits } from '@/waiter/context/outbox';
+import { writeWaits } from '@/waiter/context/write-delivery';
+import { writeTexts } from '@/waiter/context/write-texts';
 import { typedTextDir } from '@/waiter/shared/format';
 import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
@@ -71,7 +72,7 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({
       if (outcome === writeWaits) {
         // Closed at once: the note waits on the device and the waiter is told so, not shown a success.
         if (onScreen()) close(true);
-        app.notify.warning(outboxTexts.noteQueued);
+        app.notify.warning(writeTexts.noteQueued);
         return;
       }
       if (!onScreen()) return;

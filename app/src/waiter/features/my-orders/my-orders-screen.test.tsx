@@ -7,7 +7,7 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { queueCartSend } from '@/waiter/context/outbox';
+import { queueCartSend } from '@/waiter/context/write-delivery';
 import { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
 import { MyOrdersScreen } from './my-orders-screen';

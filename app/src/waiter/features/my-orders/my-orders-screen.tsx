@@ -20,7 +20,8 @@ import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 're
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
-import { outboxProvider, outboxTexts, waitingOrders, type WaitingOrder } from '@/waiter/context/outbox';
+import { writeRecordsProvider, waitingOrders, type WaitingOrder } from '@/waiter/context/waiting-writes';
+import { writeTexts } from '@/waiter/context/write-texts';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { noTableLabel, type WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -246,7 +247,7 @@ function WaitingOrderTile({ order }: { order: WaitingOrder }) {
       <div className="order-tile order-tile-waiting">
         {tileParts({
           tableLabel: order.tableLabel || noTableLabel,
-          status: outboxTexts.waiting,
+          status: writeTexts.waiting,
           statusColor: AppColors.warningText,
           createdAt: order.createdAt,
           itemCount: units,
@@ -399,7 +400,7 @@ export function MyOrdersScreen() {
   );
   // Orders taken without the network are listed too, so the waiter sees them: they count as
   // active, and the search finds them by their table.
-  const entries = useStore(outboxProvider(app).store);
+  const entries = useStore(writeRecordsProvider(app).store);
   const waiting = useMemo(() => {
     if (filter !== 'all' && filter !== 'active') return [];
     const q = query.trim().toLowerCase();

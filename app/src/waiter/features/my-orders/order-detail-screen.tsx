@@ -27,13 +27,13 @@ import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { WaitingNote, WritePendingLine } from '@/waiter/shared/waiting-note';
 import {
   orderChangeText,
-  outboxProvider,
-  outboxTexts,
+  writeRecordsProvider,
   waitingChanges,
   waitingForOrder,
   waitingPayment,
-  writeWaits,
-} from '@/waiter/context/outbox';
+} from '@/waiter/context/waiting-writes';
+import { writeWaits } from '@/waiter/context/write-delivery';
+import { writeTexts } from '@/waiter/context/write-texts';
 import { paymentRunningText, paymentWaits, useOrderPaymentRunning } from '@/waiter/features/payment';
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
@@ -242,8 +242,8 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const open = OrderStatusX.isOpen(order.status);
 
   const changed = () => orderChanged(app, orderId);
-  // A change left in the outbox: the waiter is told it waits, wherever they are by then.
-  const waits = (what: string) => app.notify.warning(WS.fmt(outboxTexts.changeQueued, [what]));
+  // A change left in the write records: the waiter is told it waits, wherever they are by then.
+  const waits = (what: string) => app.notify.warning(WS.fmt(writeTexts.changeQueued, [what]));
 
   /**
    * Runs one write with the buttons disabled. Its success is told while the order is still shown; a
@@ -279,7 +279,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const fireCourse = (code: string) =>
     withBusy(async () => {
       const fired = await writes.run(() => sendCourse(app, orderId, code));
-      if (fired === writeWaits) waits(WS.fmt(outboxTexts.fire, [courseLabel(code)]));
+      if (fired === writeWaits) waits(WS.fmt(writeTexts.fire, [courseLabel(code)]));
       else if (isMounted())
         app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
@@ -288,7 +288,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     markServed: () =>
       withBusy(async () => {
         const outcome = await writes.run(() => markServed(app, orderId));
-        if (outcome === writeWaits) waits(outboxTexts.served);
+        if (outcome === writeWaits) waits(writeTexts.served);
         else if (isMounted()) app.notify.success(detailTexts.served);
       }),
     pay: () =>
@@ -297,7 +297,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         if (paymentId === null) return;
         // A cash payment left waiting is not recorded yet, and the waiter is told so.
         if (paymentId === paymentWaits) {
-          if (isMounted()) app.notify.warning(outboxTexts.paymentQueued);
+          if (isMounted()) app.notify.warning(writeTexts.paymentQueued);
           return;
         }
         changed();
@@ -360,7 +360,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
           cancelLine(app, orderId, line, reason === '' ? undefined : reason),
         );
         if (cancelled === writeWaits) {
-          waits(WS.fmt(outboxTexts.cancel, [line.name]));
+          waits(WS.fmt(writeTexts.cancel, [line.name]));
           return;
         }
         if (!isMounted()) return;
@@ -369,8 +369,8 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       });
     });
 
-  // Lines added to this order that still wait in the outbox.
-  const waitingEntries = useStore(outboxProvider(app).store);
+  // Lines added to this order that still wait in the write records.
+  const waitingEntries = useStore(writeRecordsProvider(app).store);
   const waitingLines = useMemo(
     () => waitingForOrder(waitingEntries, orderId).flatMap((entry) => entry.write.lines),
     [waitingEntries, orderId],
@@ -437,7 +437,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       {paying && <WritePendingLine>{paymentRunningText}</WritePendingLine>}
       {payWaiting?.write.kind === 'payment' && (
         <WritePendingLine>
-          {WS.fmt(outboxTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
+          {WS.fmt(writeTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
         </WritePendingLine>
       )}
       {order.items.length > 0 && (

@@ -407,7 +407,7 @@ describe('OrderTakingScreen', () => {
     expect(savedCart(mem)).toBeUndefined();
   });
 
-  it('a send whose answer was lost waits in the outbox and goes again with the same key; offline it waits untried', async () => {
+  it('a send whose answer was lost waits in the write records and goes again with the same key; offline it waits untried', async () => {
     const { sent } = backend({
       send: [
         () => HttpResponse.json({ message: 'خطأ في الخادم' }, { status: 500 }),

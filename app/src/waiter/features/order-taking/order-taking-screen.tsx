@@ -23,7 +23,7 @@ import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { outboxProvider, waitingForTable } from '@/waiter/context/outbox';
+import { writeRecordsProvider, waitingForTable } from '@/waiter/context/waiting-writes';
 import { WaitingNote } from '@/waiter/shared/waiting-note';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
@@ -210,8 +210,8 @@ export function OrderTakingScreen() {
   }, [app, cart]);
 
   const bundle = menu.data;
-  // What this table sent that still waits in the outbox.
-  const waitingEntries = useStore(outboxProvider(app).store);
+  // What this table sent that still waits in the write records.
+  const waitingEntries = useStore(writeRecordsProvider(app).store);
   const waitingLines = useMemo(
     () => waitingForTable(waitingEntries, tableId).flatMap((entry) => entry.write.lines),
     [waitingEntries, tableId],

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type FormEvent } from 'react';
-import { dropWaitingWrites, signOutLossText } from '@/waiter/context/outbox';
+import { dropWaitingWrites, signOutLossText } from '@/waiter/context/waiting-writes';
 import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';

@@ -22,7 +22,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { dropWaitingWrites, signOutLossText } from '@/waiter/context/outbox';
+import { dropWaitingWrites, signOutLossText } from '@/waiter/context/waiting-writes';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { printAllOpenBills, tablesProvider } from '@/waiter/features/floor';

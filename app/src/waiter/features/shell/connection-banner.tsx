@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import type * as OutboxModule from '@/waiter/context/outbox';
+import type * as WaitingWritesModule from '@/waiter/context/waiting-writes';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -70,28 +70,28 @@ export function useIsOnline(): boolean {
 
 export { appHeight, offlineStripHeight };
 
-// The outbox (and the repositories it sends through) is not part of the first screen's script: it is
+// The write records (and the repositories it sends through) is not part of the first screen's script: it is
 // fetched as the app starts, and the strip counts its writes from the moment it has arrived.
-let outboxModule: typeof OutboxModule | null = null;
-const outboxLoading = import('@/waiter/context/outbox')
-  .then((module) => (outboxModule = module))
+let waitingWritesModule: typeof WaitingWritesModule | null = null;
+const waitingWritesLoading = import('@/waiter/context/waiting-writes')
+  .then((module) => (waitingWritesModule = module))
   .catch((error: unknown) => {
-    console.log(`[banner] the outbox did not load: ${String(error)}`);
+    console.log(`[banner] the write records did not load: ${String(error)}`);
     return null;
   });
 const noWrites = createStore<readonly unknown[]>(() => []);
 
-/** How many writes of the signed-in waiter wait in the outbox. */
+/** How many writes of the signed-in waiter wait in the write records. */
 function useWaitingCount(): number {
   const app = useApp();
-  const [outbox, setOutbox] = useState(outboxModule);
+  const [waiting, setWaiting] = useState(waitingWritesModule);
   useEffect(() => {
-    if (!outbox) void outboxLoading.then((module) => module && setOutbox(module));
-  }, [outbox]);
-  return useStore(outbox ? outbox.outboxProvider(app).store : noWrites, (entries) => entries.length);
+    if (!waiting) void waitingWritesLoading.then((module) => module && setWaiting(module));
+  }, [waiting]);
+  return useStore(waiting ? waiting.writeRecordsProvider(app).store : noWrites, (entries) => entries.length);
 }
 
-/** "3 طلبات", as the outbox counts its writes. */
+/** "3 طلبات", as the write records counts its writes. */
 function waitingCountText(count: number): string {
   return countOf(count, nouns.order);
 }

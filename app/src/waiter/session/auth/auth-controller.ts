@@ -93,7 +93,7 @@ export class AuthController {
       // The waiter whose profile was kept at sign-in is let in at once, onto the device's last known
       // floor, and the server is asked meanwhile: its user replaces the kept one, a refusal signs
       // out with "انتهت الجلسة", and no answer leaves the session waiting for the server (and the
-      // outbox with it). A start in a dead zone is then as quick as one with the network.
+      // delivery of its recorded writes with it). A start in a dead zone is then as quick as one with the network.
       this._letInUnconfirmed(kept);
       void this.confirmSession();
       return;

@@ -1,13 +1,13 @@
 // Adding a note to an order. Sent with a key kept while its outcome is unknown, so the same note
 // sent again after a lost answer is stored once. Without a network, or when its answer is lost, it
-// waits in the outbox and goes when the connection returns.
+// waits in the write records and goes when the connection returns.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
+import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
 import { invalidateOrderDetail } from '../providers/my-orders-provider';
 
-/** Gives `writeWaits` when the note waits in the outbox. */
+/** Gives `writeWaits` when the note waits in the write records. */
 export function addNote(app: AppContext, orderId: string, note: string): Promise<void | typeof writeWaits> {
   const id = `note:${orderId}`;
   const trimmed = note.trim();

@@ -1,14 +1,14 @@
 // Cancelling one line of an order: at once for a manager, as a request for approval otherwise.
-// Without a network, or when its answer is lost, it waits in the outbox with its key.
+// Without a network, or when its answer is lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
+import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
 /**
  * True when the line is cancelled; false when the cancellation waits for a manager's approval;
- * `writeWaits` when it waits in the outbox.
+ * `writeWaits` when it waits in the write records.
  */
 export function cancelLine(
   app: AppContext,

@@ -1,12 +1,12 @@
 // Sending the held lines of one course to the kitchen. Without a network, or when its answer is
-// lost, it waits in the outbox with its key.
+// lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/outbox';
+import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
-/** Gives how many lines went to the kitchen, or `writeWaits` when the firing waits in the outbox. */
+/** Gives how many lines went to the kitchen, or `writeWaits` when the firing waits in the write records. */
 export function fireCourse(
   app: AppContext,
   orderId: string,

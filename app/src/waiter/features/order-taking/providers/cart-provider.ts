@@ -2,7 +2,7 @@
 // with the order type chosen for that table's next new order.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
-import { setCartReturn } from '@/waiter/context/outbox';
+import { setCartReturn } from '@/waiter/context/write-delivery';
 import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
@@ -187,7 +187,7 @@ export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): 
 
 const notifiers = perApp((app) => {
   const byTable = new Map<string, CartNotifier>();
-  // Lines the server refused when the outbox delivered them come back into the table's cart: the
+  // Lines the server refused when the write records delivered them come back into the table's cart: the
   // one on screen if it is, else the saved one.
   setCartReturn(app, (tableId, lines) => {
     const known = byTable.has(tableId);

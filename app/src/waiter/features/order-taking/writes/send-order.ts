@@ -4,7 +4,8 @@
 // lines it carried leave the cart.
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { mustWait, outboxTexts, queueCartSend } from '@/waiter/context/outbox';
+import { mustWait, queueCartSend } from '@/waiter/context/write-delivery';
+import { writeTexts } from '@/waiter/context/write-texts';
 import { joinOrRun, sendWithKey, useTargetWrites, writeKeysProvider } from '@/waiter/context/writes';
 import { bodyText, outcomeUnknown } from '@/waiter/data/write-keys';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -67,7 +68,7 @@ export function sendFailureText(error: unknown, lines: readonly CartLine[]): str
 
 /**
  * Sends what the table's cart holds now. Resolves true once it is in the kitchen or waits in the
- * outbox (false when the cart was empty), and rejects with a definite refusal after telling the
+ * write records (false when the cart was empty), and rejects with a definite refusal after telling the
  * waiter; a send already on its way for this table is joined instead.
  */
 export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: string): Promise<boolean> {
@@ -81,7 +82,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
     const orders = ordersRepoProvider(app);
     const values = [destination, lines.map((line) => line.toJson())];
     // Without a network, behind a write of this table still waiting, or with the answer lost, the
-    // send waits in the outbox (with the key it went out with) and the cart is free again.
+    // send waits in the write records (with the key it went out with) and the cart is free again.
     const queue = (key?: string) => {
       queueCartSend(
         app,
@@ -89,7 +90,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
         key,
       );
       cart.removeSent(lines);
-      app.notify.warning(outboxTexts.queued);
+      app.notify.warning(writeTexts.queued);
       return true;
     };
     if (mustWait(app, tableId)) return queue();
@@ -103,7 +104,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
       });
     } catch (error) {
       if (sentKey !== undefined && outcomeUnknown(error)) {
-        // The outbox holds the key from now on.
+        // The write record holds the key from now on.
         writeKeysProvider(app).settle(target, bodyText(values), sentKey);
         return queue(sentKey);
       }
@@ -118,7 +119,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
   });
 }
 
-/** The table's number as the floor last showed it, for the outbox's notices. */
+/** The table's number as the floor last showed it, for the write records' notices. */
 function tableLabelOf(app: AppContext, tableId: string): string {
   const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tablesQueryKey);
   return tables?.find((table) => table.id === tableId)?.number ?? '';

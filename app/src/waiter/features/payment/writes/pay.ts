@@ -2,7 +2,7 @@
 // unknown, so the same payment sent again (after a lost answer, a reload) is taken once.
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { orderWriteMustWait, queuePayment } from '@/waiter/context/outbox';
+import { orderWriteMustWait, queuePayment } from '@/waiter/context/write-delivery';
 import { joinOrRun, sendWithKey, writeKeysProvider } from '@/waiter/context/writes';
 import { bodyText, unanswered } from '@/waiter/data/write-keys';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -19,12 +19,12 @@ export function paymentTarget(orderId: string): string {
   return `payment:${orderId}`;
 }
 
-/** What `pay` gives for a cash payment left waiting in the outbox: it is not recorded yet. */
+/** What `pay` gives for a cash payment left waiting in the write records: it is not recorded yet. */
 export const paymentWaits = 'waiting';
 
 /**
  * Pays the order and gives the payment's id; a payment of this order on its way is joined. A cash
- * payment made without a network, or that got no answer, waits in the outbox with its key and
+ * payment made without a network, or that got no answer, waits in the write records with its key and
  * gives `paymentWaits`: the money is in the waiter's hand, the server records it once it is reached.
  */
 export function pay(app: AppContext, payment: Payment): Promise<string> {
@@ -53,7 +53,7 @@ export function pay(app: AppContext, payment: Payment): Promise<string> {
       // Only a payment that got no answer at all waits (a dead zone): a server that answered with
       // an error is shown in the dialog, in front of the guest, and the same key goes on a retry.
       if (!cash || sentKey === undefined || !unanswered(error)) throw error;
-      // The outbox holds the key from now on.
+      // The write record holds the key from now on.
       writeKeysProvider(app).settle(target, bodyText(values), sentKey);
       return queue(sentKey);
     }

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
-import { Outbox } from '@/waiter/data/outbox';
+import { WriteRecords } from '@/waiter/data/write-records';
 import { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
@@ -9,17 +9,8 @@ import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import type { Notifier } from '@/waiter/shared/notify';
 import type { AppContext } from './app-context';
 import { cartStorageProvider } from './repositories';
-import {
-  deliverOutbox,
-  outboxProvider,
-  queueCartSend,
-  queuePayment,
-  sendOrWait,
-  signOutLossText,
-  waitingChanges,
-  waitingPayment,
-  writeWaits,
-} from './outbox';
+import { writeRecordsProvider, signOutLossText, waitingChanges, waitingPayment } from './waiting-writes';
+import { deliverWrites, queueCartSend, queuePayment, sendOrWait, writeWaits } from './write-delivery';
 import { ordersRepoProvider } from './repositories';
 
 const server = mswServer();
@@ -78,7 +69,7 @@ function recordWrites(answer: (path: string, attempt: number) => Response | unde
   return sent;
 }
 
-describe('the outbox', () => {
+describe('the write records', () => {
   it('keeps what was sent offline across a restart and delivers it in order once, the lines behind their order', async () => {
     const { app, mem, shown } = offlineApp();
     const sent = recordWrites();
@@ -97,18 +88,18 @@ describe('the outbox', () => {
       resumeOrderId: 'o-open',
       lines: [line('فلافل')],
     });
-    await deliverOutbox(app);
+    await deliverWrites(app);
     expect(sent).toEqual([]);
-    expect(outboxProvider(app).entries).toHaveLength(3);
+    expect(writeRecordsProvider(app).entries).toHaveLength(3);
     expect(signOutLossText(app)).toContain('3 طلبات بانتظار الإرسال');
 
-    // The app is reloaded: a new outbox reads the same queue from the device.
-    const reloaded = new Outbox(mem.preferences, () => 'u1');
-    expect(reloaded.entries.map((e) => e.key)).toEqual(outboxProvider(app).entries.map((e) => e.key));
+    // The app is reloaded: new write records read the same queue from the device.
+    const reloaded = new WriteRecords(mem.preferences, () => 'u1');
+    expect(reloaded.entries.map((e) => e.key)).toEqual(writeRecordsProvider(app).entries.map((e) => e.key));
     expect(reloaded.entries[0]!.write.lines[0]).toBeInstanceOf(CartLine);
 
     mem.connectivity.push(true);
-    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     expect(sent.map((s) => [s.path, s.names])).toEqual([
       ['/pos/orders', ['m-حمص']],
       ['/pos/orders/o1/items', ['m-شاي']],
@@ -134,7 +125,7 @@ describe('the outbox', () => {
         lines: [line('حمص')],
       });
     mem.connectivity.push(true);
-    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     await vi.waitFor(() =>
       expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual([
         'وصل طلب \u20681\u2069 إلى المطبخ',
@@ -167,10 +158,10 @@ describe('the outbox', () => {
       await vi.waitFor(() => expect(sent.length).toBe(3), { timeout: 5000 });
       await new Promise((r) => setTimeout(r, 50));
       expect(sent).toHaveLength(3);
-      expect(outboxProvider(app).entries).toHaveLength(2);
+      expect(writeRecordsProvider(app).entries).toHaveLength(2);
       expect(sent.every((s) => s.path === '/pos/orders')).toBe(true);
       await vi.advanceTimersByTimeAsync(5000);
-      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0), { timeout: 5000 });
+      await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0), { timeout: 5000 });
       const creates = sent.filter((s) => s.path === '/pos/orders');
       expect(new Set(creates.map((s) => s.key)).size).toBe(1);
       expect(sent.at(-1)!.path).toBe('/pos/orders/o1/items');
@@ -195,7 +186,7 @@ describe('the outbox', () => {
     });
     queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('شاي')] });
     mem.connectivity.push(true);
-    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     const cart = cartStorageProvider(app).load('t1')!;
     expect(cart.map((l) => [l.name, l.quantity])).toEqual([
       ['حمص', 2],
@@ -222,9 +213,9 @@ describe('the outbox', () => {
     );
     queuePayment(app, { orderId: 'o1', tableId: 't1', tableLabel: '5', amount: 25000, tip: 0 }, 'key-1');
     queuePayment(app, { orderId: 'o-paid', tableId: 't2', tableLabel: '7', amount: 9000, tip: 0 });
-    expect(waitingPayment(outboxProvider(app).entries, 'o1')?.write).toMatchObject({ amount: 25000 });
+    expect(waitingPayment(writeRecordsProvider(app).entries, 'o1')?.write).toMatchObject({ amount: 25000 });
     mem.connectivity.push(true);
-    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     expect(payments.map((p) => p.orderId)).toEqual(['o1', 'o-paid']);
     expect(payments[0]!.key).toBe('key-1');
     expect(shown.at(-1)).toMatchObject({
@@ -240,9 +231,9 @@ describe('the outbox', () => {
     const sent = recordWrites();
     queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
     app.authController.store.setState(AuthAuthenticated(waiter('u2')), true);
-    expect(outboxProvider(app).entries).toEqual([]);
+    expect(writeRecordsProvider(app).entries).toEqual([]);
     mem.connectivity.push(true);
-    await deliverOutbox(app);
+    await deliverWrites(app);
     expect(sent).toEqual([]);
     app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
@@ -304,18 +295,20 @@ describe('the outbox', () => {
       expect(await served(app)).toBe(writeWaits);
       expect(await cancel(app)).toBe(writeWaits);
       expect(sent).toEqual([]);
-      expect(waitingChanges(outboxProvider(app).entries, 'o1').map((c) => c.kind)).toEqual([
+      expect(waitingChanges(writeRecordsProvider(app).entries, 'o1').map((c) => c.kind)).toEqual([
         'note',
         'fire',
         'served',
         'cancel',
       ]);
       // Kept on the device across a reload, with their keys.
-      const reloaded = new Outbox(mem.preferences, () => 'u1');
-      expect(reloaded.entries.map((e) => e.write)).toEqual(outboxProvider(app).entries.map((e) => e.write));
+      const reloaded = new WriteRecords(mem.preferences, () => 'u1');
+      expect(reloaded.entries.map((e) => e.write)).toEqual(
+        writeRecordsProvider(app).entries.map((e) => e.write),
+      );
 
       mem.connectivity.push(true);
-      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+      await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
       expect(sent.map((s) => s.path)).toEqual([
         '/pos/orders/o1/notes',
         '/pos/orders/o1/fire-course',
@@ -350,7 +343,7 @@ describe('the outbox', () => {
       app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
       expect(await fire(app, 'MAIN')).toBe(writeWaits);
       expect(await fire(app, 'DESSERT')).toBe(writeWaits);
-      expect(outboxProvider(app).entries.map((e) => e.key)).toEqual(['k1', expect.any(String)]);
+      expect(writeRecordsProvider(app).entries.map((e) => e.key)).toEqual(['k1', expect.any(String)]);
     });
 
     it('an answer lost online leaves the change waiting with the key it went out with', async () => {
@@ -361,8 +354,8 @@ describe('the outbox', () => {
         path.endsWith('/notes') && attempt <= 3 ? HttpResponse.error() : undefined,
       );
       expect(await note(app, 'حساسية')).toBe(writeWaits);
-      await deliverOutbox(app);
-      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0), { timeout: 8000 });
+      await deliverWrites(app);
+      await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0), { timeout: 8000 });
       expect(sent.length).toBeGreaterThan(3);
       expect(new Set(sent.map((s) => s.key)).size).toBe(1);
     }, 10_000);
@@ -386,7 +379,7 @@ describe('the outbox', () => {
       const fired = fire(app, 'DESSERT');
       expect(await fired).toBe(writeWaits);
       expect(await served(app)).toBe(writeWaits);
-      await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+      await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
       expect(sent.map((s) => s.path)).toEqual([
         '/pos/orders/o1/items',
         '/pos/orders/o1/fire-course',
@@ -411,7 +404,7 @@ describe('the outbox', () => {
     await app.authController.restore();
     // Let in as the kept waiter without the server: what they send waits.
     queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
-    expect(outboxProvider(app).entries).toHaveLength(1);
+    expect(writeRecordsProvider(app).entries).toHaveLength(1);
     // An order of the kept waiter's, as the device showed it.
     app.queryClient.setQueryData(['order', 'o-of-u1'], { id: 'o-of-u1' });
 
@@ -419,14 +412,14 @@ describe('the outbox', () => {
     answer = () => HttpResponse.json(waiter('u2').toJson());
     mem.connectivity.push(true);
     await vi.waitFor(() => expect(app.authController.state).toMatchObject({ user: { id: 'u2' } }));
-    expect(outboxProvider(app).entries).toEqual([]);
-    await deliverOutbox(app);
+    expect(writeRecordsProvider(app).entries).toEqual([]);
+    await deliverWrites(app);
     expect(sent).toEqual([]);
     // Nothing of the kept waiter's day is shown to the other one; the device copy is now theirs.
     expect(app.queryClient.getQueryData(['order', 'o-of-u1'])).toBeUndefined();
     expect(app.lastKnown.owner).toBe('u2');
     // The kept waiter's write is still on the device, for them.
-    expect(new Outbox(mem.preferences, () => 'u1').entries).toHaveLength(1);
+    expect(new WriteRecords(mem.preferences, () => 'u1').entries).toHaveLength(1);
   });
 
   it('sets aside entries that cannot be read, tells the waiter they concern once, and delivers the rest', async () => {
@@ -458,7 +451,7 @@ describe('the outbox', () => {
     );
     mem.connectivity.push(false);
     app.authController.store.setState(AuthAuthenticated(waiter('u1')), true);
-    expect(outboxProvider(app).entries.map((e) => e.id)).toEqual(['e1']);
+    expect(writeRecordsProvider(app).entries.map((e) => e.id)).toEqual(['e1']);
     // Told once, in words: the one of theirs and the one nobody's name could be read from.
     const told = shown.filter((n) => n.tone === 'warning');
     expect(told).toEqual([
@@ -474,11 +467,11 @@ describe('the outbox', () => {
     expect(JSON.parse(mem.preferences.getString('waiter_v2.outbox')!)).toHaveLength(1);
 
     // A restart tells nobody again; the other waiter hears of theirs when they sign in.
-    expect(new Outbox(mem.preferences, () => 'u1').takeUnreadable()).toBe(0);
-    expect(new Outbox(mem.preferences, () => 'u2').takeUnreadable()).toBe(1);
+    expect(new WriteRecords(mem.preferences, () => 'u1').takeUnreadable()).toBe(0);
+    expect(new WriteRecords(mem.preferences, () => 'u2').takeUnreadable()).toBe(1);
     const sent = recordWrites();
     mem.connectivity.push(true);
-    await vi.waitFor(() => expect(outboxProvider(app).entries).toHaveLength(0));
+    await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     expect(sent.map((s) => s.path)).toEqual(['/pos/orders']);
   });
 });

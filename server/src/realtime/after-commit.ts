@@ -9,7 +9,7 @@ export type EventName = SocketEventName;
 export type EventPayload = Record<string, unknown>;
 export type Publish = (tenantId: string, name: EventName, payload: EventPayload) => void;
 
-export class Outbox {
+export class AfterCommit {
   private readonly events: { tenantId: string; name: EventName; payload: EventPayload }[] = [];
   private readonly tasks: (() => void)[] = [];
 

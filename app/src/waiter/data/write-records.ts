@@ -10,7 +10,7 @@ import type { PreferencesStore } from '@/infrastructure/platform/preferences/pre
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { OrderType } from '@/waiter/domain/order-type';
 
-export const outboxPrefKey = 'waiter_v2.outbox';
+export const writeRecordsPrefKey = 'waiter_v2.outbox';
 
 /**
  * Where entries that could not be read are kept, as they were found, for whoever looks after the
@@ -32,7 +32,7 @@ interface SetAside {
 }
 
 /** What a waiting write sends. */
-export type OutboxWrite =
+export type RecordedWrite =
   /** A new order for a table (or a takeaway or delivery taken at a table). */
   | {
       readonly kind: 'order';
@@ -98,26 +98,26 @@ export type OrderChangeRequest = OrderChange extends infer C
 const orderChangeKinds: ReadonlySet<string> = new Set(['note', 'fire', 'served', 'cancel']);
 
 /** Whether a waiting write is a change to an order the server has. */
-export function isOrderChange(write: OutboxWrite): write is OrderChange {
+export function isOrderChange(write: RecordedWrite): write is OrderChange {
   return orderChangeKinds.has(write.kind);
 }
 
-export interface OutboxEntry {
+export interface WriteRecord {
   readonly id: string;
   readonly owner: string;
   /** Sent with every attempt: the server runs the write once whatever reached it before. */
   readonly key: string;
   readonly createdAt: number;
-  readonly write: OutboxWrite;
+  readonly write: RecordedWrite;
 }
 
-const none: readonly OutboxEntry[] = Object.freeze([]);
+const none: readonly WriteRecord[] = Object.freeze([]);
 
-function writeToJson(write: OutboxWrite): Record<string, unknown> {
+function writeToJson(write: RecordedWrite): Record<string, unknown> {
   return { ...write, lines: write.lines.map((line) => line.toJson()) };
 }
 
-function entryFromJson(json: unknown): OutboxEntry | null {
+function entryFromJson(json: unknown): WriteRecord | null {
   if (typeof json !== 'object' || json === null) return null;
   const e = json as Record<string, unknown>;
   const w = e.write as Record<string, unknown> | undefined;
@@ -134,7 +134,7 @@ function entryFromJson(json: unknown): OutboxEntry | null {
     return null;
   const lines = w.lines.map((line) => CartLine.fromJson(line));
   const tableLabel = typeof w.tableLabel === 'string' ? w.tableLabel : '';
-  let write: OutboxWrite;
+  let write: RecordedWrite;
   if (w.kind === 'order' && typeof w.orderType === 'string') {
     write = { kind: 'order', tableId: w.tableId, tableLabel, orderType: w.orderType as OrderType, lines };
   } else if (w.kind === 'items' && (typeof w.orderId === 'string' || typeof w.after === 'string')) {
@@ -194,11 +194,11 @@ function orderChangeFromJson(
   }
 }
 
-export class Outbox {
+export class WriteRecords {
   /** The signed-in waiter's entries, oldest first; replaced whole on every change. */
-  readonly store: StoreApi<readonly OutboxEntry[]> = createStore<readonly OutboxEntry[]>(() => none);
+  readonly store: StoreApi<readonly WriteRecord[]> = createStore<readonly WriteRecord[]>(() => none);
   // Every waiter's entries as kept on the device, oldest first.
-  private _all: OutboxEntry[];
+  private _all: WriteRecord[];
   private _counter = 0;
   private _aside: SetAside[] = [];
 
@@ -212,7 +212,7 @@ export class Outbox {
   }
 
   /** The signed-in waiter's entries, oldest first. */
-  get entries(): readonly OutboxEntry[] {
+  get entries(): readonly WriteRecord[] {
     return this.store.getState();
   }
 
@@ -226,10 +226,10 @@ export class Outbox {
   }
 
   /** Adds a write of the signed-in waiter at the end of the queue; none signed in adds nothing. */
-  add(write: OutboxWrite, key: string): OutboxEntry | null {
+  add(write: RecordedWrite, key: string): WriteRecord | null {
     const owner = this.owner();
     if (owner === undefined) return null;
-    const entry: OutboxEntry = {
+    const entry: WriteRecord = {
       id: `${this.now().toString(36)}-${(this._counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
       owner,
       key,
@@ -283,25 +283,25 @@ export class Outbox {
     this._change(this._all.filter((e) => e.owner !== owner));
   }
 
-  private _change(next: OutboxEntry[]): void {
+  private _change(next: WriteRecord[]): void {
     this._all = next;
     this.refresh();
     // A failed write keeps the queue right in memory; the next change writes it again.
     const saved =
       next.length === 0
-        ? this.prefs.remove(outboxPrefKey)
+        ? this.prefs.remove(writeRecordsPrefKey)
         : this.prefs.setString(
-            outboxPrefKey,
+            writeRecordsPrefKey,
             JSON.stringify(next.map((e) => ({ ...e, write: writeToJson(e.write) }))),
           );
-    saved.catch((error: unknown) => console.log(`[outbox] save failed: ${String(error)}`));
+    saved.catch((error: unknown) => console.log(`[writes] save failed: ${String(error)}`));
   }
 
-  private _load(): OutboxEntry[] {
+  private _load(): WriteRecord[] {
     this._aside = this._readAside();
-    const raw = this.prefs.getString(outboxPrefKey);
+    const raw = this.prefs.getString(writeRecordsPrefKey);
     if (!raw) return [];
-    const entries: OutboxEntry[] = [];
+    const entries: WriteRecord[] = [];
     const unreadable: SetAside[] = [];
     const setAside = (json: unknown, text: string) => {
       const owner =
@@ -320,11 +320,11 @@ export class Outbox {
       parsed = undefined;
     }
     if (!Array.isArray(parsed)) {
-      console.log('[outbox] the kept queue cannot be read; it is kept aside');
+      console.log('[writes] the kept queue cannot be read; it is kept aside');
       setAside(undefined, raw);
     } else {
       for (const json of parsed) {
-        let entry: OutboxEntry | null = null;
+        let entry: WriteRecord | null = null;
         try {
           entry = entryFromJson(json);
         } catch {
@@ -336,7 +336,7 @@ export class Outbox {
     }
     if (unreadable.length > 0) {
       if (parsed !== undefined)
-        console.log(`[outbox] ${unreadable.length} unreadable entries are kept aside`);
+        console.log(`[writes] ${unreadable.length} unreadable entries are kept aside`);
       this._aside = [...this._aside, ...unreadable].slice(-keptAside);
       this._saveAside();
       // The queue now holds only what can be delivered; what could not be read is aside, not lost.
@@ -363,6 +363,6 @@ export class Outbox {
   private _saveAside(): void {
     this.prefs
       .setString(unreadablePrefKey, JSON.stringify(this._aside))
-      .catch((error: unknown) => console.log(`[outbox] keeping aside failed: ${String(error)}`));
+      .catch((error: unknown) => console.log(`[writes] keeping aside failed: ${String(error)}`));
   }
 }
