@@ -55,6 +55,9 @@ function notificationRoot(): HTMLElement {
   if (existing) return existing;
   const root = document.createElement('div');
   root.setAttribute('data-notify-root', '');
+  // Outside the app's own element: the language and direction are said again here.
+  root.setAttribute('dir', 'rtl');
+  root.setAttribute('lang', 'ar');
   document.body.append(root);
   new MutationObserver(() => {
     if (root.hasAttribute('aria-hidden')) root.removeAttribute('aria-hidden');
