@@ -51,6 +51,8 @@ export const paymentTexts = {
   titleCard: 'الدفع بالبطاقة',
   titleTransfer: 'الدفع بالتحويل',
   due: 'المطلوب',
+  chargeCard: 'المبلغ على جهاز البطاقة',
+  chargeTransfer: 'مبلغ التحويل',
   received: 'المبلغ المستلم',
   reference: 'رقم العملية',
   referenceHint: 'اختياري — للبطاقة/التحويل',
@@ -356,6 +358,15 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <TipChips disabled={sending} onPick={pickTip} />
         </Box>
+        {!isCash && (
+          // What the terminal or the transfer is for: the bill and the tip on top of it, worked out
+          // here rather than in the waiter's head.
+          <_SummaryRow
+            label={method === 'CARD' ? paymentTexts.chargeCard : paymentTexts.chargeTransfer}
+            value={formatMoney(amountDue + tip)}
+            emphasized
+          />
+        )}
         {isCash && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
             {amount > amountDue && (
