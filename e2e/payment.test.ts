@@ -138,7 +138,7 @@ test('a three-line bill split in two, with a tip in one group, closes with both 
   const group1 = first!.lineTotal + third!.lineTotal;
   const group2 = second!.lineTotal;
   const tip = Math.round(group1 * 0.1);
-  const card = (n: number) => page.getByRole('group', { name: `تقسيم ${n}` });
+  const card = (n: number) => page.getByRole('group', { name: `الضيف ${n}` });
   await card(1).getByRole('button', { name: '10%' }).click();
   await expect(card(1)).toContainText(money(group1 + tip));
   await card(2).getByRole('radio', { name: 'بطاقة' }).click();

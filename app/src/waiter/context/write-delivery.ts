@@ -332,7 +332,7 @@ async function _deliverChange(app: AppContext, write: OrderChange, key: string):
 
 /** The table a waiting write is for, as its notices name it. */
 function tableLabelOf(write: RecordedWrite): string {
-  return write.tableLabel === '' ? writeTexts.noTable : isolate(write.tableLabel);
+  return write.tableLabel === '' ? writeTexts.noTable : WS.fmt(writeTexts.table, [isolate(write.tableLabel)]);
 }
 
 /** A definite refusal: the lines (and those waiting behind a refused order) go back to the cart. */

@@ -28,7 +28,7 @@ export const lineTexts = {
   cancelTitle: 'إلغاء صنف من الطلب',
   needsManager: 'الإلغاء يحتاج موافقة المدير',
   reasonHint: 'السبب (اختياري — للمدير)',
-  keep: 'إلغاء',
+  keep: 'إبقاء الصنف',
   confirmCancel: 'تأكيد الإلغاء',
 } as const;
 

@@ -291,7 +291,7 @@ describe('OrderDetailScreen', () => {
     );
     await userEvent.click(
       within(await screen.findByRole('dialog', { name: 'إلغاء صنف من الطلب' })).getByRole('button', {
-        name: 'إلغاء',
+        name: 'إبقاء الصنف',
       }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -216,8 +216,9 @@ describe('OrderTakingScreen', () => {
     );
     await findTile('كباب لحم');
     const notice = notes.shown.find((n) => n.action)!;
+    // The units, as the total under it counts them: 3 lines of 7 units.
     expect(notice).toMatchObject({
-      text: 'تم استرجاع سلة محفوظة (3 أصناف)',
+      text: 'تم استرجاع سلة محفوظة (7 أصناف)',
       durationMs: 5000,
       action: { label: 'تجاهل' },
     });

@@ -188,7 +188,13 @@ export function OrderTakingScreen() {
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
         const key = app.notify.show({
-          text: WS.fmt(orderTakingTexts.restored, [countOf(cart.state.length, nouns.item)]),
+          // The units, as the cart's total counts them ('7 أصناف' for 5 lines), not the lines.
+          text: WS.fmt(orderTakingTexts.restored, [
+            countOf(
+              cart.state.reduce((units, line) => units + line.quantity, 0),
+              nouns.item,
+            ),
+          ]),
           durationMs: 5000,
           action: { label: orderTakingTexts.dismiss, onClick: () => cart.clear() },
         });

@@ -47,11 +47,11 @@ import { paymentRunningText, useOrderPayments } from './writes/order-payments';
 export const splitTexts = {
   title: 'تقسيم الفاتورة بالأصناف',
   howMany: 'إلى كم تقسيم؟',
-  hint: 'اضغط على الصنف لتغيير التقسيم',
-  group: 'تقسيم %d',
+  hint: 'اضغط على الصنف لتغيير من يدفعه',
+  group: 'الضيف %d',
   tip: 'إكرامية',
-  unassigned: 'سيرفض الخادم — يجب إسناد كل صنف',
-  emptyGroup: 'تقسيم فارغ — أضف صنفاً واحداً على الأقل',
+  unassigned: 'أسند كل صنف إلى ضيف قبل التأكيد',
+  emptyGroup: 'ضيف بلا أصناف — أسند إليه صنفاً واحداً على الأقل',
   confirm: 'تأكيد التقسيم',
   done: 'تم تقسيم الفاتورة وإغلاقها',
   failedPrefix: 'فشل تقسيم الفاتورة',
@@ -67,7 +67,7 @@ export function GroupChip({ group }: { group: number }) {
   const color = groupColor(group);
   return (
     <Box
-      aria-label={group === 0 ? 'بلا تقسيم' : WS.fmt(splitTexts.group, [group])}
+      aria-label={group === 0 ? 'بلا ضيف' : WS.fmt(splitTexts.group, [group])}
       sx={{
         flex: 'none',
         width: 28,
