@@ -2,48 +2,75 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import fs from 'node:fs';
 
-// The app's layers, kept by lint rather than by memory. Each entry names the files of a layer and
-// what they must not import: the infrastructure knows nothing of the waiter app, the platform's
-// contract nothing of the network, the layers below the features no feature and not the app, a
-// feature another feature only through that feature's index.ts, and no product code a test kit.
-const testKits = { group: ['@/testing/*', '**/testing/*'], message: 'Test kits are for tests only.' };
-const waiterApp = { group: ['@/waiter/*'], message: 'The infrastructure does not know the waiter app.' };
-const network = {
-  group: ['@/infrastructure/network/*', '../network/*', '../../network/*'],
-  message: 'The platform contract does not depend on the network layer.',
+// The app's layers, kept by lint by the path of what is imported (however the import is spelled, an
+// alias or a relative path), bottom to top: the platform's contract, the rest of the infrastructure,
+// the records and texts, the small screen parts, the failures with the repositories and the session,
+// the composition root's contract with the shared server data, the features, and the routes with the
+// app root. A layer imports only layers below it; a feature reaches another feature only through that
+// feature's index.ts; no product code imports a test kit; and no module imports itself round a cycle.
+const src = 'app/src';
+const waiter = `${src}/waiter`;
+const w = (...dirs) => dirs.map((dir) => `${waiter}/${dir}`);
+const above = {
+  records: w('shared', 'failures', 'data', 'session', 'context', 'queries', 'features', 'router', 'app'),
+  shared: w('failures', 'data', 'session', 'context', 'queries', 'features', 'router', 'app'),
+  data: w('context', 'queries', 'features', 'router', 'app'),
+  context: w('features', 'router', 'app'),
+  features: w('router', 'app'),
 };
-const featuresAndApp = {
-  group: ['@/waiter/features/*', '@/waiter/app/*', '@/waiter/router/*'],
-  message: 'A layer below the features imports no feature and not the app.',
-};
-const otherFeaturesInside = {
-  group: ['@/waiter/features/*/*'],
-  message:
-    "Another feature is reached through its index.ts ('@/waiter/features/<feature>'); inside a feature, import relatively.",
-};
-const aboveFeatures = {
-  group: ['@/waiter/app/*', '@/waiter/router/*'],
-  message: 'A feature does not import the app.',
-};
-const layers = [
-  { files: ['app/src/infrastructure/platform/**'], patterns: [waiterApp, network, testKits] },
+const features = fs
+  .readdirSync(`${waiter}/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const layerZones = [
   {
-    files: ['app/src/infrastructure/**'],
-    ignores: ['app/src/infrastructure/platform/**'],
-    patterns: [waiterApp, testKits],
+    target: `${src}/infrastructure`,
+    from: [waiter, `${src}/main.tsx`],
+    message: 'The infrastructure does not know the waiter app.',
   },
   {
-    files: ['app/src/waiter/{domain,data,failures,session,shared,context,l10n,theme}/**'],
-    patterns: [featuresAndApp, testKits],
+    target: `${src}/infrastructure/platform`,
+    from: `${src}/infrastructure`,
+    except: ['./platform'],
+    message: "The platform's contract depends on no other part of the infrastructure.",
   },
-  { files: ['app/src/waiter/features/**'], patterns: [otherFeaturesInside, aboveFeatures, testKits] },
-  { files: ['app/src/main.tsx', 'app/src/waiter/{app,router}/**'], patterns: [testKits] },
-].map(({ files, ignores = [], patterns }) => ({
-  files: files.map((f) => (f.endsWith('.tsx') ? f : `${f}/*.{ts,tsx}`)),
-  ignores: [...ignores.map((i) => `${i}/*.{ts,tsx}`), '**/*.test.{ts,tsx}', '**/testing/**'],
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
-}));
+  {
+    target: w('domain', 'l10n', 'theme'),
+    from: above.records,
+    message: 'The records, texts and theme import nothing of the app above them.',
+  },
+  {
+    target: `${waiter}/shared`,
+    from: above.shared,
+    message: 'The small screen parts know no failure type, repository, session, app context or feature.',
+  },
+  {
+    target: w('failures', 'data', 'session'),
+    from: above.data,
+    message: 'The failures, repositories and session know neither the app context nor any feature.',
+  },
+  {
+    target: w('context', 'queries'),
+    from: above.context,
+    message: 'The app context and the shared server data import no feature and not the app.',
+  },
+  { target: `${waiter}/features`, from: above.features, message: 'A feature does not import the app.' },
+  ...features.map((feature) => ({
+    target: `${waiter}/features/${feature}`,
+    from: `${waiter}/features`,
+    except: [`./${feature}`, ...features.map((other) => `./${other}/index.ts`)],
+    message: "Another feature is reached through its index.ts ('@/waiter/features/<feature>').",
+  })),
+  {
+    target: src,
+    from: `${src}/**/testing/**`,
+    message: 'Test kits are for tests only.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -77,15 +104,40 @@ export default tseslint.config(
     },
   },
   {
+    // Paths are resolved as TypeScript resolves them (the app's '@/' alias included).
+    files: ['{app,server,wire,e2e}/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'wire/tsconfig.json', 'e2e/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // The backend's rules know nothing of HTTP: they throw domain errors that the HTTP layer maps.
-    files: ['server/src/domain/**/*.ts'],
+    files: ['server/src/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
             {
-              group: ['**/http/*', '**/routes/*'],
+              target: 'server/src/domain',
+              from: ['server/src/http', 'server/src/routes'],
               message: 'Domain code throws domain errors; the HTTP layer maps them.',
             },
           ],
@@ -93,5 +145,4 @@ export default tseslint.config(
       ],
     },
   },
-  ...layers,
 );

@@ -15,6 +15,7 @@ import { AppHaptics } from '@/infrastructure/utils/app-haptics';
 import { AuthController } from '@/waiter/session/auth/auth-controller';
 import { AuthRepository } from '@/waiter/data/auth-repository';
 import { PinController, pinOwnerOf } from '@/waiter/session/pin/pin-controller';
+import { isOrderDetailKey } from '@/waiter/queries/order-keys';
 import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
@@ -88,7 +89,7 @@ export function createAppContext(
     queryClient.clear();
   });
   session.onEnded(() => socketService.disconnect());
-  const lastKnown = new LastKnownState(queryClient, platform.secureStore);
+  const lastKnown = new LastKnownState(queryClient, platform.secureStore, isOrderDetailKey);
   session.onEnded(() => void lastKnown.wipe());
   // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
   let before = authController.state;

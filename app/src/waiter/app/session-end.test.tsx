@@ -8,12 +8,8 @@ import { createTestApp, mswServer } from '@/testing/test-app';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import type { AppContext } from '@/waiter/context/app-context';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
-import {
-  floorFilterProvider,
-  hallsQueryKey,
-  tablesQueryKey,
-  updateFloorFilter,
-} from '@/waiter/features/floor/providers/tables-provider';
+import { floorFilterProvider, updateFloorFilter } from '@/waiter/features/floor/providers/tables-provider';
+import { tableKeys } from '@/waiter/queries/tables';
 import { lastKnownStateKey } from '@/waiter/data/last-known-state';
 import { AppProviders } from './app-providers';
 
@@ -39,8 +35,8 @@ it.each([
     // The waiter's last known floor is kept on the device while signed in.
     mem.secureStore.values.set(lastKnownStateKey, '{"version":1,"owner":"u1","queries":[]}');
     app.lastKnown.keep('u1');
-    app.queryClient.setQueryData(tablesQueryKey, [{ id: 't1' }]);
-    app.queryClient.setQueryData(hallsQueryKey, [{ id: 'h1' }]);
+    app.queryClient.setQueryData(tableKeys.tables, [{ id: 't1' }]);
+    app.queryClient.setQueryData(tableKeys.halls, [{ id: 'h1' }]);
     updateFloorFilter(app, (f) => f.copyWith({ hallId: 'h1', myTablesOnly: true }));
     const disconnect = vi.spyOn(app.socketService, 'disconnect');
     const before = app.session.generation;
@@ -63,8 +59,8 @@ it.each([
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('الطاولة 7 — اذهب للمطبخ')).toBeNull();
-    expect(app.queryClient.getQueryData(tablesQueryKey)).toBeUndefined();
-    expect(app.queryClient.getQueryData(hallsQueryKey)).toBeUndefined();
+    expect(app.queryClient.getQueryData(tableKeys.tables)).toBeUndefined();
+    expect(app.queryClient.getQueryData(tableKeys.halls)).toBeUndefined();
     expect(floorFilterProvider(app).getState()).toBe(FloorFilter.initial);
     expect(disconnect).toHaveBeenCalled();
     expect(signal.aborted).toBe(true);

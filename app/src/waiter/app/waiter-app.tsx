@@ -1,13 +1,15 @@
 // The root of the user interface: the router with its guard, and the start-up checks that run after
 // the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { BrowserRouter, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { BrowserRouter, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
+import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
+import { RouteLoading } from '@/waiter/shared/route-loading';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { whenIdle } from '@/waiter/shared/when-idle';
 
@@ -49,7 +51,7 @@ const fetchedAtStart: Promise<unknown> = !openedOnSignIn
 export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, fetchedAtStart]);
 const orderTaking = () => import('@/waiter/features/order-taking');
 // The menu's state source alone, without the order-taking screens.
-const menuSource = () => import('@/waiter/features/order-taking/providers/menu-provider');
+const menuSource = () => import('@/waiter/queries/menu');
 // The settings tab and its day screens are fetched only when first opened.
 const settings = () => import('@/waiter/features/settings');
 const LoginScreen = lazy(() => auth.then((m) => ({ default: m.LoginScreen })));
@@ -59,30 +61,22 @@ const WaiterShell = lazy(() => shell().then((m) => ({ default: m.WaiterShell }))
 const FloorScreen = lazy(() => floor().then((m) => ({ default: m.FloorScreen })));
 const MyOrdersScreen = lazy(() => myOrders().then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders().then((m) => ({ default: m.OrderDetailScreen })));
-// The split screen reads its order through the order detail's state source and reloads the detail
-// once the bill is split.
 const SplitRoute = lazy(() =>
-  Promise.all([import('@/waiter/features/payment'), myOrders()]).then(([payment, orders]) => ({
-    default: function SplitRoute() {
-      return (
-        <payment.SplitBillRoute
-          orderSource={orders.orderDetailProvider}
-          onSplit={(app, orderId) => void orders.invalidateOrderDetail(app, orderId)}
-        />
-      );
-    },
-  })),
+  import('@/waiter/features/payment').then((m) => ({ default: m.SplitBillRoute })),
 );
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
 const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
+const tabLoading = <RouteLoading />;
+const byTab = (pathname: string) => pathname;
+
+/** The tabbed shell; each tab's page keeps its tree while another tab is shown. */
 function ShellRoute() {
-  const location = useLocation();
   return (
-    <WaiterShell location={location.pathname}>
-      <Outlet />
+    <WaiterShell location={useShownPathname()}>
+      <KeptOutlet keyOf={byTab} fallback={tabLoading} />
     </WaiterShell>
   );
 }
@@ -185,9 +179,8 @@ export async function runStartupChecks(
     // A restored waiter lands on the floor: its tables load while the PIN state is read and the
     // shell is drawn, not after.
     if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
-      void floor()
-        .then((m) => m.prefetchTables(app))
-        .catch(() => undefined);
+      void floor().catch(() => undefined);
+      void import('@/waiter/queries/tables').then((m) => m.prefetchTables(app)).catch(() => undefined);
     }
     // The PIN is the restored waiter's own, so it is read once the session says whose it is. Nothing
     // is shown meanwhile: the router stays on the splash until the lock below is decided.

@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { orderKeys } from '@/waiter/queries/orders';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { WriteRecords } from '@/waiter/data/write-records';
@@ -406,7 +407,7 @@ describe('the write records', () => {
     queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
     expect(writeRecordsProvider(app).entries).toHaveLength(1);
     // An order of the kept waiter's, as the device showed it.
-    app.queryClient.setQueryData(['order', 'o-of-u1'], { id: 'o-of-u1' });
+    app.queryClient.setQueryData(orderKeys.detail('o-of-u1'), { id: 'o-of-u1' });
 
     // Back online, the server says the token is another waiter's.
     answer = () => HttpResponse.json(waiter('u2').toJson());
@@ -416,7 +417,7 @@ describe('the write records', () => {
     await deliverWrites(app);
     expect(sent).toEqual([]);
     // Nothing of the kept waiter's day is shown to the other one; the device copy is now theirs.
-    expect(app.queryClient.getQueryData(['order', 'o-of-u1'])).toBeUndefined();
+    expect(app.queryClient.getQueryData(orderKeys.detail('o-of-u1'))).toBeUndefined();
     expect(app.lastKnown.owner).toBe('u2');
     // The kept waiter's write is still on the device, for them.
     expect(new WriteRecords(mem.preferences, () => 'u1').entries).toHaveLength(1);

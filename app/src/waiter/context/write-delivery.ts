@@ -28,6 +28,7 @@ import {
 } from './waiting-writes';
 import { sendWithKey, writeKeysProvider } from './writes';
 import { writeTexts } from './write-texts';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 /** Gives lines refused on delivery back to a table's cart; the cart feature puts them in its notifier. */
 export type CartReturn = (tableId: string, lines: readonly CartLine[]) => void;
@@ -300,7 +301,7 @@ async function _deliverOne(app: AppContext, entry: WriteRecord, tell: (text: str
       app.notify.warning(WS.fmt(writeTexts.cancelAsked, [isolate(write.lineName), label]));
     else tell(WS.fmt(writeTexts.changeDelivered, [label, orderChangeText(write)]));
     // The order shows what the change did.
-    void app.queryClient.invalidateQueries({ queryKey: ['order', write.orderId] });
+    void invalidateOrderDetail(app, write.orderId);
     return;
   }
   if (write.orderId === undefined) {

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { isOrderDetailKey, orderKeys } from '@/waiter/queries/orders';
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
 import { Hall } from '@/waiter/domain/hall';
@@ -46,7 +47,7 @@ const order = WaiterOrder.fromJson({
 
 function setup(store = new MemorySecureStore()) {
   const client = new QueryClient();
-  const kept = new LastKnownState(client, store, 10);
+  const kept = new LastKnownState(client, store, isOrderDetailKey, 10);
   const put = (key: readonly unknown[], data: unknown, meta = true) =>
     client
       .getQueryCache()
@@ -63,7 +64,7 @@ describe('the last known state on the device', () => {
     first.put(['floor', 'halls'], halls);
     first.put(['menu', 'bundle'], menu);
     first.put(['orders', 'mine', 'u1'], [order]);
-    first.put(['order', 'o1'], order);
+    first.put(orderKeys.detail('o1'), order);
     // Not kept: a query that does not ask for it.
     first.put(['shiftStatus'], { open: true }, false);
     await first.kept.flush();
@@ -84,7 +85,7 @@ describe('the last known state on the device', () => {
     expect(restoredMenu.modifierGroupsById.get('g1')?.items[0]?.price).toBe(500);
     expect(restoredMenu.items[0]!.hasModifiers).toBe(true);
     expect(next.client.getQueryData<WaiterOrder[]>(['orders', 'mine', 'u1'])![0]!.isOpen).toBe(true);
-    expect(next.client.getQueryData(['order', 'o1'])).toEqual(order);
+    expect(next.client.getQueryData(orderKeys.detail('o1'))).toEqual(order);
     expect(next.client.getQueryData(['floor', 'halls'])).toEqual(halls);
     expect(next.client.getQueryData(['shiftStatus'])).toBeUndefined();
     const state = next.client.getQueryState(['floor', 'tables'])!;

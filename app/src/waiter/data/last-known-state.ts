@@ -29,6 +29,9 @@ export const keepOnDevice = { keepOnDevice: true } as const;
 /** At most this many opened orders are kept, the most recently loaded first. */
 export const keptOrderDetails = 40;
 
+/** Which kept queries are opened orders, of which only the newest `keptOrderDetails` stay. */
+export type IsOrderDetail = (queryKey: readonly unknown[]) => boolean;
+
 /** How long the copy waits after a change before it is written, so a burst of reloads is one write. */
 export const lastKnownWriteDelayMs = 1000;
 
@@ -61,6 +64,7 @@ export class LastKnownState {
   constructor(
     private readonly queryClient: QueryClient,
     private readonly store: SecureStore,
+    private readonly isOrderDetail: IsOrderDetail,
     private readonly writeDelayMs: number = lastKnownWriteDelayMs,
   ) {
     this._stopWatching = queryClient.getQueryCache().subscribe((event) => {
@@ -177,7 +181,7 @@ export class LastKnownState {
         this._isKept(query) && query.state.data !== undefined && query.state.dataUpdatedAt > 0,
     });
     const orders = dehydrated.queries
-      .filter((q) => q.queryKey[0] === 'order')
+      .filter((q) => this.isOrderDetail(q.queryKey))
       .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
       .slice(keptOrderDetails);
     const dropped = new Set(orders.map((q) => q.queryHash));

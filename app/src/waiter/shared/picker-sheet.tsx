@@ -8,8 +8,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { useApp } from '@/waiter/context/app-context';
-import { failureText } from '@/waiter/failures/map-to-failure';
+import type { Notifier } from './notify';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from './bottom-sheet';
 import { ErrorBox } from './error-box';
@@ -28,11 +27,18 @@ export interface PickerSheetState {
   pick(act: () => Promise<string>, failedPrefix: string, ask?: () => Promise<boolean>): Promise<void>;
   /** Closes the sheet; the caller of `NiceModal.show` receives `done`. */
   close(done: boolean): void;
+  /** The waiter's text of a failure (of a pick, or of the list's loading), after an optional prefix. */
+  readonly describe: (error: unknown, prefix?: string) => string;
 }
 
-/** The state of a picker sheet made with `NiceModal.create`; call it inside the sheet. */
-export function usePickerSheet(): PickerSheetState {
-  const app = useApp();
+/**
+ * The state of a picker sheet made with `NiceModal.create`; call it inside the sheet. A pick's success
+ * message goes to `notify`; failures read as `describe` words them.
+ */
+export function usePickerSheet(
+  notify: Notifier,
+  describe: (error: unknown, prefix?: string) => string,
+): PickerSheetState {
   const modal = useModal();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -60,9 +66,9 @@ export function usePickerSheet(): PickerSheetState {
         const message = await act();
         if (!onScreen()) return;
         close(true);
-        app.notify.success(message);
+        notify.success(message);
       } catch (e) {
-        if (onScreen()) setError(failureText(e, failedPrefix));
+        if (onScreen()) setError(describe(e, failedPrefix));
       } finally {
         if (onScreen()) setBusy(false);
       }
@@ -71,7 +77,7 @@ export function usePickerSheet(): PickerSheetState {
     }
   };
 
-  return { busy, error, pick, close };
+  return { busy, error, pick, close, describe };
 }
 
 export interface PickerSheetProps {
@@ -112,7 +118,7 @@ export function PickerSheet({
       </Box>
     );
   } else if (list.isError) {
-    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{failureText(list.error)}</Typography>;
+    body = <Typography sx={{ color: AppColors.failure, py: 2 }}>{state.describe(list.error)}</Typography>;
   } else if (isEmpty) {
     body = <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{emptyText}</Typography>;
   } else {

@@ -1,4 +1,5 @@
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
+import { orderKeys } from '@/waiter/queries/orders';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { onFakeClock } from '@/testing/fake-clock';
@@ -229,7 +230,7 @@ describe('the customer sheet: redeeming points', () => {
     act(() => answer());
     await expect(result).resolves.toBe(true);
     expect(redeemed).toEqual([{ orderId: 'o1', points: 130 }]);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: orderKeys.detail('o1') });
     expect(notifier.shown).toMatchObject([
       { text: 'تم تطبيق خصم نقاط الولاء (130 نقطة)', tone: 'success', durationMs: 4000 },
     ]);

@@ -9,7 +9,7 @@ import type { Customer } from '@/waiter/domain/customer';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { searchDebounceMs } from './customer-sheet-parts';
-import { searchCustomers } from './providers/customers-provider';
+import { searchCustomers } from '@/waiter/queries/customers';
 import { LinkedCustomerRow } from './linked-customer-row';
 import { RedeemStage } from './redeem-stage';
 import { RegisterStage } from './register-stage';

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { customerProvider } from './providers/customers-provider';
+import { customerProvider } from '@/waiter/queries/customers';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 
 export const customerCardTexts = {

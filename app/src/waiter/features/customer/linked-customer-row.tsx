@@ -14,7 +14,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { customerSheetTexts, type RunningFlag } from './customer-sheet-parts';
-import { customerProvider } from './providers/customers-provider';
+import { customerProvider } from '@/waiter/queries/customers';
 import { unlinkCustomer } from './writes/unlink-customer';
 
 export function LinkedCustomerRow({

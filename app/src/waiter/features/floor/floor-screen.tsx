@@ -30,13 +30,8 @@ import { showCallManagerDialog } from '@/waiter/features/staff';
 import { HallFilter } from './hall-filter';
 import { showHandoffSheet } from './handoff-sheet';
 import { printAllOpenBills } from './print-all-open-bills';
-import {
-  floorFilterProvider,
-  hallsQueryKey,
-  invalidateTables,
-  tablesProvider,
-  updateFloorFilter,
-} from './providers/tables-provider';
+import { floorFilterProvider, updateFloorFilter } from './providers/tables-provider';
+import { tableKeys, invalidateTables, tablesProvider } from '@/waiter/queries/tables';
 import { useFilteredTables } from './providers/use-filtered-tables';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SharedClock, SharedClockContext } from './shared-clock';
@@ -85,8 +80,8 @@ const tapSettleMs = 600;
 /** Reloads the tables, and the halls too when their first load failed (they are not reloaded otherwise). */
 export function refreshFloor(app: AppContext): void {
   void invalidateTables(app);
-  if (app.queryClient.getQueryState(hallsQueryKey)?.status === 'error') {
-    void app.queryClient.invalidateQueries({ queryKey: hallsQueryKey });
+  if (app.queryClient.getQueryState(tableKeys.halls)?.status === 'error') {
+    void app.queryClient.invalidateQueries({ queryKey: tableKeys.halls });
   }
 }
 

@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { FilterChip, FilterChipRow } from './filter-chip';
-import { floorFilterProvider, hallsProvider, updateFloorFilter } from './providers/tables-provider';
+import { floorFilterProvider, updateFloorFilter } from './providers/tables-provider';
+import { hallsProvider } from '@/waiter/queries/tables';
 
 const brand = AppColors.brand;
 const hallTint = { fill: 0.08, hover: 0.14 };

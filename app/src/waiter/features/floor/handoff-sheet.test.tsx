@@ -7,7 +7,8 @@ import { WaiterTable } from '@/waiter/domain/table';
 import { TableStatus } from '@/waiter/domain/table-status';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { initialOf, showHandoffSheet } from './handoff-sheet';
-import { tablesQueryKey, tablesRepoProvider } from './providers/tables-provider';
+import { tableKeys } from '@/waiter/queries/tables';
+import { tablesRepoProvider } from '@/waiter/context/repositories';
 
 const api = testEnv().apiUrl;
 
@@ -69,7 +70,7 @@ describe('the handoff sheet', () => {
   it('lists every colleague in server order and hands the table to the one tapped', async () => {
     const seen = backend();
     const { app, notifier } = renderApp();
-    app.queryClient.setQueryData(tablesQueryKey, [table]);
+    app.queryClient.setQueryData(tableKeys.tables, [table]);
     const result = open();
 
     expect(await screen.findByText('سارة')).toBeInTheDocument();
@@ -83,7 +84,7 @@ describe('the handoff sheet', () => {
       { path: '/api/v1/floor/tables/t%201/assign', body: { assignedWaiterId: 'm1' } },
     ]);
     expect(notifier.shown).toMatchObject([{ text: 'تم تسليم الطاولة لـ \u2068مها\u2069', tone: 'success' }]);
-    expect(app.queryClient.getQueryState(tablesQueryKey)?.isInvalidated).toBe(true);
+    expect(app.queryClient.getQueryState(tableKeys.tables)?.isInvalidated).toBe(true);
   });
 
   it('keeps a failure in the sheet, clears it on the next tap and disables the rows meanwhile', async () => {

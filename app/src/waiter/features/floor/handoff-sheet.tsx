@@ -15,7 +15,8 @@ import type { WaiterTable } from '@/waiter/domain/table';
 import { isolate } from '@/waiter/shared/format';
 import { WS } from '@/waiter/l10n/ws';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { activeWaitersProvider } from '@/waiter/features/staff';
+import { activeWaitersProvider } from '@/waiter/queries/staff';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { handOffTable } from './writes/hand-off-table';
 
@@ -41,7 +42,7 @@ export interface HandoffSheetProps {
 export const HandoffTableSheet = NiceModal.create(function HandoffTableSheet({ table }: HandoffSheetProps) {
   const app = useApp();
   const waiters = useQuery(activeWaitersProvider(app));
-  const sheet = usePickerSheet();
+  const sheet = usePickerSheet(app.notify, failureText);
 
   const handoff = (staff: StaffMember) =>
     sheet.pick(async () => {

@@ -1,13 +1,6 @@
 // What other features use of the floor.
 export { FloorScreen, columnsForWidth } from './floor-screen';
 export {
-  tablesProvider,
-  tablesQueryKey,
-  tablesRepoProvider,
-  invalidateTables,
-  prefetchTables,
-  hallsProvider,
-  hallsQueryKey,
   floorFilterProvider,
   updateFloorFilter,
   filteredTablesProvider,

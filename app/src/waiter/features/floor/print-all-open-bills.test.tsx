@@ -8,7 +8,8 @@ import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
 import { TableStatus } from '@/waiter/domain/table-status';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { printAllOpenBills } from './print-all-open-bills';
-import { tablesQueryKey, updateFloorFilter } from './providers/tables-provider';
+import { updateFloorFilter } from './providers/tables-provider';
+import { tableKeys } from '@/waiter/queries/tables';
 
 const api = testEnv().apiUrl;
 
@@ -43,7 +44,7 @@ function printer({ inFlight = 1, failing = [] as string[] } = {}) {
 function renderApp(tables?: WaiterTable[]) {
   const notifier = new MemoryNotifier();
   const { app } = createTestApp({ notifier });
-  if (tables) app.queryClient.setQueryData(tablesQueryKey, tables);
+  if (tables) app.queryClient.setQueryData(tableKeys.tables, tables);
   render(<AppProviders app={app} />);
   return { app, notifier };
 }
@@ -73,23 +74,23 @@ describe('printAllOpenBills', () => {
       'the load failed',
       (app) =>
         app.queryClient.prefetchQuery({
-          queryKey: tablesQueryKey,
+          queryKey: tableKeys.tables,
           queryFn: () => Promise.reject(new Error('x')),
         }),
     ],
     [
       'the tables loaded once and their reload failed',
       async (app) => {
-        app.queryClient.setQueryData(tablesQueryKey, three);
+        app.queryClient.setQueryData(tableKeys.tables, three);
         await app.queryClient
-          .fetchQuery({ queryKey: tablesQueryKey, queryFn: () => Promise.reject(new Error('x')) })
+          .fetchQuery({ queryKey: tableKeys.tables, queryFn: () => Promise.reject(new Error('x')) })
           .catch(() => undefined);
       },
     ],
     [
       'no table has an open order',
       (app) => {
-        app.queryClient.setQueryData(tablesQueryKey, [
+        app.queryClient.setQueryData(tableKeys.tables, [
           table({ id: 'a' }),
           table({ id: 'b', currentOrderId: '' }),
         ]);

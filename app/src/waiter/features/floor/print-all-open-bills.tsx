@@ -21,7 +21,7 @@ import type { WaiterTable } from '@/waiter/domain/table';
 import { WS } from '@/waiter/l10n/ws';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { tablesQueryKey } from './providers/tables-provider';
+import { tableKeys } from '@/waiter/queries/tables';
 
 export const printTexts = {
   nothingOpen: 'لا توجد طاولات مفتوحة',
@@ -164,7 +164,7 @@ export async function printAllOpenBills(
 ): Promise<void> {
   const isMounted = options.isMounted ?? (() => true);
   // Read without waiting: tables still loading, or whose load failed, count as none.
-  const state = app.queryClient.getQueryState<readonly WaiterTable[]>(tablesQueryKey);
+  const state = app.queryClient.getQueryState<readonly WaiterTable[]>(tableKeys.tables);
   const tables = state?.status === 'success' ? (state.data ?? []) : [];
   const open = openTablesOf(tables);
   if (open.length === 0) {

@@ -2,13 +2,5 @@
 export { MyOrdersScreen } from './my-orders-screen';
 export { OrderDetailScreen } from './order-detail-screen';
 export { OrderStatusBadge, orderStatusLooks } from './order-status-badge';
-export {
-  myOrdersProvider,
-  invalidateMyOrders,
-  orderDetailProvider,
-  orderDetailKey,
-  invalidateOrderDetail,
-  ordersRepoProvider,
-} from './providers/my-orders-provider';
 export { showTransferTableSheet } from './transfer-table-sheet';
 export { showAddNoteDialog } from './add-note-dialog';

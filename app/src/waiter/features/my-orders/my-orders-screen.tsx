@@ -32,14 +32,8 @@ import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { orderReference } from './order-reference';
 import { orderStatusLooks } from './order-status-badge';
-import {
-  applyFilters,
-  sortOrders,
-  invalidateMyOrders,
-  myOrdersProvider,
-  ordersFilters,
-  type OrdersFilter,
-} from './providers/my-orders-provider';
+import { applyFilters, sortOrders, ordersFilters, type OrdersFilter } from './providers/my-orders-provider';
+import { invalidateMyOrders, myOrdersProvider } from '@/waiter/queries/orders';
 import { Centered } from '@/waiter/shared/centered';
 
 export const myOrdersTexts = {

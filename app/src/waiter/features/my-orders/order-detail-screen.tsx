@@ -54,7 +54,7 @@ import { BillAskedNote, OrderNotesCard, OrderPaymentsCard, useBillAsked } from '
 import { QuantityBadge, showCancelLineDialog, showLineActionSheet } from './line-sheets';
 import { CustomerCardSlot, openCustomerSheet, openPaymentDialog } from './order-action-hooks';
 import { OrderStatusBadge } from './order-status-badge';
-import { invalidateOrderDetail, orderDetailProvider } from './providers/my-orders-provider';
+import { invalidateOrderDetail, orderDetailProvider } from '@/waiter/queries/orders';
 import { TableBadge } from './table-badge';
 import { showTransferTableSheet } from './transfer-table-sheet';
 import { cancelLine } from './writes/cancel-line';

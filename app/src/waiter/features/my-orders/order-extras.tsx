@@ -14,11 +14,11 @@ import { useApp } from '@/waiter/context/app-context';
 import type { OrderPayment } from '@/waiter/domain/order-payment';
 import { TableStatus } from '@/waiter/domain/table-status';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { tablesProvider } from '@/waiter/features/floor';
+import { tablesProvider } from '@/waiter/queries/tables';
 import { methodChoices } from '@/waiter/features/payment';
 import { formatMoney, formatTime } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { orderPaymentsProvider } from './providers/my-orders-provider';
+import { orderPaymentsProvider } from '@/waiter/queries/orders';
 
 export const extrasTexts = {
   notes: 'ملاحظات الطلب',

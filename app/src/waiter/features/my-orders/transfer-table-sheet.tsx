@@ -15,9 +15,10 @@ import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
-import { invalidateTables, tablesProvider } from '@/waiter/features/floor';
+import { invalidateTables, tablesProvider } from '@/waiter/queries/tables';
 import { showConfirmDialog } from '@/waiter/shared/confirm-dialog';
 import { isolate } from '@/waiter/shared/format';
+import { failureText } from '@/waiter/failures/map-to-failure';
 import { PickerSheet, usePickerSheet } from '@/waiter/shared/picker-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { transferOrder } from './writes/transfer-order';
@@ -68,7 +69,7 @@ export const TransferTableSheet = NiceModal.create(function TransferTableSheet({
 }) {
   const app = useApp();
   const tables = useQuery(tablesProvider(app));
-  const sheet = usePickerSheet();
+  const sheet = usePickerSheet(app.notify, failureText);
   const fromTableId = order.tableId ?? '';
   const candidates = useMemo(
     () => (tables.data ? transferCandidates(tables.data, fromTableId) : []),

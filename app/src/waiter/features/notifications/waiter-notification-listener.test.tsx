@@ -208,8 +208,8 @@ describe('alerts lost with the live link', () => {
       http.get(`${env.apiUrl}/pos/orders`, () => HttpResponse.json(mine)),
     );
     const { app, notifier, linksUp } = renderListener();
-    const { tablesProvider } = await import('@/waiter/features/floor');
-    const { myOrdersProvider } = await import('@/waiter/features/my-orders');
+    const { tablesProvider } = await import('@/waiter/queries/tables');
+    const { myOrdersProvider } = await import('@/waiter/queries/orders');
     await app.queryClient.fetchQuery(tablesProvider(app));
     await app.queryClient.fetchQuery(myOrdersProvider(app));
 
@@ -251,7 +251,7 @@ describe('alerts lost with the live link', () => {
       http.get(`${env.apiUrl}/pos/orders`, () => HttpResponse.json([])),
     );
     const { app, notifier, linksUp } = renderListener();
-    const { tablesProvider } = await import('@/waiter/features/floor');
+    const { tablesProvider } = await import('@/waiter/queries/tables');
     await app.queryClient.fetchQuery(tablesProvider(app));
     tables[0]!.status = 'BILL_REQUESTED';
     await act(async () => {

@@ -116,8 +116,8 @@ export function alertsMissed(before: KnownState, now: KnownState): WaiterAlert[]
  */
 async function alertsMissedWhileDown(app: AppContext): Promise<WaiterAlert[]> {
   const [{ tablesProvider }, { myOrdersProvider }] = await Promise.all([
-    import('@/waiter/features/floor'),
-    import('@/waiter/features/my-orders'),
+    import('@/waiter/queries/tables'),
+    import('@/waiter/queries/orders'),
   ]);
   const tables = tablesProvider(app);
   const orders = myOrdersProvider(app);

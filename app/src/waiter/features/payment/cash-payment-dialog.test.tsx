@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { orderKeys } from '@/waiter/queries/orders';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
@@ -272,7 +273,7 @@ describe('the payment dialog', () => {
     await screen.findByText('خطأ داخلي');
     await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     await expect(result).resolves.toBeUndefined();
-    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order', 'o1'] }));
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: orderKeys.detail('o1') }));
   });
 
   it('closes with nothing on cancel and sends nothing', async () => {

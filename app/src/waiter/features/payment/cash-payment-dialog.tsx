@@ -24,6 +24,7 @@ import { useStore } from 'zustand';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { useApp } from '@/waiter/context/app-context';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { AmountField } from '@/waiter/shared/amount-field';
 import { formatMoney, westernDigits } from '@/waiter/shared/format';
@@ -240,8 +241,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   // again so that the detail shows whether it did, instead of offering to take it a second time.
   useEffect(
     () => () => {
-      if (paymentMayHaveBeenTaken(app, orderId))
-        void app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
+      if (paymentMayHaveBeenTaken(app, orderId)) void invalidateOrderDetail(app, orderId);
     },
     [app, orderId],
   );

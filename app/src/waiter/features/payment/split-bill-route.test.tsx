@@ -6,7 +6,8 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { invalidateOrderDetail, OrderDetailScreen, orderDetailProvider } from '@/waiter/features/my-orders';
+import { OrderDetailScreen } from '@/waiter/features/my-orders';
+import { invalidateOrderDetail, orderKeys } from '@/waiter/queries/orders';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { showCashPaymentDialog } from './cash-payment-dialog';
 import { SplitBillRoute } from './split-bill-route';
@@ -38,12 +39,7 @@ function openDirectly() {
     [
       {
         path: '/my-orders/:orderId/split',
-        element: (
-          <SplitBillRoute
-            orderSource={orderDetailProvider}
-            onSplit={(a, id) => void invalidateOrderDetail(a, id)}
-          />
-        ),
+        element: <SplitBillRoute />,
       },
       { path: '/my-orders', element: <p>طلباتي</p> },
     ],
@@ -102,7 +98,9 @@ describe('a split whose answer was lost while the order closed', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التقسيم' }));
     expect(await screen.findByText(/فشل الاتصال/, {}, { timeout: 5000 })).toBeInTheDocument();
     await act(() => invalidateOrderDetail(app, 'o1'));
-    expect(app.queryClient.getQueryData<{ status: string }>(['order', 'o1'])?.status).toBe('completed');
+    expect(app.queryClient.getQueryData<{ status: string }>(orderKeys.detail('o1'))?.status).toBe(
+      'completed',
+    );
 
     expect(screen.queryByText('هذا الطلب مغلق — لا يمكن تقسيم فاتورته')).toBeNull();
     loseAnswers = false;
@@ -147,12 +145,7 @@ describe('a payment of the order on its way', () => {
         { path: '/my-orders/:orderId', element: <OrderDetailScreen /> },
         {
           path: '/my-orders/:orderId/split',
-          element: (
-            <SplitBillRoute
-              orderSource={orderDetailProvider}
-              onSplit={(a, id) => void invalidateOrderDetail(a, id)}
-            />
-          ),
+          element: <SplitBillRoute />,
         },
       ],
       { initialEntries: ['/my-orders/o1'] },

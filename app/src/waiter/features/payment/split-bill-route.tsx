@@ -1,13 +1,14 @@
-// The split screen's route, "/my-orders/:orderId/split". The order detail passes the order along;
-// opened directly or reloaded, the screen reads the order by its id instead.
+// The split screen's route, "/my-orders/:orderId/split". It reads the order the detail showed from
+// the cache; opened directly or reloaded, it loads it by its id.
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { useApp } from '@/waiter/context/app-context';
+import { invalidateOrderDetail, orderDetailProvider } from '@/waiter/queries/orders';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -18,22 +19,12 @@ export const splitRouteTexts = {
   retry: 'إعادة المحاولة',
 } as const;
 
-export interface SplitBillRouteProps {
-  /** The state source of one order by id (the order detail's). */
-  orderSource: (
-    app: AppContext,
-    orderId: string,
-  ) => UseQueryOptions<WaiterOrder, Error, WaiterOrder, readonly ['order', string]>;
-  /** Reloads the order's detail after it was split and closed. */
-  onSplit: (app: AppContext, orderId: string) => void;
-}
-
-export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
+export function SplitBillRoute() {
   const app = useApp();
   const orderId = useParams().orderId ?? '';
-  // The order the detail showed is this source's cached value, so a tap from the detail reads nothing
-  // again; a reload or a typed address loads it.
-  const query = useQuery(orderSource(app, orderId));
+  // The order the detail showed is already cached, so a tap from the detail reads nothing again; a
+  // reload or a typed address loads it.
+  const query = useQuery(orderDetailProvider(app, orderId));
   // The open order a split was sent for. When the order closes after that (most likely by this very
   // split, whose answer may still be on its way or lost), the screen stays with it.
   const [sent, setSent] = useState<WaiterOrder | null>(null);
@@ -41,7 +32,9 @@ export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
   if (query.data) {
     const open = OrderStatusX.isOpen(query.data.status);
     if (!open && sent?.id === orderId)
-      return <SplitBillScreen key={orderId} order={sent} onSplit={(id) => onSplit(app, id)} />;
+      return (
+        <SplitBillScreen key={orderId} order={sent} onSplit={(id) => void invalidateOrderDetail(app, id)} />
+      );
     if (!open)
       return (
         <SplitFrame>
@@ -55,7 +48,7 @@ export function SplitBillRoute({ orderSource, onSplit }: SplitBillRouteProps) {
       <SplitBillScreen
         key={orderId}
         order={current}
-        onSplit={(id) => onSplit(app, id)}
+        onSplit={(id) => void invalidateOrderDetail(app, id)}
         onSend={() => setSent(current)}
       />
     );

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
-import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
+import { invalidateEarnings, useEarnings } from '@/waiter/queries/earnings';
 import { settingsTexts, shownMessage } from './settings-texts';
 
 function Figure({

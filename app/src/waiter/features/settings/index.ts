@@ -4,10 +4,3 @@ export { EarningsCard } from './earnings-card';
 export { ShiftSummaryScreen } from './shift-summary-screen';
 export { PerformanceScreen } from './performance-screen';
 export { topHourLabel } from './performance-figures';
-export {
-  earningsProvider,
-  earningsQueryKey,
-  earningsQueryRoot,
-  invalidateEarnings,
-  useEarnings,
-} from './providers/earnings-provider';

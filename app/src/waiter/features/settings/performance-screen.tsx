@@ -24,7 +24,7 @@ import {
   tipRatioText,
   type OrderForFigures,
 } from './performance-figures';
-import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
+import { invalidateEarnings, useEarnings } from '@/waiter/queries/earnings';
 import { invalidateTodayOrders, useTodayOrders } from './providers/today-orders-provider';
 import { dayTexts, shownMessage } from './settings-texts';
 import { appHeight } from '@/waiter/shared/app-height';

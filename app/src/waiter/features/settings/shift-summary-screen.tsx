@@ -23,7 +23,7 @@ import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { Centered, DayAppBar, FigureCard, Row } from './day-screen-parts';
-import { invalidateEarnings, useEarnings } from './providers/earnings-provider';
+import { invalidateEarnings, useEarnings } from '@/waiter/queries/earnings';
 import { dayTexts, shownMessage } from './settings-texts';
 import { appHeight } from '@/waiter/shared/app-height';
 

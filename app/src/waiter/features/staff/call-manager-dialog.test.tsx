@@ -5,7 +5,7 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { showCallManagerDialog, type CallManagerDialogProps } from './call-manager-dialog';
-import { staffRepoProvider } from './staff-providers';
+import { staffRepoProvider } from '@/waiter/context/repositories';
 
 const callUrl = `${testEnv().apiUrl}/staff/call-manager`;
 

@@ -1,3 +1,2 @@
 // What other features use of the staff area.
 export { showCallManagerDialog, type CallManagerDialogProps } from './call-manager-dialog';
-export { activeWaitersKey, activeWaitersProvider, staffRepoProvider } from './staff-providers';

@@ -4,7 +4,7 @@ import type { AppContext } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
 import type { QuickCreateResult } from '@/waiter/data/customers-repository';
-import { invalidateOrderOf } from '../providers/customers-provider';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 export interface Registration {
   readonly name: string;
@@ -27,7 +27,7 @@ export function quickRegister(app: AppContext, guest: Registration): Promise<Qui
     const created = await sendWithKey(app, target, [name, phone, email], (key) =>
       customersRepoProvider(app).quickCreate(name, phone, email, key, guest.orderId),
     );
-    void invalidateOrderOf(app, guest.orderId);
+    void invalidateOrderDetail(app, guest.orderId);
     return created;
   });
 }

@@ -3,7 +3,8 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
-import { customerKey, invalidateOrderOf } from '../providers/customers-provider';
+import { customerKeys } from '@/waiter/queries/customers';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 export function redeemTarget(orderId: string): string {
   return `redeem:${orderId}`;
@@ -20,8 +21,8 @@ export function redeemPoints(
     const used = await sendWithKey(app, target, [customerId, points], (key) =>
       customersRepoProvider(app).redeemPoints(customerId, orderId, points, key),
     );
-    void invalidateOrderOf(app, orderId);
-    void app.queryClient.invalidateQueries({ queryKey: customerKey(customerId) });
+    void invalidateOrderDetail(app, orderId);
+    void app.queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) });
     return used;
   });
 }

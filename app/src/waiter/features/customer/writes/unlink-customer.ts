@@ -3,12 +3,13 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { customersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
-import { customerKey, invalidateOrderOf } from '../providers/customers-provider';
+import { customerKeys } from '@/waiter/queries/customers';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 export function unlinkCustomer(app: AppContext, orderId: string, customerId: string): Promise<void> {
   return joinOrRun(app, `unlink:${orderId}`, async () => {
     await customersRepoProvider(app).unlinkFromOrder(orderId);
-    await invalidateOrderOf(app, orderId);
-    void app.queryClient.invalidateQueries({ queryKey: customerKey(customerId) });
+    await invalidateOrderDetail(app, orderId);
+    void app.queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) });
   });
 }

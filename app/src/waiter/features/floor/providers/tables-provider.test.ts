@@ -8,14 +8,9 @@ import { FloorFilter } from '@/waiter/domain/floor-filter';
 import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
 import { TableStatus } from '@/waiter/domain/table-status';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import {
-  filterAndSortTables,
-  filteredTablesProvider,
-  shareTables,
-  throttledReload,
-  tablesProvider,
-  updateFloorFilter,
-} from './tables-provider';
+import { throttledReload } from '@/infrastructure/realtime/throttled-reload';
+import { shareTables, tablesProvider } from '@/waiter/queries/tables';
+import { filterAndSortTables, filteredTablesProvider, updateFloorFilter } from './tables-provider';
 
 const env = testEnv();
 const server = mswServer();

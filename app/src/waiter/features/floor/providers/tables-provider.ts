@@ -1,98 +1,15 @@
-// The floor's server data and the filter over it: the tables (reloaded by pushed table events), the
-// halls, the filter the floor screen sets, and the filtered, sorted tables the floor shows.
-import { queryOptions, type QueryState } from '@tanstack/react-query';
+// The floor's filter over the tables (their server data is in queries/tables): the filter the floor
+// screen sets, and the filtered, sorted tables the floor shows.
+import type { QueryState } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { FloorFilter } from '@/waiter/domain/floor-filter';
-import type { Hall } from '@/waiter/domain/hall';
 import { asInt } from '@/waiter/domain/json';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { AppContext } from '@/waiter/context/app-context';
-import { perApp, tablesRepoProvider } from '@/waiter/context/repositories';
-import {
-  eventMaxWaitMs,
-  eventQuietMs,
-  eventReloadGapMs,
-  throttledReload,
-} from '@/infrastructure/realtime/throttled-reload';
-import { keepOnDevice } from '@/waiter/data/last-known-state';
-
-export { eventMaxWaitMs, eventQuietMs, eventReloadGapMs, throttledReload };
-
-export { tablesRepoProvider };
-
-export const tablesQueryKey = ['floor', 'tables'] as const;
-export const hallsQueryKey = ['floor', 'halls'] as const;
-
-/** Events after which the floor is fetched again; their payload is not read. */
-export const tableEvents = ['table:status-changed', 'floor:changed'] as const;
-
-const registerTableEvents = perApp((app) => {
-  const reload = throttledReload(() => app.queryClient.invalidateQueries({ queryKey: tablesQueryKey }));
-  return app.realtimeBridge.on(tableEvents, reload);
-});
-
-/**
- * Keeps the previous record of every table whose values did not change (and the previous list when
- * none did), so that after a reload only the cards of changed tables draw again.
- */
-export function shareTables(
-  previous: readonly WaiterTable[] | undefined,
-  next: readonly WaiterTable[],
-): readonly WaiterTable[] {
-  if (!previous || previous.length === 0) return next;
-  const byId = new Map(previous.map((table) => [table.id, table]));
-  let changed = previous.length !== next.length;
-  const shared = next.map((table, index) => {
-    const before = byId.get(table.id);
-    const kept = before !== undefined && before.equals(table) ? before : table;
-    if (kept !== previous[index]) changed = true;
-    return kept;
-  });
-  return changed ? shared : previous;
-}
-
-/** All tables of the floor; kept for the app's life and reloaded by the table events. */
-export function tablesProvider(app: AppContext) {
-  registerTableEvents(app);
-  return queryOptions({
-    queryKey: tablesQueryKey,
-    meta: keepOnDevice,
-    queryFn: (): Promise<readonly WaiterTable[]> => tablesRepoProvider(app).listTables(),
-    gcTime: Infinity,
-    staleTime: Infinity,
-    structuralSharing: (previous: unknown, next: unknown) =>
-      shareTables(previous as readonly WaiterTable[] | undefined, next as readonly WaiterTable[]),
-  });
-}
-
-/**
- * Starts loading the floor's tables before the floor screen is drawn (after a restored session,
- * whose waiter lands on the floor); the screen then finds them loading or loaded.
- */
-export function prefetchTables(app: AppContext): void {
-  const state = app.queryClient.getQueryState(tablesQueryKey);
-  // Tables put back from the device are out of date: they load again all the same.
-  if (state !== undefined && !state.isInvalidated) return;
-  void app.queryClient.prefetchQuery(tablesProvider(app));
-}
-
-/** Reloads the floor; the current grid stays on screen until the new list arrives. */
-export function invalidateTables(app: AppContext): Promise<void> {
-  return app.queryClient.invalidateQueries({ queryKey: tablesQueryKey });
-}
-
-/** The floor's halls; loaded once, with no event or screen reloading them. */
-export function hallsProvider(app: AppContext) {
-  return queryOptions({
-    queryKey: hallsQueryKey,
-    meta: keepOnDevice,
-    queryFn: (): Promise<readonly Hall[]> => tablesRepoProvider(app).listHalls(),
-    gcTime: Infinity,
-    staleTime: Infinity,
-  });
-}
+import { perApp } from '@/waiter/context/repositories';
+import { tableKeys } from '@/waiter/queries/tables';
 
 /**
  * The floor's current filter; it outlives the floor screen, so a chosen filter survives a tab change.
@@ -203,7 +120,7 @@ const appMemo = perApp(() => memoFilteredTables());
 /** The tables the floor shows right now, read without waiting (loading, failed or the filtered list). */
 export function filteredTablesProvider(app: AppContext): FilteredTables {
   return appMemo(app)(
-    app.queryClient.getQueryState<readonly WaiterTable[]>(tablesQueryKey),
+    app.queryClient.getQueryState<readonly WaiterTable[]>(tableKeys.tables),
     floorFilterProvider(app).getState(),
     currentUserOf(app.authController.state)?.id,
   );

@@ -3,12 +3,8 @@ import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import {
-  floorFilterProvider,
-  memoFilteredTables,
-  tablesProvider,
-  type FilteredTables,
-} from './tables-provider';
+import { floorFilterProvider, memoFilteredTables, type FilteredTables } from './tables-provider';
+import { tablesProvider } from '@/waiter/queries/tables';
 
 /**
  * The floor's filtered tables, followed as they change. While a failed load is retried the failure

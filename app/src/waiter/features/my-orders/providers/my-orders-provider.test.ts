@@ -8,13 +8,8 @@ import type { AppContext } from '@/waiter/context/app-context';
 import { sharedPrefsProvider } from '@/waiter/context/app-context';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import {
-  applyFilters,
-  sortOrders,
-  myOrdersProvider,
-  orderDetailProvider,
-  type OrdersFilter,
-} from './my-orders-provider';
+import { applyFilters, sortOrders, type OrdersFilter } from './my-orders-provider';
+import { myOrdersProvider, orderDetailProvider } from '@/waiter/queries/orders';
 
 const env = testEnv();
 const server = mswServer();

@@ -5,7 +5,7 @@ import type { AppContext } from '@/waiter/context/app-context';
 import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateOrderDetail } from '../providers/my-orders-provider';
+import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
 /** Gives `writeWaits` when the note waits in the write records. */
 export function addNote(app: AppContext, orderId: string, note: string): Promise<void | typeof writeWaits> {

@@ -1,7 +1,7 @@
 // What every write to one order shares: the target a screen watches to see one on its way, and the
 // reload of what the answer changed.
 import type { AppContext } from '@/waiter/context/app-context';
-import { invalidateMyOrders, invalidateOrderDetail } from '../providers/my-orders-provider';
+import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/queries/orders';
 
 export function orderTarget(orderId: string): string {
   return `order:${orderId}`;

@@ -2,7 +2,7 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateTables } from '@/waiter/features/floor';
+import { invalidateTables } from '@/waiter/queries/tables';
 
 export function requestBill(app: AppContext, tableId: string): Promise<void> {
   return joinOrRun(app, `bill:${tableId}`, async () => {

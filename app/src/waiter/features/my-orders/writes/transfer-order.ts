@@ -2,7 +2,7 @@
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
 import { joinOrRun } from '@/waiter/context/writes';
-import { invalidateTables } from '@/waiter/features/floor';
+import { invalidateTables } from '@/waiter/queries/tables';
 import { orderChanged } from './order-target';
 
 export function transferOrder(

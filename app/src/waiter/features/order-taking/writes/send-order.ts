@@ -14,8 +14,8 @@ import { ValidationFailure } from '@/waiter/failures/failure';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
-import { tablesQueryKey } from '@/waiter/features/floor';
-import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/features/my-orders';
+import { tableKeys } from '@/waiter/queries/tables';
+import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/queries/orders';
 import { cartProvider } from '../providers/cart-provider';
 
 export const sendOrderTexts = {
@@ -121,7 +121,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
 
 /** The table's number as the floor last showed it, for the write records' notices. */
 function tableLabelOf(app: AppContext, tableId: string): string {
-  const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tablesQueryKey);
+  const tables = app.queryClient.getQueryData<readonly WaiterTable[]>(tableKeys.tables);
   return tables?.find((table) => table.id === tableId)?.number ?? '';
 }
 

@@ -2,10 +2,10 @@
 // unknown, so the same payment sent again (after a lost answer, a reload) is taken once.
 import type { AppContext } from '@/waiter/context/app-context';
 import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { orderDetailNow } from '@/waiter/queries/orders';
 import { orderWriteMustWait, queuePayment } from '@/waiter/context/write-delivery';
 import { joinOrRun, sendWithKey, writeKeysProvider } from '@/waiter/context/writes';
 import { bodyText, unanswered } from '@/waiter/data/write-keys';
-import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 
 export interface Payment {
   readonly orderId: string;
@@ -32,7 +32,7 @@ export function pay(app: AppContext, payment: Payment): Promise<string> {
   const target = paymentTarget(orderId);
   const values = [method, amount, tip, reference ?? null];
   const queue = (key?: string) => {
-    const order = app.queryClient.getQueryData<WaiterOrder>(['order', orderId]);
+    const order = orderDetailNow(app, orderId);
     queuePayment(
       app,
       { orderId, tableId: order?.tableId ?? '', tableLabel: order?.tableLabel ?? '', amount, tip },

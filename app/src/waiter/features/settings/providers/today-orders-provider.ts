@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { myOrdersProvider } from '@/waiter/features/my-orders';
+import { myOrdersProvider } from '@/waiter/queries/orders';
 
 export function useTodayOrders() {
   const app = useApp();

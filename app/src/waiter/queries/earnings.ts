@@ -9,9 +9,10 @@ import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { WaiterEarnings } from '@/waiter/domain/waiter-earnings';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 
-export const earningsQueryRoot = ['earnings'] as const;
-
-export const earningsQueryKey = (userId: string | null) => [...earningsQueryRoot, userId] as const;
+export const earningsKeys = {
+  all: ['earnings'] as const,
+  of: (userId: string | null) => [...earningsKeys.all, userId] as const,
+};
 
 /**
  * A payment closed an order: the figures kept from earlier no longer add up to the day. Nothing is
@@ -20,7 +21,7 @@ export const earningsQueryKey = (userId: string | null) => [...earningsQueryRoot
  */
 const markStaleOnPayments = perApp((app) =>
   app.realtimeBridge.on(['order:completed'], () =>
-    app.queryClient.invalidateQueries({ queryKey: earningsQueryRoot, refetchType: 'none' }),
+    app.queryClient.invalidateQueries({ queryKey: earningsKeys.all, refetchType: 'none' }),
   ),
 );
 
@@ -37,7 +38,7 @@ function isOfflineStandIn(user: WaiterUser): boolean {
 export function earningsProvider(app: AppContext, user: WaiterUser | null) {
   markStaleOnPayments(app);
   return queryOptions({
-    queryKey: earningsQueryKey(user?.id ?? null),
+    queryKey: earningsKeys.of(user?.id ?? null),
     queryFn: async (): Promise<WaiterEarnings> => {
       if (user === null || isOfflineStandIn(user)) return WaiterEarnings.zero;
       return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id));
@@ -59,5 +60,5 @@ export function useEarnings() {
  * running is joined rather than started over, so a second tap sends nothing more.
  */
 export function invalidateEarnings(app: AppContext): Promise<void> {
-  return app.queryClient.invalidateQueries({ queryKey: earningsQueryRoot }, { cancelRefetch: false });
+  return app.queryClient.invalidateQueries({ queryKey: earningsKeys.all }, { cancelRefetch: false });
 }

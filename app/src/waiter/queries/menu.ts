@@ -7,19 +7,19 @@ import { menuRepoProvider, perApp } from '@/waiter/context/repositories';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { keepOnDevice } from '@/waiter/data/last-known-state';
 
-export { menuRepoProvider };
-
-export const menuBundleKey = ['menu', 'bundle'] as const;
+export const menuKeys = {
+  bundle: ['menu', 'bundle'] as const,
+};
 
 const registerMenuEvents = perApp((app) => {
-  const reload = throttledReload(() => app.queryClient.invalidateQueries({ queryKey: menuBundleKey }));
+  const reload = throttledReload(() => app.queryClient.invalidateQueries({ queryKey: menuKeys.bundle }));
   return app.realtimeBridge.on(['menu:changed'], reload);
 });
 
 export function menuBundleProvider(app: AppContext) {
   registerMenuEvents(app);
   return queryOptions({
-    queryKey: menuBundleKey,
+    queryKey: menuKeys.bundle,
     meta: keepOnDevice,
     queryFn: (): Promise<MenuBundle> => menuRepoProvider(app).loadAll(),
     gcTime: Infinity,
@@ -29,7 +29,7 @@ export function menuBundleProvider(app: AppContext) {
 
 /** Loads the menu again (refresh and retry); the current menu stays on screen meanwhile. */
 export function invalidateMenu(app: AppContext): Promise<void> {
-  return app.queryClient.invalidateQueries({ queryKey: menuBundleKey });
+  return app.queryClient.invalidateQueries({ queryKey: menuKeys.bundle });
 }
 
 /**
@@ -38,6 +38,6 @@ export function invalidateMenu(app: AppContext): Promise<void> {
  * without the network.
  */
 export function prefetchMenu(app: AppContext): void {
-  if (app.queryClient.getQueryData(menuBundleKey) !== undefined) return;
+  if (app.queryClient.getQueryData(menuKeys.bundle) !== undefined) return;
   void app.queryClient.prefetchQuery(menuBundleProvider(app));
 }

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
 import { SocketEvent } from '@/infrastructure/realtime/socket-service';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
-import { menuBundleProvider } from './menu-provider';
+import { menuBundleProvider } from './menu';
 
 const env = testEnv();
 const server = mswServer();

@@ -1,12 +1,13 @@
-// Server data of the customer feature: one customer by id, read while a card shows it.
+// The loyalty customers: one customer by id, read while a card shows them, and the search.
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContext } from '@/waiter/context/app-context';
 import { perApp, customersRepoProvider } from '@/waiter/context/repositories';
 import type { Customer } from '@/waiter/domain/customer';
 
-export function customerKey(customerId: string) {
-  return ['customer', customerId] as const;
-}
+export const customerKeys = {
+  all: ['customer'] as const,
+  detail: (customerId: string) => [...customerKeys.all, customerId] as const,
+};
 
 /**
  * A customer the server says changed (points earned on a payment, redeemed elsewhere) is read again
@@ -16,7 +17,7 @@ const registerCustomerEvents = perApp((app) =>
   app.realtimeBridge.invalidateOn(['customers:changed'], (event) => {
     const id = event.payload.id;
     if (typeof id !== 'string' && typeof id !== 'number') return null;
-    const key = customerKey(String(id));
+    const key = customerKeys.detail(String(id));
     return app.queryClient.getQueryState(key) === undefined ? null : key;
   }),
 );
@@ -25,7 +26,7 @@ const registerCustomerEvents = perApp((app) =>
 export function customerProvider(app: AppContext, customerId: string) {
   registerCustomerEvents(app);
   return queryOptions({
-    queryKey: customerKey(customerId),
+    queryKey: customerKeys.detail(customerId),
     queryFn: () => customersRepoProvider(app).getById(customerId),
     gcTime: 0,
     staleTime: Infinity,
@@ -35,12 +36,4 @@ export function customerProvider(app: AppContext, customerId: string) {
 /** The loyalty customers whose name or phone holds `text`, in the server's order. */
 export function searchCustomers(app: AppContext, text: string): Promise<Customer[]> {
   return customersRepoProvider(app).search(text);
-}
-
-/**
- * Reloads an order's detail. Its key is ['order', orderId], as every per-order source is keyed;
- * naming it here keeps this feature from importing the orders feature, which imports this one.
- */
-export function invalidateOrderOf(app: AppContext, orderId: string): Promise<void> {
-  return app.queryClient.invalidateQueries({ queryKey: ['order', orderId] });
 }
