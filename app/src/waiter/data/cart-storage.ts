@@ -1,5 +1,6 @@
 // Each table's cart saved in the preferences store, so that it survives leaving the screen and
 // restarting the app, for at most four hours. What cannot be read is removed and treated as absent.
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
 import { CartLine } from '@/waiter/domain/cart-line';
 import { isJsonObject } from '@/waiter/domain/json';
@@ -11,10 +12,38 @@ export const cartKeyPrefix = 'waiter_v2.cart.';
 export const cartMaxAgeHours = 4.0;
 
 export class CartStorage {
+  private readonly _withLines = createStore<ReadonlySet<string>>(() => new Set());
+  private _scanned = false;
+
   constructor(
     private readonly prefs: PreferencesStore,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * The tables whose saved cart holds lines not yet sent, kept up to date by every save: the floor
+   * marks them. The saved carts are read (and stale ones removed) the first time it is asked for.
+   */
+  get tablesWithLines(): StoreApi<ReadonlySet<string>> {
+    if (!this._scanned) {
+      this._scanned = true;
+      for (const key of this.prefs.keys()) {
+        if (!key.startsWith(cartKeyPrefix)) continue;
+        const tableId = key.slice(cartKeyPrefix.length);
+        if ((this.load(tableId)?.length ?? 0) > 0) this._mark(tableId, true);
+      }
+    }
+    return this._withLines;
+  }
+
+  private _mark(tableId: string, withLines: boolean): void {
+    const now = this._withLines.getState();
+    if (now.has(tableId) === withLines) return;
+    const next = new Set(now);
+    if (withLines) next.add(tableId);
+    else next.delete(tableId);
+    this._withLines.setState(next, true);
+  }
 
   _key(tableId: string): string {
     return cartKeyPrefix + tableId;
@@ -26,6 +55,7 @@ export class CartStorage {
    */
   save(tableId: string, lines: readonly CartLine[], orderType: OrderType = OrderType.dineIn): Promise<void> {
     if (lines.length === 0) return this.clear(tableId);
+    this._mark(tableId, true);
     const value = JSON.stringify({
       savedAt: this.now(),
       lines: lines.map((line) => line.toJson()),
@@ -70,6 +100,7 @@ export class CartStorage {
 
   /** Removes the table's saved cart; the one in memory, if any, is not touched. */
   clear(tableId: string): Promise<void> {
+    this._mark(tableId, false);
     return this.prefs.remove(this._key(tableId));
   }
 }
