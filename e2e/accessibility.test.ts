@@ -253,11 +253,14 @@ async function closeDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-// A phone, a tablet, and the narrowest window the app must fit without scrolling sideways (what a
-// phone shows with its text enlarged).
+// Phones, tablets held upright and sideways, and the narrowest window the app must fit without
+// scrolling sideways (what a phone shows with its text enlarged).
 const sizes = [
   { width: 390, height: 844 },
+  { width: 360, height: 800 },
   { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
   { width: 320, height: 640 },
 ];
 

@@ -185,7 +185,7 @@ test('a seeded customer found by part of the name redeems a quarter of the point
   await expect(page.getByText(money(after.total)).first()).toBeVisible();
   const customerCard = page.getByRole('region', { name: 'الزبون المتكرر' });
   await expect(customerCard).toContainText('زينب كاظم');
-  await expect(customerCard).toContainText(`${130 - 32} نقاط الولاء`);
+  await expect(customerCard).toContainText(`${130 - 32} نقطة`);
 
   // Registering a phone that is already known links that customer.
   await page.getByRole('button', { name: 'ربط زبون' }).click();

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, styled } from '@mui/material/styles';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -335,6 +335,11 @@ export function FloorScreen() {
     },
     [app, isMounted],
   );
+  // The floor is kept, hidden, under the screen a tap opened; shown again (its effects run again then),
+  // it takes the next tap at once, however soon the waiter comes back.
+  useEffect(() => {
+    tapping.current = false;
+  }, []);
   const onRefresh = useCallback(() => refreshFloor(app), [app]);
   const onPrint = () => void printAllOpenBills(app, { isMounted });
 

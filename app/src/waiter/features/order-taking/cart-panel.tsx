@@ -120,8 +120,21 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
         listStyle: 'none',
       }}
     >
-      <Box sx={{ flex: '1 1 3.5rem', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, unicodeBidi: 'isolate' }}>
+      {/* The name takes the line's width before the buttons do: under 9rem left beside them, they go
+          under it, and a long name wraps onto a second line rather than being cut to "ستيك ر…". */}
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            unicodeBidi: 'isolate',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {line.name}
         </Typography>
         {line.modifiers.length > 0 && (
@@ -295,7 +308,8 @@ export function CartPanel({
             sx={{
               m: 0,
               p: 0,
-              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 220 }),
+              // Under the menu, the lines take up to a third of a tall screen (a tablet held upright).
+              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 'max(220px, 30dvh)' }),
               overflowY: 'auto',
               '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
             }}

@@ -131,8 +131,11 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** From this window width on, the menu and the cart stand side by side. */
-export const sideBySideWidth = 800;
+/**
+ * A screen this wide and wider than tall has the room to show the menu and the cart side by side
+ * (a tablet held sideways); a phone, and a tablet held upright, stack them, the menu across the width.
+ */
+export const sideBySideQuery = '(min-width: 800px) and (min-aspect-ratio: 1/1)';
 
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
@@ -338,7 +341,7 @@ export function OrderTakingScreen() {
   }
 
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
-  const wide = useMediaQuery(`(min-width:${sideBySideWidth}px)`, { noSsr: true });
+  const wide = useMediaQuery(sideBySideQuery, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
 
   return (
