@@ -1,15 +1,13 @@
 // The root of the user interface: the router with its guard, and the start-up checks that run after
 // the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { BrowserRouter, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { BrowserRouter, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
-import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
-import { RouteLoading } from '@/waiter/shared/route-loading';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { whenIdle } from '@/waiter/shared/when-idle';
 
@@ -69,14 +67,11 @@ const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsS
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
 const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
-const tabLoading = <RouteLoading />;
-const byTab = (pathname: string) => pathname;
-
-/** The tabbed shell; each tab's page keeps its tree while another tab is shown. */
 function ShellRoute() {
+  const location = useLocation();
   return (
-    <WaiterShell location={useShownPathname()}>
-      <KeptOutlet keyOf={byTab} fallback={tabLoading} />
+    <WaiterShell location={location.pathname}>
+      <Outlet />
     </WaiterShell>
   );
 }

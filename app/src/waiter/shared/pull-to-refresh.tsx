@@ -3,7 +3,7 @@
 // arrives.
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '@/waiter/theme/app-theme';
 
 /** How far (in px) the finger or the mouse must travel down before letting go reloads. */
@@ -66,23 +66,12 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     if (reload) onRefresh();
   };
 
-  // A screen kept while another is shown is hidden from layout, which forgets how far it was
-  // scrolled: it comes back where the waiter left it.
-  const scrolledTo = useRef(0);
-  useLayoutEffect(() => {
-    if (scroller.current && scrolledTo.current > 0) scroller.current.scrollTop = scrolledTo.current;
-  }, []);
-
   const armed = pull >= pullThreshold / 2;
   return (
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-      onScroll={(e) => {
-        // Hidden, the area has no size and reads 0: that is not where the waiter left it.
-        if (e.currentTarget.clientHeight > 0) scrolledTo.current = e.currentTarget.scrollTop;
-      }}
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch && e.touches.length === 1) begin(touch.clientY, -1);
