@@ -228,7 +228,16 @@ test('a cart not sent is marked on the floor, and the floor keeps its place afte
           return box.scrollTop;
       return window.scrollY;
     });
-  const before = await scrolled();
+  // The cards above are sized as they are drawn, which may move the scroll place a little later.
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const now = await scrolled();
+      const settled = now === before;
+      before = now;
+      return settled;
+    })
+    .toBe(true);
   expect(before).toBeGreaterThan(100);
 
   await card(page, table).click();

@@ -3,7 +3,7 @@
 // arrives.
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '@/waiter/theme/app-theme';
 
 /** How far (in px) the finger or the mouse must travel down before letting go reloads. */
@@ -20,11 +20,35 @@ interface Drag {
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
+  /**
+   * Where the area was scrolled, kept by its owner beyond the area's life: the area comes back
+   * there when it is drawn again (the floor after a table's screen closes).
+   */
+  place?: { current: number };
   children?: ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+/** Frames the area tries to reach its kept place while the content above it is still being sized. */
+const restoreFrames = 10;
+
+export function PullToRefresh({ onRefresh, place, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const area = scroller.current;
+    const target = place?.current ?? 0;
+    if (!area || target <= 0) return;
+    // Cards far off screen are first laid out at an estimated height, which may leave the area too
+    // short to reach the place at once: it is asked again over the next few frames.
+    let frames = 0;
+    let frame = 0;
+    const reach = () => {
+      area.scrollTop = target;
+      if (Math.abs(area.scrollTop - target) > 1 && ++frames < restoreFrames)
+        frame = requestAnimationFrame(reach);
+    };
+    reach();
+    return () => cancelAnimationFrame(frame);
+  }, [place]);
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [pull, setPullState] = useState(0);
@@ -72,6 +96,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       ref={scroller}
       data-testid="pull-to-refresh"
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      onScroll={
+        place
+          ? (e) => {
+              place.current = e.currentTarget.scrollTop;
+            }
+          : undefined
+      }
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch && e.touches.length === 1) begin(touch.clientY, -1);

@@ -113,7 +113,7 @@ describe('FloorScreen', () => {
     expect(screen.getByRole('heading', { name: 'الطاولات' })).toBeInTheDocument();
   });
 
-  it("marks a table whose cart on this device holds lines not sent yet, saved before or changed now", async () => {
+  it('marks a table whose cart on this device holds lines not sent yet, saved before or changed now', async () => {
     backend();
     const { app } = renderFloor();
     const storage = cartStorageProvider(app);
