@@ -120,7 +120,7 @@ test("'طلباتي' finds an order by its table and by the number its tile show
 
 const layouts = [
   { width: 390, height: 844, columns: 2, side: false },
-  { width: 800, height: 1280, columns: 5, side: false },
+  { width: 800, height: 1280, columns: 2, side: true },
   { width: 1280, height: 800, columns: 5, side: true },
   { width: 1024, height: 768, columns: 3, side: true },
 ];
@@ -220,35 +220,35 @@ test('a cart not sent is marked on the floor, and the floor keeps its place afte
   let table = await freeTable(api);
   while (tables.findIndex((t) => t.id === table.id) < 12) table = await freeTable(api);
   await card(page, table).scrollIntoViewIfNeeded();
-  // How far the floor is scrolled: the scroll place of the nearest scrolling box around the card.
-  const scrolled = () =>
-    card(page, table).evaluate((el) => {
-      for (let box = el.parentElement; box; box = box.parentElement)
-        if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
-          return box.scrollTop;
-      return window.scrollY;
-    });
-  // The cards above are sized as they are drawn, which may move the scroll place a little later.
+  // The waiter's place: where the tapped card stands on the screen, once the cards above have been
+  // sized as they are drawn. Coming back, the card is on screen about where it was, however the
+  // cards around it changed meanwhile (its own badge, other tables' orders).
+  const top = async () => (await card(page, table).boundingBox())!.y;
   let before = -1;
   await expect
     .poll(async () => {
-      const now = await scrolled();
-      const settled = now === before;
+      const now = await top();
+      const settled = Math.abs(now - before) < 1;
       before = now;
       return settled;
     })
     .toBe(true);
-  expect(before).toBeGreaterThan(100);
+  const keptPlace = async () => {
+    const y = await top();
+    expect(y).toBeGreaterThanOrEqual(0);
+    expect(y).toBeLessThan(844 - 100);
+    expect(Math.abs(y - before)).toBeLessThan(200);
+  };
 
   await card(page, table).click();
   await tile(page, 'حمص').click();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(card(page, table)).toContainText('سلة لم تُرسل');
-  expect(Math.abs((await scrolled()) - before)).toBeLessThan(24);
+  await keptPlace();
 
   await card(page, table).click();
   await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(card(page, table)).not.toContainText('سلة لم تُرسل');
-  expect(Math.abs((await scrolled()) - before)).toBeLessThan(24);
+  await keptPlace();
 });

@@ -20,8 +20,8 @@ export const MenuItemGrid = styled('div')(({ theme }) => ({
   gap: 10,
   padding: 12,
   // The columns follow the width of the pane the menu has, not the screen's: as many tiles of at
-  // least `menuTileMinWidth` as fit (2 on a phone, 3 beside the cart at 1024×768, 5 beside it at
-  // 1280×800 and across a portrait tablet), so a tile beside a tablet's cart is as roomy as on a
+  // least `menuTileMinWidth` as fit (2 on a phone and beside the cart of an upright tablet, 3 beside
+  // it at 1024×768, 5 at 1280×800), so a tile beside a tablet's cart is as roomy as on a
   // phone. This one rule is the whole of the grid's layout; a windowing of the tiles reads the
   // columns from the grid's computed `grid-template-columns`.
   gridTemplateColumns: `repeat(auto-fill, minmax(min(${menuTileMinWidth}px, 100%), 1fr))`,

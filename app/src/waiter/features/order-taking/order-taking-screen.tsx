@@ -131,11 +131,8 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
   );
 }
 
-/**
- * A screen this wide and wider than tall has the room to show the menu and the cart side by side
- * (a tablet held sideways); a phone, and a tablet held upright, stack them, the menu across the width.
- */
-export const sideBySideQuery = '(min-width: 800px) and (min-aspect-ratio: 1/1)';
+/** A screen this wide (a tablet) shows the menu and the cart side by side; a phone stacks them. */
+export const sideBySideQuery = '(min-width: 800px)';
 
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
