@@ -345,6 +345,15 @@ for (const viewport of sizes) {
     const cart = page.getByRole('region', { name: 'السلة' });
     await expect(cart.getByRole('listitem')).toHaveCount(2);
     await check('order taking with cart', true);
+    await page.getByRole('button', { name: /^عدد الضيوف:/ }).click();
+    await expect(page.getByRole('dialog', { name: 'عدد الضيوف' })).toBeVisible();
+    await check('guests');
+    await page
+      .getByRole('dialog', { name: 'عدد الضيوف' })
+      .getByRole('button', { name: '2', exact: true })
+      .click();
+    await cart.getByRole('button', { name: 'مقعد حمص: مشترك' }).click();
+    await check('order taking with seats');
     await page.getByRole('searchbox').fill('كباب');
     await check('order taking: search');
     await page.getByRole('searchbox').fill('');

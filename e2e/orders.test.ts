@@ -74,6 +74,7 @@ test('a new order appears in "طلباتي" at once, turns ready with the kitche
   await expect(page).toHaveURL(new RegExp(`/my-orders/${order.id}$`));
   await page.getByRole('button', { name: 'تأكيد التقديم' }).click();
   await expect(page.getByText('تم تسجيل التقديم')).toBeVisible();
+  // The list stays drawn, hidden, under the detail: the detail is the page's visible main part.
   await expect(page.getByRole('main').getByText('مُقدّم')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تأكيد التقديم' })).toHaveCount(0);
 });

@@ -14,12 +14,12 @@ export const figures = [
     id: 'service.takeOrder',
     figure:
       'taking an order: a free table, three items (one with options), send, until the floor shows it occupied',
-    target: undefined,
+    target: '≤ 4.0× its twin',
   },
   {
     id: 'service.getPaid',
     figure: 'getting paid: "تأكيد الدفع" to "مكتمل", then the table free on the floor',
-    target: undefined,
+    target: '≤ 4.0× its twin',
   },
 ];
 
@@ -123,6 +123,7 @@ export async function measure(lab) {
     value: `${ms(work(app.order))} main thread`,
     twin: `${ms(work(bare.order))} main thread, ${ms(wall(bare.order))} wall`,
     ratio: times(work(app.order), work(bare.order)),
+    met: work(app.order) <= 4 * work(bare.order),
     note:
       `CPU ${lab.cpuRate}×, median of ${rounds}: ${app.order.map((run) => ms(run.work)).join(', ')}; ` +
       `${ms(wall(app.order))} from the tap on the table to the occupied card; the send tapped at ` +
@@ -133,6 +134,7 @@ export async function measure(lab) {
     value: `${ms(work(app.pay))} main thread`,
     twin: `${ms(work(bare.pay))} main thread, ${ms(wall(bare.pay))} wall ("مكتمل" at ${ms(paid(bare.pay))})`,
     ratio: times(work(app.pay), work(bare.pay)),
+    met: work(app.pay) <= 4 * work(bare.pay),
     note:
       `CPU ${lab.cpuRate}×, median of ${rounds}: ${app.pay.map((run) => ms(run.work)).join(', ')}; ` +
       `${ms(wall(app.pay))} from the tap on "تأكيد الدفع" to the free card, "مكتمل" shown at ${ms(paid(app.pay))}`,

@@ -61,16 +61,24 @@ export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Prom
         requireOrder(ctx.db, ctx.tenantId, orderId);
         const line = ctx.db
           .prepare(
-            'SELECT id, name, quantity, status, notes FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?',
+            'SELECT id, name, quantity, status, notes, seat FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?',
           )
           .get(ctx.tenantId, orderId, itemId) as
-          { id: string; name: string; quantity: number; status: string; notes: string | null } | undefined;
+          | {
+              id: string;
+              name: string;
+              quantity: number;
+              status: string;
+              notes: string | null;
+              seat: number | null;
+            }
+          | undefined;
         if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
         if (line.status === 'HELD' || line.status === 'CANCELLED')
           throw conflict('لا توجد تذكرة نشطة لهذا الصنف');
         const job = { id: randomUUID(), createdAt: nowIso() };
         const note = line.notes ? printable(line.notes) : '';
-        const content = `${line.quantity} × ${printable(line.name)}${note ? `\n“${note}”` : ''}\n(إعادة طباعة)`;
+        const content = `${line.seat ? `مقعد ${line.seat}\n` : ''}${line.quantity} × ${printable(line.name)}${note ? `\n“${note}”` : ''}\n(إعادة طباعة)`;
         ctx.db
           .prepare(
             'INSERT INTO print_jobs (id, tenant_id, kind, order_id, order_item_id, requested_by, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

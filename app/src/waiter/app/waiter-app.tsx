@@ -1,13 +1,15 @@
 // The root of the user interface: the router with its guard, and the start-up checks that run after
 // the first frame (restore the session, load the PIN state, lock when a signed-in user has a PIN).
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { BrowserRouter, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { BrowserRouter, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
+import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
+import { RouteLoading } from '@/waiter/shared/route-loading';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { whenIdle } from '@/waiter/shared/when-idle';
 
@@ -47,7 +49,14 @@ const fetchedAtStart: Promise<unknown> = !openedOnSignIn
     });
 /** Settles once every screen fetched at start has loaded or failed to (tests wait for it before ending). */
 export const startScreensLoaded: Promise<unknown> = Promise.allSettled([auth, pin, fetchedAtStart]);
-const orderTaking = () => import('@/waiter/features/order-taking');
+const orderTaking = once(() => import('@/waiter/features/order-taking'));
+// A page opened on order taking (a reload there, a link) fetches its code at once, beside the session
+// restore, not once the restore has shown the route: a screen whose code is still on its way when it
+// is first shown suspends, and React keeps a loading ring it has shown for a minimum time (300 ms),
+// so the menu appeared that long after it had arrived.
+if (!openedOnSignIn && typeof location !== 'undefined' && location.pathname.startsWith('/order/')) {
+  void orderTaking().catch(() => undefined);
+}
 // The menu's state source alone, without the order-taking screens.
 const menuSource = () => import('@/waiter/queries/menu');
 // The settings tab and its day screens are fetched only when first opened.
@@ -67,11 +76,14 @@ const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsS
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
 const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
+const tabLoading = <RouteLoading />;
+const byTab = (pathname: string) => pathname;
+
+/** The tabbed shell; each tab's page keeps its tree while another tab is shown. */
 function ShellRoute() {
-  const location = useLocation();
   return (
-    <WaiterShell location={location.pathname}>
-      <Outlet />
+    <WaiterShell location={useShownPathname()}>
+      <KeptOutlet keyOf={byTab} fallback={tabLoading} />
     </WaiterShell>
   );
 }
@@ -165,18 +177,19 @@ export async function runStartupChecks(
   keepMenuFromSignIn(app);
   try {
     await app.authController.restore();
-    // The waiter's last known floor, menu and orders come back from the device before the first
-    // screen, so a start without the network shows them at once (and one with it shows them while
-    // they reload).
+    // A restored waiter lands on the floor: its tables are asked for at once, while the device's copy
+    // is read, the PIN state is read and the shell is drawn, not after. An answer that comes before
+    // the copy is kept: the copy never replaces newer data.
     const restored = app.authController.state;
-    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
-      await app.lastKnown.restore(restored.user.id).catch(() => false);
-    // A restored waiter lands on the floor: its tables load while the PIN state is read and the
-    // shell is drawn, not after.
-    if (app.authController.state.kind === 'AuthAuthenticated' && stillShown()) {
+    if (restored.kind === 'AuthAuthenticated' && stillShown()) {
       void floor().catch(() => undefined);
       void import('@/waiter/queries/tables').then((m) => m.prefetchTables(app)).catch(() => undefined);
     }
+    // The waiter's last known floor, menu and orders come back from the device before the first
+    // screen, so a start without the network shows them at once (and one with it shows them while
+    // they reload).
+    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
+      await app.lastKnown.restore(restored.user.id).catch(() => false);
     // The PIN is the restored waiter's own, so it is read once the session says whose it is. Nothing
     // is shown meanwhile: the router stays on the splash until the lock below is decided.
     await app.pinController.settled();

@@ -47,8 +47,8 @@ function giveBackToCart(app: AppContext, tableId: string, lines: readonly CartLi
     return;
   }
   const storage = cartStorageProvider(app);
-  const saved = storage.load(tableId) ?? [];
-  void storage.save(tableId, [...lines, ...saved]).catch(() => undefined);
+  const saved = storage.loadCart(tableId);
+  void storage.save(tableId, [...lines, ...(saved?.lines ?? [])], saved ?? {}).catch(() => undefined);
 }
 
 /** Whether two waiting changes do the same to the same order (however they were read or made). */
@@ -160,6 +160,7 @@ export function queueCartSend(
     orderType: OrderType;
     resumeOrderId?: string | undefined;
     lines: readonly CartLine[];
+    guests?: number | undefined;
   },
   key: string = newIdempotencyKey(),
 ): WriteRecord | null {
@@ -170,7 +171,7 @@ export function queueCartSend(
   if (send.resumeOrderId !== undefined)
     write = { kind: 'items', tableId, tableLabel, orderId: send.resumeOrderId, lines };
   else if (waitingOrder) write = { kind: 'items', tableId, tableLabel, after: waitingOrder.id, lines };
-  else write = { kind: 'order', tableId, tableLabel, orderType: send.orderType, lines };
+  else write = { kind: 'order', tableId, tableLabel, orderType: send.orderType, lines, guests: send.guests };
   const entry = records.add(write, key);
   void deliverWrites(app);
   return entry;
@@ -282,7 +283,13 @@ async function _deliverOne(app: AppContext, entry: WriteRecord, tell: (text: str
   const { write } = entry;
   const label = tableLabelOf(write);
   if (write.kind === 'order') {
-    const orderId = await orders.createOrder(write.lines, write.tableId, write.orderType, entry.key);
+    const orderId = await orders.createOrder(
+      write.lines,
+      write.tableId,
+      write.orderType,
+      entry.key,
+      write.guests,
+    );
     records.resolveOrder(entry.id, orderId);
     records.remove(entry.id);
     tell(WS.fmt(writeTexts.delivered, [label]));

@@ -5,11 +5,19 @@ import type { PreferencesStore } from '@/infrastructure/platform/preferences/pre
 import { CartLine } from '@/waiter/domain/cart-line';
 import { isJsonObject } from '@/waiter/domain/json';
 import { OrderType, orderTypes } from '@/waiter/domain/order-type';
+import { guestCountOf } from '@/waiter/domain/seating';
 
 export const cartKeyPrefix = 'waiter_v2.cart.';
 
 /** A saved cart older than this is stale; one exactly this old is still restored. */
 export const cartMaxAgeHours = 4.0;
+
+/** What is saved with a table's lines for its next new order. */
+export interface CartExtras {
+  guests?: number | undefined;
+  /** Dine-in unless the waiter chose otherwise for the table. */
+  orderType?: OrderType;
+}
 
 export class CartStorage {
   private readonly _withLines = createStore<ReadonlySet<string>>(() => new Set());
@@ -50,33 +58,30 @@ export class CartStorage {
   }
 
   /**
-   * An empty list removes the entry; otherwise the lines are written with the time of saving, and the
-   * order type when the waiter chose other than dine-in for this table.
+   * No lines and no guest count remove the entry; otherwise they are written with the time of saving,
+   * the guest count and the order type (when other than dine-in) the next new order of the table is
+   * opened with.
    */
-  save(tableId: string, lines: readonly CartLine[], orderType: OrderType = OrderType.dineIn): Promise<void> {
-    if (lines.length === 0) return this.clear(tableId);
-    this._mark(tableId, true);
-    const value = JSON.stringify({
-      savedAt: this.now(),
-      lines: lines.map((line) => line.toJson()),
-      ...(orderType !== OrderType.dineIn && { orderType }),
-    });
-    return this.prefs.setString(this._key(tableId), value);
-  }
-
-  /** The order type saved with the table's cart: dine-in when none (or none known) was saved. */
-  orderTypeOf(tableId: string): OrderType {
-    try {
-      const json: unknown = JSON.parse(this.prefs.getString(this._key(tableId)) ?? '{}');
-      const type = isJsonObject(json) ? json.orderType : undefined;
-      return orderTypes.find((known) => known === type) ?? OrderType.dineIn;
-    } catch {
-      return OrderType.dineIn;
-    }
+  save(tableId: string, lines: readonly CartLine[], extras: CartExtras = {}): Promise<void> {
+    const { guests, orderType = OrderType.dineIn } = extras;
+    if (lines.length === 0 && guests === undefined) return this.clear(tableId);
+    this._mark(tableId, lines.length > 0);
+    const saved: Record<string, unknown> = { savedAt: this.now(), lines: lines.map((line) => line.toJson()) };
+    if (guests !== undefined) saved.guests = guests;
+    if (orderType !== OrderType.dineIn) saved.orderType = orderType;
+    return this.prefs.setString(this._key(tableId), JSON.stringify(saved));
   }
 
   /** The saved lines, or null when there are none, they are stale, or they cannot be read. */
   load(tableId: string): CartLine[] | null {
+    return this.loadCart(tableId)?.lines ?? null;
+  }
+
+  /**
+   * The saved lines, guest count and order type, or null when they are stale or cannot be read. A
+   * cart saved without an order type (or with one not known) is dine-in.
+   */
+  loadCart(tableId: string): { lines: CartLine[]; guests: number | undefined; orderType: OrderType } | null {
     const raw = this.prefs.getString(this._key(tableId));
     if (raw === null || raw === '') return null;
     try {
@@ -91,7 +96,11 @@ export class CartStorage {
       }
       const lines = json.lines ?? [];
       if (!Array.isArray(lines)) throw new TypeError('"lines" must be a list');
-      return lines.map((line) => CartLine.fromJson(line));
+      return {
+        lines: lines.map((line) => CartLine.fromJson(line)),
+        guests: guestCountOf(json.guests),
+        orderType: orderTypes.find((known) => known === json.orderType) ?? OrderType.dineIn,
+      };
     } catch {
       void this.clear(tableId);
       return null;

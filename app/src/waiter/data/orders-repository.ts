@@ -30,6 +30,7 @@ export interface SendableCartLine {
   readonly basePrice: number;
   readonly notes?: string | undefined;
   readonly course?: string | undefined;
+  readonly seat?: number | undefined;
   readonly modifiers: readonly { readonly id: string; readonly name: string; readonly price: number }[];
 }
 
@@ -64,9 +65,23 @@ export function toWire(line: SendableCartLine): JsonObject {
   const wire: JsonObject = { menuItemId: line.itemId, quantity: line.quantity, unitPrice: line.basePrice };
   if (line.notes) wire.notes = line.notes;
   if (line.course) wire.course = line.course;
+  if (line.seat !== undefined) wire.seat = line.seat;
   if (line.modifiers.length > 0) {
     wire.modifiers = line.modifiers.map((m) => ({ id: m.id, name: m.name, price: m.price }));
   }
+  return wire;
+}
+
+/** One payer's payment in a split. */
+export interface SplitPayment {
+  readonly method: string;
+  readonly amount: number;
+  readonly tip: number;
+}
+
+function paymentWire(p: SplitPayment): JsonObject {
+  const wire: JsonObject = { method: p.method, amount: p.amount };
+  if (p.tip > 0) wire.tip = p.tip;
   return wire;
 }
 
@@ -90,11 +105,13 @@ export class OrdersRepository {
     tableId: string,
     type: OrderTypeValue,
     idempotencyKey?: string,
+    guestCount?: number,
   ): Promise<string> {
     return run(async () => {
       if (items.length === 0) refuse(ordersTexts.emptyCart);
       const body: JsonObject = { type: orderTypeWire[type] };
       if (type === 'dineIn') body.tableId = tableId;
+      if (type === 'dineIn' && guestCount !== undefined) body.guestCount = guestCount;
       body.items = items.map(toWire);
       const answer = objectBody(await this.http.post('/pos/orders', body, idempotent(idempotencyKey)));
       return idText(answer.id ?? answer.orderId);
@@ -168,6 +185,106 @@ export class OrdersRepository {
     });
   }
 
+  /** Pays an order in equal shares, one payment each (2 or more). */
+  splitEvenly(orderId: string, payments: readonly SplitPayment[], idempotencyKey?: string): Promise<void> {
+    return run(async () => {
+      if (payments.length < 2) refuse(ordersTexts.tooFewSplits);
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/split-evenly`,
+          { payments: payments.map(paymentWire) },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** Pays an order seat by seat: each seat its lines and a part of the table's. */
+  splitBySeat(
+    orderId: string,
+    seats: readonly { seat: number; payment: SplitPayment }[],
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return run(async () => {
+      if (seats.length < 2) refuse(ordersTexts.tooFewSplits);
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/split-by-seat`,
+          { seats: seats.map((s) => ({ seat: s.seat, payment: paymentWire(s.payment) })) },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** Changes the order's guest count. */
+  setGuestCount(orderId: string, guestCount: number, idempotencyKey?: string): Promise<WaiterOrder> {
+    return run(async () =>
+      WaiterOrder.fromJson(
+        objectBody(
+          await this.http.post(
+            `/pos/orders/${seg(orderId)}/guests`,
+            { guestCount },
+            idempotent(idempotencyKey),
+          ),
+        ),
+      ),
+    );
+  }
+
+  /** Moves chosen lines to the order of another table (a new one when the table is free). */
+  moveItems(
+    orderId: string,
+    itemIds: readonly string[],
+    toTableId: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return run(async () => {
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/move-items`,
+          { orderItemIds: itemIds, toTableId },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** Brings every line of `fromOrderId` into `orderId`: one bill for two tables. */
+  mergeOrders(orderId: string, fromOrderId: string, idempotencyKey?: string): Promise<void> {
+    return run(async () => {
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/merge`,
+          { fromOrderId },
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** Holds one line the kitchen has not started, or sends one held line alone. */
+  setLineHeld(orderId: string, itemId: string, hold: boolean, idempotencyKey?: string): Promise<void> {
+    return run(async () => {
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/items/${seg(itemId)}/${hold ? 'hold' : 'fire'}`,
+          {},
+          idempotent(idempotencyKey),
+        ),
+      );
+    });
+  }
+
+  /** The restaurant's quick line notes. */
+  quickNotes(): Promise<string[]> {
+    return run(async () => {
+      const notes = objectBody(await this.http.get('/pos/quick-notes')).notes;
+      if (!Array.isArray(notes)) throw new JsonReadError('"notes" must be a list');
+      return notes.filter((n): n is string => typeof n === 'string' && n.trim() !== '');
+    });
+  }
+
   /** Sends the held lines of one course to the kitchen and gives how many lines went. */
   fireCourse(course: string, orderId: string, idempotencyKey?: string): Promise<number> {
     return run(async () => {
@@ -236,11 +353,14 @@ export class OrdersRepository {
     orderId: string,
     reason?: string,
     idempotencyKey?: string,
+    quantity?: number,
   ): Promise<boolean> {
     return run(async () => {
+      const body: JsonObject = reason ? { reason } : {};
+      if (quantity !== undefined) body.quantity = quantity;
       const response = await this.http.delete(
         `/pos/orders/${seg(orderId)}/items/${seg(itemId)}`,
-        reason ? { reason } : {},
+        body,
         idempotent(idempotencyKey),
       );
       okBody(response);

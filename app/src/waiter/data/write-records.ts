@@ -7,6 +7,7 @@
 // when another waiter signs in on the device, the first one's wait, untouched, for them to come back.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
+import { guestCountOf } from '@/waiter/domain/seating';
 import { CartLine } from '@/waiter/domain/cart-line';
 import type { OrderType } from '@/waiter/domain/order-type';
 
@@ -40,6 +41,8 @@ export type RecordedWrite =
       readonly tableLabel: string;
       readonly orderType: OrderType;
       readonly lines: readonly CartLine[];
+      /** The guests the order is opened with, when the waiter gave them. */
+      readonly guests?: number | undefined;
     }
   /**
    * Lines added to an order: one the server has (`orderId`), or one still waiting here (`after`, the
@@ -136,7 +139,14 @@ function entryFromJson(json: unknown): WriteRecord | null {
   const tableLabel = typeof w.tableLabel === 'string' ? w.tableLabel : '';
   let write: RecordedWrite;
   if (w.kind === 'order' && typeof w.orderType === 'string') {
-    write = { kind: 'order', tableId: w.tableId, tableLabel, orderType: w.orderType as OrderType, lines };
+    write = {
+      kind: 'order',
+      tableId: w.tableId,
+      tableLabel,
+      orderType: w.orderType as OrderType,
+      lines,
+      guests: guestCountOf(w.guests),
+    };
   } else if (w.kind === 'items' && (typeof w.orderId === 'string' || typeof w.after === 'string')) {
     write = {
       kind: 'items',

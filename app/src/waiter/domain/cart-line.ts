@@ -1,6 +1,7 @@
 // One line of a table's cart and the modifier options picked on it, with the JSON form the saved
 // cart uses. Names and prices are those at the time of adding; the order request sends them as they are.
 import { asInt, asText, isJsonObject, JsonReadError, optText, pick } from './json';
+import { seatOf } from './seating';
 
 function requiredNumber(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
@@ -50,6 +51,8 @@ export interface CartLineFields {
   quantity?: number;
   notes?: string | undefined;
   course?: string | undefined;
+  /** The guest's seat the line is for; none: the whole table's ("مشترك"). */
+  seat?: number | undefined;
   modifiers?: readonly PickedModifier[];
 }
 
@@ -60,6 +63,7 @@ export class CartLine {
   readonly quantity: number;
   readonly notes: string | undefined;
   readonly course: string | undefined;
+  readonly seat: number | undefined;
   readonly modifiers: readonly PickedModifier[];
 
   constructor(fields: CartLineFields) {
@@ -69,6 +73,7 @@ export class CartLine {
     this.quantity = fields.quantity ?? 1;
     this.notes = fields.notes;
     this.course = fields.course;
+    this.seat = fields.seat;
     this.modifiers = Object.freeze([...(fields.modifiers ?? [])]);
     Object.freeze(this);
   }
@@ -84,7 +89,13 @@ export class CartLine {
   }
 
   copyWith(
-    changes: { quantity?: number; notes?: string | undefined; course?: string; clearCourse?: boolean } = {},
+    changes: {
+      quantity?: number;
+      notes?: string | undefined;
+      course?: string;
+      clearCourse?: boolean;
+      seat?: number | undefined;
+    } = {},
   ): CartLine {
     return new CartLine({
       itemId: this.itemId,
@@ -93,16 +104,19 @@ export class CartLine {
       quantity: changes.quantity ?? this.quantity,
       notes: 'notes' in changes ? changes.notes : this.notes,
       course: changes.clearCourse ? undefined : (changes.course ?? this.course),
+      seat: 'seat' in changes ? changes.seat : this.seat,
       modifiers: this.modifiers,
     });
   }
 
   /**
-   * Whether `other` folds into this line: same item, same note (none counts as ""), and the same
-   * picks in any order. Course, names and prices are not compared; the existing line keeps its own.
+   * Whether `other` folds into this line: same item, same seat, same note (none counts as ""), and
+   * the same picks in any order. Course, names and prices are not compared; the existing line keeps
+   * its own.
    */
   isMergeableWith(other: CartLine): boolean {
     if (this.itemId !== other.itemId) return false;
+    if (this.seat !== other.seat) return false;
     if ((this.notes ?? '') !== (other.notes ?? '')) return false;
     if (this.modifiers.length !== other.modifiers.length) return false;
     const keys = new Set(this.modifiers.map((m) => m.key));
@@ -118,6 +132,7 @@ export class CartLine {
     };
     if (this.notes !== undefined) json.notes = this.notes;
     if (this.course !== undefined) json.course = this.course;
+    if (this.seat !== undefined) json.seat = this.seat;
     json.modifiers = this.modifiers.map((m) => m.toJson());
     return json;
   }
@@ -137,6 +152,7 @@ export class CartLine {
       quantity,
       notes: optText(pick(json, 'notes'), 'notes'),
       course: optText(pick(json, 'course'), 'course'),
+      seat: seatOf(pick(json, 'seat')),
       modifiers: (modifiers ?? []).map((m) => PickedModifier.fromJson(m)),
     });
   }

@@ -1,6 +1,8 @@
 // One line of an order as the server keeps it: what was ordered, at what price, and where the
 // kitchen is with it.
 import { textForm } from '@/infrastructure/utils/text-form';
+import { PickedModifier } from './cart-line';
+import { seatOf } from './seating';
 import { asDouble, asInt, isJsonObject, JsonReadError, optText, pick } from './json';
 
 export interface OrderLineItemFields {
@@ -12,6 +14,11 @@ export interface OrderLineItemFields {
   modifiers: readonly string[];
   course?: string | undefined;
   status?: string | undefined;
+  /** The guest's seat; none for the whole table. */
+  seat?: number | undefined;
+  /** The menu item the line is of, and its picked options: what ordering it again takes. */
+  menuItemId?: string | undefined;
+  picks?: readonly PickedModifier[];
 }
 
 /** The line's kitchen status while it waits for its course to be fired. */
@@ -26,6 +33,9 @@ export class OrderLineItem implements OrderLineItemFields {
   readonly modifiers: readonly string[];
   readonly course: string | undefined;
   readonly status: string | undefined;
+  readonly seat: number | undefined;
+  readonly menuItemId: string | undefined;
+  readonly picks: readonly PickedModifier[];
 
   constructor(fields: OrderLineItemFields) {
     this.id = fields.id;
@@ -36,6 +46,9 @@ export class OrderLineItem implements OrderLineItemFields {
     this.modifiers = Object.freeze([...fields.modifiers]);
     this.course = fields.course;
     this.status = fields.status;
+    this.seat = fields.seat;
+    this.menuItemId = fields.menuItemId;
+    this.picks = Object.freeze([...(fields.picks ?? [])]);
     Object.freeze(this);
   }
 
@@ -60,11 +73,23 @@ export class OrderLineItem implements OrderLineItemFields {
       throw new JsonReadError('"modifiers" must be a list');
     }
     const modifiers: string[] = [];
+    const picks: PickedModifier[] = [];
     for (const element of rawModifiers ?? []) {
       if (!isJsonObject(element)) continue;
       const name = element.name === undefined || element.name === null ? '' : textForm(element.name);
       if (name !== '') modifiers.push(name);
+      // An option the answer names by id can be ordered again; one without is shown only.
+      if (typeof element.id === 'string' && element.id !== '')
+        picks.push(
+          new PickedModifier(
+            element.id,
+            typeof element.groupId === 'string' ? element.groupId : '',
+            name,
+            typeof element.price === 'number' && Number.isFinite(element.price) ? element.price : 0,
+          ),
+        );
     }
+
     const id = pick(json, 'id');
     const name = pick(json, 'name', 'menu_name');
     return new OrderLineItem({
@@ -76,6 +101,9 @@ export class OrderLineItem implements OrderLineItemFields {
       modifiers,
       course: optText(pick(json, 'course'), 'course'),
       status: optText(pick(json, 'status'), 'status'),
+      seat: seatOf(pick(json, 'seat')),
+      menuItemId: optText(pick(json, 'menuItemId', 'menu_item_id'), 'menuItemId'),
+      picks,
     });
   }
 }

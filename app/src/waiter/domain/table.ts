@@ -2,6 +2,7 @@
 // the open order last changed and whether the order's notes mention an allergy.
 import { textForm } from '@/infrastructure/utils/text-form';
 import { asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
+import { guestCountOf } from './seating';
 import { fromWire, type TableStatus } from './table-status';
 
 export interface WaiterTableFields {
@@ -16,6 +17,8 @@ export interface WaiterTableFields {
   currentOrderUpdatedAt?: Date | undefined;
   currentCustomerName?: string | undefined;
   currentOrderNotes?: string | undefined;
+  /** Guests at the open order, when the waiter gave them. */
+  currentGuestCount?: number | undefined;
   assignedWaiterId?: string | undefined;
 }
 
@@ -58,6 +61,7 @@ export class WaiterTable implements WaiterTableFields {
   readonly currentOrderUpdatedAt: Date | undefined;
   readonly currentCustomerName: string | undefined;
   readonly currentOrderNotes: string | undefined;
+  readonly currentGuestCount: number | undefined;
   readonly assignedWaiterId: string | undefined;
 
   constructor(fields: WaiterTableFields) {
@@ -72,6 +76,7 @@ export class WaiterTable implements WaiterTableFields {
     this.currentOrderUpdatedAt = fields.currentOrderUpdatedAt;
     this.currentCustomerName = fields.currentCustomerName;
     this.currentOrderNotes = fields.currentOrderNotes;
+    this.currentGuestCount = fields.currentGuestCount;
     this.assignedWaiterId = fields.assignedWaiterId;
     Object.freeze(this);
   }
@@ -99,6 +104,7 @@ export class WaiterTable implements WaiterTableFields {
         'currentCustomerName',
       ),
       currentOrderNotes: optText(pick(json, 'currentOrderNotes', 'current_order_notes'), 'currentOrderNotes'),
+      currentGuestCount: guestCountOf(pick(json, 'currentGuestCount', 'current_guest_count')),
       assignedWaiterId: optText(pick(json, 'assignedWaiterId', 'assigned_waiter_id'), 'assignedWaiterId'),
     });
   }
@@ -138,6 +144,7 @@ export class WaiterTable implements WaiterTableFields {
         sameTime(this.currentOrderUpdatedAt, other.currentOrderUpdatedAt) &&
         this.currentCustomerName === other.currentCustomerName &&
         this.currentOrderNotes === other.currentOrderNotes &&
+        this.currentGuestCount === other.currentGuestCount &&
         this.assignedWaiterId === other.assignedWaiterId)
     );
   }

@@ -3,6 +3,7 @@ import { textForm } from '@/infrastructure/utils/text-form';
 import { asDouble, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { OrderLineItem } from './order-line-item';
 import { OrderStatusX, type OrderStatus } from './order-status';
+import { guestCountOf } from './seating';
 
 export interface WaiterOrderFields {
   id: string;
@@ -22,6 +23,8 @@ export interface WaiterOrderFields {
   orderNumber?: number | undefined;
   /** The most loyalty points the order can still take as a discount, when the server says. */
   pointsRedeemable?: number | undefined;
+  /** Guests at the table, when the waiter gave them. */
+  guestCount?: number | undefined;
 }
 
 /** A whole number of at least `least` the answer gave, or none when it gave none or another shape. */
@@ -46,6 +49,7 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly notes: string | undefined;
   readonly orderNumber: number | undefined;
   readonly pointsRedeemable: number | undefined;
+  readonly guestCount: number | undefined;
 
   constructor(fields: WaiterOrderFields) {
     this.id = fields.id;
@@ -61,6 +65,7 @@ export class WaiterOrder implements WaiterOrderFields {
     this.notes = fields.notes;
     this.orderNumber = fields.orderNumber;
     this.pointsRedeemable = fields.pointsRedeemable;
+    this.guestCount = fields.guestCount;
     Object.freeze(this);
   }
 
@@ -111,6 +116,7 @@ export class WaiterOrder implements WaiterOrderFields {
       notes: notes?.trim() ? notes : undefined,
       orderNumber: positiveInt(pick(json, 'orderNumber', 'order_number')),
       pointsRedeemable: positiveInt(pick(json, 'pointsRedeemable', 'points_redeemable'), 0),
+      guestCount: guestCountOf(pick(json, 'guestCount', 'guest_count')),
     });
   }
 }

@@ -9,3 +9,8 @@ export function pointsAvailable(count: number): string {
   // it goes after a plural of things.
   return `${countOf(count, nouns.point)} ${arabicPlurals.select(count) === 'two' ? 'متاحتان' : 'متاحة'}`;
 }
+
+/** "ضيف واحد", "ضيفان", "4 ضيوف", "11 ضيفًا": a guest count. */
+export function guestsText(count: number): string {
+  return countOf(count, nouns.guest);
+}

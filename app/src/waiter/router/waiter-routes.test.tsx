@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { lazy } from 'react';
+import { lazy, useState } from 'react';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
@@ -8,6 +8,7 @@ import { createTestApp, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { KeptOutlet } from './kept-outlet';
 import { waiterRoutes, type WaiterScreens } from './waiter-routes';
 
 function OrderOpener() {
@@ -15,14 +16,14 @@ function OrderOpener() {
   return <button onClick={() => void navigate('/order/t1')}>طلب</button>;
 }
 
-function setup(startAt: string, overrides: Partial<WaiterScreens> = {}) {
+function setup(startAt: string, overrides: Partial<WaiterScreens> = {}, shell?: React.JSX.Element) {
   const { app } = createTestApp({
     env: testEnv({ devPort: '1', stagingOrigin: '', prodOrigin: '', fallbackTenantId: 't' }),
   });
   const screens = placeholderScreens({ floor: <OrderOpener />, ...overrides });
   const started = createStore(() => true);
   const router = createMemoryRouter(
-    waiterRoutes({ ...screens, shell: screens.floor }, (s) => s, started),
+    waiterRoutes({ ...screens, shell: shell ?? screens.floor }, (s) => s, started),
     { initialEntries: [startAt] },
   );
   render(
@@ -97,5 +98,42 @@ describe('the routes and their guard', () => {
     await act(async () => arrive());
     expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps the tabs drawn, as they were, under the screens over them and beside each other', async () => {
+    const made: string[] = [];
+    function Tab({ name }: { name: string }) {
+      useState(() => made.push(name));
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>{`${name} ${taps}`}</button>;
+    }
+    const { app, router } = setup(
+      '/floor',
+      { floor: <Tab key="floor" name="floor" />, myOrders: <Tab key="orders" name="orders" /> },
+      <KeptOutlet keyOf={(pathname) => pathname} fallback={null} />,
+    );
+    act(() => app.authController.store.setState(AuthAuthenticated(user), true));
+    await act(async () => (await screen.findByRole('button', { name: 'floor 0' })).click());
+    await act(() => router.navigate('/order/t1'));
+    expect(await screen.findByText('orderTaking')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'floor 1' })).toBeNull();
+    await act(() => router.navigate('/my-orders'));
+    await act(async () => (await screen.findByRole('button', { name: 'orders 0' })).click());
+    await act(() => router.navigate('/floor'));
+    expect(await screen.findByRole('button', { name: 'floor 1' })).toBeVisible();
+    expect(screen.queryByText('orderTaking')).toBeNull();
+    await act(() => router.navigate('/my-orders'));
+    expect(await screen.findByRole('button', { name: 'orders 1' })).toBeVisible();
+    expect(made).toEqual(['floor', 'orders']);
+  });
+
+  it('drops the kept tabs with the session', async () => {
+    const { app } = setup('/floor', {}, <KeptOutlet keyOf={(pathname) => pathname} fallback={null} />);
+    act(() => app.authController.store.setState(AuthAuthenticated(user), true));
+    await act(async () => (await screen.findByRole('button', { name: 'طلب' })).click());
+    expect(await screen.findByText('orderTaking')).toBeInTheDocument();
+    act(() => app.authController.store.setState(AuthUnauthenticated(), true));
+    expect(await screen.findByText('login')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'طلب', hidden: true })).toBeNull();
   });
 });

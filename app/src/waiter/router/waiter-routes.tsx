@@ -1,13 +1,13 @@
 // Every screen by its path, and the one redirect guard at the root. The screens themselves are given
 // by the app root, which decides what loads on demand.
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import { lazy, useEffect, useRef, type ReactNode } from 'react';
+import { Navigate, useLocation, type RouteObject } from 'react-router';
 import { useStore, type StoreApi } from 'zustand';
 import { AuthUnknown } from '@/waiter/session/auth/auth-state';
 import { useApp } from '@/waiter/context/app-context';
 import { SplashScreen } from '@/waiter/features/splash/splash-screen';
 import { RegionBoundary } from '@/waiter/shared/region-boundary';
-import { RouteLoading } from '@/waiter/shared/route-loading';
+import { KeptOutlet, screenLoading } from './kept-outlet';
 import { redirectFor } from './redirect-guard';
 
 // An unknown address is rare: its page (and the button it brings) is fetched when one is opened.
@@ -22,9 +22,11 @@ function returnToOf(state: unknown): string | undefined {
 function GuardedRoot({
   wrap,
   started,
+  tabPaths,
 }: {
   wrap: (screen: ReactNode) => ReactNode;
   started: StoreApi<boolean>;
+  tabPaths: readonly string[];
 }) {
   const app = useApp();
   const location = useLocation();
@@ -64,11 +66,13 @@ function GuardedRoot({
   if (target !== null) return <Navigate to={target} replace />;
   return wrap(
     <RegionBoundary>
-      {/* A screen opened at start (or by a link) while its code is still loading. A navigation inside the
-          app keeps the screen it leaves until the next one is ready. */}
-      <Suspense fallback={<RouteLoading screen />}>
-        <Outlet />
-      </Suspense>
+      {/* A screen opened at start (or by a link) while its code is still loading shows the fallback. A
+          navigation inside the app keeps the screen it leaves until the next one is ready. The tabbed
+          shell is kept while the screens pushed over it are shown. */}
+      <KeptOutlet
+        keyOf={(pathname) => (tabPaths.includes(pathname) ? 'shell' : undefined)}
+        fallback={screenLoading}
+      />
     </RegionBoundary>,
   );
 }
@@ -102,9 +106,14 @@ export function waiterRoutes(
   wrap: (screen: ReactNode) => ReactNode,
   started: StoreApi<boolean>,
 ): RouteObject[] {
+  const tabs = [
+    { path: '/floor', element: screens.floor },
+    { path: '/my-orders', element: screens.myOrders },
+    { path: '/settings', element: screens.settings },
+  ];
   return [
     {
-      element: <GuardedRoot wrap={wrap} started={started} />,
+      element: <GuardedRoot wrap={wrap} started={started} tabPaths={tabs.map((tab) => tab.path)} />,
       children: [
         {
           path: '/splash',
@@ -121,11 +130,7 @@ export function waiterRoutes(
         { path: '/settings/performance', element: screens.performance },
         {
           element: screens.shell,
-          children: [
-            { path: '/floor', element: screens.floor },
-            { path: '/my-orders', element: screens.myOrders },
-            { path: '/settings', element: screens.settings },
-          ],
+          children: tabs,
         },
         { path: '/my-orders/:orderId', element: screens.orderDetail },
         { path: '/order/:tableId', element: screens.orderTaking },

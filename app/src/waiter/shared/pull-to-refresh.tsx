@@ -20,35 +20,11 @@ interface Drag {
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
-  /**
-   * Where the area was scrolled, kept by its owner beyond the area's life: the area comes back
-   * there when it is drawn again (the floor after a table's screen closes).
-   */
-  place?: { current: number };
   children?: ReactNode;
 }
 
-/** Frames the area tries to reach its kept place while the content above it is still being sized. */
-const restoreFrames = 10;
-
-export function PullToRefresh({ onRefresh, place, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const area = scroller.current;
-    const target = place?.current ?? 0;
-    if (!area || target <= 0) return;
-    // Cards far off screen are first laid out at an estimated height, which may leave the area too
-    // short to reach the place at once: it is asked again over the next few frames.
-    let frames = 0;
-    let frame = 0;
-    const reach = () => {
-      area.scrollTop = target;
-      if (Math.abs(area.scrollTop - target) > 1 && ++frames < restoreFrames)
-        frame = requestAnimationFrame(reach);
-    };
-    reach();
-    return () => cancelAnimationFrame(frame);
-  }, [place]);
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [pull, setPullState] = useState(0);
@@ -90,19 +66,24 @@ export function PullToRefresh({ onRefresh, place, children }: PullToRefreshProps
     if (reload) onRefresh();
   };
 
+  // A screen kept while another is shown is hidden from layout, which forgets how far it was
+  // scrolled: it comes back where the waiter left it.
+  const scrolledTo = useRef(0);
+  useLayoutEffect(() => {
+    if (scroller.current && scrolledTo.current > 0) scroller.current.scrollTop = scrolledTo.current;
+  }, []);
+
   const armed = pull >= pullThreshold / 2;
   return (
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
+      data-scroller
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-      onScroll={
-        place
-          ? (e) => {
-              place.current = e.currentTarget.scrollTop;
-            }
-          : undefined
-      }
+      onScroll={(e) => {
+        // Hidden, the area has no size and reads 0: that is not where the waiter left it.
+        if (e.currentTarget.clientHeight > 0) scrolledTo.current = e.currentTarget.scrollTop;
+      }}
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch && e.touches.length === 1) begin(touch.clientY, -1);

@@ -7,6 +7,17 @@ import { useInsertionEffect } from 'react';
 
 const attribute = 'data-static-sheet';
 
+/**
+ * A plain button's own look taken off and its text's look inherited, as `all: unset` does for it,
+ * property by property: `all` sets every one of the hundreds of properties, which made the style of
+ * the floor's 300 cards three times as long to work out. Put it first in a rule that then sets the
+ * button's display, alignment, padding, border and background.
+ */
+export const plainButtonReset =
+  'appearance: none; margin: 0; padding: 0; border: 0; background: none; font: inherit; color: inherit; ' +
+  'letter-spacing: inherit; word-spacing: inherit; line-height: inherit; text-transform: inherit; ' +
+  'text-indent: inherit; text-shadow: inherit; text-align: inherit;';
+
 /** Puts the sheet `name` with `css` in the document's head, unless it is there already. */
 export function installStaticSheet(name: string, css: string, doc: Document = document): void {
   if (doc.head.querySelector(`style[${attribute}="${name}"]`) !== null) return;

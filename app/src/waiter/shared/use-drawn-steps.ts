@@ -3,7 +3,14 @@ import { startTransition, useEffect, useRef, useState, type RefObject } from 're
 /** How far below the visible part of its scroller the end of a list may be before more is drawn. */
 const aheadPx = 600;
 
+/**
+ * The area the list scrolls in: the nearest marked `data-scroller`, else the nearest whose overflow scrolls. The
+ * mark spares reading the computed style of every ancestor, which makes the browser work out the
+ * style of the whole page at once, in the middle of drawing a screen.
+ */
 function scrollerOf(element: HTMLElement): HTMLElement | null {
+  const marked = element.closest<HTMLElement>('[data-scroller]');
+  if (marked) return marked;
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
     if (overflowY === 'auto' || overflowY === 'scroll') return node;

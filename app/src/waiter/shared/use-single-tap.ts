@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** How long after a tap further taps are still taken as part of the same tap. */
 const tapSettleMs = 600;
@@ -11,6 +11,14 @@ export function useSingleTap<A extends unknown[]>(action: (...args: A) => void):
   const busy = useRef(false);
   const latest = useRef(action);
   latest.current = action;
+  // A screen kept while another is shown (a tab, the floor) takes the next tap at once when it comes
+  // back: the tap that left it had its effect.
+  useEffect(
+    () => () => {
+      busy.current = false;
+    },
+    [],
+  );
   return (...args: A) => {
     if (busy.current) return;
     busy.current = true;

@@ -1,5 +1,6 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { AppColors, AppTheme } from './app-theme';
+import { AppColors, AppTheme, fontFamily } from './app-theme';
+import { readFileSync } from 'node:fs';
 import { brandSchemes, brandSeed, schemeRoles, type Brightness } from './scheme-colors';
 
 const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
@@ -23,5 +24,37 @@ describe.each<Brightness>(['light', 'dark'])('the %s theme', (brightness) => {
     // The Arabic locale is merged in without losing the app's own component styles.
     expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toMatch(/[\u0600-\u06FF]/);
     expect(theme.components?.MuiCard?.styleOverrides?.root).toMatchObject({ borderRadius: 14 });
+  });
+});
+
+describe('the tokens of the plain style sheets', () => {
+  it('are the colours and the font of the theme, under their kebab-case names', () => {
+    // The tests run from the app's folder.
+    const css = readFileSync('src/waiter/theme/tokens.css', 'utf8');
+    const tokens = Object.fromEntries(
+      [...css.matchAll(/--app-([a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value!.trim()]),
+    );
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const light = brandSchemes.light;
+    const expected: Record<string, string> = {
+      ...Object.fromEntries(Object.entries(AppColors).map(([name, value]) => [kebab(name), value])),
+      ...Object.fromEntries(
+        (
+          [
+            'primary',
+            'onPrimary',
+            'surface',
+            'surfaceContainer',
+            'onSurface',
+            'onSurfaceVariant',
+            'secondaryContainer',
+            'outlineVariant',
+          ] as const
+        ).map((role) => [kebab(role), light[role]]),
+      ),
+    };
+    for (const [name, value] of Object.entries(expected))
+      expect(tokens[name]?.toUpperCase(), name).toBe(value.toUpperCase());
+    expect(tokens.font?.replaceAll("'", '"')).toBe(fontFamily);
   });
 });

@@ -14,13 +14,13 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, styled } from '@mui/material/styles';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
-import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
+import { cartStorageProvider } from '@/waiter/context/repositories';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
@@ -74,12 +74,6 @@ function useColumns(): number {
     () => 2,
   );
 }
-
-/**
- * Where the floor was scrolled, for the app's life: after a table's screen closes (a send, a back),
- * the floor comes back at the card the waiter tapped, not at the top.
- */
-const floorScrollPlace = perApp(() => ({ current: 0 }));
 
 /** How long after a tap's effect further taps are still taken as part of the same tap. */
 const tapSettleMs = 600;
@@ -331,6 +325,13 @@ export function FloorScreen() {
   // One tap, one effect: while a tap's sheet is open or its screen is opening, further taps on the
   // cards do nothing (the new screen may take a moment to replace the floor).
   const tapping = useRef(false);
+  // The floor is kept while the screen a tap opened is shown: back on it, the next tap counts at once.
+  useEffect(
+    () => () => {
+      tapping.current = false;
+    },
+    [],
+  );
   const onTap = useCallback(
     (table: WaiterTable) => {
       if (tapping.current) return;
@@ -348,7 +349,7 @@ export function FloorScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <FloorAppBar app={app} onRefresh={onRefresh} onPrint={onPrint} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={onRefresh} place={floorScrollPlace(app)}>
+        <PullToRefresh onRefresh={onRefresh}>
           <Box sx={{ px: 2, pt: 1.5, '&:empty': { display: 'none' } }}>
             <PinSetupNudge />
           </Box>

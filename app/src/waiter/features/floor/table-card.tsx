@@ -8,7 +8,8 @@ import { alpha } from '@mui/material/styles';
 import { memo, useState, type ComponentPropsWithoutRef } from 'react';
 import { TableStatus, tableStatuses } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
-import { useStaticSheet } from '@/waiter/shared/static-sheet';
+import { plainButtonReset, useStaticSheet } from '@/waiter/shared/static-sheet';
+import { countOf, guestsText, nouns } from '@/waiter/l10n/counts';
 import { AppColors, AppTheme, fontFamily } from '@/waiter/theme/app-theme';
 import { useSharedClock } from './shared-clock';
 import { statusLooks, timerLook, timerText } from './status-presentation';
@@ -49,7 +50,7 @@ export const tableCardSheet = `
   to { background-color: ${alpha(AppColors.failure, 0.4)}; }
 }
 ${list} .table-card {
-  all: unset; box-sizing: border-box; display: flex; flex-direction: column; align-items: center; gap: 6px;
+  ${plainButtonReset} box-sizing: border-box; display: flex; flex-direction: column; align-items: center; gap: 6px;
   min-height: 168px; padding: 12px 8px; border-radius: 16px; border: 2px solid var(--status-border);
   background-color: ${palette.background.paper}; cursor: pointer; text-align: center;
   font-family: ${fontFamily}; -webkit-tap-highlight-color: transparent;
@@ -78,6 +79,7 @@ ${list} .table-card-number {
 ${list} .table-card-seats {
   display: flex; align-items: center; gap: 4px; font-size: 13px; color: ${palette.text.secondary};
 }
+${list} .table-card-seats[data-guests="true"] { color: var(--status-color); font-weight: 700; direction: ltr; }
 ${glyph(`${list} .table-card-seats`, 'people', 16)}
 ${list} .table-card-pill { ${badge} padding: 2px 10px; background-color: var(--status-color); }
 ${list} .table-card-pill[data-pulse="true"] { animation: table-card-pulse 1100ms ease-in-out infinite alternate; }
@@ -190,7 +192,18 @@ function TableCardView({ table, onTap, waiting = false, unsent = false }: TableC
     >
       {/* Numbers, names and hall names keep their own direction: a Latin name is cut at its end. */}
       <bdi className="table-card-number">{table.number}</bdi>
-      <span className="table-card-seats">{table.seats}</span>
+      {/* With an open order of known guests: guests of seats ("3/4"), read out in words. */}
+      {table.currentGuestCount !== undefined ? (
+        <span
+          className="table-card-seats"
+          data-guests="true"
+          aria-label={`${guestsText(table.currentGuestCount)} من ${countOf(table.seats, nouns.seat)}`}
+        >
+          {`${table.currentGuestCount}/${table.seats}`}
+        </span>
+      ) : (
+        <span className="table-card-seats">{table.seats}</span>
+      )}
       {statusPill(table.status)}
       {customer !== '' ? (
         <bdi className="table-card-line" data-customer="true">

@@ -19,7 +19,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
@@ -64,6 +64,9 @@ import { orderChanged, orderTarget } from './writes/order-target';
 import { printReceipt } from './writes/print-receipt';
 import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
+import { setGuests } from './writes/set-guests';
+import { OrderLinesCard } from './order-lines-card';
+import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
 import { orderReference } from './order-reference';
@@ -280,6 +283,11 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         app.notify.success(WS.fmt(detailTexts.fired, [courseLabel(code), countOf(fired, nouns.item)]));
     });
 
+  const changeGuests = (count: number) =>
+    withBusy(async () => {
+      await writes.run(() => setGuests(app, orderId, count));
+    });
+
   const run: Record<OrderAction, () => Promise<void>> = {
     markServed: () =>
       withBusy(async () => {
@@ -411,6 +419,13 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
             )}
           </Box>
         </Box>
+        {order.tableId !== undefined && (open || order.guestCount !== undefined) && (
+          <GuestsStepper
+            value={order.guestCount}
+            disabled={busy || !open}
+            onChange={(count) => void changeGuests(count)}
+          />
+        )}
         <Divider sx={{ my: 1.5 }} />
         {order.discount > 0 && (
           // Points taken off the lines: without this row the lines and the total do not add up.
@@ -437,19 +452,12 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </WritePendingLine>
       )}
       {order.items.length > 0 && (
-        <Paper variant="outlined" sx={{ borderRadius: 3 }}>
-          {order.items.map((line, index) => (
-            <Fragment key={`${line.id}-${index}`}>
-              {index > 0 && <Divider />}
-              <OrderLineRow
-                line={line}
-                open={open}
-                busy={busy}
-                onOptions={open ? onLineOptions : undefined}
-              />
-            </Fragment>
-          ))}
-        </Paper>
+        <OrderLinesCard
+          items={order.items}
+          row={(line) => (
+            <OrderLineRow line={line} open={open} busy={busy} onOptions={open ? onLineOptions : undefined} />
+          )}
+        />
       )}
       {notes.length > 0 && <OrderNotesCard notes={notes} />}
       {order.status === OrderStatus.completed && <OrderPaymentsCard orderId={orderId} />}

@@ -10,6 +10,7 @@ import SendIcon from '@mui/icons-material/Send';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -36,7 +37,14 @@ export const cartTexts = {
   more: 'زيادة',
   less: 'إنقاص',
   quantity: 'الكمية',
+  shared: 'مشترك',
+  seat: 'مقعد %s',
 } as const;
+
+/** A line's seat as the cart and the detail show it: "مقعد 2", or "مشترك" for the whole table. */
+export function seatLabel(seat: number | undefined): string {
+  return seat === undefined ? cartTexts.shared : WS.fmt(cartTexts.seat, [seat]);
+}
 
 /**
  * What a screen reader calls a line's buttons: the action (the word its tooltip shows) and the item
@@ -49,9 +57,10 @@ export const lineButtonNames = {
   more: 'زيادة كمية %s',
   less: 'إنقاص كمية %s',
   quantity: 'كمية %s',
+  seat: 'مقعد %s: %s',
 } as const;
 
-const nameFor = (button: keyof typeof lineButtonNames, item: string) =>
+const nameFor = (button: Exclude<keyof typeof lineButtonNames, 'seat'>, item: string) =>
   WS.fmt(lineButtonNames[button], [item]);
 
 export interface LineCallbacks {
@@ -60,6 +69,8 @@ export interface LineCallbacks {
   onRemove: (index: number) => void;
   onNote: (index: number) => void;
   onCourse: (index: number) => void;
+  /** One tap gives the line to the next seat; absent where the table has no seats to give. */
+  onSeat?: (index: number) => void;
 }
 
 function _QtyControl({
@@ -104,7 +115,17 @@ function _QtyControl({
   );
 }
 
-function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; callbacks: LineCallbacks }) {
+function _LineTile({
+  line,
+  index,
+  callbacks,
+  seated,
+}: {
+  line: CartLine;
+  index: number;
+  callbacks: LineCallbacks;
+  seated: boolean;
+}) {
   return (
     <Box
       component="li"
@@ -209,6 +230,26 @@ function _LineTile({ line, index, callbacks }: { line: CartLine; index: number; 
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>
+        {seated && callbacks.onSeat && (
+          // One tap gives the line to the next seat: the table's, 1, 2, … and the table's again.
+          <Chip
+            size="small"
+            variant="outlined"
+            label={seatLabel(line.seat)}
+            aria-label={WS.fmt(lineButtonNames.seat, [line.name, seatLabel(line.seat)])}
+            onClick={() => callbacks.onSeat?.(index)}
+            sx={{
+              fontWeight: 700,
+              marginInlineEnd: 0.5,
+              ...(line.seat === undefined
+                ? {}
+                : {
+                    // Doubled to outweigh the outlined chip's own transparent background.
+                    '&&': { bgcolor: AppColors.brand, color: '#FFFFFF', borderColor: AppColors.brand },
+                  }),
+            }}
+          />
+        )}
         <Tooltip title={cartTexts.course}>
           <IconButton
             size="small"
@@ -259,8 +300,11 @@ export function CartPanel({
   sending,
   sendLabel,
   side = false,
+  guests,
 }: {
   cart: CartNotifier;
+  /** The table's guests: with two or more, each line shows its seat. */
+  guests?: number | undefined;
   callbacks: LineCallbacks;
   onSend: () => void;
   sending: boolean;
@@ -315,7 +359,13 @@ export function CartPanel({
             }}
           >
             {lines.map((line, index) => (
-              <_LineTile key={index} line={line} index={index} callbacks={callbacks} />
+              <_LineTile
+                key={index}
+                line={line}
+                index={index}
+                callbacks={callbacks}
+                seated={(guests ?? 0) >= 2}
+              />
             ))}
           </Box>
           <Divider />

@@ -278,7 +278,7 @@ function MenuBody({
           />
         </FilterRows>
       </Filters>
-      <Scroller>
+      <Scroller data-scroller>
         {items.length === 0 ? (
           <Centered text={emptyText} />
         ) : (

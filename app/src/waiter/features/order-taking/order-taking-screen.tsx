@@ -42,6 +42,8 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
+import { GuestsButton } from '@/waiter/shared/guests-stepper';
+import { OrderType } from '@/waiter/domain/order-type';
 import { addToCart, cartProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from '@/waiter/queries/menu';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
@@ -170,6 +172,10 @@ export function OrderTakingScreen() {
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
   const { send, sending } = useSendOrder(tableId);
+  // A new order is opened with the guests the waiter gives in the cart; lines added to the open
+  // order take their seats from the order's guests.
+  const cartGuests = useStore(cart.guests);
+  const guests = isResume ? table?.currentGuestCount : cartGuests;
   // One picker or dialog at a time: a double tap on a tile or a line button opens one.
   const openRef = useRef(false);
 
@@ -269,6 +275,8 @@ export function OrderTakingScreen() {
     [app, cart],
   );
 
+  const guestsRef = useRef(guests);
+  guestsRef.current = guests;
   const callbacks: LineCallbacks = useMemo(
     () => ({
       onIncrement: (index) => cart.increment(index),
@@ -277,6 +285,9 @@ export function OrderTakingScreen() {
         else cart.decrement(index);
       },
       onRemove: (index) => removeWithUndo(index),
+      onSeat: (index) => {
+        if (guestsRef.current !== undefined) cart.cycleSeat(index, guestsRef.current);
+      },
       onCourse: (index) =>
         void once(async () => {
           const line = cart.state[index];
@@ -365,6 +376,9 @@ export function OrderTakingScreen() {
               </Typography>
             )}
           </Box>
+          {!isResume && orderType === OrderType.dineIn && (
+            <GuestsButton value={cartGuests} onChange={(n) => cart.setGuests(n)} />
+          )}
           <Tooltip title={orderTakingTexts.callManager}>
             <IconButton
               aria-label={orderTakingTexts.callManager}
@@ -388,6 +402,7 @@ export function OrderTakingScreen() {
             locked={hasLines}
           />
         )}
+
         {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
           <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -415,6 +430,7 @@ export function OrderTakingScreen() {
               sending={sending}
               sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
               side={wide}
+              guests={orderType === OrderType.dineIn || isResume ? guests : undefined}
             />
           </Box>
         </Box>

@@ -113,7 +113,7 @@ describe('WaiterShell tabs', () => {
     const { router } = renderShell('/floor');
     const u = userEvent.setup();
     const tab = (name: string) => screen.getByRole('button', { name });
-    expect(tab('الطاولات')).toHaveClass('Mui-selected');
+    expect(tab('الطاولات')).toHaveAttribute('aria-current', 'page');
     const before = router.state.location.key;
 
     await u.click(tab('الطاولات'));
@@ -122,7 +122,7 @@ describe('WaiterShell tabs', () => {
     await u.click(tab('طلباتي'));
     expect(router.state.location.pathname).toBe('/my-orders');
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(tab('طلباتي')).toHaveClass('Mui-selected');
+    expect(tab('طلباتي')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByText('صفحة /my-orders')).toBeInTheDocument();
   });
 });

@@ -29,6 +29,32 @@ const quantities = (cart: CartNotifier) =>
   cart.state.map((l) => `${l.itemId}${l.modifiers[0]?.id ?? ''}×${l.quantity}`);
 
 describe('CartNotifier', () => {
+  it('gives a line to the next seat in one tap, keeps seats apart and saves the guests with the lines', async () => {
+    const { cart, storage } = setup();
+    cart.setGuests(2);
+    cart.add(plain());
+    const seats = () => cart.state.map((l) => l.seat ?? 'table');
+    cart.cycleSeat(0, 2);
+    expect(seats()).toEqual([1]);
+    // The same dish for the table is a line of its own, not more of seat 1's.
+    cart.add(plain());
+    expect(seats()).toEqual([1, 'table']);
+    cart.cycleSeat(0, 2);
+    cart.cycleSeat(1, 2);
+    expect(seats()).toEqual([2, 1]);
+    cart.cycleSeat(0, 2);
+    expect(seats()).toEqual(['table', 1]);
+    await cart.flush();
+    expect(storage.loadCart('t1')).toMatchObject({ guests: 2, lines: [{ seat: undefined }, { seat: 1 }] });
+    // Fewer guests: the lines of a seat that went become the table's.
+    cart.cycleSeat(1, 2);
+    cart.setGuests(1);
+    expect(seats()).toEqual(['table', 'table']);
+    // The guests go with the order the send opened.
+    cart.removeSent(cart.state);
+    expect(cart.guests.getState()).toBeUndefined();
+  });
+
   it('merges equal lines and appends others', () => {
     const { cart } = setup();
     cart.add(plain());
@@ -211,7 +237,7 @@ describe('CartStorage', () => {
     restarted.removeSent(restarted.state);
     expect(restarted.orderType.getState()).toBe(OrderType.dineIn);
     await storage.save('t1', [plain()]);
-    expect(storage.orderTypeOf('t1')).toBe(OrderType.dineIn);
+    expect(storage.loadCart('t1')?.orderType).toBe(OrderType.dineIn);
   });
 
   it('leaves the cart as it is when nothing, or an empty cart, is saved', () => {

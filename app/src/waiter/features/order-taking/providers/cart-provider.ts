@@ -7,6 +7,7 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import { maxGuests, nextSeat } from '@/waiter/domain/seating';
 import { WS } from '@/waiter/l10n/ws';
 
 export { cartStorageProvider };
@@ -28,6 +29,8 @@ export class CartNotifier {
    * saved with the lines, and goes back to dine-in once the cart is sent or emptied.
    */
   readonly orderType: StoreApi<OrderType> = createStore<OrderType>(() => OrderType.dineIn);
+  /** The guests the table's next new order is opened with; none until the waiter says. */
+  readonly guests: StoreApi<number | undefined> = createStore<number | undefined>(() => undefined);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
   private saving: Promise<void> = Promise.resolve();
 
@@ -107,13 +110,39 @@ export class CartNotifier {
     if (line) this._replace(index, line.copyWith({ notes: note?.slice(0, cartLimits.noteLength) }));
   }
 
+  /** Gives the line at `index` to the next seat of a table of `guests`, as one tap on its seat does. */
+  cycleSeat(index: number, guests: number): void {
+    const line = this._at(index);
+    if (line) this._replace(index, line.copyWith({ seat: nextSeat(line.seat, guests) }));
+  }
+
+  /**
+   * Sets the guest count of the table's next order (none: not given). Lines of seats the table no
+   * longer has become the table's.
+   */
+  setGuests(guests: number | undefined): void {
+    const count = guests === undefined ? undefined : Math.max(1, Math.min(maxGuests, Math.trunc(guests)));
+    this.guests.setState(count, true);
+    const lines = this.state;
+    if (lines.some((l) => l.seat !== undefined && (count === undefined || l.seat > count)))
+      this._set(
+        lines.map((l) =>
+          l.seat !== undefined && (count === undefined || l.seat > count)
+            ? l.copyWith({ seat: undefined })
+            : l,
+        ),
+      );
+    else this._persist(lines);
+  }
+
   setOrderType(type: OrderType): void {
     this.orderType.setState(type, true);
     this._persist(this.state);
   }
 
-  /** Empties the cart, removes its saved copy, and makes the next order dine-in again. */
+  /** Empties the cart, removes its saved copy, and forgets the guests and the order type chosen. */
   clear(): void {
+    this.guests.setState(undefined, true);
     this.orderType.setState(OrderType.dineIn, true);
     this._set(empty);
   }
@@ -135,16 +164,22 @@ export class CartNotifier {
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
       else lines.splice(at, 1);
     }
-    if (lines.length === 0) this.orderType.setState(OrderType.dineIn, true);
+    // The guests and the order type went with the order the send opened.
+    if (lines.length === 0) {
+      this.guests.setState(undefined, true);
+      this.orderType.setState(OrderType.dineIn, true);
+    }
     this._set(lines);
   }
 
   /** Restores the table's saved cart; true when one with at least one line was found. */
   hydrate(): boolean {
-    const saved = this.storage.load(this.tableId);
-    if (!saved || saved.length === 0) return false;
-    this.orderType.setState(this.storage.orderTypeOf(this.tableId), true);
-    this.store.setState(Object.freeze(saved), true);
+    const saved = this.storage.loadCart(this.tableId);
+    if (!saved) return false;
+    this.guests.setState(saved.guests, true);
+    this.orderType.setState(saved.orderType, true);
+    if (saved.lines.length === 0) return false;
+    this.store.setState(Object.freeze(saved.lines), true);
     return true;
   }
 
@@ -171,8 +206,10 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
-    const type = this.orderType.getState();
-    this.saving = this.saving.then(() => this.storage.save(this.tableId, lines, type)).catch(() => undefined);
+    const extras = { guests: this.guests.getState(), orderType: this.orderType.getState() };
+    this.saving = this.saving
+      .then(() => this.storage.save(this.tableId, lines, extras))
+      .catch(() => undefined);
   }
 }
 

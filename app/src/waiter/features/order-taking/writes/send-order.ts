@@ -31,6 +31,7 @@ const lineFieldNames: Record<string, string> = {
   quantity: 'الكمية',
   notes: 'الملاحظة',
   course: 'الطبق',
+  seat: 'المقعد',
   unitPrice: 'السعر',
   menuItemId: 'الصنف',
   modifiers: 'الإضافات',
@@ -79,14 +80,15 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
     if (lines.length === 0) return false;
     const type = cart.orderType.getState();
     const destination = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
+    const guests = resumeOrderId === undefined ? cart.guests.getState() : undefined;
     const orders = ordersRepoProvider(app);
-    const values = [destination, lines.map((line) => line.toJson())];
+    const values = [destination, lines.map((line) => line.toJson()), guests ?? null];
     // Without a network, behind a write of this table still waiting, or with the answer lost, the
     // send waits in the write records (with the key it went out with) and the cart is free again.
     const queue = (key?: string) => {
       queueCartSend(
         app,
-        { tableId, tableLabel: tableLabelOf(app, tableId), orderType: type, resumeOrderId, lines },
+        { tableId, tableLabel: tableLabelOf(app, tableId), orderType: type, resumeOrderId, lines, guests },
         key,
       );
       cart.removeSent(lines);
@@ -100,7 +102,7 @@ export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: stri
         sentKey = key;
         return resumeOrderId !== undefined
           ? orders.addItems(lines, resumeOrderId, key)
-          : orders.createOrder(lines, tableId, type, key).then(() => undefined);
+          : orders.createOrder(lines, tableId, type, key, guests).then(() => undefined);
       });
     } catch (error) {
       if (sentKey !== undefined && outcomeUnknown(error)) {
