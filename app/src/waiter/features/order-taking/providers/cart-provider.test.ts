@@ -236,6 +236,7 @@ describe('CartStorage', () => {
     // Sent, the table's next order is dine-in again; a cart saved before types were kept reads dine-in.
     restarted.removeSent(restarted.state);
     expect(restarted.orderType.getState()).toBe(OrderType.dineIn);
+    await restarted.flush();
     await storage.save('t1', [plain()]);
     expect(storage.loadCart('t1')?.orderType).toBe(OrderType.dineIn);
   });
