@@ -190,6 +190,10 @@ test('a phone’s floor shows more than four whole tables under the filters and 
   await signIn(page, 'sara@demo.local');
   await expect(page.getByText('أنشئ PIN للدخول السريع')).toBeVisible();
   await expect(page.locator('[data-table-id]').first()).toBeVisible();
+  // Free tables only: the journeys before this one leave orders on the first tables of the floor,
+  // whose cards grow a timer; the layout is measured on the plain card.
+  await page.getByRole('button', { name: 'فارغة', exact: true }).click();
+  await expect(page.locator('[data-table-id]').first()).toBeVisible();
   const tabBar = (await page.getByRole('navigation').boundingBox())!;
   const whole = await page.locator('[data-table-id]').evaluateAll(
     (cards, bottom) =>

@@ -141,9 +141,10 @@ function _LineTile({
         listStyle: 'none',
       }}
     >
-      {/* The name takes the line's width before the buttons do: under 9rem left beside them, they go
-          under it, and a long name wraps onto a second line rather than being cut to "ستيك ر…". */}
-      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
+      {/* The name as long as it is: when it and the buttons do not fit on one row, the buttons go
+          under it, and a name longer than the line wraps onto a second line rather than being cut to
+          "ستيك ر…". A short name keeps its buttons beside it, as a phone's cart needs. */}
+      <Box sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
         <Typography
           sx={{
             fontWeight: 700,

@@ -48,15 +48,15 @@ function searchTextsOf(orders: readonly WaiterOrder[]) {
 
 /**
  * Whether an order is what the waiter searched for. A number (in the digits of any keyboard) is a
- * table or the order's number as its tile shows it ("12", "#12", "١٢"), never a part of an id; a
- * text with letters is part of a table's name ("T5", "تراس") or the start of the order's id as its
- * detail shows it ("#a5f3").
+ * table or the order's number as its tile shows it ("12", "#12", "١٢"), never a part or the start of
+ * an id; a text with letters is part of a table's name ("T5", "تراس") or the start of the order's id
+ * ("#a5f3", as the detail showed it before the server's numbers were shown).
  */
 function matchesSearch([id, table, number]: readonly [string, string, string], query: string): boolean {
   const hashed = query.startsWith('#');
   const q = hashed ? query.slice(1) : query;
   if (q === '') return true;
-  if (/^\d+$/.test(q)) return number === q || (!hashed && table === q) || (hashed && id.startsWith(q));
+  if (/^\d+$/.test(q)) return number === q || (!hashed && table === q);
   return id.startsWith(q) || (!hashed && table.includes(q));
 }
 
