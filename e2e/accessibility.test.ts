@@ -424,6 +424,14 @@ for (const viewport of sizes) {
     await page.getByRole('button', { name: 'تقسيم الفاتورة' }).click();
     await expect(page.getByRole('heading', { name: 'تقسيم الفاتورة بالأصناف' })).toBeVisible();
     await check('split');
+    await page
+      .getByRole('button', { name: /^مشاركة .* بين الجميع$/ })
+      .first()
+      .click();
+    await check('split: a shared line');
+    await page.getByRole('radio', { name: 'بالتساوي' }).click();
+    await expect(page.getByRole('heading', { name: 'تقسيم الفاتورة بالتساوي' })).toBeVisible();
+    await check('split: evenly');
 
     await page.goto('/my-orders/00000000-0000-4000-8000-00000000dead');
     await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();

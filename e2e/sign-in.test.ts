@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ApiSession, demoPassword, signIn } from './support';
+import { ApiSession, demoPassword, liveLinkOf, signIn } from './support';
 
 test('a waiter signs in to the demo restaurant and lands on the floor with the three tabs', async ({
   page,
@@ -27,24 +27,35 @@ test('wrong password and unknown restaurant are explained in the banner', async 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a reload keeps the session; a revoked session signs out with "انتهت الجلسة" and remembered fields', async ({
+test('a reload keeps the session; a revoked session signs out at once with "انتهت الجلسة" and remembered fields', async ({
   page,
   baseURL,
 }) => {
   await signIn(page, 'sara@demo.local');
+  // The live link of the reloaded page is up before the back office acts.
+  const linked = liveLinkOf(page);
   await page.reload();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.getByRole('button', { name: 'الطاولات' })).toBeVisible();
+  await linked;
 
-  // The back office ends every session of this waiter: the refresh token is dead too.
+  // The back office ends every session of this waiter: the refresh token is dead too. The page
+  // learns it over its live link and signs out without sending anything of its own.
+  const sent: string[] = [];
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
   const sara = await ApiSession.signIn(baseURL!, 'sara@demo.local');
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/v1/')) sent.push(`${request.method()} ${path}`);
+  });
   const revoked = await manager.call('POST', `/staff/${sara.user.id}/revoke-sessions`);
   expect(revoked.status).toBe(200);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('انتهت الجلسة')).toBeVisible();
+  expect(sent.filter((line) => line.includes('/auth/'))).toEqual([]);
 
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('انتهت الجلسة')).toBeVisible();
   // "تذكرني" was on: the restaurant and the e-mail are filled in again.
   await expect(page.getByLabel('اسم المطعم')).toHaveValue('demo');
   await expect(page.getByLabel('البريد الإلكتروني')).toHaveValue('sara@demo.local');

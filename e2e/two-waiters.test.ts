@@ -56,12 +56,10 @@ test('after A signs out, B of another restaurant sees only B’s floor and nothi
   await page.getByRole('button', { name: 'طلب المدير' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
 
-  // Meanwhile the back office ends A's sessions: A's next request finds the session gone.
+  // Meanwhile the back office ends A's sessions: the page hears of it over its live link.
   const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
   const a = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
   expect((await manager.call('POST', `/staff/${a.user.id}/revoke-sessions`)).status).toBe(200);
-  await page.getByRole('button', { name: 'شكوى زبون' }).click();
-  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
   await expect(page.getByText('انتهت الجلسة')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -87,5 +85,6 @@ test('after A signs out, B of another restaurant sees only B’s floor and nothi
   await expect(page.getByText('التراس')).toHaveCount(0);
   await expect(page.getByRole('switch', { name: 'طاولاتي فقط' })).not.toBeChecked();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(after.filter((r) => r.asA).map((r) => r.line)).toEqual([]);
+  // Only A's own sign-out names A's session (so that the server ends that one).
+  expect(after.filter((r) => r.asA).map((r) => r.line)).toEqual(['POST /api/v1/auth/logout']);
 });

@@ -40,6 +40,19 @@ export const socketEventNames = [
 
 export type SocketEventName = (typeof socketEventNames)[number];
 
+/**
+ * Sent to the live links of a session the server has just ended (revoked by a manager, signed out
+ * elsewhere) right before it closes them: the app signs out at once instead of waiting for its next
+ * request to be refused. It is not one of the change events above: it goes to one session, not to a
+ * restaurant.
+ */
+export const sessionEndedEvent = 'session:ended';
+
+/** What "session:ended" carries. */
+export interface SessionEndedPayload {
+  reason: 'revoked' | 'signed-out';
+}
+
 /** Any event's data: a JSON object. */
 export type SocketPayloadMap = Record<string, unknown>;
 

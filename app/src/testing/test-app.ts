@@ -3,7 +3,7 @@
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { envFrom, type BuildValues, type EnvValues } from '@/infrastructure/config/env';
-import { memoryPlatform } from '@/infrastructure/platform/memory';
+import { memoryPlatform, type SharedDevice } from '@/infrastructure/platform/memory';
 import type { Platform } from '@/infrastructure/platform/platform';
 import { createAppContext } from '@/waiter/app/create-app-context';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
@@ -34,14 +34,16 @@ export interface TestAppOptions extends Omit<AppContextOptions, 'sharedPrefs'> {
   sharedPrefs?: boolean;
   /** Parts used instead of the memory platform's own (which are still returned in `mem`). */
   platform?: Partial<Platform>;
+  /** Another app's device (its `mem`): this app is a second tab on it, or the same tab reloaded. */
+  device?: SharedDevice;
 }
 
 export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
 
 /** An app context over a fresh in-memory platform, returned with that platform's parts. */
 export function createTestApp(options: TestAppOptions = {}): { app: AppContext; mem: MemoryPlatform } {
-  const { env = testEnv(), sharedPrefs = false, platform, ...appOptions } = options;
-  const mem = memoryPlatform();
+  const { env = testEnv(), sharedPrefs = false, platform, device, ...appOptions } = options;
+  const mem = memoryPlatform(device);
   const app = createAppContext(platform ? { ...mem.platform, ...platform } : mem.platform, env, {
     ...appOptions,
     ...(sharedPrefs ? { sharedPrefs: mem.preferences } : {}),

@@ -90,7 +90,7 @@ describe('events to a restaurant', () => {
       ).sid;
       server.realtime.disconnectSessions([sessionId]);
       await gone;
-      expect(order).toEqual(['notification:new', 'disconnect']);
+      expect(order).toEqual(['notification:new', 'session:ended', 'disconnect']);
       await new Promise((r) => setTimeout(r, 50));
       expect(stranger.packets).toEqual([]);
     } finally {

@@ -67,14 +67,43 @@ describe('realtime', () => {
     }
   });
 
-  it('drops the connections of a session that ends', async () => {
-    const sara = await server.login('sara@demo.local');
-    const socket = await sara.socket();
-    const gone = new Promise((resolve) => socket.once('disconnect', resolve));
-    await sara.post('/auth/logout');
-    await expect(gone).resolves.toBeDefined();
-    await expect(sara.socket()).rejects.toThrow();
-  });
+  it.each([
+    ['signed out', 'signed-out'],
+    ['revoked by a manager', 'revoked'],
+  ] as const)(
+    'tells the live links of a session %s that it is over, then drops them; nobody else hears it',
+    async (how, reason) => {
+      const sara = await server.login('sara@demo.local');
+      const socket = await sara.socket();
+      const colleague = await (await server.login('waiter@demo.local')).socket();
+      const heard: string[] = [];
+      colleague.onAny((name: string) => heard.push(name));
+      const order: unknown[] = [];
+      socket.onAny((name: string, payload: unknown) => order.push([name, payload]));
+      const gone = new Promise<void>((resolve) =>
+        socket.once('disconnect', (why) => {
+          order.push(why);
+          resolve();
+        }),
+      );
+      try {
+        if (how === 'signed out') await sara.post('/auth/logout');
+        else {
+          const manager = await server.login('manager@demo.local');
+          expect((await manager.post(`/staff/${sara.user.id}/revoke-sessions`)).status).toBe(200);
+        }
+        await gone;
+        expect(order).toEqual([['session:ended', { reason }], 'io server disconnect']);
+        await expect(sara.socket()).rejects.toThrow();
+        await new Promise((r) => setTimeout(r, 50));
+        expect(heard).not.toContain('session:ended');
+        expect(colleague.connected).toBe(true);
+      } finally {
+        socket.close();
+        colleague.close();
+      }
+    },
+  );
 });
 
 describe('a connection and its token', () => {

@@ -7,11 +7,13 @@ import { sessionFromBearer } from '../http/auth.js';
 import type { TokenSigner } from '../security/tokens.js';
 import { RoomBroadcaster } from './broadcast.js';
 import type { EventName, EventPayload } from './after-commit.js';
+import { sessionEndedEvent, type SessionEndedPayload } from '@waiter/wire';
 
 export interface Realtime {
   io: Server;
   publish(tenantId: string, name: EventName, payload: EventPayload): void;
-  disconnectSessions(sessionIds: readonly string[]): void;
+  /** Tells the sessions' live links that they are over, then closes them. */
+  disconnectSessions(sessionIds: readonly string[], reason?: SessionEndedPayload['reason']): void;
   close(): Promise<void>;
 }
 
@@ -128,9 +130,14 @@ export function createRealtime(
     publish(tenantId, name, payload) {
       broadcaster.publish(tenantRoom(tenantId), name, payload);
     },
-    disconnectSessions(sessionIds) {
+    disconnectSessions(sessionIds, reason = 'revoked') {
       broadcaster.flush();
-      for (const id of sessionIds) io.in(sessionRoom(id)).disconnectSockets(true);
+      const payload: SessionEndedPayload = { reason };
+      for (const id of sessionIds) {
+        // Written ahead of the close, which sends what is queued before it shuts the link.
+        io.in(sessionRoom(id)).emit(sessionEndedEvent, payload);
+        io.in(sessionRoom(id)).disconnectSockets(true);
+      }
     },
     close() {
       broadcaster.flush();

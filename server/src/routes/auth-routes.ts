@@ -136,7 +136,7 @@ export async function authRoutes(app: FastifyInstance, deps: RouteDeps): Promise
     const sessionId = fromBearer?.sessionId ?? (cookie ? sessionOfRefreshToken(db, cookie)?.id : undefined);
     if (sessionId) {
       revokeSession(db, sessionId, 'signed out');
-      deps.realtime.disconnectSessions([sessionId]);
+      deps.realtime.disconnectSessions([sessionId], 'signed-out');
     }
     void reply.clearCookie(COOKIE, { path: COOKIE_PATH });
     return { ok: true };

@@ -252,7 +252,8 @@ describe('cookies', () => {
       if (r.path === '/set') return json(res, 200, {}, { 'set-cookie': ['sid=abc; Path=/; HttpOnly'] });
       json(res, r.path === '/private' ? 401 : 200, {});
     });
-    const { client } = testClient(server.apiUrl);
+    const { client, sessionStore } = testClient(server.apiUrl);
+    await sessionStore.saveTokens({ accessToken: 'at', refreshToken: 'rt' });
     await client.get('/set');
     await client.get('/echo');
     await client.get('/private').catch(() => undefined);

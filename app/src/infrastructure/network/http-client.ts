@@ -3,7 +3,13 @@
 //
 // Status rule: every status below 500 is an ordinary response that the caller checks itself; 5xx
 // answers, timeouts and connection troubles fail with an `HttpClientError`.
-import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+} from 'axios';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 import type { SessionStore } from '@/infrastructure/storage/session-store';
 import { AuthFailureHolder } from './auth-failure';
@@ -59,7 +65,37 @@ export interface RequestOptions {
   query?: Record<string, unknown>;
   extras?: RequestExtras;
   signal?: AbortSignal;
+  /** Sent so that it is still delivered when the page is closed or reloaded right after. */
+  keepalive?: boolean;
 }
+
+/**
+ * Sends one request with the platform's fetch and `keepalive`, which outlives the page that sent it
+ * (a sign-out right before the page is closed or reloaded still reaches the server). The build leaves
+ * axios's own fetch adapter out, and the request is a small one, so it is these few lines.
+ */
+const keepaliveAdapter: AxiosAdapter = async (config) => {
+  const response = await fetch(axios.getUri(config), {
+    method: (config.method ?? 'get').toUpperCase(),
+    headers: config.headers.toJSON() as Record<string, string>,
+    body: (config.data as BodyInit | undefined) ?? null,
+    credentials: config.withCredentials ? 'include' : 'same-origin',
+    keepalive: true,
+    signal: (config.signal as AbortSignal | undefined) ?? null,
+  }).catch((error: unknown) => {
+    throw new AxiosError(String(error), AxiosError.ERR_NETWORK, config);
+  });
+  const answer = {
+    data: await response.text(),
+    status: response.status,
+    statusText: response.statusText,
+    headers: Object.fromEntries(response.headers),
+    config,
+  };
+  if (config.validateStatus?.(response.status) === false)
+    throw new AxiosError(`status ${response.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, answer);
+  return answer;
+};
 
 /** Response bodies are JSON: an empty body is `null`; a body that is not JSON stays text. */
 function decodeBody(data: unknown): unknown {
@@ -285,6 +321,7 @@ export class HttpClient implements RequestSender {
       headers: options.headers,
       extras: { ...options.extras },
       ...(options.signal ? { signal: options.signal } : {}),
+      ...(options.keepalive && typeof fetch === 'function' ? { adapter: keepaliveAdapter } : {}),
     });
   }
 

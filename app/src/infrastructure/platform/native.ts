@@ -18,6 +18,7 @@ import { WebHaptics } from './haptics/web';
 import { NativePreferences, type PreferencesPort } from './preferences/native';
 import { NativeSecureStore, type SecureStoragePort } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
+import { openWebTabChannel } from './tab-channel/web';
 import type { CookieJar } from './cookies/cookie-jar';
 import type { Platform } from './platform';
 import type { SecureStore } from './secure-store/secure-store';
@@ -88,6 +89,8 @@ export async function nativePlatform(plugins: NativePlugins = capacitorPlugins):
     connectivity,
     haptics,
     clipboard,
+    // The app's web view may open a second window; the browser's channel reaches it.
+    openTabChannel: openWebTabChannel,
     openCookieStore: async () =>
       guarded<CookieJar>(
         'CapacitorCookies',

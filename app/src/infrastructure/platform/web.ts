@@ -4,6 +4,7 @@ import { WebConnectivity } from './connectivity/web';
 import { WebHaptics } from './haptics/web';
 import { openWebPreferences } from './preferences/web';
 import { WebSecureStore } from './secure-store/web';
+import { openWebTabChannel } from './tab-channel/web';
 import type { Platform } from './platform';
 
 export function webPlatform(): Platform {
@@ -13,6 +14,7 @@ export function webPlatform(): Platform {
     connectivity: new WebConnectivity(),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
+    openTabChannel: openWebTabChannel,
     appShell: webAppShell(),
   };
 }

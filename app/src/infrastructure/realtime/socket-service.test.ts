@@ -141,6 +141,7 @@ describe('SocketService connection handling', () => {
     ]);
     expect([...socket.handlers.keys()]).toEqual([
       'connect',
+      'session:ended',
       'disconnect',
       'connect_error',
       ...socketEventNames,
@@ -182,6 +183,24 @@ describe('SocketService connection handling', () => {
     last();
     await settle();
     expect(links).toHaveLength(3);
+  });
+
+  it('says when the server ends the session; a replaced or dropped link says nothing', async () => {
+    const { service, sockets } = fakeService(sessionWith('tok-1'));
+    const words: string[] = [];
+    service.sessionWords.subscribe((word) => words.push(word));
+    await service.connect();
+    const first = sockets[0]!;
+    first.fire('disconnect', 'io server disconnect');
+    first.fire('session:ended', { reason: 'revoked' });
+    await settle();
+    expect(words).toEqual(['ended']);
+    const ended = first.handlers.get('session:ended')![0]!;
+    await service.connect();
+    ended({ reason: 'revoked' });
+    service.disconnect();
+    await settle();
+    expect(words).toEqual(['ended']);
   });
 
   it('after disconnect() publishes nothing more, even when the old connection still fires', async () => {

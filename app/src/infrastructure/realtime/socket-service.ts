@@ -1,7 +1,7 @@
 // The one Socket.IO connection of the app. It republishes the backend's change notifications on one
 // broadcast stream and interprets none of them: the state sources decide what to refresh or show.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { socketEventNames, type SocketEventName } from '@waiter/wire';
+import { sessionEndedEvent, socketEventNames, type SocketEventName } from '@waiter/wire';
 import { textForm } from '@/infrastructure/utils/text-form';
 import { BroadcastStream, type EventSource } from './broadcast-stream';
 
@@ -12,6 +12,9 @@ export type SocketPayload = Readonly<Record<string, unknown>>;
 
 /** How a connection came up: linked for the first time, or back after a loss. */
 export type LinkUp = 'first' | 'again';
+
+/** What the server said of the session over its link: that it ended it (revoked, or signed out). */
+export type SessionWord = 'ended';
 
 /** One pushed event: its name and its data as a map. */
 export class SocketEvent {
@@ -72,11 +75,10 @@ export function socketUrlFrom(apiUrl: string): string {
   return apiUrl.replace(/\/api\/v\d+\/?$/, '');
 }
 
-const ignore = (): void => {};
-
 export class SocketService {
   private readonly _stream = new BroadcastStream<SocketEvent>();
   private readonly _linksUp = new BroadcastStream<LinkUp>();
+  private readonly _sessionWords = new BroadcastStream<SessionWord>();
   private readonly _createSocket: NonNullable<SocketServiceOptions['createSocket']>;
   private _socket: Socket | null = null;
   // Bumped by every connect() and disconnect(): a connect() still waiting for its token when a newer
@@ -126,6 +128,11 @@ export class SocketService {
     return this._linksUp;
   }
 
+  /** What the server says of the session over the link (see `SessionWord`). */
+  get sessionWords(): EventSource<SessionWord> {
+    return this._sessionWords;
+  }
+
   /** Whether a connection is held (the link itself may be up, down or reconnecting). */
   get isConnected(): boolean {
     return this._socket !== null;
@@ -159,7 +166,10 @@ export class SocketService {
         this._linksUp.add(linkedBefore ? 'again' : 'first');
       linkedBefore = true;
     });
-    socket.on('disconnect', ignore);
+    socket.on(sessionEndedEvent, () => {
+      if (this._socket === socket && !this._stream.isClosed) this._sessionWords.add('ended');
+    });
+    socket.on('disconnect', () => {});
     socket.on('connect_error', () => {
       // Socket.IO gives up by itself when the server refused the handshake; a lost link it retries.
       if (!socket.active)
@@ -195,5 +205,6 @@ export class SocketService {
     this.disconnect();
     this._stream.close();
     this._linksUp.close();
+    this._sessionWords.close();
   }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemorySecureStore } from '@/infrastructure/platform/secure-store/memory';
-import { sessionKeys, SessionStore } from './session-store';
+import { MemoryPreferences } from '@/infrastructure/platform/preferences/memory';
+import { MemoryTabs } from '@/infrastructure/platform/tab-channel/memory';
+import { sessionKeys, SessionStore, signedOutKey } from './session-store';
 
 function jwt(payload: unknown): string {
   const part = (value: string) => btoa(value).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -121,5 +123,91 @@ describe('clear', () => {
       '',
       '',
     ]);
+  });
+});
+
+describe('one session for every tab of the device', () => {
+  const ali = jwt({ sid: 's-ali', sub: 'ali', tenantId: 't' });
+  const aliRenewed = jwt({ sid: 's-ali', sub: 'ali', tenantId: 't', iat: 2 });
+  const sara = jwt({ sid: 's-sara', sub: 'sara', tenantId: 't' });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  function device() {
+    const tabs = new MemoryTabs();
+    const prefs = new MemoryPreferences();
+    const open = () => {
+      const ended: string[] = [];
+      const session = new SessionStore(store, undefined, { tabs: tabs.open('session'), marks: prefs });
+      session.onEndedElsewhere((how) => ended.push(how));
+      return { session, ended };
+    };
+    return { open, prefs };
+  }
+
+  it('reads the store once; every later read is from memory', async () => {
+    const reads = vi.spyOn(store, 'read');
+    const session = new SessionStore(store, undefined);
+    await session.saveTokens({ accessToken: ali, refreshToken: 'r', csrfToken: 'c' });
+    const readsAtStart = reads.mock.calls.length;
+    for (let i = 0; i < 5; i++)
+      await Promise.all([session.accessToken, session.tenantId, session.csrfToken, session.refreshToken]);
+    expect(readsAtStart).toBe(5);
+    expect(reads).toHaveBeenCalledTimes(5);
+  });
+
+  it('a refresh in one tab renews the others; a sign-out or another sign-in there ends them', async () => {
+    const { open } = device();
+    const one = open();
+    const two = open();
+    await two.session.saveTokens({ accessToken: ali, refreshToken: 'r1', csrfToken: 'c' });
+    expect(await one.session.accessToken).toBe(ali);
+
+    await two.session.saveTokens({ accessToken: aliRenewed, refreshToken: 'r2' });
+    await settle();
+    expect([await one.session.accessToken, await one.session.refreshToken]).toEqual([aliRenewed, 'r2']);
+    expect(one.ended).toEqual([]);
+
+    // Tab two signs out and Sara signs in there: tab one's session ends, and it never holds hers.
+    await two.session.clear();
+    await two.session.startSession({ accessToken: sara, refreshToken: 'rs', csrfToken: 'cs' });
+    await settle();
+    expect(one.ended).toEqual(['signed-out']);
+    expect([await one.session.accessToken, await one.session.csrfToken]).toEqual(['', '']);
+    expect(store.values.get(sessionKeys.accessToken)).toBe(sara);
+  });
+
+  it.each([
+    ['signs another session in', () => ({ accessToken: sara, refreshToken: 'rs' }), 'replaced'],
+    ['renews its own', () => ({ accessToken: aliRenewed, refreshToken: 'r2' }), null],
+  ])('a tab that %s is heard even by a tab still reading the store', async (_case, tokens, ended) => {
+    await store.write(sessionKeys.accessToken, ali);
+    const { open } = device();
+    const one = open();
+    const two = open();
+    await two.session.load();
+    const reading = one.session.load();
+    await two.session.saveTokens(tokens());
+    await reading;
+    await settle();
+    expect(one.ended).toEqual(ended ? [ended] : []);
+    expect(await one.session.accessToken).toBe(ended ? '' : aliRenewed);
+  });
+
+  it('a sign-out holds from its first instant: a reload finds nothing to take up, and what is left is told', async () => {
+    const { open, prefs } = device();
+    const one = open();
+    await one.session.saveTokens({ accessToken: ali, refreshToken: 'r', csrfToken: 'c' });
+    void one.session.clear();
+    // The page is reloaded before the wipe reached the store (it still holds everything).
+    store.values.set(sessionKeys.accessToken, ali);
+    store.values.set(sessionKeys.tenantId, 't');
+    const reloaded = open().session;
+    expect(await reloaded.accessToken).toBe('');
+    expect(await reloaded.signOutPending).toEqual({ accessToken: ali, tenantId: 't' });
+    await settle();
+    expect(store.values.get(sessionKeys.accessToken)).toBe('');
+    reloaded.signOutTold();
+    expect(await reloaded.signOutPending).toBeNull();
+    expect(prefs.getString(signedOutKey)).toBeNull();
   });
 });

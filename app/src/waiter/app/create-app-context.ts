@@ -60,7 +60,10 @@ export function createAppContext(
 ): AppContext {
   const queryClient = createQueryClient();
   const session = new SessionScope();
-  const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId);
+  const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId, {
+    tabs: platform.openTabChannel?.('waiter-session'),
+    marks: options.sharedPrefs,
+  });
   const openCookieStore =
     options.openCookieStore ?? platform.openCookieStore ?? (async () => new WebCookieStore());
   const cookieJar = openCookieStore().catch(() => fallbackCookieStore);
@@ -90,7 +93,8 @@ export function createAppContext(
   });
   session.onEnded(() => socketService.disconnect());
   const lastKnown = new LastKnownState(queryClient, platform.secureStore, isOrderDetailKey);
-  session.onEnded(() => void lastKnown.wipe());
+  // The copy on the device goes with a session ended here; one ended in another tab is that tab's.
+  session.onEnded((how) => void (how === 'here' ? lastKnown.wipe() : lastKnown.release()));
   // A sign-in keeps that waiter's copy from now on; a start restores it first (the start-up checks).
   let before = authController.state;
   authController.store.subscribe((state) => {
@@ -116,8 +120,13 @@ export function createAppContext(
       const owner = state.user.isOffline ? null : pinOwnerOf(state.user);
       void pinController.openSession({ owner, restored: previous.kind !== 'AuthUnauthenticated' });
     } else if (state.kind === 'AuthUnauthenticated') {
-      pinController.closeSession();
+      pinController.closeSession({ forgetOwner: !authController.endedElsewhere });
     }
+  });
+  // The server ended the session and said so over the live link: signed out at once, on every device
+  // it was open on (a request would be refused from now on).
+  socketService.sessionWords.subscribe(() => {
+    if (authController.state.kind === 'AuthAuthenticated') void authController.handleAuthFailure();
   });
   const realtimeBridge = new RealtimeBridge(socketService.events, queryClient, socketService.linksUp);
   // The network is back: what is on screen loads again (the rest when next shown), and a session let

@@ -6,13 +6,18 @@
 // Ending a session runs the "session ended" step once: the listeners registered with `onEnded` (the
 // query cache, the per-user stores such as the floor filter, the open dialogs and sheets, the
 // socket). What belongs to the device (saved carts, favourites, preferences) registers nothing and
-// stays.
+// stays. A session ended in another tab of the device ends here too, but what the device keeps
+// (the stored session, the waiter's copy of the last known state) is that tab's: listeners are told
+// `elsewhere` and leave it alone.
 import type { SessionGuard } from '@/infrastructure/network/session-guard';
+
+/** Where a session ended: in this tab, or in another tab of the device. */
+export type SessionEnd = 'here' | 'elsewhere';
 
 export class SessionScope implements SessionGuard {
   private _generation = 0;
   private _controller = new AbortController();
-  private readonly _ended = new Set<() => void>();
+  private readonly _ended = new Set<(how: SessionEnd) => void>();
 
   /** Advanced by sign-in and by every way a session ends. */
   get generation(): number {
@@ -30,7 +35,7 @@ export class SessionScope implements SessionGuard {
   }
 
   /** Registers a reset run whenever a session ends; returns the unsubscribe. */
-  onEnded(listener: () => void): () => void {
+  onEnded(listener: (how: SessionEnd) => void): () => void {
     this._ended.add(listener);
     return () => {
       this._ended.delete(listener);
@@ -43,11 +48,11 @@ export class SessionScope implements SessionGuard {
   }
 
   /** The session ended: cancel what it started, then clear what belonged to the person. */
-  end(): void {
+  end(how: SessionEnd = 'here'): void {
     this._advance();
     for (const listener of [...this._ended]) {
       try {
-        listener();
+        listener(how);
       } catch (error) {
         console.log(`[session] reset at session end failed: ${String(error)}`);
       }

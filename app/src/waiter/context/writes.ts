@@ -15,7 +15,8 @@ import { perApp } from './repositories';
  */
 export const writeKeysProvider = perApp((app) => {
   const keys = new WriteKeys(app._sharedPrefs, () => currentUserOf(app.authController.store.getState())?.id);
-  app.session.onEnded(() => keys.clear());
+  // A session ended in another tab leaves the device's entry to that tab.
+  app.session.onEnded((how) => keys.clear({ onDevice: how === 'here' }));
   return keys;
 });
 

@@ -119,6 +119,6 @@ describe('AuthRepository.me and logout', () => {
     expect(await fakeHttp({ status: 401 }).repo.me()).toBeNull();
     expect((await fakeHttp({ status: 200, data: { id: 'u9' } }).repo.me())?.id).toBe('u9');
     await expect(fakeHttp({ status: 403 }).repo.me()).rejects.toBeInstanceOf(ForbiddenFailure);
-    await expect(fakeHttp(serverError(503)).repo.logout()).resolves.toBeUndefined();
+    await expect(fakeHttp(serverError(503)).repo.logout()).resolves.toBe(false);
   });
 });

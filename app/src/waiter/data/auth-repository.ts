@@ -80,12 +80,21 @@ export class AuthRepository {
     }
   }
 
-  /** Never fails: signing out locally must not depend on the server. */
-  async logout(): Promise<void> {
+  /**
+   * Tells the server that a session is over; gives whether it answered. The session is named by its
+   * access token when one is given (the device has already let go of it), and by the refresh cookie
+   * the browser still holds otherwise. It is sent so that it survives the page being closed right
+   * after. Never fails: signing out locally must not depend on the server.
+   */
+  async logout(session: { accessToken?: string | null; tenantId?: string | null } = {}): Promise<boolean> {
+    const headers: Record<string, string> = {};
+    if (session.accessToken) headers.Authorization = `Bearer ${session.accessToken}`;
+    if (session.tenantId) headers['X-Tenant-ID'] = session.tenantId;
     try {
-      await this.http.post('/auth/logout');
+      const response = await this.http.post('/auth/logout', undefined, { headers, keepalive: true });
+      return response.status < 400;
     } catch {
-      /* the local session is gone already */
+      return false;
     }
   }
 }

@@ -92,6 +92,33 @@ describe('the last known state on the device', () => {
     expect(state).toMatchObject({ status: 'success', isInvalidated: true, dataUpdatedAt: updatedAt });
   });
 
+  it('keeps the 40 orders opened last, and everything else, however many orders were opened', async () => {
+    const first = setup();
+    first.kept.keep('u1');
+    first.put(['floor', 'tables'], tables);
+    // 45 orders, opened in an order unlike that of their ids: o<n> was opened (17n mod 45)th.
+    const rank = (n: number) => (n * 17) % 45;
+    for (let n = 0; n < 45; n++)
+      first.client
+        .getQueryCache()
+        .build(first.client, { queryKey: orderKeys.detail(`o${n}`), meta: keepOnDevice })
+        .setData(WaiterOrder.fromJson({ id: `o${n}`, status: 'PREPARING' }), {
+          updatedAt: 1_000_000 + rank(n) * 1000,
+          manual: false,
+        });
+    await first.kept.flush();
+
+    const next = setup(first.store);
+    await next.kept.restore('u1');
+    const kept = next.client
+      .getQueryCache()
+      .findAll({ queryKey: orderKeys.details })
+      .map((q) => String(q.queryKey[1]));
+    const newest = [...Array(45).keys()].filter((n) => rank(n) >= 5).map((n) => `o${n}`);
+    expect(kept.sort()).toEqual(newest.sort());
+    expect(next.client.getQueryData(['floor', 'tables'])).toEqual(tables);
+  });
+
   it('is never put back for another waiter, and that copy is wiped', async () => {
     const first = setup();
     first.kept.keep('u1');

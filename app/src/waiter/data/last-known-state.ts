@@ -6,36 +6,28 @@
 // carry guests' names and notes, so the copy is encrypted at rest like the session. One copy per
 // device, marked with its owner's id: it is only ever put back for that waiter, and the end of the
 // session (sign-out, a refused session) wipes it.
-import {
-  dehydrate,
-  hashKey,
-  hydrate,
-  type DehydratedState,
-  type Query,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { hashKey, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 
-// The records' readers and writers (every record of the floor, the menu and the orders) are not part
-// of the first screen's script: they are fetched when a copy is first read or written.
+// The records' readers and writers (every record of the floor, the menu and the orders), and the
+// writing of a copy, are not part of the first screen's script: they are fetched when a copy is first
+// read or written.
 const loadCodec = () => import('./record-codec');
 type Codec = Awaited<ReturnType<typeof loadCodec>>;
+const loadWriter = () => import('./last-known-writer');
 
 export const lastKnownStateKey = 'waiter_v2.last_known';
 
 /** A query kept on the device says so in its options: `meta: keepOnDevice`. */
 export const keepOnDevice = { keepOnDevice: true } as const;
 
-/** At most this many opened orders are kept, the most recently loaded first. */
-export const keptOrderDetails = 40;
-
-/** Which kept queries are opened orders, of which only the newest `keptOrderDetails` stay. */
+/** Which kept queries are opened orders, of which only the newest few stay (`keptOrderDetails`). */
 export type IsOrderDetail = (queryKey: readonly unknown[]) => boolean;
 
 /** How long the copy waits after a change before it is written, so a burst of reloads is one write. */
 export const lastKnownWriteDelayMs = 1000;
 
-interface KeptQuery {
+export interface KeptQuery {
   key: unknown;
   hash: string;
   data: unknown;
@@ -133,13 +125,18 @@ export class LastKnownState {
 
   /** The session ended: nothing more is written, and the copy on the device is wiped. */
   wipe(): Promise<void> {
+    this.release();
+    return this._enqueue(() => this.store.delete(lastKnownStateKey)).catch((error: unknown) => {
+      console.log(`[last_known] wipe failed: ${String(error)}`);
+    });
+  }
+
+  /** Nothing more is written for the waiter; the copy on the device stays (another tab's now). */
+  release(): void {
     this._owner = null;
     this._restored.clear();
     clearTimeout(this._timer);
     this._timer = undefined;
-    return this._enqueue(() => this.store.delete(lastKnownStateKey)).catch((error: unknown) => {
-      console.log(`[last_known] wipe failed: ${String(error)}`);
-    });
   }
 
   /** Writes the copy now (tests, and a page being hidden). */
@@ -149,10 +146,12 @@ export class LastKnownState {
     const owner = this._owner;
     if (owner === null) return Promise.resolve();
     return this._enqueue(async () => {
-      const { encodeRecords } = await loadCodec();
+      const { keptQueriesOf } = await loadWriter();
       // The session may have ended while an earlier write ran.
       if (this._owner !== owner) return;
-      await this.store.write(lastKnownStateKey, JSON.stringify(this._snapshot(owner, encodeRecords)));
+      const queries = keptQueriesOf(this.queryClient, (query) => this._isKept(query), this.isOrderDetail);
+      const copy: KeptCopy = { version: copyVersion, owner, queries };
+      await this.store.write(lastKnownStateKey, JSON.stringify(copy));
     }).catch((error: unknown) => {
       console.log(`[last_known] write failed: ${String(error)}`);
     });
@@ -173,33 +172,6 @@ export class LastKnownState {
       this._timer = undefined;
       void this.flush();
     }, this.writeDelayMs);
-  }
-
-  private _snapshot(owner: string, encodeRecords: Codec['encodeRecords']): KeptCopy {
-    const dehydrated = dehydrate(this.queryClient, {
-      shouldDehydrateQuery: (query) =>
-        this._isKept(query) && query.state.data !== undefined && query.state.dataUpdatedAt > 0,
-    });
-    const orders = dehydrated.queries
-      .filter((q) => this.isOrderDetail(q.queryKey))
-      .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
-      .slice(keptOrderDetails);
-    const dropped = new Set(orders.map((q) => q.queryHash));
-    const queries: KeptQuery[] = [];
-    for (const query of dehydrated.queries) {
-      if (dropped.has(query.queryHash)) continue;
-      try {
-        queries.push({
-          key: query.queryKey,
-          hash: query.queryHash,
-          data: encodeRecords(query.state.data),
-          updatedAt: query.state.dataUpdatedAt,
-        });
-      } catch (error) {
-        console.log(`[last_known] not kept ${query.queryHash}: ${String(error)}`);
-      }
-    }
-    return { version: copyVersion, owner, queries };
   }
 
   private _read(raw: string, decodeRecords: Codec['decodeRecords']): KeptCopy | null {

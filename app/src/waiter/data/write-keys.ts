@@ -107,11 +107,14 @@ export class WriteKeys {
     this.save(kept);
   }
 
-  /** Forgets every kept key: what one waiter sent is not resent under the next one's session. */
-  clear(): void {
+  /**
+   * Forgets every kept key: what one waiter sent is not resent under the next one's session. With
+   * `onDevice` false only this tab forgets them (another tab's session owns the device's entry).
+   */
+  clear({ onDevice = true }: { onDevice?: boolean } = {}): void {
     this.kept = new Map();
     this.unowned = new Map();
-    void this.prefs?.remove(writeKeysPrefKey).catch(() => undefined);
+    if (onDevice) void this.prefs?.remove(writeKeysPrefKey).catch(() => undefined);
   }
 
   private keptKeys(): Map<string, Kept> {

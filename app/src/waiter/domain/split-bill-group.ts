@@ -3,6 +3,8 @@
 
 export interface SplitBillGroupFields {
   orderItemIds: readonly string[];
+  /** Lines this payer shares with every other payer, each paying an equal part. */
+  sharedItemIds?: readonly string[];
   /** "CASH", "CARD" or "BANK_TRANSFER". */
   method: string;
   /** What this payer pays for the lines, tip excluded. */
@@ -13,12 +15,14 @@ export interface SplitBillGroupFields {
 
 export class SplitBillGroup implements SplitBillGroupFields {
   readonly orderItemIds: readonly string[];
+  readonly sharedItemIds: readonly string[];
   readonly method: string;
   readonly amount: number;
   readonly tip: number;
 
   constructor(fields: SplitBillGroupFields) {
     this.orderItemIds = Object.freeze([...fields.orderItemIds]);
+    this.sharedItemIds = Object.freeze([...(fields.sharedItemIds ?? [])]);
     this.method = fields.method;
     this.amount = fields.amount;
     this.tip = fields.tip;
@@ -30,9 +34,16 @@ export class SplitBillGroup implements SplitBillGroupFields {
   }
 
   /** The group as the split request sends it; a tip only when there is one. */
-  toJson(): { orderItemIds: string[]; payment: { method: string; amount: number; tip?: number } } {
+  toJson(): {
+    orderItemIds: string[];
+    sharedItems?: { orderItemId: string; parts: number }[];
+    payment: { method: string; amount: number; tip?: number };
+  } {
     return {
       orderItemIds: [...this.orderItemIds],
+      ...(this.sharedItemIds.length > 0
+        ? { sharedItems: this.sharedItemIds.map((orderItemId) => ({ orderItemId, parts: 1 })) }
+        : {}),
       payment: {
         method: this.method,
         amount: this.amount,

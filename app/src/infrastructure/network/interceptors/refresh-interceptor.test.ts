@@ -249,7 +249,9 @@ describe("RefreshInterceptor's own session checks", () => {
   });
 
   it('sends the replay only once the new tokens are written', async () => {
-    const { events, interceptor, answerRefresh } = harness({ slowSave: true });
+    const { events, session, interceptor, answerRefresh } = harness({ slowSave: true });
+    await session.saveTokens({ accessToken: oldToken, refreshToken: 'rt-1' });
+    events.length = 0;
     const outcome = interceptor.onError(expired());
     await new Promise((r) => setTimeout(r, 0));
     answerRefresh();

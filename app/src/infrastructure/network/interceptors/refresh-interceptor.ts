@@ -74,6 +74,9 @@ export class RefreshInterceptor implements Interceptor {
     const generation = this.generationOf(config);
     // The request's session has ended: nothing to renew, and no one to sign out.
     if (generation !== this.scope.generation) throw error;
+    // This tab holds no session (signed out, here or in another tab): there is none to renew, and
+    // the refresh cookie the browser still holds may be another tab's newer session.
+    if (!(await this.session.accessToken)) throw error;
     let token: string | null;
     try {
       if (this.inFlight?.generation !== generation) {

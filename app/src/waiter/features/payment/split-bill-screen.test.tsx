@@ -42,10 +42,12 @@ function renderSplit(order: SplitOrder, permissions = ['payments.confirm_cash'])
   return { app, mem, notifier, router, onSplit };
 }
 
-/** The group chip of each line, top to bottom ("?" when unassigned). */
+/** The group chip of each line, top to bottom ("?" when unassigned); the share toggles aside. */
 const dealt = () =>
   Array.from(
-    screen.getByText('اضغط على الصنف لتغيير من يدفعه').parentElement!.querySelectorAll('button'),
+    screen
+      .getByText('اضغط على الصنف لتغيير من يدفعه')
+      .parentElement!.querySelectorAll('button:not([aria-pressed])'),
     (row) => row.firstElementChild!.textContent,
   );
 // Text and group queries: role queries over the whole screen are slow in jsdom.

@@ -30,8 +30,15 @@ import { MethodPicker, TipChips, paymentTexts, useHasPaymentRight } from './cash
 import { tipFor, type PaymentMethod } from './payment-math';
 import {
   dealLines,
+  evenAmounts,
+  evenCounts,
   groupAmounts,
   groupCounts,
+  payingSeats,
+  seatAmounts,
+  sharedGroup,
+  sharePayments,
+  type SplitWay,
   groupOf,
   hasEmptyGroup,
   hasUnassigned,
@@ -43,9 +50,21 @@ import {
   type SplitOrderLine,
 } from './split-bill';
 import { paymentRunningText, useOrderPayments } from './writes/order-payments';
+import type { SplitRequest } from './writes/split-bill';
 
 export const splitTexts = {
   title: 'تقسيم الفاتورة بالأصناف',
+  titleEven: 'تقسيم الفاتورة بالتساوي',
+  titleSeats: 'تقسيم الفاتورة بالمقاعد',
+  way: 'طريقة التقسيم',
+  byItems: 'بالأصناف',
+  even: 'بالتساوي',
+  bySeat: 'بالمقاعد',
+  evenHint: 'المجموع %s، عدد الحصص: %s — الحصة الأخيرة تأخذ فرق التقريب',
+  seatsHint: 'كل مقعد يدفع أصنافه وحصته من أصناف الطاولة المشتركة',
+  share: 'مشاركة %s بين الجميع',
+  shared: 'مشترك بين الجميع',
+  seat: 'مقعد %s',
   howMany: 'إلى كم تقسيم؟',
   hint: 'اضغط على الصنف لتغيير من يدفعه',
   group: 'الضيف %d',
@@ -57,9 +76,19 @@ export const splitTexts = {
   failedPrefix: 'فشل تقسيم الفاتورة',
 } as const;
 
+const titles: Record<SplitWay, string> = {
+  items: splitTexts.title,
+  even: splitTexts.titleEven,
+  seats: splitTexts.titleSeats,
+};
+
 const groupColors = ['#9E9E9E', '#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#6D4C41'];
 
+/** The colour of a line every payer shares. */
+const sharedColor = '#00796B';
+
 export function groupColor(group: number): string {
+  if (group === sharedGroup) return sharedColor;
   return groupColors[group] ?? '#000000';
 }
 
@@ -67,7 +96,13 @@ export function GroupChip({ group }: { group: number }) {
   const color = groupColor(group);
   return (
     <Box
-      aria-label={group === 0 ? 'بلا ضيف' : WS.fmt(splitTexts.group, [group])}
+      aria-label={
+        group === 0
+          ? 'بلا ضيف'
+          : group === sharedGroup
+            ? splitTexts.shared
+            : WS.fmt(splitTexts.group, [group])
+      }
       sx={{
         flex: 'none',
         width: 28,
@@ -83,7 +118,7 @@ export function GroupChip({ group }: { group: number }) {
         border: `1.4px solid ${color}`,
       }}
     >
-      {group === 0 ? '?' : group}
+      {group === 0 ? '?' : group === sharedGroup ? '÷' : group}
     </Box>
   );
 }
@@ -104,7 +139,7 @@ export interface SplitBillScreenProps {
 }
 
 /** The screen's frame: the title bar with its back button, and the page under it. */
-export function SplitFrame({ children }: { children: ReactNode }) {
+export function SplitFrame({ children, title = splitTexts.title }: { children: ReactNode; title?: string }) {
   const pop = usePop('/my-orders');
   return (
     <Box
@@ -116,7 +151,7 @@ export function SplitFrame({ children }: { children: ReactNode }) {
             <ArrowForwardIcon />
           </IconButton>
           <Typography variant="h6" component="h1">
-            {splitTexts.title}
+            {title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -150,10 +185,11 @@ export function SplitMessage({ children }: { children: ReactNode }) {
 export function SplitBillScreen({ order, onSplit, onSend }: SplitBillScreenProps) {
   const hasPermission = useHasPaymentRight();
   const pop = usePop('/my-orders');
+  const [way, setWay] = useState<SplitWay>('items');
   return (
-    <SplitFrame>
+    <SplitFrame title={titles[way]}>
       {hasPermission ? (
-        <SplitBody order={order} onSplit={onSplit} onSend={onSend} leave={pop} />
+        <SplitBody order={order} onSplit={onSplit} onSend={onSend} leave={pop} way={way} onWay={setWay} />
       ) : (
         <SplitMessage>
           <Typography color="text.secondary">{paymentTexts.noRight}</Typography>
@@ -184,11 +220,15 @@ function SplitBody({
   onSplit,
   onSend,
   leave,
+  way,
+  onWay,
 }: {
   order: SplitOrder;
   onSplit: ((orderId: string) => void) | undefined;
   onSend: (() => void) | undefined;
   leave: () => void;
+  way: SplitWay;
+  onWay: (way: SplitWay) => void;
 }) {
   const app = useApp();
   const isMounted = useIsMounted();
@@ -203,12 +243,35 @@ function SplitBody({
   useNotificationLift(bottomBarHeight);
 
   const { groupCount, assignment, methods, tips } = state;
-  const amounts = groupAmounts(order, assignment, groupCount);
-  const unassigned = hasUnassigned(order, assignment, groupCount);
-  const emptyGroup = hasEmptyGroup(order, assignment, groupCount);
-  const canConfirm = !sending && !unassigned && !emptyGroup;
+  const seats = payingSeats(order);
+  const amounts =
+    way === 'items'
+      ? groupAmounts(order, assignment, groupCount)
+      : way === 'even'
+        ? evenAmounts(order, groupCount)
+        : seatAmounts(order, seats);
+  const byItems = way === 'items';
+  const unassigned = byItems && hasUnassigned(order, assignment, groupCount);
+  const emptyGroup = byItems && hasEmptyGroup(order, assignment, groupCount);
+  const canConfirm = !sending && !unassigned && !emptyGroup && (way !== 'seats' || seats.length >= 2);
+  const payerName = (index: number) =>
+    way === 'seats' ? WS.fmt(splitTexts.seat, [seats[index] ?? '']) : WS.fmt(splitTexts.group, [index + 1]);
 
   const setGroupCount = (n: number) => setState(initial(order, n));
+  const pickWay = (next: SplitWay) => {
+    onWay(next);
+    setState(initial(order, 2));
+  };
+  const toggleShared = (line: SplitOrderLine) => {
+    app.haptics.lightImpact();
+    setState((s) => ({
+      ...s,
+      assignment: new Map(s.assignment).set(
+        line.id,
+        groupOf(s.assignment, line) === sharedGroup ? 1 : sharedGroup,
+      ),
+    }));
+  };
 
   const cycle = (line: SplitOrderLine) => {
     app.haptics.lightImpact();
@@ -233,9 +296,15 @@ function SplitBody({
     setError(null);
     const generation = app.session.generation;
     try {
-      const groups = splitGroups(order, assignment, groupCount, methods, tips);
+      const shares = sharePayments(amounts, methods, tips);
+      const request: SplitRequest =
+        way === 'items'
+          ? { way, groups: splitGroups(order, assignment, groupCount, methods, tips) }
+          : way === 'even'
+            ? { way, payments: shares }
+            : { way, seats: seats.map((seat, i) => ({ seat, payment: shares[i]! })) };
       onSend?.();
-      await payments.split(groups);
+      await payments.split(request);
       onSplit?.(order.id);
       // The split belongs to the order, not to this screen: the waiter hears of it wherever they are.
       if (app.session.isCurrent(generation)) app.notify.success(splitTexts.done);
@@ -265,21 +334,49 @@ function SplitBody({
           bgcolor: 'background.paper',
         }}
       >
-        <Typography sx={{ fontWeight: 500 }}>{splitTexts.howMany}</Typography>
-        <Box role="radiogroup" aria-label={splitTexts.howMany} sx={{ display: 'flex', gap: 0.75 }}>
-          {groupCounts.map((n) => (
+        <Box role="radiogroup" aria-label={splitTexts.way} sx={{ display: 'flex', gap: 0.75, width: '100%' }}>
+          {(
+            [
+              ['items', splitTexts.byItems],
+              ['even', splitTexts.even],
+              ...(seats.length >= 2 ? ([['seats', splitTexts.bySeat]] as const) : []),
+            ] as const
+          ).map(([value, label]) => (
             <Chip
-              key={n}
+              key={value}
               role="radio"
-              aria-checked={n === groupCount}
-              label={n}
-              color={n === groupCount ? 'primary' : 'default'}
-              variant={n === groupCount ? 'filled' : 'outlined'}
+              aria-checked={value === way}
+              label={label}
+              color={value === way ? 'primary' : 'default'}
+              variant={value === way ? 'filled' : 'outlined'}
               disabled={sending}
-              onClick={() => setGroupCount(n)}
+              onClick={() => pickWay(value)}
             />
           ))}
         </Box>
+        {way !== 'seats' && (
+          <>
+            <Typography sx={{ fontWeight: 500 }}>{splitTexts.howMany}</Typography>
+            <Box
+              role="radiogroup"
+              aria-label={splitTexts.howMany}
+              sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}
+            >
+              {(byItems ? groupCounts : evenCounts).map((n) => (
+                <Chip
+                  key={n}
+                  role="radio"
+                  aria-checked={n === groupCount}
+                  label={n}
+                  color={n === groupCount ? 'primary' : 'default'}
+                  variant={n === groupCount ? 'filled' : 'outlined'}
+                  disabled={sending}
+                  onClick={() => setGroupCount(n)}
+                />
+              ))}
+            </Box>
+          </>
+        )}
       </Box>
       <Box
         sx={{
@@ -292,45 +389,67 @@ function SplitBody({
           gap: 1.5,
         }}
       >
-        <Card variant="outlined">
-          <Typography sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 13, color: 'text.secondary' }}>
-            {splitTexts.hint}
+        {way === 'even' && (
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {WS.fmt(splitTexts.evenHint, [formatMoney(order.total), groupCount])}
           </Typography>
-          {order.items.map((line, index) => (
-            <Fragment key={index}>
-              <Divider />
-              <ButtonBase
-                onClick={() => cycle(line)}
-                sx={{
-                  width: '100%',
-                  px: 2,
-                  py: 1.25,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.5,
-                  textAlign: 'start',
-                }}
-              >
-                <GroupChip group={groupOf(assignment, line)} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 500 }}>
-                    ×{line.quantity}
-                    {'  '}
-                    <bdi>{line.name}</bdi>
-                  </Typography>
-                  {line.modifiers.length > 0 && (
-                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                      <bdi>{line.modifiers.join('، ')}</bdi>
+        )}
+        {way === 'seats' && (
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{splitTexts.seatsHint}</Typography>
+        )}
+        {byItems && (
+          <Card variant="outlined">
+            <Typography sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 13, color: 'text.secondary' }}>
+              {splitTexts.hint}
+            </Typography>
+            {order.items.map((line, index) => (
+              <Fragment key={index}>
+                <Divider />
+                <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                  <ButtonBase
+                    onClick={() => cycle(line)}
+                    sx={{
+                      flex: 1,
+                      minWidth: 0,
+                      px: 2,
+                      py: 1.25,
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1.5,
+                      textAlign: 'start',
+                    }}
+                  >
+                    <GroupChip group={groupOf(assignment, line)} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 500 }}>
+                        ×{line.quantity}
+                        {'  '}
+                        <bdi>{line.name}</bdi>
+                      </Typography>
+                      {line.modifiers.length > 0 && (
+                        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                          <bdi>{line.modifiers.join('، ')}</bdi>
+                        </Typography>
+                      )}
+                    </Box>
+                    <Typography component="bdi" sx={{ flex: 'none', fontWeight: 500 }}>
+                      {formatMoney(line.unitPrice * line.quantity)}
                     </Typography>
-                  )}
+                  </ButtonBase>
+                  {/* A dish the guests share (or a round of drinks) is paid in equal parts by every payer. */}
+                  <IconButton
+                    aria-label={WS.fmt(splitTexts.share, [line.name])}
+                    aria-pressed={groupOf(assignment, line) === sharedGroup}
+                    onClick={() => toggleShared(line)}
+                    sx={{ color: groupOf(assignment, line) === sharedGroup ? sharedColor : 'text.secondary' }}
+                  >
+                    <CallSplitIcon />
+                  </IconButton>
                 </Box>
-                <Typography component="bdi" sx={{ flex: 'none', fontWeight: 500 }}>
-                  {formatMoney(line.unitPrice * line.quantity)}
-                </Typography>
-              </ButtonBase>
-            </Fragment>
-          ))}
-        </Card>
+              </Fragment>
+            ))}
+          </Card>
+        )}
         {amounts.map((amount, index) => {
           const group = index + 1;
           const tip = tips.get(group) ?? 0;
@@ -339,12 +458,12 @@ function SplitBody({
               key={group}
               variant="outlined"
               sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
-              aria-label={WS.fmt(splitTexts.group, [group])}
+              aria-label={payerName(index)}
               role="group"
             >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <GroupChip group={group} />
-                <Typography sx={{ fontWeight: 700, flex: 1 }}>{WS.fmt(splitTexts.group, [group])}</Typography>
+                {way !== 'seats' && <GroupChip group={group} />}
+                <Typography sx={{ fontWeight: 700, flex: 1 }}>{payerName(index)}</Typography>
                 <Typography component="bdi" sx={{ fontWeight: 700, color: AppColors.brand }}>
                   {formatMoney(amount + tip)}
                 </Typography>

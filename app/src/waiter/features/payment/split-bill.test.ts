@@ -1,5 +1,9 @@
 import {
   dealLines,
+  evenAmounts,
+  payingSeats,
+  seatAmounts,
+  sharedGroup,
   groupAmounts,
   hasEmptyGroup,
   hasUnassigned,
@@ -121,8 +125,64 @@ describe('splitGroups', () => {
       ]),
     );
     expect(groups.map((g) => ({ ...g }))).toEqual([
-      { orderItemIds: ['l2', 'l4'], method: 'CASH', amount: 6600, tip: 600 },
-      { orderItemIds: ['l1', 'l3'], method: 'CARD', amount: 4400, tip: 400 },
+      { orderItemIds: ['l2', 'l4'], sharedItemIds: [], method: 'CASH', amount: 6600, tip: 600 },
+      { orderItemIds: ['l1', 'l3'], sharedItemIds: [], method: 'CARD', amount: 4400, tip: 400 },
     ]);
+  });
+});
+
+describe('the other ways of splitting, shared out as the server does', () => {
+  // The backend's own examples: hummus 3500 for seat 1, falafel 6000 for seat 2, water 1000 for the table.
+  const seated: SplitOrder = {
+    id: 'o2',
+    total: 10500,
+    items: [
+      { id: 'h', name: 'حمص', quantity: 1, unitPrice: 3500, modifiers: [], seat: 1 },
+      { id: 'f', name: 'فلافل', quantity: 2, unitPrice: 3000, modifiers: [], seat: 2 },
+      { id: 'w', name: 'مياه', quantity: 1, unitPrice: 1000, modifiers: [] },
+    ],
+  };
+
+  it.each([
+    [11500, 3, [3833, 3833, 3834]],
+    [10000, 4, [2500, 2500, 2500, 2500]],
+    [1, 3, [0, 0, 1]],
+  ])('%s in %s equal shares: %j, adding up', (total, count, shares) => {
+    expect(evenAmounts({ ...seated, total }, count)).toEqual(shares);
+  });
+
+  it("gives each seat its lines and an equal part of the table's, the last taking the rounding", () => {
+    const withThird = {
+      ...seated,
+      items: [...seated.items, { ...seated.items[2]!, id: 'x', seat: 3, unitPrice: 0 }],
+    };
+    expect(payingSeats(withThird)).toEqual([1, 2, 3]);
+    expect(seatAmounts(withThird, [1, 2, 3])).toEqual([3833, 6333, 334]);
+    expect(seatAmounts(seated, payingSeats(seated))).toEqual([4000, 6500]);
+  });
+
+  it('shares a line every payer shares in equal parts, and sends it as shared by each group', () => {
+    const shared = new Map([
+      ['h', 1],
+      ['f', sharedGroup],
+      ['w', 2],
+    ]);
+    expect(hasUnassigned(seated, shared, 2)).toBe(false);
+    expect(groupAmounts(seated, shared, 2)).toEqual([6500, 4000]);
+    const groups = splitGroups(seated, shared, 2, new Map(), new Map());
+    expect(groups.map((g) => g.toJson())).toEqual([
+      {
+        orderItemIds: ['h'],
+        sharedItems: [{ orderItemId: 'f', parts: 1 }],
+        payment: { method: 'CASH', amount: 6500 },
+      },
+      {
+        orderItemIds: ['w'],
+        sharedItems: [{ orderItemId: 'f', parts: 1 }],
+        payment: { method: 'CASH', amount: 4000 },
+      },
+    ]);
+    // A tap on a shared line gives it to group 1.
+    expect(nextGroup(sharedGroup, 2)).toBe(1);
   });
 });

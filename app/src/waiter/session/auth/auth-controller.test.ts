@@ -26,9 +26,13 @@ function setup(
     get accessToken() {
       return token instanceof Error ? Promise.reject(token) : Promise.resolve(token);
     },
-    async saveTokens(t: unknown) {
+    held: { accessToken: 'a', tenantId: 't1' },
+    async startSession(t: unknown) {
       this.saved.push(t);
     },
+    signOutPending: Promise.resolve(null),
+    signOutTold() {},
+    onEndedElsewhere: () => () => {},
     get user() {
       return Promise.resolve(this.profile);
     },
@@ -43,7 +47,7 @@ function setup(
   const api: AuthApi = {
     me: vi.fn(me),
     login: vi.fn(async () => ({ user, accessToken: 'a', refreshToken: 'r', csrfToken: 'c' })),
-    logout: vi.fn(async () => {}),
+    logout: vi.fn(async () => true),
   };
   const socket = { connect: vi.fn(async () => {}), disconnect: vi.fn() };
   const controller = new AuthController(api, session, () => socket);
@@ -222,13 +226,13 @@ describe('AuthController sign-in and sign-out', () => {
     expect(currentUserOf(controller.state)?.id).toBe('u1');
     expect(socket.connect).toHaveBeenCalledOnce();
 
-    let release!: () => void;
+    let release!: (told: boolean) => void;
     vi.mocked(api.logout).mockImplementation(() => new Promise((r) => (release = r)));
     const done = controller.logout();
     await vi.waitFor(() => expect(api.logout).toHaveBeenCalled());
     expect(controller.state).toEqual({ kind: 'AuthUnauthenticated' });
     expect(socket.disconnect).toHaveBeenCalledOnce();
-    release();
+    release(true);
     await done;
   });
 
@@ -256,7 +260,11 @@ describe('AuthController: the stored token is another waiter’s than the kept p
       cleared: 0,
       profile: JSON.stringify(user.toJson()) as string | null,
       accessToken: Promise.resolve('token-of-sara'),
-      saveTokens: async () => {},
+      held: { accessToken: 'a', tenantId: 't1' },
+      startSession: async () => {},
+      signOutPending: Promise.resolve(null),
+      signOutTold() {},
+      onEndedElsewhere: () => () => {},
       get user() {
         return Promise.resolve(this.profile);
       },
@@ -273,7 +281,7 @@ describe('AuthController: the stored token is another waiter’s than the kept p
         return sara;
       }),
       login: vi.fn(),
-      logout: vi.fn(async () => {}),
+      logout: vi.fn(async () => true),
     };
     const socket = { connect: vi.fn(async () => {}), disconnect: vi.fn() };
     const controller = new AuthController(api, session, () => socket, scope);
@@ -307,7 +315,7 @@ describe('AuthController and the session boundary', () => {
     const api: AuthApi = {
       me: async () => user,
       login: async () => ({ user, accessToken: 'at-1', refreshToken: 'rt-1', csrfToken: 'c-1' }),
-      logout: async () => {},
+      logout: async () => true,
     };
     const socket = { connect: vi.fn(async () => {}), disconnect: vi.fn() };
     const controller = new AuthController(api, new SessionStore(secure, undefined), () => socket, scope);

@@ -5,9 +5,16 @@ import {
   AuthAuthenticated,
   AuthUnauthenticated,
   AuthUnknown,
+  endedElsewhereReasons,
   sessionExpiredReason,
   type AuthState,
 } from './auth-state';
+
+/** The session a sign-out left behind: its token when the device still had it, and its tenant. */
+export interface SignedOutSession {
+  readonly accessToken: string | null;
+  readonly tenantId: string | null;
+}
 
 /** What the controller needs of the auth endpoints. */
 export interface AuthApi {
@@ -16,17 +23,28 @@ export interface AuthApi {
     email: string,
     password: string,
   ): Promise<{ user: WaiterUser; accessToken: string; refreshToken: string; csrfToken?: string }>;
-  logout(): Promise<void>;
+  /** Tells the server a session is over (by its token, else by the browser's cookie); true once it answered. */
+  logout(session?: SignedOutSession): Promise<boolean>;
 }
 
 /** What the controller needs of the stored session. */
 export interface AuthSession {
   readonly accessToken: Promise<string | null>;
-  saveTokens(tokens: { accessToken: string; refreshToken: string; csrfToken?: string }): Promise<void>;
+  /** The session held right now, read without waiting. */
+  readonly held: SignedOutSession;
+  /** The tokens of a new sign-in; whatever an earlier sign-out left is let go. */
+  startSession(tokens: { accessToken: string; refreshToken: string; csrfToken?: string }): Promise<void>;
   /** The waiter's profile kept beside the tokens (a JSON text) and wiped with them. */
   readonly user: Promise<string | null>;
   saveUser(profile: string): Promise<void>;
+  /** Ends the session on the device: from this instant nothing of it is taken up again. */
   clear(): Promise<void>;
+  /** A sign-out the server may not have heard of, found at start (or left by this tab). */
+  readonly signOutPending: Promise<SignedOutSession | null>;
+  /** The server heard of the sign-out. */
+  signOutTold(): void;
+  /** What runs when another tab signs out or signs another session in. */
+  onEndedElsewhere(listener: (how: 'signed-out' | 'replaced') => void): () => void;
 }
 
 /** How often a session restored without the server asks it again, besides when the network returns. */
@@ -35,7 +53,8 @@ export const sessionRecheckMs = 15_000;
 /** The session's boundaries: sign-in begins one, every way of signing out ends it. */
 export interface SessionBoundary {
   begin(): void;
-  end(): void;
+  /** `elsewhere`: another tab ended it, and what the device keeps is that tab's to clear. */
+  end(how?: 'here' | 'elsewhere'): void;
 }
 
 const noBoundary: SessionBoundary = { begin() {}, end() {} };
@@ -55,6 +74,7 @@ export class AuthController {
   private _recheck: ReturnType<typeof setInterval> | undefined;
   // Advanced by sign-in and sign-out, so a late answer about an earlier session changes nothing.
   private _epoch = 0;
+  private _endedElsewhere = false;
 
   constructor(
     private readonly api: AuthApi,
@@ -62,7 +82,14 @@ export class AuthController {
     private readonly socket: () => AuthSocket,
     private readonly boundary: SessionBoundary = noBoundary,
     private readonly recheckMs: number = sessionRecheckMs,
-  ) {}
+  ) {
+    session.onEndedElsewhere((how) => this._endElsewhere(how));
+  }
+
+  /** Whether the last session ended in another tab (which then owns what the device keeps). */
+  get endedElsewhere(): boolean {
+    return this._endedElsewhere;
+  }
 
   /** Whether the signed-in session was let in without the server and still waits for its answer. */
   get unconfirmed(): boolean {
@@ -78,8 +105,13 @@ export class AuthController {
   }
 
   async restore(): Promise<void> {
+    const epoch = this._epoch;
     let token: string | null = null;
     try {
+      // A sign-out the server did not hear of (the page closed right after it): told now. Its
+      // session is not taken up again, whatever of it the device still held.
+      const signedOut = await this.session.signOutPending;
+      if (signedOut) void this._tellSignOut(signedOut);
       token = await this.session.accessToken;
     } catch (error) {
       console.log(`[auth] secure_storage read failed: ${String(error)}`);
@@ -100,6 +132,8 @@ export class AuthController {
     }
     try {
       const user = await this.api.me();
+      // Signed in or out meanwhile (here or in another tab): the answer is about nobody shown.
+      if (epoch !== this._epoch) return;
       if (user) {
         this.set(AuthAuthenticated(user));
         void this._keepProfile(user);
@@ -109,6 +143,7 @@ export class AuthController {
       await this.endSession(sessionExpiredReason);
       return;
     } catch (error) {
+      if (epoch !== this._epoch) return;
       if (error instanceof AuthenticationFailure) {
         await this.endSession(sessionExpiredReason);
         return;
@@ -210,12 +245,17 @@ export class AuthController {
   }
 
   async login(email: string, password: string): Promise<void> {
+    // An earlier sign-out the server did not hear of is told first, while the browser still holds
+    // that session's cookie (the new sign-in replaces it).
+    const signedOut = await this.session.signOutPending.catch(() => null);
+    if (signedOut) await this._tellSignOut(signedOut);
     const result = await this.api.login(email, password);
     // From here on the device speaks for this waiter: nothing begun before may act in their name.
     this.boundary.begin();
     this._epoch += 1;
+    this._endedElsewhere = false;
     this._stopRechecks();
-    await this.session.saveTokens({
+    await this.session.startSession({
       accessToken: result.accessToken,
       refreshToken: result.refreshToken,
       ...(result.csrfToken !== undefined ? { csrfToken: result.csrfToken } : {}),
@@ -226,21 +266,47 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
-    // Signed out at once: the screens leave for the login screen in the same moment, so none of
-    // them sends another request with the emptied session, and nothing of it is left running.
+    const signedOut = this.session.held;
+    // Signed out at once: the device lets go of the session before the login screen shows (a reload
+    // from then on finds no session to take up, whatever is still being wiped), the screens leave
+    // in the same moment, so none of them sends another request with the emptied session, and
+    // nothing of it is left running.
     const wiped = this.endSession();
     this._disconnectSocketSafe();
+    // The server is told at once, so that it ends the session even when the page is closed right
+    // after; a sign-out it does not answer is told again at the next start or sign-in.
+    const told = this.api.logout(signedOut);
     await wiped;
-    try {
-      await this.api.logout();
-    } catch (error) {
-      console.log(`[auth] /auth/logout failed: ${String(error)}`);
-    }
+    // Not answered: told again at the next start or sign-in.
+    if (await told) this.session.signOutTold();
   }
 
-  /** Run when a token refresh failed: the session is gone, so sign out and say why. */
+  /**
+   * The server refused to renew the session, or ended it (revoked it, and said so over the live
+   * link): signed out at once, saying why. The server knows already; there is no sign-out to tell.
+   */
   async handleAuthFailure(): Promise<void> {
     await this.endSession(sessionExpiredReason);
+    this.session.signOutTold();
+  }
+
+  private async _tellSignOut(signedOut: SignedOutSession): Promise<void> {
+    if (await this.api.logout(signedOut)) this.session.signOutTold();
+  }
+
+  /**
+   * Another tab of this device signed out, or signed another session in: this tab's session ends as
+   * at a sign-out, without touching what the device keeps (the other tab wiped it, or holds the new
+   * session in it), and the login screen says why.
+   */
+  private _endElsewhere(how: 'signed-out' | 'replaced'): void {
+    if (this.state.kind === 'AuthUnauthenticated') return;
+    this._epoch += 1;
+    this._endedElsewhere = true;
+    this._stopRechecks();
+    this.set(AuthUnauthenticated(endedElsewhereReasons[how]));
+    this.boundary.end('elsewhere');
+    this._disconnectSocketSafe();
   }
 
   /**
@@ -249,10 +315,13 @@ export class AuthController {
    */
   private endSession(reason?: string): Promise<void> {
     this._epoch += 1;
+    this._endedElsewhere = false;
     this._stopRechecks();
+    // Let go of before anything is shown: the mark of the sign-out is down and memory empty.
+    const wiped = this._safeClearSession();
     this.set(AuthUnauthenticated(reason));
     this.boundary.end();
-    return this._safeClearSession();
+    return wiped;
   }
 
   async _safeClearSession(): Promise<void> {

@@ -11,5 +11,11 @@ export const AuthUnauthenticated = (reason?: string): AuthState =>
   reason === undefined ? { kind: 'AuthUnauthenticated' } : { kind: 'AuthUnauthenticated', reason };
 export const AuthAuthenticated = (user: WaiterUser): AuthState => ({ kind: 'AuthAuthenticated', user });
 
-/** The only reason the app gives for signing someone out. */
+/** Why the app signed someone out: the server ended or refused the session. */
 export const sessionExpiredReason = 'انتهت الجلسة';
+
+/** Why a tab is at the login screen although nobody signed out in it. */
+export const endedElsewhereReasons = {
+  'signed-out': 'سُجِّل الخروج في نافذة أخرى',
+  replaced: 'دخل حساب آخر في نافذة أخرى',
+} as const;

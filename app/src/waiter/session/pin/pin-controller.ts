@@ -1,6 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
-import { hashPin, isPinHash, pinMatches } from './pin-hash';
+
+// Hashing a PIN is needed only when one is typed or set, never to draw the first screen: it is
+// fetched then.
+const loadPinHash = () => import('./pin-hash');
 
 export interface PinState {
   readonly hasPin: boolean;
@@ -76,11 +79,15 @@ export class PinController {
     return this.opening;
   }
 
-  /** The session ended: nobody's PIN applies until the next one opens. */
-  closeSession(): void {
+  /**
+   * The session ended: nobody's PIN applies until the next one opens. The device forgets whose the
+   * stored session was, unless another tab ended it (the stored session is that tab's then).
+   */
+  closeSession({ forgetOwner = true }: { forgetOwner?: boolean } = {}): void {
     this.turn++;
     this.slot = null;
     this.set({ hasPin: false, isLocked: false });
+    if (!forgetOwner) return;
     this.opening = this.secure.delete(sessionOwnerKey).catch((error: unknown) => {
       console.log(`[pin] forgetting the session's waiter failed: ${String(error)}`);
     });
@@ -94,8 +101,11 @@ export class PinController {
       if (slot && !restored) await this.secure.delete(slot.locked);
       const read = slot ? await this._read(slot) : { hasPin: false, isLocked: false };
       if (turn !== this.turn) return;
-      // The server naming the waiter of a session already locked does not unlock it.
-      const state = restored && read.hasPin && this.state.isLocked ? { ...read, isLocked: true } : read;
+      // The server naming the waiter of a session already locked does not unlock it; and when it
+      // names another waiter than the one whose PIN was typed, that waiter's own PIN is asked for.
+      const otherWaiter = this.slot !== null && slot !== null && this.slot.pin !== slot.pin;
+      const state =
+        restored && read.hasPin && (this.state.isLocked || otherWaiter) ? { ...read, isLocked: true } : read;
       this.slot = slot;
       this.set(state);
     } catch (error) {
@@ -153,6 +163,7 @@ export class PinController {
     if (!slot) return false;
     const stored = await this.secure.read(slot.pin);
     if (stored === null || stored === '') return false;
+    const { hashPin, isPinHash, pinMatches } = await loadPinHash();
     if (!(await pinMatches(pin, stored))) return false;
     // A PIN stored in the clear by an older build is replaced by its hash the first time it opens.
     if (!isPinHash(stored)) await this.secure.write(slot.pin, await hashPin(pin));
@@ -167,6 +178,7 @@ export class PinController {
     if (!/^[0-9]+$/.test(pin)) throw new InvalidPinError('PIN must be digits only');
     const slot = this.slot;
     if (!slot) throw new Error('no signed-in waiter to set a PIN for');
+    const { hashPin } = await loadPinHash();
     await this.secure.write(slot.pin, await hashPin(pin));
     if (slot === this.slot) this.set({ ...this.state, hasPin: true });
   }

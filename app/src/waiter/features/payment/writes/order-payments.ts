@@ -5,9 +5,8 @@
 import { useCallback, useMemo } from 'react';
 import { useApp } from '@/waiter/context/app-context';
 import { useTargetRunning, useTargetWrites } from '@/waiter/context/writes';
-import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 import { pay, paymentTarget, type Payment } from './pay';
-import { splitBill } from './split-bill';
+import { splitBill, type SplitRequest } from './split-bill';
 
 /** What every screen of the order says while one of its payments is on its way. */
 export const paymentRunningText = 'جارٍ تسجيل دفع هذا الطلب…';
@@ -20,7 +19,7 @@ export function useOrderPaymentRunning(orderId: string): boolean {
 export function useOrderPayments(orderId: string): {
   running: boolean;
   pay: (payment: Omit<Payment, 'orderId'>) => Promise<string>;
-  split: (groups: readonly SplitBillGroup[]) => Promise<void>;
+  split: (split: SplitRequest) => Promise<void>;
 } {
   const app = useApp();
   const { run, running } = useTargetWrites(paymentTarget(orderId));
@@ -29,7 +28,7 @@ export function useOrderPayments(orderId: string): {
     [app, orderId, run],
   );
   const split = useCallback(
-    (groups: readonly SplitBillGroup[]) => run(() => splitBill(app, orderId, groups)),
+    (split: SplitRequest) => run(() => splitBill(app, orderId, split)),
     [app, orderId, run],
   );
   return useMemo(() => ({ running, pay: payOrder, split }), [running, payOrder, split]);
