@@ -384,6 +384,14 @@ for (const viewport of sizes) {
     await page.goto(`/my-orders/${order.id}`);
     await expect(page.getByRole('button', { name: 'طباعة الفاتورة' })).toBeVisible();
     await check('order detail', true);
+    await page.getByRole('button', { name: 'جولة أخرى' }).click();
+    await expect(page.getByRole('dialog', { name: 'جولة أخرى — اختر الأصناف' })).toBeVisible();
+    await check('order detail: another round');
+    await closeDialog(page);
+    await page.getByRole('button', { name: 'دمج طاولة أخرى في هذه الفاتورة' }).click();
+    await expect(page.getByRole('dialog', { name: 'دمج طاولتين في فاتورة' })).toBeVisible();
+    await check('order detail: merge a table');
+    await closeDialog(page);
     await page.getByRole('button', { name: 'خيارات حمص' }).click();
     await expect(page.getByRole('dialog', { name: 'حمص' })).toBeVisible();
     await check('order detail: line actions');
@@ -480,6 +488,28 @@ for (const viewport of sizes) {
     await check('floor, offline');
     await context.setOffline(false);
     await context.close();
+
+    // The manager's side, with a waiter's call about a table and a cancel request waiting.
+    const managerApi = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+    const call = await api.call('POST', '/staff/call-manager', {
+      tableId: orderTable.id,
+      reason: 'شكوى زبون',
+    });
+    const line = order.items.find((l) => l.name === 'فلافل')!;
+    const asked = await api.call('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {
+      reason: 'غيّر رأيه',
+    });
+    const managerContext = await browser.newContext({ baseURL, locale: 'ar', viewport });
+    const managerPage = await managerContext.newPage();
+    await signIn(managerPage, 'manager@demo.local');
+    await managerPage.goto('/manager-requests');
+    await expect(managerPage.getByRole('region', { name: 'طلبات الإلغاء' })).toContainText('فلافل');
+    await expect(managerPage.getByRole('region', { name: 'نداءات الويترين' })).toContainText('شكوى زبون');
+    await audit(managerPage, size, 'manager requests', viewport.width === 800);
+    await managerContext.close();
+    // Nothing is left waiting for the journeys after this one.
+    await managerApi.call('POST', `/pos/approvals/${(asked.body as { requestId: string }).requestId}/reject`);
+    await managerApi.call('POST', `/staff/manager-calls/${(call.body as { id: string }).id}/handle`);
 
     const mine = rows.filter((r) => r.size === size);
     const faults = mine.flatMap((r) => [

@@ -10,7 +10,7 @@ test('offline shows the red strip until the connection is back', async ({ page, 
   await expect(page.getByText('غير متصل بالإنترنت')).toBeHidden();
 });
 
-test('a closed cash-register shift is shown until the waiter checks again after it opens', async ({
+test('a closed cash-register shift is shown until it opens again, without the waiter asking', async ({
   page,
   baseURL,
 }) => {
@@ -23,6 +23,6 @@ test('a closed cash-register shift is shown until the waiter checks again after 
   } finally {
     expect((await manager.call('POST', '/shifts/open', { openingCash: 0 })).status).toBe(201);
   }
-  await page.getByRole('button', { name: 'تحقّق مجدداً' }).click();
+  // The banner follows the shift live: no "تحقّق مجدداً" is needed once the cashier opens it.
   await expect(page.getByText('وردية مغلقة')).toBeHidden();
 });

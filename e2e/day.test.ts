@@ -201,7 +201,7 @@ test('signing out asks first, ends the session on the server, and leaves nothing
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await expect(page.getByLabel('طاولاتي فقط')).not.toBeChecked();
-  const saraOrders = page.waitForResponse((r) => r.url().includes('/api/v1/pos/orders?createdBy='));
+  const saraOrders = page.waitForResponse((r) => r.url().includes('/api/v1/pos/orders?waiterId='));
   await page.getByRole('button', { name: 'طلباتي' }).click();
   expect((await saraOrders).url()).not.toContain(ali.user.id);
   // Sara's list is on screen (her orders, or none), and the first waiter's order is not in it.

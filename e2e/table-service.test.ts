@@ -195,3 +195,101 @@ test('splitting any way: by seat, evenly into N, and a dish shared, each adding 
   await expect(payer('الضيف 2')).toContainText('3,000 د.ع');
   await confirmed(shared, [7500, 3000], [0, 0]);
 });
+
+test('another round: chosen lines back in the cart with their seats, what is sold out left out with a word', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const table = await freeTable(api);
+  const order = await seatedOrder(api, table, 2, [
+    ['مشروب غازي', 2, 1],
+    ['مياه معدنية', 1, 2],
+    ['لبن عيران', 1, 2],
+    ['حمص', 1, null],
+  ]);
+  const menu = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const ayran = menu.find((i) => i.name === 'لبن عيران')!.id;
+  await api.call('PATCH', `/menu/items/${ayran}/availability`, { available: false });
+  try {
+    await signIn(page);
+    await page.goto(`/my-orders/${order.id}`);
+    await page.getByRole('button', { name: 'جولة أخرى' }).click();
+    const sheet = page.getByRole('dialog', { name: 'جولة أخرى — اختر الأصناف' });
+    // Every line is ticked; the hummus stays out of this round.
+    await sheet.getByRole('checkbox', { name: /حمص/ }).click();
+    await sheet.getByRole('button', { name: 'أضف إلى السلة (3 أصناف)' }).click();
+    await expect(page.getByText('أُضيفت جولة أخرى إلى السلة: صنفان')).toBeVisible();
+    await expect(page.getByText(/غير متوفر حالياً ولم يُضف: .?لبن عيران/)).toBeVisible();
+    await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+    await expect(cart(page).getByRole('button', { name: 'مقعد مشروب غازي: مقعد 1' })).toBeVisible();
+    // A reload keeps the cart as it is and adds the round no second time.
+    await page.reload();
+    await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+    await cart(page).getByRole('button', { name: 'إضافة للطلب' }).click();
+    await expect
+      .poll(async () => (await orderOf(api, order.id)).items.map((l) => [l.name, l.quantity, l.seat]))
+      .toEqual([
+        ['مشروب غازي', 2, 1],
+        ['مياه معدنية', 1, 2],
+        ['لبن عيران', 1, 2],
+        ['حمص', 1, null],
+        ['مشروب غازي', 2, 1],
+        ['مياه معدنية', 1, 2],
+      ]);
+  } finally {
+    await api.call('PATCH', `/menu/items/${ayran}/availability`, { available: true });
+  }
+});
+
+test('moving and merging: one guest’s dish moves to a free table, then a second table joins the bill; every line on one order', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const [here, there, joining] = [await freeTable(api), await freeTable(api), await freeTable(api)];
+  const order = await seatedOrder(api, here, 2, [
+    ['حمص', 1, 1],
+    ['فلافل', 2, 2],
+    ['مياه معدنية', 1, null],
+  ]);
+  const other = await seatedOrder(api, joining, 1, [['متبل', 1, 1]]);
+  const allLines = new Set([...order.items, ...other.items].map((l) => l.id));
+  /** Every line of the three orders is on exactly one of them. */
+  const everyLineOnce = async (ids: string[]) => {
+    const orders = await Promise.all(ids.map((id) => orderOf(api, id)));
+    const seen = orders.flatMap((o) => o.items.map((l) => l.id));
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(new Set(seen)).toEqual(allLines);
+    return orders;
+  };
+  await signIn(page);
+  await page.goto(`/my-orders/${order.id}`);
+
+  await page.getByRole('button', { name: 'نقل أصناف لطاولة أخرى' }).click();
+  const pick = page.getByRole('dialog', { name: 'نقل أصناف — اختر الأصناف' });
+  await pick.getByRole('checkbox', { name: /فلافل/ }).click();
+  await pick.getByRole('button', { name: 'اختر الطاولة (صنف واحد)' }).click();
+  const tables = page.getByRole('dialog', { name: 'نقل الأصناف' });
+  await tables.getByRole('button', { name: new RegExp(`^طاولة ${there.number}( |$)`) }).click();
+  await page.getByRole('button', { name: 'نقل', exact: true }).click();
+  await expect(page.getByText('تم نقل الأصناف')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'مقعد 1' })).toContainText('حمص');
+  await expect(page.getByText('فلافل')).toHaveCount(0);
+  const moved = await openOrderOf(api, there.id);
+  expect(moved.items.map((l) => [l.name, l.seat])).toEqual([['فلافل', null]]);
+  await everyLineOnce([order.id, moved.id, other.id]);
+
+  await page.getByRole('button', { name: 'دمج طاولة أخرى في هذه الفاتورة' }).click();
+  const merge = page.getByRole('dialog', { name: 'دمج طاولتين في فاتورة' });
+  await merge.getByRole('button', { name: new RegExp(`^طاولة ${joining.number}( |$)`) }).click();
+  await page.getByRole('button', { name: 'دمج', exact: true }).click();
+  await expect(page.getByText('تم دمج الطاولتين في فاتورة واحدة')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'مقعد 3' })).toContainText('متبل');
+  const [bill, , closed] = await everyLineOnce([order.id, moved.id, other.id]);
+  expect(closed).toMatchObject({ status: 'CANCELLED', mergedInto: order.id, items: [] });
+  expect(bill!.guestCount).toBe(3);
+  expect(bill!.total).toBe(3500 + 1000 + 3500);
+  const floor = (await api.call('GET', '/floor/tables')).body as { id: string; status: string }[];
+  expect(floor.find((t) => t.id === joining.id)?.status).toBe('AVAILABLE');
+});

@@ -11,6 +11,10 @@ export interface Keeper {
   outbox: Map<string, unknown>;
   guests: { id: string; points: number }[];
   redemptions: { customerId: string; orderId: string; points: number }[];
+  /** Orders the device handed to a colleague, with when the handoff was answered. */
+  handedAway?: Map<string, number>;
+  /** The "ready" alerts the device's waiter was given. */
+  alerts?: { orderId: string; at: number }[];
   earnings(): Promise<{ sales: number; tips: number }>;
 }
 
@@ -180,9 +184,16 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
         problems.push(`table ${table?.number} is ${table?.status} after its order was paid`);
     }
 
-    // Each waiter's shift equals the payments they took.
+    // Each waiter's shift equals the payments they took, and the tips of the orders they held when
+    // paid (a table handed over brings its later tips along, whoever took the money).
+    const allPayments = devices.flatMap((d) => d.payments);
     for (const d of devices) {
-      const took = money(d.payments.reduce((s, p) => s + p.amount + p.tip, 0));
+      const took = money(
+        allPayments.reduce(
+          (s, p) => s + (p.cashierId === d.userId ? p.amount : 0) + (p.waiterId === d.userId ? p.tip : 0),
+          0,
+        ),
+      );
       const shift = await d.earnings();
       const diff = Math.abs(money(shift.sales + shift.tips - took));
       if (diff)
@@ -191,6 +202,31 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
         );
       offBy += diff;
     }
+
+    // What passes between people is never left behind: no paid order keeps a course never fired,
+    // no cancel request waits for a manager at the end, and no "ready" alert reaches a waiter after
+    // they handed the table over (a second's grace for an event already on its way).
+    const heldWhenPaid = db
+      .prepare(
+        `SELECT DISTINCT o.id FROM orders o JOIN order_items i ON i.order_id = o.id
+         WHERE o.created_by IN (${marks}) AND o.status = 'COMPLETED' AND i.status = 'HELD'`,
+      )
+      .all(...waiterIds) as { id: string }[];
+    for (const o of heldWhenPaid) problems.push(`order ${o.id} was paid and a course of it was never fired`);
+    const pendingCancels = db
+      .prepare(
+        `SELECT r.id, r.order_id FROM cancel_requests r JOIN orders o ON o.id = r.order_id
+         WHERE o.created_by IN (${marks}) AND r.status = 'PENDING'`,
+      )
+      .all(...waiterIds) as { id: string; order_id: string }[];
+    for (const r of pendingCancels)
+      problems.push(`cancel request ${r.id} of order ${r.order_id} still waits for a manager`);
+    for (const d of devices)
+      for (const a of d.alerts ?? []) {
+        const handed = d.handedAway?.get(a.orderId);
+        if (handed !== undefined && a.at > handed + 1000)
+          problems.push(`waiter ${d.userId} was alerted of order ${a.orderId} after handing its table over`);
+      }
 
     // Points: never negative, never spent twice, and each guest holds what the evening gave them.
     const negative = db.prepare('SELECT id, points FROM customers WHERE points < 0').all() as {

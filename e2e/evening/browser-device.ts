@@ -267,6 +267,7 @@ export class BrowserDevice {
     this.payments.push({
       orderId,
       cashierId: payment.cashierId,
+      waiterId: payment.waiterId,
       method: payment.method,
       amount: payment.amount,
       tip: payment.tip,

@@ -37,6 +37,8 @@ export interface LedgerOrder {
 export interface LedgerPayment {
   orderId: string;
   cashierId: string;
+  /** Who held the order when it was paid, as the server answered: the tip is theirs. */
+  waiterId: string;
   method: string;
   amount: number;
   tip: number;
@@ -130,6 +132,14 @@ export class Device {
   /** Guests this device registered, with the points the device expects them to hold. */
   readonly guests: { id: string; points: number }[] = [];
   readonly redemptions: { customerId: string; orderId: string; points: number }[] = [];
+  /** Orders this device handed to its partner, with when the handoff was answered. */
+  readonly handedAway = new Map<string, number>();
+  /** The "ready" alerts the app's rule gives this waiter, as they arrived. */
+  readonly alerts: { orderId: string; at: number }[] = [];
+  /** Cancel requests this device asked a manager for. */
+  readonly cancelsAsked: string[] = [];
+  /** Orders paid while their dessert was still held, fired and served after. */
+  paidBeforeDessert = 0;
 
   private access = '';
   private refresh = '';
@@ -427,6 +437,18 @@ export class Device {
     };
     this.socket.on('order:status-updated', wake);
     this.socket.on('orders:changed', wake);
+    this.socket.on('approvals:changed', wake);
+    // The app's rule for the "ready" alert: the order is ready (a paid order's later course too) and
+    // this waiter holds it.
+    const alert = (payload: Record<string, unknown>, ready: boolean) => {
+      const holder = payload.waiter_id ?? payload.created_by;
+      if (ready && holder === this.userId) this.alerts.push({ orderId: String(payload.id), at: Date.now() });
+    };
+    this.socket.on('order:status-updated', (p: Record<string, unknown>) => alert(p, p.status === 'READY'));
+    this.socket.on('kitchen:changed', (p: Record<string, unknown>) => {
+      alert(p, p.status === 'COMPLETED' && Number(p.ready) > 0);
+      wake();
+    });
   }
 
   /** Waits for a socket event or a short while, whichever comes first. */
@@ -471,6 +493,9 @@ export class Device {
       this.line(this.pick(this.o.menu.appetizers), 'APPETIZER'),
       this.line(this.pick(this.o.menu.mains), 'MAIN'),
     ];
+    // Some tables order a dessert, held until it is fired; some of them pay before it is.
+    const dessert = this.chance(0.25);
+    if (dessert) lines.push(this.line(this.pick(this.o.menu.mains), 'DESSERT'));
     const created = await this.write('new order', 'POST', '/pos/orders', {
       type: 'DINE_IN',
       tableId,
@@ -516,7 +541,28 @@ export class Device {
       }
     }
 
+    // A guest changes their mind about the appetizer: a manager decides.
+    if (this.chance(0.15)) {
+      const appetizer = (created.body.items as { id: string }[])[0]!;
+      const asked = await this.write(
+        'cancel line',
+        'DELETE',
+        `/pos/orders/${orderId}/items/${appetizer.id}`,
+        {
+          reason: 'غيّر رأيه',
+        },
+      );
+      if (asked.status === 202) this.cancelsAsked.push(asked.body.requestId);
+    }
+
     await this.write('fire course', 'POST', `/pos/orders/${orderId}/fire-course`, { course: 'MAIN' });
+    // The waiter goes on a break and hands the table to a colleague: alerts and tips go with it.
+    if (this.partner && this.chance(0.12)) {
+      const handed = await this.write('hand off', 'PATCH', `/floor/tables/${tableId}/assign`, {
+        assignedWaiterId: this.partner.userId,
+      });
+      if (handed.status === 200) this.handedAway.set(orderId, Date.now());
+    }
     if (this.chance(0.5)) {
       const drinks = [this.line(this.pick(this.o.menu.drinks))];
       const added = await this.write('add items', 'POST', `/pos/orders/${orderId}/items`, { items: drinks });
@@ -531,7 +577,74 @@ export class Device {
     await this.write('request bill', 'PATCH', `/floor/tables/${tableId}/status`, {
       status: 'BILL_REQUESTED',
     });
+    await this.untilCancelsDecided(order);
+    const fireFirst = dessert && this.chance(0.4);
+    if (fireFirst) await this.fireAndServe(orderId, 'DESSERT');
     await this.pay(order);
+    // The guests paid before their dessert: it still goes to the kitchen and to the table.
+    if (dessert && !fireFirst) {
+      this.paidBeforeDessert += 1;
+      await this.fireAndServe(orderId, 'DESSERT');
+    }
+  }
+
+  /** A line waiting for a manager holds the payment: the device waits for the decision, as the app does. */
+  private async untilCancelsDecided(order: LedgerOrder): Promise<void> {
+    for (;;) {
+      const got = await this.read(`/pos/orders/${order.orderId}`);
+      const items = got.body.items as { menuItemId: string; quantity: number; cancelRequested: boolean }[];
+      if (!items.some((i) => i.cancelRequested)) {
+        // An approved cancel took a line off: the device's ledger follows the order.
+        const kept = new Map<string, number>();
+        for (const i of items)
+          kept.set(`${i.menuItemId}×${i.quantity}`, (kept.get(`${i.menuItemId}×${i.quantity}`) ?? 0) + 1);
+        order.lines = order.lines.filter((l) => {
+          const key = `${l.menuItemId}×${l.quantity}`;
+          const n = kept.get(key) ?? 0;
+          if (n === 0) return false;
+          kept.set(key, n - 1);
+          return true;
+        });
+        return;
+      }
+      if (Date.now() > this.o.deadline)
+        throw new Error(`order ${order.orderId}: no manager decided its cancel`);
+      await this.nap(400);
+    }
+  }
+
+  /** Fires a held course and serves it once the kitchen has it ready, paid or not. */
+  private async fireAndServe(orderId: string, course: string): Promise<void> {
+    await this.write('fire course', 'POST', `/pos/orders/${orderId}/fire-course`, { course });
+    for (;;) {
+      const got = await this.read(`/pos/orders/${orderId}`);
+      const statuses = (got.body.items as { status: string }[]).map((i) => i.status);
+      if (statuses.includes('READY') && !statuses.some((s) => s === 'RECEIVED' || s === 'PREPARING')) break;
+      if (statuses.every((s) => s === 'SERVED')) return;
+      if (Date.now() > this.o.deadline) throw new Error(`order ${orderId}: its ${course} never came out`);
+      await this.nap(300);
+    }
+    await this.write('mark served', 'POST', `/pos/orders/${orderId}/mark-served`);
+  }
+
+  /**
+   * The manager's device: every cancel request a waiter asks for is decided (approved or rejected),
+   * until the waiters are done and nothing waits.
+   */
+  async decideCancels(waitersDone: () => boolean): Promise<number> {
+    let decided = 0;
+    while (Date.now() < this.o.deadline) {
+      const pending = await this.read('/pos/approvals?status=PENDING');
+      const list = pending.status === 200 ? (pending.body as { id: string }[]) : [];
+      if (list.length === 0 && waitersDone()) return decided;
+      for (const r of list) {
+        const verdict = this.chance(0.5) ? 'approve' : 'reject';
+        const answer = await this.write('decide cancel', 'POST', `/pos/approvals/${r.id}/${verdict}`);
+        if (answer.status === 200) decided += 1;
+      }
+      await this.nap(300);
+    }
+    return decided;
   }
 
   private async pay(order: LedgerOrder): Promise<void> {
@@ -562,6 +675,7 @@ export class Device {
           this.payments.push({
             orderId: order.orderId,
             cashierId: this.userId,
+            waiterId: p.waiterId,
             method: p.method,
             amount: p.amount,
             tip: p.tip,
@@ -592,6 +706,7 @@ export class Device {
       this.payments.push({
         orderId: body.orderId,
         cashierId: this.userId,
+        waiterId: paid.body.waiterId,
         method: paid.body.method,
         amount: paid.body.amount,
         tip: paid.body.tip,

@@ -1,7 +1,9 @@
 // `npm run evening`: a compressed evening of service against one demo backend with 300 tables and a
 // fast kitchen. Tens of simulated devices (each one waiter, through a fault-injecting proxy of its
 // own, loopback only) take orders, add items, fire courses, serve, ask for the bill, pay by cash, card
-// and transfer with tips, split bills, register guests and redeem points, while faults fall all along:
+// and transfer with tips, split bills, register guests and redeem points, hand tables to a colleague,
+// ask for cancels that a manager's device decides, and pay some orders before their dessert is fired
+// (firing and serving it after), while faults fall all along:
 // answers lost after the server acted, 503 bursts, 401 storms, a device's network gone, reloads in the
 // middle of a delivery, two devices paying one order, and one kill -9 of the backend, started again
 // on the same data. Then the books are checked against what every device believes it did, and one
@@ -237,7 +239,24 @@ for (let i = 0; i < deviceCount; i++) {
   );
 }
 devices.forEach((d, i) => (d.partner = devices[(i + 1) % devices.length]));
-await Promise.all(devices.map((d) => d.start()));
+// The manager's device: it decides every cancel request the waiters ask for.
+const managerProxy = await startChaosProxy({ target: serverUrl, lifetimeMs: limitMs + 120_000 });
+proxies.push(managerProxy);
+const managerDesk = new Device({
+  index: 0,
+  email: 'manager@demo.local',
+  password,
+  tenantId,
+  proxy: managerProxy,
+  tables: [],
+  menu,
+  orders: 0,
+  parallel: 1,
+  random: randomSource(seed * 1000),
+  deadline,
+  eveningStart,
+});
+await Promise.all([...devices.map((d) => d.start()), managerDesk.start()]);
 
 const browser =
   browserCount > 0
@@ -321,7 +340,14 @@ const progress = setInterval(() => {
   lastOnPages = onPages;
 }, 10_000);
 
+let waitersDone = false;
+const deciding = managerDesk.decideCancels(() => waitersDone);
 const results = await Promise.allSettled([...devices.map((d) => d.run()), ...pages.map((p) => p.run())]);
+waitersDone = true;
+const decided = await deciding.catch((error: unknown) => {
+  managerDesk.crashes.push(String(error));
+  return 0;
+});
 evening = 'over';
 clearInterval(progress);
 await killer;
@@ -329,6 +355,7 @@ const crashed = results.flatMap((r, i) =>
   r.status === 'rejected' ? [`waiter${i + 1}: ${String(r.reason)}`] : [],
 );
 devices.forEach((d, i) => crashed.push(...d.crashes.map((c) => `waiter${i + 1}: ${c}`)));
+crashed.push(...managerDesk.crashes.map((c) => `manager: ${c}`));
 pages.forEach((p, i) =>
   crashed.push(...p.crashes.map((c) => `page of waiter${deviceCount + i + 1}: ${c}`), ...p.problems),
 );
@@ -340,6 +367,7 @@ const books = await checkBooks({ dbFile: join(dataDir, 'waiter.sqlite'), devices
 sampleMemory();
 clearInterval(sampler);
 for (const d of devices) d.close();
+managerDesk.close();
 for (const p of pages) await p.close();
 await browser?.close();
 await Promise.all(proxies.map((p) => p.close()));
@@ -378,6 +406,15 @@ const rows: [string, string][] = [
   ['fault: two devices pay one order', String(faults['two devices pay one order'])],
   ['fault: Socket.IO links dropped', String(faults['socket dropped'])],
   ['fault: backend kill -9', String(killed)],
+  ['tables handed to a colleague', String(devices.reduce((n, d) => n + d.handedAway.size, 0))],
+  [
+    'orders paid before their dessert was fired',
+    String(devices.reduce((n, d) => n + d.paidBeforeDessert, 0)),
+  ],
+  [
+    'cancels asked, decided by the manager',
+    `${devices.reduce((n, d) => n + d.cancelsAsked.length, 0)} asked, ${decided} decided`,
+  ],
   ['refusals reported to the waiter', String(refusals.length)],
   ['writes lost', String(books.lost)],
   ['writes duplicated', String(books.duplicated)],

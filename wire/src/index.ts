@@ -64,6 +64,8 @@ export interface OrderEventBase {
   table_id: string | null;
   table_number: string | null;
   created_by: string;
+  /** Who holds the order now: the creator, or the colleague its table was handed to. */
+  waiter_id: string;
 }
 
 /** "table:status-changed": one table's new status. */

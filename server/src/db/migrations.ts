@@ -371,6 +371,24 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 12,
+    name: 'who holds an order, whose tips, who answered a call',
+    // An order belongs to the waiter who holds its table: the one who took it, until a handoff
+    // gives it to a colleague (alerts, their list, the tips of later payments follow). A payment
+    // keeps the holder at the moment it was taken, so tips taken before a handoff stay where they
+    // were. A manager's call is answered (handled) by a manager.
+    sql: `
+      ALTER TABLE orders ADD COLUMN waiter_id TEXT REFERENCES users(id);
+      UPDATE orders SET waiter_id = created_by;
+      CREATE INDEX orders_by_waiter ON orders (tenant_id, waiter_id, created_at);
+      ALTER TABLE payments ADD COLUMN waiter_id TEXT REFERENCES users(id);
+      UPDATE payments SET waiter_id = cashier_id;
+      CREATE INDEX payments_by_waiter ON payments (tenant_id, waiter_id, created_at);
+      ALTER TABLE manager_calls ADD COLUMN handled_by TEXT REFERENCES users(id);
+      CREATE INDEX manager_calls_open ON manager_calls (tenant_id, created_at) WHERE handled_at IS NULL;
+    `,
+  },
+  {
+    version: 13,
     name: 'customer names folded again for the letters of Persian and Kurdish keyboards',
     // The folding learnt keheh, Farsi yeh, hamza on ya and waw and the Kurdish ha: names kept
     // folded the older way would not match a search folded the new way.

@@ -698,8 +698,8 @@ function seedOrder(
   if (!tid) return;
   const id = randomUUID();
   db.prepare(
-    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, notes, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'DINE_IN', ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, waiter_id, notes, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'DINE_IN', ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     o.tenantId,
@@ -707,6 +707,7 @@ function seedOrder(
     o.number,
     tid,
     o.status,
+    o.by,
     o.by,
     o.notes ?? null,
     minutesAgo(o.ago),

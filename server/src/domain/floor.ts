@@ -21,6 +21,7 @@ interface TableRow {
   order_created_at: string | null;
   order_updated_at: string | null;
   order_notes: string | null;
+  line_notes: string | null;
   order_guest_count: number | null;
   customer_name: string | null;
 }
@@ -29,7 +30,9 @@ const SELECT_TABLES = `
   SELECT t.id, t.number, t.seats, t.status, t.hall_id, h.name AS hall_name, t.assigned_waiter_id,
          u.name AS assigned_waiter_name, o.id AS order_id, o.created_at AS order_created_at,
          o.updated_at AS order_updated_at, o.notes AS order_notes,
-         o.guest_count AS order_guest_count, c.name AS customer_name
+         o.guest_count AS order_guest_count, c.name AS customer_name,
+         (SELECT group_concat(i.notes, char(10)) FROM order_items i
+          WHERE i.order_id = o.id AND i.notes IS NOT NULL AND i.status <> 'CANCELLED') AS line_notes
   FROM dining_tables t
   LEFT JOIN halls h ON h.id = t.hall_id
   LEFT JOIN users u ON u.id = t.assigned_waiter_id
@@ -50,6 +53,9 @@ function tableJson(row: TableRow) {
     currentOrderUpdatedAt: row.order_updated_at,
     currentCustomerName: row.customer_name,
     currentOrderNotes: row.order_notes,
+    // The notes on the order's dishes ("حساسية من الفول السوداني" on one plate): an allergy written
+    // there warns the floor as much as one on the order.
+    currentOrderLineNotes: row.line_notes,
     currentGuestCount: row.order_guest_count,
     assignedWaiterId: row.assigned_waiter_id,
     assignedWaiterName: row.assigned_waiter_name,

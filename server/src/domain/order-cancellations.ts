@@ -29,7 +29,6 @@ function cancelWholeOrder(ctx: ChangeContext, order: OrderRow): OrderRow {
     order.id,
   );
   returnRedeemedPoints(ctx, order);
-  settlePendingCancels(ctx, order.id);
   if (order.table_id) {
     updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
     floorChanged(out, tenantId, 'order_cancelled', order.table_id);
@@ -106,13 +105,7 @@ export function cancelLine(
     db.prepare(
       "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)",
     ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso());
-    out.emit(tenantId, 'approvals:changed', {
-      id: requestId,
-      kind: 'cancel_line',
-      order_id: orderId,
-      item_id: lineId,
-      status: 'PENDING',
-    });
+    out.emit(tenantId, 'approvals:changed', approvalEvent(db, requestId));
     orderChanged(db, out, order, 'cancel_requested');
   }
   return {
@@ -127,16 +120,60 @@ export function cancelLine(
   };
 }
 
-export function listCancelRequests(db: Db, tenantId: string, status: string) {
+// A request as the manager's list shows it: the line, what it costs, the table and who asked.
+const SELECT_REQUESTS = `
+  SELECT r.id, r.order_id AS orderId, o.order_number AS orderNumber, r.order_item_id AS itemId, i.name AS itemName,
+         COALESCE(r.quantity, i.quantity) AS quantity,
+         ROUND((i.base_price + i.modifiers_price) * COALESCE(r.quantity, i.quantity), 2) AS amount, t.number AS tableNumber,
+         r.reason, r.status, r.requested_by AS requestedBy, u.name AS requestedByName, r.created_at AS createdAt,
+         r.decided_at AS decidedAt
+  FROM cancel_requests r JOIN order_items i ON i.id = r.order_item_id JOIN orders o ON o.id = r.order_id
+  LEFT JOIN dining_tables t ON t.id = o.table_id LEFT JOIN users u ON u.id = r.requested_by`;
+
+export interface CancelRequestJson {
+  id: string;
+  orderId: string;
+  orderNumber: number;
+  itemId: string;
+  itemName: string;
+  quantity: number;
+  amount: number;
+  tableNumber: string | null;
+  reason: string | null;
+  status: string;
+  requestedBy: string;
+  requestedByName: string | null;
+  createdAt: string;
+  decidedAt: string | null;
+}
+
+export function listCancelRequests(db: Db, tenantId: string, status: string): CancelRequestJson[] {
   return db
-    .prepare(
-      `SELECT r.id, r.order_id AS orderId, r.order_item_id AS itemId, i.name AS itemName,
-              COALESCE(r.quantity, i.quantity) AS quantity, r.reason, r.status,
-              r.requested_by AS requestedBy, u.name AS requestedByName, r.created_at AS createdAt, r.decided_at AS decidedAt
-       FROM cancel_requests r JOIN order_items i ON i.id = r.order_item_id LEFT JOIN users u ON u.id = r.requested_by
-       WHERE r.tenant_id = ? AND r.status = ? ORDER BY r.created_at`,
-    )
-    .all(tenantId, status);
+    .prepare(`${SELECT_REQUESTS} WHERE r.tenant_id = ? AND r.status = ? ORDER BY r.created_at LIMIT 200`)
+    .all(tenantId, status) as CancelRequestJson[];
+}
+
+/**
+ * "approvals:changed": a request asked for or decided. It names the line, the table and the waiter
+ * who asked, so a manager's alert and the asking waiter's answer need no second request.
+ */
+function approvalEvent(db: Db, requestId: string) {
+  const r = db.prepare(`${SELECT_REQUESTS} WHERE r.id = ?`).get(requestId) as CancelRequestJson;
+  return {
+    id: r.id,
+    kind: 'cancel_line',
+    status: r.status,
+    order_id: r.orderId,
+    order_number: r.orderNumber,
+    item_id: r.itemId,
+    item_name: r.itemName,
+    quantity: r.quantity,
+    amount: r.amount,
+    table_number: r.tableNumber,
+    reason: r.reason,
+    requested_by: r.requestedBy,
+    requested_by_name: r.requestedByName,
+  };
 }
 
 export function decideCancelRequest(ctx: ChangeContext, requestId: string, approve: boolean) {
@@ -169,40 +206,8 @@ export function decideCancelRequest(ctx: ChangeContext, requestId: string, appro
     orderChanged(db, out, order, 'cancel_rejected');
   }
   const status = approve ? 'APPROVED' : 'REJECTED';
-  out.emit(tenantId, 'approvals:changed', {
-    id: requestId,
-    kind: 'cancel_line',
-    order_id: order.id,
-    item_id: request.order_item_id,
-    status,
-  });
+  out.emit(tenantId, 'approvals:changed', approvalEvent(db, requestId));
   return { id: requestId, status, order: orderJson(db, requireOrder(db, tenantId, order.id)) };
-}
-
-/**
- * A closed order leaves no cancel request waiting: paying it (or cancelling it whole) rejects what
- * is still pending, so no manager is asked to decide on a line that can no longer change.
- */
-export function settlePendingCancels(ctx: ChangeContext, orderId: string): void {
-  const { db, tenantId, out } = ctx;
-  const pending = db
-    .prepare(
-      "SELECT id, order_item_id FROM cancel_requests WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'",
-    )
-    .all(tenantId, orderId) as { id: string; order_item_id: string }[];
-  if (pending.length === 0) return;
-  db.prepare(
-    "UPDATE cancel_requests SET status = 'REJECTED', decided_by = ?, decided_at = ? WHERE tenant_id = ? AND order_id = ? AND status = 'PENDING'",
-  ).run(ctx.user.id, nowIso(), tenantId, orderId);
-  for (const r of pending) {
-    out.emit(tenantId, 'approvals:changed', {
-      id: r.id,
-      kind: 'cancel_line',
-      order_id: orderId,
-      item_id: r.order_item_id,
-      status: 'REJECTED',
-    });
-  }
 }
 
 /**
@@ -237,13 +242,7 @@ export function cancelSomeOfLine(
   db.prepare(
     "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at, quantity) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)",
   ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso(), quantity);
-  out.emit(tenantId, 'approvals:changed', {
-    id: requestId,
-    kind: 'cancel_line',
-    order_id: orderId,
-    item_id: lineId,
-    status: 'PENDING',
-  });
+  out.emit(tenantId, 'approvals:changed', approvalEvent(db, requestId));
   orderChanged(db, out, order, 'cancel_requested');
   return {
     status: 202,

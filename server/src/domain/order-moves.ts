@@ -109,6 +109,10 @@ function closeAsMerged(ctx: ChangeContext, source: OrderRow, target: OrderRow, g
   out.emit(tenantId, 'order:cancelled', { ...base, status: 'CANCELLED', merged_into: target.id });
 }
 
+/** A moved line keeps its seat only where the target table has that seat; else it is the table's. */
+const keptSeat = (seat: number | null, guests: number | null) =>
+  seat !== null && guests !== null && seat <= guests ? seat : null;
+
 /** Guests of a table: as the waiter gave them, or as many as the highest seat used. */
 function guestsOf(ctx: ChangeContext, order: OrderRow): number {
   return order.guest_count ?? highestSeat(ctx, order.id);
@@ -199,15 +203,13 @@ export function moveLines(
       ctx,
       lines.map((l) => l.id),
       target,
-      (seat) => (seat !== null && (limit === null || seat <= limit) ? seat : null),
+      (seat) => keptSeat(seat, limit),
     );
     closeAsMerged(ctx, source, target, target.guest_count);
   } else {
     requireRoom(ctx, target, chosen.length);
     const limit = target.guest_count;
-    carryLines(ctx, chosen, target, (seat) =>
-      seat !== null && (limit === null || seat <= limit) ? seat : null,
-    );
+    carryLines(ctx, chosen, target, (seat) => keptSeat(seat, limit));
     touchOrder(db, source.id);
     returnUnabsorbedPoints(ctx, source.id);
     const left = refreshOrderStatus(db, ctx.out, tenantId, source.id);

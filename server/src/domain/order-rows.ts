@@ -13,6 +13,8 @@ export interface OrderRow {
   table_id: string | null;
   status: string;
   created_by: string;
+  /** Who holds the order now: its creator, or the colleague its table was handed to. */
+  waiter_id: string | null;
   customer_id: string | null;
   notes: string | null;
   discount: number;

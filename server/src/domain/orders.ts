@@ -9,9 +9,17 @@ import { countOf, nouns } from '@waiter/wire/arabic-counts';
 import type { AfterCommit } from '../realtime/after-commit.js';
 import { type ChangeContext, branchOf } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
+import { printKitchenTicket } from './kitchen-tickets.js';
 import { orderJson, type OrderJson } from './order-json.js';
 import { priceLines, type PricedLine, type WireLine } from './order-pricing.js';
-import { CLOSED_STATUSES, orderLines, requireOpenOrder, requireOrder, type OrderRow } from './order-rows.js';
+import {
+  CLOSED_STATUSES,
+  ORDER_CLOSED,
+  orderLines,
+  requireOpenOrder,
+  requireOrder,
+  type OrderRow,
+} from './order-rows.js';
 import { requireOpenShift } from './shifts.js';
 import { money, nowIso } from './time.js';
 import { findActiveUser, isManager } from './users.js';
@@ -59,7 +67,13 @@ export function orderEventBase(db: Db, order: OrderRow): OrderEventBase {
     table_id: order.table_id,
     table_number: table?.number ?? null,
     created_by: order.created_by,
+    waiter_id: holderOf(order),
   };
+}
+
+/** The waiter who holds the order now (the creator until a handoff). */
+export function holderOf(order: Pick<OrderRow, 'waiter_id' | 'created_by'>): string {
+  return order.waiter_id ?? order.created_by;
 }
 
 export function orderChanged(db: Db, out: AfterCommit, order: OrderRow, reason: string): void {
@@ -91,9 +105,9 @@ export function touchOrder(db: Db, orderId: string): void {
 /**
  * Adds priced lines to an order. A coursed line waits (HELD) while the order has an earlier course
  * that has not been served yet, counting the lines sent together with it; other lines go straight
- * to the kitchen. Gives the number of lines sent to the kitchen.
+ * to the kitchen. Gives the ids of the lines sent to the kitchen.
  */
-function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly PricedLine[]): number {
+function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly PricedLine[]): string[] {
   const existing = orderLines(db, orderId).filter((l) => l.status !== 'CANCELLED' && l.status !== 'SERVED');
   const waitingRanks = [...existing.map((l) => l.course), ...priced.map((l) => l.course)]
     .map((c) => (c ? COURSE_RANK[c] : undefined))
@@ -106,7 +120,7 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
       .get(orderId) as { p: number }
   ).p;
   const now = nowIso();
-  let sent = 0;
+  const sent: string[] = [];
   const addLine = db.prepare(
     `INSERT INTO order_items (id, tenant_id, order_id, menu_item_id, name, quantity, base_price, modifiers_price, notes, course,
        seat, status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -141,7 +155,7 @@ function insertLines(db: Db, tenantId: string, orderId: string, priced: readonly
     line.modifiers.forEach((m, k) =>
       addModifier.run(randomUUID(), tenantId, lineId, m.optionId, m.groupId, m.name, m.price, k),
     );
-    if (!held) sent += 1;
+    if (!held) sent.push(lineId);
   }
   return sent;
 }
@@ -202,7 +216,7 @@ export function createOrder(ctx: ChangeContext, input: CreateOrderInput): OrderJ
     notes: input.notes?.trim() || null,
     guestCount,
   });
-  insertLines(db, tenantId, orderId, priced);
+  printKitchenTicket(ctx, orderId, insertLines(db, tenantId, orderId, priced));
   const order = requireOrder(db, tenantId, orderId);
   const json = orderJson(db, order);
   const base = orderEventBase(db, order);
@@ -236,8 +250,8 @@ export function openOrder(ctx: ChangeContext, row: NewOrderRow): string {
       .get(tenantId) as { n: number }
   ).n;
   db.prepare(
-    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, customer_id, notes,
-       guest_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (id, tenant_id, branch_id, order_number, type, table_id, status, created_by, waiter_id, customer_id,
+       notes, guest_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     orderId,
     tenantId,
@@ -245,6 +259,7 @@ export function openOrder(ctx: ChangeContext, row: NewOrderRow): string {
     number,
     row.type,
     row.tableId,
+    row.creatorId,
     row.creatorId,
     row.customerId,
     row.notes,
@@ -277,11 +292,12 @@ export function addItems(ctx: ChangeContext, orderId: string, items: WireLine[])
   const priced = priceLines(db, tenantId, items);
   checkSeats(priced, order.guest_count);
   const sent = insertLines(db, tenantId, orderId, priced);
+  printKitchenTicket(ctx, orderId, sent);
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'items_added');
-  if (sent > 0) {
-    out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: sent });
+  if (sent.length > 0) {
+    out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: sent.length });
     out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
   }
   if (order.table_id) floorChanged(out, tenantId, 'order_updated', order.table_id);
@@ -294,14 +310,22 @@ export function fireCourse(
   course: string,
 ): { fired: number; order: OrderJson } {
   const { db, tenantId, out } = ctx;
-  requireOpenOrder(db, tenantId, orderId);
+  requireKitchenOrder(db, tenantId, orderId);
   const code = course.trim().toUpperCase();
+  const fired = (
+    db
+      .prepare(
+        "SELECT id FROM order_items WHERE order_id = ? AND status = 'HELD' AND course = ? ORDER BY position",
+      )
+      .all(orderId, code) as { id: string }[]
+  ).map((l) => l.id);
   const result = db
     .prepare(
       "UPDATE order_items SET status = 'RECEIVED', updated_at = ? WHERE order_id = ? AND status = 'HELD' AND course = ?",
     )
     .run(nowIso(), orderId, code);
   if (result.changes === 0) throw conflict('لا توجد أصناف محتجزة في هذه المرحلة');
+  printKitchenTicket(ctx, orderId, fired);
   touchOrder(db, orderId);
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, 'course_fired');
@@ -315,12 +339,24 @@ export function fireCourse(
 }
 
 /**
+ * An order whose food may still move through the kitchen: an open one, or one paid before all its
+ * courses were fired or served (guests often pay before dessert). A cancelled order may not.
+ */
+function requireKitchenOrder(db: Db, tenantId: string, orderId: string): OrderRow {
+  const order = requireOrder(db, tenantId, orderId);
+  if (order.status === 'CANCELLED') throw conflict(ORDER_CLOSED);
+  return order;
+}
+
+/**
  * Fires one held line alone, or holds one line the kitchen has not started yet: a dish that waits
  * for a late guest, or goes out before the rest of its course.
  */
 export function setLineHeld(ctx: ChangeContext, orderId: string, lineId: string, hold: boolean) {
   const { db, tenantId, out } = ctx;
-  requireOpenOrder(db, tenantId, orderId);
+  // A paid order's held dish still goes to the kitchen; only an open order's dish can wait.
+  if (hold) requireOpenOrder(db, tenantId, orderId);
+  else requireKitchenOrder(db, tenantId, orderId);
   const line = orderLines(db, orderId).find((l) => l.id === lineId);
   if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
   const from = hold ? 'RECEIVED' : 'HELD';
@@ -335,6 +371,7 @@ export function setLineHeld(ctx: ChangeContext, orderId: string, lineId: string,
   const fresh = refreshOrderStatus(db, out, tenantId, orderId);
   orderChanged(db, out, fresh, hold ? 'line_held' : 'line_fired');
   if (!hold) {
+    printKitchenTicket(ctx, orderId, [lineId]);
     out.emit(tenantId, 'kitchen:new-order', { ...orderEventBase(db, fresh), lines: 1 });
     out.afterCommit(() => ctx.kitchen.schedule(tenantId, orderId));
   }
@@ -343,8 +380,13 @@ export function setLineHeld(ctx: ChangeContext, orderId: string, lineId: string,
 
 export function markServed(ctx: ChangeContext, orderId: string): OrderJson {
   const { db, tenantId, out } = ctx;
-  const order = requireOpenOrder(db, tenantId, orderId);
-  if (order.status !== 'READY') throw conflict('الطلب ليس جاهزاً للتقديم بعد');
+  const order = requireKitchenOrder(db, tenantId, orderId);
+  // A paid order keeps its status: what is ready of it is served all the same.
+  const ready =
+    order.status === 'COMPLETED'
+      ? orderLines(db, orderId).some((l) => l.status === 'READY')
+      : order.status === 'READY';
+  if (!ready) throw conflict('الطلب ليس جاهزاً للتقديم بعد');
   db.prepare(
     "UPDATE order_items SET status = 'SERVED', updated_at = ? WHERE order_id = ? AND status = 'READY'",
   ).run(nowIso(), orderId);
@@ -379,6 +421,8 @@ export function addNote(ctx: ChangeContext, orderId: string, note: string) {
 
 export interface OrderFilter {
   createdBy?: string;
+  /** The waiter holding the order now (a handed-off table's order is the colleague's). */
+  waiterId?: string;
   status?: string;
   since?: string;
   limit: number;
@@ -390,6 +434,10 @@ export function listOrders(db: Db, tenantId: string, filter: OrderFilter): Order
   if (filter.createdBy) {
     where.push('created_by = ?');
     args.push(filter.createdBy);
+  }
+  if (filter.waiterId) {
+    where.push('waiter_id = ?');
+    args.push(filter.waiterId);
   }
   if (filter.status) {
     where.push('status = ?');

@@ -6,11 +6,10 @@ import type { Db } from '../db/database.js';
 import { invalid, conflict, fieldError, forbidden } from './errors.js';
 import type { ChangeContext } from './context.js';
 import { floorChanged, updateTable } from './floor.js';
-import { settlePendingCancels } from './order-cancellations.js';
 import { creditEarnedPoints } from './order-points.js';
 import { orderAmounts } from './order-pricing.js';
 import { requireOrder, type OrderRow } from './order-rows.js';
-import { orderEventBase } from './orders.js';
+import { holderOf, orderEventBase } from './orders.js';
 import { requireOpenShift } from './shifts.js';
 import { money, nowIso } from './time.js';
 import { can, CONFIRM_PAYMENTS } from './users.js';
@@ -26,6 +25,8 @@ interface PaymentRow {
   id: string;
   order_id: string;
   cashier_id: string;
+  /** Who held the order when it was paid: the tip is theirs. */
+  waiter_id: string;
   method: string;
   amount: number;
   tip: number;
@@ -41,6 +42,7 @@ export function paymentJson(row: PaymentRow) {
     id: row.id,
     orderId: row.order_id,
     cashierId: row.cashier_id,
+    waiterId: row.waiter_id,
     method: row.method,
     amount: row.amount,
     tip: row.tip,
@@ -58,8 +60,28 @@ export function payableOrder(ctx: ChangeContext, orderId: string): OrderRow {
   if (order.status === 'COMPLETED') throw conflict('الطلب مدفوع مسبقاً');
   if (order.status === 'CANCELLED') throw conflict('الطلب ملغى — لا يمكن دفعه');
   requireOpenShift(ctx.db, ctx.user);
+  requireNoPendingCancel(ctx, order);
   return order;
 }
+
+/**
+ * A line whose cancellation waits for a manager is neither charged nor dropped without a word:
+ * the payment waits until the manager decides, and the refusal names the lines.
+ */
+function requireNoPendingCancel(ctx: ChangeContext, order: OrderRow): void {
+  const names = (
+    ctx.db
+      .prepare(
+        `SELECT i.name FROM cancel_requests r JOIN order_items i ON i.id = r.order_item_id
+         WHERE r.tenant_id = ? AND r.order_id = ? AND r.status = 'PENDING' ORDER BY i.position`,
+      )
+      .all(ctx.tenantId, order.id) as { name: string }[]
+  ).map((r) => `«${r.name}»`);
+  if (names.length === 0) return;
+  throw conflict(`${PENDING_CANCEL_HOLDS_PAYMENT} ${names.join('، ')} — لا يمكن الدفع قبل قرار المدير`);
+}
+
+export const PENDING_CANCEL_HOLDS_PAYMENT = 'بانتظار موافقة المدير على إلغاء';
 
 export interface PaymentInput {
   method: PaymentMethod;
@@ -109,6 +131,7 @@ export function insertPayment(
     id: randomUUID(),
     order_id: order.id,
     cashier_id: ctx.user.id,
+    waiter_id: holderOf(order),
     method: input.method,
     amount: due,
     tip,
@@ -120,14 +143,15 @@ export function insertPayment(
   };
   ctx.db
     .prepare(
-      `INSERT INTO payments (id, tenant_id, order_id, cashier_id, method, amount, tip, tendered, change_due, reference, split_group, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO payments (id, tenant_id, order_id, cashier_id, waiter_id, method, amount, tip, tendered, change_due, reference, split_group, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       row.id,
       ctx.tenantId,
       row.order_id,
       row.cashier_id,
+      row.waiter_id,
       row.method,
       row.amount,
       row.tip,
@@ -150,7 +174,6 @@ export function completeOrder(ctx: ChangeContext, order: OrderRow, total: number
     order.id,
   );
   creditEarnedPoints(ctx, order, total);
-  settlePendingCancels(ctx, order.id);
   if (order.table_id) {
     updateTable(db, out, tenantId, order.table_id, { status: 'AVAILABLE', assignedWaiterId: null });
     floorChanged(out, tenantId, 'order_completed', order.table_id);
@@ -171,6 +194,8 @@ export function pay(ctx: ChangeContext, input: PaymentInput & { orderId: string 
 
 export interface PaymentFilter {
   cashierId?: string;
+  /** Payments a member of staff took, or whose tip is theirs (the order was theirs when paid). */
+  staffId?: string;
   orderId?: string;
   since?: string;
   limit: number;
@@ -182,6 +207,10 @@ export function listPayments(db: Db, tenantId: string, filter: PaymentFilter) {
   if (filter.cashierId) {
     where.push('cashier_id = ?');
     args.push(filter.cashierId);
+  }
+  if (filter.staffId) {
+    where.push('(cashier_id = ? OR waiter_id = ?)');
+    args.push(filter.staffId, filter.staffId);
   }
   if (filter.orderId) {
     where.push('order_id = ?');
@@ -200,13 +229,21 @@ export function listPayments(db: Db, tenantId: string, filter: PaymentFilter) {
 }
 
 /**
- * One cashier's figures since a moment: tips, sales by method, distinct orders, first and last
- * payment. Added up by the database, so a day of any length counts whole.
+ * One member of staff's figures since a moment: what they took (sales by method, distinct orders,
+ * first and last payment) and their tips, which are the tips of the orders they held when paid,
+ * whoever took the payment. Added up by the database, so a day of any length counts whole.
  */
 export function earningsOf(db: Db, tenantId: string, cashierId: string, since: string) {
+  const tips = (
+    db
+      .prepare(
+        'SELECT COALESCE(SUM(tip), 0) AS tips FROM payments WHERE tenant_id = ? AND waiter_id = ? AND created_at >= ?',
+      )
+      .get(tenantId, cashierId, since) as { tips: number }
+  ).tips;
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(tip), 0) AS tips, COUNT(DISTINCT order_id) AS closedOrders, COALESCE(SUM(amount), 0) AS sales,
+      `SELECT COUNT(DISTINCT order_id) AS closedOrders, COALESCE(SUM(amount), 0) AS sales,
               COALESCE(SUM(CASE method WHEN 'CASH' THEN amount END), 0) AS cash,
               COALESCE(SUM(CASE method WHEN 'CARD' THEN amount END), 0) AS card,
               COALESCE(SUM(CASE method WHEN 'BANK_TRANSFER' THEN amount END), 0) AS bankTransfer,
@@ -214,7 +251,6 @@ export function earningsOf(db: Db, tenantId: string, cashierId: string, since: s
        FROM payments WHERE tenant_id = ? AND cashier_id = ? AND created_at >= ?`,
     )
     .get(tenantId, cashierId, since) as {
-    tips: number;
     closedOrders: number;
     sales: number;
     cash: number;
@@ -225,7 +261,7 @@ export function earningsOf(db: Db, tenantId: string, cashierId: string, since: s
   };
   return {
     ...row,
-    tips: money(row.tips),
+    tips: money(tips),
     sales: money(row.sales),
     cash: money(row.cash),
     card: money(row.card),

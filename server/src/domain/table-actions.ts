@@ -1,11 +1,12 @@
 // What staff do with tables: request the bill (or, as a manager, set any status), hand a table to a
 // colleague, move an order to another table.
+import { randomUUID } from 'node:crypto';
 import { invalid, conflict, fieldError, forbidden, notFound } from './errors.js';
 import type { ChangeContext } from './context.js';
 import { findTable, floorChanged, updateTable, type TableJson, type TableStatus } from './floor.js';
 import { orderJson } from './order-json.js';
-import { requireOpenOrder } from './order-rows.js';
-import { orderChanged } from './orders.js';
+import { requireOpenOrder, requireOrder } from './order-rows.js';
+import { holderOf, orderChanged } from './orders.js';
 import { nowIso } from './time.js';
 import { findActiveUser, isManager } from './users.js';
 
@@ -37,12 +38,45 @@ export function setTableStatus(ctx: ChangeContext, tableId: string, status: Tabl
   return requireTable(ctx, tableId);
 }
 
+/**
+ * Hands a table to a colleague. Its open order goes with it: from now on the order's alerts, its
+ * place in "my orders" and the tips of its payments are the colleague's. The waiter who held it is
+ * told, and so is the colleague.
+ */
 export function assignWaiter(ctx: ChangeContext, tableId: string, waiterId: string): TableJson {
-  requireTable(ctx, tableId);
-  const waiter = findActiveUser(ctx.db, ctx.tenantId, waiterId);
+  const { db, tenantId, out } = ctx;
+  const table = requireTable(ctx, tableId);
+  const waiter = findActiveUser(db, tenantId, waiterId);
   if (!waiter) throw notFound('الموظف غير موجود', [fieldError(['assignedWaiterId'], 'الموظف غير موجود')]);
-  updateTable(ctx.db, ctx.out, ctx.tenantId, tableId, { assignedWaiterId: waiter.id });
-  floorChanged(ctx.out, ctx.tenantId, 'table_assigned', tableId);
+  const order = table.currentOrderId ? requireOpenOrder(db, tenantId, table.currentOrderId) : undefined;
+  const from = order ? holderOf(order) : table.assignedWaiterId;
+  updateTable(db, out, tenantId, tableId, { assignedWaiterId: waiter.id });
+  if (order && holderOf(order) !== waiter.id) {
+    db.prepare('UPDATE orders SET waiter_id = ?, updated_at = ? WHERE id = ?').run(
+      waiter.id,
+      nowIso(),
+      order.id,
+    );
+    orderChanged(db, out, requireOrder(db, tenantId, order.id), 'handed_off');
+  }
+  floorChanged(out, tenantId, 'table_assigned', tableId);
+  if (from !== waiter.id) {
+    const fromName = from
+      ? (db.prepare('SELECT name FROM users WHERE id = ?').get(from) as { name: string } | undefined)?.name
+      : undefined;
+    out.emit(tenantId, 'notification:new', {
+      id: randomUUID(),
+      type: 'table_handoff',
+      table_id: table.id,
+      table_number: table.number,
+      order_id: order?.id ?? null,
+      from_waiter_id: from ?? null,
+      from_waiter_name: fromName ?? null,
+      to_waiter_id: waiter.id,
+      to_waiter_name: waiter.name,
+      by: ctx.user.id,
+    });
+  }
   return requireTable(ctx, tableId);
 }
 

@@ -72,7 +72,8 @@ describe('a write sent twice with one Idempotency-Key', () => {
         return {
           send: (key: string) =>
             waiter.post(`/integrations/printer/receipt/${order.id}`, undefined, { 'idempotency-key': key }),
-          effect: async () => count('SELECT COUNT(*) AS n FROM print_jobs WHERE order_id = ?', order.id),
+          effect: async () =>
+            count("SELECT COUNT(*) AS n FROM print_jobs WHERE order_id = ? AND kind = 'RECEIPT'", order.id),
         };
       },
       1,

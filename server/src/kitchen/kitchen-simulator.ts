@@ -4,7 +4,8 @@
 // restarts; at start the simulator picks up every order with lines still in the kitchen.
 import type { Db } from '../db/database.js';
 import type { KitchenScheduler } from '../domain/context.js';
-import { refreshOrderStatus } from '../domain/orders.js';
+import type { OrderRow } from '../domain/order-rows.js';
+import { orderEventBase, refreshOrderStatus } from '../domain/orders.js';
 import { nowIso } from '../domain/time.js';
 import { AfterCommit, type Publish } from '../realtime/after-commit.js';
 
@@ -27,7 +28,7 @@ export class KitchenSimulator implements KitchenScheduler {
     const rows = this.db
       .prepare(
         `SELECT DISTINCT o.tenant_id, o.id FROM orders o JOIN order_items i ON i.order_id = o.id
-         WHERE o.status NOT IN ('COMPLETED', 'CANCELLED') AND i.status IN ('RECEIVED', 'PREPARING')`,
+         WHERE o.status <> 'CANCELLED' AND i.status IN ('RECEIVED', 'PREPARING')`,
       )
       .all() as { tenant_id: string; id: string }[];
     for (const r of rows) this.schedule(r.tenant_id, r.id);
@@ -55,9 +56,10 @@ export class KitchenSimulator implements KitchenScheduler {
     const out = new AfterCommit();
     const cooking = this.db.transaction(() => {
       const order = this.db
-        .prepare('SELECT status FROM orders WHERE tenant_id = ? AND id = ?')
-        .get(tenantId, orderId) as { status: string } | undefined;
-      if (!order || order.status === 'COMPLETED' || order.status === 'CANCELLED') return false;
+        .prepare('SELECT * FROM orders WHERE tenant_id = ? AND id = ?')
+        .get(tenantId, orderId) as OrderRow | undefined;
+      // A paid order's later courses still cook; a cancelled order's never do.
+      if (!order || order.status === 'CANCELLED') return false;
       const now = nowIso();
       // Ready first, then preparing: a line moves a single stage per step.
       const ready = this.db
@@ -73,9 +75,10 @@ export class KitchenSimulator implements KitchenScheduler {
       if (ready + started === 0) return false;
       this.db.prepare('UPDATE orders SET updated_at = ? WHERE id = ?').run(now, orderId);
       const fresh = refreshOrderStatus(this.db, out, tenantId, orderId);
+      // A paid order's status stays "completed" while its dessert cooks, so no status event says
+      // that it is ready: this one does, with what the waiter's alert needs.
       out.emit(tenantId, 'kitchen:changed', {
-        id: orderId,
-        order_id: orderId,
+        ...orderEventBase(this.db, fresh),
         status: fresh.status,
         ready,
         started,

@@ -113,6 +113,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
           type: 'object',
           properties: {
             createdBy: id,
+            waiterId: id,
             today: flagText,
             status: {
               type: 'string',
@@ -124,9 +125,16 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       },
     },
     async (request) => {
-      const q = request.query as { createdBy?: string; today?: string; status?: string; limit?: string };
+      const q = request.query as {
+        createdBy?: string;
+        waiterId?: string;
+        today?: string;
+        status?: string;
+        limit?: string;
+      };
       return listOrders(db, caller(request).tenantId, {
         createdBy: q.createdBy,
+        waiterId: q.waiterId,
         status: q.status,
         since: isTrue(q.today) ? todayStart(deps, request) : undefined,
         limit: limitOf(q.limit, 200, 500),

@@ -168,26 +168,37 @@ describe('payments beside the main road', () => {
     expect((await waiter.get(`/pos/payments?orderId=${order.id}`)).body).toEqual([]);
   });
 
-  it('refuses to approve a line cancel once the order is paid, and the paid order stays whole', async () => {
+  it('holds the payment of an order while a line waits for a manager, naming the line, and settles nothing', async () => {
     const manager = await server.login('manager@demo.local');
     const order = await openOrder();
-    const asked = await waiter.request('DELETE', `/pos/orders/${order.id}/items/${order.items[1].id}`, {});
+    const line = order.items[1];
+    const asked = await waiter.request('DELETE', `/pos/orders/${order.id}/items/${line.id}`, {});
     expect(asked.status).toBe(202);
+    const held = [
+      await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 }),
+      await waiter.post(`/pos/orders/${order.id}/split-by-items`, {
+        splits: order.items.map((l: { id: string; lineTotal: number }) => ({
+          orderItemIds: [l.id],
+          payment: { method: 'CASH', amount: l.lineTotal },
+        })),
+      }),
+    ];
+    for (const refused of held) {
+      expect(refused.status).toBe(409);
+      expect(refused.body.error).toContain(`«${line.name}»`);
+      expect(refused.body.error).toContain('بانتظار موافقة المدير');
+    }
+    // Nothing was paid and the request still waits for the manager.
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body).toMatchObject({ status: 'RECEIVED', paid: 0 });
+    expect((await manager.get('/pos/approvals?status=PENDING')).body).toEqual([
+      expect.objectContaining({ id: asked.body.requestId, itemName: line.name, amount: line.lineTotal }),
+    ]);
+    expect((await manager.post(`/pos/approvals/${asked.body.requestId}/approve`)).status).toBe(200);
+    const total = 16000 - line.lineTotal;
     expect(
-      (await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: 16000 })).status,
+      (await waiter.post('/pos/payments', { orderId: order.id, method: 'CARD', amount: total })).status,
     ).toBe(201);
-    const approved = await manager.post(`/pos/approvals/${asked.body.requestId}/approve`);
-    expect(approved.status).toBe(409);
-    const paid = (await waiter.get(`/pos/orders/${order.id}`)).body;
-    expect(paid).toMatchObject({ status: 'COMPLETED', total: 16000, cancelledItems: [] });
-    // The request was settled by the payment: nothing is left waiting for a decision.
-    expect(paid.items.map((l: { cancelRequested: boolean }) => l.cancelRequested)).toEqual([false, false]);
-    expect(
-      (await manager.get('/pos/approvals?status=PENDING')).body.map((r: { id: string }) => r.id),
-    ).not.toContain(asked.body.requestId);
-    expect(
-      (await manager.get('/pos/approvals?status=REJECTED')).body.map((r: { id: string }) => r.id),
-    ).toContain(asked.body.requestId);
+    expect((await waiter.get(`/pos/orders/${order.id}`)).body).toMatchObject({ status: 'COMPLETED', total });
   });
 });
 
@@ -437,12 +448,12 @@ describe("today's earnings", () => {
       // A busy cashier's day, written straight to the database: 10,001 payments in one millisecond.
       const at = new Date().toISOString();
       const add = fresh.db.prepare(
-        `INSERT INTO payments (id, tenant_id, order_id, cashier_id, method, amount, tip, tendered, change_due, created_at)
-         VALUES (?, ?, ?, ?, 'CARD', 1000, 10, 1010, 0, ?)`,
+        `INSERT INTO payments (id, tenant_id, order_id, cashier_id, waiter_id, method, amount, tip, tendered, change_due, created_at)
+         VALUES (?, ?, ?, ?, ?, 'CARD', 1000, 10, 1010, 0, ?)`,
       );
       fresh.db.transaction(() => {
         for (let i = 0; i < 10_001; i++)
-          add.run(`p-${String(10_001 - i).padStart(5, '0')}`, w.tenantId, order.id, w.user.id, at);
+          add.run(`p-${String(10_001 - i).padStart(5, '0')}`, w.tenantId, order.id, w.user.id, w.user.id, at);
       })();
       expect((await w.get('/staff/me/earnings/today')).body).toMatchObject({
         sales: 10_001_000,

@@ -43,14 +43,21 @@ export async function paymentRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       schema: {
         querystring: {
           type: 'object',
-          properties: { cashierId: id, orderId: id, today: flagText, limit: limitText },
+          properties: { cashierId: id, staffId: id, orderId: id, today: flagText, limit: limitText },
         },
       },
     },
     async (request) => {
-      const q = request.query as { cashierId?: string; orderId?: string; today?: string; limit?: string };
+      const q = request.query as {
+        cashierId?: string;
+        staffId?: string;
+        orderId?: string;
+        today?: string;
+        limit?: string;
+      };
       return listPayments(deps.db, caller(request).tenantId, {
         cashierId: q.cashierId,
+        staffId: q.staffId,
         orderId: q.orderId,
         since: isTrue(q.today) ? todayStart(deps, request) : undefined,
         limit: limitOf(q.limit, 1000, 5000),

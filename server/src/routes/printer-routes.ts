@@ -2,10 +2,10 @@
 // with the text that would have been printed.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { ticketLineText } from '../domain/kitchen-tickets.js';
 import { orderJson, type OrderJson } from '../domain/order-json.js';
 import { requireOrder } from '../domain/order-rows.js';
 import { nowIso } from '../domain/time.js';
-import { printable } from '../domain/plain-text.js';
 import { conflict, notFound } from '../http/errors.js';
 import { change, idParams, type RouteDeps } from './route-kit.js';
 
@@ -77,8 +77,7 @@ export async function printerRoutes(app: FastifyInstance, deps: RouteDeps): Prom
         if (line.status === 'HELD' || line.status === 'CANCELLED')
           throw conflict('لا توجد تذكرة نشطة لهذا الصنف');
         const job = { id: randomUUID(), createdAt: nowIso() };
-        const note = line.notes ? printable(line.notes) : '';
-        const content = `${line.seat ? `مقعد ${line.seat}\n` : ''}${line.quantity} × ${printable(line.name)}${note ? `\n“${note}”` : ''}\n(إعادة طباعة)`;
+        const content = `${ticketLineText(line)}\n(إعادة طباعة)`;
         ctx.db
           .prepare(
             'INSERT INTO print_jobs (id, tenant_id, kind, order_id, order_item_id, requested_by, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

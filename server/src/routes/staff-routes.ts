@@ -1,12 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findTable } from '../domain/floor.js';
-import { findOrderRow } from '../domain/order-rows.js';
+import {
+  callManager,
+  handleManagerCall,
+  openManagerCalls,
+  type ManagerCallInput,
+} from '../domain/manager-calls.js';
 import { earningsOf } from '../domain/payments.js';
-import { nowIso } from '../domain/time.js';
 import { findUser, MANAGER_ROLES } from '../domain/users.js';
 import { caller, requireManager } from '../http/auth.js';
-import { fieldError, HttpError, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { revokeUserSessions } from '../security/sessions.js';
 import { change, freeText, id, idParams, todayStart, type RouteDeps } from './route-kit.js';
 
@@ -33,43 +35,24 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       },
     },
     async (request, reply) => {
-      const body = request.body as { tableId?: string; orderId?: string; reason?: string };
-      const result = await change(deps, request, (ctx) => {
-        const table = body.tableId ? findTable(ctx.db, ctx.tenantId, body.tableId) : undefined;
-        if (body.tableId && !table)
-          throw new HttpError(404, 'الطاولة غير موجودة', [fieldError(['tableId'], 'الطاولة غير موجودة')]);
-        if (body.orderId && !findOrderRow(ctx.db, ctx.tenantId, body.orderId)) {
-          throw new HttpError(404, 'الطلب غير موجود', [fieldError(['orderId'], 'الطلب غير موجود')]);
-        }
-        const reason = body.reason?.trim() ? body.reason.trim() : null;
-        const call = { id: randomUUID(), createdAt: nowIso() };
-        ctx.db
-          .prepare(
-            'INSERT INTO manager_calls (id, tenant_id, table_id, order_id, reason, requested_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            call.id,
-            ctx.tenantId,
-            body.tableId ?? null,
-            body.orderId ?? null,
-            reason,
-            ctx.user.id,
-            call.createdAt,
-          );
-        ctx.out.emit(ctx.tenantId, 'notification:new', {
-          id: call.id,
-          type: 'manager_call',
-          table_id: body.tableId ?? null,
-          table_number: table?.number ?? null,
-          order_id: body.orderId ?? null,
-          reason,
-          requested_by: ctx.user.id,
-          requested_by_name: ctx.user.name,
-          created_at: call.createdAt,
-        });
-        return { ...call, tableId: body.tableId ?? null, orderId: body.orderId ?? null, reason };
-      });
+      const body = request.body as ManagerCallInput;
+      const result = await change(deps, request, (ctx) => callManager(ctx, body));
       return reply.code(201).send(result);
+    },
+  );
+
+  app.get('/staff/manager-calls', async (request) => {
+    const auth = requireManager(request);
+    return openManagerCalls(db, auth.tenantId);
+  });
+
+  app.post(
+    '/staff/manager-calls/:callId/handle',
+    { schema: { params: idParams('callId') } },
+    async (request) => {
+      requireManager(request);
+      const { callId } = request.params as { callId: string };
+      return change(deps, request, (ctx) => handleManagerCall(ctx, callId));
     },
   );
 

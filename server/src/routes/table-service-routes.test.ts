@@ -114,7 +114,7 @@ describe('moving lines and merging orders', () => {
     expect(res.body.from.items.map((l: Line) => l.id)).toEqual([hummus!.id]);
     expect(res.body.to).toMatchObject({ tableId: to, status: 'PREPARING', createdBy: waiter.user.id });
     expect(res.body.to.items.map((l: Line) => [l.id, l.status, l.seat])).toEqual([
-      [falafel!.id, 'PREPARING', 2],
+      [falafel!.id, 'PREPARING', null],
       [tea!.id, 'PREPARING', null],
     ]);
     expect(res.body.to.items[1].cancelRequested).toBe(true);

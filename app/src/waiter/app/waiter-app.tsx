@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
+import { ShiftBannerFrame } from '@/waiter/features/shell/shift-banner-frame';
 import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { RouteLoading } from '@/waiter/shared/route-loading';
@@ -69,10 +70,19 @@ const FloorScreen = lazy(() => floor().then((m) => ({ default: m.FloorScreen }))
 const MyOrdersScreen = lazy(() => myOrders().then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders().then((m) => ({ default: m.OrderDetailScreen })));
 const SplitRoute = lazy(() =>
-  import('@/waiter/features/payment').then((m) => ({ default: m.SplitBillRoute })),
+  // The split screen shows what holds the payment back, which the order's feature reads.
+  Promise.all([import('@/waiter/features/payment'), myOrders()]).then(([payment, orders]) => ({
+    default: function SplitRoute() {
+      return <payment.SplitBillRoute useHolds={orders.usePaymentHolds} />;
+    },
+  })),
 );
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
+// A manager's requests are fetched when first opened; the shell's tab badge reads their counts.
+const ManagerRequestsScreen = lazy(() =>
+  import('@/waiter/features/manager').then((m) => ({ default: m.ManagerRequestsScreen })),
+);
 const ShiftSummaryScreen = lazy(() => settings().then((m) => ({ default: m.ShiftSummaryScreen })));
 const PerformanceScreen = lazy(() => settings().then((m) => ({ default: m.PerformanceScreen })));
 
@@ -96,6 +106,7 @@ const screens: WaiterScreens = {
   floor: <FloorScreen />,
   myOrders: <MyOrdersScreen />,
   settings: <SettingsScreen />,
+  managerRequests: <ManagerRequestsScreen />,
   shiftSummary: <ShiftSummaryScreen />,
   performance: <PerformanceScreen />,
   orderDetail: <OrderDetailScreen />,
@@ -109,11 +120,7 @@ const NotificationListener = lazy(() =>
   import('@/waiter/features/notifications').then((m) => ({
     default: function RootNotificationListener() {
       const navigate = useNavigate();
-      return (
-        <m.WaiterNotificationListener
-          openOrder={(orderId) => void navigate(`/my-orders/${encodeURIComponent(orderId)}`)}
-        />
-      );
+      return <m.WaiterNotificationListener open={(path) => void navigate(path)} />;
     },
   })),
 );
@@ -128,11 +135,11 @@ function SignedInAlerts() {
   ) : null;
 }
 
-/** What the router puts around every screen it shows: the offline strip, and the waiter's alerts. */
+/** What the router puts around every screen it shows: the offline strip, the shift banner, and the waiter's alerts. */
 export const wrapScreen = (screen: ReactNode) =>
   ConnectionBanner.wrap(
     <>
-      {screen}
+      <ShiftBannerFrame>{screen}</ShiftBannerFrame>
       <SignedInAlerts />
     </>,
   );

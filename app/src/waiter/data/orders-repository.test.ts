@@ -86,7 +86,7 @@ describe('OrdersRepository requests', () => {
       true,
     ],
     ['getOrder', () => repo.getOrder('o1'), 'GET', '/pos/orders/o1', '', false],
-    ['listMine', () => repo.listMine('u 1'), 'GET', '/pos/orders?createdBy=u+1&today=true', '', false],
+    ['listMine', () => repo.listMine('u 1'), 'GET', '/pos/orders?waiterId=u+1&today=true', '', false],
     [
       'pay without tip or reference',
       () => repo.pay('o1', 'CASH', 17000, 0, ''),
@@ -193,7 +193,7 @@ describe('OrdersRepository requests', () => {
       'myPaymentsToday',
       () => repo.myPaymentsToday('u1'),
       'GET',
-      '/pos/payments?cashierId=u1&today=true',
+      '/pos/payments?staffId=u1&today=true',
       '',
       false,
     ],

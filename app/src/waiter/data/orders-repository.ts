@@ -142,7 +142,9 @@ export class OrdersRepository {
   listMine(userId: string): Promise<WaiterOrder[]> {
     return run(async () => {
       const body = okBody(
-        await this.http.get('/pos/orders', { query: { createdBy: userId, today: 'true' } }),
+        // The orders the waiter holds: those they took, less the tables handed to a colleague, plus
+        // the tables handed to them.
+        await this.http.get('/pos/orders', { query: { waiterId: userId, today: 'true' } }),
       );
       return asList(body).map((element) => {
         if (!isJsonObject(element)) throw new JsonReadError('every order must be an object');
@@ -232,21 +234,22 @@ export class OrdersRepository {
     );
   }
 
-  /** Moves chosen lines to the order of another table (a new one when the table is free). */
+  /** Moves chosen lines to the order of another table (a new one when the table is free); gives that order's id. */
   moveItems(
     orderId: string,
     itemIds: readonly string[],
     toTableId: string,
     idempotencyKey?: string,
-  ): Promise<void> {
+  ): Promise<string> {
     return run(async () => {
-      okBody(
+      const answer = objectBody(
         await this.http.post(
           `/pos/orders/${seg(orderId)}/move-items`,
           { orderItemIds: itemIds, toTableId },
           idempotent(idempotencyKey),
         ),
       );
+      return idText(answer.toOrderId);
     });
   }
 
@@ -389,11 +392,14 @@ export class OrdersRepository {
     });
   }
 
-  /** Today's payments taken by the user, as the server sent them; elements that are not objects are dropped. */
+  /**
+   * Today's payments the user took, or whose tip is theirs, as the server sent them; elements that
+   * are not objects are dropped.
+   */
   myPaymentsToday(userId: string): Promise<JsonObject[]> {
     return run(async () => {
       const body = okBody(
-        await this.http.get('/pos/payments', { query: { cashierId: userId, today: 'true' } }),
+        await this.http.get('/pos/payments', { query: { staffId: userId, today: 'true' } }),
       );
       return asList(body).filter(isJsonObject);
     });

@@ -1,8 +1,10 @@
-// The backend's staff endpoints: the colleagues a table can be handed to, and calling a manager.
+// The backend's staff endpoints: the colleagues a table can be handed to, calling a manager, and the
+// manager's side: the calls and the cancel requests waiting for a manager, and answering them.
 import type { HttpClient } from '@/infrastructure/network/http-client';
 import { ensureOk } from '@/infrastructure/network/http-client-error';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
-import { isJsonObject } from '@/waiter/domain/json';
+import { asList, isJsonObject } from '@/waiter/domain/json';
+import { CancelRequest, ManagerCall } from '@/waiter/domain/manager-request';
 import { StaffMember } from '@/waiter/domain/staff-member';
 
 export interface CallManagerArgs {
@@ -38,6 +40,54 @@ export class StaffRepository {
     if (trimmed !== '') body.reason = trimmed;
     try {
       ensureOk(await this.http.post('/staff/call-manager', body));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** The calls no manager has answered yet, oldest first (managers only). */
+  async openCalls(): Promise<ManagerCall[]> {
+    try {
+      const body: unknown = ensureOk(await this.http.get('/staff/manager-calls')).data;
+      return asList(body)
+        .filter(isJsonObject)
+        .map((json) => ManagerCall.fromJson(json));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** A manager answers a call: the waiter who called is told. */
+  async answerCall(callId: string): Promise<void> {
+    try {
+      ensureOk(await this.http.post(`/staff/manager-calls/${encodeURIComponent(callId)}/handle`));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** The cancel requests waiting for a manager, oldest first (managers only). */
+  async pendingCancels(): Promise<CancelRequest[]> {
+    try {
+      const body: unknown = ensureOk(
+        await this.http.get('/pos/approvals', { query: { status: 'PENDING' } }),
+      ).data;
+      return asList(body)
+        .filter(isJsonObject)
+        .map((json) => CancelRequest.fromJson(json));
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** A manager approves (the line is cancelled) or rejects (it stays on the bill) a cancel request. */
+  async decideCancel(requestId: string, approve: boolean): Promise<void> {
+    try {
+      ensureOk(
+        await this.http.post(
+          `/pos/approvals/${encodeURIComponent(requestId)}/${approve ? 'approve' : 'reject'}`,
+        ),
+      );
     } catch (error) {
       throw mapToFailure(error);
     }

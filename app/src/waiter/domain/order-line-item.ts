@@ -14,6 +14,8 @@ export interface OrderLineItemFields {
   modifiers: readonly string[];
   course?: string | undefined;
   status?: string | undefined;
+  /** A waiter asked a manager to cancel the line and the manager has not decided yet. */
+  cancelRequested?: boolean | undefined;
   /** The guest's seat; none for the whole table. */
   seat?: number | undefined;
   /** The menu item the line is of, and its picked options: what ordering it again takes. */
@@ -33,6 +35,7 @@ export class OrderLineItem implements OrderLineItemFields {
   readonly modifiers: readonly string[];
   readonly course: string | undefined;
   readonly status: string | undefined;
+  readonly cancelRequested: boolean;
   readonly seat: number | undefined;
   readonly menuItemId: string | undefined;
   readonly picks: readonly PickedModifier[];
@@ -46,6 +49,7 @@ export class OrderLineItem implements OrderLineItemFields {
     this.modifiers = Object.freeze([...fields.modifiers]);
     this.course = fields.course;
     this.status = fields.status;
+    this.cancelRequested = fields.cancelRequested ?? false;
     this.seat = fields.seat;
     this.menuItemId = fields.menuItemId;
     this.picks = Object.freeze([...(fields.picks ?? [])]);
@@ -55,6 +59,11 @@ export class OrderLineItem implements OrderLineItemFields {
   /** True while the line waits for its course to be fired; the server's word, case and all. */
   get isHeld(): boolean {
     return this.status === heldStatus;
+  }
+
+  /** Cooked and ready to take to the table. */
+  get isReady(): boolean {
+    return this.status === 'READY';
   }
 
   /** What the line costs: one unit's price times the units. */
@@ -101,6 +110,8 @@ export class OrderLineItem implements OrderLineItemFields {
       modifiers,
       course: optText(pick(json, 'course'), 'course'),
       status: optText(pick(json, 'status'), 'status'),
+      // Only the JSON literal true counts: a request is never assumed.
+      cancelRequested: pick(json, 'cancelRequested', 'cancel_requested') === true,
       seat: seatOf(pick(json, 'seat')),
       menuItemId: optText(pick(json, 'menuItemId', 'menu_item_id'), 'menuItemId'),
       picks,

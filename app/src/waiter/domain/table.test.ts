@@ -110,6 +110,7 @@ describe('WaiterTable.fromJson', () => {
       'current_order_created_at',
       'currentOrderUpdatedAt',
       'currentOrderNotes',
+      'currentOrderLineNotes',
       'assignedWaiterId',
     ];
     const tableLike = fc.record(Object.fromEntries(keys.map((key) => [key, field])), { requiredKeys: [] });
@@ -165,6 +166,13 @@ describe('hasAllergyAlert', () => {
     [undefined, false],
   ])('notes %j raise the alert: %s', (notes, expected) => {
     expect(read({ currentOrderNotes: notes }).hasAllergyAlert).toBe(expected);
+  });
+
+  it.each([
+    ['حساسية شديدة من الفول السوداني', true],
+    ['بدون بصل', false],
+  ])('a dish note %j raises the alert: %s', (lineNotes, expected) => {
+    expect(read({ currentOrderLineNotes: lineNotes }).hasAllergyAlert).toBe(expected);
   });
 
   it('reads only the notes, not the customer or the hall', () => {

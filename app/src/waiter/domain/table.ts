@@ -1,9 +1,10 @@
 // One table of the floor as the waiter sees it, with the two facts its card derives: the minutes since
-// the open order last changed and whether the order's notes mention an allergy.
+// the open order last changed and whether the order's notes (or its dishes') mention an allergy.
 import { textForm } from '@/infrastructure/utils/text-form';
 import { asInt, asText, isJsonObject, JsonReadError, optText, parseTs, pick } from './json';
 import { guestCountOf } from './seating';
 import { fromWire, type TableStatus } from './table-status';
+import { mentionsAllergy } from '@waiter/wire/allergy';
 
 export interface WaiterTableFields {
   id: string;
@@ -17,33 +18,12 @@ export interface WaiterTableFields {
   currentOrderUpdatedAt?: Date | undefined;
   currentCustomerName?: string | undefined;
   currentOrderNotes?: string | undefined;
+  /** A note on one of the open order's dishes mentions an allergy. */
+  dishAllergy?: boolean | undefined;
   /** Guests at the open order, when the waiter gave them. */
   currentGuestCount?: number | undefined;
   assignedWaiterId?: string | undefined;
 }
-
-/** Words in an order's notes that raise the allergy warning, matched anywhere in the lower-cased notes. */
-export const allergyKeywords: readonly string[] = [
-  'حساسية',
-  'allergy',
-  'allergic',
-  'مكسرات',
-  'فول سوداني',
-  'peanut',
-  'nuts',
-  'لاكتوز',
-  'lactose',
-  'gluten',
-  'غلوتين',
-  'بدون قمح',
-  'wheat',
-  'shellfish',
-  'محار',
-  'بيض',
-  'egg',
-  'صويا',
-  'soy',
-];
 
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
@@ -61,6 +41,7 @@ export class WaiterTable implements WaiterTableFields {
   readonly currentOrderUpdatedAt: Date | undefined;
   readonly currentCustomerName: string | undefined;
   readonly currentOrderNotes: string | undefined;
+  readonly dishAllergy: boolean;
   readonly currentGuestCount: number | undefined;
   readonly assignedWaiterId: string | undefined;
 
@@ -76,6 +57,7 @@ export class WaiterTable implements WaiterTableFields {
     this.currentOrderUpdatedAt = fields.currentOrderUpdatedAt;
     this.currentCustomerName = fields.currentCustomerName;
     this.currentOrderNotes = fields.currentOrderNotes;
+    this.dishAllergy = fields.dishAllergy ?? false;
     this.currentGuestCount = fields.currentGuestCount;
     this.assignedWaiterId = fields.assignedWaiterId;
     Object.freeze(this);
@@ -104,6 +86,10 @@ export class WaiterTable implements WaiterTableFields {
         'currentCustomerName',
       ),
       currentOrderNotes: optText(pick(json, 'currentOrderNotes', 'current_order_notes'), 'currentOrderNotes'),
+      // Only whether they mention an allergy is kept of the dishes' notes: the card shows no more.
+      dishAllergy: mentionsAllergy(
+        optText(pick(json, 'currentOrderLineNotes', 'current_order_line_notes'), 'currentOrderLineNotes'),
+      ),
       currentGuestCount: guestCountOf(pick(json, 'currentGuestCount', 'current_guest_count')),
       assignedWaiterId: optText(pick(json, 'assignedWaiterId', 'assigned_waiter_id'), 'assignedWaiterId'),
     });
@@ -122,11 +108,9 @@ export class WaiterTable implements WaiterTableFields {
     return this.minutesSinceLastActionAt(Date.now());
   }
 
-  /** The order's notes (and only they) mention an allergy or an ingredient guests are allergic to. */
+  /** The order's notes, or a note on one of its dishes, mention an allergy or an ingredient guests are allergic to. */
   get hasAllergyAlert(): boolean {
-    const notes = (this.currentOrderNotes ?? '').toLowerCase();
-    if (notes === '') return false;
-    return allergyKeywords.some((keyword) => notes.includes(keyword));
+    return this.dishAllergy || mentionsAllergy(this.currentOrderNotes);
   }
 
   /** Same values in every field; lets a reloaded floor keep the records (and cards) that did not change. */
@@ -144,6 +128,7 @@ export class WaiterTable implements WaiterTableFields {
         sameTime(this.currentOrderUpdatedAt, other.currentOrderUpdatedAt) &&
         this.currentCustomerName === other.currentCustomerName &&
         this.currentOrderNotes === other.currentOrderNotes &&
+        this.dishAllergy === other.dishAllergy &&
         this.currentGuestCount === other.currentGuestCount &&
         this.assignedWaiterId === other.assignedWaiterId)
     );

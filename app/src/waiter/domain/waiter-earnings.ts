@@ -56,7 +56,14 @@ export class WaiterEarnings implements WaiterEarningsFields {
    * an amount sent as text leaves the payment out of the sums, though its tip, order and time still
    * count. A payment of another method, or of none, is in `sales` and in `other`.
    */
-  static fromPayments(payments: readonly JsonObject[]): WaiterEarnings {
+  static fromPayments(payments: readonly JsonObject[], userId?: string): WaiterEarnings {
+    // With a user named, a payment counts for what they took (its cashier) and a tip for the
+    // waiter who held the order when it was paid: a table handed over brings its later tips along.
+    const other = (payment: JsonObject, ...keys: string[]) => {
+      if (userId === undefined) return false;
+      const who = pick(payment, ...keys);
+      return who !== undefined && textForm(who) !== userId;
+    };
     let tips = 0;
     let sales = 0;
     let cash = 0;
@@ -67,7 +74,8 @@ export class WaiterEarnings implements WaiterEarningsFields {
     const orders = new Set<string>();
     for (const payment of payments) {
       const tip = payment.tip;
-      if (typeof tip === 'number') tips += tip;
+      if (typeof tip === 'number' && !other(payment, 'waiterId', 'waiter_id')) tips += tip;
+      if (other(payment, 'cashierId', 'cashier_id')) continue;
 
       const amount = payment.amount;
       if (typeof amount === 'number') {

@@ -41,7 +41,7 @@ export function earningsProvider(app: AppContext, user: WaiterUser | null) {
     queryKey: earningsKeys.of(user?.id ?? null),
     queryFn: async (): Promise<WaiterEarnings> => {
       if (user === null || isOfflineStandIn(user)) return WaiterEarnings.zero;
-      return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id));
+      return WaiterEarnings.fromPayments(await ordersRepoProvider(app).myPaymentsToday(user.id), user.id);
     },
     gcTime: Infinity,
     staleTime: Infinity,

@@ -27,7 +27,7 @@ export const myOrdersEvents = [
 ] as const;
 
 /** Events after which the order they name (or, naming none, every order) is read again. */
-export const orderDetailEvents = ['order:status-updated', 'orders:changed'] as const;
+export const orderDetailEvents = ['order:status-updated', 'orders:changed', 'kitchen:changed'] as const;
 
 function payloadText(event: SocketEvent, ...keys: string[]): string | undefined {
   for (const key of keys) {
@@ -58,6 +58,10 @@ const registerDetailEvents = perApp((app) => {
     reload();
   };
   return app.realtimeBridge.on(orderDetailEvents, (event) => {
+    // The kitchen's steps only count for a paid order, whose status stays the same while its later
+    // course cooks (an open order's steps come with a status event).
+    if (event.name === 'kitchen:changed' && payloadText(event, 'status')?.toUpperCase() !== 'COMPLETED')
+      return;
     const id = payloadText(event, 'id', 'orderId');
     if (id === undefined) {
       reloadFor(orderKeys.details);

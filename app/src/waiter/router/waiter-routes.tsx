@@ -94,6 +94,7 @@ export interface WaiterScreens {
   floor: ReactNode;
   myOrders: ReactNode;
   settings: ReactNode;
+  managerRequests: ReactNode;
   shiftSummary: ReactNode;
   performance: ReactNode;
   orderDetail: ReactNode;
@@ -110,6 +111,8 @@ export function waiterRoutes(
     { path: '/floor', element: screens.floor },
     { path: '/my-orders', element: screens.myOrders },
     { path: '/settings', element: screens.settings },
+    // A manager's fourth tab; anybody else opening it is told it is for managers.
+    { path: '/manager-requests', element: screens.managerRequests },
   ];
   return [
     {

@@ -231,7 +231,6 @@ describe('FloorScreen', () => {
 
   it.each([
     ['a free table', 't1', '/order/t1'],
-    ['a table asking for its bill', 't3', '/order/t3'],
     ['an occupied table without an order', 't4', '/order/t4'],
   ])('opens order taking straight away for %s', async (_, id, path) => {
     backend();
@@ -270,14 +269,17 @@ describe('FloorScreen', () => {
   });
 
   it.each([
-    ['إضافة أصناف', '/order/t2?resume=o2'],
-    ['تفاصيل الطلب', '/my-orders/o2'],
-  ])('offers an occupied table’s actions; %s goes to %s', async (entry, path) => {
+    ['t2', '2', 'إضافة أصناف', '/order/t2?resume=o2'],
+    ['t2', '2', 'تفاصيل الطلب', '/my-orders/o2'],
+    // A table whose bill was asked for still has its order: the same ways on, not a new order.
+    ['t3', '3', 'إضافة أصناف', '/order/t3?resume=o3'],
+    ['t3', '3', 'تفاصيل الطلب', '/my-orders/o3'],
+  ])('offers the actions of table %s with an open order; %s goes to %s', async (id, number, entry, path) => {
     backend();
     renderFloor();
     await waitFor(() => expect(cards()).toHaveLength(4));
-    await userEvent.click(card('t2'));
-    const sheet = await screen.findByRole('dialog', { name: 'إجراءات الطاولة · 2' });
+    await userEvent.click(card(id));
+    const sheet = await screen.findByRole('dialog', { name: `إجراءات الطاولة · ${number}` });
     expect(within(sheet).getByText('تسليم لويتر')).toBeInTheDocument();
     await userEvent.click(within(sheet).getByText(entry));
     expect(await screen.findByText(`at ${path}`)).toBeInTheDocument();

@@ -22,7 +22,6 @@ import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
 import { cartStorageProvider } from '@/waiter/context/repositories';
 import { failureText } from '@/waiter/failures/map-to-failure';
-import { TableStatus } from '@/waiter/domain/table-status';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
@@ -86,7 +85,11 @@ export function refreshFloor(app: AppContext): void {
   }
 }
 
-/** What a tap on a table does: a sheet of choices for an occupied table with an order, else order taking. */
+/**
+ * What a tap on a table does: a sheet of choices for a table with an open order, whatever its
+ * status (one whose bill was asked for still takes more items, shows its order and is handed over),
+ * else order taking.
+ */
 export async function onTableTap(
   app: AppContext,
   table: WaiterTable,
@@ -95,7 +98,7 @@ export async function onTableTap(
 ): Promise<void> {
   app.haptics.lightImpact();
   const orderId = table.currentOrderId;
-  if (table.status !== TableStatus.occupied || orderId === undefined) {
+  if (orderId === undefined) {
     navigate(`/order/${encodeURIComponent(table.id)}`);
     return;
   }
@@ -243,7 +246,11 @@ function FloorAppBar({
             className="floor-action"
             aria-label={floorTexts.callManager}
             data-tip={floorTexts.callManager}
-            onClick={() => void showCallManagerDialog()}
+            onClick={() => {
+              // The floor's call may name a table: the waiter picks it in the dialog.
+              const tables = app.queryClient.getQueryData(tablesProvider(app).queryKey) ?? [];
+              void showCallManagerDialog({ tables: tables.map(({ id, number }) => ({ id, number })) });
+            }}
           >
             <SupportAgentIcon />
           </IconButton>

@@ -4,3 +4,4 @@ export { OrderDetailScreen } from './order-detail-screen';
 export { OrderStatusBadge, orderStatusLooks } from './order-status-badge';
 export { showTransferTableSheet } from './transfer-table-sheet';
 export { showAddNoteDialog } from './add-note-dialog';
+export { usePaymentHolds } from './payment-holds';

@@ -25,6 +25,7 @@ type Answer = (request: Request) => Response | Promise<Response>;
 function renderDetail(
   orders: Record<string, Array<Record<string, unknown>>>,
   routes: Record<string, Answer> = {},
+  permissions: string[] = [],
 ) {
   const reads: Record<string, number> = {};
   const sent: Array<{ method: string; path: string; body: unknown }> = [];
@@ -51,7 +52,7 @@ function renderDetail(
   const notifier = new MemoryNotifier();
   const { app, mem } = createTestApp({ notifier, sharedPrefs: true });
   app.authController.store.setState(
-    AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: 'سارة', role: 'WAITER', permissions: [] })),
+    AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: 'سارة', role: 'WAITER', permissions })),
     true,
   );
   const first = Object.keys(orders)[0]!;
@@ -70,6 +71,40 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const toasts = (notifier: MemoryNotifier) => notifier.shown.map((n) => [n.tone, n.text]);
 
 describe('OrderDetailScreen', () => {
+  it('marks a line waiting for the manager and an allergy note, and the payment waits, naming the line', async () => {
+    const order = {
+      id: 'o1',
+      status: 'READY',
+      tableId: 't1',
+      total: 3000,
+      items: [
+        line('a', { cancelRequested: true }),
+        line('b', { notes: 'حساسية شديدة من الفول السوداني' }),
+        line('c', { status: 'HELD', course: 'DESSERT' }),
+      ],
+    };
+    const { sent } = renderDetail({ o1: [order] }, {}, ['payments.confirm_cash']);
+    await screen.findByText('بانتظار موافقة المدير');
+    expect(screen.getByText('حساسية')).toBeVisible();
+    await userEvent.click(button('تأكيد الدفع'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'بانتظار موافقة المدير على إلغاء «صنف a» — لا يمكن الدفع قبل قرار المدير',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'المبلغ المطلوب' }));
+    expect(within(dialog).getByRole('button', { name: 'تأكيد الدفع' })).toBeDisabled();
+    // The held dessert can go to the kitchen from the payment itself.
+    await userEvent.click(within(dialog).getByRole('button', { name: 'إطلاق حلويات الآن' }));
+    await waitFor(() =>
+      expect(sent).toContainEqual({
+        method: 'POST',
+        path: '/pos/orders/o1/fire-course',
+        body: { course: 'DESSERT' },
+      }),
+    );
+    expect(sent.some((r) => r.path === '/pos/payments')).toBe(false);
+  });
+
   it('shows the order’s notes, and the note dialog lists them above the box for a new one', async () => {
     const noted = { id: 'o1', status: 'READY', tableId: 't1', items: [line('a')] };
     renderDetail(
@@ -323,7 +358,7 @@ describe('OrderDetailScreen', () => {
     expect(empty.sent).toEqual([]);
   });
 
-  it('offers only printing and going back for a closed order, and shows a printer refusal in red', async () => {
+  it('offers a paid order only its held course, printing and going back, and shows a printer refusal in red', async () => {
     const { notifier } = renderDetail(
       {
         o1: [
@@ -342,7 +377,15 @@ describe('OrderDetailScreen', () => {
     );
     await screen.findByText('مكتمل');
     const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
-    expect(labels).toEqual(['رجوع', 'طلب المدير', 'تحديث', 'طباعة الفاتورة', 'رجوع']);
+    // Guests who paid before their main course still get it: the course can be fired.
+    expect(labels).toEqual([
+      'رجوع',
+      'طلب المدير',
+      'تحديث',
+      'إطلاق رئيسي الآن  (1)',
+      'طباعة الفاتورة',
+      'رجوع',
+    ]);
     await userEvent.click(button('طباعة الفاتورة'));
     await waitFor(() => expect(toasts(notifier)).toEqual([['failure', 'الطابعة غير متصلة']]));
   });

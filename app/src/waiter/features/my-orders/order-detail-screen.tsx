@@ -8,6 +8,8 @@ import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { mentionsAllergy } from '@waiter/wire/allergy';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -38,8 +40,9 @@ import { paymentRunningText, paymentWaits, useOrderPaymentRunning } from '@/wait
 import { useTargetWrites } from '@/waiter/context/writes';
 import { Failure } from '@/waiter/failures/failure';
 import { errorText, failureText } from '@/waiter/failures/map-to-failure';
-import { courseCodes, courseName } from '@/waiter/domain/course';
-import { visibleActions, type OrderAction } from '@/waiter/domain/order-actions';
+import { courseCodes } from '@/waiter/domain/course';
+import { courseLabel, fireTexts, heldCounts } from './fire-texts';
+import { canFireCourses, visibleActions, type OrderAction } from '@/waiter/domain/order-actions';
 import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
@@ -66,6 +69,9 @@ import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
 import { setGuests } from './writes/set-guests';
 import { OrderLinesCard } from './order-lines-card';
+import { moveTexts, roundTexts, showLinePickSheet } from './line-pick-sheet';
+import { mergeTexts, showMoveSheet } from './transfer-table-sheet';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -79,11 +85,12 @@ export const detailTexts = {
   total: 'المجموع',
   discount: 'خصم النقاط',
   held: 'محتجز',
+  awaitingManager: 'بانتظار موافقة المدير',
+  allergy: 'حساسية',
   // The ⋮ of a line opens the sheet of what can be done to it (print it again, cancel it).
   lineOptions: 'خيارات الصنف',
   lineOptionsOf: 'خيارات %s',
-  fire: 'إطلاق %s الآن',
-  fired: 'تم إطلاق %s — %s',
+  ...fireTexts,
   markServed: 'تأكيد التقديم',
   served: 'تم تسجيل التقديم',
   pay: 'تأكيد الدفع',
@@ -104,19 +111,7 @@ export const detailTexts = {
   cancelAsked: 'تم إرسال طلب الإلغاء للمدير',
 } as const;
 
-/** A course's name on a line chip and a fire button; a code the course table does not know as it is. */
-export function courseLabel(code: string): string {
-  return courseName(code) ?? code;
-}
-
-/** Held lines per course code: lines are counted, not units; lines without a course are not. */
-export function heldCounts(items: readonly OrderLineItem[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const line of items) {
-    if (line.isHeld && line.course) counts.set(line.course, (counts.get(line.course) ?? 0) + 1);
-  }
-  return counts;
-}
+export { courseLabel, heldCounts };
 
 const actionLooks: Record<
   OrderAction,
@@ -152,6 +147,31 @@ function SmallChip({ label, color, filled }: { label: string; color: string; fil
   );
 }
 
+/** A line's kitchen note; one that mentions an allergy is marked as such, in bold. */
+export function LineNote({ note }: { note: string }) {
+  const allergy = mentionsAllergy(note);
+  return (
+    <Typography
+      sx={{
+        fontSize: 13,
+        color: AppColors.warningText,
+        fontStyle: allergy ? 'normal' : 'italic',
+        fontWeight: allergy ? 700 : 400,
+        overflowWrap: 'anywhere',
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {allergy && (
+        <>
+          <WarningAmberIcon sx={{ fontSize: 15, verticalAlign: 'text-bottom' }} />{' '}
+          <SmallChip label={detailTexts.allergy} color={AppColors.warningText} filled />{' '}
+        </>
+      )}
+      “<bdi>{note}</bdi>”
+    </Typography>
+  );
+}
+
 function OrderLineRow({
   line,
   open,
@@ -175,21 +195,12 @@ function OrderLineRow({
             <bdi>{line.modifiers.join('، ')}</bdi>
           </Typography>
         )}
-        {line.notes ? (
-          <Typography
-            sx={{
-              fontSize: 13,
-              color: AppColors.warningText,
-              fontStyle: 'italic',
-              overflowWrap: 'anywhere',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
-            “<bdi>{line.notes}</bdi>”
-          </Typography>
-        ) : null}
-        {(line.isHeld || line.course) && (
+        {line.notes ? <LineNote note={line.notes} /> : null}
+        {(line.isHeld || line.course || line.cancelRequested) && (
           <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
+            {line.cancelRequested && (
+              <SmallChip label={detailTexts.awaitingManager} color={AppColors.failure} filled />
+            )}
             {line.isHeld && <SmallChip label={detailTexts.held} color={AppColors.warningText} filled />}
             {line.course ? (
               <SmallChip label={courseLabel(line.course)} color={AppColors.slateText} filled={false} />
@@ -286,6 +297,40 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
   const changeGuests = (count: number) =>
     withBusy(async () => {
       await writes.run(() => setGuests(app, orderId, count));
+    });
+
+  const anotherRound = () =>
+    opening(async () => {
+      const chosen = await showLinePickSheet({
+        lines: order.items,
+        title: roundTexts.title,
+        action: roundTexts.add,
+        ticked: true,
+      });
+      if (chosen === null || chosen.length === 0 || !isMounted() || !order.tableId) return;
+      await navigate(`/order/${encodeURIComponent(order.tableId)}?resume=${encodeURIComponent(orderId)}`, {
+        state: { round: chosen },
+      });
+    });
+
+  const moveSome = () =>
+    opening(async () => {
+      const chosen = await showLinePickSheet({
+        lines: order.items,
+        title: moveTexts.title,
+        action: moveTexts.next,
+        ticked: false,
+      });
+      if (chosen === null || chosen.length === 0 || !isMounted()) return;
+      const moved = await showMoveSheet(order, { kind: 'lines', lineIds: chosen });
+      // Every line gone: the order is closed into the other table's; the waiter follows the lines.
+      if (moved && chosen.length === order.items.length && isMounted())
+        await navigate(`/my-orders/${encodeURIComponent(moved)}`, { replace: true });
+    });
+
+  const mergeIn = () =>
+    opening(async () => {
+      await showMoveSheet(order, { kind: 'merge' });
     });
 
   const run: Record<OrderAction, () => Promise<void>> = {
@@ -462,7 +507,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       {notes.length > 0 && <OrderNotesCard notes={notes} />}
       {order.status === OrderStatus.completed && <OrderPaymentsCard orderId={orderId} />}
       {open && billAsked && <BillAskedNote />}
-      {open && fireButtons.length > 0 && (
+      {canFireCourses(order) && fireButtons.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 0.5 }}>
           {fireButtons.map((code) => (
             <Button
@@ -480,6 +525,27 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {open && order.tableId !== undefined && order.items.length > 0 && (
+          <Button
+            size="large"
+            variant="outlined"
+            startIcon={<ReplayIcon />}
+            disabled={busy}
+            onClick={() => void anotherRound()}
+          >
+            {roundTexts.open}
+          </Button>
+        )}
+        {open && order.tableId !== undefined && order.items.length > 0 && (
+          <Button size="large" variant="outlined" disabled={busy} onClick={() => void moveSome()}>
+            {moveTexts.open}
+          </Button>
+        )}
+        {open && order.tableId !== undefined && (
+          <Button size="large" variant="outlined" disabled={busy} onClick={() => void mergeIn()}>
+            {mergeTexts.open}
+          </Button>
+        )}
         {visibleActions(order)
           // A payment waiting to be recorded is not offered again, nor a split of the same bill.
           .filter((action) => !(payWaiting && (action === 'pay' || action === 'split')))

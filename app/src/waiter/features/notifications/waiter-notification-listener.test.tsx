@@ -16,7 +16,7 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { WaiterTable } from '@/waiter/domain/table';
 import { WaiterNotificationListener } from './index';
-import { alertsMissed } from './waiter-notification-listener';
+import { alertsMissed, notificationFor } from './waiter-notification-listener';
 
 const env = testEnv({ fallbackTenantId: '' });
 const server = mswServer();
@@ -263,5 +263,136 @@ describe('alerts lost with the live link', () => {
     await waitFor(() => expect(notifier.shown).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(notifier.shown).toMatchObject([bill]);
+  });
+});
+
+describe('notificationFor: what passes between the people of a shift', () => {
+  const waiter = { id: '17' };
+  const manager = { id: '1', isManager: true };
+  const at = (name: SocketEventName, payload: Record<string, unknown>) => new SocketEvent(name, payload);
+  const decided = (status: string, requestedBy = '17') =>
+    at('approvals:changed', { status, item_name: 'حمص', table_number: '4', requested_by: requestedBy });
+  it.each<[string, SocketEvent, { id: string; isManager?: boolean }, string | null, string | null]>([
+    [
+      'a ready order handed to me',
+      at('order:status-updated', { status: 'READY', created_by: '9', waiter_id: '17', table_number: 2 }),
+      waiter,
+      'طلبك جاهز للتقديم',
+      'الطاولة \u20682\u2069 — اذهب للمطبخ',
+    ],
+    [
+      'a ready order I handed away',
+      at('order:status-updated', { status: 'READY', created_by: '17', waiter_id: '9' }),
+      waiter,
+      null,
+      null,
+    ],
+    [
+      'a paid order’s dessert ready',
+      at('kitchen:changed', { status: 'COMPLETED', ready: 1, waiter_id: '17', table_number: 2 }),
+      waiter,
+      'طلبك جاهز للتقديم',
+      'الطاولة \u20682\u2069 — اذهب للمطبخ',
+    ],
+    [
+      'a paid order still cooking',
+      at('kitchen:changed', { status: 'COMPLETED', ready: 0, started: 1, waiter_id: '17' }),
+      waiter,
+      null,
+      null,
+    ],
+    [
+      'my cancel approved',
+      decided('APPROVED'),
+      waiter,
+      'وافق المدير على الإلغاء',
+      'أُلغي «\u2068حمص\u2069» من طلب الطاولة \u20684\u2069',
+    ],
+    [
+      'my cancel rejected',
+      decided('REJECTED'),
+      waiter,
+      'رفض المدير الإلغاء',
+      'يبقى «\u2068حمص\u2069» في طلب الطاولة \u20684\u2069 وفي فاتورته',
+    ],
+    ['a colleague’s cancel decided', decided('APPROVED', '9'), waiter, null, null],
+    [
+      'a cancel asked, to a manager',
+      at('approvals:changed', {
+        status: 'PENDING',
+        item_name: 'حمص',
+        quantity: 2,
+        amount: 7000,
+        table_number: '4',
+        requested_by: '17',
+        requested_by_name: 'سارة',
+      }),
+      manager,
+      'طلب إلغاء بانتظار موافقتك',
+      null,
+    ],
+    [
+      'a cancel asked, to a waiter',
+      at('approvals:changed', { status: 'PENDING', requested_by: '9' }),
+      waiter,
+      null,
+      null,
+    ],
+    [
+      'a call with a table, to a manager',
+      at('notification:new', {
+        type: 'manager_call',
+        table_number: '7',
+        reason: 'شكوى زبون',
+        requested_by_name: 'سارة',
+      }),
+      manager,
+      'طلب المدير',
+      'الطاولة \u20687\u2069 — \u2068شكوى زبون\u2069 — \u2068سارة\u2069',
+    ],
+    [
+      'a call, to a waiter',
+      at('notification:new', { type: 'manager_call', table_number: '7' }),
+      waiter,
+      null,
+      null,
+    ],
+    [
+      'my call answered',
+      at('notification:new', { type: 'manager_call_handled', requested_by: '17', handled_by_name: 'المدير' }),
+      waiter,
+      'المدير في الطريق',
+      'استجاب \u2068المدير\u2069 لطلبك',
+    ],
+    [
+      'a table handed to me',
+      at('notification:new', {
+        type: 'table_handoff',
+        table_number: '3',
+        from_waiter_id: '9',
+        from_waiter_name: 'علي',
+        to_waiter_id: '17',
+      }),
+      waiter,
+      'استلمت طاولة',
+      'سلّمك \u2068علي\u2069 الطاولة \u20683\u2069',
+    ],
+    [
+      'my table handed away',
+      at('notification:new', {
+        type: 'table_handoff',
+        table_number: '3',
+        from_waiter_id: '17',
+        to_waiter_id: '9',
+        to_waiter_name: 'علي',
+      }),
+      waiter,
+      'سُلّمت طاولتك',
+      'الطاولة \u20683\u2069 الآن مع \u2068علي\u2069',
+    ],
+  ])('%s', (_name, event, reader, title, text) => {
+    const found = notificationFor(event, reader);
+    expect(found?.title ?? null).toBe(title);
+    if (text !== null) expect(found?.text).toBe(text);
   });
 });

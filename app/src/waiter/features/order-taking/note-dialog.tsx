@@ -1,15 +1,19 @@
 // The kitchen note of one cart line. The note is kept exactly as typed (trimmed at its ends), up to
 // the 500 characters the kitchen takes (a counter shows how many are used), and shown as plain text
-// wherever it appears.
+// wherever it appears. A quick "حساسية" chip marks it as an allergy.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { mentionsAllergy } from '@waiter/wire/allergy';
 import { typedTextDir } from '@/waiter/shared/format';
+import { AppColors } from '@/waiter/theme/app-theme';
 import { cartLimits } from './providers/cart-provider';
 import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
@@ -19,7 +23,17 @@ export const noteTexts = {
   cancel: 'إلغاء',
   remove: 'حذف',
   save: 'حفظ',
+  allergy: 'حساسية',
+  allergyPrefix: 'حساسية: ',
 } as const;
+
+/**
+ * The note marked as an allergy: "حساسية: " before what was typed, unless the note already says
+ * so. The kitchen ticket, the order and the floor's badge all read the word.
+ */
+export function markedAsAllergy(note: string): string {
+  return mentionsAllergy(note) ? note : `${noteTexts.allergyPrefix}${note.trimStart()}`;
+}
 
 const _NoteDialog = NiceModal.create(function NoteDialog({
   current,
@@ -30,6 +44,7 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
 }) {
   const modal = useModal();
   const [text, setText] = useState((current ?? '').slice(0, cartLimits.noteLength));
+  const allergy = mentionsAllergy(text);
   const close = (note: string | null) => {
     modal.resolve(note);
     void modal.hide();
@@ -47,6 +62,23 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
         {noteTexts.title} • <bdi>{itemName}</bdi>
       </DialogTitle>
       <DialogContent>
+        <Chip
+          icon={<WarningAmberIcon />}
+          label={noteTexts.allergy}
+          variant={allergy ? 'filled' : 'outlined'}
+          aria-pressed={allergy}
+          onClick={() => {
+            if (!allergy) setText(markedAsAllergy(text).slice(0, cartLimits.noteLength));
+          }}
+          sx={{
+            mt: 1,
+            color: allergy ? '#FFFFFF' : AppColors.warningText,
+            borderColor: AppColors.warningText,
+            bgcolor: allergy ? AppColors.warningText : undefined,
+            '& .MuiChip-icon': { color: 'inherit' },
+            '&&:hover': { bgcolor: allergy ? AppColors.warningText : undefined },
+          }}
+        />
         <TextField
           autoFocus
           fullWidth

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
@@ -42,6 +42,8 @@ import { MenuBody } from './menu-body';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
+import { roundLines } from './another-round';
+import { orderDetailProvider } from '@/waiter/queries/orders';
 import { GuestsButton } from '@/waiter/shared/guests-stepper';
 import { OrderType } from '@/waiter/domain/order-type';
 import { addToCart, cartProvider } from './providers/cart-provider';
@@ -52,6 +54,8 @@ import { isolate } from '@/waiter/shared/format';
 
 export const orderTakingTexts = {
   table: 'طاولة %s',
+  roundAdded: 'أُضيفت جولة أخرى إلى السلة: %s',
+  roundLeftOut: 'غير متوفر حالياً ولم يُضف: %s',
   noSuchTable: 'الطاولة غير موجودة',
   noSuchTableHint: 'ربما نُقلت أو حُذفت. اختر طاولة من القائمة.',
   toFloor: 'إلى الطاولات',
@@ -222,6 +226,32 @@ export function OrderTakingScreen() {
   }, [app, cart]);
 
   const bundle = menu.data;
+
+  // Another round chosen on the order's detail arrives with the route: its lines go into the cart
+  // once, when the menu is there, and the route forgets them (a reload must not add them again).
+  const location = useLocation();
+  const navigate = useNavigate();
+  const round = (location.state as { round?: unknown } | null)?.round;
+  const roundOrder = useQuery({
+    ...orderDetailProvider(app, resumeOrderId ?? ''),
+    enabled: isResume && Array.isArray(round),
+  });
+  const roundTaken = useRef(false);
+  useEffect(() => {
+    if (roundTaken.current || !Array.isArray(round) || !bundle || !roundOrder.data) return;
+    roundTaken.current = true;
+    const { lines, leftOut } = roundLines(
+      roundOrder.data,
+      round.filter((id): id is string => typeof id === 'string'),
+      bundle,
+    );
+    for (const line of lines) addToCart(app, cart, line);
+    if (lines.length > 0)
+      app.notify.success(WS.fmt(orderTakingTexts.roundAdded, [countOf(lines.length, nouns.item)]));
+    if (leftOut.length > 0)
+      app.notify.warning(WS.fmt(orderTakingTexts.roundLeftOut, [leftOut.map(isolate).join('، ')]));
+    void navigate(`${location.pathname}${location.search}`, { replace: true, state: null });
+  }, [app, bundle, cart, location.pathname, location.search, navigate, round, roundOrder.data]);
   // What this table sent that still waits in the write records.
   const waitingEntries = useStore(writeRecordsProvider(app).store);
   const waitingLines = useMemo(

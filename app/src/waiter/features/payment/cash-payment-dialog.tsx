@@ -32,6 +32,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { paymentRunningText, useOrderPaymentRunning, useOrderPayments } from './writes/order-payments';
 import { paymentMayHaveBeenTaken } from './writes/pay';
+import { noPaymentHolds, type UsePaymentHolds } from './payment-holds';
 import {
   fieldNumber,
   paymentFigures,
@@ -207,6 +208,8 @@ function QuickCashChip({
 interface CashPaymentDialogProps {
   orderId: string;
   amountDue: number;
+  /** What holds the payment back (held courses, lines waiting for a manager), from the order. */
+  useHolds?: UsePaymentHolds | undefined;
 }
 
 interface PaymentFormProps extends CashPaymentDialogProps {
@@ -215,8 +218,17 @@ interface PaymentFormProps extends CashPaymentDialogProps {
   running: { current: boolean };
 }
 
-function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
+function PaymentForm({
+  orderId,
+  amountDue: opened,
+  close,
+  running,
+  useHolds = noPaymentHolds,
+}: PaymentFormProps) {
   const app = useApp();
+  const holds = useHolds(orderId);
+  // The amount follows the order: a line a manager took off while the dialog waited is not charged.
+  const amountDue = holds.total ?? opened;
   const isMounted = useIsMounted();
   const [method, setMethodState] = useState<PaymentMethod>('CASH');
   const [received, setReceived] = useState('');
@@ -250,7 +262,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
   const amount = fieldNumber(received);
   const tip = fieldNumber(tipText);
   const figures = paymentFigures({ method, amountDue, received: amount, tip });
-  const canConfirm = !sending && figures.canConfirm;
+  const canConfirm = !sending && figures.canConfirm && holds.blocked === null;
 
   const setMethod = (next: PaymentMethod) => {
     setMethodState(next);
@@ -301,6 +313,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
     <>
       <DialogTitle id="payment-dialog-title">{paymentTitles[method]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {holds.notice}
         <Box sx={{ pt: 0.5 }}>
           <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
         </Box>
@@ -424,6 +437,7 @@ function PaymentForm({ orderId, amountDue, close, running }: PaymentFormProps) {
 export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
   orderId,
   amountDue,
+  useHolds,
 }: CashPaymentDialogProps) {
   const modal = useModal();
   const hasPermission = useHasPaymentRight();
@@ -453,7 +467,13 @@ export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
       slotProps={{ transition: { onExited: () => modal.remove() } }}
     >
       {hasPermission ? (
-        <PaymentForm orderId={orderId} amountDue={amountDue} close={close} running={running} />
+        <PaymentForm
+          orderId={orderId}
+          amountDue={amountDue}
+          close={close}
+          running={running}
+          useHolds={useHolds}
+        />
       ) : (
         <>
           <DialogTitle id="payment-dialog-title">{paymentTexts.noRightTitle}</DialogTitle>
@@ -475,6 +495,10 @@ export const CashPaymentDialog = NiceModal.create(function CashPaymentDialog({
  * Completes with the payment's id when a payment was recorded, and with nothing when the dialog
  * was closed without paying.
  */
-export function showCashPaymentDialog(orderId: string, amountDue: number): Promise<string | undefined> {
-  return NiceModal.show(CashPaymentDialog, { orderId, amountDue }) as Promise<string | undefined>;
+export function showCashPaymentDialog(
+  orderId: string,
+  amountDue: number,
+  useHolds?: UsePaymentHolds,
+): Promise<string | undefined> {
+  return NiceModal.show(CashPaymentDialog, { orderId, amountDue, useHolds }) as Promise<string | undefined>;
 }

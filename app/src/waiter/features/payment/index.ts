@@ -4,3 +4,4 @@ export { paymentWaits } from './writes/pay';
 export { paymentRunningText, useOrderPaymentRunning } from './writes/order-payments';
 export { SplitBillScreen } from './split-bill-screen';
 export { SplitBillRoute } from './split-bill-route';
+export { noPaymentHolds, type PaymentHolds, type UsePaymentHolds } from './payment-holds';

@@ -12,6 +12,7 @@ import { invalidateOrderDetail, orderDetailProvider } from '@/waiter/queries/ord
 import { failureText } from '@/waiter/failures/map-to-failure';
 import { OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
+import type { UsePaymentHolds } from './payment-holds';
 import { SplitBillScreen, SplitFrame, SplitMessage } from './split-bill-screen';
 
 export const splitRouteTexts = {
@@ -19,7 +20,12 @@ export const splitRouteTexts = {
   retry: 'إعادة المحاولة',
 } as const;
 
-export function SplitBillRoute() {
+export interface SplitBillRouteProps {
+  /** What holds the payment back (held courses, lines waiting for a manager), from the order's feature. */
+  useHolds?: UsePaymentHolds;
+}
+
+export function SplitBillRoute({ useHolds }: SplitBillRouteProps = {}) {
   const app = useApp();
   const orderId = useParams().orderId ?? '';
   // The order the detail showed is already cached, so a tap from the detail reads nothing again; a
@@ -50,6 +56,7 @@ export function SplitBillRoute() {
         order={current}
         onSplit={(id) => void invalidateOrderDetail(app, id)}
         onSend={() => setSent(current)}
+        useHolds={useHolds}
       />
     );
   }

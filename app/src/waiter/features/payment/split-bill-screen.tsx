@@ -49,6 +49,7 @@ import {
   type SplitOrder,
   type SplitOrderLine,
 } from './split-bill';
+import { noPaymentHolds, type UsePaymentHolds } from './payment-holds';
 import { paymentRunningText, useOrderPayments } from './writes/order-payments';
 import type { SplitRequest } from './writes/split-bill';
 
@@ -136,6 +137,8 @@ export interface SplitBillScreenProps {
    * split) instead of the screen turning into "this order is closed".
    */
   onSend?: () => void;
+  /** What holds the payment back (held courses, lines waiting for a manager), from the order. */
+  useHolds?: UsePaymentHolds | undefined;
 }
 
 /** The screen's frame: the title bar with its back button, and the page under it. */
@@ -182,14 +185,22 @@ export function SplitMessage({ children }: { children: ReactNode }) {
   );
 }
 
-export function SplitBillScreen({ order, onSplit, onSend }: SplitBillScreenProps) {
+export function SplitBillScreen({ order, onSplit, onSend, useHolds = noPaymentHolds }: SplitBillScreenProps) {
   const hasPermission = useHasPaymentRight();
   const pop = usePop('/my-orders');
   const [way, setWay] = useState<SplitWay>('items');
   return (
     <SplitFrame title={titles[way]}>
       {hasPermission ? (
-        <SplitBody order={order} onSplit={onSplit} onSend={onSend} leave={pop} way={way} onWay={setWay} />
+        <SplitBody
+          order={order}
+          onSplit={onSplit}
+          onSend={onSend}
+          leave={pop}
+          way={way}
+          onWay={setWay}
+          useHolds={useHolds}
+        />
       ) : (
         <SplitMessage>
           <Typography color="text.secondary">{paymentTexts.noRight}</Typography>
@@ -222,6 +233,7 @@ function SplitBody({
   leave,
   way,
   onWay,
+  useHolds,
 }: {
   order: SplitOrder;
   onSplit: ((orderId: string) => void) | undefined;
@@ -229,8 +241,10 @@ function SplitBody({
   leave: () => void;
   way: SplitWay;
   onWay: (way: SplitWay) => void;
+  useHolds: UsePaymentHolds;
 }) {
   const app = useApp();
+  const holds = useHolds(order.id);
   const isMounted = useIsMounted();
   const [state, setState] = useState(() => initial(order, 2));
   const [busy, setBusy] = useState(false);
@@ -253,7 +267,12 @@ function SplitBody({
   const byItems = way === 'items';
   const unassigned = byItems && hasUnassigned(order, assignment, groupCount);
   const emptyGroup = byItems && hasEmptyGroup(order, assignment, groupCount);
-  const canConfirm = !sending && !unassigned && !emptyGroup && (way !== 'seats' || seats.length >= 2);
+  const canConfirm =
+    !sending &&
+    !unassigned &&
+    !emptyGroup &&
+    (way !== 'seats' || seats.length >= 2) &&
+    holds.blocked === null;
   const payerName = (index: number) =>
     way === 'seats' ? WS.fmt(splitTexts.seat, [seats[index] ?? '']) : WS.fmt(splitTexts.group, [index + 1]);
 
@@ -389,6 +408,7 @@ function SplitBody({
           gap: 1.5,
         }}
       >
+        {holds.notice}
         {way === 'even' && (
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
             {WS.fmt(splitTexts.evenHint, [formatMoney(order.total), groupCount])}

@@ -33,7 +33,7 @@ describe('PerformanceScreen', () => {
     expect(within(figure('إجمالي الإكراميات')).getByText('1,500 د.ع')).toBeInTheDocument();
     expect(within(figure('نسبة الإكراميات')).getByText('7.5%')).toBeInTheDocument();
     expect(within(figure('أفضل ساعة')).getByText('13:00  (2)', { normalizer: (t) => t })).toBeInTheDocument();
-    expect(seen.orders).toEqual([`?createdBy=${seen.userId}&today=true`]);
+    expect(seen.orders).toEqual([`?waiterId=${seen.userId}&today=true`]);
   });
 
   it('shows the figures with zero money when there are orders but no payments', async () => {

@@ -48,7 +48,7 @@ describe('SettingsScreen', () => {
       expect(within(figure('الإكراميات اليوم')).getByText('1,250 د.ع')).toBeInTheDocument(),
     );
     expect(within(figure('الطلبات المُغلقة')).getByText('2')).toBeInTheDocument();
-    expect(seen.payments).toEqual([`?cashierId=${seen.userId}&today=true`]);
+    expect(seen.payments).toEqual([`?staffId=${seen.userId}&today=true`]);
 
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() =>

@@ -144,7 +144,12 @@ function OfflineStrip({ waiting }: { waiting: number }) {
 }
 
 const onlineStyle = { display: 'contents' };
-const offlineStyle = { display: 'contents', '--app-height': `calc(100dvh - ${offlineStripHeight}px)` };
+const offlineStyle = {
+  display: 'contents',
+  '--app-height': `calc(100dvh - ${offlineStripHeight}px)`,
+  // What the strips laid under this one (the shift banner) take it from.
+  '--offline-strip': `${offlineStripHeight}px`,
+};
 
 /** The screen, with the offline strip above it while there is no network. */
 export function ConnectionBanner({ children }: { children?: ReactNode }) {

@@ -5,9 +5,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { shiftsRepoProvider } from '@/waiter/context/repositories';
+import { perApp, shiftsRepoProvider } from '@/waiter/context/repositories';
 import { readShiftStatus, type ShiftStatus } from '@/waiter/domain/shift-status';
 import { AppColors } from '@/waiter/theme/app-theme';
 
@@ -32,14 +32,39 @@ export function shiftStatusProvider(app: AppContext) {
   });
 }
 
-export function ShiftClosedBanner() {
+/**
+ * The banner follows the branch's shift live: the cashier's closing (or opening) it reloads the
+ * status at once, on every screen, instead of at the waiter's next send.
+ */
+const followShiftEvents = perApp((app) =>
+  app.realtimeBridge.invalidateOn(['shifts:changed'], shiftStatusKey),
+);
+
+export function ShiftClosedBanner({ onHeight }: { onHeight?: (height: number) => void } = {}) {
   const app = useApp();
+  followShiftEvents(app);
   const query = useQuery(shiftStatusProvider(app));
   const closed = !query.isError && query.data !== undefined && !query.data.branchHasOpenShift;
   // Said once when the banner appears: a screen reader does not read what appears by itself.
   useEffect(() => {
     if (closed) app.notify.announce(`${shiftTexts.title}. ${shiftTexts.detail}`, 'polite');
   }, [closed, app]);
+  // A screen under the banner is told how tall it is, to fit what is left of the window.
+  const strip = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = strip.current;
+    if (!onHeight) return;
+    if (!closed || !element) {
+      onHeight(0);
+      return;
+    }
+    const tell = () => onHeight(element.getBoundingClientRect().height);
+    tell();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(tell);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [closed, onHeight]);
   if (!closed) return null;
 
   const recheck = () => {
@@ -47,6 +72,7 @@ export function ShiftClosedBanner() {
   };
   return (
     <Box
+      ref={strip}
       role="region"
       aria-label={shiftTexts.title}
       onClick={recheck}

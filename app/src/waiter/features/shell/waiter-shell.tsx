@@ -1,9 +1,14 @@
-// The frame of the three main pages: the shift banner over the page, and the tab bar beneath. It is
+// The frame of the main pages (three, and a manager's requests for a manager): the shift banner over
+// the page, and the tab bar beneath. It is
 // on screen all the time, so it is plain elements under one plain style sheet (waiter-shell.css) and
 // its icons are inline paths: nothing of it goes through the style engine as it mounts.
 import './waiter-shell.css';
 import { Suspense, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
+import { useApp } from '@/waiter/context/app-context';
+import { usePendingRequestCount } from '@/waiter/queries/manager-requests';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { useNotificationLift } from '@/waiter/shared/notify-host';
 import { RouteLoading } from '@/waiter/shared/route-loading';
 import { ShiftClosedBanner } from './shift-closed-banner';
@@ -53,9 +58,28 @@ export const shellTabs: readonly ShellTab[] = [
   },
 ];
 
+const headset = [
+  'M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62',
+  'M9 12a1 1 0 1 0 0 2 1 1 0 1 0 0-2m6 0a1 1 0 1 0 0 2 1 1 0 1 0 0-2',
+  'M18 11.03C17.52 8.18 15.04 6 12.05 6c-3.03 0-6.29 2.51-6.03 6.45 2.47-1.01 4.33-3.21 4.86-5.89 1.31 2.63 4 4.44 7.12 4.47',
+];
+
+/** A manager's fourth tab: the calls and cancel requests waiting for a manager. */
+export const managerTab: ShellTab = {
+  path: '/manager-requests',
+  label: 'طلبات المدير',
+  icon: headset,
+  selectedIcon: headset,
+};
+
+/** The tabs a user has: a manager's include the requests waiting for a manager. */
+export function tabsFor(isManager: boolean): readonly ShellTab[] {
+  return isManager ? [...shellTabs, managerTab] : shellTabs;
+}
+
 /** The first tab whose path the location starts with; the first tab when none does. */
-export function selectedIndex(location: string): number {
-  const index = shellTabs.findIndex((tab) => location.startsWith(tab.path));
+export function selectedIndex(location: string, tabs: readonly ShellTab[] = shellTabs): number {
+  const index = tabs.findIndex((tab) => location.startsWith(tab.path));
   return index === -1 ? 0 : index;
 }
 
@@ -69,13 +93,17 @@ export interface WaiterShellProps {
 }
 
 export function WaiterShell({ location, children }: WaiterShellProps) {
+  const app = useApp();
   const navigate = useNavigate();
   // Notifications float above the tab bar instead of covering it.
   useNotificationLift(tabBarHeight);
-  const selected = selectedIndex(location);
+  const isManager = useStore(app.authController.store, (state) => currentUserOf(state)?.isManager ?? false);
+  const tabs = tabsFor(isManager);
+  const waiting = usePendingRequestCount(app, isManager);
+  const selected = selectedIndex(location, tabs);
 
   const onTap = (index: number) => {
-    const tab = shellTabs[index];
+    const tab = tabs[index];
     // The current page is not reloaded by tapping its own tab.
     if (!tab || tab.path === location) return;
     void navigate(tab.path, { replace: true });
@@ -91,7 +119,7 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
         </main>
       </div>
       <nav className="waiter-shell-tabs">
-        {shellTabs.map((tab, index) => (
+        {tabs.map((tab, index) => (
           <button
             key={tab.path}
             type="button"
@@ -99,11 +127,17 @@ export function WaiterShell({ location, children }: WaiterShellProps) {
             aria-current={index === selected ? 'page' : undefined}
             onClick={() => onTap(index)}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              {(index === selected ? tab.selectedIcon : tab.icon).map((d) => (
-                <path key={d} d={d} />
-              ))}
-            </svg>
+            <span className="waiter-shell-tab-icon">
+              <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                {(index === selected ? tab.selectedIcon : tab.icon).map((d) => (
+                  <path key={d} d={d} />
+                ))}
+              </svg>
+              {/* What waits for a manager, counted on the tab (and said with its name). */}
+              {tab === managerTab && waiting > 0 ? (
+                <span className="waiter-shell-badge">{waiting > 99 ? '99+' : waiting}</span>
+              ) : null}
+            </span>
             {tab.label}
           </button>
         ))}

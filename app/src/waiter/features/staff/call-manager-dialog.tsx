@@ -19,6 +19,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { callManager } from './writes/call-manager';
 import { typedTextDir } from '@/waiter/shared/format';
 import { withoutHiddenControls } from '@/waiter/domain/plain-text';
+import { WS } from '@/waiter/l10n/ws';
 
 // The send arrow points the way the text runs: to the left, in a right-to-left layout.
 const sendsLeft = { transform: 'scaleX(-1)' } as const;
@@ -31,6 +32,9 @@ export const callManagerTexts = {
   sent: 'تم إخطار المدير',
   failedPrefix: 'فشل إرسال الطلب',
   chips: ['موافقة على خصم', 'شكوى زبون', 'مساعدة عامة'],
+  table: 'الطاولة (اختياري)',
+  noTable: 'بلا طاولة',
+  tableNumber: 'الطاولة %s',
 } as const;
 
 export const reasonMaxLength = 280;
@@ -38,16 +42,21 @@ export const reasonMaxLength = 280;
 export interface CallManagerDialogProps {
   tableId?: string | null;
   orderId?: string | null;
+  /** Without a table given, the tables the waiter may name the call after (the floor's). */
+  tables?: ReadonlyArray<{ id: string; number: string }>;
 }
 
 export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
   tableId,
   orderId,
+  tables = [],
 }: CallManagerDialogProps) {
   const app = useApp();
   const modal = useModal();
   const isMounted = useIsMounted();
   const [reason, setReason] = useState('');
+  const [pickedTable, setPickedTable] = useState('');
+  const canPick = !tableId && tables.length > 0;
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A ref, not the state: two quick presses come before the first re-render.
@@ -64,7 +73,7 @@ export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
     setSending(true);
     setError(null);
     try {
-      await callManager(app, { tableId, orderId, reason });
+      await callManager(app, { tableId: tableId || pickedTable || null, orderId, reason });
       if (!isMounted()) return;
       close(true);
       app.notify.success(callManagerTexts.sent);
@@ -100,6 +109,24 @@ export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
             />
           ))}
         </Box>
+        {canPick && (
+          <TextField
+            select
+            label={callManagerTexts.table}
+            value={pickedTable}
+            onChange={(event) => setPickedTable(event.target.value)}
+            disabled={sending}
+            fullWidth
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+          >
+            <option value="">{callManagerTexts.noTable}</option>
+            {tables.map((table) => (
+              <option key={table.id} value={table.id}>
+                {WS.fmt(callManagerTexts.tableNumber, [table.number])}
+              </option>
+            ))}
+          </TextField>
+        )}
         <TextField
           value={reason}
           onChange={(event) => setReason(withoutHiddenControls(event.target.value))}

@@ -109,7 +109,7 @@ describe('myOrdersProvider', () => {
     await prefs.setString('waiter_v2.cart.t8', '{}');
     const list = watch<WaiterOrder[]>(app, myOrdersProvider(app));
     await vi.waitFor(() => expect(list.result()?.[0]?.id).toBe('o0'));
-    expect(seen).toEqual(['?createdBy=w1&today=true']);
+    expect(seen).toEqual(['?waiterId=w1&today=true']);
 
     version = 1;
     push('order:completed', { id: 'o', table_id: 't9' });

@@ -52,8 +52,8 @@ export function dayBackend(
     return nth(answers, list.length - 1);
   };
   server.use(
-    http.get(`${api}/pos/payments`, ({ request }) => answer(request, 'cashierId', seen.payments, payments)),
-    http.get(`${api}/pos/orders`, ({ request }) => answer(request, 'createdBy', seen.orders, orders)),
+    http.get(`${api}/pos/payments`, ({ request }) => answer(request, 'staffId', seen.payments, payments)),
+    http.get(`${api}/pos/orders`, ({ request }) => answer(request, 'waiterId', seen.orders, orders)),
   );
   return seen;
 }
