@@ -7,6 +7,7 @@ import { ApiSession, freeTable, signIn, type FreeTable } from './support';
 interface Line {
   id: string;
   name: string;
+  notes: string | null;
   quantity: number;
   seat: number | null;
   status: string;
@@ -292,4 +293,45 @@ test('moving and merging: one guest’s dish moves to a free table, then a secon
   expect(bill!.total).toBe(3500 + 1000 + 3500);
   const floor = (await api.call('GET', '/floor/tables')).body as { id: string; status: string }[];
   expect(floor.find((t) => t.id === joining.id)?.status).toBe('AVAILABLE');
+});
+
+test('quick notes: the restaurant’s own chips beside the allergy chip, kept by the backend and changed live', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  const before = ((await api.call('GET', '/pos/quick-notes')).body as { notes: string[] }).notes;
+  expect(
+    (await manager.call('PUT', '/pos/quick-notes', { notes: ['بدون بصل', 'حار', 'بدون ثلج'] })).status,
+  ).toBe(200);
+  try {
+    const table = await freeTable(api);
+    await signIn(page);
+    await page.locator(`[data-table-id="${table.id}"]`).click();
+    await tile(page, 'حمص').click();
+    await cart(page).getByRole('button', { name: 'ملاحظة على حمص' }).click();
+    const dialog = page.getByRole('dialog', { name: /ملاحظة/ });
+    const chips = dialog.getByRole('group', { name: 'ملاحظات سريعة' });
+    await expect(chips.getByRole('button', { name: 'حساسية' })).toBeVisible();
+    await chips.getByRole('button', { name: 'بدون بصل' }).click();
+    await chips.getByRole('button', { name: 'حار' }).click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('بدون بصل، حار');
+    await chips.getByRole('button', { name: 'حار' }).click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('بدون بصل');
+    await dialog.getByRole('button', { name: 'حفظ' }).click();
+    await expect(cart(page).getByTestId('cart-line-note')).toHaveText('بدون بصل');
+
+    // The manager changes the restaurant's list: the next note offers it.
+    await manager.call('PUT', '/pos/quick-notes', { notes: ['بدون ملح'] });
+    await cart(page).getByRole('button', { name: 'ملاحظة على حمص' }).click();
+    await expect(chips.getByRole('button', { name: 'بدون ملح' })).toBeVisible();
+    await expect(chips.getByRole('button', { name: 'حار' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
+    await expect(page).toHaveURL(/\/floor$/);
+    expect((await openOrderOf(api, table.id)).items.map((l) => l.notes)).toEqual(['بدون بصل']);
+  } finally {
+    await manager.call('PUT', '/pos/quick-notes', { notes: before });
+  }
 });

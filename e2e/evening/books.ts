@@ -24,6 +24,8 @@ export interface Books {
   lost: number;
   duplicated: number;
   offBy: number;
+  /** Orders and payments the server holds under another waiter than the one who took them. */
+  wrongWaiter: number;
   problems: string[];
 }
 
@@ -44,13 +46,19 @@ function compare(wanted: string[], had: string[]): { missing: number; extra: num
   return { missing, extra };
 }
 
-export async function checkBooks(options: { dbFile: string; devices: Keeper[] }): Promise<Books> {
+export async function checkBooks(options: {
+  dbFile: string;
+  devices: Keeper[];
+  /** Waiters who were signed in on a device this evening and took nothing there. */
+  bystanders?: string[];
+}): Promise<Books> {
   const { devices } = options;
   const db = new Database(options.dbFile, { readonly: true, fileMustExist: true });
   const problems: string[] = [];
   let lost = 0;
   let duplicated = 0;
   let offBy = 0;
+  let wrongWaiter = 0;
   try {
     const ledgerOrders = new Map<string, LedgerOrder>();
     for (const d of devices) for (const o of d.orders) ledgerOrders.set(o.orderId, o);
@@ -59,7 +67,7 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
       for (const p of d.payments)
         ledgerPayments.set(p.orderId, [...(ledgerPayments.get(p.orderId) ?? []), p]);
 
-    const waiterIds = devices.map((d) => d.userId);
+    const waiterIds = [...devices.map((d) => d.userId), ...(options.bystanders ?? [])];
     const marks = waiterIds.map(() => '?').join(',');
     const serverOrders = db
       .prepare(
@@ -76,11 +84,16 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
     const serverIds = new Set(serverOrders.map((o) => o.id));
 
     // Every order a device made is there once, and nothing else is.
-    for (const o of serverOrders)
-      if (!ledgerOrders.has(o.id)) {
+    for (const o of serverOrders) {
+      const made = ledgerOrders.get(o.id);
+      if (!made) {
         duplicated += 1;
         problems.push(`order ${o.id} on the server that no device made`);
+      } else if (made.waiterId !== o.created_by) {
+        wrongWaiter += 1;
+        problems.push(`order ${o.id} is under waiter ${o.created_by}; waiter ${made.waiterId} took it`);
       }
+    }
     for (const id of ledgerOrders.keys())
       if (!serverIds.has(id)) {
         lost += 1;
@@ -132,18 +145,25 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
       paymentsByOrder.set(p.order_id, [...(paymentsByOrder.get(p.order_id) ?? []), p]);
     const orderIds = new Set([...ledgerOrders.keys(), ...paymentsByOrder.keys()]);
     for (const id of orderIds) {
+      const took = ledgerPayments.get(id) ?? [];
+      const held = paymentsByOrder.get(id) ?? [];
       const { missing, extra } = compare(
-        (ledgerPayments.get(id) ?? []).map(
-          (p) => `${p.cashierId} ${p.method} ${money(p.amount)} ${money(p.tip)}`,
-        ),
-        (paymentsByOrder.get(id) ?? []).map(
-          (p) => `${p.cashier_id} ${p.method} ${money(p.amount)} ${money(p.tip)}`,
-        ),
+        took.map((p) => `${p.method} ${money(p.amount)} ${money(p.tip)}`),
+        held.map((p) => `${p.method} ${money(p.amount)} ${money(p.tip)}`),
       );
       if (missing) problems.push(`order ${id}: ${missing} payment(s) a device took are not on the server`);
       if (extra) problems.push(`order ${id}: ${extra} payment(s) on the server no device took`);
       lost += missing;
       duplicated += extra;
+      // The same payments, each under the waiter who took it.
+      const underOthers =
+        compare(
+          took.map((p) => `${p.cashierId} ${p.method} ${money(p.amount)} ${money(p.tip)}`),
+          held.map((p) => `${p.cashier_id} ${p.method} ${money(p.amount)} ${money(p.tip)}`),
+        ).extra - extra;
+      if (underOthers)
+        problems.push(`order ${id}: ${underOthers} payment(s) under a waiter who did not take them`);
+      wrongWaiter += underOthers;
     }
     const ledgerMoney = money([...ledgerPayments.values()].flat().reduce((s, p) => s + p.amount + p.tip, 0));
     const serverMoney = money(paymentRows.reduce((s, p) => s + p.amount + p.tip, 0));
@@ -277,6 +297,7 @@ export async function checkBooks(options: { dbFile: string; devices: Keeper[] })
       lost,
       duplicated,
       offBy: money(offBy),
+      wrongWaiter,
       problems,
     };
   } finally {

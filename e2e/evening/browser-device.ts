@@ -1,6 +1,10 @@
 // A real browser page in the evening: phone size, CPU slowed, signed in as one waiter, taking orders
 // and cash payments through the app's own screens behind a chaos proxy. What the waiter saw
-// confirmed ("تم إرسال الطلب", "تم استلام الدفعة") is its ledger; the books hold it to that.
+// confirmed ("تم إرسال الطلب", "تم استلام الدفعة") is its ledger; the books hold it to that. A second
+// tab of the same browser stays open on the waiter's orders all evening (it shares the session and
+// its token refreshes), and once in the evening a colleague uses it: the waiter signs out there and
+// the colleague signs in, which must end the first tab's session at once, and no write may reach the
+// server under the colleague's name. The colleague signs out, and the waiter signs in again.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -18,6 +22,8 @@ export interface BrowserFaults {
   '401 storm': number;
   'reload mid-delivery': number;
   'network gone': number;
+  /** The waiter signed out in the second tab and a colleague signed in there. */
+  'a colleague in the second tab': number;
 }
 
 export interface BrowserDeviceOptions {
@@ -36,6 +42,8 @@ export interface BrowserDeviceOptions {
   deadline: number;
   /** How long the phone's network is gone when that fault falls. */
   offlineMs: number;
+  /** The colleague who signs in once in the second tab; they take nothing this evening. */
+  colleagueEmail: string;
 }
 
 export class BrowserDevice {
@@ -53,13 +61,17 @@ export class BrowserDevice {
     '401 storm': 0,
     'reload mid-delivery': 0,
     'network gone': 0,
+    'a colleague in the second tab': 0,
   };
   userId = '';
   ordersDone = 0;
   /** What the page is at, for the progress line. */
   doing = 'signing in';
+  /** The colleague's id: the books find no write under it. */
+  colleagueId = '';
   private context: BrowserContext | undefined;
   private page!: Page;
+  private second!: Page;
   private token = '';
 
   constructor(private readonly o: BrowserDeviceOptions) {}
@@ -93,6 +105,12 @@ export class BrowserDevice {
     const body = (await login.json()) as { tokens: { accessToken: string }; user: { id: string } };
     this.token = body.tokens.accessToken;
     this.userId = body.user.id;
+    const colleague = await fetch(`${this.o.serverUrl}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-tenant-id': this.o.tenantId },
+      body: JSON.stringify({ email: this.o.colleagueEmail, password: this.o.password }),
+    });
+    this.colleagueId = ((await colleague.json()) as { user: { id: string } }).user.id;
 
     this.context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -109,6 +127,58 @@ export class BrowserDevice {
     await page.getByLabel('كلمة المرور', { exact: true }).fill(this.o.password);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.waitForURL(/\/floor$/, { timeout: 60_000 });
+    // The second tab opens on the same session.
+    this.second = await this.context.newPage();
+    await this.second.goto('/my-orders');
+    await this.second.waitForURL(/\/my-orders$/, { timeout: 60_000 });
+  }
+
+  /** Signs `email` in on the login screen `page` shows. */
+  private async signInOn(page: Page, email: string): Promise<void> {
+    await page.getByLabel('اسم المطعم').fill('demo', { timeout: 60_000 });
+    await page.getByLabel('البريد الإلكتروني').fill(email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(this.o.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.waitForURL(/\/floor$/, { timeout: 60_000 });
+  }
+
+  private async signOutOn(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'إعدادات' }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click({ timeout: 30_000 });
+    await page.getByRole('dialog').getByRole('button', { name: 'تسجيل الخروج' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor({ timeout: 30_000 });
+  }
+
+  /**
+   * Between two tables, the waiter signs out in the second tab and a colleague signs in there. The
+   * first tab must end its session at once and say so, and never take up the colleague's. Then the
+   * colleague signs out, the waiter signs in again in the first tab, and the second tab is opened
+   * again on that session.
+   */
+  private async colleagueInTheSecondTab(): Promise<void> {
+    this.doing = 'a colleague in the second tab';
+    this.faults['a colleague in the second tab'] += 1;
+    const second = this.second;
+    await second.goto('/floor').catch(() => undefined);
+    await second.waitForURL(/\/floor$/, { timeout: 60_000 });
+    await this.signOutOn(second);
+    const ended = await this.page
+      .getByText('سُجِّل الخروج في نافذة أخرى')
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!ended)
+      this.problems.push(`${this.o.email}: the first tab still showed the session signed out in the second`);
+    await this.signInOn(second, this.o.colleagueEmail);
+    await sleep(1000);
+    if (!/\/login$/.test(this.page.url()))
+      this.problems.push(
+        `${this.o.email}: the first tab took up the colleague's session (at ${this.page.url()})`,
+      );
+    await this.signOutOn(second);
+    await this.signInOn(this.page, this.o.email);
+    await second.goto('/my-orders').catch(() => undefined);
+    await second.waitForURL(/\/my-orders$/, { timeout: 60_000 });
   }
 
   /**
@@ -266,7 +336,8 @@ export class BrowserDevice {
     );
     this.payments.push({
       orderId,
-      cashierId: payment.cashierId,
+      // Taken by this page's waiter: the books hold the server to that.
+      cashierId: this.userId,
       waiterId: payment.waiterId,
       method: payment.method,
       amount: payment.amount,
@@ -282,8 +353,10 @@ export class BrowserDevice {
 
   async run(): Promise<void> {
     try {
+      const colleagueAt = Math.floor(this.o.random() * this.o.orders);
       while (this.ordersDone < this.o.orders && Date.now() < this.o.deadline) {
         const table = this.o.tables[this.ordersDone % this.o.tables.length]!;
+        if (this.ordersDone === colleagueAt) await this.colleagueInTheSecondTab();
         this.ordersDone += 1;
         await this.serveTable(table);
       }

@@ -93,7 +93,8 @@ function startBackend(reset: boolean): Promise<void> {
       STATIC_DIR: staticDir ?? join(dataDir, 'no-app'),
       RESET: reset ? '1' : '0',
       SEED_TABLES: '300',
-      SEED_WAITERS: String(deviceCount + browserCount),
+      // A colleague for each page besides its waiter.
+      SEED_WAITERS: String(deviceCount + browserCount * 2),
       KITCHEN_STEP_MS: '150',
     },
   });
@@ -287,6 +288,7 @@ for (let i = 0; i < browserCount; i++) {
       random: randomSource(seed * 7 + i + 1),
       deadline,
       offlineMs: short ? 4000 : 15_000,
+      colleagueEmail: `waiter${deviceCount + browserCount + i + 1}@demo.local`,
     }),
   );
 }
@@ -363,7 +365,11 @@ const elapsedS = Math.round((Date.now() - eveningStart) / 1000);
 
 // ---- the books -----------------------------------------------------------------------------------
 
-const books = await checkBooks({ dbFile: join(dataDir, 'waiter.sqlite'), devices: [...devices, ...pages] });
+const books = await checkBooks({
+  dbFile: join(dataDir, 'waiter.sqlite'),
+  devices: [...devices, ...pages],
+  bystanders: pages.map((p) => p.colleagueId),
+});
 sampleMemory();
 clearInterval(sampler);
 for (const d of devices) d.close();
@@ -392,7 +398,10 @@ const p99 = times.length ? times[Math.min(times.length - 1, Math.floor(times.len
 const refusals = devices.flatMap((d) => d.refusals);
 
 const rows: [string, string][] = [
-  ['devices', `${deviceCount} simulated, ${browserCount} browser pages (390×844, CPU 4× slower)`],
+  [
+    'devices',
+    `${deviceCount} simulated, ${browserCount} browser pages (390×844, CPU 4× slower) with a second tab each`,
+  ],
   ['orders', `${books.orders}`],
   ['payments', `${books.payments}`],
   ['fault: answer lost after the server acted', `${faults['answer lost']} answers`],
@@ -403,6 +412,10 @@ const rows: [string, string][] = [
     `${faults['network gone']} devices ${offlineMs / 1000} s each, ${pagesOffline} times on the pages`,
   ],
   ['fault: reload mid-delivery', String(faults['reload mid-delivery'])],
+  [
+    'fault: a colleague signs in in the second tab of a page',
+    String(pages.reduce((n, p) => n + p.faults['a colleague in the second tab'], 0)),
+  ],
   ['fault: two devices pay one order', String(faults['two devices pay one order'])],
   ['fault: Socket.IO links dropped', String(faults['socket dropped'])],
   ['fault: backend kill -9', String(killed)],
@@ -419,6 +432,7 @@ const rows: [string, string][] = [
   ['writes lost', String(books.lost)],
   ['writes duplicated', String(books.duplicated)],
   ['books off by (dinars)', String(books.offBy)],
+  ['writes under a waiter who did not take them', String(books.wrongWaiter)],
   ["p99 of the writes' answers", `${p99} ms (${times.length} answered writes)`],
   ['backend peak memory', `${Math.round(peakRssKB / 1024)} MB`],
   ['length of the evening', `${elapsedS} s`],
@@ -440,6 +454,7 @@ const passed =
   books.lost === 0 &&
   books.duplicated === 0 &&
   books.offBy === 0 &&
+  books.wrongWaiter === 0 &&
   crashed.length === 0 &&
   books.problems.length === 0;
 console.log(`\nevening: ${passed ? 'the books balance' : 'FAILED'}`);

@@ -1,5 +1,6 @@
 // What the component and provider tests build the app with: a dev build pointing at localhost:3001, an
 // app context over the in-memory platform, and an MSW server that fails on any request no handler takes.
+import { http, HttpResponse } from 'msw';
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { envFrom, type BuildValues, type EnvValues } from '@/infrastructure/config/env';
@@ -54,9 +55,10 @@ export function createTestApp(options: TestAppOptions = {}): { app: AppContext; 
 /**
  * An MSW server for the test file: listening from the first test to the last, failing any request no
  * handler takes, and dropping the handlers a test added once it ends. Call it at the top of the file.
+ * The restaurant has no quick notes unless a test gives some (the note dialog asks for them).
  */
 export function mswServer(): SetupServer {
-  const server = setupServer();
+  const server = setupServer(http.get('*/pos/quick-notes', () => HttpResponse.json({ notes: [] })));
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());

@@ -3,13 +3,7 @@
 //
 // Status rule: every status below 500 is an ordinary response that the caller checks itself; 5xx
 // answers, timeouts and connection troubles fail with an `HttpClientError`.
-import axios, {
-  AxiosError,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-} from 'axios';
+import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 import type { SessionStore } from '@/infrastructure/storage/session-store';
 import { AuthFailureHolder } from './auth-failure';
@@ -69,33 +63,11 @@ export interface RequestOptions {
   keepalive?: boolean;
 }
 
-/**
- * Sends one request with the platform's fetch and `keepalive`, which outlives the page that sent it
- * (a sign-out right before the page is closed or reloaded still reaches the server). The build leaves
- * axios's own fetch adapter out, and the request is a small one, so it is these few lines.
- */
-const keepaliveAdapter: AxiosAdapter = async (config) => {
-  const response = await fetch(axios.getUri(config), {
-    method: (config.method ?? 'get').toUpperCase(),
-    headers: config.headers.toJSON() as Record<string, string>,
-    body: (config.data as BodyInit | undefined) ?? null,
-    credentials: config.withCredentials ? 'include' : 'same-origin',
-    keepalive: true,
-    signal: (config.signal as AbortSignal | undefined) ?? null,
-  }).catch((error: unknown) => {
-    throw new AxiosError(String(error), AxiosError.ERR_NETWORK, config);
-  });
-  const answer = {
-    data: await response.text(),
-    status: response.status,
-    statusText: response.statusText,
-    headers: Object.fromEntries(response.headers),
-    config,
-  };
-  if (config.validateStatus?.(response.status) === false)
-    throw new AxiosError(`status ${response.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, answer);
-  return answer;
-};
+// A request that must outlive the page (a sign-out right before the page is closed or reloaded) goes
+// through the platform's fetch with `keepalive`. Its few lines are fetched with the client's first
+// request, so that a sign-out finds them ready.
+const loadKeepalive = () => import('./keepalive-adapter');
+const keepaliveAdapter: AxiosAdapter = (config) => loadKeepalive().then((m) => m.keepaliveAdapter(config));
 
 /** Response bodies are JSON: an empty body is `null`; a body that is not JSON stays text. */
 function decodeBody(data: unknown): unknown {
@@ -116,6 +88,7 @@ export class HttpClient implements RequestSender {
   private readonly onAuthFailure: AuthFailureHolder;
   private readonly scope: SessionGuard;
   private readonly cookieStoreReady: Promise<CookieStore | null>;
+  private keepaliveLoaded: Promise<unknown> | undefined;
 
   constructor(options: HttpClientOptions) {
     const timeouts = { ...defaultTimeouts, ...options.timeouts };
@@ -293,6 +266,7 @@ export class HttpClient implements RequestSender {
    * retry keeps the session of its first send and is cut off when that session has ended.
    */
   request(config: AxiosRequestConfig): Promise<HttpResponse> {
+    this.keepaliveLoaded ??= loadKeepalive().catch(() => undefined);
     const extras = (config.extras ??= {});
     if (typeof extras[generationKey] !== 'number') extras[generationKey] = this.scope.generation;
     const sameSession = extras[generationKey] === this.scope.generation;

@@ -185,12 +185,34 @@ describe('one session for every tab of the device', () => {
     const one = open();
     const two = open();
     await two.session.load();
+    // Tab one's reads take a while: tab two's word arrives while they run.
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      const value = await read(key);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return value;
+    });
     const reading = one.session.load();
     await two.session.saveTokens(tokens());
     await reading;
     await settle();
     expect(one.ended).toEqual(ended ? [ended] : []);
     expect(await one.session.accessToken).toBe(ended ? '' : aliRenewed);
+  });
+
+  it('a sign-out heard late, after this tab signed in again, does not end the new session', async () => {
+    const { open } = device();
+    const one = open();
+    const two = open();
+    await two.session.saveTokens({ accessToken: sara, refreshToken: 'rs' });
+    await settle();
+    await one.session.clear();
+    // Tab two signs out, and before its word arrives here, Ali signs in again in this tab.
+    await two.session.clear();
+    await one.session.startSession({ accessToken: ali, refreshToken: 'r' });
+    await settle();
+    expect(one.ended).toEqual([]);
+    expect(await one.session.accessToken).toBe(ali);
   });
 
   it('a sign-out holds from its first instant: a reload finds nothing to take up, and what is left is told', async () => {

@@ -32,57 +32,22 @@ export interface SaveTokensArgs {
   csrfToken?: string;
 }
 
-function decodeBase64Url(part: string): string {
-  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) throw new Error('invalid base64url');
-  const padded = part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
-function claimsOf(token: string): Record<string, unknown> | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3) throw new Error(`expected 3 parts, found ${parts.length}`);
-  const payload: unknown = JSON.parse(decodeBase64Url(parts[1]!));
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    throw new Error('payload is not a JSON object');
-  }
-  return payload as Record<string, unknown>;
-}
-
 /**
  * Which session an access token speaks for: its session claim ("sid") where it has one, else the
- * token itself. A refresh keeps the claim; a new sign-in changes it.
+ * token itself. A refresh keeps the claim; a new sign-in changes it. Read loosely: it only tells two
+ * tokens' sessions apart (the tenant is read strictly, in token-claims.ts, when a token is saved).
  */
 export function sessionOfAccessToken(token: string): string {
   try {
-    const sid = claimsOf(token)?.sid;
+    const payload = token.split('.')[1] ?? '';
+    const sid: unknown = (
+      JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { sid?: unknown }
+    ).sid;
     if (typeof sid === 'string' && sid !== '') return `session:${sid}`;
   } catch {
     // An opaque token: it names only itself.
   }
   return `token:${token}`;
-}
-
-/**
- * The tenant id carried by an access token: the first of "tenantId", "tenant_id", "aud" that is
- * present and not null, if it is a non-empty text. A present claim of another type gives no tenant
- * and stops the search. The signature is not checked: the server does that on every request.
- */
-export function tenantFromAccessToken(token: string): string | undefined {
-  let claims: Record<string, unknown>;
-  try {
-    claims = claimsOf(token) ?? {};
-  } catch (error) {
-    console.log(`[session_store] JWT decode failed: ${String(error)}`);
-    return undefined;
-  }
-  for (const claim of ['tenantId', 'tenant_id', 'aud']) {
-    const value = claims[claim];
-    if (value === undefined || value === null) continue;
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  }
-  return undefined;
 }
 
 /** The session as held in memory: each value as stored, `null` when absent, "" after `clear`. */
@@ -103,10 +68,14 @@ const allOf = (value: null | ''): SessionValues =>
 /** How a tab's session ended in another tab: signed out there, or another session signed in there. */
 export type EndedElsewhere = 'signed-out' | 'replaced';
 
-/** What the tabs say to each other: the whole session as it now is. */
+/** The time on the clock every tab of the device shares, to a fraction of a millisecond. */
+const now = () => performance.timeOrigin + performance.now();
+
+/** What the tabs say to each other: the whole session as it now is, and when it became so. */
 interface TabMessage {
   readonly kind: 'session';
   readonly values: SessionValues;
+  readonly at: number;
 }
 
 // Only this app's own tabs of the same origin can post on the channel; the shape is checked all the same.
@@ -114,6 +83,7 @@ function isTabMessage(message: unknown): message is TabMessage {
   const { kind, values } = (message ?? {}) as Partial<TabMessage>;
   return (
     kind === 'session' &&
+    typeof (message as Partial<TabMessage>).at === 'number' &&
     valueKeys.every((key) => values?.[key] === null || typeof values?.[key] === 'string')
   );
 }
@@ -148,6 +118,9 @@ export class SessionStore {
   // What another tab said while this one was still reading the store: it is newer than what was read.
   private heardWhileLoading: TabMessage | null = null;
   private leftover: SignOutLeftover | null = null;
+  // When this tab's session began (read from the store, or signed in): what another tab says of an
+  // earlier moment (a sign-out heard late, after a new sign-in here) is not about it.
+  private since = 0;
   private readonly endedElsewhere = new Set<(how: EndedElsewhere) => void>();
   private readonly tabs: TabChannel | undefined;
   private readonly marks: PreferencesStore | undefined;
@@ -175,6 +148,8 @@ export class SessionStore {
    */
   load(): Promise<void> {
     this.loading ??= (async () => {
+      // What the other tabs say from here on is newer than what is about to be read.
+      const started = now();
       const read = await Promise.all(valueKeys.map((key) => this.store.read(sessionKeys[key])));
       const stored = Object.fromEntries(
         valueKeys.map((key, i) => [key, read[i] ?? null]),
@@ -182,6 +157,7 @@ export class SessionStore {
       // Cleared meanwhile (a sign-out as the app started): what was read is already gone.
       if (this.loaded) return;
       this.loaded = true;
+      this.since = started;
       if (this.marks?.getString(signedOutKey)) {
         this.leftover = { accessToken: stored.accessToken || null, tenantId: stored.tenantId || null };
         void this.exclusive(() => this.wipe());
@@ -214,7 +190,8 @@ export class SessionStore {
    */
   private hold(values: SessionValues, ending = false): void {
     this.values = values;
-    if (values.accessToken || ending) this.tabs?.post({ kind: 'session', values } satisfies TabMessage);
+    if (values.accessToken || ending)
+      this.tabs?.post({ kind: 'session', values, at: now() } satisfies TabMessage);
   }
 
   private hear(message: unknown): void {
@@ -225,7 +202,7 @@ export class SessionStore {
     }
     const mine = this.values.accessToken;
     // A tab that holds no session does not take up another tab's: it signs in, or is reloaded.
-    if (!mine) return;
+    if (!mine || message.at < this.since) return;
     const theirs = message.values.accessToken;
     if (theirs && sessionOfAccessToken(theirs) === sessionOfAccessToken(mine)) {
       this.values = message.values;
@@ -279,12 +256,13 @@ export class SessionStore {
     this.signOutTold();
     // Nothing of an earlier session is carried into this one (the tenant chosen at the login is).
     this.values = { ...allOf(null), tenantId: this.values.tenantId };
+    this.since = now();
     await this.saveTokens(tokens);
   }
 
   async saveTokens({ accessToken, refreshToken, csrfToken }: SaveTokensArgs): Promise<void> {
     const held = await this.base();
-    const tenant = tenantFromAccessToken(accessToken);
+    const tenant = (await import('./token-claims')).tenantFromAccessToken(accessToken);
     this.hold({
       ...held,
       accessToken,

@@ -2,11 +2,9 @@
 // belongs to, and logging out.
 import type { HttpClient } from '@/infrastructure/network/http-client';
 import { ensureOk, HttpClientError } from '@/infrastructure/network/http-client-error';
-import { headerValue } from '@/infrastructure/network/interceptor';
 import { textForm } from '@/infrastructure/utils/text-form';
-import { isJsonObject, JsonReadError, optText, pick, asText } from '@/waiter/domain/json';
+import { isJsonObject, pick } from '@/waiter/domain/json';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { AuthenticationFailure, UnknownFailure } from '@/waiter/failures/failure';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
 
 export interface LoginResult {
@@ -16,17 +14,8 @@ export interface LoginResult {
   readonly csrfToken?: string;
 }
 
-export const wrongCredentialsText = 'البريد أو كلمة المرور غير صحيحة';
-export const invalidAnswerText = 'استجابة غير صالحة من الخادم';
-
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
-}
-
-function objectOrAbsent(value: unknown, field: string): Record<string, unknown> | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw new JsonReadError(`"${field}" must be an object`);
-  return value;
 }
 
 export class AuthRepository {
@@ -50,18 +39,8 @@ export class AuthRepository {
   async login(email: string, password: string): Promise<LoginResult> {
     try {
       const response = await this.http.post('/auth/login', { email: email.trim(), password });
-      if (response.status === 401) throw new AuthenticationFailure(wrongCredentialsText, 401);
-      ensureOk(response);
-      const body = isJsonObject(response.data) ? response.data : {};
-      const tokens = objectOrAbsent(body.tokens, 'tokens');
-      const userJson = objectOrAbsent(body.user, 'user');
-      if (!tokens || !userJson) throw new UnknownFailure(invalidAnswerText);
-      const user = WaiterUser.fromJson(userJson);
-      const accessToken = asText(tokens.accessToken, 'accessToken');
-      const refreshToken = asText(tokens.refreshToken, 'refreshToken');
-      const csrf = body.csrfToken ?? headerValue(response.headers, 'x-csrf-token');
-      const csrfToken = optText(csrf, 'csrfToken');
-      return { user, accessToken, refreshToken, ...(csrfToken !== undefined ? { csrfToken } : {}) };
+      // The answer's reader is fetched with the sign-in, not with the first screen.
+      return (await import('./login-answer')).readLoginAnswer(response);
     } catch (error) {
       throw mapToFailure(error);
     }

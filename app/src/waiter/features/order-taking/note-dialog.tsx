@@ -1,6 +1,7 @@
 // The kitchen note of one cart line. The note is kept exactly as typed (trimmed at its ends), up to
 // the 500 characters the kitchen takes (a counter shows how many are used), and shown as plain text
-// wherever it appears. A quick "حساسية" chip marks it as an allergy.
+// wherever it appears. A quick "حساسية" chip marks it as an allergy, and the restaurant's quick notes
+// ("بدون بصل", "حار", …) are chips that put their words in the note, or take them out again.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
@@ -10,7 +11,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import Box from '@mui/material/Box';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
+import { useApp } from '@/waiter/context/app-context';
+import { quickNotesProvider } from '@/waiter/queries/quick-notes';
 import { mentionsAllergy } from '@waiter/wire/allergy';
 import { typedTextDir } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -25,6 +30,7 @@ export const noteTexts = {
   save: 'حفظ',
   allergy: 'حساسية',
   allergyPrefix: 'حساسية: ',
+  quick: 'ملاحظات سريعة',
 } as const;
 
 /**
@@ -35,6 +41,24 @@ export function markedAsAllergy(note: string): string {
   return mentionsAllergy(note) ? note : `${noteTexts.allergyPrefix}${note.trimStart()}`;
 }
 
+/** The parts of a note, as quick notes join them: "بدون بصل، حار". */
+const parts = (note: string) =>
+  note
+    .split('،')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+
+/** Whether the note holds the quick note as one of its parts. */
+export function hasQuickNote(note: string, quick: string): boolean {
+  return parts(note).includes(quick);
+}
+
+/** The note with the quick note put at its end, or taken out when it is there. */
+export function toggledQuickNote(note: string, quick: string): string {
+  const now = parts(note);
+  return (now.includes(quick) ? now.filter((p) => p !== quick) : [...now, quick]).join('، ');
+}
+
 const _NoteDialog = NiceModal.create(function NoteDialog({
   current,
   itemName,
@@ -43,6 +67,8 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
   itemName: string;
 }) {
   const modal = useModal();
+  const app = useApp();
+  const quick = useQuery(quickNotesProvider(app)).data ?? [];
   const [text, setText] = useState((current ?? '').slice(0, cartLimits.noteLength));
   const allergy = mentionsAllergy(text);
   const close = (note: string | null) => {
@@ -62,23 +88,41 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
         {noteTexts.title} • <bdi>{itemName}</bdi>
       </DialogTitle>
       <DialogContent>
-        <Chip
-          icon={<WarningAmberIcon />}
-          label={noteTexts.allergy}
-          variant={allergy ? 'filled' : 'outlined'}
-          aria-pressed={allergy}
-          onClick={() => {
-            if (!allergy) setText(markedAsAllergy(text).slice(0, cartLimits.noteLength));
-          }}
-          sx={{
-            mt: 1,
-            color: allergy ? '#FFFFFF' : AppColors.warningText,
-            borderColor: AppColors.warningText,
-            bgcolor: allergy ? AppColors.warningText : undefined,
-            '& .MuiChip-icon': { color: 'inherit' },
-            '&&:hover': { bgcolor: allergy ? AppColors.warningText : undefined },
-          }}
-        />
+        <Box
+          role="group"
+          aria-label={noteTexts.quick}
+          sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, mt: 1 }}
+        >
+          <Chip
+            icon={<WarningAmberIcon />}
+            label={noteTexts.allergy}
+            variant={allergy ? 'filled' : 'outlined'}
+            aria-pressed={allergy}
+            onClick={() => {
+              if (!allergy) setText(markedAsAllergy(text).slice(0, cartLimits.noteLength));
+            }}
+            sx={{
+              color: allergy ? '#FFFFFF' : AppColors.warningText,
+              borderColor: AppColors.warningText,
+              bgcolor: allergy ? AppColors.warningText : undefined,
+              '& .MuiChip-icon': { color: 'inherit' },
+              '&&:hover': { bgcolor: allergy ? AppColors.warningText : undefined },
+            }}
+          />
+          {quick.map((note) => {
+            const on = hasQuickNote(text, note);
+            return (
+              <Chip
+                key={note}
+                label={<bdi>{note}</bdi>}
+                variant={on ? 'filled' : 'outlined'}
+                color={on ? 'primary' : 'default'}
+                aria-pressed={on}
+                onClick={() => setText(toggledQuickNote(text, note).slice(0, cartLimits.noteLength))}
+              />
+            );
+          })}
+        </Box>
         <TextField
           autoFocus
           fullWidth

@@ -2,6 +2,7 @@ import { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { MenuItem } from '@/waiter/domain/menu-item';
 import { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { roundLines } from './another-round';
+import { hasQuickNote, toggledQuickNote } from './note-dialog';
 
 describe('another round', () => {
   it('orders the chosen lines again with options, notes and seats, leaving out what is sold out', () => {
@@ -39,5 +40,17 @@ describe('another round', () => {
       },
     ]);
     expect(leftOut).toEqual(['عصير']);
+  });
+});
+
+describe('quick notes in a line note', () => {
+  it.each([
+    ['', 'بدون بصل', 'بدون بصل'],
+    ['حار', 'بدون بصل', 'حار، بدون بصل'],
+    ['حار، بدون بصل', 'بدون بصل', 'حار'],
+    ['بدون بصل أحمر', 'بدون بصل', 'بدون بصل أحمر، بدون بصل'],
+  ])('%j with %j gives %j', (note, quick, next) => {
+    expect(toggledQuickNote(note, quick)).toBe(next);
+    expect(hasQuickNote(next, quick)).toBe(!hasQuickNote(note, quick));
   });
 });
