@@ -3,7 +3,7 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
@@ -135,24 +135,35 @@ function OfflineStrip({ waiting }: { waiting: number }) {
   );
 }
 
-const onlineStyle = { display: 'contents' };
-const offlineStyle = {
-  display: 'contents',
-  '--app-height': `calc(100dvh - ${offlineStripHeight}px)`,
-  // What the strips laid under this one (the shift banner) take it from.
-  '--offline-strip': `${offlineStripHeight}px`,
-};
+// Over the screens pushed above the tabs stands the shift banner too (the shell shows its own over
+// its pages); its code comes in a file of its own, fetched once a waiter is signed in.
+const ShiftBannerSlot = lazy(() => import('./shift-banner-slot'));
 
-/** The screen, with the offline strip above it while there is no network. */
+/**
+ * The screen, with the offline strip above it while there is no network, and the shift banner
+ * while the branch's shift is closed: the screen is given the height they leave.
+ */
 export function ConnectionBanner({ children }: { children?: ReactNode }) {
   const online = useIsOnline();
   const waiting = useWaitingCount();
+  const [shiftHeight, setShiftHeight] = useState(0);
+  const taken = (online ? 0 : offlineStripHeight) + Math.ceil(shiftHeight);
   // The same elements whether online or not, so the screen is kept as it is (state, typed text, a
   // shown error) when the strip comes and goes: only the strip and the height left for it change.
   return (
-    <div style={(online ? onlineStyle : offlineStyle) as CSSProperties}>
+    <div
+      style={
+        {
+          display: 'contents',
+          ...(taken > 0 ? { '--app-height': `calc(100dvh - ${taken}px)` } : {}),
+        } as CSSProperties
+      }
+    >
       {online ? null : <OfflineStrip waiting={waiting} />}
       {online && waiting > 0 ? <WaitingStrip waiting={waiting} /> : null}
+      <Suspense fallback={null}>
+        <ShiftBannerSlot onHeight={setShiftHeight} />
+      </Suspense>
       {children}
     </div>
   );
