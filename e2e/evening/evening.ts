@@ -425,6 +425,14 @@ const rows: [string, string][] = [
     String(devices.reduce((n, d) => n + d.paidBeforeDessert, 0)),
   ],
   [
+    'bills split evenly, split by seat',
+    `${devices.reduce((n, d) => n + d.splitsEven, 0)} evenly, ${devices.reduce((n, d) => n + d.splitsBySeat, 0)} by seat`,
+  ],
+  [
+    'rounds repeated, lines moved to another table, tables merged',
+    `${devices.reduce((n, d) => n + d.roundsRepeated, 0)} rounds, ${devices.reduce((n, d) => n + d.linesMoved, 0)} moved, ${devices.reduce((n, d) => n + d.tablesMerged, 0)} merged`,
+  ],
+  [
     'cancels asked, decided by the manager',
     `${devices.reduce((n, d) => n + d.cancelsAsked.length, 0)} asked, ${decided} decided`,
   ],

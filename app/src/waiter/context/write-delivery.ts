@@ -334,7 +334,7 @@ async function _deliverChange(app: AppContext, write: OrderChange, key: string):
       await orders.markServed(write.orderId, key);
       return true;
     case 'cancel':
-      return orders.cancelOrderItem(write.lineId, write.orderId, write.reason, key);
+      return orders.cancelOrderItem(write.lineId, write.orderId, write.reason, key, write.quantity);
   }
 }
 

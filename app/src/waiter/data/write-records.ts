@@ -88,6 +88,8 @@ export type OrderChange = {
       /** The dish, for what the waiter is told. */
       readonly lineName: string;
       readonly reason?: string | undefined;
+      /** Units of the line to cancel; none: all of it. */
+      readonly quantity?: number | undefined;
     }
 );
 
@@ -198,6 +200,10 @@ function orderChangeFromJson(
         lineId: w.lineId,
         lineName: typeof w.lineName === 'string' ? w.lineName : '',
         reason: typeof w.reason === 'string' ? w.reason : undefined,
+        quantity:
+          typeof w.quantity === 'number' && Number.isInteger(w.quantity) && w.quantity >= 1
+            ? w.quantity
+            : undefined,
       };
     default:
       return null;

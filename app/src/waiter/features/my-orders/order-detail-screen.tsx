@@ -48,7 +48,7 @@ import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { WS } from '@/waiter/l10n/ws';
-import { formatDateTime, formatMoney } from '@/waiter/shared/format';
+import { formatDateTime, formatMoney, isolate } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -68,6 +68,7 @@ import { printReceipt } from './writes/print-receipt';
 import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
 import { setGuests } from './writes/set-guests';
+import { setLineHeld } from './writes/line-kitchen';
 import { OrderLinesCard } from './order-lines-card';
 import { moveTexts, roundTexts, showLinePickSheet } from './line-pick-sheet';
 import { mergeTexts, showMoveSheet } from './transfer-table-sheet';
@@ -108,6 +109,8 @@ export const detailTexts = {
   noTicketPrefix: 'لا توجد تذكرة نشطة لهذا الصنف',
   lineCancelled: 'تم إلغاء الصنف',
   cancelAsked: 'تم إرسال طلب الإلغاء للمدير',
+  lineFired: 'أُطلق %s إلى المطبخ',
+  lineHeld: 'أُجّل %s — أطلقه حين يحين وقته',
 } as const;
 
 export { courseLabel, heldCounts };
@@ -391,6 +394,18 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     void opening(async () => {
       const picked = await showLineActionSheet(line);
       if (!isMounted() || picked === null) return;
+      if (picked === 'fireLine' || picked === 'holdLine') {
+        running.current = false;
+        const hold = picked === 'holdLine';
+        await withBusy(async () => {
+          await writes.run(() => setLineHeld(app, orderId, line.id, hold));
+          if (isMounted())
+            app.notify.success(
+              WS.fmt(hold ? detailTexts.lineHeld : detailTexts.lineFired, [isolate(line.name)]),
+            );
+        });
+        return;
+      }
       if (picked === 'reprint') {
         running.current = false;
         await withBusy(async () => {
@@ -410,7 +425,13 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       running.current = false;
       await withBusy(async () => {
         const cancelled = await writes.run(() =>
-          cancelLine(app, orderId, line, reason === '' ? undefined : reason),
+          cancelLine(
+            app,
+            orderId,
+            line,
+            reason === '' ? undefined : reason,
+            answer.quantity < line.quantity ? answer.quantity : undefined,
+          ),
         );
         if (cancelled === writeWaits) {
           waits(WS.fmt(writeTexts.cancel, [line.name]));
