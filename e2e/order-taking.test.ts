@@ -75,7 +75,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await openTable(page, table);
-  await expect(page.getByText('تم استرجاع سلة محفوظة (صنفان)')).toBeVisible();
+  await expect(page.getByText('تم استرجاع سلة محفوظة (3 أصناف)')).toBeVisible();
   await page.reload();
   await expect(cart(page)).toContainText('3 أصناف');
 

@@ -8,7 +8,7 @@ import { CartLine } from '@/waiter/domain/cart-line';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { cartProvider, orderTypeProvider } from '@/waiter/features/order-taking/providers/cart-provider';
+import { cartProvider } from '@/waiter/features/order-taking/providers/cart-provider';
 import { sendOrder } from '@/waiter/features/order-taking/writes/send-order';
 import { pay } from '@/waiter/features/payment/writes/pay';
 import { OrderType } from '@/waiter/domain/order-type';
@@ -82,8 +82,8 @@ describe('a write recorded before it is sent', () => {
     });
     const first = appOn();
     first.mem.connectivity.push(true);
-    orderTypeProvider(first.app).setState(OrderType.takeaway);
     const cart = cartProvider(first.app, 't1');
+    cart.setOrderType(OrderType.takeaway);
     cart.add(dish('حمص', 2));
     void sendOrder(first.app, 't1');
     // Recorded and out of the editable cart in the same step, before any answer.

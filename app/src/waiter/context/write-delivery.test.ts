@@ -132,9 +132,9 @@ describe('the write records', () => {
     expect(new Set(sent.map((s) => s.key)).size).toBe(3);
     expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual(
       expect.arrayContaining([
-        'وصل طلب \u20685\u2069 إلى المطبخ',
-        'وصلت إضافات \u20685\u2069 إلى المطبخ',
-        'وصلت إضافات \u20687\u2069 إلى المطبخ',
+        'وصل طلب الطاولة \u20685\u2069 إلى المطبخ',
+        'وصلت إضافات الطاولة \u20685\u2069 إلى المطبخ',
+        'وصلت إضافات الطاولة \u20687\u2069 إلى المطبخ',
       ]),
     );
     expect(mem.preferences.getString('waiter_v2.outbox')).toBeNull();
@@ -154,7 +154,7 @@ describe('the write records', () => {
     await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     await vi.waitFor(() =>
       expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual([
-        'وصل طلب \u20681\u2069 إلى المطبخ',
+        'وصل طلب الطاولة \u20681\u2069 إلى المطبخ',
         'ووصل أيضًا إلى الخادم 4 طلبات مما أُخذ دون اتصال',
       ]),
     );

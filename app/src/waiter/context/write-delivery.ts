@@ -224,8 +224,8 @@ function giveBackToCart(app: AppContext, tableId: string, lines: readonly CartLi
     return;
   }
   const storage = cartStorageProvider(app);
-  const saved = storage.load(tableId) ?? [];
-  void storage.save(tableId, [...lines, ...saved]).catch(() => undefined);
+  const saved = storage.loadCart(tableId);
+  void storage.save(tableId, [...lines, ...(saved?.lines ?? [])], saved ?? {}).catch(() => undefined);
 }
 
 const text = (args: Readonly<Record<string, unknown>>, name: string): string => {
@@ -573,7 +573,7 @@ async function _deliverChange(app: AppContext, write: OrderChange, key: string):
 
 /** The table a waiting write is for, as its notices name it. */
 function tableLabelOf(write: RecordedWrite): string {
-  return write.tableLabel === '' ? writeTexts.noTable : isolate(write.tableLabel);
+  return write.tableLabel === '' ? writeTexts.noTable : WS.fmt(writeTexts.table, [isolate(write.tableLabel)]);
 }
 
 /** What the waiter is told of a record delivered with nobody waiting for it on screen. */

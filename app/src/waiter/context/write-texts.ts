@@ -8,6 +8,8 @@ export const writeTexts = {
   deliveredMore: 'ووصل أيضًا إلى الخادم %s مما أُخذ دون اتصال',
   refused: 'لم يُقبل طلب %s: %s — الأصناف عادت إلى السلة',
   noTable: 'بلا طاولة',
+  // Where a write was for, in its notices: 'وصل طلب الطاولة 5', not 'طلب 5', which reads as an order's number.
+  table: 'الطاولة %s',
   paymentQueued: 'لا اتصال بالخادم — الدفع النقدي لم يُسجَّل بعد، وسيُسجَّل عند عودة الاتصال',
   paymentWaiting: 'دفع نقدي %s بانتظار التسجيل — لم يُسجَّل بعد',
   paymentDelivered: 'سُجِّل الدفع النقدي لطلب %s',

@@ -78,6 +78,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
+import { orderReference } from './order-reference';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -130,11 +131,6 @@ const actionLooks: Record<
   addNote: { label: detailTexts.addNote, variant: 'outlined' },
   printReceipt: { label: detailTexts.printReceipt, variant: 'outlined' },
 };
-
-/** "#" and the id, cut to its first 8 characters. */
-export function shortOrderId(id: string): string {
-  return `#${id.length > 8 ? id.slice(0, 8) : id}`;
-}
 
 function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (
@@ -489,7 +485,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
               <OrderStatusBadge status={order.status} />
             </Box>
             <Typography component="bdi" sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {shortOrderId(order.id)}
+              {orderReference(order)}
             </Typography>
             {order.createdAt && (
               <Typography component="bdi" sx={{ fontSize: 13, color: 'text.secondary' }}>

@@ -46,7 +46,7 @@ import { roundLines } from './another-round';
 import { orderDetailProvider } from '@/waiter/queries/orders';
 import { GuestsButton } from '@/waiter/shared/guests-stepper';
 import { OrderType } from '@/waiter/domain/order-type';
-import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { addToCart, cartProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from '@/waiter/queries/menu';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -137,8 +137,8 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** From this window width on, the menu and the cart stand side by side. */
-export const sideBySideWidth = 800;
+/** A screen this wide (a tablet) shows the menu and the cart side by side; a phone stacks them. */
+export const sideBySideQuery = '(min-width: 800px)';
 
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
@@ -172,7 +172,7 @@ export function OrderTakingScreen() {
     void tables.refetch().finally(() => setTableChecked(true));
   }, [tables, table]);
   const noSuchTable = tableChecked && tables.isSuccess && table === undefined;
-  const orderType = useStore(orderTypeProvider(app));
+  const orderType = useStore(cart.orderType);
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
   const { send, sending } = useSendOrder(tableId);
@@ -206,7 +206,13 @@ export function OrderTakingScreen() {
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
         const key = app.notify.show({
-          text: WS.fmt(orderTakingTexts.restored, [countOf(cart.state.length, nouns.item)]),
+          // The units, as the cart's total counts them ('7 أصناف' for 5 lines), not the lines.
+          text: WS.fmt(orderTakingTexts.restored, [
+            countOf(
+              cart.state.reduce((units, line) => units + line.quantity, 0),
+              nouns.item,
+            ),
+          ]),
           durationMs: 5000,
           action: { label: orderTakingTexts.dismiss, onClick: () => cart.clear() },
         });
@@ -381,7 +387,7 @@ export function OrderTakingScreen() {
   }
 
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
-  const wide = useMediaQuery(`(min-width:${sideBySideWidth}px)`, { noSsr: true });
+  const wide = useMediaQuery(sideBySideQuery, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
 
   return (
@@ -430,7 +436,7 @@ export function OrderTakingScreen() {
         {!isResume && (
           <OrderTypeSegment
             value={orderType}
-            onChange={(type) => orderTypeProvider(app).setState(type, true)}
+            onChange={(type) => cart.setOrderType(type)}
             locked={hasLines}
           />
         )}

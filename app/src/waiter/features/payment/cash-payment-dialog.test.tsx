@@ -59,8 +59,13 @@ const chipNames = () =>
 describe('the payment dialog', () => {
   it.each([
     [7000, ['المبلغ المطلوب', '10,000 د.ع', '25,000 د.ع', '50,000 د.ع'], '7,000'],
-    [60000, ['المبلغ المطلوب'], '60,000'],
-    [12500.5, ['المبلغ المطلوب', '25,000 د.ع', '50,000 د.ع'], '12,501'],
+    [60000, ['المبلغ المطلوب', '75,000 د.ع', '100,000 د.ع'], '60,000'],
+    [98500, ['المبلغ المطلوب', '99,000 د.ع', '100,000 د.ع'], '98,500'],
+    [
+      12500.5,
+      ['المبلغ المطلوب', '13,000 د.ع', '15,000 د.ع', '20,000 د.ع', '25,000 د.ع', '50,000 د.ع'],
+      '12,501',
+    ],
   ])('offers the quick cash amounts for %s due', async (due, quick, exact) => {
     const { mem } = open(due);
     expect(await screen.findByRole('dialog', { name: 'الدفع نقداً' })).toBeInTheDocument();
@@ -151,7 +156,14 @@ describe('the payment dialog', () => {
     await userEvent.click(screen.getByRole('radio', { name: 'بطاقة' }));
     expect(screen.queryByRole('textbox', { name: 'المبلغ المستلم' })).toBeNull();
     await userEvent.type(screen.getByRole('textbox', { name: 'رقم العملية' }), '   ');
+    const charge = () => screen.getByText('المبلغ على جهاز البطاقة').parentElement;
+    expect(charge()).toHaveTextContent('12,500 د.ع');
     await userEvent.click(screen.getByRole('button', { name: '10%' }));
+    // The amount to charge on the terminal is said, not left to the waiter's head.
+    expect(charge()).toHaveTextContent('13,750 د.ع');
+    await userEvent.click(screen.getByRole('radio', { name: 'تحويل' }));
+    expect(screen.getByText('مبلغ التحويل').parentElement).toHaveTextContent('13,750 د.ع');
+    await userEvent.click(screen.getByRole('radio', { name: 'بطاقة' }));
     await userEvent.click(confirm());
     await expect(result).resolves.toBe('p1');
     expect(sent.map((s) => s.body)).toEqual([{ orderId: 'o1', method: 'CARD', amount: 13750, tip: 1250 }]);

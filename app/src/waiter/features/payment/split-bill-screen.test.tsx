@@ -47,7 +47,7 @@ function renderSplit(order: SplitOrder, permissions = ['payments.confirm_cash'])
 const dealt = () =>
   Array.from(
     screen
-      .getByText('اضغط على الصنف لتغيير التقسيم')
+      .getByText('اضغط على الصنف لتغيير من يدفعه')
       .parentElement!.querySelectorAll('button:not([aria-pressed])'),
     (row) => row.firstElementChild!.textContent,
   );
@@ -56,7 +56,7 @@ const row = (name: string) => screen.getByText(name).closest('button')!;
 const countChip = (n: number) =>
   within(screen.getByRole('radiogroup', { name: 'إلى كم تقسيم؟' })).getByText(String(n));
 const confirm = () => screen.getByRole('button', { name: 'تأكيد التقسيم' });
-const groupCard = (n: number) => screen.getByRole('group', { name: `تقسيم ${n}` });
+const groupCard = (n: number) => screen.getByRole('group', { name: `الضيف ${n}` });
 
 describe('the split bill screen', () => {
   it('deals the lines in turn and cycles a tapped line through the groups and back', async () => {
@@ -69,12 +69,12 @@ describe('the split bill screen', () => {
     // C is in group 3 of 3: the next tap leaves it unassigned, the one after puts it in group 1.
     await userEvent.click(row('C'));
     expect(dealt()[2]).toBe('?');
-    expect(screen.getByText('سيرفض الخادم — يجب إسناد كل صنف')).toBeInTheDocument();
+    expect(screen.getByText('أسند كل صنف إلى ضيف قبل التأكيد')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     await userEvent.click(row('C'));
     expect(dealt()[2]).toBe('1');
     // Group 3 is now empty.
-    expect(screen.getByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeInTheDocument();
+    expect(screen.getByText('ضيف بلا أصناف — أسند إليه صنفاً واحداً على الأقل')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     expect(mem.haptics.calls).toEqual(['light', 'light']);
   });
@@ -95,7 +95,7 @@ describe('the split bill screen', () => {
   it('shows the red warning for 2 lines in 3 groups', async () => {
     renderSplit({ id: 'o1', total: 3000, items: lines(['A', 'B']) });
     await userEvent.click(countChip(3));
-    expect(screen.getByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeInTheDocument();
+    expect(screen.getByText('ضيف بلا أصناف — أسند إليه صنفاً واحداً على الأقل')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     // The empty group's tip is 0, which every percentage of 0 matches.
     const chips = within(groupCard(3)).getAllByRole('button', { pressed: true });

@@ -16,15 +16,16 @@ export function redeemPoints(
   customerId: string,
   orderId: string,
   points: number,
-): Promise<void> {
+): Promise<number> {
   const target = redeemTarget(orderId);
   return joinOrRun(app, target, async () => {
-    await writeNow<void>(
+    const used = await writeNow<number>(
       app,
       actionWrite('redeem', { customerId, points }, { ...tableOfOrder(app, orderId), orderId }),
       (w) => w.kind === 'action' && w.action === 'redeem' && w.orderId === orderId,
     );
     void invalidateOrderDetail(app, orderId);
     void app.queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) });
+    return used;
   });
 }

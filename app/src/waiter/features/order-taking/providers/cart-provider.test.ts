@@ -235,6 +235,24 @@ describe('CartStorage', () => {
     expect(prefs.values.has(key)).toBe(false);
   });
 
+  it('keeps the order type chosen for one table with its cart, and only there', async () => {
+    const { storage, cart } = setup();
+    cart.setOrderType(OrderType.takeaway);
+    cart.add(plain());
+    await cart.flush();
+    // Another table, and the same table after a restart, read what was chosen for each.
+    expect(new CartNotifier('t2', storage).orderType.getState()).toBe(OrderType.dineIn);
+    const restarted = new CartNotifier('t1', storage);
+    expect(restarted.hydrate()).toBe(true);
+    expect(restarted.orderType.getState()).toBe(OrderType.takeaway);
+    // Sent, the table's next order is dine-in again; a cart saved before types were kept reads dine-in.
+    restarted.removeSent(restarted.state);
+    expect(restarted.orderType.getState()).toBe(OrderType.dineIn);
+    await restarted.flush();
+    await storage.save('t1', [plain()]);
+    expect(storage.loadCart('t1')?.orderType).toBe(OrderType.dineIn);
+  });
+
   it('leaves the cart as it is when nothing, or an empty cart, is saved', () => {
     const { prefs, cart } = setup();
     cart.add(plain());
@@ -294,8 +312,8 @@ describe('the carts of the app', () => {
   it('the floor read from the server removes a saved cart whose order has closed, and keeps one whose order is open', async () => {
     const { app, mem } = createTestApp({ sharedPrefs: true });
     const storage = new CartStorage(mem.preferences);
-    await storage.save('t1', [plain()], undefined, 'o1');
-    await storage.save('t2', [plain()], undefined, 'o2');
+    await storage.save('t1', [plain()], { forOrder: 'o1' });
+    await storage.save('t2', [plain()], { forOrder: 'o2' });
     cartProvider(app, 't9');
     app.queryClient.setQueryData(tableKeys.tables, [
       ...tables(undefined),

@@ -1,5 +1,5 @@
 // Each table's cart, held by one notifier per table for the app's life and saved after every change,
-// and the order type chosen for new orders (one for the whole app).
+// with the order type chosen for that table's next new order.
 import { partialMatchKey } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
@@ -27,6 +27,11 @@ const empty: Cart = Object.freeze([]);
 export class CartNotifier {
   /** The lines, replaced whole on every change: a list once handed out never changes. */
   readonly store: StoreApi<Cart> = createStore<Cart>(() => empty);
+  /**
+   * How this table's next new order is served: dine-in unless the waiter chose otherwise here. It is
+   * saved with the lines, and goes back to dine-in once the cart is sent or emptied.
+   */
+  readonly orderType: StoreApi<OrderType> = createStore<OrderType>(() => OrderType.dineIn);
   /** The guests the table's next new order is opened with; none until the waiter says. */
   readonly guests: StoreApi<number | undefined> = createStore<number | undefined>(() => undefined);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
@@ -139,9 +144,15 @@ export class CartNotifier {
     else this._persist(lines);
   }
 
-  /** Empties the cart and removes its saved copy. */
+  setOrderType(type: OrderType): void {
+    this.orderType.setState(type, true);
+    this._persist(this.state);
+  }
+
+  /** Empties the cart, removes its saved copy, and forgets the guests and the order type chosen. */
   clear(): void {
     this.guests.setState(undefined, true);
+    this.orderType.setState(OrderType.dineIn, true);
     this.composedFor = undefined;
     this._set(empty);
   }
@@ -173,8 +184,11 @@ export class CartNotifier {
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
       else lines.splice(at, 1);
     }
-    // The guests went with the order the send opened.
-    if (lines.length === 0) this.guests.setState(undefined, true);
+    // The guests and the order type went with the order the send opened.
+    if (lines.length === 0) {
+      this.guests.setState(undefined, true);
+      this.orderType.setState(OrderType.dineIn, true);
+    }
     this._set(lines);
   }
 
@@ -195,6 +209,7 @@ export class CartNotifier {
     const saved = this.storage.loadCart(this.tableId);
     if (!saved) return false;
     this.guests.setState(saved.guests, true);
+    this.orderType.setState(saved.orderType, true);
     if (saved.lines.length === 0) return false;
     this.store.setState(Object.freeze(saved.lines), true);
     return true;
@@ -223,10 +238,13 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
-    const guests = this.guests.getState();
-    const forOrder = this.composedFor ?? this.openOrder();
+    const extras = {
+      guests: this.guests.getState(),
+      orderType: this.orderType.getState(),
+      forOrder: this.composedFor ?? this.openOrder(),
+    };
     this.saving = this.saving
-      .then(() => this.storage.save(this.tableId, lines, guests, forOrder))
+      .then(() => this.storage.save(this.tableId, lines, extras))
       .catch(() => undefined);
   }
 }
@@ -286,11 +304,6 @@ export function cartProvider(app: AppContext, tableId: string): CartNotifier {
   }
   return notifier;
 }
-
-/** The order type of the next new order, for every table; it keeps its last value until restart. */
-export const orderTypeProvider = perApp((): StoreApi<OrderType> =>
-  createStore<OrderType>(() => OrderType.dineIn),
-);
 
 /** The order the table has open, as the floor last showed it. */
 function openOrderOf(app: AppContext, tableId: string): string | undefined {

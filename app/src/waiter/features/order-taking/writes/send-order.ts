@@ -13,7 +13,7 @@ import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
 import { tableKeys } from '@/waiter/queries/tables';
 import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/queries/orders';
-import { cartProvider, orderTypeProvider } from '../providers/cart-provider';
+import { cartProvider } from '../providers/cart-provider';
 
 export const sendOrderTexts = {
   sent: 'تم إرسال الطلب',
@@ -75,7 +75,7 @@ export async function sendOrder(app: AppContext, tableId: string, resumeOrderId?
   const cart = cartProvider(app, tableId);
   const lines = cart.state;
   if (lines.length === 0) return false;
-  const orderType = orderTypeProvider(app).getState();
+  const orderType = cart.orderType.getState();
   const write = cartSendWrite(app, {
     tableId,
     tableLabel: tableLabelOf(app, tableId),
