@@ -181,7 +181,7 @@ test('splitting any way: by seat, evenly into N, and a dish shared, each adding 
   await page.getByRole('radio', { name: 'بالتساوي' }).click();
   await page.getByRole('radiogroup', { name: 'إلى كم تقسيم؟' }).getByRole('radio', { name: '3' }).click();
   await expect(page.getByText('عدد الحصص: 3', { exact: false })).toBeVisible();
-  await expect(payer('تقسيم 3')).toContainText('3,834 د.ع');
+  await expect(payer('الضيف 3')).toContainText('3,834 د.ع');
   await confirmed(even, [3833, 3833, 3834], [0, 0, 0]);
 
   // By items with the falafel shared: 3,500 + 1,000 + half of 6,000, and the other half.
@@ -192,8 +192,8 @@ test('splitting any way: by seat, evenly into N, and a dish shared, each adding 
   ]);
   await split(shared);
   await page.getByRole('button', { name: 'مشاركة فلافل بين الجميع' }).click();
-  await expect(payer('تقسيم 1')).toContainText('7,500 د.ع');
-  await expect(payer('تقسيم 2')).toContainText('3,000 د.ع');
+  await expect(payer('الضيف 1')).toContainText('7,500 د.ع');
+  await expect(payer('الضيف 2')).toContainText('3,000 د.ع');
   await confirmed(shared, [7500, 3000], [0, 0]);
 });
 

@@ -25,6 +25,7 @@ import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { typedTextDir } from '@/waiter/shared/format';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const lineTexts = {
   reprint: 'إعادة طباعة المطبخ',
@@ -37,7 +38,7 @@ export const lineTexts = {
   cancelTitle: 'إلغاء صنف من الطلب',
   needsManager: 'الإلغاء يحتاج موافقة المدير',
   reasonHint: 'السبب (اختياري — للمدير)',
-  keep: 'إلغاء',
+  keep: 'إبقاء الصنف',
   confirmCancel: 'تأكيد الإلغاء',
 } as const;
 
@@ -211,7 +212,7 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
           fullWidth
           placeholder={lineTexts.reasonHint}
           value={reason}
-          onChange={(event) => setReason(event.target.value.slice(0, 500))}
+          onChange={(event) => setReason(withoutHiddenControls(event.target.value).slice(0, 500))}
           slotProps={{
             htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: typedTextDir(reason) },
           }}

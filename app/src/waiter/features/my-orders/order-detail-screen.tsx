@@ -33,6 +33,8 @@ import {
   waitingChanges,
   waitingForOrder,
   waitingPayment,
+  methodText,
+  paymentWaitingText,
 } from '@/waiter/context/waiting-writes';
 import { writeWaits } from '@/waiter/context/write-delivery';
 import { writeTexts } from '@/waiter/context/write-texts';
@@ -76,6 +78,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
+import { orderReference } from './order-reference';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -128,11 +131,6 @@ const actionLooks: Record<
   addNote: { label: detailTexts.addNote, variant: 'outlined' },
   printReceipt: { label: detailTexts.printReceipt, variant: 'outlined' },
 };
-
-/** "#" and the id, cut to its first 8 characters. */
-export function shortOrderId(id: string): string {
-  return `#${id.length > 8 ? id.slice(0, 8) : id}`;
-}
 
 function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (
@@ -353,7 +351,14 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         if (paymentId === null) return;
         // A cash payment left waiting is not recorded yet, and the waiter is told so.
         if (paymentId === paymentWaits) {
-          if (isMounted()) app.notify.warning(writeTexts.paymentQueued);
+          const waiting = waitingPayment(writeRecordsProvider(app).entries, orderId)?.write;
+          const method = waiting?.kind === 'payment' ? waiting.method : 'CASH';
+          if (isMounted())
+            app.notify.warning(
+              method === 'CASH'
+                ? writeTexts.paymentQueued
+                : WS.fmt(writeTexts.otherPaymentQueued, [methodText(method)]),
+            );
           return;
         }
         changed();
@@ -480,7 +485,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
               <OrderStatusBadge status={order.status} />
             </Box>
             <Typography component="bdi" sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {shortOrderId(order.id)}
+              {orderReference(order)}
             </Typography>
             {order.createdAt && (
               <Typography component="bdi" sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -517,9 +522,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
       {paying && <WritePendingLine>{paymentRunningText}</WritePendingLine>}
       {payWaiting?.write.kind === 'payment' && (
-        <WritePendingLine>
-          {WS.fmt(writeTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
-        </WritePendingLine>
+        <WritePendingLine>{paymentWaitingText(payWaiting.write)}</WritePendingLine>
       )}
       {order.items.length > 0 && (
         <OrderLinesCard

@@ -67,11 +67,11 @@ export const splitTexts = {
   shared: 'مشترك بين الجميع',
   seat: 'مقعد %s',
   howMany: 'إلى كم تقسيم؟',
-  hint: 'اضغط على الصنف لتغيير التقسيم',
-  group: 'تقسيم %d',
+  hint: 'اضغط على الصنف لتغيير من يدفعه',
+  group: 'الضيف %d',
   tip: 'إكرامية',
-  unassigned: 'سيرفض الخادم — يجب إسناد كل صنف',
-  emptyGroup: 'تقسيم فارغ — أضف صنفاً واحداً على الأقل',
+  unassigned: 'أسند كل صنف إلى ضيف قبل التأكيد',
+  emptyGroup: 'ضيف بلا أصناف — أسند إليه صنفاً واحداً على الأقل',
   confirm: 'تأكيد التقسيم',
   done: 'تم تقسيم الفاتورة وإغلاقها',
   failedPrefix: 'فشل تقسيم الفاتورة',
@@ -99,7 +99,7 @@ export function GroupChip({ group }: { group: number }) {
     <Box
       aria-label={
         group === 0
-          ? 'بلا تقسيم'
+          ? 'بلا ضيف'
           : group === sharedGroup
             ? splitTexts.shared
             : WS.fmt(splitTexts.group, [group])

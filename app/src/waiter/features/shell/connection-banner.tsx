@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type * as WaitingWritesModule from '@/waiter/context/waiting-writes';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
@@ -19,6 +20,8 @@ export type NetStatus = 'online' | 'offline';
 export const connectionTexts = {
   offline: 'غير متصل بالإنترنت',
   offlineDetail: 'الطلبات لن تُرسَل حتى يعود الاتصال',
+  // Before sign-in there is no order to speak of: what waits is the sign-in itself.
+  offlineSignIn: 'تسجيل الدخول يحتاج إلى الاتصال — حاول عند عودته',
   waiting: '%s بانتظار الإرسال — تُرسَل عند عودة الاتصال',
   sending: '%s بانتظار الإرسال',
 } as const;
@@ -98,10 +101,17 @@ function waitingCountText(count: number): string {
 
 function OfflineStrip({ waiting }: { waiting: number }) {
   const app = useApp();
+  const signedIn = useStore(app.authController.store, (state) => currentUserOf(state) !== null);
+  const detail =
+    waiting > 0
+      ? waitingText(waiting)
+      : signedIn
+        ? connectionTexts.offlineDetail
+        : connectionTexts.offlineSignIn;
   // A strip that appears is not read out by itself: the waiter using a screen reader is told at once.
   useEffect(() => {
-    app.notify.announce(`${connectionTexts.offline}. ${connectionTexts.offlineDetail}`, 'assertive');
-  }, [app]);
+    app.notify.announce(`${connectionTexts.offline}. ${detail}`, 'assertive');
+  }, [app, detail]);
   return (
     <Box
       role="region"
@@ -127,9 +137,7 @@ function OfflineStrip({ waiting }: { waiting: number }) {
         <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.95rem' }}>
           {connectionTexts.offline}
         </Typography>
-        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>
-          {waiting > 0 ? waitingText(waiting) : connectionTexts.offlineDetail}
-        </Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>{detail}</Typography>
       </Box>
     </Box>
   );

@@ -2,8 +2,7 @@
 // approval otherwise.
 // Without a network, or when its answer is lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
@@ -21,12 +20,14 @@ export function cancelLine(
 ): Promise<boolean | typeof writeWaits> {
   const id = `cancel:${orderId}:${line.id}`;
   return joinOrRun(app, id, async () => {
-    const outcome = await sendOrWait(
-      app,
-      id,
-      { kind: 'cancel', orderId, lineId: line.id, lineName: line.name, reason, quantity },
-      (key) => ordersRepoProvider(app).cancelOrderItem(line.id, orderId, reason, key, quantity),
-    );
+    const outcome = await writeChange<boolean>(app, {
+      kind: 'cancel',
+      orderId,
+      lineId: line.id,
+      lineName: line.name,
+      reason,
+      quantity,
+    });
     if (outcome !== writeWaits) orderChanged(app, orderId);
     return outcome;
   });
