@@ -4,6 +4,7 @@
 // around each control with `document.elementFromPoint`, so an invisible margin counts and a
 // neighbour's margin that covers a control takes away from it. The journey prints one table.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { ApiSession, freeTable, signIn, type FreeTable } from './support';
@@ -156,9 +157,14 @@ async function keyboardFaults(page: Page): Promise<string[]> {
   return [...faults, ...missed, ...ordered];
 }
 
+/** With A11Y_SHOTS_DIR set, each screen is also photographed at each size, for a look by eye. */
+const shotsDir = process.env.A11Y_SHOTS_DIR;
+
 async function audit(page: Page, size: string, screen: string, walk = false): Promise<void> {
   // Let entering transitions end, so colours are read as they settle.
   await page.waitForTimeout(400);
+  if (shotsDir)
+    await page.screenshot({ path: join(shotsDir, `${size}-${screen.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`) });
   const started = Date.now();
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
@@ -253,11 +259,14 @@ async function closeDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-// A phone, a tablet, and the narrowest window the app must fit without scrolling sideways (what a
-// phone shows with its text enlarged).
+// Phones, tablets held upright and sideways, and the narrowest window the app must fit without
+// scrolling sideways (what a phone shows with its text enlarged).
 const sizes = [
   { width: 390, height: 844 },
+  { width: 360, height: 800 },
   { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
   { width: 320, height: 640 },
 ];
 

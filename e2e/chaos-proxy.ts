@@ -6,6 +6,8 @@
 //   "503"    answer 503 with a plain-text body, the server never sees the request
 //   "delay"  hold the request `delayMs` before forwarding it (past the client's time limit)
 //   "reset"  forward it, let the server act and answer, then cut the connection: the answer is lost
+//   "hold"   forward it, let the server act and answer, then hold the answer back (at most 40 s, or
+//            until the client goes away): the moment a page is reloaded or killed at its worst
 //   "401"    answer 401 without forwarding, as an expired token would be answered
 // and `dropSockets()` cuts every Socket.IO link (WebSocket or polling), refusing new ones for a while.
 import {
@@ -17,7 +19,7 @@ import {
 } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
-export type FaultKind = '503' | 'delay' | 'reset' | '401';
+export type FaultKind = '503' | 'delay' | 'reset' | 'hold' | '401';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -68,7 +70,7 @@ export async function startChaosProxy(options: {
   const rules: FaultRule[] = [];
   const stats: ProxyStats = {
     requests: new Map(),
-    faults: { '503': 0, delay: 0, reset: 0, '401': 0, 'socket-drop': 0 },
+    faults: { '503': 0, delay: 0, reset: 0, hold: 0, '401': 0, 'socket-drop': 0 },
     upgrades: 0,
     abandoned: 0,
   };
@@ -87,7 +89,13 @@ export async function startChaosProxy(options: {
     for (const r of rules) if (r.untilRefresh) r.count = 0;
   };
 
-  const forward = (req: IncomingMessage, res: ServerResponse, body: Buffer, loseAnswer: boolean) => {
+  const forward = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: Buffer,
+    loseAnswer: boolean,
+    holdAnswer = false,
+  ) => {
     const upstream = httpRequest(
       {
         host: target.hostname,
@@ -99,6 +107,20 @@ export async function startChaosProxy(options: {
         headers: req.headers,
       },
       (answer) => {
+        if (holdAnswer) {
+          // The server has acted and answered; nothing reaches the client until it gives up.
+          answer.resume();
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            req.socket.destroy();
+          }, MAX_DELAY_MS);
+          timers.add(timer);
+          res.on('close', () => {
+            clearTimeout(timer);
+            timers.delete(timer);
+          });
+          return;
+        }
         if (loseAnswer) {
           // The server has acted and answered; the client gets the start of the answer and then a cut
           // connection. (A connection cut before any byte would let the browser resend the request.)
@@ -155,6 +177,9 @@ export async function startChaosProxy(options: {
           return;
         case 'reset':
           forward(req, res, body, true);
+          return;
+        case 'hold':
+          forward(req, res, body, false, true);
           return;
         case 'delay': {
           const timer = setTimeout(

@@ -130,10 +130,12 @@ for (const how of ['told at once', 'told at the next start'] as const) {
     expect(await serverTakes(baseURL!, token)).toBe(true);
 
     // The page's own word to the server is lost: only the next start can tell it.
+    let reloaded = false;
     if (how === 'told at the next start')
-      await page.route('**/api/v1/auth/logout', (route) => route.abort(), { times: 1 });
+      await page.route('**/api/v1/auth/logout', (route) => (reloaded ? route.continue() : route.abort()));
     await signOutInSettings(page);
     await expect(page).toHaveURL(/\/login$/);
+    reloaded = true;
     await page.reload();
 
     await expect(page).toHaveURL(/\/login$/);

@@ -75,7 +75,7 @@ test('a free table takes a new order: merged lines, options, a saved cart that s
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/floor$/);
   await openTable(page, table);
-  await expect(page.getByText('تم استرجاع سلة محفوظة (صنفان)')).toBeVisible();
+  await expect(page.getByText('تم استرجاع سلة محفوظة (3 أصناف)')).toBeVisible();
   await page.reload();
   await expect(cart(page)).toContainText('3 أصناف');
 
@@ -264,9 +264,11 @@ test('lines added while a slow send runs stay in the cart, and leaving and sendi
   await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
   await expect.poll(() => held.sends.length).toBe(1);
 
-  // The guests want more while the kitchen has not answered yet.
+  // The guests want more while the kitchen has not answered yet. The sent hummus left the editable
+  // cart when the send was recorded: it shows as on its way, and only the mutabbal can be changed.
   await tile(page, 'متبل').click();
-  await expect(cart(page).getByRole('listitem')).toHaveCount(2);
+  await expect(cart(page).getByRole('listitem')).toHaveCount(1);
+  await expect(page.getByRole('status', { name: 'بانتظار الإرسال' })).toContainText('حمص');
 
   // Back to the floor and in again: the table's send is still on its way, and shown as such.
   await page.getByRole('button', { name: 'رجوع' }).click();

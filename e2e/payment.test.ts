@@ -138,7 +138,7 @@ test('a three-line bill split in two, with a tip in one group, closes with both 
   const group1 = first!.lineTotal + third!.lineTotal;
   const group2 = second!.lineTotal;
   const tip = Math.round(group1 * 0.1);
-  const card = (n: number) => page.getByRole('group', { name: `تقسيم ${n}` });
+  const card = (n: number) => page.getByRole('group', { name: `الضيف ${n}` });
   await card(1).getByRole('button', { name: '10%' }).click();
   await expect(card(1)).toContainText(money(group1 + tip));
   await card(2).getByRole('radio', { name: 'بطاقة' }).click();
@@ -185,7 +185,7 @@ test('a seeded customer found by part of the name redeems a quarter of the point
   await expect(page.getByText(money(after.total)).first()).toBeVisible();
   const customerCard = page.getByRole('region', { name: 'الزبون المتكرر' });
   await expect(customerCard).toContainText('زينب كاظم');
-  await expect(customerCard).toContainText(`${130 - 32} نقاط الولاء`);
+  await expect(customerCard).toContainText(`${130 - 32} نقطة`);
 
   // Registering a phone that is already known links that customer.
   await page.getByRole('button', { name: 'ربط زبون' }).click();

@@ -181,7 +181,7 @@ test('splitting any way: by seat, evenly into N, and a dish shared, each adding 
   await page.getByRole('radio', { name: 'بالتساوي' }).click();
   await page.getByRole('radiogroup', { name: 'إلى كم تقسيم؟' }).getByRole('radio', { name: '3' }).click();
   await expect(page.getByText('عدد الحصص: 3', { exact: false })).toBeVisible();
-  await expect(payer('تقسيم 3')).toContainText('3,834 د.ع');
+  await expect(payer('الضيف 3')).toContainText('3,834 د.ع');
   await confirmed(even, [3833, 3833, 3834], [0, 0, 0]);
 
   // By items with the falafel shared: 3,500 + 1,000 + half of 6,000, and the other half.
@@ -192,8 +192,8 @@ test('splitting any way: by seat, evenly into N, and a dish shared, each adding 
   ]);
   await split(shared);
   await page.getByRole('button', { name: 'مشاركة فلافل بين الجميع' }).click();
-  await expect(payer('تقسيم 1')).toContainText('7,500 د.ع');
-  await expect(payer('تقسيم 2')).toContainText('3,000 د.ع');
+  await expect(payer('الضيف 1')).toContainText('7,500 د.ع');
+  await expect(payer('الضيف 2')).toContainText('3,000 د.ع');
   await confirmed(shared, [7500, 3000], [0, 0]);
 });
 
@@ -334,4 +334,65 @@ test('quick notes: the restaurant’s own chips beside the allergy chip, kept by
   } finally {
     await manager.call('PUT', '/pos/quick-notes', { notes: before });
   }
+});
+
+test('one dish at a time: one held dish fired alone, and two of a ×3 cancelled with the manager’s approval', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  const table = await freeTable(api);
+  const menu = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const dish = (name: string) => menu.find((i) => i.name === name)!.id;
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'DINE_IN',
+    tableId: table.id,
+    items: [
+      { menuItemId: dish('حمص'), quantity: 1, course: 'APPETIZER' },
+      { menuItemId: dish('فلافل'), quantity: 3, course: 'MAIN' },
+      { menuItemId: dish('متبل'), quantity: 1, course: 'MAIN' },
+    ],
+  });
+  const order = created.body as Order;
+  expect(order.items.map((l) => l.status)).toEqual(['RECEIVED', 'HELD', 'HELD']);
+  await signIn(page);
+  await page.goto(`/my-orders/${order.id}`);
+
+  await page.getByRole('button', { name: 'خيارات فلافل' }).click();
+  await page.getByRole('button', { name: 'أطلق هذا الصنف الآن' }).click();
+  await expect(page.getByText(/أُطلق .?فلافل.? إلى المطبخ/)).toBeVisible();
+  await expect
+    .poll(async () => (await orderOf(api, order.id)).items.map((l) => [l.name, l.status === 'HELD']))
+    .toEqual([
+      ['حمص', false],
+      ['فلافل', false],
+      ['متبل', true],
+    ]);
+
+  await page.getByRole('button', { name: 'خيارات فلافل' }).click();
+  await page.getByRole('button', { name: 'إلغاء الصنف' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إلغاء صنف من الطلب' });
+  await expect(dialog.getByTestId('cancel-count')).toHaveText('×3');
+  await dialog.getByRole('button', { name: 'أقل' }).click();
+  await expect(dialog.getByTestId('cancel-count')).toHaveText('×2');
+  await dialog.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+  await expect(page.getByText('تم إرسال طلب الإلغاء للمدير')).toBeVisible();
+  const asked = (await manager.call('GET', '/pos/approvals')).body as {
+    id: string;
+    orderId: string;
+    quantity: number;
+  }[];
+  const request = asked.find((r) => r.orderId === order.id)!;
+  expect(request.quantity).toBe(2);
+  expect((await manager.call('POST', `/pos/approvals/${request.id}/approve`, {})).status).toBe(200);
+  const after = (await api.call('GET', `/pos/orders/${order.id}`)).body as Order & {
+    cancelledItems: Line[];
+  };
+  expect(after.items.find((l) => l.name === 'فلافل')?.quantity).toBe(1);
+  expect(after.cancelledItems.map((l) => [l.name, l.quantity])).toEqual([['فلافل', 2]]);
+  expect(after.total).toBe(order.total - 2 * 3000);
+  await expect(
+    page.getByRole('button', { name: 'خيارات فلافل' }).locator('xpath=ancestor::*[3]'),
+  ).toContainText('×1');
 });

@@ -22,7 +22,8 @@ const buildEnv = {
   WAITER_DEV_PORT: devPort,
   WAITER_DEV_HOST: devHost,
 };
-console.log(`Building the app (flavor ${buildEnv.WAITER_FLAVOR}, API http://${devHost}:${devPort}/api/v1)…`);
+// The build's own settings (flavor, API address) are for whoever changes them, not for a newcomer.
+console.log('Building the app…');
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   cwd: join(root, 'app'),
   env: buildEnv,

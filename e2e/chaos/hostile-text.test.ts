@@ -23,7 +23,7 @@ const inputs: [string, string][] = [
   ['HTML', '<img src=x onerror=alert(1)><script>alert(2)</script>'],
 ];
 
-// eslint-disable-next-line no-control-regex -- the characters the backend refuses in a customer's fields
+// eslint-disable-next-line no-control-regex -- the characters the backend refuses in a customer's fields and in notes
 const hiddenControls = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 
 interface Customer {
@@ -82,14 +82,15 @@ for (const [family, text] of inputs) {
     await shot(page, `${slug}-2-menu-search`);
     await search.fill('');
 
-    // A note on a cart line is kept as typed and shown as text.
+    // A note on a cart line is kept as typed, less the controls the kitchen refuses, and shown as text.
     await page.getByRole('button', { name: /^حمص,/ }).click();
     const line = page.getByRole('region', { name: 'السلة' }).getByRole('listitem', { name: 'حمص' });
     await line.getByRole('button', { name: 'ملاحظة' }).click();
     const note = page.getByRole('textbox', { name: 'ملاحظة' });
     await note.fill(text);
     const kept = await note.inputValue();
-    expect(text.startsWith(kept)).toBe(true);
+    expect(text.replace(new RegExp(hiddenControls.source, 'g'), '').startsWith(kept)).toBe(true);
+    expect(kept).not.toMatch(hiddenControls);
     await page.getByRole('button', { name: 'حفظ' }).click();
     await expect(line).toContainText(kept.slice(0, 20));
     await assertInert(page, dialogs);

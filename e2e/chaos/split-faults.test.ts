@@ -48,7 +48,7 @@ async function openSplit(page: Page, order: Order): Promise<void> {
   await page.getByRole('button', { name: 'تقسيم الفاتورة' }).click();
   await expect(page.getByRole('heading', { name: 'تقسيم الفاتورة بالأصناف' })).toBeVisible();
   // The lines are dealt in turn: lines 1 and 3 to the first payer, line 2 to the second, who pays by card.
-  await page.getByRole('group', { name: 'تقسيم 2' }).getByRole('radio', { name: 'بطاقة' }).click();
+  await page.getByRole('group', { name: 'الضيف 2' }).getByRole('radio', { name: 'بطاقة' }).click();
 }
 
 const storm: FaultRule = {

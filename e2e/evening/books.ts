@@ -71,7 +71,7 @@ export async function checkBooks(options: {
     const marks = waiterIds.map(() => '?').join(',');
     const serverOrders = db
       .prepare(
-        `SELECT id, table_id, status, created_by, customer_id, discount FROM orders WHERE created_by IN (${marks})`,
+        `SELECT id, table_id, status, created_by, customer_id, discount, merged_into FROM orders WHERE created_by IN (${marks})`,
       )
       .all(...waiterIds) as {
       id: string;
@@ -80,6 +80,7 @@ export async function checkBooks(options: {
       created_by: string;
       customer_id: string | null;
       discount: number;
+      merged_into: string | null;
     }[];
     const serverIds = new Set(serverOrders.map((o) => o.id));
 
@@ -184,7 +185,9 @@ export async function checkBooks(options: {
       const paid = money((paymentsByOrder.get(o.id) ?? []).reduce((s, p) => s + p.amount, 0));
       if (o.status === 'COMPLETED' && paid !== totalOf(o.id, o.discount))
         problems.push(`order ${o.id}: paid ${paid}, total ${totalOf(o.id, o.discount)}`);
-      if (o.status !== 'COMPLETED' && ledgerOrders.has(o.id))
+      // An order merged into another's bill is closed with no line: it is paid with that bill.
+      const merged = o.merged_into !== null && ledgerOrders.get(o.id)?.mergedInto === o.merged_into;
+      if (o.status !== 'COMPLETED' && ledgerOrders.has(o.id) && !merged)
         problems.push(`order ${o.id} is still ${o.status}: the evening ended before it was paid`);
     }
 

@@ -21,6 +21,10 @@ export interface BrowserFaults {
   '503 burst': number;
   '401 storm': number;
   'reload mid-delivery': number;
+  /** Reloaded once the server had made the order and before its answer reached the page. */
+  'reload at the worst instant': number;
+  /** Signed out while a cash payment waited on the page, then signed in again. */
+  'sign-out with cash waiting': number;
   'network gone': number;
   /** The waiter signed out in the second tab and a colleague signed in there. */
   'a colleague in the second tab': number;
@@ -60,6 +64,8 @@ export class BrowserDevice {
     '503 burst': 0,
     '401 storm': 0,
     'reload mid-delivery': 0,
+    'reload at the worst instant': 0,
+    'sign-out with cash waiting': 0,
     'network gone': 0,
     'a colleague in the second tab': 0,
   };
@@ -221,7 +227,60 @@ export class BrowserDevice {
     await this.page.waitForLoadState().catch(() => undefined);
   }
 
-  /** The phone's network is gone for a while: the app keeps what it sends in its outbox. */
+  /** The table's open order on the server, if it has one. */
+  private async openOrderOf(tableId: string): Promise<string | undefined> {
+    const tables = (await this.api('GET', '/floor/tables')) as {
+      id: string;
+      currentOrderId: string | null;
+    }[];
+    return tables.find((t) => t.id === tableId)?.currentOrderId ?? undefined;
+  }
+
+  /**
+   * The send's answer is held by the proxy; once the server has made the order, the page is
+   * reloaded before the answer could be read: the app must deliver its record after the restart
+   * with the same key, and make nothing a second time.
+   */
+  private async reloadAtTheWorstInstant(tableId: string): Promise<void> {
+    const started = Date.now();
+    while ((await this.openOrderOf(tableId)) === undefined && Date.now() - started < 30_000) await sleep(100);
+    this.faults['reload at the worst instant'] += 1;
+    await this.page.reload().catch(() => undefined);
+    await this.page.waitForLoadState().catch(() => undefined);
+  }
+
+  /**
+   * With the network gone, the cash is confirmed (it waits as not recorded), and the waiter signs
+   * out: the question must name the money, and the payment must still be taken once when the same
+   * waiter signs in again on this page.
+   */
+  private async signOutWithCashWaiting(confirm: Locator): Promise<void> {
+    const page = this.page;
+    await this.context!.setOffline(true);
+    await confirm.click({ timeout: 60_000 });
+    await page
+      .getByText(/الدفع النقدي لم يُسجَّل بعد/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('banner').getByRole('button', { name: 'رجوع' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'إعدادات' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click({ timeout: 30_000 });
+    const question = page.getByRole('dialog');
+    const text = (await question.textContent({ timeout: 30_000 })) ?? '';
+    if (!/دفعة نقدية [\d,]+ د\.ع لم تُسجَّل بعد/.test(text))
+      this.problems.push(`${this.o.email}: the sign-out question did not name the cash waiting ("${text}")`);
+    await question.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor({ timeout: 30_000 });
+    this.faults['sign-out with cash waiting'] += 1;
+    await this.context!.setOffline(false);
+    await page.getByLabel('اسم المطعم').fill('demo');
+    await page.getByLabel('البريد الإلكتروني').fill(this.o.email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(this.o.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.waitForURL(/\/floor$/, { timeout: 60_000 });
+  }
+
+  /** The phone's network is gone for a while: the app keeps what it sends on the device. */
   private async networkGone(): Promise<void> {
     this.faults['network gone'] += 1;
     await this.context!.setOffline(true);
@@ -275,22 +334,20 @@ export class BrowserDevice {
       this.problems.push(
         `${this.o.email}: the cart of table ${tableId} held "${inCart}" after one tap on ${this.o.dish.name}`,
       );
-    this.maybeFault(CREATE);
     const send = page.getByRole('region', { name: 'السلة' }).getByRole('button', { name: 'أرسل الطلب' });
     const fault = this.o.random();
-    const gone = fault < 0.15 ? this.networkGone() : undefined;
+    // Every page plays it on its second order at least, whatever the seed, and on a fifth of the rest.
+    const worst = this.ordersDone === 2 || (fault >= 0.35 && fault < 0.55);
+    if (worst) this.o.proxy.inject({ kind: 'hold', method: 'POST', path: CREATE, count: 1 });
+    else this.maybeFault(CREATE);
+    const gone = !worst && fault < 0.15 ? this.networkGone() : undefined;
     if (gone) await sleep(100);
     await send.click({ timeout: 60_000 });
-    if (fault >= 0.15 && fault < 0.35) await this.reload();
+    if (!worst && fault >= 0.15 && fault < 0.35) await this.reload();
+    if (worst) await this.reloadAtTheWorstInstant(tableId);
     const orderId = await this.untilLanded(
       send,
-      async () => {
-        const tables = (await this.api('GET', '/floor/tables')) as {
-          id: string;
-          currentOrderId: string | null;
-        }[];
-        return tables.find((t) => t.id === tableId)?.currentOrderId ?? undefined;
-      },
+      () => this.openOrderOf(tableId),
       `the order on table ${tableId}`,
     );
     await gone;
@@ -326,9 +383,13 @@ export class BrowserDevice {
     await pay.click({ timeout: 60_000 });
     const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
     await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
-    this.maybeFault(PAY);
     const confirm = dialog.getByRole('button', { name: 'تأكيد الدفع' });
-    await confirm.click({ timeout: 60_000 });
+    // Every page plays it on its first payment at least, and on three in ten of the rest.
+    if (this.ordersDone === 1 || this.o.random() < 0.3) await this.signOutWithCashWaiting(confirm);
+    else {
+      this.maybeFault(PAY);
+      await confirm.click({ timeout: 60_000 });
+    }
     const payment = await this.untilLanded(
       confirm,
       async () => ((await this.api('GET', `/pos/payments?orderId=${orderId}`)) as LedgerPayment[])[0],

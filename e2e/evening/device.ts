@@ -32,6 +32,8 @@ export interface LedgerOrder {
   lines: { menuItemId: string; quantity: number }[];
   customerId?: string;
   pointsRedeemed: number;
+  /** The order that took every line of this one when its table joined another's bill. */
+  mergedInto?: string;
 }
 
 export interface LedgerPayment {
@@ -140,6 +142,11 @@ export class Device {
   readonly cancelsAsked: string[] = [];
   /** Orders paid while their dessert was still held, fired and served after. */
   paidBeforeDessert = 0;
+  linesMoved = 0;
+  roundsRepeated = 0;
+  tablesMerged = 0;
+  splitsEven = 0;
+  splitsBySeat = 0;
 
   private access = '';
   private refresh = '';
@@ -489,9 +496,10 @@ export class Device {
 
   private async serveTable(tableId: string): Promise<void> {
     if (this.chance(0.35)) this.injectSomeFault();
+    // Two guests: the appetizer is the table's to share, the main is seat 1's (seat 2 has a drink).
     const lines = [
       this.line(this.pick(this.o.menu.appetizers), 'APPETIZER'),
-      this.line(this.pick(this.o.menu.mains), 'MAIN'),
+      { ...this.line(this.pick(this.o.menu.mains), 'MAIN'), seat: 1 },
     ];
     // Some tables order a dessert, held until it is fired; some of them pay before it is.
     const dessert = this.chance(0.25);
@@ -499,6 +507,7 @@ export class Device {
     const created = await this.write('new order', 'POST', '/pos/orders', {
       type: 'DINE_IN',
       tableId,
+      guestCount: 2,
       items: lines,
     });
     if (created.status !== 201) return;
@@ -563,12 +572,29 @@ export class Device {
       });
       if (handed.status === 200) this.handedAway.set(orderId, Date.now());
     }
+    let drinkLine: string | undefined;
     if (this.chance(0.5)) {
-      const drinks = [this.line(this.pick(this.o.menu.drinks))];
+      const drinks = [{ ...this.line(this.pick(this.o.menu.drinks)), seat: 2 }];
       const added = await this.write('add items', 'POST', `/pos/orders/${orderId}/items`, { items: drinks });
-      if (added.status === 201)
+      if (added.status === 201) {
         order.lines.push(...drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })));
+        drinkLine = (added.body.items as { id: string }[]).at(-1)?.id;
+        // Another round of the same drinks, as the detail's "جولة أخرى" sends it.
+        if (this.chance(0.4)) {
+          const again = await this.write('another round', 'POST', `/pos/orders/${orderId}/items`, {
+            items: drinks,
+          });
+          if (again.status === 201) {
+            order.lines.push(...drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })));
+            this.roundsRepeated += 1;
+          }
+        }
+      }
     }
+    // The guest of seat 2 moves to a free table with their drink: a new order there, paid on its own.
+    const movedTo = drinkLine && this.chance(0.15) ? await this.moveLine(order, drinkLine) : undefined;
+    // Friends at another table join this one: their order comes into this bill.
+    if (this.chance(0.1)) await this.mergeIn(order);
 
     await this.waitForStatus(orderId, ['READY']);
     if (this.chance(0.3)) this.injectSomeFault();
@@ -581,10 +607,94 @@ export class Device {
     const fireFirst = dessert && this.chance(0.4);
     if (fireFirst) await this.fireAndServe(orderId, 'DESSERT');
     await this.pay(order);
+    if (movedTo) {
+      await this.serveAndPay(movedTo);
+      this.freeTables.push(movedTo.tableId);
+    }
     // The guests paid before their dessert: it still goes to the kitchen and to the table.
     if (dessert && !fireFirst) {
       this.paidBeforeDessert += 1;
       await this.fireAndServe(orderId, 'DESSERT');
+    }
+  }
+
+  /** Moves one line of `order` to a free table of this device: a new order there. */
+  private async moveLine(order: LedgerOrder, lineId: string): Promise<LedgerOrder | undefined> {
+    const table = this.freeTables.shift();
+    if (table === undefined) return undefined;
+    const before = (await this.read(`/pos/orders/${order.orderId}`)).body;
+    const line = (before.items as { id: string; menuItemId: string; quantity: number }[]).find(
+      (i) => i.id === lineId,
+    );
+    if (!line) {
+      this.freeTables.push(table);
+      return undefined;
+    }
+    const moved = await this.write('move line', 'POST', `/pos/orders/${order.orderId}/move-items`, {
+      orderItemIds: [lineId],
+      toTableId: table,
+    });
+    if (moved.status !== 200) {
+      this.freeTables.push(table);
+      return undefined;
+    }
+    const i = order.lines.findIndex((l) => l.menuItemId === line.menuItemId && l.quantity === line.quantity);
+    if (i >= 0) order.lines.splice(i, 1);
+    const there: LedgerOrder = {
+      orderId: moved.body.toOrderId,
+      tableId: table,
+      waiterId: this.userId,
+      lines: [{ menuItemId: line.menuItemId, quantity: line.quantity }],
+      pointsRedeemed: 0,
+    };
+    this.orders.push(there);
+    this.linesMoved += 1;
+    return there;
+  }
+
+  /** An order of drinks on a table of its own: served when they are out, then paid. */
+  private async serveAndPay(there: LedgerOrder): Promise<void> {
+    const got = await this.waitForStatus(there.orderId, ['READY', 'SERVED']);
+    if (got.status === 'READY')
+      await this.write('mark served', 'POST', `/pos/orders/${there.orderId}/mark-served`);
+    await this.pay(there);
+  }
+
+  /** A group at another free table of this device orders a drink there, then joins `order`'s bill. */
+  private async mergeIn(order: LedgerOrder): Promise<void> {
+    const table = this.freeTables.shift();
+    if (table === undefined) return;
+    try {
+      const drinks = [this.line(this.pick(this.o.menu.drinks))];
+      const created = await this.write('new order', 'POST', '/pos/orders', {
+        type: 'DINE_IN',
+        tableId: table,
+        guestCount: 1,
+        items: drinks,
+      });
+      if (created.status !== 201) return;
+      const joining: LedgerOrder = {
+        orderId: created.body.id,
+        tableId: table,
+        waiterId: this.userId,
+        lines: drinks.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity })),
+        pointsRedeemed: 0,
+      };
+      this.orders.push(joining);
+      const merged = await this.write('merge tables', 'POST', `/pos/orders/${order.orderId}/merge`, {
+        fromOrderId: joining.orderId,
+      });
+      if (merged.status !== 200) {
+        // Not merged: the group pays its own bill.
+        await this.serveAndPay(joining);
+        return;
+      }
+      order.lines.push(...joining.lines);
+      joining.lines = [];
+      joining.mergedInto = order.orderId;
+      this.tablesMerged += 1;
+    } finally {
+      this.freeTables.push(table);
     }
   }
 
@@ -655,6 +765,8 @@ export class Device {
       (i) => i.status !== 'CANCELLED',
     );
     const r = this.o.random();
+    if (r >= 0.15 && r < 0.25 && (await this.splitEvenly(order, total))) return;
+    if (r >= 0.25 && r < 0.35 && (await this.splitBySeat(order, detail))) return;
     if (r < 0.15 && items.length >= 2 && order.pointsRedeemed === 0) {
       const first = items.slice(0, 1);
       const rest = items.slice(1);
@@ -698,6 +810,71 @@ export class Device {
     } else {
       await this.payOnce(body);
     }
+  }
+
+  /** Records the payments of a split as the server answered them. */
+  private recordSplit(orderId: string, payments: LedgerPayment[]): void {
+    for (const p of payments)
+      this.payments.push({
+        orderId,
+        cashierId: this.userId,
+        waiterId: p.waiterId,
+        method: p.method,
+        amount: p.amount,
+        tip: p.tip,
+      });
+  }
+
+  /**
+   * Three guests pay a third each, in cash: each hands over a round amount above their share (the
+   * server works out the shares, in whole dinars), one of them leaving a tip.
+   */
+  private async splitEvenly(order: LedgerOrder, total: number): Promise<boolean> {
+    const third = Math.ceil(total / 3);
+    const tip = 500;
+    const payments = [0, 1, 2].map((i) => ({
+      method: 'CASH',
+      amount: Math.ceil((third + 1) / 1000) * 1000 + (i === 0 ? tip : 0),
+      ...(i === 0 ? { tip } : {}),
+    }));
+    const split = await this.write('split evenly', 'POST', `/pos/orders/${order.orderId}/split-evenly`, {
+      payments,
+    });
+    if (split.status !== 201) return false;
+    this.recordSplit(order.orderId, split.body.payments as LedgerPayment[]);
+    this.splitsEven += 1;
+    return true;
+  }
+
+  /** Each seat with lines pays its own and half of the table's, one of them by card with a tip. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private async splitBySeat(order: LedgerOrder, detail: any): Promise<boolean> {
+    const items = (detail.items as { seat: number | null; lineTotal: number }[]) ?? [];
+    const seats = [...new Set(items.flatMap((i) => (i.seat === null ? [] : [i.seat])))].sort((a, b) => a - b);
+    if (seats.length < 2) return false;
+    const total: number = detail.total;
+    const shared = items.filter((i) => i.seat === null).reduce((s, i) => s + i.lineTotal, 0);
+    const weights = seats.map(
+      (seat) =>
+        items.filter((i) => i.seat === seat).reduce((s, i) => s + i.lineTotal, 0) + shared / seats.length,
+    );
+    const sum = weights.reduce((a, b) => a + b, 0);
+    const shares = weights.map((w) => Math.round((w * total) / sum));
+    shares[shares.length - 1] = total - shares.slice(0, -1).reduce((a, b) => a + b, 0);
+    const tip = 1000;
+    const split = await this.write('split by seat', 'POST', `/pos/orders/${order.orderId}/split-by-seat`, {
+      seats: seats.map((seat, i) => ({
+        seat,
+        payment:
+          i === 0
+            ? { method: 'CARD', amount: shares[0]! + tip, tip }
+            : { method: 'CASH', amount: Math.ceil((shares[i]! + 1) / 1000) * 1000 },
+      })),
+    });
+    if (split.status !== 201) return false;
+    this.recordSplit(order.orderId, split.body.payments as LedgerPayment[]);
+    this.splitsBySeat += 1;
+    return true;
   }
 
   async payOnce(body: { orderId: string; method: string; amount: number; tip: number }): Promise<void> {

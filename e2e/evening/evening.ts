@@ -389,6 +389,8 @@ for (const p of pages)
   for (const k of ['answer lost', '503 burst', '401 storm'] as const) injected[k] += p.faults[k];
 for (const d of devices) for (const [k, v] of Object.entries(d.faults)) faults[k as keyof FaultCounts] += v;
 for (const p of pages) faults['reload mid-delivery'] += p.faults['reload mid-delivery'];
+const worstReloads = pages.reduce((n, p) => n + p.faults['reload at the worst instant'], 0);
+const cashSignOuts = pages.reduce((n, p) => n + p.faults['sign-out with cash waiting'], 0);
 const pagesOffline = pages.reduce((n, p) => n + p.faults['network gone'], 0);
 faults['answer lost'] = proxies.reduce((n, p) => n + p.stats.faults.reset, 0);
 faults['503 burst'] = proxies.reduce((n, p) => n + p.stats.faults['503'], 0);
@@ -412,6 +414,8 @@ const rows: [string, string][] = [
     `${faults['network gone']} devices ${offlineMs / 1000} s each, ${pagesOffline} times on the pages`,
   ],
   ['fault: reload mid-delivery', String(faults['reload mid-delivery'])],
+  ['fault: reload once the server made the order, its answer held', `${worstReloads} on the pages`],
+  ['fault: sign-out with cash waiting, then signed in again', `${cashSignOuts} on the pages`],
   [
     'fault: a colleague signs in in the second tab of a page',
     String(pages.reduce((n, p) => n + p.faults['a colleague in the second tab'], 0)),
@@ -423,6 +427,14 @@ const rows: [string, string][] = [
   [
     'orders paid before their dessert was fired',
     String(devices.reduce((n, d) => n + d.paidBeforeDessert, 0)),
+  ],
+  [
+    'bills split evenly, split by seat',
+    `${devices.reduce((n, d) => n + d.splitsEven, 0)} evenly, ${devices.reduce((n, d) => n + d.splitsBySeat, 0)} by seat`,
+  ],
+  [
+    'rounds repeated, lines moved to another table, tables merged',
+    `${devices.reduce((n, d) => n + d.roundsRepeated, 0)} rounds, ${devices.reduce((n, d) => n + d.linesMoved, 0)} moved, ${devices.reduce((n, d) => n + d.tablesMerged, 0)} merged`,
   ],
   [
     'cancels asked, decided by the manager',

@@ -42,7 +42,7 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; api
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       // The banner names one address, the one the app is built for; the port is the one bound.
-      const match = /running at http:\/\/[^\s:]+:(\d+)/.exec(out);
+      const match = /Open http:\/\/[^\s:]+:(\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
         resolve(`http://127.0.0.1:${match[1]!}`);

@@ -8,6 +8,8 @@ import { memoryPlatform, type SharedDevice } from '@/infrastructure/platform/mem
 import type { Platform } from '@/infrastructure/platform/platform';
 import { createAppContext } from '@/waiter/app/create-app-context';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 
 /** A release build of the dev flavor (no request logging in the test output), with the given changes. */
 export function testBuild(overrides: Partial<BuildValues> = {}): BuildValues {
@@ -35,20 +37,35 @@ export interface TestAppOptions extends Omit<AppContextOptions, 'sharedPrefs'> {
   sharedPrefs?: boolean;
   /** Parts used instead of the memory platform's own (which are still returned in `mem`). */
   platform?: Partial<Platform>;
+  /**
+   * Signs a waiter in (without the server), as every screen that writes needs: a write is recorded
+   * under the signed-in waiter before it is sent.
+   */
+  signedIn?: boolean;
   /** Another app's device (its `mem`): this app is a second tab on it, or the same tab reloaded. */
   device?: SharedDevice;
 }
+
+/** The waiter `signedIn` signs in. */
+export const testWaiter = new WaiterUser({
+  id: 'w-test',
+  email: 'waiter@demo.local',
+  name: 'نادل الاختبار',
+  role: 'WAITER',
+  permissions: [],
+});
 
 export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
 
 /** An app context over a fresh in-memory platform, returned with that platform's parts. */
 export function createTestApp(options: TestAppOptions = {}): { app: AppContext; mem: MemoryPlatform } {
-  const { env = testEnv(), sharedPrefs = false, platform, device, ...appOptions } = options;
+  const { env = testEnv(), sharedPrefs = false, platform, signedIn = false, device, ...appOptions } = options;
   const mem = memoryPlatform(device);
   const app = createAppContext(platform ? { ...mem.platform, ...platform } : mem.platform, env, {
     ...appOptions,
     ...(sharedPrefs ? { sharedPrefs: mem.preferences } : {}),
   });
+  if (signedIn) app.authController.store.setState(AuthAuthenticated(testWaiter), true);
   return { app, mem };
 }
 

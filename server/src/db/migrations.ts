@@ -387,4 +387,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX manager_calls_open ON manager_calls (tenant_id, created_at) WHERE handled_at IS NULL;
     `,
   },
+  {
+    version: 13,
+    name: 'customer names folded again for the letters of Persian and Kurdish keyboards',
+    // The folding learnt keheh, Farsi yeh, hamza on ya and waw and the Kurdish ha: names kept
+    // folded the older way would not match a search folded the new way.
+    sql: `UPDATE customers SET name_folded = search_fold(name);`,
+  },
 ];

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 import { invalid, conflict, fieldError, notFound } from './errors.js';
 import { tenantOf, type ChangeContext } from './context.js';
 import { orderJson } from './order-json.js';
-import { orderAmounts } from './order-pricing.js';
+import { orderAmounts, pointsTotalCanTake } from './order-pricing.js';
 import {
   findOrderRow,
   isOpen,
@@ -19,6 +19,8 @@ import { floorChanged } from './floor.js';
 import { orderChanged } from './orders.js';
 import { foldForSearch, westernDigits } from '@waiter/wire/search-fold';
 import { money, nowIso } from './time.js';
+import { HIDDEN_CONTROLS, HIDDEN_CONTROLS_MESSAGE } from './plain-text.js';
+import { returnRedeemedPoints } from './order-points.js';
 
 export const CUSTOMER_NOT_FOUND = 'الزبون غير موجود';
 const OTHER_CUSTOMER = 'الطلب مرتبط بزبون آخر';
@@ -47,17 +49,13 @@ function customerJson(row: CustomerRow) {
   };
 }
 
-// Control characters and the bidi embedding, override and isolate controls can reorder how a name
-// reads on a screen or a receipt, or hide part of it; a customer's name, phone and e-mail never need them.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const HIDDEN_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 const FIELD_NAMES = { name: 'الاسم', phone: 'رقم الهاتف', email: 'البريد الإلكتروني' } as const;
 
 function refuseHiddenControls(fields: Partial<Record<keyof typeof FIELD_NAMES, string>>): void {
   for (const key of Object.keys(FIELD_NAMES) as (keyof typeof FIELD_NAMES)[]) {
     const value = fields[key];
     if (value !== undefined && HIDDEN_CONTROLS.test(value)) {
-      const message = `${FIELD_NAMES[key]} يحتوي على رموز تحكم غير مسموحة`;
+      const message = `${FIELD_NAMES[key]} ${HIDDEN_CONTROLS_MESSAGE}`;
       throw invalid(message, [fieldError([key], message)]);
     }
   }
@@ -196,7 +194,7 @@ export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: st
   const { total } = orderAmounts(db, open);
   if (total <= 0) throw conflict('لا يوجد مبلغ متبقٍ للخصم على هذا الطلب');
   const value = tenantOf(db, tenantId).point_value;
-  const used = Math.min(points, Math.ceil(total / value));
+  const used = Math.min(points, pointsTotalCanTake(total, value));
   const discount = money(Math.min(used * value, total));
   const now = nowIso();
   db.prepare('UPDATE customers SET points = points - ? WHERE id = ?').run(used, customerId);
@@ -217,4 +215,24 @@ export function redeemPoints(ctx: ChangeContext, customerId: string, orderId: st
     customer: findCustomer(db, tenantId, customerId)!,
     order: orderJson(db, fresh),
   };
+}
+
+/**
+ * Unties the customer from an open order, for a guest linked by mistake. Points redeemed on it go
+ * back to that customer and the discount they gave leaves the order, so the next guest starts clean.
+ */
+export function unlinkCustomer(ctx: ChangeContext, orderId: string) {
+  const { db, tenantId, out } = ctx;
+  const order = requireOpenOrder(db, tenantId, orderId);
+  if (!order.customer_id) return orderJson(db, order);
+  returnRedeemedPoints(ctx, order);
+  db.prepare('UPDATE orders SET customer_id = NULL, updated_at = ? WHERE tenant_id = ? AND id = ?').run(
+    nowIso(),
+    tenantId,
+    orderId,
+  );
+  const fresh = requireOpenOrder(db, tenantId, orderId);
+  orderChanged(db, out, fresh, 'customer_unlinked');
+  if (fresh.table_id) floorChanged(out, tenantId, 'order_updated', fresh.table_id);
+  return orderJson(db, fresh);
 }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { mentionsAllergy } from '@waiter/wire/allergy';
 import type { ChangeContext } from './context.js';
 import { nowIso } from './time.js';
+import { printable } from './plain-text.js';
 
 export interface TicketLine {
   id: string;
@@ -20,8 +21,9 @@ export const ALLERGY_MARK = '⚠ حساسية:';
 
 /** One dish on the ticket: its count and name, then its note (an allergy marked as such). */
 export function ticketLineText(line: TicketLine): string {
-  const dish = `${line.seat ? `مقعد ${line.seat}\n` : ''}${line.quantity} × ${line.name}`;
-  const note = line.notes?.trim();
+  // What older data still holds of control characters never reaches the printer as it is.
+  const dish = `${line.seat ? `مقعد ${line.seat}\n` : ''}${line.quantity} × ${printable(line.name)}`;
+  const note = line.notes ? printable(line.notes) : '';
   if (!note) return dish;
   return `${dish}\n${mentionsAllergy(note) ? `${ALLERGY_MARK} ${note}` : `“${note}”`}`;
 }

@@ -1,8 +1,9 @@
 // The order as answers carry it: its lines with their prices, modifiers and pending cancels, and the
 // amounts computed from them.
 import type { Db } from '../db/database.js';
-import { lineUnitPrice, orderAmounts } from './order-pricing.js';
-import { orderLines, type LineRow, type OrderRow } from './order-rows.js';
+import { tenantOf } from './context.js';
+import { lineUnitPrice, orderAmounts, pointsTotalCanTake } from './order-pricing.js';
+import { isOpen, orderLines, type LineRow, type OrderRow } from './order-rows.js';
 import { money } from './time.js';
 
 export function orderJson(db: Db, order: OrderRow) {
@@ -81,6 +82,10 @@ export function orderJson(db: Db, order: OrderRow) {
     total: amounts.total,
     paid: money(paid),
     pointsRedeemed: order.points_redeemed,
+    // What a redemption would really take from the guest now; the rest of a balance stays theirs.
+    pointsRedeemable: isOpen(order)
+      ? pointsTotalCanTake(amounts.total, tenantOf(db, order.tenant_id).point_value)
+      : 0,
     createdBy: order.created_by,
     createdByName: extra.creator_name,
     createdAt: order.created_at,

@@ -29,6 +29,11 @@ export function orderAmounts(db: Db, order: OrderRow): { subtotal: number; disco
   return { subtotal, discount, total: money(subtotal - discount) };
 }
 
+/** The most points a total can absorb at a point's worth: the last point may be worth more than what is left. */
+export function pointsTotalCanTake(total: number, pointValue: number): number {
+  return total > 0 && pointValue > 0 ? Math.ceil(total / pointValue) : 0;
+}
+
 export interface PricedLine {
   menuItemId: string;
   name: string;

@@ -3,6 +3,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { countOf, nouns } from '@waiter/wire/arabic-counts';
+import { FREE_TEXT_PATTERN, HIDDEN_CONTROLS_MESSAGE } from '../domain/plain-text.js';
 import {
   DomainError,
   fieldError,
@@ -82,6 +83,8 @@ function messageOf(issue: AjvIssue): string {
     case 'const':
       return 'قيمة غير مسموحة';
     case 'pattern':
+      if (issue.params?.pattern === FREE_TEXT_PATTERN) return HIDDEN_CONTROLS_MESSAGE;
+      return 'صيغة غير صحيحة';
     case 'format':
       return 'صيغة غير صحيحة';
     case 'minItems':

@@ -91,8 +91,10 @@ describe('sessions', () => {
   });
 
   it('refuses an expired access token, then a refresh rotates the tokens and the old refresh token is spent', async () => {
-    // No grace window here: the spent token presented again at once is a reuse.
-    const shortLived = await startTestServer({ accessTtl: 1, refreshGraceMs: 0 });
+    // No grace window here: the spent token presented again at once is a reuse. A token's expiry is
+    // counted from the whole second it was issued in, so a one-second token can be dead a moment after
+    // it is made: two seconds leave the refreshed token at least one to be used in.
+    const shortLived = await startTestServer({ accessTtl: 2, refreshGraceMs: 0 });
     try {
       await expiryAndRotation(shortLived);
     } finally {
@@ -104,7 +106,7 @@ describe('sessions', () => {
     const s = await server.login('waiter@demo.local');
     // Used once while valid, so that an expired token is refused even after it was accepted.
     expect((await s.get('/floor/halls')).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, 3100));
     expect((await s.get('/floor/halls')).status).toBe(401);
 
     const first = await s.refresh();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { searchFoldCases } from '@waiter/wire/search-fold-cases';
 import { demoFixtures, startTestServer, type Session, type TestServer } from '../test-support.js';
 
 let server: TestServer;
@@ -30,6 +31,17 @@ describe('customers', () => {
     const res = await waiter.get(`/customers?search=${encodeURIComponent(query)}&limit=20`);
     expect(res.status).toBe(200);
     expect(res.body.map((c: { name: string }) => c.name)).toEqual(names);
+  });
+
+  it('finds customers as Arabic, Persian and Kurdish keyboards type their names', async () => {
+    const names = searchFoldCases.map(([, written], i) => `${written} ${'ضيف'.repeat(i + 1)}`);
+    for (const name of names)
+      expect((await waiter.post('/customers/quick-create', { name })).status).toBe(201);
+    for (const [i, [what, , typed, isFound]] of searchFoldCases.entries()) {
+      const query = `${typed} ${'ضيف'.repeat(i + 1)}`;
+      const res = await waiter.get(`/customers?search=${encodeURIComponent(query)}&limit=50`);
+      expect([what, res.body.some((c: { name: string }) => c.name === names[i])]).toEqual([what, isFound]);
+    }
   });
 
   it('gets one customer with their history; an unknown id is 404', async () => {
@@ -195,6 +207,49 @@ describe('customers', () => {
     expect(
       (await waiter.post(`/customers/${customer.id}/redeem`, { orderId: order.id, points: 1 })).status,
     ).toBe(409);
+  });
+
+  it('says on the order how many points it can still take, and unties a customer linked by mistake, points and discount given back', async () => {
+    const order = (
+      await waiter.post('/pos/orders', {
+        type: 'TAKEAWAY',
+        items: [{ menuItemId: fx.item('حمص'), quantity: 1 }],
+      })
+    ).body;
+    // 3500 left at 100 a point: 35 points, whatever a balance holds.
+    expect(order).toMatchObject({ total: 3500, pointsRedeemable: 35 });
+    const guest = async (name: string) => {
+      const created = (await waiter.post('/customers/quick-create', { name })).body;
+      server.db.prepare('UPDATE customers SET points = 50 WHERE id = ?').run(created.id);
+      return { ...created, points: 50 };
+    };
+    const wrong = await guest('زبون بالخطأ');
+    const right = await guest('الزبون الصحيح');
+    await waiter.post(`/customers/${wrong.id}/redeem`, { orderId: order.id, points: 10 });
+    expect(
+      (await waiter.post(`/customers/${right.id}/redeem`, { orderId: order.id, points: 5 })).status,
+    ).toBe(409);
+
+    const untied = await waiter.request('DELETE', `/pos/orders/${order.id}/customer`);
+    expect(untied.status).toBe(200);
+    expect(untied.body).toMatchObject({
+      customerId: null,
+      discount: 0,
+      total: 3500,
+      pointsRedeemed: 0,
+      pointsRedeemable: 35,
+    });
+    expect((await waiter.get(`/customers/${wrong.id}`)).body.points).toBe(wrong.points);
+    // Twice changes nothing more; the right guest can now redeem.
+    expect((await waiter.request('DELETE', `/pos/orders/${order.id}/customer`)).body).toMatchObject({
+      customerId: null,
+    });
+    expect((await waiter.get(`/customers/${wrong.id}`)).body.points).toBe(wrong.points);
+    const redeemed = await waiter.post(`/customers/${right.id}/redeem`, { orderId: order.id, points: 5 });
+    expect(redeemed.body).toMatchObject({
+      redeemedPoints: 5,
+      order: { customerId: right.id, pointsRedeemable: 30 },
+    });
   });
 
   it.each([

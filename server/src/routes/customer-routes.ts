@@ -5,6 +5,7 @@ import {
   quickCreateCustomer,
   redeemPoints,
   searchCustomers,
+  unlinkCustomer,
 } from '../domain/customers.js';
 import { caller } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
@@ -68,6 +69,16 @@ export async function customerRoutes(app: FastifyInstance, deps: RouteDeps): Pro
       const { customerId } = request.params as { customerId: string };
       const body = request.body as { orderId: string; points: number };
       return change(deps, request, (ctx) => redeemPoints(ctx, customerId, body.orderId, body.points));
+    },
+  );
+
+  // A guest linked to the order by mistake is untied from it; doing it twice changes nothing more.
+  app.delete(
+    '/pos/orders/:orderId/customer',
+    { schema: { params: idParams('orderId') } },
+    async (request) => {
+      const { orderId } = request.params as { orderId: string };
+      return change(deps, request, (ctx) => unlinkCustomer(ctx, orderId));
     },
   );
 }

@@ -326,6 +326,85 @@ describe('the road of an order', () => {
   });
 });
 
+describe('texts a waiter types', () => {
+  const hostile = [
+    ['a NUL', 'بدون\u0000ملح'],
+    ['a bell', 'بدون ملح\u0007'],
+    ['an escape sequence', '\u001b[2Jبدون ملح'],
+    ['a right-to-left override', 'بدون \u202Elas'],
+    ['a directional isolate', '\u2067بدون ملح\u2069'],
+    ['a lone surrogate', 'بدون ملح \uD83D'],
+  ] as const;
+  const line = (notes?: string) => ({
+    menuItemId: fx.item('حمص'),
+    quantity: 1,
+    ...(notes !== undefined && { notes }),
+  });
+  const open = async () => (await dineIn([line()])).body as { id: string; items: { id: string }[] };
+  const writes: [
+    string,
+    (text: string) => Promise<{ status: number; body: { error?: string; errors?: { field: string }[] } }>,
+  ][] = [
+    ['an order note', (text) => dineIn([line()], { notes: text })],
+    ['a line note', (text) => dineIn([line(text)])],
+    [
+      'a line note added to an order',
+      async (text) => waiter.post(`/pos/orders/${(await open()).id}/items`, { items: [line(text)] }),
+    ],
+    ['an added note', async (text) => waiter.post(`/pos/orders/${(await open()).id}/notes`, { note: text })],
+    [
+      'a cancel reason',
+      async (text) => {
+        const order = await open();
+        return waiter.request('DELETE', `/pos/orders/${order.id}/items/${order.items[0]!.id}`, {
+          reason: text,
+        });
+      },
+    ],
+    ['a manager-call reason', (text) => waiter.post('/staff/call-manager', { reason: text })],
+    [
+      'a payment reference',
+      async (text) =>
+        waiter.post('/pos/payments', {
+          orderId: (await open()).id,
+          method: 'CARD',
+          amount: 3500,
+          reference: text,
+        }),
+    ],
+  ];
+
+  it.each(writes)(
+    'refuses %s holding control characters, bidi controls or a lone surrogate, in Arabic',
+    async (_what, write) => {
+      for (const [kind, text] of hostile) {
+        const res = await write(text);
+        expect([kind, res.status, res.body.error]).toEqual([
+          kind,
+          400,
+          expect.stringMatching(/[\u0600-\u06FF]/),
+        ]);
+        expect(res.body.errors?.[0]).toMatchObject({ message: 'يحتوي على رموز تحكم غير مسموحة' });
+      }
+      // Line breaks, tabs and characters beyond the first plane are a waiter's own.
+      expect((await write('بدون ملح\nزيادة ليمون\t🍋')).status).toBeLessThan(300);
+    },
+  );
+
+  it('puts no control character of older data on a kitchen ticket', async () => {
+    const order = await open();
+    server.db
+      .prepare('UPDATE order_items SET notes = ? WHERE id = ?')
+      .run('بدون\u001b[31m ملح\u202E\nحار', order.items[0]!.id);
+    const res = await waiter.post(`/pos/orders/${order.id}/items/${order.items[0]!.id}/reprint-ticket`);
+    expect(res.status).toBe(200);
+    const { content } = server.db
+      .prepare("SELECT content FROM print_jobs WHERE order_item_id = ? AND kind = 'KITCHEN_TICKET'")
+      .get(order.items[0]!.id) as { content: string };
+    expect(content).toBe('1 × حمص\n“بدون [31m ملح حار”\n(إعادة طباعة)');
+  });
+});
+
 describe('cancelling a line', () => {
   it('is immediate (200) for a manager and goes for approval (202) for a waiter', async () => {
     const created = await dineIn([

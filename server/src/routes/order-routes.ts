@@ -29,6 +29,7 @@ import {
   isTrue,
   limitOf,
   limitText,
+  freeText,
   money,
   text,
   todayStart,
@@ -45,7 +46,7 @@ const lineSchema = {
     quantity: { type: 'integer', minimum: 1, maximum: 99 },
     // Sent by the app for display; the price charged is always the menu's.
     unitPrice: { type: 'number' },
-    notes: text(500),
+    notes: freeText(500),
     course,
     seat: { type: ['integer', 'null'], minimum: 1, maximum: MAX_GUESTS },
     modifiers: {
@@ -54,7 +55,7 @@ const lineSchema = {
       items: {
         type: 'object',
         required: ['id'],
-        properties: { id, groupId: text(64), name: text(200), price: { type: 'number' } },
+        properties: { id, groupId: text(64), name: freeText(200), price: { type: 'number' } },
       },
     },
   },
@@ -71,7 +72,7 @@ export const paymentSchema = {
     method: { type: 'string', enum: [...PAYMENT_METHODS] },
     amount: money,
     tip: money,
-    reference: text(100),
+    reference: freeText(100),
   },
 } as const;
 
@@ -89,7 +90,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
             type: { type: 'string', enum: ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] },
             tableId: id,
             items: itemsSchema,
-            notes: text(500),
+            notes: freeText(500),
             customerId: id,
             waiterId: id,
             guestCount: { type: 'integer', minimum: 1, maximum: MAX_GUESTS },
@@ -200,7 +201,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         params: idParams('orderId', 'itemId'),
         body: {
           type: 'object',
-          properties: { reason: text(500), quantity: { type: 'integer', minimum: 1, maximum: 99 } },
+          properties: { reason: freeText(500), quantity: { type: 'integer', minimum: 1, maximum: 99 } },
         },
       },
     },
@@ -224,7 +225,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         body: {
           type: 'object',
           required: ['note'],
-          properties: { note: { type: 'string', minLength: 1, maxLength: 500 } },
+          properties: { note: freeText(500, 1) },
         },
       },
     },

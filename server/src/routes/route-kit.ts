@@ -6,6 +6,7 @@ import type { GroupCommit } from '../db/group-commit.js';
 import type { ChangeContext, KitchenScheduler } from '../domain/context.js';
 import { tenantOf } from '../domain/context.js';
 import { startOfDay } from '../domain/time.js';
+import { FREE_TEXT_PATTERN } from '../domain/plain-text.js';
 import { caller } from '../http/auth.js';
 import { runIdempotent, type Outcome } from '../http/idempotency.js';
 import { AfterCommit } from '../realtime/after-commit.js';
@@ -71,6 +72,9 @@ export function todayStart(deps: RouteDeps, request: FastifyRequest): string {
 
 export const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** A text a waiter types (a note, a reason, a reference): no control characters but line breaks and tabs. */
+export const freeText = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, pattern: FREE_TEXT_PATTERN }) as const;
 export const flagText = { type: 'string', enum: ['true', 'false', '1', '0'] } as const;
 export const limitText = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
 export const isTrue = (value: string | undefined) => value === 'true' || value === '1';

@@ -10,7 +10,7 @@ import { findUser, MANAGER_ROLES } from '../domain/users.js';
 import { caller, requireManager } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { revokeUserSessions } from '../security/sessions.js';
-import { change, id, idParams, text, todayStart, type RouteDeps } from './route-kit.js';
+import { change, freeText, id, idParams, todayStart, type RouteDeps } from './route-kit.js';
 
 const FLOOR_ROLES = ['WAITER', ...MANAGER_ROLES];
 
@@ -31,7 +31,7 @@ export async function staffRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     '/staff/call-manager',
     {
       schema: {
-        body: { type: 'object', properties: { tableId: id, orderId: id, reason: text(280) } },
+        body: { type: 'object', properties: { tableId: id, orderId: id, reason: freeText(280) } },
       },
     },
     async (request, reply) => {

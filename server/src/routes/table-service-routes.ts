@@ -7,7 +7,7 @@ import { MAX_GUESTS, MAX_ORDER_LINES, setLineHeld } from '../domain/orders.js';
 import { MAX_QUICK_NOTE_LENGTH, MAX_QUICK_NOTES, quickNotes, setQuickNotes } from '../domain/quick-notes.js';
 import { caller, requireManager } from '../http/auth.js';
 import { lineSeat } from './order-routes.js';
-import { change, id, idParams, type RouteDeps } from './route-kit.js';
+import { change, freeText, id, idParams, type RouteDeps } from './route-kit.js';
 
 export async function tableServiceRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   app.post(
@@ -110,7 +110,8 @@ export async function tableServiceRoutes(app: FastifyInstance, deps: RouteDeps):
             notes: {
               type: 'array',
               maxItems: MAX_QUICK_NOTES,
-              items: { type: 'string', maxLength: MAX_QUICK_NOTE_LENGTH * 2 },
+              // A quick note becomes a line's note: it holds what a note may hold.
+              items: freeText(MAX_QUICK_NOTE_LENGTH * 2),
             },
           },
         },

@@ -6,9 +6,9 @@ import { http, HttpResponse } from 'msw';
 import { fakeJwt } from '@/infrastructure/network/testing/test-client';
 import { sessionKeys, signedOutKey } from '@/infrastructure/storage/session-store';
 import { createTestApp, mswServer } from '@/testing/test-app';
-import { writeKeysProvider } from '@/waiter/context/writes';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { writeAhead } from '@/waiter/context/write-delivery';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
-import { NetworkFailure } from '@/waiter/failures/failure';
 import { hashPin } from '@/waiter/session/pin/pin-hash';
 import { pinOwnerOf, pinSlotOf } from '@/waiter/session/pin/pin-controller';
 
@@ -146,15 +146,28 @@ it('a PIN does not open the session of another waiter the server names at start'
 
 it('a key kept for a lost write of the last session is unknown after a new sign-in', async () => {
   backend();
-  const { app } = createTestApp({ sharedPrefs: true });
+  const { app, mem } = createTestApp({ sharedPrefs: true });
   await app.authController.login('ali@demo.local', 'pw');
-  const keys = writeKeysProvider(app);
-  const key = keys.keyFor('payment:o1', '["CASH",5000]');
-  keys.settle('payment:o1', '["CASH",5000]', key, new NetworkFailure('فشل الاتصال'));
-  expect(keys.keyFor('payment:o1', '["CASH",5000]')).toBe(key);
+  // Ali's cash payment waits on the device with its key.
+  mem.connectivity.push(false);
+  const payment = {
+    kind: 'payment',
+    tableId: '',
+    tableLabel: '',
+    orderId: 'o1',
+    method: 'CASH',
+    amount: 5000,
+    tip: 0,
+    lines: [],
+  } as const;
+  await writeAhead(app, payment, { offline: 'wait' });
+  const [kept] = writeRecordsProvider(app).entries;
+  expect(kept).toBeDefined();
 
   await app.authController.logout();
   await app.authController.login('sara@demo.local', 'pw');
-  expect(keys.mayHaveBeenRecorded('payment:o1')).toBe(false);
-  expect(keys.keyFor('payment:o1', '["CASH",5000]')).not.toBe(key);
+  // Sara neither sees nor sends it; the same payment made by her is a write of her own.
+  expect(writeRecordsProvider(app).entries).toEqual([]);
+  await writeAhead(app, payment, { offline: 'wait' });
+  expect(writeRecordsProvider(app).entries.map((e) => e.key)).not.toContain(kept!.key);
 });

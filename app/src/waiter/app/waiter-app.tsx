@@ -7,7 +7,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // The banner wraps every screen from the first frame; taken from its own file so the rest of the
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
-import { ShiftBannerFrame } from '@/waiter/features/shell/shift-banner-frame';
 import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { RouteLoading } from '@/waiter/shared/route-loading';
@@ -69,14 +68,7 @@ const WaiterShell = lazy(() => shell().then((m) => ({ default: m.WaiterShell }))
 const FloorScreen = lazy(() => floor().then((m) => ({ default: m.FloorScreen })));
 const MyOrdersScreen = lazy(() => myOrders().then((m) => ({ default: m.MyOrdersScreen })));
 const OrderDetailScreen = lazy(() => myOrders().then((m) => ({ default: m.OrderDetailScreen })));
-const SplitRoute = lazy(() =>
-  // The split screen shows what holds the payment back, which the order's feature reads.
-  Promise.all([import('@/waiter/features/payment'), myOrders()]).then(([payment, orders]) => ({
-    default: function SplitRoute() {
-      return <payment.SplitBillRoute useHolds={orders.usePaymentHolds} />;
-    },
-  })),
-);
+const SplitRoute = lazy(() => myOrders().then((m) => ({ default: m.SplitRoute })));
 const OrderTakingScreen = lazy(() => orderTaking().then((m) => ({ default: m.OrderTakingScreen })));
 const SettingsScreen = lazy(() => settings().then((m) => ({ default: m.SettingsScreen })));
 // A manager's requests are fetched when first opened; the shell's tab badge reads their counts.
@@ -135,11 +127,11 @@ function SignedInAlerts() {
   ) : null;
 }
 
-/** What the router puts around every screen it shows: the offline strip, the shift banner, and the waiter's alerts. */
+/** What the router puts around every screen it shows: the offline strip and the shift banner, and the waiter's alerts. */
 export const wrapScreen = (screen: ReactNode) =>
   ConnectionBanner.wrap(
     <>
-      <ShiftBannerFrame>{screen}</ShiftBannerFrame>
+      {screen}
       <SignedInAlerts />
     </>,
   );

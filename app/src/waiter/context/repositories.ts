@@ -35,8 +35,8 @@ const closingOrderEvents = ['order:completed', 'order:cancelled'] as const;
 
 /**
  * The saved carts of the device's tables, with their own clean-up: when a table's order is paid or
- * cancelled, only the saved copy goes, so the paid table's cart does not come back with its next
- * order; a cart being composed on screen stays as it is.
+ * cancelled, the saved copy goes, so the paid table's cart does not come back with its next order
+ * (the cart in memory, once the order-taking feature holds it, is emptied by that feature).
  */
 export const cartStorageProvider = perApp((app) => {
   const storage = new CartStorage(sharedPrefsProvider(app));

@@ -6,25 +6,57 @@ import type { CartLine } from '@/waiter/domain/cart-line';
 import { courseName } from '@/waiter/domain/course';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
-import { isolate } from '@/waiter/shared/format';
+import { formatMoney, isolate } from '@/waiter/shared/format';
+import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
 import { sharedPrefsProvider, type AppContext } from './app-context';
 import { perApp } from './repositories';
 import { writeTexts } from './write-texts';
 
 /**
- * What the sign-out question says when writes of the waiter still wait (they are lost with the
- * session), or `undefined` when none does.
+ * What the sign-out question says when writes of the waiter still wait, money first and by its
+ * amount, or `undefined` when none does. They are not dropped: they stay on the device under the
+ * waiter and go at their next sign-in here.
  */
-export function signOutLossText(app: AppContext): string | undefined {
-  const count = writeRecordsProvider(app).entries.length;
-  if (count === 0) return undefined;
-  const [one, two, more] = writeTexts.lostOnSignOut;
-  return count === 1 ? one : count === 2 ? two : WS.fmt(more, [waitingCountText(count)]);
+export function signOutWaitingText(app: AppContext): string | undefined {
+  const entries = writeRecordsProvider(app).entries;
+  if (entries.length === 0) return undefined;
+  const parts: string[] = [];
+  for (const e of entries)
+    if (e.write.kind === 'payment')
+      parts.push(
+        WS.fmt(writeTexts.paymentNotRecorded, [
+          e.write.method === 'CASH' ? writeTexts.cashPayment : methodText(e.write.method),
+          formatMoney(e.write.amount),
+        ]) + '.',
+      );
+  const others = entries.filter((e) => e.write.kind !== 'payment').length;
+  if (others > 0) parts.push(WS.fmt(writeTexts.waitingOnSignOut, [waitingCountText(others)]));
+  parts.push(writeTexts.keptOnSignOut);
+  return parts.join(' ');
 }
 
-/** The waiter confirmed signing out with writes waiting: they are dropped, never sent for anyone. */
-export function dropWaitingWrites(app: AppContext): void {
-  writeRecordsProvider(app).dropMine();
+/** "بالبطاقة", "بالتحويل": how a payment other than cash was made. */
+export function methodText(method: string): string {
+  return writeTexts.byMethod[method] ?? isolate(method);
+}
+
+/** The line an order's screen shows for its payment that waits to be recorded. */
+export function paymentWaitingText(write: { method: string; amount: number }): string {
+  return write.method === 'CASH'
+    ? WS.fmt(writeTexts.paymentWaiting, [formatMoney(write.amount)])
+    : WS.fmt(writeTexts.otherPaymentWaiting, [methodText(write.method), formatMoney(write.amount)]);
+}
+
+/** Where the device keeps who signed out with writes waiting, to tell them at their next sign-in. */
+export const keptForPrefKey = 'waiter_v2.writes.kept_for';
+
+function prefsOf(app: AppContext): PreferencesStore | undefined {
+  try {
+    return sharedPrefsProvider(app);
+  } catch {
+    // Tests without a preferences store.
+    return undefined;
+  }
 }
 
 /** "طلب واحد", "طلبان", "3 طلبات", "11 طلبًا", "100 طلب": a count of waiting writes in Arabic. */
@@ -34,13 +66,8 @@ export function waitingCountText(count: number): string {
 
 /** The signed-in waiter's writes recorded on the device (every waiter's are kept; the signed-in one's are shown). */
 export const writeRecordsProvider = perApp((app): WriteRecords => {
-  let prefs;
-  try {
-    prefs = sharedPrefsProvider(app);
-  } catch {
-    // Tests without a preferences store: the queue lives in memory only.
-    prefs = undefined;
-  }
+  // Tests without a preferences store: the queue lives in memory only.
+  const prefs = prefsOf(app);
   const records = new WriteRecords(prefs ?? memoryPrefs(), () => {
     const user = currentUserOf(app.authController.state);
     return user && !user.isOffline ? user.id : undefined;
@@ -56,10 +83,41 @@ export const writeRecordsProvider = perApp((app): WriteRecords => {
         persist: true,
       });
   };
+  // A session that ends with the waiter's writes still waiting (a sign-out, a refusal, a revocation)
+  // leaves them on the device for that waiter; at their next sign-in here they are told they go now.
+  const ownerNow = () => {
+    const user = currentUserOf(app.authController.state);
+    return user && !user.isOffline ? user.id : undefined;
+  };
+  let signedIn = ownerNow();
+  const markKept = (owner: string) => {
+    const kept = new Set(prefs?.getStringList(keptForPrefKey) ?? []);
+    kept.add(owner);
+    void prefs?.setStringList(keptForPrefKey, [...kept]).catch(() => undefined);
+  };
+  const tellKept = () => {
+    const user = currentUserOf(app.authController.state);
+    const kept = prefs?.getStringList(keptForPrefKey);
+    if (!user || user.isOffline || !kept?.includes(user.id)) return;
+    void prefs
+      ?.setStringList(
+        keptForPrefKey,
+        kept.filter((id) => id !== user.id),
+      )
+      .catch(() => undefined);
+    const count = records.entries.length;
+    if (count > 0) app.notify.info(WS.fmt(writeTexts.keptForYou, [waitingCountText(count)]));
+  };
   app.authController.store.subscribe(() => {
+    const now = ownerNow();
+    if (signedIn !== undefined && now !== signedIn && records.hasRecordsOf(signedIn)) markKept(signedIn);
+    signedIn = now;
     records.refresh();
     tell();
+    tellKept();
   });
+  // Another tab of the same browser changed what is kept: shown here at once.
+  if (typeof window !== 'undefined') window.addEventListener('storage', () => records.refresh());
   tell();
   return records;
 });

@@ -10,11 +10,23 @@ import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import type { Notifier } from '@/waiter/shared/notify';
 import type { AppContext } from './app-context';
 import { cartStorageProvider } from './repositories';
-import { writeRecordsProvider, signOutLossText, waitingChanges, waitingPayment } from './waiting-writes';
-import { deliverWrites, queueCartSend, queuePayment, sendOrWait, writeWaits } from './write-delivery';
-import { ordersRepoProvider } from './repositories';
+import { writeRecordsProvider, signOutWaitingText, waitingChanges, waitingPayment } from './waiting-writes';
+import { cartSendWrite, deliverWrites, writeAhead, writeChange, writeWaits } from './write-delivery';
 
 const server = mswServer();
+
+/** A table's send as the send hook records it; offline, it gives `writeWaits` at once. */
+function queueCartSend(app: AppContext, send: Parameters<typeof cartSendWrite>[1]): Promise<unknown> {
+  return writeAhead(app, cartSendWrite(app, send), { offline: 'wait' });
+}
+
+/** A cash payment as the payment hook records it. */
+function queuePayment(
+  app: AppContext,
+  payment: { orderId: string; tableId: string; tableLabel: string; amount: number; tip: number },
+): Promise<unknown> {
+  return writeAhead(app, { kind: 'payment', method: 'CASH', ...payment, lines: [] }, { offline: 'wait' });
+}
 const api = testEnv().apiUrl;
 
 const waiter = (id: string) =>
@@ -74,15 +86,20 @@ describe('the write records', () => {
   it('keeps what was sent offline across a restart and delivers it in order once, the lines behind their order', async () => {
     const { app, mem, shown } = offlineApp();
     const sent = recordWrites();
-    queueCartSend(app, {
+    await queueCartSend(app, {
       tableId: 't1',
       tableLabel: '5',
       orderType: OrderType.dineIn,
       lines: [line('حمص', 2)],
     });
     // More for the same table while its order waits: it goes into that order, behind it.
-    queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('شاي')] });
-    queueCartSend(app, {
+    await queueCartSend(app, {
+      tableId: 't1',
+      tableLabel: '5',
+      orderType: OrderType.dineIn,
+      lines: [line('شاي')],
+    });
+    await queueCartSend(app, {
       tableId: 't2',
       tableLabel: '7',
       orderType: OrderType.dineIn,
@@ -92,7 +109,7 @@ describe('the write records', () => {
     await deliverWrites(app);
     expect(sent).toEqual([]);
     expect(writeRecordsProvider(app).entries).toHaveLength(3);
-    expect(signOutLossText(app)).toContain('3 طلبات بانتظار الإرسال');
+    expect(signOutWaitingText(app)).toContain('3 طلبات بانتظار الإرسال');
 
     // The app is reloaded: new write records read the same queue from the device.
     const reloaded = new WriteRecords(mem.preferences, () => 'u1');
@@ -101,17 +118,25 @@ describe('the write records', () => {
 
     mem.connectivity.push(true);
     await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
-    expect(sent.map((s) => [s.path, s.names])).toEqual([
-      ['/pos/orders', ['m-حمص']],
-      ['/pos/orders/o1/items', ['m-شاي']],
-      ['/pos/orders/o-open/items', ['m-فلافل']],
-    ]);
+    // Each table's in the order it was made; the two tables' side by side.
+    expect(sent.map((s) => [s.path, s.names])).toEqual(
+      expect.arrayContaining([
+        ['/pos/orders', ['m-حمص']],
+        ['/pos/orders/o1/items', ['m-شاي']],
+        ['/pos/orders/o-open/items', ['m-فلافل']],
+      ]),
+    );
+    expect(sent).toHaveLength(3);
+    const at = (path: string) => sent.findIndex((s) => s.path === path);
+    expect(at('/pos/orders')).toBeLessThan(at('/pos/orders/o1/items'));
     expect(new Set(sent.map((s) => s.key)).size).toBe(3);
-    expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual([
-      'وصل طلب \u20685\u2069 إلى المطبخ',
-      'وصلت إضافات \u20685\u2069 إلى المطبخ',
-      'وصلت إضافات \u20687\u2069 إلى المطبخ',
-    ]);
+    expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual(
+      expect.arrayContaining([
+        'وصل طلب الطاولة \u20685\u2069 إلى المطبخ',
+        'وصلت إضافات الطاولة \u20685\u2069 إلى المطبخ',
+        'وصلت إضافات الطاولة \u20687\u2069 إلى المطبخ',
+      ]),
+    );
     expect(mem.preferences.getString('waiter_v2.outbox')).toBeNull();
   });
 
@@ -119,7 +144,7 @@ describe('the write records', () => {
     const { app, mem, shown } = offlineApp();
     recordWrites();
     for (const n of [1, 2, 3, 4, 5])
-      queueCartSend(app, {
+      await queueCartSend(app, {
         tableId: `t${n}`,
         tableLabel: String(n),
         orderType: OrderType.dineIn,
@@ -129,7 +154,7 @@ describe('the write records', () => {
     await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     await vi.waitFor(() =>
       expect(shown.filter((n) => n.tone === 'success').map((n) => n.text)).toEqual([
-        'وصل طلب \u20681\u2069 إلى المطبخ',
+        'وصل طلب الطاولة \u20681\u2069 إلى المطبخ',
         'ووصل أيضًا إلى الخادم 4 طلبات مما أُخذ دون اتصال',
       ]),
     );
@@ -143,13 +168,13 @@ describe('the write records', () => {
       const sent = recordWrites((path, attempt) =>
         path === '/pos/orders' && attempt <= 3 ? HttpResponse.error() : undefined,
       );
-      queueCartSend(app, {
+      await queueCartSend(app, {
         tableId: 't1',
         tableLabel: '5',
         orderType: OrderType.dineIn,
         lines: [line('حمص')],
       });
-      queueCartSend(app, {
+      await queueCartSend(app, {
         tableId: 't1',
         tableLabel: '5',
         orderType: OrderType.dineIn,
@@ -179,13 +204,18 @@ describe('the write records', () => {
         ? HttpResponse.json({ message: 'على الطاولة طلب مفتوح' }, { status: 409 })
         : undefined,
     );
-    queueCartSend(app, {
+    await queueCartSend(app, {
       tableId: 't1',
       tableLabel: '5',
       orderType: OrderType.dineIn,
       lines: [line('حمص', 2)],
     });
-    queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('شاي')] });
+    await queueCartSend(app, {
+      tableId: 't1',
+      tableLabel: '5',
+      orderType: OrderType.dineIn,
+      lines: [line('شاي')],
+    });
     mem.connectivity.push(true);
     await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     const cart = cartStorageProvider(app).load('t1')!;
@@ -212,13 +242,14 @@ describe('the write records', () => {
           : HttpResponse.json({ id: 'p1' }, { status: 201 });
       }),
     );
-    queuePayment(app, { orderId: 'o1', tableId: 't1', tableLabel: '5', amount: 25000, tip: 0 }, 'key-1');
-    queuePayment(app, { orderId: 'o-paid', tableId: 't2', tableLabel: '7', amount: 9000, tip: 0 });
+    await queuePayment(app, { orderId: 'o1', tableId: 't1', tableLabel: '5', amount: 25000, tip: 0 });
+    const recordedKey = writeRecordsProvider(app).entries[0]!.key;
+    await queuePayment(app, { orderId: 'o-paid', tableId: 't2', tableLabel: '7', amount: 9000, tip: 0 });
     expect(waitingPayment(writeRecordsProvider(app).entries, 'o1')?.write).toMatchObject({ amount: 25000 });
     mem.connectivity.push(true);
     await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
     expect(payments.map((p) => p.orderId)).toEqual(['o1', 'o-paid']);
-    expect(payments[0]!.key).toBe('key-1');
+    expect(payments[0]!.key).toBe(recordedKey);
     expect(shown.at(-1)).toMatchObject({
       tone: 'failure',
       text: expect.stringMatching(
@@ -230,7 +261,12 @@ describe('the write records', () => {
   it("is never shown to, nor delivered as, another waiter; the first one's entries wait for them", async () => {
     const { app, mem } = offlineApp('u1');
     const sent = recordWrites();
-    queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
+    await queueCartSend(app, {
+      tableId: 't1',
+      tableLabel: '5',
+      orderType: OrderType.dineIn,
+      lines: [line('حمص')],
+    });
     app.authController.store.setState(AuthAuthenticated(waiter('u2')), true);
     expect(writeRecordsProvider(app).entries).toEqual([]);
     mem.connectivity.push(true);
@@ -243,24 +279,12 @@ describe('the write records', () => {
   describe('changes to an order', () => {
     // Every change the detail makes, as its write hook sends it.
     const note = (app: AppContext, text: string) =>
-      sendOrWait(app, 'note:o1', { kind: 'note', orderId: 'o1', note: text }, (key) =>
-        ordersRepoProvider(app).addNote(text, 'o1', key),
-      );
+      writeChange(app, { kind: 'note', orderId: 'o1', note: text });
     const fire = (app: AppContext, course: string) =>
-      sendOrWait(app, `fire:o1:${course}`, { kind: 'fire', orderId: 'o1', course }, (key) =>
-        ordersRepoProvider(app).fireCourse(course, 'o1', key),
-      );
-    const served = (app: AppContext) =>
-      sendOrWait(app, 'served:o1', { kind: 'served', orderId: 'o1' }, (key) =>
-        ordersRepoProvider(app).markServed('o1', key),
-      );
+      writeChange(app, { kind: 'fire', orderId: 'o1', course });
+    const served = (app: AppContext) => writeChange(app, { kind: 'served', orderId: 'o1' });
     const cancel = (app: AppContext) =>
-      sendOrWait(
-        app,
-        'cancel:o1:l1',
-        { kind: 'cancel', orderId: 'o1', lineId: 'l1', lineName: 'حمص' },
-        (key) => ordersRepoProvider(app).cancelOrderItem('l1', 'o1', undefined, key),
-      );
+      writeChange(app, { kind: 'cancel', orderId: 'o1', lineId: 'l1', lineName: 'حمص' });
 
     function recordChanges(
       answer: (path: string, attempt: number) => Response | undefined = () => undefined,
@@ -361,14 +385,14 @@ describe('the write records', () => {
       expect(new Set(sent.map((s) => s.key)).size).toBe(1);
     }, 10_000);
 
-    it('waits behind lines still waiting for the same order, and a refusal on delivery says so with the server message', async () => {
+    it('goes behind lines recorded earlier for the same order, and a refusal reaches the hook that recorded it', async () => {
       const { app, mem, shown } = offlineApp();
       const sent = recordChanges((path) =>
         path.endsWith('/fire-course')
           ? HttpResponse.json({ message: 'لا توجد أصناف محتجزة لهذا الطبق' }, { status: 409 })
           : undefined,
       );
-      queueCartSend(app, {
+      await queueCartSend(app, {
         tableId: 't1',
         tableLabel: '5',
         orderType: OrderType.dineIn,
@@ -376,19 +400,19 @@ describe('the write records', () => {
         lines: [line('شاي')],
       });
       mem.connectivity.push(true);
-      // Online now, but the lines for the order are not delivered yet: the firing waits behind them.
-      const fired = fire(app, 'DESSERT');
-      expect(await fired).toBe(writeWaits);
-      expect(await served(app)).toBe(writeWaits);
+      // Online now: the firing is recorded behind the lines, and only goes once they have.
+      await expect(fire(app, 'DESSERT')).rejects.toMatchObject({
+        message: 'لا توجد أصناف محتجزة لهذا الطبق',
+      });
+      expect(await served(app)).not.toBe(writeWaits);
       await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0));
       expect(sent.map((s) => s.path)).toEqual([
         '/pos/orders/o1/items',
         '/pos/orders/o1/fire-course',
         '/pos/orders/o1/mark-served',
       ]);
-      expect(shown.find((n) => n.tone === 'failure')).toMatchObject({
-        text: expect.stringMatching(/إطلاق حلويات — لا توجد أصناف محتجزة لهذا الطبق/),
-      });
+      // The hook shows the refusal where the waiter is; the delivery does not say it a second time.
+      expect(shown.filter((n) => n.tone === 'failure')).toEqual([]);
     });
   });
 
@@ -404,7 +428,12 @@ describe('the write records', () => {
     mem.connectivity.push(false);
     await app.authController.restore();
     // Let in as the kept waiter without the server: what they send waits.
-    queueCartSend(app, { tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [line('حمص')] });
+    await queueCartSend(app, {
+      tableId: 't1',
+      tableLabel: '5',
+      orderType: OrderType.dineIn,
+      lines: [line('حمص')],
+    });
     expect(writeRecordsProvider(app).entries).toHaveLength(1);
     // An order of the kept waiter's, as the device showed it.
     app.queryClient.setQueryData(orderKeys.detail('o-of-u1'), { id: 'o-of-u1' });

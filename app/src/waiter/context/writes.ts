@@ -1,24 +1,13 @@
-// The one road every write takes. A write belongs to its target (a table's cart, an order), not to
-// the screen that sent it: while it is on its way, a second send to the same target joins it instead
-// of going out again, and any screen showing the target sees it running. The write hooks of the
-// features (`features/<feature>/writes/*.ts`) are built on these helpers; screens call only the hooks.
+// How screens hold the writes to one target. A write belongs to its target (a table's cart, an
+// order), not to the screen that sent it: while it is on its way, a second send to the same target
+// joins it instead of going out again, and any screen showing the target sees it running. The write
+// hooks of the features (`features/<feature>/writes/*.ts`) record their writes through
+// `write-delivery.ts` (the one owner of a write's key) and are held by these helpers; screens call
+// only the hooks.
 import { useIsMutating, useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { bodyText, WriteKeys } from '@/waiter/data/write-keys';
 import type { AppContext } from './app-context';
 import { perApp } from './repositories';
-
-/**
- * The kept keys of writes whose outcome is unknown, on the device for the signed-in waiter. An app
- * built without a preferences store (some tests) keeps them in memory.
- */
-export const writeKeysProvider = perApp((app) => {
-  const keys = new WriteKeys(app._sharedPrefs, () => currentUserOf(app.authController.store.getState())?.id);
-  // A session ended in another tab leaves the device's entry to that tab.
-  app.session.onEnded((how) => keys.clear({ onDevice: how === 'here' }));
-  return keys;
-});
 
 const inFlight = perApp(() => new Map<string, Promise<unknown>>());
 
@@ -45,32 +34,6 @@ export function joinOrRun<T>(app: AppContext, id: string, send: () => Promise<T>
   })();
   running.set(id, started);
   return started;
-}
-
-/**
- * Sends an idempotent write: the key is the kept one when the same `values` went to `target` before
- * and their outcome is unknown, a new one otherwise, and it is settled by how this send ends. A send
- * that ends after its session did settles nothing: the next waiter's keys are not the old one's.
- */
-export async function sendWithKey<T>(
-  app: AppContext,
-  target: string,
-  values: unknown,
-  send: (key: string) => Promise<T>,
-): Promise<T> {
-  const keys = writeKeysProvider(app);
-  const body = bodyText(values);
-  const key = keys.keyFor(target, body);
-  const generation = app.session.generation;
-  let result: T;
-  try {
-    result = await send(key);
-  } catch (error) {
-    if (app.session.isCurrent(generation)) keys.settle(target, body, key, error);
-    throw error;
-  }
-  if (app.session.isCurrent(generation)) keys.settle(target, body, key);
-  return result;
 }
 
 /** Whether a write to `target` is on its way, whichever screen sent it. */

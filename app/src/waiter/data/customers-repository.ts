@@ -88,21 +88,34 @@ export class CustomersRepository {
    * with an idempotency key, so a redemption is taken once however often it is sent: pass the key of
    * an earlier attempt whose outcome is unknown to send it again.
    */
+  /** Resolves with the points the server really took: never more than the order could absorb. */
   async redeemPoints(
     customerId: string,
     orderId: string,
     points: number,
     idempotencyKey?: string,
-  ): Promise<void> {
+  ): Promise<number> {
     if (!(points >= 1)) throw new ValidationFailure(customerTexts.pointsAboveZero, 400);
     try {
-      ensureOk(
+      const response = ensureOk(
         await this.http.post(
           `/customers/${segment(customerId)}/redeem`,
           { orderId, points },
           idempotent(idempotencyKey),
         ),
       );
+      const json: unknown = response.data;
+      const used = isJsonObject(json) ? json.redeemedPoints : undefined;
+      return typeof used === 'number' && Number.isSafeInteger(used) && used >= 0 ? used : points;
+    } catch (error) {
+      throw mapToFailure(error);
+    }
+  }
+
+  /** Unties the order's customer from it (a guest linked by mistake); the server gives back their points. */
+  async unlinkFromOrder(orderId: string): Promise<void> {
+    try {
+      ensureOk(await this.http.delete(`/pos/orders/${segment(orderId)}/customer`));
     } catch (error) {
       throw mapToFailure(error);
     }

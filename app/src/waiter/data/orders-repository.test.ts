@@ -130,7 +130,7 @@ describe('OrdersRepository requests', () => {
       'POST',
       '/integrations/printer/receipt/..%2Fx%3Fy',
       '',
-      false,
+      true,
     ],
     [
       'addNote, trimmed',
@@ -146,7 +146,7 @@ describe('OrdersRepository requests', () => {
       'PATCH',
       '/floor/tables/t1/status',
       { status: 'BILL_REQUESTED' },
-      false,
+      true,
     ],
     ['markServed', () => repo.markServed('o1'), 'POST', '/pos/orders/o1/mark-served', '', true],
     [
@@ -179,7 +179,7 @@ describe('OrdersRepository requests', () => {
       'POST',
       '/pos/orders/o1/items/l1/reprint-ticket',
       '',
-      false,
+      true,
     ],
     [
       'transferOrder',
@@ -187,7 +187,7 @@ describe('OrdersRepository requests', () => {
       'POST',
       '/floor/tables/transfer',
       { orderId: 'o1', fromTableId: 't1', toTableId: 't2' },
-      false,
+      true,
     ],
     [
       'myPaymentsToday',

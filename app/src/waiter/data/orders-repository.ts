@@ -307,9 +307,15 @@ export class OrdersRepository {
   }
 
   /** Sends one order's receipt to the restaurant's receipt printer. */
-  printReceipt(orderId: string): Promise<void> {
+  printReceipt(orderId: string, idempotencyKey?: string): Promise<void> {
     return run(async () => {
-      okBody(await this.http.post(`/integrations/printer/receipt/${seg(orderId)}`));
+      okBody(
+        await this.http.post(
+          `/integrations/printer/receipt/${seg(orderId)}`,
+          undefined,
+          idempotent(idempotencyKey),
+        ),
+      );
     });
   }
 
@@ -329,9 +335,15 @@ export class OrdersRepository {
   }
 
   /** Marks the table as asking for its bill. */
-  requestBill(tableId: string): Promise<void> {
+  requestBill(tableId: string, idempotencyKey?: string): Promise<void> {
     return run(async () => {
-      okBody(await this.http.patch(`/floor/tables/${seg(tableId)}/status`, { status: 'BILL_REQUESTED' }));
+      okBody(
+        await this.http.patch(
+          `/floor/tables/${seg(tableId)}/status`,
+          { status: 'BILL_REQUESTED' },
+          idempotent(idempotencyKey),
+        ),
+      );
     });
   }
 
@@ -372,15 +384,32 @@ export class OrdersRepository {
   }
 
   /** Prints one line's kitchen ticket again. */
-  reprintItemTicket(itemId: string, orderId: string): Promise<void> {
+  reprintItemTicket(itemId: string, orderId: string, idempotencyKey?: string): Promise<void> {
     return run(async () => {
-      okBody(await this.http.post(`/pos/orders/${seg(orderId)}/items/${seg(itemId)}/reprint-ticket`));
+      okBody(
+        await this.http.post(
+          `/pos/orders/${seg(orderId)}/items/${seg(itemId)}/reprint-ticket`,
+          undefined,
+          idempotent(idempotencyKey),
+        ),
+      );
     });
   }
 
-  transferOrder(fromTableId: string, orderId: string, toTableId: string): Promise<void> {
+  transferOrder(
+    fromTableId: string,
+    orderId: string,
+    toTableId: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
     return run(async () => {
-      okBody(await this.http.post('/floor/tables/transfer', { orderId, fromTableId, toTableId }));
+      okBody(
+        await this.http.post(
+          '/floor/tables/transfer',
+          { orderId, fromTableId, toTableId },
+          idempotent(idempotencyKey),
+        ),
+      );
     });
   }
 

@@ -1,5 +1,6 @@
 // The backend's staff endpoints: the colleagues a table can be handed to, calling a manager, and the
 // manager's side: the calls and the cancel requests waiting for a manager, and answering them.
+import { idempotent } from './write-keys';
 import type { HttpClient } from '@/infrastructure/network/http-client';
 import { ensureOk } from '@/infrastructure/network/http-client-error';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
@@ -32,14 +33,17 @@ export class StaffRepository {
   }
 
   /** Asks the backend to send a manager; the table, the order and the reason go only when given. */
-  async callManager({ tableId, orderId, reason }: CallManagerArgs = {}): Promise<void> {
+  async callManager(
+    { tableId, orderId, reason }: CallManagerArgs = {},
+    idempotencyKey?: string,
+  ): Promise<void> {
     const body: Record<string, string> = {};
     if (tableId) body.tableId = tableId;
     if (orderId) body.orderId = orderId;
     const trimmed = (reason ?? '').trim();
     if (trimmed !== '') body.reason = trimmed;
     try {
-      ensureOk(await this.http.post('/staff/call-manager', body));
+      ensureOk(await this.http.post('/staff/call-manager', body, idempotent(idempotencyKey)));
     } catch (error) {
       throw mapToFailure(error);
     }
@@ -58,9 +62,15 @@ export class StaffRepository {
   }
 
   /** A manager answers a call: the waiter who called is told. */
-  async answerCall(callId: string): Promise<void> {
+  async answerCall(callId: string, idempotencyKey?: string): Promise<void> {
     try {
-      ensureOk(await this.http.post(`/staff/manager-calls/${encodeURIComponent(callId)}/handle`));
+      ensureOk(
+        await this.http.post(
+          `/staff/manager-calls/${encodeURIComponent(callId)}/handle`,
+          undefined,
+          idempotent(idempotencyKey),
+        ),
+      );
     } catch (error) {
       throw mapToFailure(error);
     }
@@ -81,11 +91,13 @@ export class StaffRepository {
   }
 
   /** A manager approves (the line is cancelled) or rejects (it stays on the bill) a cancel request. */
-  async decideCancel(requestId: string, approve: boolean): Promise<void> {
+  async decideCancel(requestId: string, approve: boolean, idempotencyKey?: string): Promise<void> {
     try {
       ensureOk(
         await this.http.post(
           `/pos/approvals/${encodeURIComponent(requestId)}/${approve ? 'approve' : 'reject'}`,
+          undefined,
+          idempotent(idempotencyKey),
         ),
       );
     } catch (error) {

@@ -1,5 +1,6 @@
 // The floor's backend area: every table with its open order, the halls, and handing a table to a
 // waiter.
+import { idempotent } from './write-keys';
 import type { HttpClient } from '@/infrastructure/network/http-client';
 import { okBody } from '@/infrastructure/network/http-client-error';
 import { mapToFailure } from '@/waiter/failures/map-to-failure';
@@ -29,13 +30,15 @@ export class TablesRepository {
   }
 
   /** Makes `staffId` the table's waiter; the answer's body is not read. */
-  async assignWaiter(tableId: string, staffId: string): Promise<void> {
+  async assignWaiter(tableId: string, staffId: string, idempotencyKey?: string): Promise<void> {
     try {
       // The id is a path segment: encoded, it cannot reach another endpoint.
       okBody(
-        await this.http.patch(`/floor/tables/${encodeURIComponent(tableId)}/assign`, {
-          assignedWaiterId: staffId,
-        }),
+        await this.http.patch(
+          `/floor/tables/${encodeURIComponent(tableId)}/assign`,
+          { assignedWaiterId: staffId },
+          idempotent(idempotencyKey),
+        ),
       );
     } catch (error) {
       throw mapToFailure(error);

@@ -1,4 +1,3 @@
-import { MemoryPreferences } from '@/infrastructure/platform/preferences/memory';
 import {
   ConflictFailure,
   NetworkFailure,
@@ -7,18 +6,7 @@ import {
   UnknownFailure,
   ValidationFailure,
 } from '@/waiter/failures/failure';
-import { newIdempotencyKey, outcomeUnknown, WriteKeys, writeKeysPrefKey } from './write-keys';
-
-const lost = new NetworkFailure('فشل الاتصال بالخادم');
-
-let drawn = 0;
-function keysOver(prefs: MemoryPreferences, owner: string | undefined) {
-  return new WriteKeys(
-    prefs,
-    () => owner,
-    () => `drawn-${++drawn}`,
-  );
-}
+import { newIdempotencyKey, outcomeUnknown } from './write-keys';
 
 describe('outcomeUnknown', () => {
   it.each([
@@ -36,57 +24,7 @@ describe('outcomeUnknown', () => {
   });
 });
 
-describe('WriteKeys', () => {
-  it('keeps the key of the same body after an unknown outcome; another body or target gets a new one', () => {
-    const keys = keysOver(new MemoryPreferences(), 'u1');
-    const key = keys.keyFor('payment:o1', 'a');
-    keys.settle('payment:o1', 'a', key, new UnknownFailure('u'));
-    expect(keys.keyFor('payment:o1', 'a')).toBe(key);
-    expect(keys.mayHaveBeenRecorded('payment:o1')).toBe(true);
-    expect(keys.keyFor('payment:o1', 'b')).not.toBe(key);
-    expect(keys.keyFor('payment:o2', 'a')).not.toBe(key);
-  });
-
-  it.each([
-    ['a success', undefined],
-    ['a definite refusal', new ConflictFailure('الطاولة مشغولة', 409)],
-  ])('forgets the kept key after %s, on the device too', async (_case, failure) => {
-    const prefs = new MemoryPreferences();
-    const keys = keysOver(prefs, 'u1');
-    const key = keys.keyFor('cart:t1', 'lines');
-    keys.settle('cart:t1', 'lines', key, lost);
-    keys.settle('cart:t1', 'lines', key, failure);
-    await Promise.resolve();
-    expect(prefs.getString(writeKeysPrefKey)).toBeNull();
-    expect(keys.mayHaveBeenRecorded('cart:t1')).toBe(false);
-    expect(keysOver(prefs, 'u1').keyFor('cart:t1', 'lines')).not.toBe(key);
-  });
-
-  it('gives the key of a lost send back after a restart, to the same waiter only', async () => {
-    const prefs = new MemoryPreferences();
-    const before = keysOver(prefs, 'u1');
-    const key = before.keyFor('split:o1', 'groups');
-    before.settle('split:o1', 'groups', key, lost);
-    await Promise.resolve();
-
-    expect(keysOver(prefs, 'u1').keyFor('split:o1', 'groups')).toBe(key);
-    expect(keysOver(prefs, 'u2').keyFor('split:o1', 'groups')).not.toBe(key);
-    expect(keysOver(prefs, undefined).keyFor('split:o1', 'groups')).not.toBe(key);
-  });
-
-  it('wipes the kept keys when the session ends, and reads a damaged entry as none', async () => {
-    const prefs = new MemoryPreferences();
-    const keys = keysOver(prefs, 'u1');
-    keys.settle('cart:t1', 'lines', 'k1', lost);
-    keys.clear();
-    await Promise.resolve();
-    expect(prefs.getString(writeKeysPrefKey)).toBeNull();
-    expect(keys.keyFor('cart:t1', 'lines')).not.toBe('k1');
-
-    await prefs.setString(writeKeysPrefKey, '{"owner":"u1","kept":{"cart:t1":{"body":1}}');
-    expect(keysOver(prefs, 'u1').keyFor('cart:t1', 'lines')).toMatch(/^drawn-/);
-  });
-
+describe('newIdempotencyKey', () => {
   it('draws 24-character URL-safe keys', () => {
     const many = Array.from({ length: 300 }, newIdempotencyKey);
     for (const key of many.slice(0, 5)) expect(key).toMatch(/^[A-Za-z0-9_-]{22}==$/);

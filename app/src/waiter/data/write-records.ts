@@ -1,10 +1,13 @@
-// The writes that wait to reach the server: made without a network, or sent without an answer (the
-// server may have acted). Each keeps the idempotency key it was first sent with, so delivering it
-// later, however often, makes the server act once. Kept in the preferences store, beside the carts
-// they came from, so they survive a reload and a restart.
+// Every write the app makes, recorded on the device with its idempotency key before its request
+// leaves, and kept until the server has given a definite answer. Delivering a record, however often
+// (after a lost answer, a reload, a crash), makes the server act once: every attempt carries the key.
+// Kept in the preferences store, beside the carts they came from, so they survive a reload and a
+// restart.
 //
-// Every entry names the waiter who made it. Only that waiter's entries are shown and delivered:
+// Every record names the waiter who made it. Only that waiter's records are shown and delivered:
 // when another waiter signs in on the device, the first one's wait, untouched, for them to come back.
+// Tabs of one browser share the store: every change reads what is kept first, so a record made by
+// one tab is never written over by another.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PreferencesStore } from '@/infrastructure/platform/preferences/preferences';
 import { guestCountOf } from '@/waiter/domain/seating';
@@ -56,18 +59,61 @@ export type RecordedWrite =
       readonly after?: string | undefined;
       readonly lines: readonly CartLine[];
     }
-  /** A cash payment of an order the server has; not recorded until delivered. */
+  /** A payment of an order the server has (cash, card or transfer); not taken until delivered. */
   | {
       readonly kind: 'payment';
       readonly tableId: string;
       readonly tableLabel: string;
       readonly orderId: string;
+      /** "CASH", "CARD" or "TRANSFER"; a record kept before methods were recorded is cash. */
+      readonly method: string;
       readonly amount: number;
       readonly tip: number;
+      readonly reference?: string | undefined;
       /** Always empty: a payment carries no lines. */
       readonly lines: readonly CartLine[];
     }
-  | OrderChange;
+  | OrderChange
+  | ActionWrite;
+
+/**
+ * The writes that need nothing shown while they wait: the table, the order or the menu item they
+ * concern, and the values they send (`args`, plain JSON). How each is sent is the delivery's.
+ */
+export const actionNames = [
+  'split',
+  'redeem',
+  'register',
+  'transfer',
+  'bill',
+  'print',
+  'reprint',
+  'handoff',
+  'call-manager',
+  'availability',
+  'guests',
+  'answer-call',
+  'decide-cancel',
+  'move',
+  'merge',
+  'line-held',
+] as const;
+
+export type ActionName = (typeof actionNames)[number];
+
+export interface ActionWrite {
+  readonly kind: 'action';
+  readonly action: ActionName;
+  readonly tableId: string;
+  readonly tableLabel: string;
+  /** The order it changes, when it changes one. */
+  readonly orderId?: string | undefined;
+  readonly args: Readonly<Record<string, unknown>>;
+  /** Always empty. */
+  readonly lines: readonly CartLine[];
+}
+
+const actionNameSet: ReadonlySet<string> = new Set(actionNames);
 
 /**
  * A change to an order the server has: a note, firing a held course, marking it served, cancelling
@@ -88,6 +134,8 @@ export type OrderChange = {
       /** The dish, for what the waiter is told. */
       readonly lineName: string;
       readonly reason?: string | undefined;
+      /** Units of the line to cancel; none: all of it. */
+      readonly quantity?: number | undefined;
     }
 );
 
@@ -118,6 +166,11 @@ const none: readonly WriteRecord[] = Object.freeze([]);
 
 function writeToJson(write: RecordedWrite): Record<string, unknown> {
   return { ...write, lines: write.lines.map((line) => line.toJson()) };
+}
+
+/** What a record sends, as a text, to tell a record read again unchanged from one that changed. */
+function bodyOf(entry: WriteRecord): string {
+  return JSON.stringify(writeToJson(entry.write)) + entry.key;
 }
 
 function entryFromJson(json: unknown): WriteRecord | null {
@@ -167,8 +220,26 @@ function entryFromJson(json: unknown): WriteRecord | null {
       tableId: w.tableId,
       tableLabel,
       orderId: w.orderId,
+      method: typeof w.method === 'string' ? w.method : 'CASH',
       amount: w.amount,
       tip: w.tip,
+      reference: typeof w.reference === 'string' ? w.reference : undefined,
+      lines: [],
+    };
+  } else if (
+    w.kind === 'action' &&
+    typeof w.action === 'string' &&
+    actionNameSet.has(w.action) &&
+    typeof w.args === 'object' &&
+    w.args !== null
+  ) {
+    write = {
+      kind: 'action',
+      action: w.action as ActionName,
+      tableId: w.tableId,
+      tableLabel,
+      orderId: typeof w.orderId === 'string' ? w.orderId : undefined,
+      args: w.args as Record<string, unknown>,
       lines: [],
     };
   } else if (typeof w.orderId === 'string' && orderChangeKinds.has(String(w.kind))) {
@@ -198,6 +269,10 @@ function orderChangeFromJson(
         lineId: w.lineId,
         lineName: typeof w.lineName === 'string' ? w.lineName : '',
         reason: typeof w.reason === 'string' ? w.reason : undefined,
+        quantity:
+          typeof w.quantity === 'number' && Number.isInteger(w.quantity) && w.quantity >= 1
+            ? w.quantity
+            : undefined,
       };
     default:
       return null;
@@ -205,10 +280,11 @@ function orderChangeFromJson(
 }
 
 export class WriteRecords {
-  /** The signed-in waiter's entries, oldest first; replaced whole on every change. */
+  /** The signed-in waiter's records, oldest first; replaced whole on every change. */
   readonly store: StoreApi<readonly WriteRecord[]> = createStore<readonly WriteRecord[]>(() => none);
-  // Every waiter's entries as kept on the device, oldest first.
-  private _all: WriteRecord[];
+  // Every waiter's records as kept on the device, oldest first, and the text they were read from.
+  private _all: WriteRecord[] = [];
+  private _raw: string | null = null;
   private _counter = 0;
   private _aside: SetAside[] = [];
 
@@ -217,17 +293,22 @@ export class WriteRecords {
     private readonly owner: () => string | undefined,
     private readonly now: () => number = Date.now,
   ) {
-    this._all = this._load();
+    this._aside = this._readAside();
+    this._sync();
     this.refresh();
   }
 
-  /** The signed-in waiter's entries, oldest first. */
+  /** The signed-in waiter's records, oldest first. */
   get entries(): readonly WriteRecord[] {
     return this.store.getState();
   }
 
-  /** Shows the entries of whoever is signed in now (call when that changes). */
+  /**
+   * Shows the records of whoever is signed in now, as kept on the device (call when that changes,
+   * or when another tab may have changed them).
+   */
   refresh(): void {
+    this._sync();
     const owner = this.owner();
     const mine = owner === undefined ? none : Object.freeze(this._all.filter((e) => e.owner === owner));
     const shown = this.store.getState();
@@ -235,7 +316,13 @@ export class WriteRecords {
     this.store.setState(mine, true);
   }
 
-  /** Adds a write of the signed-in waiter at the end of the queue; none signed in adds nothing. */
+  /** Whether any waiter's records are kept on the device under `owner`. */
+  hasRecordsOf(owner: string): boolean {
+    this._sync();
+    return this._all.some((e) => e.owner === owner);
+  }
+
+  /** Records a write of the signed-in waiter at the end of the queue; none signed in records nothing. */
   add(write: RecordedWrite, key: string): WriteRecord | null {
     const owner = this.owner();
     if (owner === undefined) return null;
@@ -246,31 +333,37 @@ export class WriteRecords {
       createdAt: this.now(),
       write,
     };
-    this._change([...this._all, entry]);
+    this._change((all) => [...all, entry]);
     return entry;
   }
 
-  /** Takes an entry out of the queue (delivered, or given back). */
-  remove(id: string): void {
-    if (!this._all.some((e) => e.id === id)) return;
-    this._change(this._all.filter((e) => e.id !== id));
+  /** Whether the record is still kept (another tab may have settled it meanwhile). */
+  has(id: string): boolean {
+    this._sync();
+    return this._all.some((e) => e.id === id);
   }
 
-  /** The order of entry `orderEntryId` now exists as `orderId`: the lines waiting behind it go there. */
+  /** Takes a record out of the queue (delivered, or given back). */
+  remove(id: string): void {
+    this._change((all) => (all.some((e) => e.id === id) ? all.filter((e) => e.id !== id) : all));
+  }
+
+  /** The order of record `orderEntryId` now exists as `orderId`: the lines waiting behind it go there. */
   resolveOrder(orderEntryId: string, orderId: string): void {
-    // Nothing waits behind it (the usual case): the queue is not written again for nothing.
-    if (!this._all.some((e) => e.write.kind === 'items' && e.write.after === orderEntryId)) return;
-    this._change(
-      this._all.map((e) =>
-        e.write.kind === 'items' && e.write.after === orderEntryId
-          ? { ...e, write: { ...e.write, orderId, after: undefined } }
-          : e,
-      ),
+    this._change((all) =>
+      // Nothing waits behind it (the usual case): the queue is not written again for nothing.
+      all.some((e) => e.write.kind === 'items' && e.write.after === orderEntryId)
+        ? all.map((e) =>
+            e.write.kind === 'items' && e.write.after === orderEntryId
+              ? { ...e, write: { ...e.write, orderId, after: undefined } }
+              : e,
+          )
+        : all,
     );
   }
 
   /**
-   * How many entries set aside as unreadable the signed-in waiter has not been told of (theirs, or
+   * How many records set aside as unreadable the signed-in waiter has not been told of (theirs, or
    * nobody's that could be read); they count as told from now on.
    */
   takeUnreadable(): number {
@@ -286,31 +379,43 @@ export class WriteRecords {
     return count;
   }
 
-  /** Drops every entry of the signed-in waiter (a sign-out the waiter confirmed). */
-  dropMine(): void {
-    const owner = this.owner();
-    if (owner === undefined) return;
-    this._change(this._all.filter((e) => e.owner !== owner));
+  /** Reads what is kept first, then changes it and writes it back, in one step. */
+  private _change(change: (all: WriteRecord[]) => WriteRecord[]): void {
+    this._sync();
+    const next = change(this._all);
+    if (next === this._all) return;
+    this._write(next);
+    this.refresh();
   }
 
-  private _change(next: WriteRecord[]): void {
+  private _write(next: WriteRecord[]): void {
     this._all = next;
-    this.refresh();
+    this._raw =
+      next.length === 0 ? null : JSON.stringify(next.map((e) => ({ ...e, write: writeToJson(e.write) })));
     // A failed write keeps the queue right in memory; the next change writes it again.
     const saved =
-      next.length === 0
+      this._raw === null
         ? this.prefs.remove(writeRecordsPrefKey)
-        : this.prefs.setString(
-            writeRecordsPrefKey,
-            JSON.stringify(next.map((e) => ({ ...e, write: writeToJson(e.write) }))),
-          );
+        : this.prefs.setString(writeRecordsPrefKey, this._raw);
     saved.catch((error: unknown) => console.log(`[writes] save failed: ${String(error)}`));
   }
 
-  private _load(): WriteRecord[] {
-    this._aside = this._readAside();
-    const raw = this.prefs.getString(writeRecordsPrefKey);
-    if (!raw) return [];
+  /** Reads the kept records again when their text changed since it was last read or written here. */
+  private _sync(): void {
+    const raw = this.prefs.getString(writeRecordsPrefKey) || null;
+    if (raw === this._raw) return;
+    this._raw = raw;
+    const known = new Map(this._all.map((e) => [e.id, e]));
+    const read = raw === null ? [] : this._read(raw);
+    // A record read again as it was stays the same object, so that screens do not redraw for it.
+    this._all = read.map((e) => {
+      const was = known.get(e.id);
+      return was && bodyOf(was) === bodyOf(e) ? was : e;
+    });
+  }
+
+  /** The records of a kept text; what cannot be read is set aside, and the queue written without it. */
+  private _read(raw: string): WriteRecord[] {
     const entries: WriteRecord[] = [];
     const unreadable: SetAside[] = [];
     const setAside = (json: unknown, text: string) => {
@@ -350,8 +455,7 @@ export class WriteRecords {
       this._aside = [...this._aside, ...unreadable].slice(-keptAside);
       this._saveAside();
       // The queue now holds only what can be delivered; what could not be read is aside, not lost.
-      this._all = entries;
-      this._change(entries);
+      this._write(entries);
     }
     return entries;
   }

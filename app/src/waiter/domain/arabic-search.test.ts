@@ -1,3 +1,4 @@
+import { searchFoldCases } from '@waiter/wire/search-fold-cases';
 import { MenuBundle } from './menu-bundle';
 import { MenuItem } from './menu-item';
 
@@ -49,6 +50,13 @@ describe('menu search', () => {
     ['an Eastern Arabic-Indic digit for a Latin one', 'سلطة ۷', ['11']],
   ])('finds by %s', (_, query, ids) => {
     expect(found(query)).toEqual(ids);
+  });
+});
+
+describe('menu search, as Arabic, Persian and Kurdish keyboards type', () => {
+  it.each(searchFoldCases)('%s', (_, written, typed, isFound) => {
+    const bundle = new MenuBundle([], [], [MenuItem.fromJson({ id: 'x', name: written })], []);
+    expect(bundle.search(typed).map((i) => i.id)).toEqual(isFound ? ['x'] : []);
   });
 });
 

@@ -19,8 +19,17 @@ export interface WaiterOrderFields {
   customerId?: string | undefined;
   /** The order's notes; the server keeps one note a line, in the order they were added. */
   notes?: string | undefined;
+  /** The restaurant's running number of the order, when the server gives one. */
+  orderNumber?: number | undefined;
+  /** The most loyalty points the order can still take as a discount, when the server says. */
+  pointsRedeemable?: number | undefined;
   /** Guests at the table, when the waiter gave them. */
   guestCount?: number | undefined;
+}
+
+/** A whole number of at least `least` the answer gave, or none when it gave none or another shape. */
+function positiveInt(value: unknown, least = 1): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= least ? value : undefined;
 }
 
 /** What a screen shows for an order that names no table. */
@@ -38,6 +47,8 @@ export class WaiterOrder implements WaiterOrderFields {
   readonly items: readonly OrderLineItem[];
   readonly customerId: string | undefined;
   readonly notes: string | undefined;
+  readonly orderNumber: number | undefined;
+  readonly pointsRedeemable: number | undefined;
   readonly guestCount: number | undefined;
 
   constructor(fields: WaiterOrderFields) {
@@ -52,6 +63,8 @@ export class WaiterOrder implements WaiterOrderFields {
     this.items = Object.freeze([...fields.items]);
     this.customerId = fields.customerId;
     this.notes = fields.notes;
+    this.orderNumber = fields.orderNumber;
+    this.pointsRedeemable = fields.pointsRedeemable;
     this.guestCount = fields.guestCount;
     Object.freeze(this);
   }
@@ -101,6 +114,8 @@ export class WaiterOrder implements WaiterOrderFields {
       items,
       customerId: optText(pick(json, 'customer_id', 'customerId'), 'customerId'),
       notes: notes?.trim() ? notes : undefined,
+      orderNumber: positiveInt(pick(json, 'orderNumber', 'order_number')),
+      pointsRedeemable: positiveInt(pick(json, 'pointsRedeemable', 'points_redeemable'), 0),
       guestCount: guestCountOf(pick(json, 'guestCount', 'guest_count')),
     });
   }

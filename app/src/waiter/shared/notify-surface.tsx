@@ -20,15 +20,50 @@ import type { HostNotifier, NotifyKey, NotifyOptions, NotifyTone } from './notif
 import { defaultNotifyDurationMs, liftVariable, notifyContainerClass } from './notify-lift';
 
 // Two classes outrank notistack's own single-class rule for the container's bottom offset.
+const container = `.notistack-SnackbarContainer.${notifyContainerClass}`;
 const containerStyles = (
   <GlobalStyles
     styles={{
-      [`.notistack-SnackbarContainer.${notifyContainerClass}`]: {
+      [container]: {
         bottom: `calc(14px + env(safe-area-inset-bottom, 0px) + var(${liftVariable}, 0px))`,
+      },
+      // A notification never blocks what is under it: taps on it reach the screen below, except on
+      // its own buttons. notistack writes 'all' on each notification's wrapper, hence the weight.
+      [`${container} .notistack-CollapseWrapper, ${container} [data-notify]`]: {
+        pointerEvents: 'none !important',
+      },
+      [`${container} .notify-action`]: { pointerEvents: 'auto' },
+      // While a dialog, a sheet or a menu is open, notifications sit at the top of the screen, clear
+      // of a sheet's entries and a dialog's buttons at the bottom.
+      [`body:has(> .MuiModal-root) ${container}`]: {
+        top: 'calc(8px + env(safe-area-inset-top, 0px))',
+        bottom: 'auto',
+        flexDirection: 'column',
       },
     }}
   />
 );
+
+/**
+ * Where notifications are drawn: a holder of their own straight in the body, beside the layers of
+ * dialogs and sheets rather than inside the app, which the toolkit hides from assistive technology
+ * while one is open. The toolkit marks every other child of the body hidden then; the holder takes
+ * the mark off at once, so a notification's close button stays reachable over a sheet.
+ */
+function notificationRoot(): HTMLElement {
+  const existing = document.querySelector<HTMLElement>('body > [data-notify-root]');
+  if (existing) return existing;
+  const root = document.createElement('div');
+  root.setAttribute('data-notify-root', '');
+  // Outside the app's own element: the language and direction are said again here.
+  root.setAttribute('dir', 'rtl');
+  root.setAttribute('lang', 'ar');
+  document.body.append(root);
+  new MutationObserver(() => {
+    if (root.hasAttribute('aria-hidden')) root.removeAttribute('aria-hidden');
+  }).observe(root, { attributes: true, attributeFilter: ['aria-hidden'] });
+  return root;
+}
 
 /** A dialog, a sheet or a menu is open: each is a modal layer the toolkit puts straight in the body. */
 function modalOpen(): boolean {
@@ -242,6 +277,7 @@ const contentFor = {
 export function NotifySurface({ notifier }: { notifier: HostNotifier }) {
   return (
     <SnackbarProvider
+      domRoot={notificationRoot()}
       maxSnack={3}
       dense
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

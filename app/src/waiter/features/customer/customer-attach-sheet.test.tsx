@@ -6,6 +6,7 @@ import { onFakeClock } from '@/testing/fake-clock';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
+import { writeTexts } from '@/waiter/context/write-texts';
 import {
   pointsToRedeem,
   registerFieldsFrom,
@@ -38,13 +39,13 @@ function searchBackend(
   return texts;
 }
 
-function open(orderTotal = 25000) {
+function open(orderTotal = 25000, order: Parameters<typeof showCustomerAttachSheet>[2] = {}) {
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   render(<AppProviders app={app} />);
   let result!: Promise<boolean>;
   act(() => {
-    result = showCustomerAttachSheet('o1', orderTotal);
+    result = showCustomerAttachSheet('o1', orderTotal, order);
   });
   return { app, notifier, result };
 }
@@ -79,10 +80,8 @@ describe('the customer sheet: search', () => {
     );
     expect(await screen.findByText('زينب كاظم')).toBeInTheDocument();
     expect(texts).toEqual(['زينب']);
-    expect(screen.getByText('07701234567').parentElement!.textContent).toBe(
-      '07701234567  ·  130 نقاط الولاء',
-    );
-    expect(screen.getByText('نور الهدى').closest('li')).toHaveTextContent('0 نقاط الولاء');
+    expect(screen.getByText('07701234567').parentElement!.textContent).toBe('07701234567  ·  130 نقطة');
+    expect(screen.getByText('نور الهدى').closest('li')).toHaveTextContent('0 نقاط');
 
     await userEvent.clear(searchField());
     await userEvent.type(searchField(), '   ');
@@ -137,6 +136,8 @@ describe('the customer sheet: search', () => {
 describe('the customer sheet: quick registration', () => {
   it.each([
     ['+964 (770) 123-45', { name: '', phone: '+964 (770) 123-45' }],
+    ['٠٧٨٠ ١١١ ٢٢٣٣', { name: '', phone: '0780 111 2233' }],
+    ['+۹۶۴ ۷۷۰', { name: '', phone: '+964 770' }],
     ['  زينب ', { name: 'زينب', phone: '' }],
     ['0770 زينب', { name: '0770 زينب', phone: '' }],
     ['', { name: '', phone: '' }],
@@ -232,11 +233,49 @@ describe('the customer sheet: redeeming points', () => {
     expect(redeemed).toEqual([{ orderId: 'o1', points: 130 }]);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: orderKeys.detail('o1') });
     expect(notifier.shown).toMatchObject([
-      { text: 'تم تطبيق خصم نقاط الولاء', tone: 'success', durationMs: 4000 },
+      { text: 'تم تطبيق خصم نقاط الولاء (130 نقطة)', tone: 'success', durationMs: 4000 },
     ]);
   });
 
-  it('keeps a failed redemption in the sheet and repeats an unanswered one under the same key', async () => {
+  it('says and sends the points the order can really take, and the count the server used', async () => {
+    const redeemed: unknown[] = [];
+    server.use(
+      http.post(`${api}/customers/c1/redeem`, async ({ request }) => {
+        redeemed.push(await request.json());
+        return HttpResponse.json({ redeemedPoints: 35 });
+      }),
+    );
+    const { notifier, result } = open(3500, { pointsRedeemable: 35 });
+    await pickZainab();
+    expect(screen.getByText('يكفي 35 نقطة لتغطية هذا الطلب')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '100%' }));
+    expect(pointsField()).toHaveValue('35');
+    expect(screen.getByText(/سيُستبدل 35 نقطة/)).toBeInTheDocument();
+    await userEvent.click(apply());
+    await expect(result).resolves.toBe(true);
+    expect(redeemed).toEqual([{ orderId: 'o1', points: 35 }]);
+    expect(notifier.shown).toMatchObject([{ text: 'تم تطبيق خصم نقاط الولاء (35 نقطة)' }]);
+  });
+
+  it('unties a customer linked by mistake, then another can be picked', async () => {
+    const unlinked: string[] = [];
+    server.use(
+      http.get(`${api}/customers/c2`, () => HttpResponse.json(noor)),
+      http.delete(`${api}/pos/orders/o1/customer`, () => {
+        unlinked.push('o1');
+        return HttpResponse.json({ id: 'o1', customerId: null });
+      }),
+    );
+    const { notifier } = open(25000, { linkedCustomerId: 'c2' });
+    expect(await screen.findByText('نور الهدى')).toBeInTheDocument();
+    await userEvent.dblClick(screen.getByRole('button', { name: 'فك الربط' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'فك الربط' })).not.toBeInTheDocument());
+    expect(unlinked).toEqual(['o1']);
+    expect(notifier.shown).toMatchObject([{ text: 'تم فك ربط الزبون عن الطلب' }]);
+    await pickZainab();
+  });
+
+  it('keeps an unanswered redemption on the device, says so, records it once and delivers it with the same key', async () => {
     const keys: Array<string | null> = [];
     const answers = [
       HttpResponse.json({ error: 'خطأ في الخادم' }, { status: 500 }),
@@ -252,13 +291,14 @@ describe('the customer sheet: redeeming points', () => {
     await pickZainab();
     await userEvent.click(screen.getByRole('button', { name: '50%' }));
     await userEvent.click(apply());
-    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.unanswered)).toBeInTheDocument();
     await userEvent.click(apply());
-    expect(await screen.findByText('الطلب مرتبط بزبون آخر')).toBeInTheDocument();
-    expect(apply()).toBeEnabled();
+    expect(await screen.findByText(writeTexts.stillWaiting)).toBeInTheDocument();
+    // The delivery sends it again by itself, with the same key; the refusal is said then.
+    await waitFor(() => expect(keys).toHaveLength(2), { timeout: 6000 });
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}==$/);
     expect(keys[1]).toBe(keys[0]);
-  });
+  }, 10_000);
 
   it('offers nothing to redeem for a customer without points', async () => {
     searchBackend(() => HttpResponse.json([noor]));

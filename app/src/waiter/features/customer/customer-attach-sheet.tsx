@@ -10,6 +10,7 @@ import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { searchDebounceMs } from './customer-sheet-parts';
 import { searchCustomers } from '@/waiter/queries/customers';
+import { LinkedCustomerRow } from './linked-customer-row';
 import { RedeemStage } from './redeem-stage';
 import { RegisterStage } from './register-stage';
 import { SearchStage, type SearchState } from './search-stage';
@@ -21,11 +22,17 @@ export { registerFieldsFrom } from './register-stage';
 export interface CustomerAttachSheetProps {
   orderId: string;
   orderTotal: number;
+  /** The most points the order can take, when the server said. */
+  pointsRedeemable?: number | undefined;
+  /** The customer the order is linked to now, if any. */
+  linkedCustomerId?: string | undefined;
 }
 
 export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet({
   orderId,
   orderTotal,
+  pointsRedeemable,
+  linkedCustomerId,
 }: CustomerAttachSheetProps) {
   const app = useApp();
   const modal = useModal();
@@ -33,6 +40,7 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
   const [search, setSearch] = useState<SearchState>({ text: '', searching: false, results: [], error: null });
   const [picked, setPicked] = useState<Customer | null>(null);
   const [registering, setRegistering] = useState(false);
+  const [linked, setLinked] = useState(linkedCustomerId);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Every search gets the next number; only the answer to the latest one is shown, however the
   // answers of slow and quick searches interleave.
@@ -95,6 +103,7 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
         customer={picked}
         orderId={orderId}
         orderTotal={orderTotal}
+        pointsRedeemable={pointsRedeemable}
         onBack={() => setPicked(null)}
         onRedeemed={() => close(true)}
         running={running}
@@ -116,6 +125,16 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
   } else {
     stage = (
       <SearchStage
+        linked={
+          linked ? (
+            <LinkedCustomerRow
+              orderId={orderId}
+              customerId={linked}
+              onUnlinked={() => setLinked(undefined)}
+              running={running}
+            />
+          ) : null
+        }
         state={search}
         onText={onText}
         onPick={setPicked}
@@ -149,6 +168,10 @@ export const CustomerAttachSheet = NiceModal.create(function CustomerAttachSheet
 });
 
 /** Completes with true when points were redeemed, false when the sheet was closed otherwise. */
-export function showCustomerAttachSheet(orderId: string, orderTotal: number): Promise<boolean> {
-  return NiceModal.show(CustomerAttachSheet, { orderId, orderTotal }) as Promise<boolean>;
+export function showCustomerAttachSheet(
+  orderId: string,
+  orderTotal: number,
+  order: Pick<CustomerAttachSheetProps, 'pointsRedeemable' | 'linkedCustomerId'> = {},
+): Promise<boolean> {
+  return NiceModal.show(CustomerAttachSheet, { orderId, orderTotal, ...order }) as Promise<boolean>;
 }

@@ -38,7 +38,7 @@ describe('CustomerInsightsCard', () => {
       }),
     );
     const card = await screen.findByRole('region', { name: 'الزبون المتكرر' });
-    expect(card).toHaveTextContent('1250 نقاط الولاء');
+    expect(card).toHaveTextContent('1250 نقطة');
     expect(card).toHaveTextContent('حيدر عباس');
     expect(card).toHaveTextContent('الطلبات31');
     expect(card).toHaveTextContent('الإجمالي المدفوع1,480,000 د.ع');
@@ -48,20 +48,20 @@ describe('CustomerInsightsCard', () => {
     let points = 130;
     const { app } = renderCard(() => HttpResponse.json({ id: 'c1', name: 'زينب', points, totalOrders: 5 }));
     const card = await screen.findByRole('region', { name: 'الزبون المتكرر' });
-    expect(card).toHaveTextContent('130 نقاط الولاء');
+    expect(card).toHaveTextContent('130 نقطة');
     points = 152;
     const events = app.socketService.events as BroadcastStream<SocketEvent>;
     act(() => {
       events.add(new SocketEvent('customers:changed', { id: 'other', reason: 'order_paid' }));
       events.add(new SocketEvent('customers:changed', { id: 'c1', reason: 'order_paid' }));
     });
-    await waitFor(() => expect(card).toHaveTextContent('152 نقاط الولاء'));
+    await waitFor(() => expect(card).toHaveTextContent('152 نقطة'));
   });
 
   it('leaves out the pill for a customer without points', async () => {
     renderCard(HttpResponse.json({ id: 'c1', name: 'رسل', points: 0, total_orders: 5 }));
     const card = await screen.findByRole('region', { name: 'الزبون المتكرر' });
-    expect(card).not.toHaveTextContent('نقاط الولاء');
+    expect(card).not.toHaveTextContent(/نقاط|نقطة/);
   });
 
   it.each([

@@ -12,10 +12,10 @@ import { useApp } from '@/waiter/context/app-context';
 import { formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { customerProvider } from '@/waiter/queries/customers';
+import { countOf, nouns } from '@/waiter/l10n/counts';
 
 export const customerCardTexts = {
   title: 'الزبون المتكرر',
-  points: ' نقاط الولاء',
   orders: 'الطلبات',
   spent: 'الإجمالي المدفوع',
 } as const;
@@ -83,8 +83,7 @@ export function CustomerInsightsCard({ customerId }: { customerId: string }) {
               fontSize: 13,
             }}
           >
-            <bdi>{customer.points}</bdi>
-            {customerCardTexts.points}
+            {countOf(customer.points, nouns.point)}
           </Box>
         )}
       </Box>

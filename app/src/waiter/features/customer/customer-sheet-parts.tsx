@@ -11,7 +11,7 @@ export const customerSheetTexts = {
   searchTitle: 'بحث عن زبون',
   searchHint: 'اسم أو رقم هاتف',
   noResults: 'لا توجد نتائج — اكتب اسم أو هاتف للبحث',
-  points: ' نقاط الولاء',
+
   newCustomer: 'تسجيل زبون جديد',
   back: 'رجوع',
   registerTitle: 'تسجيل سريع',
@@ -28,7 +28,12 @@ export const customerSheetTexts = {
   redeemLabel: 'عدد النقاط للاستبدال',
   redeemPreview: 'سيُستبدل %s — قيمة الخصم يحددها النظام',
   apply: 'تطبيق الخصم',
-  redeemed: 'تم تطبيق خصم نقاط الولاء',
+  redeemed: 'تم تطبيق خصم نقاط الولاء (%s)',
+  orderTakesAtMost: 'يكفي %s لتغطية هذا الطلب',
+  linkedNow: 'الطلب مرتبط الآن بالزبون',
+  unlink: 'فك الربط',
+  unlinked: 'تم فك ربط الزبون عن الطلب',
+  unlinkFailed: 'فشل فك ربط الزبون',
   redeemFailed: 'فشل استبدال النقاط',
 } as const;
 

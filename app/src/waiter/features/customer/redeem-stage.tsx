@@ -40,6 +40,7 @@ export function RedeemStage({
   customer,
   orderId,
   orderTotal,
+  pointsRedeemable,
   onBack,
   onRedeemed,
   running,
@@ -47,6 +48,8 @@ export function RedeemStage({
   customer: Customer;
   orderId: string;
   orderTotal: number;
+  /** The most points the order can take: more would stay with the guest. Unknown: the balance. */
+  pointsRedeemable?: number | undefined;
   onBack: () => void;
   onRedeemed: () => void;
   running: RunningFlag;
@@ -57,8 +60,11 @@ export function RedeemStage({
   const [redeeming, setRedeeming] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const balance = Math.max(0, customer.points);
-  const points = pointsToRedeem(text, balance);
-  const canPick = !redeeming && balance >= 1;
+  // What a redemption can really take: the balance, or less when the order is worth less. The field,
+  // the chips and the preview all say this count, the one the server will use.
+  const usable = Math.min(balance, pointsRedeemable ?? balance);
+  const points = pointsToRedeem(text, usable);
+  const canPick = !redeeming && usable >= 1;
 
   const confirm = async () => {
     if (points === 0 || running.current) return;
@@ -66,10 +72,14 @@ export function RedeemStage({
     setRedeeming(true);
     setError(null);
     try {
-      await redeemPoints(app, customer.id, orderId, points);
+      const used = await redeemPoints(app, customer.id, orderId, points);
       if (!isMounted()) return;
       onRedeemed();
-      app.notify.show({ text: customerSheetTexts.redeemed, tone: 'success', durationMs: 4000 });
+      app.notify.show({
+        text: WS.fmt(customerSheetTexts.redeemed, [countOf(used, nouns.point)]),
+        tone: 'success',
+        durationMs: 4000,
+      });
     } catch (e) {
       if (isMounted()) setError(failureText(e, customerSheetTexts.redeemFailed));
     } finally {
@@ -137,13 +147,17 @@ export function RedeemStage({
             ),
           },
         }}
-        helperText={pointsAvailable(customer.points)}
+        helperText={
+          usable < balance
+            ? WS.fmt(customerSheetTexts.orderTakesAtMost, [countOf(usable, nouns.point)])
+            : pointsAvailable(customer.points)
+        }
       />
       <Slider
         aria-label={customerSheetTexts.redeemLabel}
         value={points}
         min={0}
-        max={Math.max(1, balance)}
+        max={Math.max(1, usable)}
         step={1}
         disabled={!canPick}
         onChange={(_event, value) => setText(String(value))}
@@ -156,7 +170,7 @@ export function RedeemStage({
             label={<bdi dir="ltr">{`${percent}%`}</bdi>}
             variant="outlined"
             disabled={!canPick}
-            onClick={() => setText(String(Math.floor((balance * percent) / 100)))}
+            onClick={() => setText(String(Math.floor((usable * percent) / 100)))}
           />
         ))}
       </Box>

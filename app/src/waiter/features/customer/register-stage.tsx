@@ -20,10 +20,14 @@ import { customerSheetTexts, StageHeader, type RunningFlag } from './customer-sh
 
 const phonePattern = /^[+\d\s()-]+$/;
 
-/** Where the register stage puts the search text: a phone-like text in the phone field, else the name. */
+/**
+ * Where the register stage puts the search text: a phone-like text (in the digits of any keyboard)
+ * in the phone field, written in Western digits as that field keeps it, else the name.
+ */
 export function registerFieldsFrom(searchText: string): { name: string; phone: string } {
   const text = searchText.trim();
-  return phonePattern.test(text) ? { name: '', phone: text } : { name: text, phone: '' };
+  const western = westernDigits(text);
+  return phonePattern.test(western) ? { name: '', phone: western } : { name: text, phone: '' };
 }
 
 export function RegisterStage({

@@ -16,6 +16,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { Customer } from '@/waiter/domain/customer';
 import { ErrorBox } from '@/waiter/shared/error-box';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { countOf, nouns } from '@/waiter/l10n/counts';
 import { customerSheetTexts } from './customer-sheet-parts';
 
 /** The avatar's letter: the name's first character, "?" for a nameless customer. */
@@ -31,11 +32,14 @@ export interface SearchState {
 }
 
 export function SearchStage({
+  linked,
   state,
   onText,
   onPick,
   onRegister,
 }: {
+  /** The order's customer now, with the way to untie them. */
+  linked: ReactNode;
   state: SearchState;
   onText: (text: string) => void;
   onPick: (customer: Customer) => void;
@@ -72,8 +76,7 @@ export function SearchStage({
                         {'  ·  '}
                       </>
                     ) : null}
-                    <bdi>{customer.points}</bdi>
-                    {customerSheetTexts.points}
+                    {countOf(customer.points, nouns.point)}
                   </Typography>
                 </Box>
                 <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
@@ -89,6 +92,7 @@ export function SearchStage({
       <Typography id="customer-sheet-title" component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         {customerSheetTexts.searchTitle}
       </Typography>
+      {linked}
       <TextField
         value={state.text}
         onChange={(event) => onText(event.target.value)}

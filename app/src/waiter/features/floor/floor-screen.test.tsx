@@ -8,6 +8,8 @@ import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { FloorScreen } from './floor-screen';
+import { cartStorageProvider } from '@/waiter/context/repositories';
+import { CartLine } from '@/waiter/domain/cart-line';
 
 const api = testEnv().apiUrl;
 const server = mswServer();
@@ -71,7 +73,7 @@ function Where() {
 }
 
 function renderFloor() {
-  const { app } = createTestApp({ notifier: new MemoryNotifier() });
+  const { app } = createTestApp({ notifier: new MemoryNotifier(), sharedPrefs: true });
   app.authController.store.setState(
     AuthAuthenticated(new WaiterUser({ id: 'w1', email: '', name: 'ليلى', role: 'WAITER', permissions: [] })),
     true,
@@ -109,6 +111,17 @@ describe('FloorScreen', () => {
     await waitFor(() => expect(cardNumbers()).toEqual(['t3', 't4', 't1', 't2']));
     expect(screen.getByText('أنشئ PIN للدخول السريع')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'الطاولات' })).toBeInTheDocument();
+  });
+
+  it('marks a table whose cart on this device holds lines not sent yet, saved before or changed now', async () => {
+    backend();
+    const { app } = renderFloor();
+    const storage = cartStorageProvider(app);
+    await act(() => storage.save('t2', [new CartLine({ itemId: 'i1', name: 'حمص', basePrice: 3500 })]));
+    await waitFor(() => expect(card('t2')).toHaveTextContent('سلة لم تُرسل'));
+    expect(card('t1')).not.toHaveTextContent('سلة لم تُرسل');
+    await act(() => storage.save('t2', []));
+    expect(card('t2')).not.toHaveTextContent('سلة لم تُرسل');
   });
 
   it('shows a failed load with its message, and the tables after a retry', async () => {

@@ -20,6 +20,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
 import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { cartStorageProvider } from '@/waiter/context/repositories';
 import { failureText } from '@/waiter/failures/map-to-failure';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -132,6 +133,8 @@ function TablesGrid({
     [...new Set(entries.map((entry) => entry.write.tableId))].join('\u0000'),
   );
   const waiting = useMemo(() => new Set(waitingIds.split('\u0000')), [waitingIds]);
+  // The tables whose cart on this device holds lines not sent yet.
+  const unsent = useStore(cartStorageProvider(app).tablesWithLines);
   return (
     <TableCardList
       data-testid="tables-grid"
@@ -144,7 +147,13 @@ function TablesGrid({
       }}
     >
       {tables.map((table) => (
-        <TableCard key={table.id} table={table} onTap={onTap} waiting={waiting.has(table.id)} />
+        <TableCard
+          key={table.id}
+          table={table}
+          onTap={onTap}
+          waiting={waiting.has(table.id)}
+          unsent={unsent.has(table.id)}
+        />
       ))}
     </TableCardList>
   );

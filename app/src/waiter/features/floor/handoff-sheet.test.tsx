@@ -9,6 +9,8 @@ import { MemoryNotifier } from '@/waiter/shared/notify';
 import { initialOf, showHandoffSheet } from './handoff-sheet';
 import { tableKeys } from '@/waiter/queries/tables';
 import { tablesRepoProvider } from '@/waiter/context/repositories';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { writeTexts } from '@/waiter/context/write-texts';
 
 const api = testEnv().apiUrl;
 
@@ -50,7 +52,7 @@ function backend(
 
 function renderApp() {
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   render(<AppProviders app={app} />);
   return { app, notifier };
 }
@@ -111,13 +113,17 @@ describe('the handoff sheet', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('prefixes an error that is not a failure', async () => {
-    backend();
+  it('says a handoff that got no answer is kept on the device and goes by itself, and does not record it twice', async () => {
+    const seen = backend();
     const { app } = renderApp();
     vi.spyOn(tablesRepoProvider(app), 'assignWaiter').mockRejectedValueOnce(new Error('boom'));
     open();
     await userEvent.click(await screen.findByRole('button', { name: 'سارة' }));
-    expect(await within(sheet()).findByText('فشل تسليم الطاولة: Error: boom')).toBeInTheDocument();
+    expect(await within(sheet()).findByText(writeTexts.unanswered, { exact: false })).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'سارة' }));
+    expect(await within(sheet()).findByText(writeTexts.stillWaiting, { exact: false })).toBeInTheDocument();
+    expect(writeRecordsProvider(app).entries).toHaveLength(1);
+    expect(seen.assigned).toEqual([]);
   });
 
   it.each([

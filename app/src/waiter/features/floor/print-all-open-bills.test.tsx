@@ -43,7 +43,7 @@ function printer({ inFlight = 1, failing = [] as string[] } = {}) {
 
 function renderApp(tables?: WaiterTable[]) {
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   if (tables) app.queryClient.setQueryData(tableKeys.tables, tables);
   render(<AppProviders app={app} />);
   return { app, notifier };

@@ -168,12 +168,16 @@ export interface TableCardProps {
   onTap: (table: WaiterTable) => void;
   /** A write for this table waits in the write records (made offline, or its answer was lost). */
   waiting?: boolean;
+  /** The table's cart on this device holds lines not sent yet. */
+  unsent?: boolean;
 }
 
 /** The label of a table whose order or added lines have not reached the server yet. */
 export const waitingLabel = 'بانتظار الإرسال';
+/** The label of a table whose cart holds lines the waiter has not sent yet. */
+export const unsentLabel = 'سلة لم تُرسل';
 
-function TableCardView({ table, onTap, waiting = false }: TableCardProps) {
+function TableCardView({ table, onTap, waiting = false, unsent = false }: TableCardProps) {
   const minutes = table.minutesSinceLastAction;
   const customer = table.currentCustomerName ?? '';
   const hall = table.hallName ?? '';
@@ -210,6 +214,11 @@ function TableCardView({ table, onTap, waiting = false }: TableCardProps) {
       ) : null}
       {table.hasAllergyAlert && <AllergyFlash />}
       {minutes !== undefined && <TableTimerChip minutes={minutes} />}
+      {unsent && (
+        <span className="table-card-badge" data-unsent="true" style={{ backgroundColor: AppColors.brand }}>
+          {unsentLabel}
+        </span>
+      )}
       {waiting && (
         <span className="table-card-badge" data-waiting="true" style={{ backgroundColor: AppColors.warning }}>
           {waitingLabel}
@@ -223,5 +232,8 @@ function TableCardView({ table, onTap, waiting = false }: TableCardProps) {
 export const TableCard = memo(
   TableCardView,
   (before, after) =>
-    before.onTap === after.onTap && before.waiting === after.waiting && before.table.equals(after.table),
+    before.onTap === after.onTap &&
+    before.waiting === after.waiting &&
+    before.unsent === after.unsent &&
+    before.table.equals(after.table),
 );

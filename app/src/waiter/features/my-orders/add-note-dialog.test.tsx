@@ -5,6 +5,7 @@ import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { showAddNoteDialog } from './add-note-dialog';
+import { writeTexts } from '@/waiter/context/write-texts';
 
 const api = testEnv().apiUrl;
 const server = mswServer();
@@ -19,7 +20,7 @@ function renderApp(answers: Array<() => Response>) {
     http.get(`${api}/pos/orders/o1`, () => HttpResponse.json({ id: 'o1' })),
   );
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   render(<AppProviders app={app} />);
   let result!: Promise<boolean>;
   act(() => {
@@ -47,8 +48,8 @@ describe('showAddNoteDialog', () => {
     expect(notifier.shown).toMatchObject([{ tone: 'success', text: 'تم إضافة الملاحظة' }]);
   });
 
-  it('shows a refusal inside, keeps the text, and resends a lost save with the same key', async () => {
-    const { sent, result } = renderApp([
+  it('shows a refusal inside and keeps the text; a lost save closes as waiting and goes by itself with the same key', async () => {
+    const { sent, result, notifier } = renderApp([
       () => HttpResponse.json({ message: 'الملاحظة طويلة' }, { status: 400 }),
       () => HttpResponse.json({}, { status: 503 }),
       () => HttpResponse.json({}, { status: 503 }),
@@ -61,14 +62,14 @@ describe('showAddNoteDialog', () => {
     expect(field()).toHaveValue(' حساسية من الفول <b>x</b> ');
 
     await userEvent.click(save());
-    expect(await screen.findByText('خطأ في الخادم', {}, { timeout: 3000 })).toBeInTheDocument();
-    await waitFor(() => expect(save()).toBeEnabled());
-    await userEvent.click(save());
     await expect(result).resolves.toBe(true);
+    expect(notifier.shown).toContainEqual(expect.objectContaining({ text: writeTexts.noteQueued }));
+    // The delivery sends it again by itself, with the key the lost save went out with.
+    await waitFor(() => expect(sent).toHaveLength(5), { timeout: 6000 });
     const keys = sent.map((s) => s.key);
     expect(sent.every((s) => (s.body as { note: string }).note === 'حساسية من الفول <b>x</b>')).toBe(true);
-    // The refused save drew its own key; the lost one's three attempts and the resend share one.
+    // The refused save drew its own key; the lost one's attempts and the delivery share one.
     expect(keys[0]).not.toBe(keys[1]);
     expect(new Set(keys.slice(1)).size).toBe(1);
-  });
+  }, 10_000);
 });

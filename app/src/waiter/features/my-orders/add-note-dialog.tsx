@@ -20,6 +20,7 @@ import { addNote } from './writes/add-note';
 import { writeWaits } from '@/waiter/context/write-delivery';
 import { writeTexts } from '@/waiter/context/write-texts';
 import { typedTextDir } from '@/waiter/shared/format';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const noteTexts = {
   title: 'إضافة ملاحظة للطلب',
@@ -128,7 +129,7 @@ export const AddNoteDialog = NiceModal.create(function AddNoteDialog({
           placeholder={noteTexts.hint}
           value={text}
           disabled={saving}
-          onChange={(event) => setText(event.target.value.slice(0, noteMaxLength))}
+          onChange={(event) => setText(withoutHiddenControls(event.target.value).slice(0, noteMaxLength))}
           helperText={`${text.length}/${noteMaxLength}`}
           slotProps={{
             htmlInput: { maxLength: noteMaxLength, 'aria-label': noteTexts.title, dir: typedTextDir(text) },

@@ -5,3 +5,4 @@ export { OrderStatusBadge, orderStatusLooks } from './order-status-badge';
 export { showTransferTableSheet } from './transfer-table-sheet';
 export { showAddNoteDialog } from './add-note-dialog';
 export { usePaymentHolds } from './payment-holds';
+export { SplitRoute } from './split-route';

@@ -3,6 +3,11 @@
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
+import AddIcon from '@mui/icons-material/Add';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
+import RemoveIcon from '@mui/icons-material/Remove';
+import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -20,18 +25,27 @@ import type { OrderLineItem } from '@/waiter/domain/order-line-item';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { typedTextDir } from '@/waiter/shared/format';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const lineTexts = {
   reprint: 'إعادة طباعة المطبخ',
+  fireLine: 'أطلق هذا الصنف الآن',
+  holdLine: 'أجّل هذا الصنف',
+  howMany: 'كم تلغي؟',
+  fewer: 'أقل',
+  more: 'أكثر',
   cancelLine: 'إلغاء الصنف',
   cancelTitle: 'إلغاء صنف من الطلب',
   needsManager: 'الإلغاء يحتاج موافقة المدير',
   reasonHint: 'السبب (اختياري — للمدير)',
-  keep: 'إلغاء',
+  keep: 'إبقاء الصنف',
   confirmCancel: 'تأكيد الإلغاء',
 } as const;
 
-export type LineAction = 'reprint' | 'cancel';
+export type LineAction = 'reprint' | 'cancel' | 'fireLine' | 'holdLine';
+
+/** The kitchen status of a line it has not started: it can still be held. */
+const receivedStatus = 'RECEIVED';
 
 function QuantityBadge({ quantity }: { quantity: number }) {
   return (
@@ -84,6 +98,26 @@ export const LineActionSheet = NiceModal.create(function LineActionSheet({ line 
         </Typography>
       </Box>
       <List disablePadding>
+        {line.isHeld && (
+          <li>
+            <ListItemButton onClick={() => close('fireLine')}>
+              <ListItemIcon>
+                <LocalFireDepartmentIcon sx={{ color: AppColors.warningText }} />
+              </ListItemIcon>
+              <ListItemText primary={lineTexts.fireLine} />
+            </ListItemButton>
+          </li>
+        )}
+        {line.status === receivedStatus && (
+          <li>
+            <ListItemButton onClick={() => close('holdLine')}>
+              <ListItemIcon>
+                <PauseCircleOutlineIcon />
+              </ListItemIcon>
+              <ListItemText primary={lineTexts.holdLine} />
+            </ListItemButton>
+          </li>
+        )}
         <li>
           <ListItemButton onClick={() => close('reprint')}>
             <ListItemIcon>
@@ -110,8 +144,11 @@ export function showLineActionSheet(line: OrderLineItem): Promise<LineAction | n
   return NiceModal.show(LineActionSheet, { line }) as Promise<LineAction | null>;
 }
 
-/** The answer of the cancel confirmation: the reason as typed, or null when the waiter kept the line. */
-export type CancelLineAnswer = { reason: string } | null;
+/**
+ * The answer of the cancel confirmation: the reason as typed and the units to cancel (all of them
+ * unless the waiter chose fewer), or null when the waiter kept the line.
+ */
+export type CancelLineAnswer = { reason: string; quantity: number } | null;
 
 export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
   line,
@@ -120,6 +157,7 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
 }) {
   const modal = useModal();
   const [reason, setReason] = useState('');
+  const [count, setCount] = useState(line.quantity);
   const answer = (value: CancelLineAnswer) => {
     modal.resolve(value);
     void modal.hide();
@@ -136,6 +174,36 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
         <Typography sx={{ fontWeight: 700 }}>
           <span dir="rtl">{`×${line.quantity}`}</span> <bdi>{line.name}</bdi>
         </Typography>
+        {line.quantity > 1 && (
+          <Box
+            role="group"
+            aria-label={lineTexts.howMany}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+          >
+            <Typography sx={{ fontSize: 14, flex: 1 }}>{lineTexts.howMany}</Typography>
+            <IconButton
+              aria-label={lineTexts.fewer}
+              disabled={count <= 1}
+              onClick={() => setCount(count - 1)}
+            >
+              <RemoveIcon />
+            </IconButton>
+            <Typography
+              component="span"
+              data-testid="cancel-count"
+              sx={{ fontWeight: 700, minWidth: 48, textAlign: 'center' }}
+            >
+              <span dir="rtl">{`×${count}`}</span>
+            </Typography>
+            <IconButton
+              aria-label={lineTexts.more}
+              disabled={count >= line.quantity}
+              onClick={() => setCount(count + 1)}
+            >
+              <AddIcon />
+            </IconButton>
+          </Box>
+        )}
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{lineTexts.needsManager}</Typography>
         <TextField
           multiline
@@ -144,7 +212,7 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
           fullWidth
           placeholder={lineTexts.reasonHint}
           value={reason}
-          onChange={(event) => setReason(event.target.value.slice(0, 500))}
+          onChange={(event) => setReason(withoutHiddenControls(event.target.value).slice(0, 500))}
           slotProps={{
             htmlInput: { maxLength: 500, 'aria-label': lineTexts.reasonHint, dir: typedTextDir(reason) },
           }}
@@ -152,7 +220,7 @@ export const CancelLineDialog = NiceModal.create(function CancelLineDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(null)}>{lineTexts.keep}</Button>
-        <Button variant="contained" color="error" onClick={() => answer({ reason })}>
+        <Button variant="contained" color="error" onClick={() => answer({ reason, quantity: count })}>
           {lineTexts.confirmCancel}
         </Button>
       </DialogActions>

@@ -7,7 +7,7 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { queueCartSend } from '@/waiter/context/write-delivery';
+import { cartSendWrite, writeAhead } from '@/waiter/context/write-delivery';
 import { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
 import { MyOrdersScreen } from './my-orders-screen';
@@ -122,8 +122,10 @@ describe('MyOrdersScreen with orders taken offline', () => {
     // Offline, so nothing is tried: the order, then a line added to it, wait.
     vi.spyOn(app.platform.connectivity, 'isOnline').mockReturnValue(false);
     act(() => {
-      queueCartSend(app, { ...offline, tableId: 't7', tableLabel: '7', lines: [dish('حمص', 2)] });
-      queueCartSend(app, { ...offline, tableId: 't7', tableLabel: '7', lines: [dish('شاي', 1)] });
+      for (const lines of [[dish('حمص', 2)], [dish('شاي', 1)]])
+        void writeAhead(app, cartSendWrite(app, { ...offline, tableId: 't7', tableLabel: '7', lines }), {
+          offline: 'wait',
+        });
     });
     const waiting = await screen.findByRole('list', { name: 'طلبات بانتظار الإرسال' });
     const tile = within(waiting).getByRole('listitem');

@@ -31,6 +31,7 @@ import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
 import { useSingleTap } from '@/waiter/shared/use-single-tap';
 import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { orderReference } from './order-reference';
 import { orderStatusLooks } from './order-status-badge';
 import { applyFilters, sortOrders, ordersFilters, type OrdersFilter } from './providers/my-orders-provider';
 import { invalidateMyOrders, myOrdersProvider } from '@/waiter/queries/orders';
@@ -175,6 +176,7 @@ const chevronPath = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
 /** What an order's tile shows: its table, status, time, item count and total. A plain function, not a
  * component, so a long day's list draws no extra component per tile. */
 function tileParts(tile: {
+  reference: string | undefined;
   tableLabel: string;
   status: string;
   statusColor: string;
@@ -193,6 +195,7 @@ function tileParts(tile: {
           <span className="order-tile-status" style={{ backgroundColor: tile.statusColor }}>
             {tile.status}
           </span>
+          {tile.reference !== undefined && <bdi className="order-tile-time">{tile.reference}</bdi>}
           {tile.createdAt && <bdi className="order-tile-time">{formatTime(tile.createdAt)}</bdi>}
         </span>
         <span className="order-tile-count">{itemCountText(tile.itemCount)}</span>
@@ -215,6 +218,7 @@ const OrderTile = memo(function OrderTile({
     <li>
       <button type="button" className="order-tile" onClick={() => onOpen(order)}>
         {tileParts({
+          reference: orderReference(order),
           tableLabel: order.tableLabel,
           status: look.label,
           statusColor: look.color,
@@ -241,6 +245,7 @@ function WaitingOrderTile({ order }: { order: WaitingOrder }) {
     <li>
       <div className="order-tile order-tile-waiting">
         {tileParts({
+          reference: undefined,
           tableLabel: order.tableLabel || noTableLabel,
           status: writeTexts.waiting,
           statusColor: AppColors.warningText,

@@ -17,7 +17,10 @@ export async function openPaymentDialog(_app: AppContext, order: WaiterOrder): P
 
 /** Opens the sheet that finds or registers a loyalty customer for the order; a redemption reloads it. */
 export async function openCustomerSheet(_app: AppContext, order: WaiterOrder): Promise<void> {
-  await showCustomerAttachSheet(order.id, order.total);
+  await showCustomerAttachSheet(order.id, order.total, {
+    pointsRedeemable: order.pointsRedeemable,
+    linkedCustomerId: order.customerId,
+  });
 }
 
 /** The attached customer's card inside the order. */

@@ -326,7 +326,7 @@ describe('OrderDetailScreen', () => {
     );
     await userEvent.click(
       within(await screen.findByRole('dialog', { name: 'إلغاء صنف من الطلب' })).getByRole('button', {
-        name: 'إلغاء',
+        name: 'إبقاء الصنف',
       }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -33,6 +33,8 @@ import {
   waitingChanges,
   waitingForOrder,
   waitingPayment,
+  methodText,
+  paymentWaitingText,
 } from '@/waiter/context/waiting-writes';
 import { writeWaits } from '@/waiter/context/write-delivery';
 import { writeTexts } from '@/waiter/context/write-texts';
@@ -48,7 +50,7 @@ import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { WS } from '@/waiter/l10n/ws';
-import { formatDateTime, formatMoney } from '@/waiter/shared/format';
+import { formatDateTime, formatMoney, isolate } from '@/waiter/shared/format';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { usePop } from '@/waiter/shared/use-pop';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -68,6 +70,7 @@ import { printReceipt } from './writes/print-receipt';
 import { reprintTicket } from './writes/reprint-ticket';
 import { requestBill } from './writes/request-bill';
 import { setGuests } from './writes/set-guests';
+import { setLineHeld } from './writes/line-kitchen';
 import { OrderLinesCard } from './order-lines-card';
 import { moveTexts, roundTexts, showLinePickSheet } from './line-pick-sheet';
 import { mergeTexts, showMoveSheet } from './transfer-table-sheet';
@@ -75,6 +78,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
+import { orderReference } from './order-reference';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -108,6 +112,8 @@ export const detailTexts = {
   noTicketPrefix: 'لا توجد تذكرة نشطة لهذا الصنف',
   lineCancelled: 'تم إلغاء الصنف',
   cancelAsked: 'تم إرسال طلب الإلغاء للمدير',
+  lineFired: 'أُطلق %s إلى المطبخ',
+  lineHeld: 'أُجّل %s — أطلقه حين يحين وقته',
 } as const;
 
 export { courseLabel, heldCounts };
@@ -125,11 +131,6 @@ const actionLooks: Record<
   addNote: { label: detailTexts.addNote, variant: 'outlined' },
   printReceipt: { label: detailTexts.printReceipt, variant: 'outlined' },
 };
-
-/** "#" and the id, cut to its first 8 characters. */
-export function shortOrderId(id: string): string {
-  return `#${id.length > 8 ? id.slice(0, 8) : id}`;
-}
 
 function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (
@@ -350,7 +351,14 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         if (paymentId === null) return;
         // A cash payment left waiting is not recorded yet, and the waiter is told so.
         if (paymentId === paymentWaits) {
-          if (isMounted()) app.notify.warning(writeTexts.paymentQueued);
+          const waiting = waitingPayment(writeRecordsProvider(app).entries, orderId)?.write;
+          const method = waiting?.kind === 'payment' ? waiting.method : 'CASH';
+          if (isMounted())
+            app.notify.warning(
+              method === 'CASH'
+                ? writeTexts.paymentQueued
+                : WS.fmt(writeTexts.otherPaymentQueued, [methodText(method)]),
+            );
           return;
         }
         changed();
@@ -391,6 +399,18 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
     void opening(async () => {
       const picked = await showLineActionSheet(line);
       if (!isMounted() || picked === null) return;
+      if (picked === 'fireLine' || picked === 'holdLine') {
+        running.current = false;
+        const hold = picked === 'holdLine';
+        await withBusy(async () => {
+          await writes.run(() => setLineHeld(app, orderId, line.id, hold));
+          if (isMounted())
+            app.notify.success(
+              WS.fmt(hold ? detailTexts.lineHeld : detailTexts.lineFired, [isolate(line.name)]),
+            );
+        });
+        return;
+      }
       if (picked === 'reprint') {
         running.current = false;
         await withBusy(async () => {
@@ -410,7 +430,13 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       running.current = false;
       await withBusy(async () => {
         const cancelled = await writes.run(() =>
-          cancelLine(app, orderId, line, reason === '' ? undefined : reason),
+          cancelLine(
+            app,
+            orderId,
+            line,
+            reason === '' ? undefined : reason,
+            answer.quantity < line.quantity ? answer.quantity : undefined,
+          ),
         );
         if (cancelled === writeWaits) {
           waits(WS.fmt(writeTexts.cancel, [line.name]));
@@ -459,7 +485,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
               <OrderStatusBadge status={order.status} />
             </Box>
             <Typography component="bdi" sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {shortOrderId(order.id)}
+              {orderReference(order)}
             </Typography>
             {order.createdAt && (
               <Typography component="bdi" sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -496,9 +522,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       <WaitingNote lines={waitingLines} changes={changes.map(orderChangeText)} />
       {paying && <WritePendingLine>{paymentRunningText}</WritePendingLine>}
       {payWaiting?.write.kind === 'payment' && (
-        <WritePendingLine>
-          {WS.fmt(writeTexts.paymentWaiting, [formatMoney(payWaiting.write.amount)])}
-        </WritePendingLine>
+        <WritePendingLine>{paymentWaitingText(payWaiting.write)}</WritePendingLine>
       )}
       {order.items.length > 0 && (
         <OrderLinesCard

@@ -57,7 +57,7 @@ function renderApp(transfer: Array<() => Response>) {
     }),
   );
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   render(<AppProviders app={app} />);
   return { sent, notifier };
 }

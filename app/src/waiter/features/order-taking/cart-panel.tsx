@@ -141,8 +141,22 @@ function _LineTile({
         listStyle: 'none',
       }}
     >
-      <Box sx={{ flex: '1 1 3.5rem', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, unicodeBidi: 'isolate' }}>
+      {/* The name as long as it is: when it and the buttons do not fit on one row, the buttons go
+          under it, and a name longer than the line wraps onto a second line rather than being cut to
+          "ستيك ر…". A short name keeps its buttons beside it, as a phone's cart needs. */}
+      <Box sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            unicodeBidi: 'isolate',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {line.name}
         </Typography>
         {line.modifiers.length > 0 && (
@@ -339,7 +353,8 @@ export function CartPanel({
             sx={{
               m: 0,
               p: 0,
-              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 220 }),
+              // Under the menu, the lines take up to a third of a tall screen (a tablet held upright).
+              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 'max(220px, 30dvh)' }),
               overflowY: 'auto',
               '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
             }}

@@ -12,14 +12,19 @@ export const tileTexts = { soldOut: 'غير متوفر' } as const;
 /** How long a finger rests on a tile before it counts as a long press. */
 export const longPressMs = 500;
 
+/** The narrowest a tile gets: its picture, a two-line name and a price on one line fit it. */
+export const menuTileMinWidth = 140;
+
 export const MenuItemGrid = styled('div')(({ theme }) => ({
   display: 'grid',
   gap: 10,
   padding: 12,
-  // Phones 2 columns, small tablets 3, tablets 4.
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-  '@media (min-width: 400px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
-  '@media (min-width: 720px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
+  // The columns follow the width of the pane the menu has, not the screen's: as many tiles of at
+  // least `menuTileMinWidth` as fit (2 on a phone and beside the cart of an upright tablet, 3 beside
+  // it at 1024×768, 5 at 1280×800), so a tile beside a tablet's cart is as roomy as on a
+  // phone. This one rule is the whole of the grid's layout; a windowing of the tiles reads the
+  // columns from the grid's computed `grid-template-columns`.
+  gridTemplateColumns: `repeat(auto-fill, minmax(min(${menuTileMinWidth}px, 100%), 1fr))`,
   '& .menu-tile': {
     all: 'unset',
     boxSizing: 'border-box',

@@ -20,6 +20,7 @@ import { mentionsAllergy } from '@waiter/wire/allergy';
 import { typedTextDir } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { cartLimits } from './providers/cart-provider';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const noteTexts = {
   title: 'ملاحظة',
@@ -128,7 +129,9 @@ const _NoteDialog = NiceModal.create(function NoteDialog({
           multiline
           maxRows={3}
           value={text}
-          onChange={(event) => setText(event.target.value.slice(0, cartLimits.noteLength))}
+          onChange={(event) =>
+            setText(withoutHiddenControls(event.target.value).slice(0, cartLimits.noteLength))
+          }
           placeholder={noteTexts.hint}
           helperText={`${text.length}/${cartLimits.noteLength}`}
           slotProps={{

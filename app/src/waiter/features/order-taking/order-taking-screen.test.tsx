@@ -12,7 +12,7 @@ import { MenuItem } from '@/waiter/domain/menu-item';
 import { ModifierGroup } from '@/waiter/domain/modifier-group';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { OrderTakingScreen } from './order-taking-screen';
-import { cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { cartProvider } from './providers/cart-provider';
 import { favoritesKey } from './providers/favorites-provider';
 import { OrderType } from '@/waiter/domain/order-type';
 
@@ -216,8 +216,9 @@ describe('OrderTakingScreen', () => {
     );
     await findTile('كباب لحم');
     const notice = notes.shown.find((n) => n.action)!;
+    // The units, as the total under it counts them: 3 lines of 7 units.
     expect(notice).toMatchObject({
-      text: 'تم استرجاع سلة محفوظة (3 أصناف)',
+      text: 'تم استرجاع سلة محفوظة (7 أصناف)',
       durationMs: 5000,
       action: { label: 'تجاهل' },
     });
@@ -238,7 +239,7 @@ describe('OrderTakingScreen', () => {
     expect(notes.closed).toContain(notice.key);
   });
 
-  it('in resume mode keeps the lines already in the cart as lines to add, hides the order type and adds them to the open order', async () => {
+  it('in resume mode restores nothing from the device, hides the order type and adds the new lines to the open order', async () => {
     const { sent } = backend({ send: [() => HttpResponse.json({}, { status: 201 })] });
     const { mem, router } = renderScreen('/order/t1?resume=o9', ({ mem }) =>
       mem.preferences.values.set('waiter_v2.cart.t1', savedLines(1, 1)),
@@ -253,10 +254,7 @@ describe('OrderTakingScreen', () => {
         path: '/api/v1/pos/orders/o9/items',
         key: expect.any(String),
         body: {
-          items: [
-            { menuItemId: 'i0', quantity: 2, unitPrice: 1000 },
-            { menuItemId: 'mix', quantity: 1, unitPrice: 35000 },
-          ],
+          items: [{ menuItemId: 'mix', quantity: 1, unitPrice: 35000 }],
         },
       },
     ]);
@@ -268,11 +266,11 @@ describe('OrderTakingScreen', () => {
     const { app } = renderScreen();
     await userEvent.click(await findTile('مشاوي مشكلة'));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
-    expect(orderTypeProvider(app).getState()).toBe('dineIn');
+    expect(cartProvider(app, 't1').orderType.getState()).toBe('dineIn');
     // A line's buttons say what they do to which item.
     await userEvent.click(screen.getByRole('button', { name: 'حذف مشاوي مشكلة' }));
     await userEvent.click(screen.getByRole('radio', { name: /سفري/ }));
-    expect(orderTypeProvider(app).getState()).toBe('takeaway');
+    expect(cartProvider(app, 't1').orderType.getState()).toBe('takeaway');
     expect(screen.getByRole('radio', { name: /سفري/ })).toHaveAttribute('aria-checked', 'true');
   });
 
@@ -451,11 +449,11 @@ describe('OrderTakingScreen', () => {
     expect(screen.getByTestId('cart-total').textContent).toContain('صنف واحد');
   });
 
-  it('keeps a note with markup and direction marks as typed up to the 500 characters the kitchen takes, with a counter, and sends it unchanged', async () => {
+  it('keeps a note with markup as typed, less the bidi overrides the kitchen refuses, up to the 500 characters it takes, with a counter, and sends it so', async () => {
     const { sent } = backend();
     renderScreen();
-    const typed = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C ' + 'ح'.repeat(5000);
-    const note = `  ${typed}`.slice(0, 500).trim();
+    const typed = '<img src=x onerror=alert(1)> \u202Eبدون بصل\u202C\u200F ' + 'ح'.repeat(5000);
+    const note = `  ${typed.replace(/[\u202E\u202C]/g, '')}`.slice(0, 500).trim();
     await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(screen.getByRole('button', { name: 'ملاحظة على كباب لحم' }));
     const field = await screen.findByRole('textbox', { name: 'ملاحظة' });
@@ -550,7 +548,7 @@ describe('the order road', () => {
     const held = heldAnswer();
     const { sent } = backend({ send: [held.reply] });
     const { app, router } = renderScreen();
-    orderTypeProvider(app).setState(OrderType.takeaway, true);
+    cartProvider(app, 't1').setOrderType(OrderType.takeaway);
     await userEvent.click(await findTile('كباب لحم'));
     await userEvent.click(sendButton());
     await waitFor(() => expect(sent).toHaveLength(1));

@@ -46,7 +46,7 @@ import { roundLines } from './another-round';
 import { orderDetailProvider } from '@/waiter/queries/orders';
 import { GuestsButton } from '@/waiter/shared/guests-stepper';
 import { OrderType } from '@/waiter/domain/order-type';
-import { addToCart, cartProvider, orderTypeProvider } from './providers/cart-provider';
+import { addToCart, cartProvider } from './providers/cart-provider';
 import { invalidateMenu, menuBundleProvider } from '@/waiter/queries/menu';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
@@ -137,8 +137,8 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** From this window width on, the menu and the cart stand side by side. */
-export const sideBySideWidth = 800;
+/** A screen this wide (a tablet) shows the menu and the cart side by side; a phone stacks them. */
+export const sideBySideQuery = '(min-width: 800px)';
 
 /** The groups of an item that the menu has, in the item's order. */
 function groupsOf(item: MenuItem, bundle: MenuBundle): ModifierGroup[] {
@@ -172,7 +172,7 @@ export function OrderTakingScreen() {
     void tables.refetch().finally(() => setTableChecked(true));
   }, [tables, table]);
   const noSuchTable = tableChecked && tables.isSuccess && table === undefined;
-  const orderType = useStore(orderTypeProvider(app));
+  const orderType = useStore(cart.orderType);
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
   const { send, sending } = useSendOrder(tableId);
@@ -183,9 +183,11 @@ export function OrderTakingScreen() {
   // One picker or dialog at a time: a double tap on a tile or a line button opens one.
   const openRef = useRef(false);
 
-  // Preparation, once per screen: the table's saved cart comes back, for a new order and when adding
-  // to the open order alike (lines kept after a send was refused because the table has an open order
-  // become the lines to add).
+  // Preparation, once per screen: for a new order the table's saved cart comes back, unless the order
+  // it was saved for has closed since (the floor says what the table has open now). Adding to the
+  // open order brings back only a cart saved for that very order (lines being added to it when the
+  // page was reloaded); otherwise it starts from the cart as it stands in memory (lines a refusal gave
+  // back a moment ago stay, nothing of an earlier guest comes back).
   const prepared = useRef(false);
   const restoredNotice = useRef<NotifyKey | undefined>(undefined);
   const alive = useRef(false);
@@ -193,12 +195,24 @@ export function OrderTakingScreen() {
     alive.current = true;
     if (!prepared.current) {
       prepared.current = true;
-      if (cart.hydrate()) {
+      const openNow = tables.data === undefined ? undefined : (table?.currentOrderId ?? null);
+      // (What is in memory when adding was put there for this order a moment ago: it is kept.)
+      const restored = isResume
+        ? cart.state.length === 0 && cart.hydrate(openNow, resumeOrderId)
+        : cart.hydrate(openNow);
+      cart.composeFor(resumeOrderId);
+      if (restored) {
         // Shown for five seconds rather than until dismissed: at the foot of a phone it covers the
         // send button, which must not wait for the notice to be closed. The waiter's first change of
         // the cart answers it too.
         const key = app.notify.show({
-          text: WS.fmt(orderTakingTexts.restored, [countOf(cart.state.length, nouns.item)]),
+          // The units, as the cart's total counts them ('7 أصناف' for 5 lines), not the lines.
+          text: WS.fmt(orderTakingTexts.restored, [
+            countOf(
+              cart.state.reduce((units, line) => units + line.quantity, 0),
+              nouns.item,
+            ),
+          ]),
           durationMs: 5000,
           action: { label: orderTakingTexts.dismiss, onClick: () => cart.clear() },
         });
@@ -217,7 +231,7 @@ export function OrderTakingScreen() {
         if (!alive.current && restoredNotice.current !== undefined) app.notify.close(restoredNotice.current);
       }, 0);
     };
-  }, [app, cart]);
+  }, [app, cart, isResume, resumeOrderId, tables.data, table]);
 
   const bundle = menu.data;
 
@@ -373,7 +387,7 @@ export function OrderTakingScreen() {
   }
 
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
-  const wide = useMediaQuery(`(min-width:${sideBySideWidth}px)`, { noSsr: true });
+  const wide = useMediaQuery(sideBySideQuery, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
 
   return (
@@ -422,7 +436,7 @@ export function OrderTakingScreen() {
         {!isResume && (
           <OrderTypeSegment
             value={orderType}
-            onChange={(type) => orderTypeProvider(app).setState(type, true)}
+            onChange={(type) => cart.setOrderType(type)}
             locked={hasLines}
           />
         )}

@@ -7,6 +7,8 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { showCashPaymentDialog } from './cash-payment-dialog';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { paymentWaits } from './writes/pay';
 
 const paymentsUrl = `${testEnv().apiUrl}/pos/payments`;
 const server = mswServer();
@@ -57,8 +59,13 @@ const chipNames = () =>
 describe('the payment dialog', () => {
   it.each([
     [7000, ['المبلغ المطلوب', '10,000 د.ع', '25,000 د.ع', '50,000 د.ع'], '7,000'],
-    [60000, ['المبلغ المطلوب'], '60,000'],
-    [12500.5, ['المبلغ المطلوب', '25,000 د.ع', '50,000 د.ع'], '12,501'],
+    [60000, ['المبلغ المطلوب', '75,000 د.ع', '100,000 د.ع'], '60,000'],
+    [98500, ['المبلغ المطلوب', '99,000 د.ع', '100,000 د.ع'], '98,500'],
+    [
+      12500.5,
+      ['المبلغ المطلوب', '13,000 د.ع', '15,000 د.ع', '20,000 د.ع', '25,000 د.ع', '50,000 د.ع'],
+      '12,501',
+    ],
   ])('offers the quick cash amounts for %s due', async (due, quick, exact) => {
     const { mem } = open(due);
     expect(await screen.findByRole('dialog', { name: 'الدفع نقداً' })).toBeInTheDocument();
@@ -149,7 +156,14 @@ describe('the payment dialog', () => {
     await userEvent.click(screen.getByRole('radio', { name: 'بطاقة' }));
     expect(screen.queryByRole('textbox', { name: 'المبلغ المستلم' })).toBeNull();
     await userEvent.type(screen.getByRole('textbox', { name: 'رقم العملية' }), '   ');
+    const charge = () => screen.getByText('المبلغ على جهاز البطاقة').parentElement;
+    expect(charge()).toHaveTextContent('12,500 د.ع');
     await userEvent.click(screen.getByRole('button', { name: '10%' }));
+    // The amount to charge on the terminal is said, not left to the waiter's head.
+    expect(charge()).toHaveTextContent('13,750 د.ع');
+    await userEvent.click(screen.getByRole('radio', { name: 'تحويل' }));
+    expect(screen.getByText('مبلغ التحويل').parentElement).toHaveTextContent('13,750 د.ع');
+    await userEvent.click(screen.getByRole('radio', { name: 'بطاقة' }));
     await userEvent.click(confirm());
     await expect(result).resolves.toBe('p1');
     expect(sent.map((s) => s.body)).toEqual([{ orderId: 'o1', method: 'CARD', amount: 13750, tip: 1250 }]);
@@ -221,48 +235,36 @@ describe('the payment dialog', () => {
     expect(sent).toEqual([{ orderId: 'o1', method: 'CASH', amount: 20000, tip: 1000 }]);
   });
 
-  it('keeps the key after an unknown outcome while the values stay, and draws a new one otherwise', async () => {
+  it('keeps a refusal in the dialog; a cash payment with no sure answer closes as waiting and goes again with its key', async () => {
     const answers = [
-      HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }),
-      HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }),
       HttpResponse.json({ error: 'المبلغ أقل من المطلوب' }, { status: 400 }),
+      HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }),
       HttpResponse.json({ id: 'p9' }, { status: 201 }),
     ];
     const sent = backend((n) => answers[n]!);
-    const { result } = open(12500);
-    await screen.findByRole('dialog');
-    await userEvent.type(received(), '12500');
-    await userEvent.click(confirm());
-    expect(await screen.findByText('خطأ داخلي')).toBeInTheDocument();
-    // The entries stay and the dialog is ready to try again.
-    expect(received()).toHaveValue('12,500');
-    expect(confirm()).toBeEnabled();
-    await userEvent.click(confirm());
-    await screen.findByText('خطأ داخلي');
-    await waitFor(() => expect(sent).toHaveLength(2));
-    await userEvent.type(received(), '0');
-    await userEvent.click(confirm());
-    expect(await screen.findByText('المبلغ أقل من المطلوب')).toBeInTheDocument();
-    await userEvent.click(confirm());
-    await expect(result).resolves.toBe('p9');
-    const [first, again, changed, afterRefusal] = sent.map((s) => s.key);
-    expect(again).toBe(first);
-    expect(changed).not.toBe(first);
-    expect(afterRefusal).not.toBe(changed);
-  });
-
-  it('reads the order again when closed after a payment that got no answer', async () => {
-    backend(() => HttpResponse.json({ error: 'خطأ داخلي' }, { status: 500 }));
     const { app, result } = open(12500);
     const invalidate = vi.spyOn(app.queryClient, 'invalidateQueries');
     await screen.findByRole('dialog');
     await userEvent.type(received(), '12500');
     await userEvent.click(confirm());
-    await screen.findByText('خطأ داخلي');
-    await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
-    await expect(result).resolves.toBeUndefined();
+    expect(await screen.findByText('المبلغ أقل من المطلوب')).toBeInTheDocument();
+    // The entries stay and the dialog is ready to try again.
+    expect(received()).toHaveValue('12,500');
+    expect(confirm()).toBeEnabled();
+    await userEvent.click(confirm());
+    // The server may have taken it: it waits on the device as not recorded, not shown as an error
+    // the waiter could answer by taking the money a second time.
+    await expect(result).resolves.toBe(paymentWaits);
+    expect(writeRecordsProvider(app).entries.map((e) => e.write)).toMatchObject([
+      { kind: 'payment', method: 'CASH', amount: 12500 },
+    ]);
+    // Closed, the order is read again so the detail shows what the server has.
     await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: orderKeys.detail('o1') }));
-  });
+    await waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0), { timeout: 8000 });
+    const [refused, lost, delivered] = sent.map((s) => s.key);
+    expect(lost).not.toBe(refused);
+    expect(delivered).toBe(lost);
+  }, 12_000);
 
   it('closes with nothing on cancel and sends nothing', async () => {
     const sent = backend();

@@ -43,6 +43,7 @@ import {
   changeAsTip,
   type PaymentMethod,
 } from './payment-math';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 
 export const paymentTexts = {
   noRightTitle: 'الدفع عند الكاشير',
@@ -52,6 +53,8 @@ export const paymentTexts = {
   titleCard: 'الدفع بالبطاقة',
   titleTransfer: 'الدفع بالتحويل',
   due: 'المطلوب',
+  chargeCard: 'المبلغ على جهاز البطاقة',
+  chargeTransfer: 'مبلغ التحويل',
   received: 'المبلغ المستلم',
   reference: 'رقم العملية',
   referenceHint: 'اختياري — للبطاقة/التحويل',
@@ -352,7 +355,7 @@ function PaymentForm({
             value={reference}
             // An Arabic keyboard types Arabic-Indic digits; the reference is kept in Western ones, as
             // the card terminal and the bank print it.
-            onChange={(event) => setReference(westernDigits(event.target.value))}
+            onChange={(event) => setReference(westernDigits(withoutHiddenControls(event.target.value)))}
             disabled={sending}
             fullWidth
             slotProps={{ htmlInput: { maxLength: 100 }, inputLabel: { shrink: true } }}
@@ -368,6 +371,15 @@ function PaymentForm({
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <TipChips disabled={sending} onPick={pickTip} />
         </Box>
+        {!isCash && (
+          // What the terminal or the transfer is for: the bill and the tip on top of it, worked out
+          // here rather than in the waiter's head.
+          <_SummaryRow
+            label={method === 'CARD' ? paymentTexts.chargeCard : paymentTexts.chargeTransfer}
+            value={formatMoney(amountDue + tip)}
+            emphasized
+          />
+        )}
         {isCash && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
             {amount > amountDue && (

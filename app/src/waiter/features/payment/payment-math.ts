@@ -6,7 +6,8 @@ export type PaymentMethod = 'CASH' | 'CARD' | 'BANK_TRANSFER';
 
 export const paymentMethods: readonly PaymentMethod[] = ['CASH', 'CARD', 'BANK_TRANSFER'];
 
-export const quickCashAmounts = [5000, 10000, 25000, 50000] as const;
+/** The banknotes a guest pays with, smallest first. */
+export const banknotes = [1000, 5000, 10000, 25000, 50000] as const;
 export const tipPercentages = [0, 10, 15, 20] as const;
 
 /** Nearest whole number, halves away from zero (187.5 → 188, −2.5 → −3). */
@@ -23,9 +24,19 @@ export function tipLabel(percent: number): string {
   return `${percent}%`;
 }
 
-/** The fixed banknote amounts that cover the amount due, smallest first. */
+/**
+ * What a guest may hand over for the amount due, smallest first: the due rounded up to a whole
+ * number of each banknote (98,500 → 99,000 and 100,000; 7,250 → 8,000, 10,000, 25,000 and 50,000).
+ * The exact amount has its own choice and is not repeated.
+ */
 export function quickCashChoices(amountDue: number): number[] {
-  return quickCashAmounts.filter((amount) => amount >= amountDue);
+  const due = Math.ceil(amountDue);
+  const choices = new Set<number>();
+  for (const note of banknotes) {
+    const handed = Math.ceil(due / note) * note;
+    if (handed > due) choices.add(handed);
+  }
+  return [...choices].sort((a, b) => a - b);
 }
 
 /**

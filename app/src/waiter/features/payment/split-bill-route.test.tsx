@@ -11,6 +11,8 @@ import { invalidateOrderDetail, orderKeys } from '@/waiter/queries/orders';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { showCashPaymentDialog } from './cash-payment-dialog';
 import { SplitBillRoute } from './split-bill-route';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { writeTexts } from '@/waiter/context/write-texts';
 
 const server = mswServer();
 const orderUrl = `${testEnv().apiUrl}/pos/orders/o1`;
@@ -80,7 +82,7 @@ describe('the split route opened directly', () => {
 });
 
 describe('a split whose answer was lost while the order closed', () => {
-  it('stays on screen, and confirming again with the same key shows the split done', async () => {
+  it('stays on screen, says the split is kept on the device, records it once and delivers it with the same key', async () => {
     // The server takes the split and closes the order; its answer never arrives, and the order's
     // reload (as a pushed event brings it) already says "closed".
     let status = 'SERVED';
@@ -96,7 +98,7 @@ describe('a split whose answer was lost while the order closed', () => {
     );
     const app = openDirectly();
     await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التقسيم' }));
-    expect(await screen.findByText(/فشل الاتصال/, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.unanswered, {}, { timeout: 5000 })).toBeInTheDocument();
     await act(() => invalidateOrderDetail(app, 'o1'));
     expect(app.queryClient.getQueryData<{ status: string }>(orderKeys.detail('o1'))?.status).toBe(
       'completed',
@@ -104,11 +106,14 @@ describe('a split whose answer was lost while the order closed', () => {
 
     expect(screen.queryByText('هذا الطلب مغلق — لا يمكن تقسيم فاتورته')).toBeNull();
     loseAnswers = false;
+    // A second tap takes nothing a second time: the split waits on the device.
     await userEvent.click(screen.getByRole('button', { name: 'تأكيد التقسيم' }));
-    expect(await screen.findByText('طلباتي')).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.stillWaiting)).toBeInTheDocument();
+    // It goes again by itself, with the same key, and is settled.
+    await waitFor(() => expect(writeRecordsProvider(app).entries).toHaveLength(0), { timeout: 6000 });
     expect(new Set(keys).size).toBe(1);
     expect(keys.length).toBeGreaterThan(1);
-  });
+  }, 12_000);
 });
 
 describe('a payment of the order on its way', () => {

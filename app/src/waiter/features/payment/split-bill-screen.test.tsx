@@ -9,6 +9,7 @@ import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import type { SplitOrder } from './split-bill';
 import { SplitBillScreen } from './split-bill-screen';
+import { writeTexts } from '@/waiter/context/write-texts';
 
 const server = mswServer();
 const splitUrl = `${testEnv().apiUrl}/pos/orders/o1/split-by-items`;
@@ -46,7 +47,7 @@ function renderSplit(order: SplitOrder, permissions = ['payments.confirm_cash'])
 const dealt = () =>
   Array.from(
     screen
-      .getByText('اضغط على الصنف لتغيير التقسيم')
+      .getByText('اضغط على الصنف لتغيير من يدفعه')
       .parentElement!.querySelectorAll('button:not([aria-pressed])'),
     (row) => row.firstElementChild!.textContent,
   );
@@ -55,7 +56,7 @@ const row = (name: string) => screen.getByText(name).closest('button')!;
 const countChip = (n: number) =>
   within(screen.getByRole('radiogroup', { name: 'إلى كم تقسيم؟' })).getByText(String(n));
 const confirm = () => screen.getByRole('button', { name: 'تأكيد التقسيم' });
-const groupCard = (n: number) => screen.getByRole('group', { name: `تقسيم ${n}` });
+const groupCard = (n: number) => screen.getByRole('group', { name: `الضيف ${n}` });
 
 describe('the split bill screen', () => {
   it('deals the lines in turn and cycles a tapped line through the groups and back', async () => {
@@ -68,12 +69,12 @@ describe('the split bill screen', () => {
     // C is in group 3 of 3: the next tap leaves it unassigned, the one after puts it in group 1.
     await userEvent.click(row('C'));
     expect(dealt()[2]).toBe('?');
-    expect(screen.getByText('سيرفض الخادم — يجب إسناد كل صنف')).toBeInTheDocument();
+    expect(screen.getByText('أسند كل صنف إلى ضيف قبل التأكيد')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     await userEvent.click(row('C'));
     expect(dealt()[2]).toBe('1');
     // Group 3 is now empty.
-    expect(screen.getByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeInTheDocument();
+    expect(screen.getByText('ضيف بلا أصناف — أسند إليه صنفاً واحداً على الأقل')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     expect(mem.haptics.calls).toEqual(['light', 'light']);
   });
@@ -94,7 +95,7 @@ describe('the split bill screen', () => {
   it('shows the red warning for 2 lines in 3 groups', async () => {
     renderSplit({ id: 'o1', total: 3000, items: lines(['A', 'B']) });
     await userEvent.click(countChip(3));
-    expect(screen.getByText('تقسيم فارغ — أضف صنفاً واحداً على الأقل')).toBeInTheDocument();
+    expect(screen.getByText('ضيف بلا أصناف — أسند إليه صنفاً واحداً على الأقل')).toBeInTheDocument();
     expect(confirm()).toBeDisabled();
     // The empty group's tip is 0, which every percentage of 0 matches.
     const chips = within(groupCard(3)).getAllByRole('button', { pressed: true });
@@ -166,7 +167,7 @@ describe('the split bill screen', () => {
     expect(bodies[0]!.splits.map((s) => s.payment.amount)).toEqual([7167, 14333]);
   });
 
-  it('keeps everything after a failure and repeats an unanswered split under the same key', async () => {
+  it('keeps everything after a split with no sure answer, says it is kept, and delivers it with the same key', async () => {
     const keys: Array<string | null> = [];
     const answers = [
       HttpResponse.json({ error: 'خطأ في الخادم' }, { status: 500 }),
@@ -181,17 +182,18 @@ describe('the split bill screen', () => {
     const { router } = renderSplit(fiveLines);
     await userEvent.click(within(groupCard(2)).getByRole('radio', { name: 'بطاقة' }));
     await userEvent.click(confirm());
-    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.unanswered)).toBeInTheDocument();
     expect(within(groupCard(2)).getByRole('radio', { name: 'بطاقة' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
+    // A second tap records no second split while the first waits.
     await userEvent.click(confirm());
-    expect(await screen.findByText('الطلب مدفوع مسبقاً')).toBeInTheDocument();
-    expect(keys).toHaveLength(2);
+    expect(await screen.findByText(writeTexts.stillWaiting)).toBeInTheDocument();
+    await waitFor(() => expect(keys).toHaveLength(2), { timeout: 6000 });
     expect(keys[1]).toBe(keys[0]);
     expect(router.state.location.pathname).toBe('/my-orders/o1/split');
-  });
+  }, 10_000);
 
   it('tells a waiter without the right to send the guest to the cashier', () => {
     renderSplit(fiveLines, []);

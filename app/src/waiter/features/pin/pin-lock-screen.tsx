@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type FormEvent } from 'react';
-import { dropWaitingWrites, signOutLossText } from '@/waiter/context/waiting-writes';
+import { signOutWaitingText } from '@/waiter/context/waiting-writes';
 import { useApp } from '@/waiter/context/app-context';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { AppColors } from '@/waiter/theme/app-theme';
@@ -62,14 +62,14 @@ export function PinLockScreen() {
   };
 
   const signOut = async () => {
-    const loss = signOutLossText(app);
+    // What still waits is kept for this waiter, not dropped: the question says what, money first.
+    const waiting = signOutWaitingText(app);
     const yes = await showConfirmDialog({
       title: pinLockTexts.signOut,
-      text: loss === undefined ? pinLockTexts.signOutText : `${pinLockTexts.signOutText}\n${loss}`,
+      text: waiting === undefined ? pinLockTexts.signOutText : `${pinLockTexts.signOutText}\n${waiting}`,
       confirmLabel: pinLockTexts.confirm,
     });
     if (!yes || running.current) return;
-    if (loss !== undefined) dropWaitingWrites(app);
     running.current = true;
     if (isMounted()) setBusy(true);
     try {

@@ -32,7 +32,7 @@ describe('SettingsScreen', () => {
     if (second) expect(screen.getByText(second)).toBeInTheDocument();
     else expect(screen.getAllByText('ali@demo.local')).toHaveLength(1);
     expect(screen.getByText(role)).toBeInTheDocument();
-    expect(screen.getByText('Lumaria Waiter')).toBeInTheDocument();
+    expect(screen.getByText('الويتر — لوماريا')).toBeInTheDocument();
     expect(screen.getByText('v3.0.19')).toBeInTheDocument();
   });
 

@@ -22,7 +22,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { dropWaitingWrites, signOutLossText } from '@/waiter/context/waiting-writes';
+import { signOutWaitingText } from '@/waiter/context/waiting-writes';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type { WaiterUser } from '@/waiter/domain/waiter-user';
 import { printAllOpenBills } from '@/waiter/features/floor';
@@ -187,16 +187,17 @@ export async function confirmLogout(
   leave: () => void,
   isMounted: () => boolean,
 ): Promise<void> {
-  // Writes still waiting are lost with the session: the question says how many.
-  const loss = signOutLossText(app);
+  // Writes still waiting are kept on the device for this waiter and go at their next sign-in here:
+  // the question says what waits, money first and by its amount.
+  const waiting = signOutWaitingText(app);
   const yes = await showConfirmDialog({
     title: settingsTexts.logout,
-    text: loss ?? settingsTexts.logoutQuestion,
+    text:
+      waiting === undefined ? settingsTexts.logoutQuestion : `${settingsTexts.logoutQuestion}\n${waiting}`,
     confirmLabel: settingsTexts.logout,
     cancelLabel: settingsTexts.cancel,
   });
   if (!yes) return;
-  if (loss !== undefined) dropWaitingWrites(app);
   if (isMounted()) leave();
   void app.authController.logout();
 }

@@ -26,7 +26,7 @@ export const settingsTexts = {
   cancel: 'إلغاء',
   about: 'حول التطبيق',
   appName: 'اسم التطبيق',
-  appNameValue: 'Lumaria Waiter',
+  appNameValue: 'الويتر — لوماريا',
   motto: 'الشعار',
   mottoValue: 'أخذ الطلبات وإدارة الطاولات',
   version: 'الإصدار',

@@ -4,6 +4,8 @@ import type { Connectivity } from '@/infrastructure/platform/connectivity/connec
 import { AppProviders } from '@/waiter/app/app-providers';
 import { createTestApp, testEnv } from '@/testing/test-app';
 import { ConnectionBanner, isOnlineProvider } from './index';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
 
 const env = testEnv({ fallbackTenantId: '' });
 
@@ -27,6 +29,16 @@ describe('ConnectionBanner', () => {
 
     act(() => connectivity.push(false));
     expect(offlineStrip()).toBeInTheDocument();
+    // Before sign-in it speaks of signing in; a signed-in waiter is told of the orders.
+    expect(screen.getByText('تسجيل الدخول يحتاج إلى الاتصال — حاول عند عودته')).toBeInTheDocument();
+    act(() =>
+      app.authController.store.setState(
+        AuthAuthenticated(
+          new WaiterUser({ id: 'w1', email: '', name: 'سارة', role: 'WAITER', permissions: [] }),
+        ),
+        true,
+      ),
+    );
     expect(screen.getByText('الطلبات لن تُرسَل حتى يعود الاتصال')).toBeInTheDocument();
     // Laid over, not instead: the screen is still there.
     expect(screen.getByRole('button', { name: 'الطاولة 4' })).toBeInTheDocument();

@@ -3,11 +3,12 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Connectivity } from '@/infrastructure/platform/connectivity/connectivity';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
+import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import type * as WaitingWritesModule from '@/waiter/context/waiting-writes';
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
@@ -19,6 +20,8 @@ export type NetStatus = 'online' | 'offline';
 export const connectionTexts = {
   offline: 'غير متصل بالإنترنت',
   offlineDetail: 'الطلبات لن تُرسَل حتى يعود الاتصال',
+  // Before sign-in there is no order to speak of: what waits is the sign-in itself.
+  offlineSignIn: 'تسجيل الدخول يحتاج إلى الاتصال — حاول عند عودته',
   waiting: '%s بانتظار الإرسال — تُرسَل عند عودة الاتصال',
   sending: '%s بانتظار الإرسال',
 } as const;
@@ -98,10 +101,17 @@ function waitingCountText(count: number): string {
 
 function OfflineStrip({ waiting }: { waiting: number }) {
   const app = useApp();
+  const signedIn = useStore(app.authController.store, (state) => currentUserOf(state) !== null);
+  const detail =
+    waiting > 0
+      ? waitingText(waiting)
+      : signedIn
+        ? connectionTexts.offlineDetail
+        : connectionTexts.offlineSignIn;
   // A strip that appears is not read out by itself: the waiter using a screen reader is told at once.
   useEffect(() => {
-    app.notify.announce(`${connectionTexts.offline}. ${connectionTexts.offlineDetail}`, 'assertive');
-  }, [app]);
+    app.notify.announce(`${connectionTexts.offline}. ${detail}`, 'assertive');
+  }, [app, detail]);
   return (
     <Box
       role="region"
@@ -127,32 +137,41 @@ function OfflineStrip({ waiting }: { waiting: number }) {
         <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.95rem' }}>
           {connectionTexts.offline}
         </Typography>
-        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>
-          {waiting > 0 ? waitingText(waiting) : connectionTexts.offlineDetail}
-        </Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>{detail}</Typography>
       </Box>
     </Box>
   );
 }
 
-const onlineStyle = { display: 'contents' };
-const offlineStyle = {
-  display: 'contents',
-  '--app-height': `calc(100dvh - ${offlineStripHeight}px)`,
-  // What the strips laid under this one (the shift banner) take it from.
-  '--offline-strip': `${offlineStripHeight}px`,
-};
+// Over the screens pushed above the tabs stands the shift banner too (the shell shows its own over
+// its pages); its code comes in a file of its own, fetched once a waiter is signed in.
+const ShiftBannerSlot = lazy(() => import('./shift-banner-slot'));
 
-/** The screen, with the offline strip above it while there is no network. */
+/**
+ * The screen, with the offline strip above it while there is no network, and the shift banner
+ * while the branch's shift is closed: the screen is given the height they leave.
+ */
 export function ConnectionBanner({ children }: { children?: ReactNode }) {
   const online = useIsOnline();
   const waiting = useWaitingCount();
+  const [shiftHeight, setShiftHeight] = useState(0);
+  const taken = (online ? 0 : offlineStripHeight) + Math.ceil(shiftHeight);
   // The same elements whether online or not, so the screen is kept as it is (state, typed text, a
   // shown error) when the strip comes and goes: only the strip and the height left for it change.
   return (
-    <div style={(online ? onlineStyle : offlineStyle) as CSSProperties}>
+    <div
+      style={
+        {
+          display: 'contents',
+          ...(taken > 0 ? { '--app-height': `calc(100dvh - ${taken}px)` } : {}),
+        } as CSSProperties
+      }
+    >
       {online ? null : <OfflineStrip waiting={waiting} />}
       {online && waiting > 0 ? <WaitingStrip waiting={waiting} /> : null}
+      <Suspense fallback={null}>
+        <ShiftBannerSlot onHeight={setShiftHeight} />
+      </Suspense>
       {children}
     </div>
   );

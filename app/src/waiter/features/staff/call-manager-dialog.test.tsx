@@ -6,6 +6,8 @@ import { AppProviders } from '@/waiter/app/app-providers';
 import { MemoryNotifier } from '@/waiter/shared/notify';
 import { showCallManagerDialog, type CallManagerDialogProps } from './call-manager-dialog';
 import { staffRepoProvider } from '@/waiter/context/repositories';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { writeTexts } from '@/waiter/context/write-texts';
 
 const callUrl = `${testEnv().apiUrl}/staff/call-manager`;
 
@@ -25,7 +27,7 @@ function backend(answer: () => Response | Promise<Response> = () => HttpResponse
 
 function open(props: CallManagerDialogProps = {}) {
   const notifier = new MemoryNotifier();
-  const { app } = createTestApp({ notifier });
+  const { app } = createTestApp({ notifier, signedIn: true });
   render(<AppProviders app={app} />);
   let result!: Promise<boolean>;
   act(() => {
@@ -126,11 +128,12 @@ describe('the call-manager dialog', () => {
     expect(bodies).toHaveLength(2);
   });
 
-  it('prefixes an error that is not a failure', async () => {
+  it('says a call that got no answer is kept on the device and goes by itself', async () => {
     const { app } = open();
     vi.spyOn(staffRepoProvider(app), 'callManager').mockRejectedValueOnce(new Error('boom'));
     await userEvent.click(await screen.findByRole('button', { name: 'إرسال' }));
-    expect(await screen.findByText('فشل إرسال الطلب: Error: boom')).toBeInTheDocument();
+    expect(await screen.findByText(writeTexts.unanswered, { exact: false })).toBeInTheDocument();
+    expect(writeRecordsProvider(app).entries).toHaveLength(1);
   });
 
   it('cancelling sends nothing and closes with false', async () => {

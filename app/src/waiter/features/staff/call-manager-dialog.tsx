@@ -18,6 +18,7 @@ import { ErrorBox } from '@/waiter/shared/error-box';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
 import { callManager } from './writes/call-manager';
 import { typedTextDir } from '@/waiter/shared/format';
+import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 import { WS } from '@/waiter/l10n/ws';
 
 // The send arrow points the way the text runs: to the left, in a right-to-left layout.
@@ -128,7 +129,7 @@ export const CallManagerDialog = NiceModal.create(function CallManagerDialog({
         )}
         <TextField
           value={reason}
-          onChange={(event) => setReason(event.target.value)}
+          onChange={(event) => setReason(withoutHiddenControls(event.target.value))}
           placeholder={callManagerTexts.hint}
           multiline
           minRows={2}

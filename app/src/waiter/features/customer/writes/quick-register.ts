@@ -1,8 +1,9 @@
 // Registering a guest and tying them to the order being served, so the payment credits their points.
-// Sent with a key kept while its outcome is unknown, so a save sent again registers nobody twice.
+// Recorded on the device with its key before it is sent, so a save however often it goes registers
+// nobody twice; refused at once without a network, while the guest is there.
 import type { AppContext } from '@/waiter/context/app-context';
-import { customersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { actionWrite, tableOfOrder, writeNow } from '@/waiter/context/write-delivery';
+import { joinOrRun } from '@/waiter/context/writes';
 import type { QuickCreateResult } from '@/waiter/data/customers-repository';
 import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
@@ -24,8 +25,11 @@ export function quickRegister(app: AppContext, guest: Registration): Promise<Qui
   const email = guest.email.trim();
   const target = registerTarget(guest.orderId);
   return joinOrRun(app, target, async () => {
-    const created = await sendWithKey(app, target, [name, phone, email], (key) =>
-      customersRepoProvider(app).quickCreate(name, phone, email, key, guest.orderId),
+    const at = { ...tableOfOrder(app, guest.orderId), orderId: guest.orderId };
+    const created = await writeNow<QuickCreateResult>(
+      app,
+      actionWrite('register', { name, phone, email }, at),
+      (w) => w.kind === 'action' && w.action === 'register' && w.orderId === guest.orderId,
     );
     void invalidateOrderDetail(app, guest.orderId);
     return created;

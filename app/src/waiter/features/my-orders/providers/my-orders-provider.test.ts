@@ -18,20 +18,34 @@ const order = (json: Record<string, unknown>) => WaiterOrder.fromJson(json);
 
 describe('applyFilters', () => {
   const orders = [
-    order({ id: 'A1', status: 'RECEIVED', table_number: 't5' }),
-    order({ id: 'B2', status: 'SERVED', table_number: '12' }),
-    order({ id: 'C3', status: 'void', table_number: '7' }),
-    order({ id: 'D4', status: 'PAID', table_number: '15' }),
-    order({ id: 'E5', status: 'CANCELLED', table_number: '3' }),
+    order({ id: 'a5f3c2d1-2222', orderNumber: 41, status: 'RECEIVED', table_number: 't5' }),
+    order({ id: 'b2e4-1212', orderNumber: 42, status: 'SERVED', table_number: '12' }),
+    order({ id: 'c3d5-7777', orderNumber: 2, status: 'void', table_number: '7' }),
+    order({ id: 'd4a6-1515', orderNumber: 44, status: 'PAID', table_number: '15' }),
+    order({ id: 'e5b7-3333', orderNumber: 45, status: 'CANCELLED', table_number: '3' }),
+    order({ id: 'f6c8-2020', status: 'RECEIVED', table_number: 'تراس ٢' }),
   ];
+  const all = ['a5f3c2d1-2222', 'b2e4-1212', 'c3d5-7777', 'd4a6-1515', 'e5b7-3333', 'f6c8-2020'];
   it.each<[OrdersFilter, string, string[]]>([
-    ['all', '', ['A1', 'B2', 'C3', 'D4', 'E5']],
-    ['active', '', ['A1', 'B2', 'C3']],
-    ['completed', '', ['D4']],
-    ['canceled', '', ['E5']],
-    ['all', '  T5 ', ['A1']],
-    ['all', 'b2', ['B2']],
-    ['all', '1', ['A1', 'B2', 'D4']],
+    ['all', '', all],
+    ['active', '', ['a5f3c2d1-2222', 'b2e4-1212', 'c3d5-7777', 'f6c8-2020']],
+    ['completed', '', ['d4a6-1515']],
+    ['canceled', '', ['e5b7-3333']],
+    ['all', '  T5 ', ['a5f3c2d1-2222']],
+    // A number is a table or an order's number, whole: never a digit inside an id or a table.
+    ['all', '2', ['c3d5-7777']],
+    ['all', '٢', ['c3d5-7777']],
+    ['all', '12', ['b2e4-1212']],
+    ['all', '١٥', ['d4a6-1515']],
+    ['all', '#42', ['b2e4-1212']],
+    ['all', '#٤٢', ['b2e4-1212']],
+    ['all', '1', []],
+    // The start of the id as the order's detail shows it, and part of a table's name.
+    ['all', '#a5', ['a5f3c2d1-2222']],
+    ['all', 'A5F3', ['a5f3c2d1-2222']],
+    ['all', 'تراس', ['f6c8-2020']],
+    ['all', 'تراس 2', ['f6c8-2020']],
+    ['all', '#', all],
     ['completed', '12', []],
   ])('%s with search %j keeps %j', (filter, query, ids) => {
     expect(applyFilters(orders, filter, query).map((o) => o.id)).toEqual(ids);

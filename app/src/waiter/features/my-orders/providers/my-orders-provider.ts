@@ -1,5 +1,6 @@
 // How the orders tab filters, searches and sorts the waiter's orders (their server data is in
 // queries/orders).
+import { foldForSearch } from '@/waiter/domain/arabic-search';
 import { OrderStatus, OrderStatusX } from '@/waiter/domain/order-status';
 import type { WaiterOrder } from '@/waiter/domain/waiter-order';
 
@@ -26,16 +27,37 @@ function accepts(filter: OrdersFilter, status: OrderStatus): boolean {
   }
 }
 
-/** Each order's id and table label in lower case, worked out once per list of orders, not per key. */
-const searchTexts = new WeakMap<readonly WaiterOrder[], readonly (readonly [string, string])[]>();
+/** Each order's id, table label and number as a search compares them, worked out once per list. */
+const searchTexts = new WeakMap<readonly WaiterOrder[], readonly (readonly [string, string, string])[]>();
 
 function searchTextsOf(orders: readonly WaiterOrder[]) {
   let texts = searchTexts.get(orders);
   if (!texts) {
-    texts = orders.map((order) => [order.id.toLowerCase(), order.tableLabel.toLowerCase()] as const);
+    texts = orders.map(
+      (order) =>
+        [
+          order.id.toLowerCase(),
+          foldForSearch(order.tableLabel),
+          order.orderNumber === undefined ? '' : String(order.orderNumber),
+        ] as const,
+    );
     searchTexts.set(orders, texts);
   }
   return texts;
+}
+
+/**
+ * Whether an order is what the waiter searched for. A number (in the digits of any keyboard) is a
+ * table or the order's number as its tile shows it ("12", "#12", "١٢"), never a part or the start of
+ * an id; a text with letters is part of a table's name ("T5", "تراس") or the start of the order's id
+ * ("#a5f3", as the detail showed it before the server's numbers were shown).
+ */
+function matchesSearch([id, table, number]: readonly [string, string, string], query: string): boolean {
+  const hashed = query.startsWith('#');
+  const q = hashed ? query.slice(1) : query;
+  if (q === '') return true;
+  if (/^\d+$/.test(q)) return number === q || (!hashed && table === q);
+  return id.startsWith(q) || (!hashed && table.includes(q));
 }
 
 /** The orders the filter and the search text keep, in the server's order. */
@@ -44,13 +66,11 @@ export function applyFilters(
   filter: OrdersFilter,
   query: string,
 ): WaiterOrder[] {
-  const q = query.trim().toLowerCase();
+  const q = foldForSearch(query.trim());
   const texts = q === '' ? null : searchTextsOf(orders);
   return orders.filter((order, index) => {
     if (!accepts(filter, order.status)) return false;
-    if (!texts) return true;
-    const [id, table] = texts[index]!;
-    return id.includes(q) || table.includes(q);
+    return !texts || matchesSearch(texts[index]!, q);
   });
 }
 

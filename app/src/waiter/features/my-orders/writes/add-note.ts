@@ -2,8 +2,7 @@
 // sent again after a lost answer is stored once. Without a network, or when its answer is lost, it
 // waits in the write records and goes when the connection returns.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import { invalidateOrderDetail } from '@/waiter/queries/orders';
 
@@ -12,9 +11,7 @@ export function addNote(app: AppContext, orderId: string, note: string): Promise
   const id = `note:${orderId}`;
   const trimmed = note.trim();
   return joinOrRun(app, id, async () => {
-    const outcome = await sendOrWait(app, id, { kind: 'note', orderId, note: trimmed }, (key) =>
-      ordersRepoProvider(app).addNote(trimmed, orderId, key),
-    );
+    const outcome = await writeChange<void>(app, { kind: 'note', orderId, note: trimmed });
     if (outcome === writeWaits) return outcome;
     void invalidateOrderDetail(app, orderId);
   });

@@ -1,8 +1,8 @@
-// Cancelling one line of an order: at once for a manager, as a request for approval otherwise.
+// Cancelling one line of an order, or some of its units: at once for a manager, as a request for
+// approval otherwise.
 // Without a network, or when its answer is lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
@@ -15,15 +15,19 @@ export function cancelLine(
   orderId: string,
   line: { id: string; name: string },
   reason?: string,
+  /** Units to cancel; none: the whole line. */
+  quantity?: number,
 ): Promise<boolean | typeof writeWaits> {
   const id = `cancel:${orderId}:${line.id}`;
   return joinOrRun(app, id, async () => {
-    const outcome = await sendOrWait(
-      app,
-      id,
-      { kind: 'cancel', orderId, lineId: line.id, lineName: line.name, reason },
-      (key) => ordersRepoProvider(app).cancelOrderItem(line.id, orderId, reason, key),
-    );
+    const outcome = await writeChange<boolean>(app, {
+      kind: 'cancel',
+      orderId,
+      lineId: line.id,
+      lineName: line.name,
+      reason,
+      quantity,
+    });
     if (outcome !== writeWaits) orderChanged(app, orderId);
     return outcome;
   });

@@ -1,8 +1,7 @@
 // Sending the held lines of one course to the kitchen. Without a network, or when its answer is
 // lost, it waits in the write records with its key.
 import type { AppContext } from '@/waiter/context/app-context';
-import { sendOrWait, writeWaits } from '@/waiter/context/write-delivery';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { writeChange, writeWaits } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
@@ -14,9 +13,7 @@ export function fireCourse(
 ): Promise<number | typeof writeWaits> {
   const id = `fire:${orderId}:${course}`;
   return joinOrRun(app, id, async () => {
-    const outcome = await sendOrWait(app, id, { kind: 'fire', orderId, course }, (key) =>
-      ordersRepoProvider(app).fireCourse(course, orderId, key),
-    );
+    const outcome = await writeChange<number>(app, { kind: 'fire', orderId, course });
     if (outcome !== writeWaits) orderChanged(app, orderId);
     return outcome;
   });

@@ -1,9 +1,9 @@
 // Moving chosen lines of an order to another table's order (a new one when the table is free), and
-// merging another table's order into this one. Both change two orders and the floor: each is sent at
-// once, its key kept while its outcome is unknown, and everything it changed is read again.
+// merging another table's order into this one. Both change two orders and the floor: each is
+// recorded on the device with its key before it is sent, and everything it changed is read again.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { tableOfOrder, writeAction } from '@/waiter/context/write-delivery';
+import { joinOrRun } from '@/waiter/context/writes';
 import { invalidateTables } from '@/waiter/queries/tables';
 import { orderChanged } from './order-target';
 
@@ -14,10 +14,12 @@ export function moveLines(
   lineIds: readonly string[],
   toTableId: string,
 ): Promise<string> {
-  const target = `move:${orderId}`;
-  return joinOrRun(app, target, async () => {
-    const toOrderId = await sendWithKey(app, target, [lineIds, toTableId], (key) =>
-      ordersRepoProvider(app).moveItems(orderId, lineIds, toTableId, key),
+  return joinOrRun(app, `move:${orderId}`, async () => {
+    const toOrderId = await writeAction<string>(
+      app,
+      'move',
+      { lineIds: [...lineIds], toTableId },
+      { ...tableOfOrder(app, orderId), orderId },
     );
     void invalidateTables(app);
     orderChanged(app, orderId);
@@ -27,11 +29,8 @@ export function moveLines(
 }
 
 export function mergeOrders(app: AppContext, orderId: string, fromOrderId: string): Promise<void> {
-  const target = `merge:${orderId}`;
-  return joinOrRun(app, target, async () => {
-    await sendWithKey(app, target, fromOrderId, (key) =>
-      ordersRepoProvider(app).mergeOrders(orderId, fromOrderId, key),
-    );
+  return joinOrRun(app, `merge:${orderId}`, async () => {
+    await writeAction(app, 'merge', { fromOrderId }, { ...tableOfOrder(app, orderId), orderId });
     void invalidateTables(app);
     orderChanged(app, orderId);
     orderChanged(app, fromOrderId);

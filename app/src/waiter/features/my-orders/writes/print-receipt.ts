@@ -1,8 +1,10 @@
 // Sending one order's receipt to the restaurant's receipt printer.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { tableOfOrder, writeAction } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 
 export function printReceipt(app: AppContext, orderId: string): Promise<void> {
-  return joinOrRun(app, `print:${orderId}`, () => ordersRepoProvider(app).printReceipt(orderId));
+  return joinOrRun(app, `print:${orderId}`, () =>
+    writeAction<void>(app, 'print', {}, { ...tableOfOrder(app, orderId), orderId }),
+  );
 }

@@ -1,10 +1,10 @@
 // Printing one line's kitchen ticket again.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { tableOfOrder, writeAction } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 
 export function reprintTicket(app: AppContext, orderId: string, lineId: string): Promise<void> {
   return joinOrRun(app, `reprint:${orderId}:${lineId}`, () =>
-    ordersRepoProvider(app).reprintItemTicket(lineId, orderId),
+    writeAction<void>(app, 'reprint', { lineId }, { ...tableOfOrder(app, orderId), orderId }),
   );
 }

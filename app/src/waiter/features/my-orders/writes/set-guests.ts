@@ -1,16 +1,13 @@
-// Changing the guest count of a table's order. Sent at once; its key is kept while the outcome is
-// unknown, so the same change sent again is taken once.
+// Changing the guest count of a table's order. Recorded on the device with its key before it is
+// sent, so the same change, however often it goes, is taken once.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { tableOfOrder, writeAction } from '@/waiter/context/write-delivery';
+import { joinOrRun } from '@/waiter/context/writes';
 import { orderChanged } from './order-target';
 
 export function setGuests(app: AppContext, orderId: string, guestCount: number): Promise<void> {
-  const target = `guests:${orderId}`;
-  return joinOrRun(app, target, async () => {
-    await sendWithKey(app, target, guestCount, (key) =>
-      ordersRepoProvider(app).setGuestCount(orderId, guestCount, key),
-    );
+  return joinOrRun(app, `guests:${orderId}`, async () => {
+    await writeAction(app, 'guests', { count: guestCount }, { ...tableOfOrder(app, orderId), orderId });
     orderChanged(app, orderId);
   });
 }

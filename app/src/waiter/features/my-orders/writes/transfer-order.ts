@@ -1,6 +1,6 @@
 // Moving an order to another table.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+import { tableOfOrder, writeAction } from '@/waiter/context/write-delivery';
 import { joinOrRun } from '@/waiter/context/writes';
 import { invalidateTables } from '@/waiter/queries/tables';
 import { orderChanged } from './order-target';
@@ -12,7 +12,12 @@ export function transferOrder(
   toTableId: string,
 ): Promise<void> {
   return joinOrRun(app, `transfer:${orderId}`, async () => {
-    await ordersRepoProvider(app).transferOrder(fromTableId, orderId, toTableId);
+    await writeAction(
+      app,
+      'transfer',
+      { fromTableId, toTableId },
+      { ...tableOfOrder(app, orderId), orderId },
+    );
     void invalidateTables(app);
     orderChanged(app, orderId);
   });

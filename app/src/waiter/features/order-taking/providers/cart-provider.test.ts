@@ -1,9 +1,22 @@
 import { MemoryPreferences } from '@/infrastructure/platform/preferences/memory';
 import { CartStorage } from '@/waiter/data/cart-storage';
 import { CartLine, PickedModifier } from '@/waiter/domain/cart-line';
-import { createTestApp } from '@/testing/test-app';
+import { http, HttpResponse } from 'msw';
+import { vi } from 'vitest';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import type { AppContext } from '@/waiter/context/app-context';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { writeAhead } from '@/waiter/context/write-delivery';
+import { OrderType } from '@/waiter/domain/order-type';
+import { WaiterTable } from '@/waiter/domain/table';
+import { TableStatus } from '@/waiter/domain/table-status';
+import { WaiterUser } from '@/waiter/domain/waiter-user';
+import type { BroadcastStream } from '@/infrastructure/realtime/broadcast-stream';
+import { SocketEvent, type SocketEventName } from '@/infrastructure/realtime/socket-service';
+import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { MemoryNotifier } from '@/waiter/shared/notify';
-import { addToCart, CartNotifier } from './cart-provider';
+import { tableKeys } from '@/waiter/queries/tables';
+import { addToCart, cartProvider, CartNotifier } from './cart-provider';
 
 const key = 'waiter_v2.cart.t1';
 const hours = (h: number) => h * 3_600_000;
@@ -222,6 +235,24 @@ describe('CartStorage', () => {
     expect(prefs.values.has(key)).toBe(false);
   });
 
+  it('keeps the order type chosen for one table with its cart, and only there', async () => {
+    const { storage, cart } = setup();
+    cart.setOrderType(OrderType.takeaway);
+    cart.add(plain());
+    await cart.flush();
+    // Another table, and the same table after a restart, read what was chosen for each.
+    expect(new CartNotifier('t2', storage).orderType.getState()).toBe(OrderType.dineIn);
+    const restarted = new CartNotifier('t1', storage);
+    expect(restarted.hydrate()).toBe(true);
+    expect(restarted.orderType.getState()).toBe(OrderType.takeaway);
+    // Sent, the table's next order is dine-in again; a cart saved before types were kept reads dine-in.
+    restarted.removeSent(restarted.state);
+    expect(restarted.orderType.getState()).toBe(OrderType.dineIn);
+    await restarted.flush();
+    await storage.save('t1', [plain()]);
+    expect(storage.loadCart('t1')?.orderType).toBe(OrderType.dineIn);
+  });
+
   it('leaves the cart as it is when nothing, or an empty cart, is saved', () => {
     const { prefs, cart } = setup();
     cart.add(plain());
@@ -230,5 +261,94 @@ describe('CartStorage', () => {
     prefs.values.set(key, JSON.stringify({ savedAt: 1_000_000_000, lines: [] }));
     expect(cart.hydrate()).toBe(false);
     expect(cart.state).toBe(before);
+  });
+});
+
+describe('the carts of the app', () => {
+  const server = mswServer();
+  const api = testEnv().apiUrl;
+  const push = (app: AppContext, name: SocketEventName, payload: Record<string, unknown>) =>
+    (app.socketService.events as BroadcastStream<SocketEvent>).add(new SocketEvent(name, payload));
+  const waiter = new WaiterUser({ id: 'u1', email: '', name: 'علي', role: 'WAITER', permissions: [] });
+  const tables = (currentOrderId?: string) => [
+    new WaiterTable({ id: 't1', number: '5', seats: 4, status: TableStatus.occupied, currentOrderId }),
+  ];
+
+  it('a paid or cancelled order empties its table’s cart, in memory and on the device', async () => {
+    const { app, mem } = createTestApp({ sharedPrefs: true });
+    for (const [name, tableId] of [
+      ['order:completed', 't1'],
+      ['order:cancelled', 't2'],
+    ] as const) {
+      const cart = cartProvider(app, tableId);
+      cart.add(plain());
+      await cart.flush();
+      push(app, name, { orderId: 'o1', tableId });
+      await vi.waitFor(() => expect(cart.state).toEqual([]));
+      await cart.flush();
+      expect(mem.preferences.getString(`waiter_v2.cart.${tableId}`)).toBeNull();
+    }
+  });
+
+  it('a cart saved for an order that closed while the app was not running is not restored', async () => {
+    const { app, mem } = createTestApp({ sharedPrefs: true });
+    app.queryClient.setQueryData(tableKeys.tables, tables('o1'));
+    const cart = cartProvider(app, 't1');
+    cart.add(plain());
+    await cart.flush();
+    // Restarted: the server now says the table has nothing open (o1 was paid meanwhile).
+    const restarted = createTestApp({ sharedPrefs: true, device: mem }).app;
+    const again = cartProvider(restarted, 't1');
+    expect(again.hydrate(null)).toBe(false);
+    await again.flush();
+    expect(mem.preferences.getString('waiter_v2.cart.t1')).toBeNull();
+    // Not known yet (no answer from the server): it comes back.
+    cart.add(plain('B'));
+    await cart.flush();
+    const offline = createTestApp({ sharedPrefs: true, device: mem }).app;
+    expect(cartProvider(offline, 't1').hydrate(undefined)).toBe(true);
+  });
+
+  it('the floor read from the server removes a saved cart whose order has closed, and keeps one whose order is open', async () => {
+    const { app, mem } = createTestApp({ sharedPrefs: true });
+    const storage = new CartStorage(mem.preferences);
+    await storage.save('t1', [plain()], { forOrder: 'o1' });
+    await storage.save('t2', [plain()], { forOrder: 'o2' });
+    cartProvider(app, 't9');
+    app.queryClient.setQueryData(tableKeys.tables, [
+      ...tables(undefined),
+      new WaiterTable({
+        id: 't2',
+        number: '6',
+        seats: 4,
+        status: TableStatus.occupied,
+        currentOrderId: 'o2',
+      }),
+    ]);
+    await vi.waitFor(() => expect(mem.preferences.getString('waiter_v2.cart.t1')).toBeNull());
+    expect(storage.load('t2')).toHaveLength(1);
+  });
+
+  it('lines given back by a refused delivery join the table’s saved cart not yet loaded', async () => {
+    server.use(
+      http.post(`${api}/pos/orders`, () =>
+        HttpResponse.json({ message: 'على الطاولة طلب مفتوح' }, { status: 409 }),
+      ),
+    );
+    const { app, mem } = createTestApp({ sharedPrefs: true, notifier: new MemoryNotifier() });
+    app.authController.store.setState(AuthAuthenticated(waiter), true);
+    // The carts are held in memory (another table's is open), but t1's has not been loaded since
+    // the restart: its saved lines are on the device only.
+    cartProvider(app, 't9');
+    await new CartStorage(mem.preferences).save('t1', [plain('ماء')]);
+    mem.connectivity.push(false);
+    await writeAhead(
+      app,
+      { kind: 'order', tableId: 't1', tableLabel: '5', orderType: OrderType.dineIn, lines: [plain('حمص')] },
+      { offline: 'wait' },
+    );
+    mem.connectivity.push(true);
+    await vi.waitFor(() => expect(writeRecordsProvider(app).entries).toEqual([]));
+    expect(cartProvider(app, 't1').state.map((l) => l.itemId)).toEqual(['ماء', 'حمص']);
   });
 });

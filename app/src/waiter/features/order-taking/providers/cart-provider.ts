@@ -1,5 +1,6 @@
 // Each table's cart, held by one notifier per table for the app's life and saved after every change,
-// and the order type chosen for new orders (one for the whole app).
+// with the order type chosen for that table's next new order.
+import { partialMatchKey } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppContext } from '@/waiter/context/app-context';
 import { setCartReturn } from '@/waiter/context/write-delivery';
@@ -7,8 +8,10 @@ import { cartStorageProvider, perApp } from '@/waiter/context/repositories';
 import type { CartStorage } from '@/waiter/data/cart-storage';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { OrderType } from '@/waiter/domain/order-type';
+import type { WaiterTable } from '@/waiter/domain/table';
 import { maxGuests, nextSeat } from '@/waiter/domain/seating';
 import { WS } from '@/waiter/l10n/ws';
+import { tableKeys } from '@/waiter/queries/tables';
 
 export { cartStorageProvider };
 
@@ -24,14 +27,25 @@ const empty: Cart = Object.freeze([]);
 export class CartNotifier {
   /** The lines, replaced whole on every change: a list once handed out never changes. */
   readonly store: StoreApi<Cart> = createStore<Cart>(() => empty);
+  /**
+   * How this table's next new order is served: dine-in unless the waiter chose otherwise here. It is
+   * saved with the lines, and goes back to dine-in once the cart is sent or emptied.
+   */
+  readonly orderType: StoreApi<OrderType> = createStore<OrderType>(() => OrderType.dineIn);
   /** The guests the table's next new order is opened with; none until the waiter says. */
   readonly guests: StoreApi<number | undefined> = createStore<number | undefined>(() => undefined);
   // Saves are chained so that they reach the store in the order of the changes, the last one last.
+  private composedFor: string | undefined;
   private saving: Promise<void> = Promise.resolve();
 
+  /**
+   * `openOrder` gives the order the table has open as last known (undefined when it has none or
+   * nothing is known): it is saved with the cart.
+   */
   constructor(
     readonly tableId: string,
     private readonly storage: CartStorage,
+    private readonly openOrder: () => string | undefined = () => undefined,
   ) {}
 
   get state(): Cart {
@@ -130,10 +144,27 @@ export class CartNotifier {
     else this._persist(lines);
   }
 
-  /** Empties the cart and removes its saved copy. */
+  setOrderType(type: OrderType): void {
+    this.orderType.setState(type, true);
+    this._persist(this.state);
+  }
+
+  /** Empties the cart, removes its saved copy, and forgets the guests and the order type chosen. */
   clear(): void {
     this.guests.setState(undefined, true);
+    this.orderType.setState(OrderType.dineIn, true);
+    this.composedFor = undefined;
     this._set(empty);
+  }
+
+  /**
+   * The order the lines are being added to (`undefined` for a new order): the cart is saved as that
+   * order's, so that a reload while adding to it brings them back to it and to nothing else.
+   */
+  composeFor(orderId: string | undefined): void {
+    if (this.composedFor === orderId) return;
+    this.composedFor = orderId;
+    if (this.state.length > 0) this._persist(this.state);
   }
 
   /**
@@ -153,16 +184,32 @@ export class CartNotifier {
       if (left > 0) lines[at] = lines[at]!.copyWith({ quantity: left });
       else lines.splice(at, 1);
     }
-    // The guests went with the order the send opened.
-    if (lines.length === 0) this.guests.setState(undefined, true);
+    // The guests and the order type went with the order the send opened.
+    if (lines.length === 0) {
+      this.guests.setState(undefined, true);
+      this.orderType.setState(OrderType.dineIn, true);
+    }
     this._set(lines);
   }
 
-  /** Restores the table's saved cart; true when one with at least one line was found. */
-  hydrate(): boolean {
+  /**
+   * Restores the table's saved cart; true when one with at least one line was found. `openOrderNow`
+   * is the order the table has open as the server last said (null for none; undefined when not
+   * known): a cart saved for an order that is no longer open there went with it (paid or cancelled
+   * while the app was closed) and is removed.
+   */
+  hydrate(openOrderNow?: string | null, addingTo?: string): boolean {
+    const savedFor = this.storage.savedFor(this.tableId);
+    if (savedFor !== undefined && openOrderNow !== undefined && savedFor !== openOrderNow) {
+      this.clear();
+      return false;
+    }
+    // Adding to an open order: only a cart saved for that order comes back.
+    if (addingTo !== undefined && savedFor !== addingTo) return false;
     const saved = this.storage.loadCart(this.tableId);
     if (!saved) return false;
     this.guests.setState(saved.guests, true);
+    this.orderType.setState(saved.orderType, true);
     if (saved.lines.length === 0) return false;
     this.store.setState(Object.freeze(saved.lines), true);
     return true;
@@ -191,9 +238,13 @@ export class CartNotifier {
 
   private _persist(lines: Cart): void {
     // A failed write is not reported: the cart in memory stays right, and the next change saves again.
-    const guests = this.guests.getState();
+    const extras = {
+      guests: this.guests.getState(),
+      orderType: this.orderType.getState(),
+      forOrder: this.composedFor ?? this.openOrder(),
+    };
     this.saving = this.saving
-      .then(() => this.storage.save(this.tableId, lines, guests))
+      .then(() => this.storage.save(this.tableId, lines, extras))
       .catch(() => undefined);
   }
 }
@@ -207,8 +258,31 @@ export function addToCart(app: AppContext, cart: CartNotifier, line: CartLine): 
   if (!cart.add(line)) app.notify.warning(WS.fmt(cartTexts.full, [cartLimits.lines]));
 }
 
+/** The events that close an order: its table's cart goes with it, in memory and on the device. */
+const closingOrderEvents = ['order:completed', 'order:cancelled'] as const;
+
 const notifiers = perApp((app) => {
   const byTable = new Map<string, CartNotifier>();
+  app.realtimeBridge.on(closingOrderEvents, (event) => {
+    const raw = event.payload.tableId ?? event.payload.table_id;
+    if (typeof raw === 'string' || typeof raw === 'number') byTable.get(String(raw))?.clear();
+  });
+  // The floor as the server gives it says which orders are still open: a cart saved for an order
+  // that has closed meanwhile (paid while the app was closed, or while its event was missed) goes.
+  const storage = cartStorageProvider(app);
+  app.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (!partialMatchKey(event.query.queryKey, tableKeys.tables)) return;
+    const tables = event.query.state.data as readonly WaiterTable[] | undefined;
+    for (const tableId of storage.savedTables()) {
+      const savedFor = storage.savedFor(tableId);
+      const table = tables?.find((t) => t.id === tableId);
+      if (savedFor === undefined || !table || table.currentOrderId === savedFor) continue;
+      const cart = byTable.get(tableId);
+      if (cart) cart.clear();
+      else void storage.clear(tableId).catch(() => undefined);
+    }
+  });
   // Lines the server refused when the write records delivered them come back into the table's cart: the
   // one on screen if it is, else the saved one.
   setCartReturn(app, (tableId, lines) => {
@@ -225,13 +299,15 @@ export function cartProvider(app: AppContext, tableId: string): CartNotifier {
   const byTable = notifiers(app);
   let notifier = byTable.get(tableId);
   if (!notifier) {
-    notifier = new CartNotifier(tableId, cartStorageProvider(app));
+    notifier = new CartNotifier(tableId, cartStorageProvider(app), () => openOrderOf(app, tableId));
     byTable.set(tableId, notifier);
   }
   return notifier;
 }
 
-/** The order type of the next new order, for every table; it keeps its last value until restart. */
-export const orderTypeProvider = perApp((): StoreApi<OrderType> =>
-  createStore<OrderType>(() => OrderType.dineIn),
-);
+/** The order the table has open, as the floor last showed it. */
+function openOrderOf(app: AppContext, tableId: string): string | undefined {
+  return app.queryClient
+    .getQueryData<readonly WaiterTable[]>(tableKeys.tables)
+    ?.find((table) => table.id === tableId)?.currentOrderId;
+}

@@ -1,13 +1,10 @@
 // Sending a table's cart to the kitchen: a new order, or the lines added to the table's open order.
 // The send belongs to the table's cart, not to the screen: leaving the screen neither cancels nor
-// repeats it, a second send of the same cart joins the one on its way, and when it succeeds only the
-// lines it carried leave the cart.
-import { ordersRepoProvider } from '@/waiter/context/repositories';
+// repeats it, and only the lines it carried leave the cart, the moment it is recorded.
 import { useApp, type AppContext } from '@/waiter/context/app-context';
-import { mustWait, queueCartSend } from '@/waiter/context/write-delivery';
+import { cartSendWrite, writeAhead, writeWaits } from '@/waiter/context/write-delivery';
 import { writeTexts } from '@/waiter/context/write-texts';
-import { joinOrRun, sendWithKey, useTargetWrites, writeKeysProvider } from '@/waiter/context/writes';
-import { bodyText, outcomeUnknown } from '@/waiter/data/write-keys';
+import { useTargetWrites } from '@/waiter/context/writes';
 import type { WaiterTable } from '@/waiter/domain/table';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { ValidationFailure } from '@/waiter/failures/failure';
@@ -16,7 +13,7 @@ import { WS } from '@/waiter/l10n/ws';
 import { isolate } from '@/waiter/shared/format';
 import { tableKeys } from '@/waiter/queries/tables';
 import { invalidateMyOrders, invalidateOrderDetail } from '@/waiter/queries/orders';
-import { cartProvider, orderTypeProvider } from '../providers/cart-provider';
+import { cartProvider } from '../providers/cart-provider';
 
 export const sendOrderTexts = {
   sent: 'تم إرسال الطلب',
@@ -68,57 +65,40 @@ export function sendFailureText(error: unknown, lines: readonly CartLine[]): str
 }
 
 /**
- * Sends what the table's cart holds now. Resolves true once it is in the kitchen or waits in the
- * write records (false when the cart was empty), and rejects with a definite refusal after telling the
- * waiter; a send already on its way for this table is joined instead.
+ * Sends what the table's cart holds now. The send is recorded on the device first, and its lines
+ * leave the editable cart in the same step: shown as on their way (in the cart and on the table's
+ * card), they cannot be sent a second time by another tap, a restore or "إضافة للطلب". Resolves true
+ * once it is in the kitchen or waits on the device (false when the cart was empty), and rejects with
+ * a definite refusal after telling the waiter (the lines are back in the cart by then).
  */
-export function sendOrder(app: AppContext, tableId: string, resumeOrderId?: string): Promise<boolean> {
-  const target = cartTarget(tableId);
-  return joinOrRun(app, target, async () => {
-    const cart = cartProvider(app, tableId);
-    const lines = cart.state;
-    if (lines.length === 0) return false;
-    const type = orderTypeProvider(app).getState();
-    const destination = resumeOrderId !== undefined ? `order:${resumeOrderId}` : `new:${type}`;
-    const guests = resumeOrderId === undefined ? cart.guests.getState() : undefined;
-    const orders = ordersRepoProvider(app);
-    const values = [destination, lines.map((line) => line.toJson()), guests ?? null];
-    // Without a network, behind a write of this table still waiting, or with the answer lost, the
-    // send waits in the write records (with the key it went out with) and the cart is free again.
-    const queue = (key?: string) => {
-      queueCartSend(
-        app,
-        { tableId, tableLabel: tableLabelOf(app, tableId), orderType: type, resumeOrderId, lines, guests },
-        key,
-      );
-      cart.removeSent(lines);
-      app.notify.warning(writeTexts.queued);
-      return true;
-    };
-    if (mustWait(app, tableId)) return queue();
-    let sentKey: string | undefined;
-    try {
-      await sendWithKey(app, target, values, (key) => {
-        sentKey = key;
-        return resumeOrderId !== undefined
-          ? orders.addItems(lines, resumeOrderId, key)
-          : orders.createOrder(lines, tableId, type, key, guests).then(() => undefined);
-      });
-    } catch (error) {
-      if (sentKey !== undefined && outcomeUnknown(error)) {
-        // The write record holds the key from now on.
-        writeKeysProvider(app).settle(target, bodyText(values), sentKey);
-        return queue(sentKey);
-      }
-      app.notify.failure(sendFailureText(error, lines));
-      throw error;
-    }
-    cart.removeSent(lines);
-    app.notify.show({ text: sendOrderTexts.sent, tone: 'success', durationMs: 4000 });
-    void invalidateMyOrders(app);
-    if (resumeOrderId !== undefined) void invalidateOrderDetail(app, resumeOrderId);
-    return true;
+export async function sendOrder(app: AppContext, tableId: string, resumeOrderId?: string): Promise<boolean> {
+  const cart = cartProvider(app, tableId);
+  const lines = cart.state;
+  if (lines.length === 0) return false;
+  const orderType = cart.orderType.getState();
+  const write = cartSendWrite(app, {
+    tableId,
+    tableLabel: tableLabelOf(app, tableId),
+    orderType,
+    resumeOrderId,
+    lines,
+    guests: resumeOrderId === undefined ? cart.guests.getState() : undefined,
   });
+  let outcome;
+  try {
+    outcome = await writeAhead(app, write, { offline: 'wait', recorded: () => cart.removeSent(lines) });
+  } catch (error) {
+    app.notify.failure(sendFailureText(error, lines));
+    throw error;
+  }
+  if (outcome === writeWaits) {
+    app.notify.warning(writeTexts.queued);
+    return true;
+  }
+  app.notify.show({ text: sendOrderTexts.sent, tone: 'success', durationMs: 4000 });
+  void invalidateMyOrders(app);
+  if (resumeOrderId !== undefined) void invalidateOrderDetail(app, resumeOrderId);
+  return true;
 }
 
 /** The table's number as the floor last showed it, for the write records' notices. */

@@ -1,11 +1,10 @@
-// Taking a payment for an order. A money write: its key is kept on the device while its outcome is
-// unknown, so the same payment sent again (after a lost answer, a reload) is taken once.
+// Taking a payment for an order. A money write: recorded on the device with its key before it is
+// sent, so the same payment, however often it goes (after a lost answer, a reload), is taken once.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { orderDetailNow } from '@/waiter/queries/orders';
-import { orderWriteMustWait, queuePayment } from '@/waiter/context/write-delivery';
-import { joinOrRun, sendWithKey, writeKeysProvider } from '@/waiter/context/writes';
-import { bodyText, unanswered } from '@/waiter/data/write-keys';
+import { joinOrRun } from '@/waiter/context/writes';
+import { writeRecordsProvider } from '@/waiter/context/waiting-writes';
+import { tableOfOrder, writeAhead, writeWaits } from '@/waiter/context/write-delivery';
+import type { RecordedWrite } from '@/waiter/data/write-records';
 
 export interface Payment {
   readonly orderId: string;
@@ -19,48 +18,48 @@ export function paymentTarget(orderId: string): string {
   return `payment:${orderId}`;
 }
 
-/** What `pay` gives for a cash payment left waiting in the write records: it is not recorded yet. */
-export const paymentWaits = 'waiting';
+/** What `pay` gives for a payment left waiting on the device: it is not taken yet. */
+export const paymentWaits = writeWaits;
+
+/** Whether a waiting record already pays the order (a whole payment or a split). */
+export function paysOrder(orderId: string): (write: RecordedWrite) => boolean {
+  return (write) =>
+    (write.kind === 'payment' || (write.kind === 'action' && write.action === 'split')) &&
+    write.orderId === orderId;
+}
 
 /**
- * Pays the order and gives the payment's id; a payment of this order on its way is joined. A cash
- * payment made without a network, or that got no answer, waits in the write records with its key and
- * gives `paymentWaits`: the money is in the waiter's hand, the server records it once it is reached.
+ * Pays the order and gives the payment's id; a payment of this order on its way is joined. Cash
+ * waits on the device without a network or an answer and gives `paymentWaits`: the money is in the
+ * waiter's hand, the server records it once it is reached. A card or a transfer is refused at once
+ * without a network, in front of the guest; one whose answer was lost stays recorded as what it
+ * was and is delivered once, and gives `paymentWaits` too.
  */
 export function pay(app: AppContext, payment: Payment): Promise<string> {
   const { orderId, method, amount, tip, reference } = payment;
-  const target = paymentTarget(orderId);
-  const values = [method, amount, tip, reference ?? null];
-  const queue = (key?: string) => {
-    const order = orderDetailNow(app, orderId);
-    queuePayment(
-      app,
-      { orderId, tableId: order?.tableId ?? '', tableLabel: order?.tableLabel ?? '', amount, tip },
-      key,
-    );
-    return paymentWaits;
-  };
   const cash = method === 'CASH';
-  return joinOrRun(app, target, async () => {
-    if (cash && orderWriteMustWait(app, orderId)) return queue();
-    let sentKey: string | undefined;
-    try {
-      return await sendWithKey(app, target, values, (key) => {
-        sentKey = key;
-        return ordersRepoProvider(app).pay(orderId, method, amount, tip, reference, key);
-      });
-    } catch (error) {
-      // Only a payment that got no answer at all waits (a dead zone): a server that answered with
-      // an error is shown in the dialog, in front of the guest, and the same key goes on a retry.
-      if (!cash || sentKey === undefined || !unanswered(error)) throw error;
-      // The write record holds the key from now on.
-      writeKeysProvider(app).settle(target, bodyText(values), sentKey);
-      return queue(sentKey);
-    }
+  return joinOrRun(app, paymentTarget(orderId), async () => {
+    const write: RecordedWrite = {
+      kind: 'payment',
+      ...tableOfOrder(app, orderId),
+      orderId,
+      method,
+      amount,
+      tip,
+      reference,
+      lines: [],
+    };
+    // Cash is money in the waiter's hand: every payment handed over is recorded, even a second one
+    // while the first waits. A card or a transfer is not charged again while one of the order waits.
+    return writeAhead<string>(
+      app,
+      write,
+      cash ? { offline: 'wait' } : { offline: 'refuse', same: paysOrder(orderId) },
+    );
   });
 }
 
-/** Whether a payment of the order ended without an answer: it may have been taken. */
+/** Whether a payment of the order waits on the device: it may have been taken already. */
 export function paymentMayHaveBeenTaken(app: AppContext, orderId: string): boolean {
-  return writeKeysProvider(app).mayHaveBeenRecorded(paymentTarget(orderId));
+  return writeRecordsProvider(app).entries.some((e) => paysOrder(orderId)(e.write));
 }

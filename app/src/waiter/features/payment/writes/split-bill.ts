@@ -1,10 +1,11 @@
 // Paying an order in shares, each payer with their own method: by lines, evenly, or by seat. A money
-// write: its key is kept on the device while its outcome is unknown, so the same split sent again is
-// taken once.
+// write: recorded on the device with its key before it is sent, so the split, however often it goes,
+// is taken once. Like a card payment, it is refused at once without a network, in front of the guests.
 import type { AppContext } from '@/waiter/context/app-context';
-import { ordersRepoProvider } from '@/waiter/context/repositories';
-import { joinOrRun, sendWithKey } from '@/waiter/context/writes';
+import { actionWrite, tableOfOrder, writeNow } from '@/waiter/context/write-delivery';
+import { joinOrRun } from '@/waiter/context/writes';
 import type { SplitPayment } from '@/waiter/data/orders-repository';
+import { paysOrder } from './pay';
 import type { SplitBillGroup } from '@/waiter/domain/split-bill-group';
 
 /** One split of a bill, as the screen builds it. */
@@ -19,15 +20,18 @@ export function splitTarget(orderId: string): string {
 
 export function splitBill(app: AppContext, orderId: string, split: SplitRequest): Promise<void> {
   const target = splitTarget(orderId);
-  const orders = ordersRepoProvider(app);
-  const values = split.way === 'items' ? split.groups.map((g) => g.toJson()) : split;
   return joinOrRun(app, target, () =>
-    sendWithKey(app, target, values, (key) =>
-      split.way === 'items'
-        ? orders.splitByItems(orderId, split.groups, key)
-        : split.way === 'even'
-          ? orders.splitEvenly(orderId, split.payments, key)
-          : orders.splitBySeat(orderId, split.seats, key),
+    writeNow<void>(
+      app,
+      actionWrite('split', splitArgs(split), { ...tableOfOrder(app, orderId), orderId }),
+      paysOrder(orderId),
     ),
   );
+}
+
+/** The split as its record keeps it: plain values, the groups of lines as fields. */
+function splitArgs(split: SplitRequest): Record<string, unknown> {
+  return split.way === 'items'
+    ? { way: 'items', groups: split.groups.map((g) => ({ ...g, orderItemIds: [...g.orderItemIds] })) }
+    : { ...split };
 }

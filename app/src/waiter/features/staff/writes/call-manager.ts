@@ -1,7 +1,7 @@
 // Calling a manager to a table (or an order), with the waiter's reason.
 import type { AppContext } from '@/waiter/context/app-context';
 import { joinOrRun } from '@/waiter/context/writes';
-import { staffRepoProvider } from '@/waiter/context/repositories';
+import { writeAction } from '@/waiter/context/write-delivery';
 
 export interface ManagerCall {
   readonly tableId?: string | null | undefined;
@@ -11,6 +11,11 @@ export interface ManagerCall {
 
 export function callManager(app: AppContext, call: ManagerCall): Promise<void> {
   return joinOrRun(app, `call-manager:${call.tableId ?? ''}:${call.orderId ?? ''}`, () =>
-    staffRepoProvider(app).callManager(call),
+    writeAction<void>(
+      app,
+      'call-manager',
+      { reason: call.reason?.trim() ?? '' },
+      { tableId: call.tableId, orderId: call.orderId },
+    ),
   );
 }
