@@ -282,8 +282,15 @@ test('an allergy written on a dish, with the "حساسية" chip, raises the tab
   }>;
   const sent = floor.find((t) => t.id === table.id)!;
   expect(sent.currentOrderLineNotes).toBe('حساسية: شديدة من الفول السوداني');
-  // The kitchen finishes the order here, so that its alert does not reach the next journey's page.
+  // The kitchen finishes the order here, so that its alert does not reach the next journey's page;
+  // then a manager takes it off, so that the table is free again (its badge made its card, and with
+  // it its row of the floor, taller for the journeys after this one).
   await expect
     .poll(async () => (await orderOf(waiter, sent.currentOrderId)).status, { timeout: 15_000 })
     .toBe('READY');
+  const manager = await ApiSession.signIn(baseURL!, 'manager@demo.local');
+  const [line] = (await orderOf(waiter, sent.currentOrderId)).items;
+  expect(
+    (await manager.call('DELETE', `/pos/orders/${sent.currentOrderId}/items/${line!.id}`, {})).status,
+  ).toBe(200);
 });

@@ -85,7 +85,7 @@ export function cancelLine(
   lineId: string,
   reason: string | undefined,
 ): CancelOutcome {
-  const { db, tenantId, out } = ctx;
+  const { db, tenantId } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
   const line = db
     .prepare('SELECT id, status FROM order_items WHERE tenant_id = ? AND order_id = ? AND id = ?')
@@ -97,14 +97,31 @@ export function cancelLine(
     const fresh = applyLineCancel(ctx, order, lineId, why);
     return { status: 200, body: { cancelled: true, itemId: lineId, order: orderJson(db, fresh) } };
   }
+  return askManager(ctx, order, lineId, why, null);
+}
+
+/**
+ * A cancel of a line (`quantity` null) or of some of its units, asked of a manager. Asking again
+ * for the same while it waits gives the waiting request; asking for another count while one waits
+ * is refused.
+ */
+function askManager(
+  ctx: ChangeContext,
+  order: OrderRow,
+  lineId: string,
+  why: string | null,
+  quantity: number | null,
+): CancelOutcome {
+  const { db, tenantId, out } = ctx;
   const pending = db
-    .prepare("SELECT id FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'")
-    .get(lineId) as { id: string } | undefined;
+    .prepare("SELECT id, quantity FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'")
+    .get(lineId) as { id: string; quantity: number | null } | undefined;
+  if (pending && pending.quantity !== quantity) throw conflict('على هذا الصنف طلب إلغاء بانتظار المدير');
   const requestId = pending?.id ?? randomUUID();
   if (!pending) {
     db.prepare(
-      "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)",
-    ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso());
+      "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at, quantity) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)",
+    ).run(requestId, tenantId, order.id, lineId, ctx.user.id, why, nowIso(), quantity);
     out.emit(tenantId, 'approvals:changed', approvalEvent(db, requestId));
     orderChanged(db, out, order, 'cancel_requested');
   }
@@ -223,7 +240,7 @@ export function cancelSomeOfLine(
   quantity: number,
   reason: string | undefined,
 ): CancelOutcome {
-  const { db, tenantId, out } = ctx;
+  const { db, tenantId } = ctx;
   const order = requireOpenOrder(db, tenantId, orderId);
   const line = orderLines(db, orderId).find((l) => l.id === lineId);
   if (!line) throw notFound('الصنف غير موجود في هذا الطلب');
@@ -234,26 +251,7 @@ export function cancelSomeOfLine(
     const fresh = applyPartialCancel(ctx, order, lineId, quantity, why);
     return { status: 200, body: { cancelled: true, itemId: lineId, order: orderJson(db, fresh) } };
   }
-  const pending = db
-    .prepare("SELECT id FROM cancel_requests WHERE order_item_id = ? AND status = 'PENDING'")
-    .get(lineId) as { id: string } | undefined;
-  if (pending) throw conflict('على هذا الصنف طلب إلغاء بانتظار المدير');
-  const requestId = randomUUID();
-  db.prepare(
-    "INSERT INTO cancel_requests (id, tenant_id, order_id, order_item_id, requested_by, reason, status, created_at, quantity) VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)",
-  ).run(requestId, tenantId, orderId, lineId, ctx.user.id, why, nowIso(), quantity);
-  out.emit(tenantId, 'approvals:changed', approvalEvent(db, requestId));
-  orderChanged(db, out, order, 'cancel_requested');
-  return {
-    status: 202,
-    body: {
-      cancelled: false,
-      status: 'PENDING_APPROVAL',
-      requestId,
-      itemId: lineId,
-      message: 'تم إرسال طلب الإلغاء للمدير',
-    },
-  };
+  return askManager(ctx, order, lineId, why, quantity);
 }
 
 /** An approved request cancels what it asked for: some of the line, or all of it. */

@@ -210,6 +210,45 @@ export function SplitBillScreen({ order, onSplit, onSend, useHolds = noPaymentHo
   );
 }
 
+/** A row of chips of which one is chosen, as radio buttons. */
+function ChoiceChips<T extends string | number>({
+  label,
+  choices,
+  value,
+  disabled,
+  onPick,
+  fullRow = false,
+}: {
+  label: string;
+  choices: readonly (readonly [T, string])[];
+  value: T;
+  disabled: boolean;
+  onPick: (value: T) => void;
+  /** Alone on its row, what follows going under it. */
+  fullRow?: boolean;
+}) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={label}
+      sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap', ...(fullRow ? { width: '100%' } : {}) }}
+    >
+      {choices.map(([choice, text]) => (
+        <Chip
+          key={choice}
+          role="radio"
+          aria-checked={choice === value}
+          label={text}
+          color={choice === value ? 'primary' : 'default'}
+          variant={choice === value ? 'filled' : 'outlined'}
+          disabled={disabled}
+          onClick={() => onPick(choice)}
+        />
+      ))}
+    </Box>
+  );
+}
+
 interface SplitState {
   groupCount: number;
   assignment: Assignment;
@@ -353,47 +392,28 @@ function SplitBody({
           bgcolor: 'background.paper',
         }}
       >
-        <Box role="radiogroup" aria-label={splitTexts.way} sx={{ display: 'flex', gap: 0.75, width: '100%' }}>
-          {(
-            [
-              ['items', splitTexts.byItems],
-              ['even', splitTexts.even],
-              ...(seats.length >= 2 ? ([['seats', splitTexts.bySeat]] as const) : []),
-            ] as const
-          ).map(([value, label]) => (
-            <Chip
-              key={value}
-              role="radio"
-              aria-checked={value === way}
-              label={label}
-              color={value === way ? 'primary' : 'default'}
-              variant={value === way ? 'filled' : 'outlined'}
-              disabled={sending}
-              onClick={() => pickWay(value)}
-            />
-          ))}
-        </Box>
+        <ChoiceChips
+          label={splitTexts.way}
+          choices={[
+            ['items', splitTexts.byItems],
+            ['even', splitTexts.even],
+            ...(seats.length >= 2 ? ([['seats', splitTexts.bySeat]] as const) : []),
+          ]}
+          value={way}
+          disabled={sending}
+          onPick={pickWay}
+          fullRow
+        />
         {way !== 'seats' && (
           <>
             <Typography sx={{ fontWeight: 500 }}>{splitTexts.howMany}</Typography>
-            <Box
-              role="radiogroup"
-              aria-label={splitTexts.howMany}
-              sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}
-            >
-              {(byItems ? groupCounts : evenCounts).map((n) => (
-                <Chip
-                  key={n}
-                  role="radio"
-                  aria-checked={n === groupCount}
-                  label={n}
-                  color={n === groupCount ? 'primary' : 'default'}
-                  variant={n === groupCount ? 'filled' : 'outlined'}
-                  disabled={sending}
-                  onClick={() => setGroupCount(n)}
-                />
-              ))}
-            </Box>
+            <ChoiceChips
+              label={splitTexts.howMany}
+              choices={(byItems ? groupCounts : evenCounts).map((n) => [n, String(n)] as const)}
+              value={groupCount}
+              disabled={sending}
+              onPick={setGroupCount}
+            />
           </>
         )}
       </Box>
