@@ -136,17 +136,18 @@ test('a sign-out with cash waiting names the money, keeps it for the waiter and 
   baseURL,
 }) => {
   const api = await ApiSession.signIn(baseURL!, 'waiter@demo.local');
-  const table = await freeTable(api);
-  const earlier = await ordersSince(api);
+  // A takeaway the waiter took: it needs no table of the floor.
+  const items = (await api.call('GET', '/menu/items')).body as { id: string; name: string }[];
+  const created = await api.call('POST', '/pos/orders', {
+    type: 'TAKEAWAY',
+    items: [{ menuItemId: items.find((i) => i.name === 'حمص')!.id, quantity: 1 }],
+  });
+  expect(created.status).toBe(201);
+  const order = created.body as { id: string };
   await signIn(page);
-  await card(page, table).click();
-  await tile(page, 'حمص').click();
-  await cart(page).getByRole('button', { name: 'أرسل الطلب' }).click();
-  await expect(page.getByText('تم إرسال الطلب')).toBeVisible();
-  const [order] = await ordersSince(api, earlier);
 
   // Offline, the guest pays cash: it waits, not yet recorded.
-  await page.goto(`/my-orders/${order!.id}`);
+  await page.goto(`/my-orders/${order.id}`);
   await page.getByRole('button', { name: 'تأكيد الدفع' }).first().click();
   const dialog = page.getByRole('dialog', { name: 'الدفع نقداً' });
   await dialog.getByRole('button', { name: 'المبلغ المطلوب' }).click();
@@ -166,11 +167,11 @@ test('a sign-out with cash waiting names the money, keeps it for the waiter and 
   await page.context().setOffline(false);
   // Nothing is sent while nobody is signed in.
   await page.waitForTimeout(1500);
-  expect(await payments(api, order!.id)).toEqual([]);
+  expect(await payments(api, order.id)).toEqual([]);
 
   // Signed in again on this device: told, and the payment is taken once.
   await signIn(page);
   await expect(page.getByText(/يُرسَل الآن ما بقي على هذا الجهاز باسمك/)).toBeVisible();
-  await expect.poll(() => payments(api, order!.id), { timeout: 30_000 }).toHaveLength(1);
-  expect((await payments(api, order!.id))[0]).toMatchObject({ method: 'CASH' });
+  await expect.poll(() => payments(api, order.id), { timeout: 30_000 }).toHaveLength(1);
+  expect((await payments(api, order.id))[0]).toMatchObject({ method: 'CASH' });
 });

@@ -2,8 +2,6 @@
 // supplied. The session restore and the PIN check start as soon as the root exists, so their reads
 // and the session's check travel while the first frame is drawn; the router shows the splash until
 // they are done.
-// The theme's tokens as CSS variables, for the plain style sheets of the screens.
-import './waiter/theme/tokens.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Env } from './infrastructure/config/env';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchField } from './search-field';
 
@@ -10,10 +10,11 @@ describe('SearchField', () => {
     expect(field).not.toHaveAttribute('dir');
     await userEvent.type(field, 'T1');
     expect(field).toHaveAttribute('dir', 'auto');
-    expect(queries.at(-1)).toBe('T1');
+    // The search follows once the letter is painted, one search for the keys of one frame.
+    await waitFor(() => expect(queries.at(-1)).toBe('T1'));
     await userEvent.click(screen.getByRole('button', { name: 'مسح' }));
     expect(field).toHaveValue('');
     expect(field).not.toHaveAttribute('dir');
-    expect(queries.at(-1)).toBe('');
+    await waitFor(() => expect(queries.at(-1)).toBe(''));
   });
 });

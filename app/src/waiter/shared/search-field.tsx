@@ -1,5 +1,5 @@
 // The search field above a long list. The letters live in the input itself and the screen gets the
-// text as a transition: a keystroke draws nothing but the letter (and the clear button when the
+// text as a transition once the letter is painted: a keystroke draws nothing but the letter (and the clear button when the
 // field stops or starts being empty), the list follows when the device has time, and a later key
 // replaces a search still being drawn. It is a plain input styled once, not a themed text field,
 // because a themed field works out its styles again whenever it is drawn.
@@ -12,6 +12,12 @@ const searchGlyph =
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 const clearGlyph =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/** Runs `run` once the next frame is painted (at once where the platform paints no frames). */
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return run();
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 const SearchBox = styled('label')(({ theme }) => ({
   display: 'flex',
@@ -67,9 +73,20 @@ export const SearchField = memo(function SearchField({
 }: SearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
+  // The text to search for once the frame that shows the letter is painted: the search starts only
+  // then, so the letter never waits behind the first slice of it, and keys typed within one frame
+  // make one search.
+  const next = useRef<string | null>(null);
   const changed = (text: string) => {
     setHasText(text !== '');
-    startTransition(() => onQuery(text));
+    const waiting = next.current !== null;
+    next.current = text;
+    if (waiting) return;
+    afterNextPaint(() => {
+      const query = next.current ?? '';
+      next.current = null;
+      startTransition(() => onQuery(query));
+    });
   };
   return (
     <SearchBox>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** How long after a tap further taps are still taken as part of the same tap. */
 const tapSettleMs = 600;
@@ -19,10 +19,11 @@ export function useSingleTap<A extends unknown[]>(action: (...args: A) => void):
     },
     [],
   );
-  return (...args: A) => {
+  // The same function for the caller's life, so the memoised rows it is given to are not drawn again.
+  return useCallback((...args: A) => {
     if (busy.current) return;
     busy.current = true;
     setTimeout(() => (busy.current = false), tapSettleMs);
     latest.current(...args);
-  };
+  }, []);
 }

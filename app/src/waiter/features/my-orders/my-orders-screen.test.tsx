@@ -87,7 +87,7 @@ describe('MyOrdersScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'نشط' }));
     expect(tiles()).toHaveLength(2);
     await userEvent.type(screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' }), ' t5 ');
-    expect(tiles()).toHaveLength(1);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: 'ملغي' }));
     expect(screen.getByText('لا توجد نتائج')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
@@ -142,9 +142,9 @@ describe('MyOrdersScreen with orders taken offline', () => {
     expect(screen.queryByText('لا توجد طلبات اليوم')).toBeNull();
     // Found by its table; a filter of closed orders leaves it out.
     await userEvent.type(screen.getByRole('textbox', { name: 'ابحث برقم الطلب أو الطاولة…' }), '9');
-    expect(screen.queryByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
-    expect(screen.getByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeInTheDocument();
+    expect(await screen.findByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'مكتمل' }));
     expect(screen.queryByRole('list', { name: 'طلبات بانتظار الإرسال' })).toBeNull();
   });

@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
@@ -28,6 +28,7 @@ import { noTableLabel, type WaiterOrder } from '@/waiter/domain/waiter-order';
 import { PullToRefresh } from '@/waiter/shared/pull-to-refresh';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
+import { useSingleTap } from '@/waiter/shared/use-single-tap';
 import { formatTime, formatMoney } from '@/waiter/shared/format';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { orderReference } from './order-reference';
@@ -382,16 +383,10 @@ export function MyOrdersScreen() {
   const [filter, setFilter] = useState<OrdersFilter>('all');
   const [query, setQuery] = useState('');
   const refresh = useCallback(() => void invalidateMyOrders(app), [app]);
-  const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
-  const opening = useRef(false);
-  const onOpen = useCallback((order: WaiterOrder) => {
-    // One tap, one screen: a second tap while the route changes opens nothing more.
-    if (opening.current) return;
-    opening.current = true;
-    void navigateRef.current(`/my-orders/${encodeURIComponent(order.id)}`);
-    setTimeout(() => (opening.current = false), 500);
-  }, []);
+  // One tap, one screen: a second tap while the route changes opens nothing more.
+  const onOpen = useSingleTap((order: WaiterOrder) => {
+    void navigate(`/my-orders/${encodeURIComponent(order.id)}`);
+  });
   // `query` changes only in transitions (see SearchField).
   const kept = useMemo(
     () => (orders.data ? applyFilters(orders.data, filter, query) : []),

@@ -602,23 +602,27 @@ describe('the menu region', () => {
     renderScreen();
     const search = await screen.findByRole('searchbox', { name: 'ابحث عن صنف…' });
     await userEvent.type(search, '  لحم   كباب ');
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('menu-grid'))
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
+      ).toEqual(['كباب لحم']),
+    );
     expect(screen.queryByRole('tablist', { name: 'الأقسام' })).toBeNull();
-    expect(
-      within(screen.getByTestId('menu-grid'))
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
-    ).toEqual(['كباب لحم']);
     await userEvent.clear(search);
     await userEvent.type(search, 'شاى');
-    expect(
-      within(screen.getByTestId('menu-grid'))
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
-    ).toEqual(['شاي عراقي']);
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('menu-grid'))
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
+      ).toEqual(['شاي عراقي']),
+    );
     await userEvent.type(search, 'xyz');
-    expect(screen.getByText('لا توجد أصناف مطابقة')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد أصناف مطابقة')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
-    expect(screen.getByRole('tablist', { name: 'الأقسام' })).toBeInTheDocument();
+    expect(await screen.findByRole('tablist', { name: 'الأقسام' })).toBeInTheDocument();
   });
 
   it('offers "غير مصنّف" for items without a subcategory, and resets the subcategory with the category', async () => {

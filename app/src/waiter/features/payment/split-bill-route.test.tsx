@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
 import { AppProviders } from '@/waiter/app/app-providers';
@@ -28,6 +29,12 @@ const order = (status: string) => ({
   ],
 });
 
+/** What holds a payment, read through a hook of its own as the order's feature reads it. */
+function useHoldsOfTheOrder(orderId: string) {
+  const [notice] = useState(orderId);
+  return { notice: <p hidden>{notice}</p>, blocked: null };
+}
+
 /** Opens the split address directly, as a reload or a typed address does. */
 function openDirectly() {
   const { app } = createTestApp();
@@ -41,7 +48,7 @@ function openDirectly() {
     [
       {
         path: '/my-orders/:orderId/split',
-        element: <SplitBillRoute />,
+        element: <SplitBillRoute useHolds={useHoldsOfTheOrder} />,
       },
       { path: '/my-orders', element: <p>طلباتي</p> },
     ],

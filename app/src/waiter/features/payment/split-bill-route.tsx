@@ -36,28 +36,27 @@ export function SplitBillRoute({ useHolds }: SplitBillRouteProps = {}) {
   const [sent, setSent] = useState<WaiterOrder | null>(null);
 
   if (query.data) {
-    const open = OrderStatusX.isOpen(query.data.status);
-    if (!open && sent?.id === orderId)
-      return (
-        <SplitBillScreen key={orderId} order={sent} onSplit={(id) => void invalidateOrderDetail(app, id)} />
-      );
-    if (!open)
-      return (
-        <SplitFrame>
-          <SplitMessage>
-            <Typography color="text.secondary">{splitRouteTexts.closed}</Typography>
-          </SplitMessage>
-        </SplitFrame>
-      );
     const current = query.data;
+    const open = OrderStatusX.isOpen(current.status);
+    // One element for both cases, so that the screen keeps its state and the hooks it was given
+    // when the order closes under it.
+    const shown = open ? current : sent?.id === orderId ? sent : null;
+    if (shown)
+      return (
+        <SplitBillScreen
+          key={orderId}
+          order={shown}
+          onSplit={(id) => void invalidateOrderDetail(app, id)}
+          onSend={open ? () => setSent(current) : undefined}
+          useHolds={useHolds}
+        />
+      );
     return (
-      <SplitBillScreen
-        key={orderId}
-        order={current}
-        onSplit={(id) => void invalidateOrderDetail(app, id)}
-        onSend={() => setSent(current)}
-        useHolds={useHolds}
-      />
+      <SplitFrame>
+        <SplitMessage>
+          <Typography color="text.secondary">{splitRouteTexts.closed}</Typography>
+        </SplitMessage>
+      </SplitFrame>
     );
   }
   return (
