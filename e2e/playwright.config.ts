@@ -39,7 +39,7 @@ export default defineConfig({
       RESET: '1',
       KITCHEN_STEP_MS: '1500',
       // Enough free tables for every journey to take its own (see `freeTable`).
-      SEED_TABLES: '150',
+      SEED_TABLES: '120',
     },
   },
 });
