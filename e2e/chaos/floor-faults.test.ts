@@ -103,18 +103,23 @@ test('a handoff whose answer is lost after the server acted leaves one assignmen
     (s) => s.name === 'سارة محمد',
   )!;
   await signIn(page);
+  const resets = chaos.proxy.stats.faults.reset;
   chaos.proxy.inject({ kind: 'reset', method: 'PATCH', path: /\/assign$/, count: 1 });
   await page.locator(`[data-table-id="${table.id}"]`).click();
   await page.getByText('تسليم لويتر').click();
   await page.getByText('سارة محمد', { exact: true }).click();
-  // The answer never came: the waiter reads Arabic, and the server holds the one assignment.
-  await expect(page.getByText(/فشل الاتصال|انتهت مهلة|خطأ/).first()).toBeVisible();
-  await expect(page.getByText(/Network Error|Failure\(/)).toHaveCount(0);
+  // The answer never came. The handoff carries its key, so the client sends it again by itself and
+  // the server, which already acted, answers with what it did: the table is Sara's, once, and the
+  // waiter reads no developer text.
   const assigned = async () =>
     ((await manager.call('GET', '/floor/tables')).body as Row[]).find((t) => t.id === table.id)
       ?.assignedWaiterId;
   await expect.poll(assigned).toBe(sara.id);
-  expect(chaos.proxy.seen('PATCH', `/api/v1/floor/tables/${table.id}/assign`)).toBe(1);
+  await expect(page.getByText(/سُلّمت طاولتك|وصل إلى الخادم: تسليم الطاولة/).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByText(/Network Error|Failure\(/)).toHaveCount(0);
+  expect(chaos.proxy.stats.faults.reset - resets).toBe(1);
   report({ family: 'proxy: answer lost after the server acted (handoff)', tried: 1 });
 });
 

@@ -43,7 +43,7 @@ export function report(row: Record<string, unknown>): void {
 export async function pressUntil(
   page: Page,
   button: Locator,
-  done: string,
+  done: string | RegExp,
   onFailed?: (tap: number) => Promise<void>,
 ): Promise<number> {
   const failed = page.getByText(/فشل الاتصال|خطأ في الخادم|انتهت مهلة/).first();

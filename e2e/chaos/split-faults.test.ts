@@ -82,9 +82,12 @@ for (const [family, faults] of [
     const taps = await pressUntil(
       page,
       page.getByRole('button', { name: 'تأكيد التقسيم' }),
-      'تم تقسيم الفاتورة وإغلاقها',
+      // Answered at once, or kept on the device without an answer and delivered by itself later.
+      /^تم تقسيم الفاتورة وإغلاقها$|^وصل إلى الخادم: تقسيم الفاتورة/,
       (tap) => shot(page, `${slug}-failed-${tap}`),
     );
+    // A split delivered later leaves the waiter on the split screen, told of it: they go back.
+    if (/\/split$/.test(page.url())) await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(new RegExp(`/my-orders/${order.id}$`));
     await expect(page.getByText('مكتمل', { exact: true })).toBeVisible();
     await shot(page, `${slug}-done`);
