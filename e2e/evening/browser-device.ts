@@ -139,13 +139,29 @@ export class BrowserDevice {
     await this.second.waitForURL(/\/my-orders$/, { timeout: 60_000 });
   }
 
-  /** Signs `email` in on the login screen `page` shows. */
+  /**
+   * Signs `email` in on the login screen `page` shows. A sign-in that meets the backend restarting,
+   * or a page that has not yet heard its network is back, leaves the waiter on the login with a
+   * message: like a waiter, the device taps again, for a minute at most.
+   */
   private async signInOn(page: Page, email: string): Promise<void> {
     await page.getByLabel('اسم المطعم').fill('demo', { timeout: 60_000 });
     await page.getByLabel('البريد الإلكتروني').fill(email);
     await page.getByLabel('كلمة المرور', { exact: true }).fill(this.o.password);
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await page.waitForURL(/\/floor$/, { timeout: 60_000 });
+    const until = Date.now() + 60_000;
+    for (;;) {
+      // A sign-in still running keeps its button disabled; one that ended meanwhile left the login.
+      await page
+        .getByRole('button', { name: 'تسجيل الدخول' })
+        .click({ timeout: 15_000 })
+        .catch(() => undefined);
+      const signedIn = await page
+        .waitForURL(/\/floor$/, { timeout: 10_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (signedIn) return;
+      if (Date.now() > until) throw new Error(`${email} could not sign in again: still at ${page.url()}`);
+    }
   }
 
   private async signOutOn(page: Page): Promise<void> {
@@ -273,11 +289,7 @@ export class BrowserDevice {
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor({ timeout: 30_000 });
     this.faults['sign-out with cash waiting'] += 1;
     await this.context!.setOffline(false);
-    await page.getByLabel('اسم المطعم').fill('demo');
-    await page.getByLabel('البريد الإلكتروني').fill(this.o.email);
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(this.o.password);
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await page.waitForURL(/\/floor$/, { timeout: 60_000 });
+    await this.signInOn(page, this.o.email);
   }
 
   /** The phone's network is gone for a while: the app keeps what it sends on the device. */
