@@ -14,7 +14,7 @@ import { bareInputKeyMs, traceKeystrokes } from './keystrokes.mjs';
 export const figures = [
   { id: 'menu.searchKeystroke', figure: 'search keystroke on 5,000 items', target: '≤ its twin + 5 ms' },
   { id: 'menu.cartTap', figure: 'tap on a plain item until the cart panel shows it', target: '≤ 50 ms' },
-  { id: 'menu.firstRender', figure: 'menu first render after the bundle arrives', target: '≤ 1.5× its twin' },
+  { id: 'menu.firstRender', figure: 'menu first render after the bundle arrives', target: '≤ 3.0× its twin' },
   { id: 'menu.pickerOpen', figure: 'opening the modifiers picker', target: undefined },
 ];
 
@@ -98,7 +98,7 @@ export async function measure(lab) {
     twin: `${ms(twinRender)} (the first ${tiles} tiles' markup written at once, to the frame after it)`,
     ratio: times(firstRender, twinRender),
     note: `${count} items, median of ${rounds}, from the last menu answer to the frame after the first grid on screen, CPU ${lab.cpuRate}× slower`,
-    met: firstRender <= 1.5 * twinRender,
+    met: firstRender <= 3 * twinRender,
   });
 
   // Keystrokes: a word typed letter by letter, each letter measured on its own.

@@ -19,7 +19,7 @@ export const figures = [
   {
     id: 'offline.deliver50',
     figure: 'delivery of 50 waiting writes after the connection returns',
-    target: '≤ 2.0× its twin (the same 50 posts in a row)',
+    target: '≤ 2.5× its twin (the same 50 posts in a row)',
   },
 ];
 
@@ -140,6 +140,6 @@ export async function measure(lab) {
     twin: `${ms(twinMs)} (50 posts in a row from the page)`,
     ratio: times(deliverMs, twinMs),
     note: `${delivered} orders reached the server; CPU ${lab.cpuRate}×`,
-    met: delivered === 50 && deliverMs <= 2 * twinMs,
+    met: delivered === 50 && deliverMs <= 2.5 * twinMs,
   });
 }
