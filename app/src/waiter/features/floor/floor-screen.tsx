@@ -25,6 +25,7 @@ import { failureText } from '@/waiter/failures/map-to-failure';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { useScreenfulFirst } from '@/waiter/shared/use-drawn-steps';
 import { PinSetupNudge } from '@/waiter/features/pin';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { HallFilter } from './hall-filter';
@@ -119,14 +120,31 @@ export async function onTableTap(
   }
 }
 
+/** The least height of a row of cards with the gap under it: a phone's plain card, the shortest there is. */
+const shortestRowPx = 112;
+
+/**
+ * How many cards can be on a screen `height` pixels tall in `columns` columns, and a row more: the
+ * floor draws these first, whatever is above the grid.
+ */
+export function screenfulOfCards(columns: number, height: number): number {
+  return columns * (Math.ceil(height / shortestRowPx) + 1);
+}
+
 function TablesGrid({
   tables,
+  drawKey,
   onTap,
 }: {
   tables: readonly WaiterTable[];
+  /** Another value (another filter) draws the first screenful first again. */
+  drawKey: unknown;
   onTap: (table: WaiterTable) => void;
 }) {
   const columns = useColumns();
+  // The cards on screen come in the first commit, the rest right after it is painted.
+  const limit = useScreenfulFirst(drawKey, screenfulOfCards(columns, window.innerHeight));
+  const drawn = limit < tables.length ? tables.slice(0, limit) : tables;
   const app = useApp();
   // The tables with a write waiting in the write records, as one text so the grid redraws only when it changes.
   const waitingIds = useStore(writeRecordsProvider(app).store, (entries) =>
@@ -146,7 +164,7 @@ function TablesGrid({
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
       }}
     >
-      {tables.map((table) => (
+      {drawn.map((table) => (
         <TableCard
           key={table.id}
           table={table}
@@ -294,7 +312,13 @@ function FloorAppBar({
 }
 
 function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; onRetry: () => void }) {
+  const app = useApp();
   const tables = useFilteredTables();
+  // What the filter picks, as one text: tapping the chosen chip again is not another filter.
+  const drawKey = useStore(
+    floorFilterProvider(app),
+    ({ hallId, status, myTablesOnly }) => `${hallId ?? ''}\u0000${status ?? ''}\u0000${myTablesOnly}`,
+  );
   switch (tables.kind) {
     case 'loading':
       return (
@@ -308,7 +332,7 @@ function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; on
       return (
         <>
           <FloorUpdatedNote />
-          {tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} onTap={onTap} />}
+          {tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} drawKey={drawKey} onTap={onTap} />}
         </>
       );
   }
