@@ -113,15 +113,21 @@ export async function onTableTap(
   }
 }
 
-/** The least height of a row of cards with the gap under it: a phone's plain card, the shortest there is. */
-const shortestRowPx = 112;
+/** The least the floor's bar takes above the grid: the title, the status chips and the switch. */
+const barLeastPx = 152;
 
 /**
- * How many cards can be on a screen `height` pixels tall in `columns` columns, and a row more: the
- * floor draws these first, whatever is above the grid.
+ * The least height of a row of cards with the gap under it, on a screen `width` pixels wide: a plain
+ * card without a hall line on a phone, a card of its least height on a larger screen.
  */
-export function screenfulOfCards(columns: number, height: number): number {
-  return columns * (Math.ceil(height / shortestRowPx) + 1);
+const shortestRowPx = (width: number) => (width < 600 ? 112 : 180);
+
+/**
+ * As many cards as can be on a `width` × `height` screen in `columns` columns, under the least of the
+ * bar: the floor draws these first.
+ */
+export function screenfulOfCards(columns: number, width: number, height: number): number {
+  return columns * Math.max(1, Math.ceil((height - barLeastPx) / shortestRowPx(width)));
 }
 
 function TablesGrid({
@@ -136,7 +142,7 @@ function TablesGrid({
 }) {
   const columns = useColumns();
   // The cards on screen come in the first commit, the rest right after it is painted.
-  const limit = useScreenfulFirst(drawKey, screenfulOfCards(columns, window.innerHeight));
+  const limit = useScreenfulFirst(drawKey, screenfulOfCards(columns, window.innerWidth, window.innerHeight));
   const drawn = limit < tables.length ? tables.slice(0, limit) : tables;
   const app = useApp();
   // The tables with a write waiting in the write records, as one text so the grid redraws only when it changes.
