@@ -14,7 +14,7 @@ export const figures = [
   },
   {
     id: 'floor.wholeFloor',
-    figure: 'every table\'s card drawn after the first screenful, with no tap or scroll',
+    figure: "every table's card drawn after the first screenful, with no tap or scroll",
     target: 'every card, in the same wait',
   },
   { id: 'floor.statusChange', figure: 'floor update after one status change', target: undefined },

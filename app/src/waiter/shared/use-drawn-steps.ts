@@ -75,7 +75,9 @@ export function useScreenfulFirst(resetKey: unknown, first: number): number {
   useEffect(() => {
     if (all) return;
     return afterNextPaint(() =>
-      startTransition(() => setDrawn((now) => (Object.is(now.key, resetKey) ? { key: resetKey, all: true } : now))),
+      startTransition(() =>
+        setDrawn((now) => (Object.is(now.key, resetKey) ? { key: resetKey, all: true } : now)),
+      ),
     );
   }, [all, resetKey]);
   return all ? Number.POSITIVE_INFINITY : first;

@@ -33,6 +33,7 @@ import { showTableActionSheet } from './table-action-sheet';
 import { TableCard, TableCardList } from './table-card';
 import { Centered } from '@/waiter/shared/centered';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import '@/waiter/shared/icon-button.css';
 import './floor-screen.css';
 
 export const floorTexts = {
@@ -229,7 +230,13 @@ function FloorAction({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="floor-action" aria-label={name} data-tip={name} onClick={onClick}>
+    <button
+      type="button"
+      className="icon-button floor-action"
+      aria-label={name}
+      data-tip={name}
+      onClick={onClick}
+    >
       <svg viewBox="0 0 24 24" aria-hidden focusable="false">
         {actionGlyphs[glyph].map((d) => (
           <path key={d} d={d} />
@@ -332,7 +339,11 @@ function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; on
       return (
         <>
           <FloorUpdatedNote />
-          {tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} drawKey={drawKey} onTap={onTap} />}
+          {tables.tables.length === 0 ? (
+            <_EmptyView />
+          ) : (
+            <TablesGrid tables={tables.tables} drawKey={drawKey} onTap={onTap} />
+          )}
         </>
       );
   }

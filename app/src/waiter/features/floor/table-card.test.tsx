@@ -125,7 +125,9 @@ describe('the cards’ sheet', () => {
     // The tests run from the app's folder.
     const css = readFileSync('src/waiter/features/floor/table-card.css', 'utf8');
     for (const status of tableStatuses) {
-      const rule = new RegExp(`\\[data-status='${status}'\\]\\s*\\{\\s*--status-color:\\s*([^;]+);`).exec(css);
+      const rule = new RegExp(`\\[data-status='${status}'\\]\\s*\\{\\s*--status-color:\\s*([^;]+);`).exec(
+        css,
+      );
       expect(rule?.[1]?.toUpperCase(), status).toBe(statusLooks[status].color.toUpperCase());
     }
   });

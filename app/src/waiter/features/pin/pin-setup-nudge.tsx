@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
+import '@/waiter/shared/icon-button.css';
 import './pin-setup-nudge.css';
 
 export const pinNudgeTexts = {
@@ -61,7 +62,13 @@ function PinSetupNudge() {
           <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
         </svg>
       </button>
-      <button type="button" className="pin-nudge-hide" aria-label={pinNudgeTexts.hide} onClick={hide}>
+      <button
+        type="button"
+        className="icon-button pin-nudge-hide"
+        data-size="small"
+        aria-label={pinNudgeTexts.hide}
+        onClick={hide}
+      >
         <svg viewBox="0 0 24 24" aria-hidden focusable="false">
           <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
         </svg>
