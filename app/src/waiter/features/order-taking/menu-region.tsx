@@ -48,11 +48,7 @@ export function MenuError({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-export function MenuRegion({
-  onItemTap,
-}: {
-  onItemTap: (item: MenuItem, bundle: MenuBundle) => void;
-}) {
+export function MenuRegion({ onItemTap }: { onItemTap: (item: MenuItem, bundle: MenuBundle) => void }) {
   const app = useApp();
   const menu = useQuery(menuBundleProvider(app));
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
