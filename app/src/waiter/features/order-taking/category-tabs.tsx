@@ -2,8 +2,12 @@
 import type { ComponentProps } from 'react';
 import type { MenuCategory } from '@/waiter/domain/menu-category';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { usePainted } from '@/waiter/shared/use-painted';
 import { fillBehindWhite, readableOn, tint } from '@/waiter/theme/contrast';
 import './category-tabs.css';
+
+/** Pills drawn in the row's first frame, more than the widest screen shows; the rest follow it. */
+export const firstPills = 12;
 
 /**
  * A category's colour as CSS: "#RRGGBB" is opaque; any other length is a 32-bit alpha-red-green-blue
@@ -63,10 +67,13 @@ export function CategoryTabs({
   selectedId: string | undefined;
   onSelect: (categoryId: string) => void;
 }) {
+  const painted = usePainted();
   if (categories.length === 0) return null;
+  const selectedAt = categories.findIndex((category) => category.id === selectedId);
+  const shown = painted ? categories : categories.slice(0, Math.max(firstPills, selectedAt + 1));
   return (
     <>
-      {categories.map((category) => {
+      {shown.map((category) => {
         const selected = category.id === selectedId;
         return (
           <button

@@ -11,6 +11,7 @@ import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
+import { usePainted } from '@/waiter/shared/use-painted';
 import { whenIdle } from '@/waiter/shared/when-idle';
 import { CategoryTabs, PillRow } from './category-tabs';
 import { showMenuItemActionSheet } from './menu-item-action-sheet';
@@ -97,6 +98,8 @@ const ItemGrid = memo(function ItemGrid({
   const app = useApp();
   const { limit, more, end } = useDrawnSteps(resetKey, items.length, gridPage);
   const pinned = useMemo(() => new Set(favoriteIds), [favoriteIds]);
+  // The first screenful's names and prices are painted before any picture is asked for.
+  const painted = usePainted();
   return (
     <>
       <div className="menu-item-grid" data-testid="menu-grid">
@@ -105,6 +108,7 @@ const ItemGrid = memo(function ItemGrid({
             key={item.id}
             item={item}
             isPinned={pinned.has(item.id)}
+            withPicture={painted}
             apiUrl={app.env.apiUrl}
             onTap={onTap}
             onLongPress={onLongPress}
@@ -166,10 +170,7 @@ const MenuFilters = memo(function MenuFilters({
             </Chip>
           ))}
           {hasUncategorised && (
-            <Chip
-              selected={subcategoryKey === noSubcategory}
-              onClick={() => onSubcategory(noSubcategory)}
-            >
+            <Chip selected={subcategoryKey === noSubcategory} onClick={() => onSubcategory(noSubcategory)}>
               {menuTexts.uncategorised}
             </Chip>
           )}

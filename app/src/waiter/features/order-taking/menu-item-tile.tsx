@@ -51,14 +51,18 @@ function tileName(item: MenuItem): string {
 export interface MenuItemTileProps {
   item: MenuItem;
   isPinned: boolean;
+  /** False for the menu's first frame: a picture comes a frame after the names and prices. */
+  withPicture: boolean;
   apiUrl: string;
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
 }
 
-function Picture({ item, apiUrl }: { item: MenuItem; apiUrl: string }) {
+function Picture({ item, apiUrl, shown }: { item: MenuItem; apiUrl: string; shown: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = item.imageUrl ? pictureUrl(item.imageUrl, apiUrl) : '';
+  // Until the picture is asked for, its place stays empty, as while it loads.
+  if (url !== '' && !shown) return <div className="menu-tile-picture" />;
   return (
     <div className="menu-tile-picture">
       {url !== '' && failed !== url ? (
@@ -80,6 +84,7 @@ function Picture({ item, apiUrl }: { item: MenuItem; apiUrl: string }) {
 export const MenuItemTile = memo(function MenuItemTile({
   item,
   isPinned,
+  withPicture,
   apiUrl,
   onTap,
   onLongPress,
@@ -127,7 +132,7 @@ export const MenuItemTile = memo(function MenuItemTile({
         if (item.isAvailable) onTap(item);
       }}
     >
-      <Picture item={item} apiUrl={apiUrl} />
+      <Picture item={item} apiUrl={apiUrl} shown={withPicture} />
       <div className="menu-tile-body">
         <span className="menu-tile-name">{item.name}</span>
         {/* Words apart in the text too, not only on screen: the name and the price are read as two. */}{' '}
