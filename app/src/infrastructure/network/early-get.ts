@@ -17,8 +17,12 @@ export interface EarlyGet {
   readonly path: string;
   /** The access token it was sent with: only a session still holding it may take the answer. */
   readonly token: string;
-  /** The answer when it succeeded (2xx, a JSON body); `null` for anything else. Never rejects. */
-  readonly answer: Promise<EarlyAnswer | null>;
+  /**
+   * The answer when it succeeded (2xx, a JSON body); `transient` when it met what the client retries
+   * (no answer at all, or a gateway's or time-out's), so that asking again counts as the client's
+   * first retry; `null` for anything else. Never rejects.
+   */
+  readonly answer: Promise<EarlyAnswer | 'transient' | null>;
 }
 
 /** The reads a start-up sent ahead, known once `sent` settles (which it always does, soon). */
@@ -48,9 +52,10 @@ export function sendEarlyGet({
   const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
   if (deviceId) headers['X-Device-Id'] = deviceId;
   if (tenantId) headers['X-Tenant-ID'] = tenantId;
-  const answer = (async (): Promise<EarlyAnswer | null> => {
+  const answer = (async (): Promise<EarlyAnswer | 'transient' | null> => {
     // With credentials, as the client sends everything: the API may be on another origin.
-    const response = await send(apiUrl + path, { headers, credentials: 'include' });
+    const response = await send(apiUrl + path, { headers, credentials: 'include' }).catch(() => null);
+    if (!response || [408, 502, 503, 504].includes(response.status)) return 'transient';
     if (!response.ok) return null;
     const data: unknown = await response.json();
     return { status: response.status, headers: Object.fromEntries(response.headers), data };

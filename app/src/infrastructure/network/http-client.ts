@@ -323,18 +323,26 @@ export class HttpClient implements RequestSender {
       if (!sent) return this.send('get', path, undefined, options);
       this.earlyTaken.add(sent);
       if (this.earlyTaken.size === early.gets.length) this.early = undefined;
-      return this.takeEarly(sent).then((response) => response ?? this.send('get', path, undefined, options));
+      // Asked again after a failure the client retries, it is the first retry: the server meets as many
+      // attempts in all as for a read the client sent alone.
+      return this.takeEarly(sent).then((response) =>
+        response === 'transient'
+          ? this.send('get', path, undefined, { extras: { _retryAttempt: 1 } })
+          : (response ?? this.send('get', path, undefined, options)),
+      );
     });
   }
 
   /**
    * The answer of a read sent at start-up, when it is this session's: the session held now is the
    * one it was sent with (no sign-out, refresh or other waiter since), and it succeeded. It goes
-   * through the response hooks like any answer. `null` sends the request again.
+   * through the response hooks like any answer. Otherwise the request is sent again (`transient`: it
+   * met a failure the client retries).
    */
-  private async takeEarly(early: EarlyGet): Promise<HttpResponse | null> {
+  private async takeEarly(early: EarlyGet): Promise<HttpResponse | 'transient' | null> {
     const [answer, token] = await Promise.all([early.answer, this.session.accessToken.catch(() => null)]);
     if (!answer || token !== early.token || this.scope.generation !== this.earlyGeneration) return null;
+    if (answer === 'transient') return answer;
     const config = {
       method: 'get',
       url: early.path,

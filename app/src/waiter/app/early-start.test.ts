@@ -187,12 +187,20 @@ it.each([
   expect(server.requests[1]!.headers.authorization).toBe(bearer);
 });
 
-it('an answer sent ahead that failed is asked again through the client', async () => {
+it('an answer sent ahead that failed is asked again through the client, as its first retry', async () => {
   let answers = 0;
   server.setHandler((_request, res) => (answers++ === 0 ? json(res, 503, {}) : json(res, 200, tables)));
   const mem = device();
-  const start = begin(mem);
-  const client = clientOf(mem, start);
+  const client = clientOf(mem, begin(mem));
   expect((await client.get(floorTablesPath)).data).toEqual(tables);
   expect(server.requests).toHaveLength(2);
+});
+
+it('a server that keeps failing meets as many attempts as for a read the client sent alone', async () => {
+  server.setHandler((_request, res) => json(res, 503, {}));
+  const mem = device();
+  const client = clientOf(mem, begin(mem));
+  await expect(client.get(floorTablesPath)).rejects.toMatchObject({ response: { status: 503 } });
+  // The one sent ahead, the client's, and one retry: three, as the client's own two retries make.
+  expect(server.requests).toHaveLength(3);
 });
