@@ -18,7 +18,15 @@ export interface ChoiceChipProps {
   onClick: () => void;
 }
 
-export function ChoiceChip({ label, icon, chosen, disabled, small = false, onClick, ...aria }: ChoiceChipProps) {
+export function ChoiceChip({
+  label,
+  icon,
+  chosen,
+  disabled,
+  small = false,
+  onClick,
+  ...aria
+}: ChoiceChipProps) {
   return (
     <button
       type="button"

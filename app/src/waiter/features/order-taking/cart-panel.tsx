@@ -213,7 +213,7 @@ const _LineTile = memo(function _LineTile({
 /** The height of the bar with the total and the send button, safe-area inset aside. */
 const sendBarHeight = 64;
 
-export function CartPanel({
+export const CartPanel = memo(function CartPanel({
   cart,
   callbacks,
   onSend,
@@ -291,4 +291,4 @@ export function CartPanel({
       </div>
     </section>
   );
-}
+});

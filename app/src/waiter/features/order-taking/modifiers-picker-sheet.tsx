@@ -230,7 +230,12 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
       </div>
       <div className="modifiers-groups">
         {groups.map((group) => (
-          <GroupSection key={group.id} group={group} picked={picks.get(group.id) ?? nothingPicked} onTap={tap} />
+          <GroupSection
+            key={group.id}
+            group={group}
+            picked={picks.get(group.id) ?? nothingPicked}
+            onTap={tap}
+          />
         ))}
       </div>
       <div className="modifiers-foot">
