@@ -69,15 +69,12 @@ export function useNotificationLiftAbove(ref: RefObject<HTMLElement | null>): vo
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    if (typeof ResizeObserver === 'undefined') return liftNotifications(element.getBoundingClientRect().height);
-    // The height comes with the observer's first report, once the page is laid out anyway, and before
-    // it is painted: asked for here, while the screen that mounts the element is not laid out yet, it
-    // made the browser lay out the whole page at once, in the middle of the mount.
-    const handle = liftHandle(0);
-    const observer = new ResizeObserver(([entry]) => {
-      const box = entry?.borderBoxSize?.[0];
-      handle.update(box ? box.blockSize : element.getBoundingClientRect().height);
-    });
+    // With an observer, the height comes with its first report, once the page is laid out anyway:
+    // asked for here, in the middle of the mount, it made the browser lay out the whole screen.
+    const observed = typeof ResizeObserver !== 'undefined';
+    const handle = liftHandle(observed ? 0 : element.getBoundingClientRect().height);
+    if (!observed) return handle.release;
+    const observer = new ResizeObserver(() => handle.update(element.getBoundingClientRect().height));
     observer.observe(element);
     return () => {
       observer.disconnect();
