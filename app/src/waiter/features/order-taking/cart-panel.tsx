@@ -2,10 +2,7 @@
 // and the send button. It watches the cart itself, so adding an item redraws only this panel, and of
 // it only the new line and the total. Its look is the plain sheet beside it, as the floor's cards.
 import { countOf, nouns } from '@/waiter/l10n/counts';
-import SendIcon from '@mui/icons-material/Send';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, memo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { CartLine } from '@/waiter/domain/cart-line';
@@ -14,6 +11,7 @@ import { formatMoney } from '@/waiter/shared/format';
 import { useNotificationLift } from '@/waiter/shared/notify-lift';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { Glyph } from '@/waiter/shared/glyph';
+import { PlainButton } from '@/waiter/shared/plain-button';
 import { courseLabel } from './course-picker-dialog';
 import { cartLimits, type CartNotifier } from './providers/cart-provider';
 import { useNotificationLiftAbove } from '@/waiter/shared/notify-host';
@@ -272,22 +270,17 @@ export const CartPanel = memo(function CartPanel({
             </p>
           )}
         </div>
-        <Button
+        <PlainButton
           variant="contained"
           size="large"
+          className="cart-panel-send"
           disabled={isEmpty || sending}
           onClick={onSend}
-          startIcon={
-            sending ? (
-              <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
-            ) : (
-              <SendIcon sx={{ transform: 'scaleX(-1)' }} />
-            )
-          }
-          sx={{ flex: '0 0 auto', minHeight: 48 }}
+          startIcon="send"
+          busy={sending}
         >
           {sendLabel}
-        </Button>
+        </PlainButton>
       </div>
     </section>
   );

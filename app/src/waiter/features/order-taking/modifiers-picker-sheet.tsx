@@ -2,9 +2,7 @@
 // options, the required badges, the running price, and a confirm that waits for every required group.
 // Its look is the plain sheet beside it; a tap draws again only the group it changed and the price.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import CloseIcon from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { memo, useCallback, useState } from 'react';
 import { PickedModifier } from '@/waiter/domain/cart-line';
@@ -14,6 +12,7 @@ import { WS } from '@/waiter/l10n/ws';
 import { formatMoney } from '@/waiter/shared/format';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { Glyph } from '@/waiter/shared/glyph';
+import { PlainButton } from '@/waiter/shared/plain-button';
 import './modifiers-picker-sheet.css';
 
 export const pickerTexts = {
@@ -250,16 +249,16 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
             {WS.fmt(pickerTexts.waitsFor, [missing.map((group) => group.name).join('، ')])}
           </p>
         )}
-        <Button
+        <PlainButton
           variant="contained"
           size="large"
-          startIcon={<AddShoppingCartIcon />}
+          startIcon="addShoppingCart"
           disabled={!canConfirm}
           aria-describedby={canConfirm ? undefined : 'modifiers-waits-for'}
           onClick={() => close(pickedModifiers(groups, picks))}
         >
           {pickerTexts.confirm}
-        </Button>
+        </PlainButton>
       </div>
     </BottomSheet>
   );

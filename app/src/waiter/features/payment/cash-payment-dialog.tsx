@@ -2,10 +2,8 @@
 // card or transfer (reference, tip). Users without the right to confirm payments are sent to the
 // cashier instead.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
-import CheckIcon from '@mui/icons-material/Check';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -39,6 +37,7 @@ import {
 } from './payment-math';
 import { withoutHiddenControls } from '@/waiter/domain/plain-text';
 import { ChoiceChip } from '@/waiter/shared/choice-chip';
+import { PlainButton } from '@/waiter/shared/plain-button';
 import type { GlyphName } from '@/waiter/shared/glyph';
 import './cash-payment-dialog.css';
 
@@ -407,17 +406,18 @@ function PaymentForm({
         )}
       </DialogContent>
       <DialogActions>
-        <Button disabled={sending} onClick={() => close()}>
+        <PlainButton disabled={sending} onClick={() => close()}>
           {paymentTexts.cancel}
-        </Button>
-        <Button
+        </PlainButton>
+        <PlainButton
           variant="contained"
           disabled={!canConfirm}
           onClick={() => void confirm()}
-          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
+          startIcon="check"
+          busy={sending}
         >
           {paymentTexts.confirm}
-        </Button>
+        </PlainButton>
       </DialogActions>
     </>
   );
