@@ -14,7 +14,7 @@ import { Glyph } from '@/waiter/shared/glyph';
 import { PlainButton } from '@/waiter/shared/plain-button';
 import { courseLabel } from './course-picker-dialog';
 import { cartLimits, type CartNotifier } from './providers/cart-provider';
-import { useNotificationLiftAbove } from '@/waiter/shared/notify-host';
+import { useNotificationLiftAbove } from '@/waiter/shared/notify-lift-above';
 import './cart-panel.css';
 
 export const cartTexts = {
