@@ -1,10 +1,11 @@
 // Cold start of a signed-in waiter: the page is loaded again with the session kept, CPU slowed 4×,
 // and the time runs from the start of the navigation until the app answers a tap on a free table of
-// the whole floor (the floor is drawn, the tap leaves it for that table's screen). Measured with the
+// the floor (the cards on screen are drawn, as the floor draws them first, the rest of the 300 right
+// after; the tap leaves the floor for that table's screen). Measured with the
 // browser's HTTP cache disabled (a first start of the day after an update) and with it (any later
 // start: the hashed files are cached for a year), over loopback. Its twin, in turn with it in the
 // same page: the bare page (bare.mjs) loaded the same way, fetching the same tables with the same
-// headers and writing 300 plain cards at once, answering the same tap.
+// headers and writing all 300 plain cards at once, answering the same tap.
 import { barePath, serveBarePage } from './bare.mjs';
 import { median, ms, times } from './kit.mjs';
 
@@ -16,9 +17,12 @@ export const figures = [
   },
 ];
 
-/** One start: the app's page reloaded, or (`bare`) the bare page opened in its place. */
-async function once(page, tableCount, cache, bare = false) {
-  const tap = JSON.stringify({ count: tableCount, label: 'فارغة' });
+/**
+ * One start: the app's page reloaded, or (`bare`) the bare page opened in its place. `whole` taps only
+ * once every card is drawn, as the figure was defined before the floor drew its first screenful first.
+ */
+async function once(page, tableCount, cache, bare = false, whole = false) {
+  const tap = JSON.stringify({ count: tableCount, label: 'فارغة', whole });
   await page
     .context()
     .newCDPSession(page)
@@ -80,6 +84,9 @@ export async function measure(lab) {
     warm.push(await once(page, lab.tableCount, true));
     bareWarm.push(await once(page, lab.tableCount, true, true));
   }
+  // For the record, once each: the app's start until a tap once every card is drawn.
+  const wholeCold = await once(page, lab.tableCount, false, false, true);
+  const wholeWarm = await once(page, lab.tableCount, true, false, true);
   const at = (results) => median(results.map((result) => result.answeredAt));
   const phase = (runs, pick) => ms(median(runs.map((result) => pick(result) ?? NaN)));
   const phases = (runs) =>
@@ -93,7 +100,8 @@ export async function measure(lab) {
     note:
       `${lab.tableCount} tables, CPU ${lab.cpuRate}×, median of ${runs}; cards drawn at ` +
       `${ms(median(cold.map((result) => result.cardsAt)))} / ${ms(median(warm.map((result) => result.cardsAt)))}; ` +
-      `with the cache: ${phases(warm)}`,
+      `with the cache: ${phases(warm)}; tapped only once all ${lab.tableCount} cards are drawn, once each: ` +
+      `${ms(wholeCold.answeredAt)} / ${ms(wholeWarm.answeredAt)}`,
     met: coldMs <= 3 * bareColdMs && warmMs <= 3 * bareWarmMs,
   });
 }

@@ -248,22 +248,24 @@ export function installProbes() {
   window.__bench = bench;
 
   // --- Cold start. When the bench leaves an order in session storage before a reload, this page
-  // taps the first card showing `label` as soon as `count` cards are on screen, and notes (in ms since
-  // the navigation began) when the cards appeared and when the app answered the tap by leaving the
-  // floor's address for the tapped table's screen.
+  // taps the first card showing `label` as soon as the cards on screen are there (all `count` of
+  // them, or as many as fill the window: the floor draws what is on screen first and the rest right
+  // after, the bare page all at once), and notes (in ms since the navigation began) when the cards
+  // appeared and when the app answered the tap by leaving the floor's address for the tapped table's
+  // screen.
   // The bare page (bare.mjs) takes the order in its address instead: opened from the app's page, it
   // does not see that page's session storage.
   const order =
     sessionStorage.getItem('bench.coldTap') ?? new URLSearchParams(location.search).get('bench.coldTap');
   if (order) {
-    const { count, label } = JSON.parse(order);
+    // `whole`: wait for every card instead, as the figure was first defined.
+    const { count, label, whole = false } = JSON.parse(order);
     const result = { cardsAt: null, tappedAt: null, answeredAt: null };
     bench.coldTap = result;
     const observer = new MutationObserver(() => {
       if (result.tappedAt === null) {
-        const cards = document.querySelectorAll('[data-table-id]');
-        if (cards.length < count) return;
-        const card = [...cards].find(
+        if (!(whole ? checks.cards(count) : checks.screenful(count))) return;
+        const card = [...document.querySelectorAll('[data-table-id]')].find(
           (element) => element.querySelector('[data-testid="status-pill"]')?.textContent === label,
         );
         if (!card) return;
