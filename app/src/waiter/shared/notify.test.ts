@@ -41,6 +41,19 @@ describe('HostNotifier', () => {
     expect(notifier.success('تم')).toBe('host-3');
   });
 
+  it('keeps what is told before the root is drawn, and shows it once the provider and its host come', () => {
+    const notifier = new HostNotifier();
+    // Start-up, before the first render.
+    notifier.expectHost(() => undefined);
+    notifier.failure('تعذّرت القراءة');
+    const demand = vi.fn();
+    notifier.expectHost(demand);
+    expect(demand).toHaveBeenCalled();
+    const { sink, shown } = recordingSink();
+    notifier.attach(sink);
+    expect(shown).toEqual(['تعذّرت القراءة']);
+  });
+
   it('forgets what waited when the provider leaves the screen', () => {
     const notifier = new HostNotifier();
     const leave = notifier.expectHost(() => undefined);

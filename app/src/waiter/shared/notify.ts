@@ -108,6 +108,9 @@ export class HostNotifier extends BaseNotifier {
   /** Called by a provider that fetches its host; the returned function ends the wait and drops what waited. */
   expectHost(onDemand: () => void): () => void {
     this.demand = onDemand;
+    // What waited before this provider came (start-up holds notifications until the root is drawn)
+    // is asked for at once.
+    if (this.waiting.length > 0) onDemand();
     return () => {
       if (this.demand !== onDemand) return;
       this.demand = null;
