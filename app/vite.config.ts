@@ -122,6 +122,26 @@ const inlineFirstStyles: Plugin = {
   },
 };
 
+/**
+ * The entry script is asked for at low priority. Nothing on the page waits for it to paint: the
+ * splash in index.html is drawn from the page alone. At the default priority a browser counting what
+ * arrived before the first paint (Lighthouse's simulated slow network does) took the whole script
+ * for something the splash waited for, and the login's score swung between runs on which came first.
+ */
+const entryAfterSplash: Plugin = {
+  name: 'entry-after-splash',
+  apply: 'build',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(
+        '<script type="module" crossorigin',
+        '<script type="module" fetchpriority="low" crossorigin',
+      ),
+  },
+};
+
 // The installable web app: its manifest, and a service worker that keeps the app shell (scripts,
 // styles, fonts, icons, index.html) so the app starts with the network down. It answers nothing else:
 // requests to the API and the realtime connection always go to the network, never to a cache.
@@ -166,7 +186,7 @@ const pwa = VitePWA({
 // requests to the console like the dev server does (the reliability lab checks that no secret shows).
 // Every other build is a release build, which never logs them.
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), xhrOnlyAxios, plainMuiTheme, oneStylis, inlineFirstStyles, pwa],
+  plugins: [react(), xhrOnlyAxios, plainMuiTheme, oneStylis, inlineFirstStyles, entryAfterSplash, pwa],
   // `@/` is `src/`, so imports name where a module lives instead of climbing `../../..`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -67,6 +67,7 @@ describe('طلبات المدير', () => {
     await waitFor(() => expect(notifier.shown.map((n) => n.text)).toContain('أُلغي «حمص» — أُبلغ الويتر'));
     expect(sent).toEqual(['r1 approve']);
     await within(cancels).findByText('لا توجد طلبات إلغاء');
+    expect(notifier.shown.filter((n) => n.text === 'أُلغي «حمص» — أُبلغ الويتر')).toHaveLength(1);
   });
 
   it('shows a refusal of the decision and keeps the request', async () => {

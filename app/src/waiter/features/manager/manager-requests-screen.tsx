@@ -15,7 +15,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { CancelRequest, ManagerCall } from '@/waiter/domain/manager-request';
@@ -90,23 +90,41 @@ function Line({ children, strong = false }: { children: ReactNode; strong?: bool
 const where = (tableNumber: string | undefined) =>
   tableNumber ? WS.fmt(managerTexts.table, [tableNumber]) : managerTexts.noTable;
 
-function CancelCard({ request }: { request: CancelRequest }) {
+/**
+ * A card's answer: its buttons wait while it is on its way, a second tap meanwhile does nothing, and
+ * the manager reads what came of it once.
+ */
+function useAnswer(): { busy: boolean; run: (send: () => Promise<void>, done: string) => void } {
   const app = useApp();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
-  const item = `«${request.itemName}»`;
-  const decide = async (approve: boolean) => {
-    if (busy) return;
+  const sending = useRef(false);
+  const run = (send: () => Promise<void>, done: string) => {
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
-    try {
-      await decideCancel(app, request.id, approve);
-      app.notify.success(WS.fmt(approve ? managerTexts.approved : managerTexts.rejected, [item]));
-    } catch (error) {
-      app.notify.failure(failureText(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    send()
+      .then(
+        () => app.notify.success(done),
+        (error: unknown) => app.notify.failure(failureText(error)),
+      )
+      .finally(() => {
+        sending.current = false;
+        if (isMounted()) setBusy(false);
+      });
   };
+  return { busy, run };
+}
+
+function CancelCard({ request }: { request: CancelRequest }) {
+  const app = useApp();
+  const { busy, run } = useAnswer();
+  const item = `«${request.itemName}»`;
+  const decide = (approve: boolean) =>
+    run(
+      () => decideCancel(app, request.id, approve),
+      WS.fmt(approve ? managerTexts.approved : managerTexts.rejected, [item]),
+    );
   return (
     <Paper
       variant="outlined"
@@ -145,7 +163,7 @@ function CancelCard({ request }: { request: CancelRequest }) {
           disabled={busy}
           startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
           aria-label={WS.fmt(managerTexts.approveOf, [item])}
-          onClick={() => void decide(true)}
+          onClick={() => decide(true)}
         >
           {managerTexts.approve}
         </Button>
@@ -157,7 +175,7 @@ function CancelCard({ request }: { request: CancelRequest }) {
           disabled={busy}
           startIcon={<CloseIcon />}
           aria-label={WS.fmt(managerTexts.rejectOf, [item])}
-          onClick={() => void decide(false)}
+          onClick={() => decide(false)}
         >
           {managerTexts.reject}
         </Button>
@@ -168,20 +186,8 @@ function CancelCard({ request }: { request: CancelRequest }) {
 
 function CallCard({ call }: { call: ManagerCall }) {
   const app = useApp();
-  const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
-  const answer = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await answerCall(app, call.id);
-      app.notify.success(managerTexts.answered);
-    } catch (error) {
-      app.notify.failure(failureText(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const { busy, run } = useAnswer();
+  const answer = () => run(() => answerCall(app, call.id), managerTexts.answered);
   return (
     <Paper
       variant="outlined"
@@ -209,7 +215,7 @@ function CallCard({ call }: { call: ManagerCall }) {
         disabled={busy}
         startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <DirectionsWalkIcon />}
         aria-label={WS.fmt(managerTexts.answerOf, [where(call.tableNumber)])}
-        onClick={() => void answer()}
+        onClick={answer}
       >
         {managerTexts.answer}
       </Button>
