@@ -57,8 +57,10 @@ const leftOutCssVarsTheme = '\0mui-css-variables-theme-left-out';
  * theme written as CSS variables, with its colour-scheme switching, its storage of the chosen scheme
  * and its inline start script. They take it only for a theme made with `cssVariables` or
  * `colorSchemes`, which this app's theme never is (one fixed light scheme), yet it was a tenth of the
- * first screen's script. The build gives those two files a stand-in that fails loudly, so a theme
- * that ever asks for CSS variables breaks at start instead of silently taking another path.
+ * first screen's script. The plain theme also carries `toRuntimeSource`, the writing of the theme
+ * as source code for Pigment CSS, which this app does not use. The build gives those files a stand-in
+ * that fails loudly, so a theme that ever asks for CSS variables breaks at start instead of silently
+ * taking another path.
  */
 const plainMuiTheme: Plugin = {
   name: 'plain-mui-theme',
@@ -67,10 +69,12 @@ const plainMuiTheme: Plugin = {
   resolveId(source, importer) {
     if (
       !importer ||
-      !/[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.m?js$/.test(importer)
+      !/[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|createThemeNoVars|ThemeProvider)\.m?js$/.test(
+        importer,
+      )
     )
       return null;
-    return /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source)
+    return /^\.\/(createThemeWithVars|ThemeProviderWithVars|stringifyTheme)\.m?js$/.test(source)
       ? `${leftOutCssVarsTheme}:${source}`
       : null;
   },
@@ -78,7 +82,7 @@ const plainMuiTheme: Plugin = {
     if (!id.startsWith(leftOutCssVarsTheme)) return null;
     const fail =
       "() => { throw new Error('This build has no CSS-variables theme: build the theme without cssVariables or colorSchemes'); }";
-    return `const leftOut = ${fail};\nexport default leftOut;\nexport const CssVarsProvider = leftOut;\n`;
+    return `const leftOut = ${fail};\nexport default leftOut;\nexport const CssVarsProvider = leftOut;\nexport const stringifyTheme = leftOut;\n`;
   },
 };
 

@@ -68,16 +68,25 @@ export async function measure(lab) {
     });
     await page.goto(`${lab.base}/order/${encodeURIComponent(table.id)}`);
     await page.waitForFunction(() => window.__menuGridAt !== undefined, null, { timeout: 60_000 });
-    const took = await page.evaluate(() => {
-      const ends = performance
+    // The menu's answers as the page and its workers received them (a worker may carry a request),
+    // each on the page's clock.
+    const menuAnswerEnds = () => [
+      performance.timeOrigin,
+      performance
         .getEntriesByType('resource')
         .filter((entry) =>
           /\/api\/v1\/menu\/(categories|items|modifiers|subcategories)$/.test(new URL(entry.name).pathname),
         )
-        .map((entry) => entry.responseEnd);
-      return window.__menuGridAt - Math.max(...ends);
-    });
-    firstRenders.push(took);
+        .map((entry) => entry.responseEnd),
+    ];
+    const [pageOrigin, pageEnds] = await page.evaluate(menuAnswerEnds);
+    const ends = [...pageEnds];
+    for (const worker of page.workers()) {
+      const [origin, workerEnds] = await worker.evaluate(menuAnswerEnds).catch(() => [0, []]);
+      ends.push(...workerEnds.map((end) => end + origin - pageOrigin));
+    }
+    const gridAt = await page.evaluate(() => window.__menuGridAt);
+    firstRenders.push(gridAt - Math.max(...ends));
   }
   const { page, cdp } = session;
   // The twin: the first screenful of tiles, as the grid drew it, written at once beside the grid.

@@ -6,9 +6,9 @@ import { mapToFailure } from '@/waiter/failures/map-to-failure';
 import { asList } from '@/waiter/domain/json';
 import { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { MenuCategory } from '@/waiter/domain/menu-category';
-import { MenuItem } from '@/waiter/domain/menu-item';
 import { MenuSubcategory } from '@/waiter/domain/menu-subcategory';
 import { ModifierGroup } from '@/waiter/domain/modifier-group';
+import { menuItemsAdapter, menuItemsOf } from './menu-items-adapter';
 
 export class MenuRepository {
   constructor(private readonly http: HttpClient) {}
@@ -16,7 +16,10 @@ export class MenuRepository {
   /** The four lists requested at once; one failed list (but subcategories) or element fails the load. */
   async loadAll(): Promise<MenuBundle> {
     const categories = this.http.get('/menu/categories').then(okBody);
-    const items = this.http.get('/menu/items').then(okBody);
+    // The longest answer by far: received and read by a worker, off the screen's thread.
+    const items = this.http
+      .request({ method: 'get', url: '/menu/items', adapter: menuItemsAdapter() })
+      .then(okBody);
     const groups = this.http.get('/menu/modifiers').then(okBody);
     const subcategories = this.http
       .get('/menu/subcategories')
@@ -27,13 +30,13 @@ export class MenuRepository {
     try {
       const [c, i, g, s] = settled.map((result) => {
         if (result.status === 'rejected') throw result.reason;
-        return asList(result.value);
-      }) as [unknown[], unknown[], unknown[], unknown[]];
+        return result.value;
+      });
       return new MenuBundle(
-        c.map((json) => MenuCategory.fromJson(json)),
-        s.map((json) => MenuSubcategory.fromJson(json)),
-        i.map((json) => MenuItem.fromJson(json)),
-        g.map((json) => ModifierGroup.fromJson(json)),
+        asList(c).map((json) => MenuCategory.fromJson(json)),
+        asList(s).map((json) => MenuSubcategory.fromJson(json)),
+        [...menuItemsOf(i)],
+        asList(g).map((json) => ModifierGroup.fromJson(json)),
       );
     } catch (error) {
       throw mapToFailure(error);

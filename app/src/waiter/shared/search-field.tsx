@@ -1,11 +1,11 @@
 // The search field above a long list. The letters live in the input itself and the screen gets the
 // text as a transition once the letter is painted: a keystroke draws nothing but the letter (and the clear button when the
 // field stops or starts being empty), the list follows when the device has time, and a later key
-// replaces a search still being drawn. It is a plain input styled once, not a themed text field,
-// because a themed field works out its styles again whenever it is drawn.
-import { styled } from '@mui/material/styles';
+// replaces a search still being drawn. It is a plain input under the plain rules of
+// `search-field.css`, not a themed text field, because a themed field works out its styles again
+// whenever it is drawn.
 import { memo, startTransition, useRef, useState } from 'react';
-import { AppColors } from '@/waiter/theme/app-theme';
+import './search-field.css';
 
 // The shapes of the Material icons Search and Clear.
 const searchGlyph =
@@ -18,43 +18,6 @@ function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return run();
   requestAnimationFrame(() => setTimeout(run, 0));
 }
-
-const SearchBox = styled('label')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  // 48 inside the border: the field and its clear button are both full-size targets.
-  height: 48,
-  padding: '0 12px',
-  borderRadius: 10,
-  border: `1px solid ${AppColors.border}`,
-  backgroundColor: theme.palette.background.paper,
-  '&:focus-within': { borderColor: AppColors.brand, boxShadow: `0 0 0 1px ${AppColors.brand}` },
-  '& > svg': { width: 22, height: 22, flex: '0 0 auto', fill: theme.palette.text.secondary },
-  '& input': {
-    all: 'unset',
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontFamily: theme.typography.fontFamily,
-    fontSize: 16,
-    color: theme.palette.text.primary,
-    '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
-    '&::-webkit-search-cancel-button': { display: 'none' },
-  },
-  '& button': {
-    all: 'unset',
-    cursor: 'pointer',
-    display: 'flex',
-    padding: 14,
-    marginInlineEnd: -12,
-    borderRadius: '50%',
-    '& svg': { width: 20, height: 20, fill: theme.palette.text.secondary },
-    '&:focus-visible': { outline: `2px solid ${AppColors.brand}` },
-    // Always there and only hidden while the field is empty, so the first letter mounts nothing.
-    '&[aria-hidden="true"]': { visibility: 'hidden' },
-  },
-}));
 
 export interface SearchFieldProps {
   /** The field's name and placeholder. */
@@ -89,7 +52,7 @@ export const SearchField = memo(function SearchField({
     });
   };
   return (
-    <SearchBox>
+    <label className="search-field">
       <svg viewBox="0 0 24 24" aria-hidden focusable="false">
         <path d={searchGlyph} />
       </svg>
@@ -109,6 +72,7 @@ export const SearchField = memo(function SearchField({
       />
       <button
         type="button"
+        className="search-field-clear"
         aria-label={clearLabel}
         title={clearLabel}
         aria-hidden={hasText ? undefined : true}
@@ -125,6 +89,6 @@ export const SearchField = memo(function SearchField({
           <path d={clearGlyph} />
         </svg>
       </button>
-    </SearchBox>
+    </label>
   );
 });

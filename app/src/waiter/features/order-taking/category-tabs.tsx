@@ -1,9 +1,13 @@
 // The row of category pills, each in its category's colour, and the colour reading behind it.
-import { styled } from '@mui/material/styles';
+import type { ComponentProps } from 'react';
 import type { MenuCategory } from '@/waiter/domain/menu-category';
-import { useStaticSheet } from '@/waiter/shared/static-sheet';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { usePainted } from '@/waiter/shared/use-painted';
 import { fillBehindWhite, readableOn, tint } from '@/waiter/theme/contrast';
+import './category-tabs.css';
+
+/** Pills drawn in the row's first frame, more than the widest screen shows; the rest follow it. */
+export const firstPills = 12;
 
 /**
  * A category's colour as CSS: "#RRGGBB" is opaque; any other length is a 32-bit alpha-red-green-blue
@@ -23,29 +27,10 @@ export function parseColor(text: string | undefined): string {
     : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
-// 8 px above and below the 32 px pills: their 48 px touch band stays inside the scrolling row.
-export const PillRow = styled('div')({
-  display: 'flex',
-  gap: 8,
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
-  padding: '8px 0',
-  '&::-webkit-scrollbar': { display: 'none' },
-});
-
-// A menu has dozens of categories, and their row is drawn as the menu first opens: the pills are
-// plain buttons with one plain sheet of rules, rather than a styled component each.
-const pillSheet = `
-.category-pill {
-  all: unset; position: relative; box-sizing: border-box; min-height: 32px; flex: 0 0 auto; cursor: pointer;
-  padding: 6px 14px; border-radius: 999px; font-size: 14px; font-weight: 700; white-space: nowrap;
-  unicode-bidi: isolate; -webkit-tap-highlight-color: transparent;
+/** A scrolling row of pills (`category-tabs.css`). */
+export function PillRow(props: ComponentProps<'div'>) {
+  return <div className="category-tabs-row" {...props} />;
 }
-.category-pill:focus-visible { outline: 3px solid ${AppColors.brand}; outline-offset: 1px; }
-.category-pill::after {
-  content: ""; position: absolute; inset-inline: 0; top: 50%; height: 48px; transform: translateY(-50%);
-}
-`;
 
 /**
  * A category's pill colours: its own colour where text on it can be read, else a darker shade of the
@@ -82,11 +67,13 @@ export function CategoryTabs({
   selectedId: string | undefined;
   onSelect: (categoryId: string) => void;
 }) {
-  useStaticSheet('category-pill', pillSheet);
+  const painted = usePainted();
   if (categories.length === 0) return null;
+  const selectedAt = categories.findIndex((category) => category.id === selectedId);
+  const shown = painted ? categories : categories.slice(0, Math.max(firstPills, selectedAt + 1));
   return (
     <>
-      {categories.map((category) => {
+      {shown.map((category) => {
         const selected = category.id === selectedId;
         return (
           <button

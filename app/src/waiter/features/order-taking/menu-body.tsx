@@ -2,23 +2,22 @@
 // the subcategory chips and the grid of items. A keystroke costs only the letter in the field: the
 // grid follows at lower priority, a screenful at a time, and more tiles follow as the waiter
 // scrolls, so a search over thousands of items stays quick on a slow phone.
-import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import type { MenuBundle } from '@/waiter/domain/menu-bundle';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import { SearchField } from '@/waiter/shared/search-field';
 import { useDrawnSteps } from '@/waiter/shared/use-drawn-steps';
+import { usePainted } from '@/waiter/shared/use-painted';
 import { whenIdle } from '@/waiter/shared/when-idle';
-import { AppColors, tapBand } from '@/waiter/theme/app-theme';
 import { CategoryTabs, PillRow } from './category-tabs';
 import { showMenuItemActionSheet } from './menu-item-action-sheet';
-import { MenuItemGrid, MenuItemTile } from './menu-item-tile';
+import { Glyph, MenuItemTile } from './menu-item-tile';
 import { favoritesProvider } from './providers/favorites-provider';
+import './menu-body.css';
 
 export const favoritesTab = '__favorites__';
 export const noSubcategory = '__none__';
@@ -59,44 +58,20 @@ export function shownItems(
   return bundle.itemsForSubcategory(categoryId, subcategoryKey);
 }
 
-const Chip = styled('button')({
-  all: 'unset',
-  position: 'relative',
-  boxSizing: 'border-box',
-  minHeight: 32,
-  minWidth: 48,
-  justifyContent: 'center',
-  flex: '0 0 auto',
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '4px 12px',
-  borderRadius: 999,
-  fontSize: 13,
-  fontWeight: 500,
-  whiteSpace: 'nowrap',
-  border: `1px solid ${AppColors.border}`,
-  backgroundColor: '#FFFFFF',
-  unicodeBidi: 'isolate',
-  WebkitTapHighlightColor: 'transparent',
-  '&[aria-selected="true"]': {
-    backgroundColor: AppColors.brand,
-    color: '#FFFFFF',
-    borderColor: AppColors.brand,
-  },
-  '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 1 },
-  // The 32 px chip takes taps over a 48 px band, inside its row's padding.
-  '&::after': tapBand,
-});
-
-// Static layout, styled once: the region is drawn again for every search the grid follows.
-const Region = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 });
-const Filters = styled('div')({ padding: '8px 12px 0', display: 'flex', flexDirection: 'column' });
-const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto' });
-// The tabs and chips stay mounted while a search hides them: dozens of categories are not taken
-// down on the first letter and built again when the search is cleared.
-const FilterRows = styled('div')({ display: 'contents', '&[hidden]': { display: 'none' } });
+/** The favourites chip and a subcategory chip (`category-tabs.css`). */
+function Chip(props: { selected: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="category-chip"
+      role="tab"
+      aria-selected={props.selected}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
 
 function Centered({ text }: { text: string }) {
   return (
@@ -123,20 +98,23 @@ const ItemGrid = memo(function ItemGrid({
   const app = useApp();
   const { limit, more, end } = useDrawnSteps(resetKey, items.length, gridPage);
   const pinned = useMemo(() => new Set(favoriteIds), [favoriteIds]);
+  // The first screenful's names and prices are painted before any picture is asked for.
+  const painted = usePainted();
   return (
     <>
-      <MenuItemGrid data-testid="menu-grid">
+      <div className="menu-item-grid" data-testid="menu-grid">
         {items.slice(0, limit).map((item) => (
           <MenuItemTile
             key={item.id}
             item={item}
             isPinned={pinned.has(item.id)}
+            withPicture={painted}
             apiUrl={app.env.apiUrl}
             onTap={onTap}
             onLongPress={onLongPress}
           />
         ))}
-      </MenuItemGrid>
+      </div>
       {more && <div ref={end} style={{ height: 1 }} />}
     </>
   );
@@ -171,13 +149,8 @@ const MenuFilters = memo(function MenuFilters({
   return (
     <>
       <PillRow role="tablist" aria-label="الأقسام">
-        <Chip
-          type="button"
-          role="tab"
-          aria-selected={inFavorites}
-          onClick={() => onCategoryChange(inFavorites ? first : favoritesTab)}
-        >
-          <StarIcon sx={{ fontSize: 18, color: inFavorites ? '#FFFFFF' : '#FFB300' }} />
+        <Chip selected={inFavorites} onClick={() => onCategoryChange(inFavorites ? first : favoritesTab)}>
+          <Glyph name="star" className="category-chip-star" />
           {favoriteCount > 0 ? `${menuTexts.favorites} (${favoriteCount})` : menuTexts.favorites}
         </Chip>
         <CategoryTabs
@@ -188,32 +161,16 @@ const MenuFilters = memo(function MenuFilters({
       </PillRow>
       {subcategories.length > 0 && (
         <PillRow role="tablist" aria-label="الأقسام الفرعية">
-          <Chip
-            type="button"
-            role="tab"
-            aria-selected={subcategoryKey === undefined}
-            onClick={() => onSubcategory(undefined)}
-          >
+          <Chip selected={subcategoryKey === undefined} onClick={() => onSubcategory(undefined)}>
             {menuTexts.all}
           </Chip>
           {subcategories.map((sub) => (
-            <Chip
-              key={sub.id}
-              type="button"
-              role="tab"
-              aria-selected={subcategoryKey === sub.id}
-              onClick={() => onSubcategory(sub.id)}
-            >
+            <Chip key={sub.id} selected={subcategoryKey === sub.id} onClick={() => onSubcategory(sub.id)}>
               {sub.name}
             </Chip>
           ))}
           {hasUncategorised && (
-            <Chip
-              type="button"
-              role="tab"
-              aria-selected={subcategoryKey === noSubcategory}
-              onClick={() => onSubcategory(noSubcategory)}
-            >
+            <Chip selected={subcategoryKey === noSubcategory} onClick={() => onSubcategory(noSubcategory)}>
               {menuTexts.uncategorised}
             </Chip>
           )}
@@ -264,10 +221,10 @@ function MenuBody({
   else if (inFavorites) emptyText = menuTexts.emptyFavorites;
 
   return (
-    <Region>
-      <Filters>
+    <div className="menu-body">
+      <div className="menu-body-filters">
         <SearchField label={menuTexts.search} clearLabel={menuTexts.clear} onQuery={setQuery} />
-        <FilterRows hidden={searching}>
+        <div className="menu-body-filter-rows" hidden={searching}>
           <MenuFilters
             bundle={bundle}
             selectedCategoryId={selectedCategoryId}
@@ -276,9 +233,9 @@ function MenuBody({
             favoriteCount={favoriteIds.length}
             onCategoryChange={onCategoryChange}
           />
-        </FilterRows>
-      </Filters>
-      <Scroller data-scroller>
+        </div>
+      </div>
+      <div className="menu-body-scroller" data-scroller>
         {items.length === 0 ? (
           <Centered text={emptyText} />
         ) : (
@@ -290,8 +247,8 @@ function MenuBody({
             onLongPress={onLongPress}
           />
         )}
-      </Scroller>
-    </Region>
+      </div>
+    </div>
   );
 }
 

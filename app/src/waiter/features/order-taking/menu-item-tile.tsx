@@ -1,104 +1,15 @@
 // One menu item in the grid: picture (or a placeholder), name, price, and a mark for items with
-// options. The menu may hold thousands of items, so a tile is plain elements styled once by the grid
-// around the tiles (`MenuItemGrid`), and a tile draws again only when its item or pin changes.
-import { alpha, styled } from '@mui/material/styles';
+// options. The menu may hold thousands of items, so a tile is plain elements under the plain rules
+// of `menu-item-tile.css`, and a tile draws again only when its item or pin changes.
 import { memo, useRef, useState, type PointerEvent } from 'react';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import { formatMoney } from '@/waiter/shared/format';
-import { AppColors } from '@/waiter/theme/app-theme';
+import './menu-item-tile.css';
 
 export const tileTexts = { soldOut: 'غير متوفر' } as const;
 
 /** How long a finger rests on a tile before it counts as a long press. */
 export const longPressMs = 500;
-
-/** The narrowest a tile gets: its picture, a two-line name and a price on one line fit it. */
-export const menuTileMinWidth = 140;
-
-export const MenuItemGrid = styled('div')(({ theme }) => ({
-  display: 'grid',
-  gap: 10,
-  padding: 12,
-  // The columns follow the width of the pane the menu has, not the screen's: as many tiles of at
-  // least `menuTileMinWidth` as fit (2 on a phone and beside the cart of an upright tablet, 3 beside
-  // it at 1024×768, 5 at 1280×800), so a tile beside a tablet's cart is as roomy as on a
-  // phone. This one rule is the whole of the grid's layout; a windowing of the tiles reads the
-  // columns from the grid's computed `grid-template-columns`.
-  gridTemplateColumns: `repeat(auto-fill, minmax(min(${menuTileMinWidth}px, 100%), 1fr))`,
-  '& .menu-tile': {
-    all: 'unset',
-    boxSizing: 'border-box',
-    position: 'relative',
-    display: 'flex',
-    flexDirection: 'column',
-    aspectRatio: '0.84',
-    borderRadius: 12,
-    border: `1px solid ${AppColors.border}`,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-    cursor: 'pointer',
-    fontFamily: theme.typography.fontFamily,
-    WebkitTapHighlightColor: 'transparent',
-    WebkitTouchCallout: 'none',
-    userSelect: 'none',
-    transition: 'transform 80ms',
-    '&:active': { transform: 'scale(0.97)' },
-    '&:focus-visible': { outline: `3px solid ${AppColors.brand}`, outlineOffset: 2 },
-  },
-  '& .menu-tile[data-sold-out="true"]': {
-    opacity: 0.45,
-    cursor: 'default',
-    '&:active': { transform: 'none' },
-  },
-  '& .menu-tile-picture': {
-    flex: '1 1 55%',
-    minHeight: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(AppColors.brand, 0.08),
-    color: alpha(AppColors.brand, 0.55),
-  },
-  '& .menu-tile-picture img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
-  '& .menu-tile-picture svg': { width: 40, height: 40, fill: 'currentColor' },
-  '& .menu-tile-body': { display: 'flex', flexDirection: 'column', gap: 4, padding: '6px 8px 8px' },
-  '& .menu-tile-name': {
-    fontWeight: 700,
-    fontSize: 14,
-    lineHeight: 1.35,
-    color: theme.palette.text.primary,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    unicodeBidi: 'isolate',
-    minHeight: '2.7em',
-  },
-  '& .menu-tile[data-sold-out="true"] .menu-tile-name': { color: '#9E9E9E', textDecoration: 'line-through' },
-  '& .menu-tile-price-row': { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
-  '& .menu-tile-price': { color: AppColors.brand, fontWeight: 700, fontSize: 13, unicodeBidi: 'isolate' },
-  '& .menu-tile-price-row svg': { width: 18, height: 18, fill: theme.palette.text.secondary },
-  '& .menu-tile-star': {
-    position: 'absolute',
-    top: 6,
-    left: 6,
-    width: 22,
-    height: 22,
-    fill: '#FFB300',
-    filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))',
-  },
-  '& .menu-tile-badge': {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    padding: '1px 8px',
-    borderRadius: 999,
-    backgroundColor: AppColors.failure,
-    color: '#FFFFFF',
-    fontSize: 11,
-    fontWeight: 700,
-  },
-}));
 
 // The shapes of the Material icons RestaurantMenu, Tune and Star, as bare paths: a themed icon
 // component per tile would cost more than the rest of the tile.
@@ -108,7 +19,7 @@ const glyphs = {
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
 } as const;
 
-function Glyph({ name, className }: { name: keyof typeof glyphs; className?: string }) {
+export function Glyph({ name, className }: { name: keyof typeof glyphs; className?: string }) {
   return (
     <svg className={className} viewBox="0 0 24 24" aria-hidden focusable="false">
       <path d={glyphs[name]} />
@@ -140,14 +51,18 @@ function tileName(item: MenuItem): string {
 export interface MenuItemTileProps {
   item: MenuItem;
   isPinned: boolean;
+  /** False for the menu's first frame: a picture comes a frame after the names and prices. */
+  withPicture: boolean;
   apiUrl: string;
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
 }
 
-function Picture({ item, apiUrl }: { item: MenuItem; apiUrl: string }) {
+function Picture({ item, apiUrl, shown }: { item: MenuItem; apiUrl: string; shown: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = item.imageUrl ? pictureUrl(item.imageUrl, apiUrl) : '';
+  // Until the picture is asked for, its place stays empty, as while it loads.
+  if (url !== '' && !shown) return <div className="menu-tile-picture" />;
   return (
     <div className="menu-tile-picture">
       {url !== '' && failed !== url ? (
@@ -169,6 +84,7 @@ function Picture({ item, apiUrl }: { item: MenuItem; apiUrl: string }) {
 export const MenuItemTile = memo(function MenuItemTile({
   item,
   isPinned,
+  withPicture,
   apiUrl,
   onTap,
   onLongPress,
@@ -216,7 +132,7 @@ export const MenuItemTile = memo(function MenuItemTile({
         if (item.isAvailable) onTap(item);
       }}
     >
-      <Picture item={item} apiUrl={apiUrl} />
+      <Picture item={item} apiUrl={apiUrl} shown={withPicture} />
       <div className="menu-tile-body">
         <span className="menu-tile-name">{item.name}</span>
         {/* Words apart in the text too, not only on screen: the name and the price are read as two. */}{' '}

@@ -91,7 +91,14 @@ const floorTables = [
   { id: 't2', number: '7', seats: 2, status: 'OCCUPIED', currentOrderId: 'o9' },
 ];
 
-function backend(options: { menuItems?: unknown[]; send?: Array<() => Response>; tables?: unknown[] } = {}) {
+function backend(
+  options: {
+    menuItems?: unknown[];
+    categories?: unknown[];
+    send?: Array<() => Response>;
+    tables?: unknown[];
+  } = {},
+) {
   const sent: Sent[] = [];
   const patches: unknown[] = [];
   let sends = 0;
@@ -105,7 +112,7 @@ function backend(options: { menuItems?: unknown[]; send?: Array<() => Response>;
     return replies[Math.min(sends++, replies.length - 1)]!();
   };
   server.use(
-    http.get(`${api}/menu/categories`, () => HttpResponse.json(categories)),
+    http.get(`${api}/menu/categories`, () => HttpResponse.json(options.categories ?? categories)),
     http.get(`${api}/menu/subcategories`, () => HttpResponse.json(subcategories)),
     http.get(`${api}/menu/items`, () => HttpResponse.json(options.menuItems ?? items)),
     http.get(`${api}/menu/modifiers`, () => HttpResponse.json(groups)),
@@ -597,6 +604,31 @@ describe('a cart the kitchen would refuse', () => {
 });
 
 describe('the menu region', () => {
+  it("draws the whole category row and the tiles' pictures, from the API's host, once the menu is on screen", async () => {
+    const many = Array.from({ length: 15 }, (_, i) => ({ id: `k${i}`, name: `قسم ${i + 1}`, sortOrder: i }));
+    const pizza = {
+      id: 'p',
+      categoryId: 'k0',
+      name: 'بيتزا',
+      basePrice: 8000,
+      imageUrl: '/menu-images/pizza.svg',
+    };
+    backend({ categories: many, menuItems: [pizza] });
+    renderScreen();
+    await findTile('بيتزا');
+    const row = within(screen.getByRole('tablist', { name: 'الأقسام' }));
+    // The favourites chip and the fifteen categories, the first one chosen.
+    await waitFor(() => expect(row.getAllByRole('tab')).toHaveLength(16));
+    expect(row.getByRole('tab', { name: 'قسم 1' })).toHaveAttribute('aria-selected', 'true');
+    expect(row.getByRole('tab', { name: 'قسم 15' })).toHaveAttribute('aria-selected', 'false');
+    await waitFor(() =>
+      expect(tile('بيتزا').querySelector('img')).toHaveAttribute(
+        'src',
+        new URL('/menu-images/pizza.svg', api).href,
+      ),
+    );
+  });
+
   it('finds items of any category by two words in any order, and says when nothing matches', async () => {
     backend();
     renderScreen();

@@ -4,13 +4,11 @@
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -21,8 +19,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
-import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
-import { failureText } from '@/waiter/failures/map-to-failure';
 import { writeRecordsProvider, waitingForTable } from '@/waiter/context/waiting-writes';
 import { WaitingNote } from '@/waiter/shared/waiting-note';
 import { CartLine } from '@/waiter/domain/cart-line';
@@ -38,7 +34,7 @@ import { tablesProvider } from '@/waiter/queries/tables';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { CartPanel, type LineCallbacks } from './cart-panel';
 import { showCoursePicker } from './course-picker-dialog';
-import { MenuBody } from './menu-body';
+import { MenuRegion, menuRegionTexts } from './menu-region';
 import { showModifiersPickerSheet } from './modifiers-picker-sheet';
 import { showNoteDialog } from './note-dialog';
 import { OrderTypeSegment } from './order-type-segment';
@@ -72,33 +68,9 @@ export const orderTakingTexts = {
   sendFailed: sendOrderTexts.sendFailed,
   removed: 'حُذف %s من السلة',
   undo: 'تراجع',
-  menuFailed: 'فشل تحميل القائمة',
-  retry: 'إعادة المحاولة',
+  menuFailed: menuRegionTexts.menuFailed,
+  retry: menuRegionTexts.retry,
 } as const;
-
-export function MenuError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffIcon sx={{ fontSize: 56, color: AppColors.failure }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{orderTakingTexts.menuFailed}</Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        {orderTakingTexts.retry}
-      </Button>
-    </Box>
-  );
-}
 
 function NoSuchTable({ onBack }: { onBack: () => void }) {
   const navigate = useNavigate();
@@ -158,7 +130,6 @@ export function OrderTakingScreen() {
   const isMounted = useIsMounted();
   const pop = usePop('/floor');
 
-  const menu = useQuery(menuBundleProvider(app));
   const tables = useQuery(tablesProvider(app));
   const table = tables.data?.find((t) => t.id === tableId);
   // An address naming no table of the floor (typed, or kept from an old link) is refused before any
@@ -174,7 +145,6 @@ export function OrderTakingScreen() {
   const noSuchTable = tableChecked && tables.isSuccess && table === undefined;
   const orderType = useStore(cart.orderType);
   const hasLines = useStore(cart.store, (lines) => lines.length > 0);
-  const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(undefined);
   const { send, sending } = useSendOrder(tableId);
   // A new order is opened with the guests the waiter gives in the cart; lines added to the open
   // order take their seats from the order's guests.
@@ -233,40 +203,15 @@ export function OrderTakingScreen() {
     };
   }, [app, cart, isResume, resumeOrderId, tables.data, table]);
 
-  const bundle = menu.data;
-
-  // Another round chosen on the order's detail arrives with the route: its lines go into the cart
-  // once, when the menu is there, and the route forgets them (a reload must not add them again).
+  // Another round chosen on the order's detail arrives with the route.
   const location = useLocation();
-  const navigate = useNavigate();
   const round = (location.state as { round?: unknown } | null)?.round;
-  const roundOrder = useQuery({
-    ...orderDetailProvider(app, resumeOrderId ?? ''),
-    enabled: isResume && Array.isArray(round),
-  });
-  const roundTaken = useRef(false);
-  useEffect(() => {
-    if (roundTaken.current || !Array.isArray(round) || !bundle || !roundOrder.data) return;
-    roundTaken.current = true;
-    const { lines, leftOut } = roundLines(
-      roundOrder.data,
-      round.filter((id): id is string => typeof id === 'string'),
-      bundle,
-    );
-    for (const line of lines) addToCart(app, cart, line);
-    if (lines.length > 0)
-      app.notify.success(WS.fmt(orderTakingTexts.roundAdded, [countOf(lines.length, nouns.item)]));
-    if (leftOut.length > 0)
-      app.notify.warning(WS.fmt(orderTakingTexts.roundLeftOut, [leftOut.map(isolate).join('، ')]));
-    void navigate(`${location.pathname}${location.search}`, { replace: true, state: null });
-  }, [app, bundle, cart, location.pathname, location.search, navigate, round, roundOrder.data]);
   // What this table sent that still waits in the write records.
   const waitingEntries = useStore(writeRecordsProvider(app).store);
   const waitingLines = useMemo(
     () => waitingForTable(waitingEntries, tableId).flatMap((entry) => entry.write.lines),
     [waitingEntries, tableId],
   );
-  const categoryId = selectedCategoryId ?? bundle?.categories[0]?.id;
 
   const once = useCallback(async (step: () => Promise<void>) => {
     if (openRef.current) return;
@@ -361,31 +306,6 @@ export function OrderTakingScreen() {
     }
   };
 
-  let region;
-  if (menu.isPending) {
-    region = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="جارِ التحميل" />
-      </Box>
-    );
-  } else if (menu.isError && !bundle) {
-    // The waiter reads the failure's own Arabic message, not its developer text form.
-    const message = failureText(menu.error);
-    region = <MenuError message={message} onRetry={() => void invalidateMenu(app)} />;
-  } else if (bundle) {
-    region = (
-      <>
-        <LastUpdatedNote updatedAt={menu.dataUpdatedAt} stale={menu.isError} />
-        <MenuBody
-          bundle={bundle}
-          selectedCategoryId={categoryId}
-          onCategoryChange={setSelectedCategoryId}
-          onItemTap={_onItemTap}
-        />
-      </>
-    );
-  }
-
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
   const wide = useMediaQuery(sideBySideQuery, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
@@ -433,6 +353,9 @@ export function OrderTakingScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {Array.isArray(round) && resumeOrderId !== undefined && (
+          <TakeRound round={round} orderId={resumeOrderId} tableId={tableId} />
+        )}
         {!isResume && (
           <OrderTypeSegment
             value={orderType}
@@ -444,7 +367,7 @@ export function OrderTakingScreen() {
         {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
           <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            {region}
+            <MenuRegion onItemTap={_onItemTap} />
           </Box>
           <Box
             sx={
@@ -475,4 +398,35 @@ export function OrderTakingScreen() {
       </Box>
     </Box>
   );
+}
+
+/**
+ * Another round chosen on the order's detail arrives with the route: its lines go into the cart
+ * once, when the menu and the order are there, and the route forgets them (a reload must not add
+ * them again).
+ */
+function TakeRound({ round, orderId, tableId }: { round: unknown[]; orderId: string; tableId: string }) {
+  const app = useApp();
+  const cart = cartProvider(app, tableId);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const bundle = useQuery(menuBundleProvider(app)).data;
+  const roundOrder = useQuery(orderDetailProvider(app, orderId));
+  const roundTaken = useRef(false);
+  useEffect(() => {
+    if (roundTaken.current || !bundle || !roundOrder.data) return;
+    roundTaken.current = true;
+    const { lines, leftOut } = roundLines(
+      roundOrder.data,
+      round.filter((id): id is string => typeof id === 'string'),
+      bundle,
+    );
+    for (const line of lines) addToCart(app, cart, line);
+    if (lines.length > 0)
+      app.notify.success(WS.fmt(orderTakingTexts.roundAdded, [countOf(lines.length, nouns.item)]));
+    if (leftOut.length > 0)
+      app.notify.warning(WS.fmt(orderTakingTexts.roundLeftOut, [leftOut.map(isolate).join('، ')]));
+    void navigate(`${location.pathname}${location.search}`, { replace: true, state: null });
+  }, [app, bundle, cart, location.pathname, location.search, navigate, round, roundOrder.data]);
+  return null;
 }
