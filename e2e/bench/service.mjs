@@ -5,7 +5,12 @@
 // the app's own work; the wall time follows it. The twin is the bare page (bare.mjs) walked through
 // the same taps in the same page, alternating with the app: the same requests, plain markup. The taps
 // are run inside the page, so no test driver's work on the main thread is counted for either.
-// Setting: BENCH_ROUNDS (rounds of both, default 3; 1 in the quick form).
+// Settings: BENCH_ROUNDS (rounds of both, default 3; 1 in the quick form); BENCH_TRACE=<folder>
+// saves a Chrome trace and a JavaScript profile of the app's walks of the first round there
+// (`take-order.trace.json`, `.cpuprofile`, and the same for `get-paid`), to see where the time goes:
+// tracing slows the page, so that round's figures are not the ones to read.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { barePath, runTaps, serveBarePage } from './bare.mjs';
 import { CannotRun, median, ms, times } from './kit.mjs';
 
@@ -54,11 +59,31 @@ const paySteps = (tableId) => [
 /** The step of `paySteps` that sees "مكتمل". */
 const paidStep = 3;
 
-/** Main-thread ms and wall ms of `steps` run in the page. */
-async function timed(lab, page, cdp, steps) {
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+  'v8.execute',
+];
+
+/** Main-thread ms and wall ms of `steps` run in the page; traced into `trace` (a file name) if given. */
+async function timed(lab, page, cdp, steps, trace) {
+  if (trace) {
+    await lab.browser.startTracing(page, { categories: traceCategories });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const before = await lab.mainThreadMs(cdp);
   const run = await runTaps(page, steps);
-  return { work: (await lab.mainThreadMs(cdp)) - before, wall: run.ms, marks: run.marks };
+  const work = (await lab.mainThreadMs(cdp)) - before;
+  if (trace) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${trace}.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${trace}.trace.json`, await lab.browser.stopTracing());
+  }
+  return { work, wall: run.ms, marks: run.marks };
 }
 
 async function freeTables(lab, count) {
@@ -88,13 +113,16 @@ export async function measure(lab) {
   await serveBarePage(context, lab.waiter.headers);
   const app = { order: [], pay: [] };
   const bare = { order: [], pay: [] };
+  const traces = process.env.BENCH_TRACE;
+  if (traces) mkdirSync(traces, { recursive: true });
+  const traced = (round, name) => (traces && round === 0 ? join(traces, name) : undefined);
   for (let round = 0; round < rounds; round++) {
     const [mine, twins] = await freeTables(lab, 2);
     lab.log(
       `round ${round + 1}: an order on table ${mine.number} in the app, on ${twins.number} on the bare page`,
     );
     await appFloor(lab, page, mine.id);
-    app.order.push(await timed(lab, page, cdp, orderSteps(mine.id)));
+    app.order.push(await timed(lab, page, cdp, orderSteps(mine.id), traced(round, 'take-order')));
     await page.goto(`${lab.base}${barePath}`);
     await page.waitForSelector(pill(twins.id));
     bare.order.push(await timed(lab, page, cdp, orderSteps(twins.id)));
@@ -111,7 +139,7 @@ export async function measure(lab) {
       `/my-orders/${encodeURIComponent(mineOrder)}`,
     );
     await page.getByRole('button', { name: 'تأكيد الدفع' }).waitFor({ timeout: 30_000 });
-    app.pay.push(await timed(lab, page, cdp, paySteps(mine.id)));
+    app.pay.push(await timed(lab, page, cdp, paySteps(mine.id), traced(round, 'get-paid')));
     await page.goto(`${lab.base}${barePath}?order=${encodeURIComponent(twinOrder)}`);
     await page.getByRole('button', { name: 'تأكيد الدفع' }).waitFor();
     bare.pay.push(await timed(lab, page, cdp, paySteps(twins.id)));

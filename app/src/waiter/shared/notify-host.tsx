@@ -4,12 +4,7 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { notify as defaultNotifier, type HostNotifier } from './notify';
 
-export {
-  defaultNotifyDurationMs,
-  liftNotifications,
-  useNotificationLift,
-  useNotificationLiftAbove,
-} from './notify-lift';
+export { defaultNotifyDurationMs, liftNotifications, useNotificationLift } from './notify-lift';
 
 type Surface = ComponentType<{ notifier: HostNotifier }>;
 

@@ -4,7 +4,6 @@
 import { countOf, nouns } from '@/waiter/l10n/counts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
@@ -74,11 +73,12 @@ import { setLineHeld } from './writes/line-kitchen';
 import { OrderLinesCard } from './order-lines-card';
 import { moveTexts, roundTexts, showLinePickSheet } from './line-pick-sheet';
 import { mergeTexts, showMoveSheet } from './transfer-table-sheet';
-import ReplayIcon from '@mui/icons-material/Replay';
 import { GuestsStepper } from '@/waiter/shared/guests-stepper';
 import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
 import { orderReference } from './order-reference';
+import { PlainButton } from '@/waiter/shared/plain-button';
+import './order-detail-screen.css';
 
 export const detailTexts = {
   title: 'طاولة',
@@ -536,43 +536,43 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       {order.status === OrderStatus.completed && <OrderPaymentsCard orderId={orderId} />}
       {open && billAsked && <BillAskedNote />}
       {canFireCourses(order) && fireButtons.length > 0 && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 0.5 }}>
+        <div className="order-actions order-actions-fire">
           {fireButtons.map((code) => (
-            <Button
+            <PlainButton
               key={code}
               variant="contained"
               color="warning"
               size="large"
               disabled={busy}
-              startIcon={<LocalFireDepartmentIcon />}
+              startIcon="localFireDepartment"
               onClick={() => void fireCourse(code)}
             >
               {`${WS.fmt(detailTexts.fire, [courseLabel(code)])}  (${counts.get(code)})`}
-            </Button>
+            </PlainButton>
           ))}
-        </Box>
+        </div>
       )}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div className="order-actions">
         {open && order.tableId !== undefined && order.items.length > 0 && (
-          <Button
+          <PlainButton
             size="large"
             variant="outlined"
-            startIcon={<ReplayIcon />}
+            startIcon="replay"
             disabled={busy}
             onClick={() => void anotherRound()}
           >
             {roundTexts.open}
-          </Button>
+          </PlainButton>
         )}
         {open && order.tableId !== undefined && order.items.length > 0 && (
-          <Button size="large" variant="outlined" disabled={busy} onClick={() => void moveSome()}>
+          <PlainButton size="large" variant="outlined" disabled={busy} onClick={() => void moveSome()}>
             {moveTexts.open}
-          </Button>
+          </PlainButton>
         )}
         {open && order.tableId !== undefined && (
-          <Button size="large" variant="outlined" disabled={busy} onClick={() => void mergeIn()}>
+          <PlainButton size="large" variant="outlined" disabled={busy} onClick={() => void mergeIn()}>
             {mergeTexts.open}
-          </Button>
+          </PlainButton>
         )}
         {visibleActions(order)
           // A payment waiting to be recorded is not offered again, nor a split of the same bill.
@@ -584,7 +584,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
             // Once the table asks for its bill, asking again sends nothing new: the button says so.
             const asked = action === 'requestBill' && billAsked;
             return (
-              <Button
+              <PlainButton
                 key={action}
                 size="large"
                 variant={look.variant}
@@ -593,13 +593,13 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
                 onClick={() => void run[action]()}
               >
                 {asked ? detailTexts.billRequested : look.label}
-              </Button>
+              </PlainButton>
             );
           })}
-        <Button startIcon={<ArrowForwardIcon />} onClick={pop} sx={{ alignSelf: 'center' }}>
+        <PlainButton startIcon="arrowForward" className="order-actions-back" onClick={pop}>
           {detailTexts.back}
-        </Button>
-      </Box>
+        </PlainButton>
+      </div>
     </Box>
   );
 }

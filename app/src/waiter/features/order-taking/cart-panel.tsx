@@ -1,31 +1,21 @@
 // The table's cart at the bottom of the order-taking screen: its lines with their controls, the total
-// and the send button. It watches the cart itself, so adding an item redraws only this panel.
+// and the send button. It watches the cart itself, so adding an item redraws only this panel, and of
+// it only the new line and the total. Its look is the plain sheet beside it, as the floor's cards.
 import { countOf, nouns } from '@/waiter/l10n/counts';
-import AddIcon from '@mui/icons-material/Add';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import NotesIcon from '@mui/icons-material/Notes';
-import RemoveIcon from '@mui/icons-material/Remove';
-import SendIcon from '@mui/icons-material/Send';
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { Fragment, useRef } from 'react';
+import { Fragment, memo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { CartLine } from '@/waiter/domain/cart-line';
 import { WS } from '@/waiter/l10n/ws';
 import { formatMoney } from '@/waiter/shared/format';
 import { useNotificationLift } from '@/waiter/shared/notify-lift';
 import { AppColors } from '@/waiter/theme/app-theme';
+import { Glyph } from '@/waiter/shared/glyph';
+import { PlainButton } from '@/waiter/shared/plain-button';
 import { courseLabel } from './course-picker-dialog';
 import { cartLimits, type CartNotifier } from './providers/cart-provider';
-import { useNotificationLiftAbove } from '@/waiter/shared/notify-host';
+import { useNotificationLiftAbove } from '@/waiter/shared/notify-lift-above';
+import './cart-panel.css';
 
 export const cartTexts = {
   empty: 'السلة فارغة',
@@ -73,49 +63,41 @@ export interface LineCallbacks {
   onSeat?: (index: number) => void;
 }
 
-function _QtyControl({
-  item,
-  quantity,
-  onLess,
-  onMore,
+/** A round icon button of a line: the item's name in what it is called, the action as its hint. */
+function LineButton({
+  label,
+  hint,
+  className,
+  disabled,
+  onClick,
+  children,
 }: {
-  item: string;
-  quantity: number;
-  onLess: () => void;
-  onMore: () => void;
+  label: string;
+  hint?: string;
+  className?: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: 999,
-      }}
+    <button
+      type="button"
+      className={className === undefined ? 'cart-line-button' : `cart-line-button ${className}`}
+      aria-label={label}
+      title={hint}
+      disabled={disabled}
+      onClick={onClick}
     >
-      <IconButton size="small" aria-label={nameFor('less', item)} onClick={onLess}>
-        <RemoveIcon fontSize="small" />
-      </IconButton>
-      <Typography
-        component="span"
-        aria-label={nameFor('quantity', item)}
-        sx={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}
-      >
-        {quantity}
-      </Typography>
-      <IconButton
-        size="small"
-        aria-label={nameFor('more', item)}
-        onClick={onMore}
-        disabled={quantity >= cartLimits.quantity}
-      >
-        <AddIcon fontSize="small" />
-      </IconButton>
-    </Box>
+      {children}
+    </button>
   );
 }
 
-function _LineTile({
+/**
+ * One line of the cart. Drawn again only when its line, its place or the table's seats change: the
+ * callbacks are the screen's, made once.
+ */
+const _LineTile = memo(function _LineTile({
   line,
   index,
   callbacks,
@@ -127,110 +109,42 @@ function _LineTile({
   seated: boolean;
 }) {
   return (
-    <Box
-      component="li"
-      aria-label={line.name}
-      // On a phone the buttons go under the item's name and price rather than squeezing them.
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        columnGap: 1,
-        px: 1.5,
-        py: 0.5,
-        listStyle: 'none',
-      }}
-    >
+    // On a phone the buttons go under the item's name and price rather than squeezing them.
+    <li className="cart-line" aria-label={line.name}>
       {/* The name as long as it is: when it and the buttons do not fit on one row, the buttons go
           under it, and a name longer than the line wraps onto a second line rather than being cut to
           "ستيك ر…". A short name keeps its buttons beside it, as a phone's cart needs. */}
-      <Box sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            unicodeBidi: 'isolate',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {line.name}
-        </Typography>
+      <div className="cart-line-main">
+        <p className="cart-line-name">{line.name}</p>
         {line.modifiers.length > 0 && (
-          <Typography
-            sx={{
-              color: 'text.secondary',
-              fontSize: 12,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <p className="cart-line-modifiers">
             {line.modifiers.map((m, i) => (
               <Fragment key={m.key}>
                 {i > 0 && '، '}
                 <bdi>{m.name}</bdi>
               </Fragment>
             ))}
-          </Typography>
+          </p>
         )}
         {line.notes !== undefined && line.notes !== '' && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              color: AppColors.warningText,
-              minWidth: 0,
-            }}
-          >
-            <ChatBubbleOutlineIcon sx={{ fontSize: 14 }} />
+          <div className="cart-line-note">
+            <Glyph name="chatBubbleOutline" />
             {/* One line, cut where the note ends in reading order: an ellipsis on a line that does not
                 wrap falls on the line's left edge, which in a note of Arabic and Latin words can be the
                 start of a Latin phrase ("…xtra lemon"). A clamped line breaks in reading order first. */}
-            <Typography
-              component="bdi"
-              data-testid="cart-line-note"
-              sx={{
-                fontSize: 12,
-                minWidth: 0,
-                display: '-webkit-box',
-                WebkitLineClamp: 1,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
-              }}
-            >
+            <bdi className="cart-line-note-text" data-testid="cart-line-note">
               {line.notes}
-            </Typography>
-          </Box>
+            </bdi>
+          </div>
         )}
         {line.course !== undefined && (
-          <Box
-            component="span"
-            sx={{
-              display: 'inline-block',
-              px: 1,
-              mt: 0.25,
-              borderRadius: 999,
-              fontSize: 11,
-              fontWeight: 700,
-              color: AppColors.brand,
-              bgcolor: 'rgba(185, 0, 57, 0.08)',
-            }}
-          >
-            {`${cartTexts.course}: ${courseLabel(line.course)}`}
-          </Box>
+          <span className="cart-line-course">{`${cartTexts.course}: ${courseLabel(line.course)}`}</span>
         )}
-        <Typography sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 13 }}>
+        <p className="cart-line-price">
           <bdi>{formatMoney(line.total)}</bdi>
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>
+        </p>
+      </div>
+      <div className="cart-line-controls">
         {seated && callbacks.onSeat && (
           // One tap gives the line to the next seat: the table's, 1, 2, … and the table's again.
           <Chip
@@ -251,50 +165,53 @@ function _LineTile({
             }}
           />
         )}
-        <Tooltip title={cartTexts.course}>
-          <IconButton
-            size="small"
-            aria-label={nameFor('course', line.name)}
-            onClick={() => callbacks.onCourse(index)}
+        <LineButton
+          label={nameFor('course', line.name)}
+          hint={cartTexts.course}
+          className={line.course !== undefined ? 'cart-line-course-set' : 'cart-line-course-unset'}
+          onClick={() => callbacks.onCourse(index)}
+        >
+          <Glyph name="timerOutlined" />
+        </LineButton>
+        <LineButton
+          label={nameFor('note', line.name)}
+          hint={cartTexts.note}
+          onClick={() => callbacks.onNote(index)}
+        >
+          <Glyph name="notes" />
+        </LineButton>
+        <div className="cart-line-quantity">
+          <LineButton label={nameFor('less', line.name)} onClick={() => callbacks.onDecrement(index)}>
+            <Glyph name="remove" />
+          </LineButton>
+          <span className="cart-line-count" aria-label={nameFor('quantity', line.name)}>
+            {line.quantity}
+          </span>
+          <LineButton
+            label={nameFor('more', line.name)}
+            disabled={line.quantity >= cartLimits.quantity}
+            onClick={() => callbacks.onIncrement(index)}
           >
-            <TimerOutlinedIcon
-              sx={{ color: line.course !== undefined ? AppColors.brand : 'text.secondary' }}
-            />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={cartTexts.note}>
-          <IconButton
-            size="small"
-            aria-label={nameFor('note', line.name)}
-            onClick={() => callbacks.onNote(index)}
-          >
-            <NotesIcon />
-          </IconButton>
-        </Tooltip>
-        <_QtyControl
-          item={line.name}
-          quantity={line.quantity}
-          onLess={() => callbacks.onDecrement(index)}
-          onMore={() => callbacks.onIncrement(index)}
-        />
-        <Tooltip title={cartTexts.remove}>
-          <IconButton
-            size="small"
-            aria-label={nameFor('remove', line.name)}
-            onClick={() => callbacks.onRemove(index)}
-          >
-            <DeleteOutlineIcon sx={{ color: AppColors.failure }} />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </Box>
+            <Glyph name="add" />
+          </LineButton>
+        </div>
+        <LineButton
+          label={nameFor('remove', line.name)}
+          hint={cartTexts.remove}
+          className="cart-line-delete"
+          onClick={() => callbacks.onRemove(index)}
+        >
+          <Glyph name="deleteOutlined" />
+        </LineButton>
+      </div>
+    </li>
   );
-}
+});
 
 /** The height of the bar with the total and the send button, safe-area inset aside. */
 const sendBarHeight = 64;
 
-export function CartPanel({
+export const CartPanel = memo(function CartPanel({
   cart,
   callbacks,
   onSend,
@@ -324,97 +241,47 @@ export function CartPanel({
     units += line.quantity;
   }
   const isEmpty = lines.length === 0;
+  const seated = (guests ?? 0) >= 2;
   // Notifications float above the cart, so they never cover its send button or its lines' controls.
   const panel = useRef<HTMLElement | null>(null);
   useNotificationLiftAbove(panel);
   return (
-    <Box
-      ref={panel}
-      component="section"
-      aria-label="السلة"
-      sx={{
-        flex: '0 0 auto',
-        bgcolor: 'background.paper',
-        ...(side
-          ? {
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-            }
-          : { borderTop: `1px solid ${AppColors.border}`, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }),
-      }}
-    >
-      {side && isEmpty && <Box sx={{ flex: 1 }} />}
+    <section ref={panel} className="cart-panel" data-side={side} aria-label="السلة">
+      {side && isEmpty && <div className="cart-panel-fill" />}
       {!isEmpty && (
         <>
-          <Box
-            component="ul"
-            sx={{
-              m: 0,
-              p: 0,
-              // Under the menu, the lines take up to a third of a tall screen (a tablet held upright).
-              ...(side ? { flex: 1, minHeight: 0 } : { maxHeight: 'max(220px, 30dvh)' }),
-              overflowY: 'auto',
-              '& > li + li': { borderTop: `1px solid ${AppColors.border}` },
-            }}
-          >
+          <ul className="cart-panel-lines">
             {lines.map((line, index) => (
-              <_LineTile
-                key={index}
-                line={line}
-                index={index}
-                callbacks={callbacks}
-                seated={(guests ?? 0) >= 2}
-              />
+              <_LineTile key={index} line={line} index={index} callbacks={callbacks} seated={seated} />
             ))}
-          </Box>
-          <Divider />
+          </ul>
+          <hr className="cart-panel-divider" />
         </>
       )}
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 1.5,
-          pt: 1,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
-            {isEmpty ? cartTexts.empty : cartTexts.total}
-          </Typography>
+      <div className="cart-panel-bar">
+        <div className="cart-panel-sum">
+          <p className="cart-panel-caption">{isEmpty ? cartTexts.empty : cartTexts.total}</p>
           {isEmpty ? (
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{cartTexts.hint}</Typography>
+            <p className="cart-panel-hint">{cartTexts.hint}</p>
           ) : (
-            <Typography
-              data-testid="cart-total"
-              sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 17 }}
-            >
+            <p className="cart-panel-total" data-testid="cart-total">
               <bdi>{formatMoney(total)}</bdi>
               {units >= 1 && `  ·  ${countOf(units, nouns.item)}`}
-            </Typography>
+            </p>
           )}
-        </Box>
-        <Button
+        </div>
+        <PlainButton
           variant="contained"
           size="large"
+          className="cart-panel-send"
           disabled={isEmpty || sending}
           onClick={onSend}
-          startIcon={
-            sending ? (
-              <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
-            ) : (
-              <SendIcon sx={{ transform: 'scaleX(-1)' }} />
-            )
-          }
-          sx={{ flex: '0 0 auto', minHeight: 48 }}
+          startIcon="send"
+          busy={sending}
         >
           {sendLabel}
-        </Button>
-      </Box>
-    </Box>
+        </PlainButton>
+      </div>
+    </section>
   );
-}
+});

@@ -1,25 +1,19 @@
 // The bottom sheet that picks an item's options before it goes into the cart: each group with its
 // options, the required badges, the running price, and a confirm that waits for every required group.
+// Its look is the plain sheet beside it; a tap draws again only the group it changed and the price.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import CheckBoxIcon from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CloseIcon from '@mui/icons-material/Close';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { PickedModifier } from '@/waiter/domain/cart-line';
 import type { MenuItem } from '@/waiter/domain/menu-item';
 import type { ModifierGroup, ModifierOption } from '@/waiter/domain/modifier-group';
 import { WS } from '@/waiter/l10n/ws';
 import { formatMoney } from '@/waiter/shared/format';
-import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
+import { Glyph } from '@/waiter/shared/glyph';
+import { PlainButton } from '@/waiter/shared/plain-button';
+import './modifiers-picker-sheet.css';
 
 export const pickerTexts = {
   subtitle: 'الإضافات',
@@ -83,138 +77,105 @@ export function modifiersTotal(groups: readonly ModifierGroup[], picks: Picks): 
   return pickedModifiers(groups, picks).reduce((sum, m) => sum + m.price, 0);
 }
 
+const optionGlyphs = {
+  radio: { on: 'radioButtonChecked', off: 'radioButtonUnchecked' },
+  checkbox: { on: 'checkBox', off: 'checkBoxOutlineBlank' },
+} as const;
+
 function _OptionChip({
+  group,
   option,
   picked,
   single,
   onTap,
 }: {
+  group: ModifierGroup;
   option: ModifierOption;
   picked: boolean;
   /** One choice in its group: drawn and announced as a radio button. */
   single: boolean;
-  onTap: () => void;
+  onTap: (group: ModifierGroup, option: ModifierOption) => void;
 }) {
-  const Box_ = single
-    ? picked
-      ? RadioButtonCheckedIcon
-      : RadioButtonUncheckedIcon
-    : picked
-      ? CheckBoxIcon
-      : CheckBoxOutlineBlankIcon;
+  const role = single ? 'radio' : 'checkbox';
   return (
-    <Box
-      component="button"
+    // A full-size target: the picker is tapped option after option.
+    <button
       type="button"
-      role={single ? 'radio' : 'checkbox'}
+      className="modifier-option"
+      role={role}
       aria-checked={picked}
-      onClick={onTap}
-      sx={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        // A full-size target: the picker is tapped option after option.
-        minHeight: 48,
-        cursor: 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: 999,
-        border: `1px solid ${AppColors.brand}`,
-        bgcolor: picked ? AppColors.brand : alpha(AppColors.brand, 0.06),
-        color: picked ? '#FFFFFF' : AppColors.brand,
-        fontSize: 14,
-        fontWeight: 500,
-        transition: 'background-color 140ms, color 140ms',
-        '&:focus-visible': { outline: `3px solid ${alpha(AppColors.brand, 0.4)}` },
-      }}
+      onClick={() => onTap(group, option)}
     >
-      <Box_ sx={{ fontSize: 18 }} />
+      <Glyph name={optionGlyphs[role][picked ? 'on' : 'off']} />
       <bdi>{option.name}</bdi>
-      {option.price > 0 && (
-        <Box component="bdi" sx={{ color: picked ? '#FFFFFF' : 'text.secondary', fontSize: 12 }}>
-          {`+${formatMoney(option.price)}`}
-        </Box>
-      )}
-    </Box>
+      {option.price > 0 && <bdi className="modifier-option-price">{`+${formatMoney(option.price)}`}</bdi>}
+    </button>
   );
 }
 
-function GroupSection({
+const nothingPicked: readonly string[] = Object.freeze([]);
+
+/** One group of the sheet; drawn again only when its own picks change. */
+const GroupSection = memo(function GroupSection({
   group,
   picked,
   onTap,
 }: {
   group: ModifierGroup;
   picked: readonly string[];
-  onTap: (option: ModifierOption) => void;
+  onTap: (group: ModifierGroup, option: ModifierOption) => void;
 }) {
   const satisfied = picked.length > 0;
   const single = group.maxChoices === 1;
   // Said once a tap was refused, until a pick is removed.
   const [refused, setRefused] = useState(false);
   const full = isFull(group, picked);
-  const tap = (option: ModifierOption) => {
-    setRefused(full && !picked.includes(option.id));
-    onTap(option);
-  };
-  const badge = group.isRequired
-    ? satisfied
-      ? { color: AppColors.success, bg: '#E8F5E9' }
-      : { color: AppColors.failure, bg: '#FFEBEE' }
-    : { color: '#616161', bg: '#EEEEEE' };
+  const tap = useCallback(
+    (tapped: ModifierGroup, option: ModifierOption) => {
+      setRefused(full && !picked.includes(option.id));
+      onTap(tapped, option);
+    },
+    [full, picked, onTap],
+  );
+  const badge = group.isRequired ? (satisfied ? 'met' : 'missing') : 'optional';
+  const refusal = refused && full;
   return (
-    <Box component="section" aria-label={group.name} sx={{ py: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
+    <section className="modifier-group" aria-label={group.name}>
+      <div className="modifier-group-head">
+        <h3 className="modifier-group-name">
           <bdi>{group.name}</bdi>
-        </Typography>
-        <Box
-          component="span"
+        </h3>
+        <span
+          className="modifier-group-badge"
+          data-badge={badge}
           data-satisfied={group.isRequired ? satisfied : undefined}
-          sx={{
-            px: 1,
-            borderRadius: 999,
-            fontSize: 12,
-            fontWeight: 700,
-            color: badge.color,
-            bgcolor: badge.bg,
-          }}
         >
           {group.isRequired ? pickerTexts.required : pickerTexts.optional}
-        </Box>
-      </Box>
+        </span>
+      </div>
       {/* Zero or less is no limit at all. */}
       {group.maxChoices > 1 && (
-        <Typography sx={{ color: 'text.secondary', fontSize: 13, mb: 0.5 }}>
-          {WS.fmt(pickerTexts.upTo, [group.maxChoices])}
-        </Typography>
+        <p className="modifier-group-limit">{WS.fmt(pickerTexts.upTo, [group.maxChoices])}</p>
       )}
-      <Box
-        role={single ? 'radiogroup' : 'group'}
-        aria-label={group.name}
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}
-      >
+      <div className="modifier-group-options" role={single ? 'radiogroup' : 'group'} aria-label={group.name}>
         {group.items.map((option) => (
           <_OptionChip
             key={option.id}
+            group={group}
             option={option}
             picked={picked.includes(option.id)}
             single={single}
-            onTap={() => tap(option)}
+            onTap={tap}
           />
         ))}
-      </Box>
-      {group.items.length === 0 && (
-        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{pickerTexts.noOptions}</Typography>
-      )}
-      <Box role="status" sx={{ color: AppColors.warning, fontSize: 13, mt: refused && full ? 0.75 : 0 }}>
-        {refused && full ? WS.fmt(pickerTexts.full, [group.maxChoices]) : null}
-      </Box>
-    </Box>
+      </div>
+      {group.items.length === 0 && <p className="modifier-group-empty">{pickerTexts.noOptions}</p>}
+      <div className="modifier-group-refusal" role="status" data-shown={refusal}>
+        {refusal ? WS.fmt(pickerTexts.full, [group.maxChoices]) : null}
+      </div>
+    </section>
   );
-}
+});
 
 export interface ModifiersPickerProps {
   item: MenuItem;
@@ -231,6 +192,11 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
     modal.resolve(result);
     void modal.hide();
   };
+  const tap = useCallback(
+    (group: ModifierGroup, option: ModifierOption) =>
+      setPicks((current) => togglePick(current, group, option)),
+    [],
+  );
   const canConfirm = allRequiredSatisfied(groups, picks);
   const missing = missingRequired(groups, picks);
   return (
@@ -250,66 +216,50 @@ export const ModifiersPickerSheet = NiceModal.create(function ModifiersPickerShe
       }}
       backdropSx={{ bgcolor: 'rgba(0,0,0,0.54)' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id="modifiers-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <div className="modifiers-head">
+        <div className="modifiers-head-text">
+          <h2 id="modifiers-title" className="modifiers-title">
             <bdi>{item.name}</bdi>
-          </Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{pickerTexts.subtitle}</Typography>
-        </Box>
+          </h2>
+          <p className="modifiers-subtitle">{pickerTexts.subtitle}</p>
+        </div>
         <IconButton aria-label={pickerTexts.close} onClick={() => close(null)}>
           <CloseIcon />
         </IconButton>
-      </Box>
-      <Box sx={{ overflowY: 'auto', px: 2, flex: '1 1 auto' }}>
+      </div>
+      <div className="modifiers-groups">
         {groups.map((group) => (
           <GroupSection
             key={group.id}
             group={group}
-            picked={picks.get(group.id) ?? []}
-            onTap={(option) => setPicks((current) => togglePick(current, group, option))}
+            picked={picks.get(group.id) ?? nothingPicked}
+            onTap={tap}
           />
         ))}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          px: 2,
-          pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          borderTop: `1px solid ${AppColors.border}`,
-        }}
-      >
-        <Box sx={{ flex: canConfirm ? 1 : '0 0 auto' }}>
-          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{pickerTexts.price}</Typography>
-          <Typography
-            data-testid="picker-price"
-            sx={{ color: AppColors.brand, fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap' }}
-          >
+      </div>
+      <div className="modifiers-foot">
+        <div className="modifiers-price" data-wide={canConfirm}>
+          <p className="modifiers-price-caption">{pickerTexts.price}</p>
+          <p className="modifiers-price-value" data-testid="picker-price">
             <bdi>{formatMoney(item.basePrice + modifiersTotal(groups, picks))}</bdi>
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {!canConfirm && (
-          <Typography
-            id="modifiers-waits-for"
-            sx={{ color: AppColors.failure, fontSize: 13, flex: '0 1 40%' }}
-          >
+          <p id="modifiers-waits-for" className="modifiers-waits-for">
             {WS.fmt(pickerTexts.waitsFor, [missing.map((group) => group.name).join('، ')])}
-          </Typography>
+          </p>
         )}
-        <Button
+        <PlainButton
           variant="contained"
           size="large"
-          startIcon={<AddShoppingCartIcon />}
+          startIcon="addShoppingCart"
           disabled={!canConfirm}
           aria-describedby={canConfirm ? undefined : 'modifiers-waits-for'}
           onClick={() => close(pickedModifiers(groups, picks))}
         >
           {pickerTexts.confirm}
-        </Button>
-      </Box>
+        </PlainButton>
+      </div>
     </BottomSheet>
   );
 });

@@ -2,16 +2,9 @@
 // at the bottom, and one button sends it. A new order restores the table's saved cart and takes an
 // order type; with "?resume=<order id>" the cart's lines join that open order instead.
 import { countOf, nouns } from '@/waiter/l10n/counts';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQuery } from '@tanstack/react-query';
@@ -47,6 +40,7 @@ import { invalidateMenu, menuBundleProvider } from '@/waiter/queries/menu';
 import { sendOrderTexts, useSendOrder } from './writes/send-order';
 import { appHeight } from '@/waiter/shared/app-height';
 import { isolate } from '@/waiter/shared/format';
+import { ScreenBar, ScreenBarButton } from '@/waiter/shared/screen-bar';
 
 export const orderTakingTexts = {
   table: 'طاولة %s',
@@ -76,13 +70,7 @@ function NoSuchTable({ onBack }: { onBack: () => void }) {
   const navigate = useNavigate();
   return (
     <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label={orderTakingTexts.back} onClick={onBack}>
-            <ArrowForwardIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar backLabel={orderTakingTexts.back} onBack={onBack} />
       <Box
         component="main"
         sx={{
@@ -306,63 +294,53 @@ export function OrderTakingScreen() {
     }
   };
 
+  // Made once, so that the cart panel and the type segment are not drawn again with every change of
+  // the screen (a send on its way, a line waiting): the send runs what the screen holds at the tap.
+  const submit = useRef(_submit);
+  submit.current = _submit;
+  const onSend = useCallback(() => void submit.current(), []);
+  const setOrderType = useCallback((type: OrderType) => cart.setOrderType(type), [cart]);
+
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
   const wide = useMediaQuery(sideBySideQuery, { noSsr: true });
   if (noSuchTable) return <NoSuchTable onBack={pop} />;
 
   return (
     <Box sx={{ height: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label={orderTakingTexts.back} onClick={pop}>
-            <ArrowForwardIcon />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            {table ? (
-              <>
-                <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.25 }}>
-                  {WS.fmt(orderTakingTexts.table, [''])}
-                  <bdi>{table.number}</bdi>
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 13, opacity: 0.85 }}>
-                  {mode}
-                </Typography>
-              </>
-            ) : (
-              <Typography variant="h6" component="h1" noWrap>
-                {mode}
-              </Typography>
-            )}
-          </Box>
-          {!isResume && orderType === OrderType.dineIn && (
-            <GuestsButton value={cartGuests} onChange={(n) => cart.setGuests(n)} />
-          )}
-          <Tooltip title={orderTakingTexts.callManager}>
-            <IconButton
-              aria-label={orderTakingTexts.callManager}
-              onClick={() => void showCallManagerDialog({ tableId, orderId: resumeOrderId ?? null })}
-            >
-              <SupportAgentIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={orderTakingTexts.refresh}>
-            <IconButton aria-label={orderTakingTexts.refresh} onClick={() => void invalidateMenu(app)}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar
+        backLabel={orderTakingTexts.back}
+        onBack={pop}
+        title={
+          table ? (
+            <>
+              {WS.fmt(orderTakingTexts.table, [''])}
+              <bdi>{table.number}</bdi>
+            </>
+          ) : (
+            mode
+          )
+        }
+        subtitle={table ? mode : undefined}
+      >
+        {!isResume && orderType === OrderType.dineIn && (
+          <GuestsButton value={cartGuests} onChange={(n) => cart.setGuests(n)} />
+        )}
+        <ScreenBarButton
+          label={orderTakingTexts.callManager}
+          icon="supportAgent"
+          onClick={() => void showCallManagerDialog({ tableId, orderId: resumeOrderId ?? null })}
+        />
+        <ScreenBarButton
+          label={orderTakingTexts.refresh}
+          icon="refresh"
+          onClick={() => void invalidateMenu(app)}
+        />
+      </ScreenBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {Array.isArray(round) && resumeOrderId !== undefined && (
           <TakeRound round={round} orderId={resumeOrderId} tableId={tableId} />
         )}
-        {!isResume && (
-          <OrderTypeSegment
-            value={orderType}
-            onChange={(type) => cart.setOrderType(type)}
-            locked={hasLines}
-          />
-        )}
+        {!isResume && <OrderTypeSegment value={orderType} onChange={setOrderType} locked={hasLines} />}
 
         {/* A tablet has the room to show the menu and the cart side by side; a phone stacks them. */}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
@@ -387,7 +365,7 @@ export function OrderTakingScreen() {
             <CartPanel
               cart={cart}
               callbacks={callbacks}
-              onSend={() => void _submit()}
+              onSend={onSend}
               sending={sending}
               sendLabel={isResume ? orderTakingTexts.addToOrder : orderTakingTexts.send}
               side={wide}

@@ -224,7 +224,7 @@ describe('the payment dialog', () => {
     expect(confirm()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'إلغاء' })).toBeDisabled();
     expect(received()).toBeDisabled();
-    expect(screen.getByRole('radio', { name: 'بطاقة' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('radio', { name: 'بطاقة' })).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => {
       release();

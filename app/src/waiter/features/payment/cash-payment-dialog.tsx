@@ -2,16 +2,8 @@
 // card or transfer (reference, tip). Users without the right to confirm payments are sent to the
 // cashier instead.
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import CheckIcon from '@mui/icons-material/Check';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -19,7 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { failureText } from '@/waiter/failures/map-to-failure';
@@ -44,6 +36,10 @@ import {
   type PaymentMethod,
 } from './payment-math';
 import { withoutHiddenControls } from '@/waiter/domain/plain-text';
+import { ChoiceChip } from '@/waiter/shared/choice-chip';
+import { PlainButton } from '@/waiter/shared/plain-button';
+import type { GlyphName } from '@/waiter/shared/glyph';
+import './cash-payment-dialog.css';
 
 export const paymentTexts = {
   noRightTitle: 'الدفع عند الكاشير',
@@ -77,10 +73,10 @@ export const paymentTitles: Readonly<Record<PaymentMethod, string>> = {
 
 export const confirmCashPermission = 'payments.confirm_cash';
 
-export const methodChoices: ReadonlyArray<{ method: PaymentMethod; label: string; icon: ReactElement }> = [
-  { method: 'CASH', label: 'نقد', icon: <PaymentsIcon /> },
-  { method: 'CARD', label: 'بطاقة', icon: <CreditCardIcon /> },
-  { method: 'BANK_TRANSFER', label: 'تحويل', icon: <AccountBalanceIcon /> },
+export const methodChoices: ReadonlyArray<{ method: PaymentMethod; label: string; icon: GlyphName }> = [
+  { method: 'CASH', label: 'نقد', icon: 'payments' },
+  { method: 'CARD', label: 'بطاقة', icon: 'creditCard' },
+  { method: 'BANK_TRANSFER', label: 'تحويل', icon: 'accountBalance' },
 ];
 
 /** Whether the signed-in user may confirm payments; follows sign-in changes. */
@@ -102,15 +98,10 @@ function _SummaryRow({
   emphasized?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2 }}>
-      <Typography sx={{ fontWeight: emphasized ? 700 : 400 }}>{label}</Typography>
-      <Typography
-        component="bdi"
-        sx={emphasized ? { fontSize: 22, fontWeight: 700, color: AppColors.brand } : { fontSize: 16 }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <div className="payment-summary-row" data-emphasized={emphasized}>
+      <p className="payment-summary-label">{label}</p>
+      <bdi className="payment-summary-value">{value}</bdi>
+    </div>
   );
 }
 
@@ -125,24 +116,23 @@ export function MethodPicker({
   onPick: (method: PaymentMethod) => void;
 }) {
   return (
-    <Box role="radiogroup" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+    <div role="radiogroup" className="payment-chips">
       {methodChoices.map(({ method, label, icon }) => {
         const selected = method === value;
         return (
-          <Chip
+          <ChoiceChip
             key={method}
             role="radio"
             aria-checked={selected}
             label={label}
             icon={icon}
-            color={selected ? 'primary' : 'default'}
-            variant={selected ? 'filled' : 'outlined'}
+            chosen={selected}
             disabled={disabled}
             onClick={() => onPick(method)}
           />
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -161,12 +151,11 @@ export function TipChips({
       {tipPercentages.map((percent) => {
         const on = selected?.(percent) ?? false;
         return (
-          <Chip
+          <ChoiceChip
             key={percent}
             label={<bdi dir="ltr">{tipLabel(percent)}</bdi>}
-            size="small"
-            color={on ? 'primary' : 'default'}
-            variant={on ? 'filled' : 'outlined'}
+            small
+            chosen={on}
             aria-pressed={selected ? on : undefined}
             disabled={disabled}
             onClick={() => onPick(percent)}
@@ -187,17 +176,16 @@ function QuickCashChip({
   onClick,
 }: {
   label: string;
-  icon?: ReactElement;
+  icon?: GlyphName;
   chosen: boolean;
   disabled: boolean;
   onClick: () => void;
 }) {
   return (
-    <Chip
+    <ChoiceChip
       label={label}
-      {...(icon ? { icon } : {})}
-      color={chosen ? 'primary' : 'default'}
-      variant={chosen ? 'filled' : 'outlined'}
+      icon={icon}
+      chosen={chosen}
       aria-pressed={chosen}
       disabled={disabled}
       onClick={onClick}
@@ -314,9 +302,9 @@ function PaymentForm({
       <DialogTitle id="payment-dialog-title">{paymentTitles[method]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {holds.notice}
-        <Box sx={{ pt: 0.5 }}>
+        <div className="payment-due">
           <_SummaryRow label={paymentTexts.due} value={formatMoney(amountDue)} emphasized />
-        </Box>
+        </div>
         <MethodPicker value={method} disabled={sending} onPick={setMethod} />
         {isCash ? (
           <>
@@ -328,11 +316,11 @@ function PaymentForm({
               autoFocus
               fullWidth
             />
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <div className="payment-chips">
               {/* A chip looks chosen only while the field holds its amount. */}
               <QuickCashChip
                 label={paymentTexts.exactAmount}
-                icon={<CheckCircleIcon />}
+                icon="checkCircle"
                 chosen={received === whole(Math.ceil(amountDue))}
                 disabled={sending}
                 onClick={() => pickReceived(Math.ceil(amountDue))}
@@ -346,7 +334,7 @@ function PaymentForm({
                   onClick={() => pickReceived(value)}
                 />
               ))}
-            </Box>
+            </div>
           </>
         ) : (
           <TextField
@@ -368,9 +356,9 @@ function PaymentForm({
           disabled={sending}
           fullWidth
         />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <div className="payment-chips">
           <TipChips disabled={sending} onPick={pickTip} />
-        </Box>
+        </div>
         {!isCash && (
           // What the terminal or the transfer is for: the bill and the tip on top of it, worked out
           // here rather than in the waiter's head.
@@ -381,7 +369,7 @@ function PaymentForm({
           />
         )}
         {isCash && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+          <div className="payment-change">
             {amount > amountDue && (
               <Button
                 variant="text"
@@ -404,7 +392,7 @@ function PaymentForm({
                 {paymentTexts.tipNotCovered}
               </Typography>
             )}
-          </Box>
+          </div>
         )}
         {error !== null && (
           <ErrorBox>
@@ -418,17 +406,18 @@ function PaymentForm({
         )}
       </DialogContent>
       <DialogActions>
-        <Button disabled={sending} onClick={() => close()}>
+        <PlainButton disabled={sending} onClick={() => close()}>
           {paymentTexts.cancel}
-        </Button>
-        <Button
+        </PlainButton>
+        <PlainButton
           variant="contained"
           disabled={!canConfirm}
           onClick={() => void confirm()}
-          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
+          startIcon="check"
+          busy={sending}
         >
           {paymentTexts.confirm}
-        </Button>
+        </PlainButton>
       </DialogActions>
     </>
   );

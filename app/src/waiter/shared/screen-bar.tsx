@@ -1,0 +1,62 @@
+// The top bar of a screen pushed over the tabs (the order screen of a table): the back arrow, the
+// title with an optional line under it, and the screen's own buttons. Plain elements under
+// screen-bar.css: the screen draws it again on every change of its cart.
+import type { ReactNode } from 'react';
+import { Glyph, type GlyphName } from './glyph';
+import './screen-bar.css';
+
+export function ScreenBarButton({
+  label,
+  icon,
+  onClick,
+}: {
+  /** What the button is called, and the hint shown when a pointer rests on it. */
+  label: string;
+  icon: GlyphName;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="screen-bar-button" aria-label={label} title={label} onClick={onClick}>
+      <Glyph name={icon} />
+    </button>
+  );
+}
+
+export function ScreenBar({
+  backLabel,
+  onBack,
+  title,
+  subtitle,
+  children,
+}: {
+  backLabel: string;
+  onBack: () => void;
+  /** None on a screen that has nothing to name yet. */
+  title?: ReactNode;
+  subtitle?: ReactNode;
+  /** The buttons at the bar's end. */
+  children?: ReactNode;
+}) {
+  return (
+    <header className="screen-bar">
+      <button
+        type="button"
+        className="screen-bar-button"
+        data-edge="start"
+        aria-label={backLabel}
+        onClick={onBack}
+      >
+        <Glyph name="arrowForward" />
+      </button>
+      <div className="screen-bar-title">
+        {title !== undefined && (
+          <h1 className="screen-bar-heading" data-with-subtitle={subtitle !== undefined}>
+            {title}
+          </h1>
+        )}
+        {subtitle !== undefined && <p className="screen-bar-subtitle">{subtitle}</p>}
+      </div>
+      {children}
+    </header>
+  );
+}
