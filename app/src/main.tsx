@@ -18,7 +18,6 @@ import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
 import { beginEarlyStart } from './waiter/app/early-start';
 import { runStartupChecks, WaiterApp } from './waiter/app/waiter-app';
-import { HostNotifier } from './waiter/shared/notify';
 
 /**
  * How long the first render waits for the start-up checks. Drawn after them, it draws the screen they
@@ -48,9 +47,6 @@ async function main(): Promise<void> {
   ClientErrorReporter.instance.install();
   // Step 7: the app root with its one override, the opened store.
   const app = createAppContext(platform, Env, { sharedPrefs, sessionStore, early, ownerWithoutPin });
-  // The root is drawn in a moment: what is told meanwhile (a failure found while the session is
-  // restored) waits for the notifications' host rather than being dropped.
-  if (app.notify instanceof HostNotifier) app.notify.expectHost(() => undefined);
   // The restore waits on the secure store and then on the network, not on the main thread: begun
   // here, it is not held back by the first render, the longest piece of work of the start. The root
   // below never unmounts, so what the checks find is always shown. (The root starts them too, for a

@@ -14,12 +14,15 @@ function recordingSink() {
 }
 
 describe('HostNotifier', () => {
-  it('drops notifications while no provider is on screen', () => {
+  it("keeps what the start-up says before the app's first provider, and shows it when one comes", () => {
     const notifier = new HostNotifier();
-    expect(notifier.success('تم')).toBeUndefined();
+    notifier.warning('تعذّرت قراءة ما بقي على هذا الجهاز');
+    const demand = vi.fn();
+    notifier.expectHost(demand);
+    expect(demand).toHaveBeenCalled();
     const { sink, shown } = recordingSink();
     notifier.attach(sink);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['تعذّرت قراءة ما بقي على هذا الجهاز']);
   });
 
   it('holds what is shown while the host is fetched, asks for it, and shows it in order on arrival', () => {
@@ -39,19 +42,6 @@ describe('HostNotifier', () => {
     expect(closed).toEqual(['host-2']);
     expect(first).not.toBe(second);
     expect(notifier.success('تم')).toBe('host-3');
-  });
-
-  it('keeps what is told before the root is drawn, and shows it once the provider and its host come', () => {
-    const notifier = new HostNotifier();
-    // Start-up, before the first render.
-    notifier.expectHost(() => undefined);
-    notifier.failure('تعذّرت القراءة');
-    const demand = vi.fn();
-    notifier.expectHost(demand);
-    expect(demand).toHaveBeenCalled();
-    const { sink, shown } = recordingSink();
-    notifier.attach(sink);
-    expect(shown).toEqual(['تعذّرت القراءة']);
   });
 
   it('forgets what waited when the provider leaves the screen', () => {
