@@ -27,6 +27,8 @@ export function ScreenBar({
   onBack,
   title,
   subtitle,
+  sticky = false,
+  boldTitle = false,
   children,
 }: {
   backLabel: string;
@@ -34,11 +36,15 @@ export function ScreenBar({
   /** None on a screen that has nothing to name yet. */
   title?: ReactNode;
   subtitle?: ReactNode;
+  /** Kept at the top over the screen as it scrolls, with a line under it. */
+  sticky?: boolean;
+  /** The title bold and on as many lines as it takes, as the toolkit draws a toolbar's own heading. */
+  boldTitle?: boolean;
   /** The buttons at the bar's end. */
   children?: ReactNode;
 }) {
   return (
-    <header className="screen-bar">
+    <header className="screen-bar" data-sticky={sticky}>
       <button
         type="button"
         className="screen-bar-button"
@@ -50,7 +56,11 @@ export function ScreenBar({
       </button>
       <div className="screen-bar-title">
         {title !== undefined && (
-          <h1 className="screen-bar-heading" data-with-subtitle={subtitle !== undefined}>
+          <h1
+            className="screen-bar-heading"
+            data-with-subtitle={subtitle !== undefined}
+            data-bold={boldTitle}
+          >
             {title}
           </h1>
         )}
