@@ -1,7 +1,10 @@
-// Start-up: the error hooks first, then the preferences store, then the app root with the store
+// Start-up: the platform first (its secure store begins to open while the rest of this script is
+// evaluated), the error hooks, the preferences store, then the stored session's reading with what a
+// waiter coming back signed in needs first (early-start.ts), then the app root with the store
 // supplied. The session restore and the PIN check start as soon as the root exists, so their reads
 // and the session's check travel while the first frame is drawn; the router shows the splash until
 // they are done.
+import { openPlatform } from './infrastructure/platform/select';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Env } from './infrastructure/config/env';
@@ -11,23 +14,17 @@ import {
   reportFromGuard,
 } from './infrastructure/errors/client-error-reporter';
 import { watchRefusedCalls } from './infrastructure/network/refused-calls';
-import { openPlatform } from './infrastructure/platform/select';
 import { createAppContext } from './waiter/app/create-app-context';
 import { AppProviders } from './waiter/app/app-providers';
+import { beginEarlyStart } from './waiter/app/early-start';
 import { runStartupChecks, WaiterApp } from './waiter/app/waiter-app';
 
-/** Resolves once the browser has painted a frame, or after 100 ms where no frame comes (a hidden tab). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
+/**
+ * How long the first render waits for the start-up checks. Drawn after them, it draws the screen they
+ * lead to (the floor, for a waiter coming back) at once, rather than the splash and then that screen;
+ * meanwhile index.html's own splash, which looks the same, is on screen.
+ */
+const checksWaitMs = 100;
 
 async function main(): Promise<void> {
   // First, so that no call the page's policy refuses goes unrecorded.
@@ -36,27 +33,30 @@ async function main(): Promise<void> {
   // browser's APIs elsewhere. A plugin that cannot come up is reported by one console line and the
   // app starts on the web view's own capability instead.
   const platform = await openPlatform();
+  // Step 6: the preferences store, opened once and then read synchronously; the session's reading
+  // needs it first (a sign-out leaves its mark there).
+  const opening = platform.openPreferences();
   // A new build that installed during an earlier visit takes over now, before anything is shown.
-  if (await platform.appShell?.takeWaitingBuild()) return;
-  // The session restore's first read waits for the secure store's database and key: open them now,
-  // while the rest of the start-up and the first frame run, rather than after that frame.
-  platform.secureStore.prepare?.();
+  const takeover = platform.appShell?.takeWaitingBuild();
+  const sharedPrefs = await opening;
+  // The stored session is read once, for the whole app, and a waiter coming back signed in has the
+  // floor's tables asked for now, while the app root is built and drawn.
+  const { sessionStore, early, ownerWithoutPin } = beginEarlyStart(platform, Env, sharedPrefs);
+  if (await takeover) return;
   // Step 4: the reporter listens to the browser's uncaught errors and unhandled rejections.
   ClientErrorReporter.instance.install();
-  // Step 6: the preferences store, opened once and then read synchronously.
-  const sharedPrefs = await platform.openPreferences();
   // Step 7: the app root with its one override, the opened store.
-  const app = createAppContext(platform, Env, { sharedPrefs });
+  const app = createAppContext(platform, Env, { sharedPrefs, sessionStore, early, ownerWithoutPin });
   // The restore waits on the secure store and then on the network, not on the main thread: begun
   // here, it is not held back by the first render, the longest piece of work of the start. The root
   // below never unmounts, so what the checks find is always shown. (The root starts them too, for a
   // root mounted without this start-up, as the tests do; they run once per app.)
-  void runStartupChecks(app);
+  const checks = runStartupChecks(app);
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  // index.html carries a plain splash; let the browser paint it before the first render, the
-  // longest piece of work of the start, so a slow phone shows it at once instead of a blank page.
-  await afterNextPaint();
+  // index.html carries a plain splash, painted while the checks run (the main thread waits for the
+  // secure store and the network then), so a slow phone shows it at once instead of a blank page.
+  await Promise.race([checks, new Promise((resolve) => setTimeout(resolve, checksWaitMs))]);
   // Steps 3 and 5: React's root; its error callbacks print and report what a region boundary (the
   // fallback view) caught. The first render is a transition, so React draws it in slices and lets
   // the browser answer a tap between them, instead of one long task while the splash is up.

@@ -103,6 +103,13 @@ export function installProbes() {
   // animation frames after the condition first holds.
   const checks = {
     cards: (count) => document.querySelectorAll('[data-table-id]').length >= count,
+    // The cards on screen: every table's card is there, or the last one there starts below the
+    // bottom of the window, so the screen holds no place a card is still to fill.
+    screenful: (count) => {
+      const cards = document.querySelectorAll('[data-table-id]');
+      if (cards.length >= count) return true;
+      return cards.length > 0 && cards[cards.length - 1].getBoundingClientRect().top >= window.innerHeight;
+    },
     status: ({ tableId, label }) => {
       const pill = document.querySelector(
         `[data-table-id="${CSS.escape(tableId)}"] [data-testid="status-pill"]`,

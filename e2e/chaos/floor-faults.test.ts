@@ -12,6 +12,22 @@ const chaos = useChaosProxy();
 
 const tableCards = (page: Page) => page.locator('[data-table-id]');
 
+/** Deletes the device's copy of the last known state (run in the page). */
+function forgetLastKnownFloor(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('waiter-secure', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result
+        .transaction('values', 'readwrite')
+        .objectStore('values')
+        .delete('waiter_v2.last_known');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
 async function floorCount(): Promise<number> {
   const manager = await ApiSession.signIn(serverUrl, 'manager@demo.local');
   return ((await manager.call('GET', '/floor/tables')).body as unknown[]).length;
@@ -44,6 +60,9 @@ test('the floor rides out 503 bursts: two are retried unseen, five end in a retr
   await expect(tableCards(page)).toHaveCount(tables);
   expect(chaos.proxy.seen('GET', '/api/v1/floor/tables') - before).toBe(3);
 
+  // With nothing of the floor kept on the device: a copy there would stay on screen through the
+  // failure, with its time, as an offline start shows it.
+  await page.evaluate(forgetLastKnownFloor);
   chaos.proxy.inject({ kind: '503', method: 'GET', path: FLOOR, count: 3 });
   await page.reload();
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();

@@ -3,11 +3,18 @@
 //
 // Status rule: every status below 500 is an ordinary response that the caller checks itself; 5xx
 // answers, timeouts and connection troubles fail with an `HttpClientError`.
-import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+} from 'axios';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 import type { SessionStore } from '@/infrastructure/storage/session-store';
 import { AuthFailureHolder } from './auth-failure';
 import type { CookieStore } from './cookie-store';
+import type { EarlyGet, EarlyReads } from './early-get';
 import { HttpClientError, HttpClientErrorKind } from './http-client-error';
 import {
   extrasOf,
@@ -52,6 +59,8 @@ export interface HttpClientOptions {
    * when that session ends, and is never retried, refreshed or replayed in the name of a later one.
    */
   session?: SessionGuard;
+  /** Reads the start-up sent before the client existed; the first GET of each path takes its answer. */
+  early?: EarlyReads;
 }
 
 export interface RequestOptions {
@@ -89,11 +98,16 @@ export class HttpClient implements RequestSender {
   private readonly scope: SessionGuard;
   private readonly cookieStoreReady: Promise<CookieStore | null>;
   private keepaliveLoaded: Promise<unknown> | undefined;
+  private early: EarlyReads | undefined;
+  private readonly earlyTaken = new Set<EarlyGet>();
+  private readonly earlyGeneration: number;
 
   constructor(options: HttpClientOptions) {
     const timeouts = { ...defaultTimeouts, ...options.timeouts };
     this.session = options.sessionStore;
     this.scope = options.session ?? lastingSession;
+    this.early = options.early;
+    this.earlyGeneration = this.scope.generation;
     this.onAuthFailure = options.onAuthFailure ?? new AuthFailureHolder();
     this.axios = axios.create({
       baseURL: options.apiUrl,
@@ -300,7 +314,49 @@ export class HttpClient implements RequestSender {
   }
 
   get(path: string, options?: RequestOptions): Promise<HttpResponse> {
-    return this.send('get', path, undefined, options);
+    const early = this.early;
+    if (!early || options !== undefined) return this.send('get', path, undefined, options);
+    // What the start-up sends ahead is known in a moment; until then a GET cannot tell whether its
+    // answer is already on the way.
+    return early.sent.then(() => {
+      const sent = early.gets.find((get) => get.path === path && !this.earlyTaken.has(get));
+      if (!sent) return this.send('get', path, undefined, options);
+      this.earlyTaken.add(sent);
+      if (this.earlyTaken.size === early.gets.length) this.early = undefined;
+      // Asked again after a failure the client retries, it is the first retry: the server meets as many
+      // attempts in all as for a read the client sent alone.
+      return this.takeEarly(sent).then((response) =>
+        response === 'transient'
+          ? this.send('get', path, undefined, { extras: { _retryAttempt: 1 } })
+          : (response ?? this.send('get', path, undefined, options)),
+      );
+    });
+  }
+
+  /**
+   * The answer of a read sent at start-up, when it is this session's: the session held now is the
+   * one it was sent with (no sign-out, refresh or other waiter since), and it succeeded. It goes
+   * through the response hooks like any answer. Otherwise the request is sent again (`transient`: it
+   * met a failure the client retries).
+   */
+  private async takeEarly(early: EarlyGet): Promise<HttpResponse | 'transient' | null> {
+    const [answer, token] = await Promise.all([early.answer, this.session.accessToken.catch(() => null)]);
+    if (!answer || token !== early.token || this.scope.generation !== this.earlyGeneration) return null;
+    if (answer === 'transient') return answer;
+    const config = {
+      method: 'get',
+      url: early.path,
+      headers: new AxiosHeaders(),
+      extras: { [generationKey]: this.earlyGeneration },
+    };
+    const response: HttpResponse = {
+      data: answer.data,
+      status: answer.status,
+      statusText: '',
+      headers: answer.headers,
+      config: config as RequestConfig,
+    };
+    return runResponseHooks(this.chain, { response });
   }
 
   post(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {

@@ -7,9 +7,9 @@ import { WebSecureStore } from './secure-store/web';
 import { openWebTabChannel } from './tab-channel/web';
 import type { Platform } from './platform';
 
-export function webPlatform(): Platform {
+export function webPlatform(secureStore: WebSecureStore = new WebSecureStore()): Platform {
   return {
-    secureStore: new WebSecureStore(),
+    secureStore,
     openPreferences: openWebPreferences,
     connectivity: new WebConnectivity(),
     haptics: new WebHaptics(),

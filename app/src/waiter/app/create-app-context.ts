@@ -8,7 +8,6 @@ import { AuthFailureHolder } from '@/infrastructure/network/auth-failure';
 import { fallbackCookieStore } from '@/infrastructure/network/cookie-store';
 import { HttpClient } from '@/infrastructure/network/http-client';
 import { WebCookieStore } from '@/infrastructure/platform/cookies/web';
-import { SessionStore } from '@/infrastructure/storage/session-store';
 import { RealtimeBridge } from '@/infrastructure/realtime/realtime-bridge';
 import { SocketService } from '@/infrastructure/realtime/socket-service';
 import { AppHaptics } from '@/infrastructure/utils/app-haptics';
@@ -20,6 +19,7 @@ import { LastKnownState } from '@/waiter/data/last-known-state';
 import { notify } from '@/waiter/shared/notify';
 import type { AppContext, AppContextOptions } from '@/waiter/context/app-context';
 import { SessionScope } from '@/waiter/context/session-scope';
+import { openSessionStore } from './early-start';
 
 // What the waiter left waiting is sent, and the saved carts are looked after, by code the first
 // screen does not need to draw (the write records and the repositories it sends through): it is fetched when
@@ -60,10 +60,7 @@ export function createAppContext(
 ): AppContext {
   const queryClient = createQueryClient();
   const session = new SessionScope();
-  const sessionStore = new SessionStore(platform.secureStore, env.fallbackTenantId, {
-    tabs: platform.openTabChannel?.('waiter-session'),
-    marks: options.sharedPrefs,
-  });
+  const sessionStore = options.sessionStore ?? openSessionStore(platform, env, options.sharedPrefs);
   const openCookieStore =
     options.openCookieStore ?? platform.openCookieStore ?? (async () => new WebCookieStore());
   const cookieJar = openCookieStore().catch(() => fallbackCookieStore);
@@ -76,6 +73,7 @@ export function createAppContext(
     cookieStore: cookieJar,
     onAuthFailure,
     session,
+    early: options.early,
   });
   const authRepository = new AuthRepository(httpClient);
   // Any authenticated request renews an expired access token through the refresh interceptor; asking
@@ -118,7 +116,12 @@ export function createAppContext(
     if (state.kind === 'AuthAuthenticated') {
       if (previous.kind === 'AuthAuthenticated' && previous.user.id === state.user.id) return;
       const owner = state.user.isOffline ? null : pinOwnerOf(state.user);
-      void pinController.openSession({ owner, restored: previous.kind !== 'AuthUnauthenticated' });
+      const withoutPin = owner !== null && owner === options.ownerWithoutPin?.();
+      void pinController.openSession({
+        owner,
+        restored: previous.kind !== 'AuthUnauthenticated',
+        withoutPin,
+      });
     } else if (state.kind === 'AuthUnauthenticated') {
       pinController.closeSession({ forgetOwner: !authController.endedElsewhere });
     }

@@ -2,12 +2,16 @@
 import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
-import { createTestApp, mswServer } from '@/testing/test-app';
+import { memoryPlatform } from '@/infrastructure/platform/memory';
+import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
+import { createTestApp, mswServer, testEnv } from '@/testing/test-app';
+import { tableKeys } from '@/waiter/queries/tables';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
 import { AuthAuthenticated } from '@/waiter/session/auth/auth-state';
 import { WaiterUser } from '@/waiter/domain/waiter-user';
 import { devicePinKey, pinOwnerOf, pinSlotOf } from '@/waiter/session/pin/pin-controller';
 import { AppProviders } from './app-providers';
+import { beginEarlyStart } from './early-start';
 import { runStartupChecks, startScreensLoaded, WaiterApp } from './waiter-app';
 
 const server = mswServer();
@@ -92,4 +96,61 @@ it('keeps the menu on the device once the server confirms the waiter, before ord
   );
   await new Promise((r) => setTimeout(r, 600));
   expect(menuAsked).toHaveLength(asked);
+});
+
+/**
+ * A device that kept the session of `me`, with the profile, opened by start-up's first step. Its
+ * secure store reads the waiter's PIN a moment late, as a busy page would.
+ */
+function startedDevice({
+  pin,
+  ownerWithoutPin,
+}: { pin?: string; ownerWithoutPin?: () => string | null } = {}) {
+  const device = memoryPlatform();
+  const pinKey = pinSlotOf(pinOwnerOf(me)).pin;
+  device.secureStore.values.set('access_token', 'at-1');
+  device.secureStore.values.set('user', JSON.stringify(me));
+  if (pin) device.secureStore.values.set(pinKey, pin);
+  const store = device.secureStore;
+  const secureStore: SecureStore = {
+    read: async (key) => {
+      if (key === pinKey) await new Promise((resolve) => setTimeout(resolve, 50));
+      return store.read(key);
+    },
+    write: (key, value) => store.write(key, value),
+    delete: (key) => store.delete(key),
+    storedKeys: () => store.storedKeys(),
+  };
+  const start = beginEarlyStart({ ...device.platform, secureStore }, testEnv(), device.preferences);
+  const { app } = createTestApp({
+    device,
+    platform: { secureStore },
+    sharedPrefs: true,
+    sessionStore: start.sessionStore,
+    early: start.early,
+    ownerWithoutPin: ownerWithoutPin ?? start.ownerWithoutPin,
+  });
+  vi.spyOn(app.socketService, 'connect').mockResolvedValue();
+  return app;
+}
+
+it('a waiter coming back signed in gets the floor from what start-up asked ahead, asked once', async () => {
+  server.use(http.get('*/auth/me', () => HttpResponse.json(me)));
+  const asked: string[] = [];
+  server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
+  const app = startedDevice();
+  await runStartupChecks(app);
+  await tablesAsked;
+  await vi.waitFor(() => expect(app.queryClient.getQueryData(tableKeys.tables)).toEqual([]));
+  expect(asked.filter((path) => path.endsWith('/floor/tables'))).toHaveLength(1);
+  server.events.removeAllListeners();
+});
+
+it('locks a waiter with a PIN whatever start-up found of another waiter', async () => {
+  server.use(http.get('*/auth/me', () => HttpResponse.json(me)));
+  // Start-up found no PIN for somebody else: it says nothing about this waiter.
+  const app = startedDevice({ pin: '9876', ownerWithoutPin: () => 't9:someone-else' });
+  await runStartupChecks(app);
+  expect(app.pinController.state).toEqual({ hasPin: true, isLocked: true });
+  await tablesAsked;
 });

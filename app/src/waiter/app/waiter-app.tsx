@@ -8,6 +8,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 // shell still loads on demand.
 import { ConnectionBanner } from '@/waiter/features/shell/connection-banner';
 import { KeptOutlet, useShownPathname } from '@/waiter/router/kept-outlet';
+import { redirectFor } from '@/waiter/router/redirect-guard';
 import { waiterRoutes, type WaiterScreens } from '@/waiter/router/waiter-routes';
 import { RouteLoading } from '@/waiter/shared/route-loading';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
@@ -180,15 +181,22 @@ export async function runStartupChecks(
     // is read, the PIN state is read and the shell is drawn, not after. An answer that comes before
     // the copy is kept: the copy never replaces newer data.
     const restored = app.authController.state;
+    let tablesLoaded: Promise<boolean> = Promise.resolve(false);
     if (restored.kind === 'AuthAuthenticated' && stillShown()) {
       void floor().catch(() => undefined);
-      void import('@/waiter/queries/tables').then((m) => m.prefetchTables(app)).catch(() => undefined);
+      tablesLoaded = import('@/waiter/queries/tables').then((m) => m.prefetchTables(app)).catch(() => false);
     }
     // The waiter's last known floor, menu and orders come back from the device before the first
     // screen, so a start without the network shows them at once (and one with it shows them while
-    // they reload).
-    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline)
-      await app.lastKnown.restore(restored.user.id).catch(() => false);
+    // they reload). A start on the floor waits only for whichever of its tables come first, the
+    // server's or the device's; the rest of the copy follows.
+    if (restored.kind === 'AuthAuthenticated' && !restored.user.isOffline) {
+      const copy = app.lastKnown.restore(restored.user.id).catch(() => false);
+      const landing = typeof location === 'undefined' ? '' : location.pathname;
+      const onFloor =
+        (redirectFor(landing, restored, { hasPin: false, isLocked: false }) ?? landing) === '/floor';
+      await (onFloor ? Promise.race([copy, tablesLoaded.then((loaded) => loaded || copy)]) : copy);
+    }
     // The PIN is the restored waiter's own, so it is read once the session says whose it is. Nothing
     // is shown meanwhile: the router stays on the splash until the lock below is decided.
     await app.pinController.settled();

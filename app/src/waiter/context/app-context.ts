@@ -9,6 +9,7 @@ import type { PreferencesStore } from '@/infrastructure/platform/preferences/pre
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 import type { AuthFailureHolder } from '@/infrastructure/network/auth-failure';
 import type { CookieStore } from '@/infrastructure/network/cookie-store';
+import type { EarlyReads } from '@/infrastructure/network/early-get';
 import type { HttpClient } from '@/infrastructure/network/http-client';
 import type { SessionStore } from '@/infrastructure/storage/session-store';
 import type { RealtimeBridge } from '@/infrastructure/realtime/realtime-bridge';
@@ -27,6 +28,12 @@ export interface AppContextOptions {
   notifier?: Notifier;
   /** Opens the cookie store; the browser's own jar unless a test brings one (a tough-cookie jar in Node). */
   openCookieStore?: () => Promise<CookieStore>;
+  /** The session store start-up opened (and began reading) before the app was loaded. */
+  sessionStore?: SessionStore;
+  /** The reads start-up sent ahead; the HTTP client takes their answers. */
+  early?: EarlyReads;
+  /** The waiter (PIN owner key) whom start-up found without a PIN on the device, once it knows. */
+  ownerWithoutPin?: () => string | null;
 }
 
 export interface AppContext {

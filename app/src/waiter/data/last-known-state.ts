@@ -6,17 +6,18 @@
 // carry guests' names and notes, so the copy is encrypted at rest like the session. One copy per
 // device, marked with its owner's id: it is only ever put back for that waiter, and the end of the
 // session (sign-out, a refused session) wipes it.
-import { hashKey, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
+import type { Query, QueryClient } from '@tanstack/react-query';
 import type { SecureStore } from '@/infrastructure/platform/secure-store/secure-store';
 
-// The records' readers and writers (every record of the floor, the menu and the orders), and the
-// writing of a copy, are not part of the first screen's script: they are fetched when a copy is first
-// read or written.
-const loadCodec = () => import('./record-codec');
-type Codec = Awaited<ReturnType<typeof loadCodec>>;
+// The reading of a copy and its writing (with the records' readers and writers: every record of the
+// floor, the menu and the orders) are not part of the first screen's script: they are fetched when a
+// copy is first read or written.
+const loadReader = () => import('./last-known-reader');
 const loadWriter = () => import('./last-known-writer');
 
 export const lastKnownStateKey = 'waiter_v2.last_known';
+
+type Reader = Awaited<ReturnType<typeof loadReader>>;
 
 /** A query kept on the device says so in its options: `meta: keepOnDevice`. */
 export const keepOnDevice = { keepOnDevice: true } as const;
@@ -34,7 +35,7 @@ export interface KeptQuery {
   updatedAt: number;
 }
 
-interface KeptCopy {
+export interface KeptCopy {
   version: number;
   owner: string;
   queries: KeptQuery[];
@@ -78,43 +79,21 @@ export class LastKnownState {
    */
   async restore(ownerId: string): Promise<boolean> {
     let copy: KeptCopy | null = null;
+    let reader: Reader | null = null;
     try {
       const raw = await this.store.read(lastKnownStateKey);
-      copy = raw ? this._read(raw, (await loadCodec()).decodeRecords) : null;
+      reader = raw ? await loadReader() : null;
+      copy = raw && reader ? reader.readCopy(raw, copyVersion) : null;
     } catch (error) {
       console.log(`[last_known] read failed: ${String(error)}`);
     }
     this._owner = ownerId;
-    if (copy === null || copy.owner !== ownerId) {
+    if (copy === null || reader === null || copy.owner !== ownerId) {
       if (copy !== null) await this._enqueue(() => this.store.delete(lastKnownStateKey));
       return false;
     }
-    const state: DehydratedState = {
-      mutations: [],
-      queries: copy.queries.map((kept) => ({
-        queryKey: kept.key as readonly unknown[],
-        queryHash: kept.hash,
-        dehydratedAt: kept.updatedAt,
-        state: {
-          data: kept.data,
-          dataUpdateCount: 1,
-          dataUpdatedAt: kept.updatedAt,
-          error: null,
-          errorUpdateCount: 0,
-          errorUpdatedAt: 0,
-          fetchFailureCount: 0,
-          fetchFailureReason: null,
-          fetchMeta: null,
-          // Put back as out of date: a screen that shows one reloads it, and keeps showing it if
-          // the reload fails.
-          isInvalidated: true,
-          status: 'success',
-          fetchStatus: 'idle',
-        },
-      })),
-    };
     for (const kept of copy.queries) this._restored.add(kept.hash);
-    hydrate(this.queryClient, state);
+    reader.putBack(this.queryClient, copy.queries);
     return copy.queries.length > 0;
   }
 
@@ -172,27 +151,6 @@ export class LastKnownState {
       this._timer = undefined;
       void this.flush();
     }, this.writeDelayMs);
-  }
-
-  private _read(raw: string, decodeRecords: Codec['decodeRecords']): KeptCopy | null {
-    try {
-      const parsed = JSON.parse(raw) as Partial<KeptCopy>;
-      if (
-        parsed.version !== copyVersion ||
-        typeof parsed.owner !== 'string' ||
-        !Array.isArray(parsed.queries)
-      )
-        return null;
-      const queries = parsed.queries.map((kept) => {
-        if (!Array.isArray(kept.key) || typeof kept.updatedAt !== 'number')
-          throw new Error('a kept query lacks its key or time');
-        return { ...kept, hash: hashKey(kept.key), data: decodeRecords(kept.data) };
-      });
-      return { version: copyVersion, owner: parsed.owner, queries };
-    } catch (error) {
-      console.log(`[last_known] the kept copy could not be read: ${String(error)}`);
-      return null;
-    }
   }
 
   private _enqueue<T>(work: () => Promise<T>): Promise<T> {

@@ -58,13 +58,15 @@ export function tablesProvider(app: AppContext) {
 
 /**
  * Starts loading the floor's tables before the floor screen is drawn (after a restored session,
- * whose waiter lands on the floor); the screen then finds them loading or loaded.
+ * whose waiter lands on the floor); the screen then finds them loading or loaded. Gives whether the
+ * server's tables are then in the cache.
  */
-export function prefetchTables(app: AppContext): void {
+export async function prefetchTables(app: AppContext): Promise<boolean> {
   const state = app.queryClient.getQueryState(tableKeys.tables);
   // Tables put back from the device are out of date: they load again all the same.
-  if (state !== undefined && !state.isInvalidated) return;
-  void app.queryClient.prefetchQuery(tablesProvider(app));
+  if (state === undefined || state.isInvalidated) await app.queryClient.prefetchQuery(tablesProvider(app));
+  const loaded = app.queryClient.getQueryState(tableKeys.tables);
+  return loaded?.status === 'success' && !loaded.isInvalidated;
 }
 
 /** Reloads the floor; the current grid stays on screen until the new list arrives. */

@@ -1,10 +1,8 @@
 // A scrolling area that reloads when pulled down from its top, by finger or with the mouse held down.
 // The indicator ends as soon as the pull is let go: the content itself shows the new data when it
 // arrives.
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '@/waiter/theme/app-theme';
+import './pull-to-refresh.css';
 
 /** How far (in px) the finger or the mouse must travel down before letting go reloads. */
 export const pullThreshold = 64;
@@ -75,11 +73,11 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const armed = pull >= pullThreshold / 2;
   return (
-    <Box
+    <div
       ref={scroller}
+      className="pull-to-refresh"
       data-testid="pull-to-refresh"
       data-scroller
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
       onScroll={(e) => {
         // Hidden, the area has no size and reads 0: that is not where the waiter left it.
         if (e.currentTarget.clientHeight > 0) scrolledTo.current = e.currentTarget.scrollTop;
@@ -122,23 +120,12 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         }
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          height: pull,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: armed ? AppColors.brand : 'text.secondary',
-        }}
-      >
-        <ArrowDownwardIcon
-          sx={{ transform: armed ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
-          fontSize="small"
-        />
-      </Box>
+      <div className="pull-to-refresh-mark" aria-hidden data-armed={armed} style={{ height: pull }}>
+        <svg viewBox="0 0 24 24" focusable="false">
+          <path d="m20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z" />
+        </svg>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { afterNextPaint } from './after-next-paint';
 
 /** How far below the visible part of its scroller the end of a list may be before more is drawn. */
 const aheadPx = 600;
@@ -56,4 +57,28 @@ export function useDrawnSteps(
     return () => observer.disconnect();
   }, [more, limit, step]);
   return { limit, more, end };
+}
+
+/**
+ * How many entries of a list to draw: `first` (what fills the screen) in the first commit, and every
+ * one once that commit is painted, at low priority, so a tap meanwhile is answered first. The rest
+ * follows at once rather than as the list scrolls, so a quick fling, a search of the page or a
+ * filter finds every entry. A new `resetKey` (another filter) starts again from `first`.
+ */
+export function useScreenfulFirst(resetKey: unknown, first: number): number {
+  const [drawn, setDrawn] = useState(() => ({ key: resetKey, all: false }));
+  let all = drawn.all;
+  if (!Object.is(drawn.key, resetKey)) {
+    all = false;
+    setDrawn({ key: resetKey, all });
+  }
+  useEffect(() => {
+    if (all) return;
+    return afterNextPaint(() =>
+      startTransition(() =>
+        setDrawn((now) => (Object.is(now.key, resetKey) ? { key: resetKey, all: true } : now)),
+      ),
+    );
+  }, [all, resetKey]);
+  return all ? Number.POSITIVE_INFINITY : first;
 }

@@ -22,7 +22,7 @@ describe.each<Brightness>(['light', 'dark'])('the %s theme', (brightness) => {
     expect(theme.palette.error.main).toBe(AppColors.failure);
     expect(theme.palette.background.default).toBe(brightness === 'light' ? '#F5F5F5' : s.surface);
     // The Arabic locale is merged in without losing the app's own component styles.
-    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toMatch(/[\u0600-\u06FF]/);
+    expect(theme.components?.MuiAutocomplete?.defaultProps?.noOptionsText).toMatch(/[\u0600-\u06FF]/);
     expect(theme.components?.MuiCard?.styleOverrides?.root).toMatchObject({ borderRadius: 14 });
   });
 });

@@ -28,27 +28,15 @@ export class ServiceWorkerAppShell implements AppShell {
     // Without a controlling worker (the first visit, a forced reload) the page already runs the
     // newest build the server gave it.
     if (!container?.controller) return false;
-    let waiting: ServiceWorker | null | undefined;
     try {
-      waiting = (await container.getRegistration())?.waiting;
+      const waiting = (await container.getRegistration())?.waiting;
+      if (!waiting) return false;
+      // Rare (a start right after an update): the taking over is fetched only then.
+      const { takeOver } = await import('./take-over');
+      return await takeOver(container, waiting, this.reload, this.patienceMs);
     } catch {
       return false;
     }
-    if (!waiting) return false;
-    const worker = waiting;
-    return new Promise<boolean>((resolve) => {
-      const onTakeOver = () => {
-        clearTimeout(timer);
-        this.reload();
-        resolve(true);
-      };
-      const timer = setTimeout(() => {
-        container.removeEventListener('controllerchange', onTakeOver);
-        resolve(false);
-      }, this.patienceMs);
-      container.addEventListener('controllerchange', onTakeOver, { once: true });
-      worker.postMessage({ type: 'SKIP_WAITING' });
-    });
   }
 
   register(): void {

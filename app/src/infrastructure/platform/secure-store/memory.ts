@@ -19,6 +19,10 @@ export class MemorySecureStore implements SecureStore {
     this.values.set(key, value);
   }
 
+  async storedKeys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
   async delete(key: string): Promise<void> {
     this.check(key);
     this.values.delete(key);

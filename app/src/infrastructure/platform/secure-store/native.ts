@@ -2,7 +2,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './secure-store';
 
 /** The part of the secure-storage plugin this adapter uses; tests hand in a fake. */
-export type SecureStoragePort = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+export type SecureStoragePort = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
 
 /**
  * Android: values kept by the secure-storage plugin, encrypted with a key held in the Android
@@ -18,6 +18,10 @@ export class NativeSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     await this.plugin.setItem(key, value);
+  }
+
+  storedKeys(): Promise<string[]> {
+    return this.plugin.keys();
   }
 
   async delete(key: string): Promise<void> {

@@ -8,4 +8,6 @@ export interface SecureStore {
    * a failure here is left to that read to meet and report.
    */
   prepare?(): void;
+  /** The keys that hold a value, by name only: nothing is decrypted. */
+  storedKeys(): Promise<string[]>;
 }

@@ -31,48 +31,71 @@ function openDb(indexedDb: IDBFactory): Promise<IDBDatabase> {
 }
 
 export class WebSecureStore implements SecureStore {
-  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
 
   constructor(
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.ready ??= (async () => {
-      const db = await openDb(this.indexedDb);
+  private database(): Promise<IDBDatabase> {
+    if (this.db) return this.db;
+    const opening = (async () => openDb(this.indexedDb))();
+    // A failed open (private mode, blocked storage) must not poison every later call.
+    opening.catch(() => {
+      if (this.db === opening) this.db = undefined;
+    });
+    return (this.db = opening);
+  }
+
+  private aesKey(): Promise<CryptoKey> {
+    if (this.key) return this.key;
+    const loading = (async () => {
+      const db = await this.database();
       const existing = await request<CryptoKey | undefined>(
         db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
       );
-      if (existing) return { db, key: existing };
+      if (existing) return existing;
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
-      return { db, key };
+      return key;
     })();
-    // A failed open (private mode, blocked storage) must not poison every later call.
-    this.ready.catch(() => (this.ready = undefined));
-    return this.ready;
+    loading.catch(() => {
+      if (this.key === loading) this.key = undefined;
+    });
+    return (this.key = loading);
   }
 
   prepare(): void {
-    this.open().catch(() => undefined);
+    this.aesKey().catch(() => undefined);
   }
 
   async read(key: string): Promise<string | null> {
-    const { db, key: aes } = await this.open();
+    // The key and the value are fetched side by side: a start reads several values, and each step
+    // waits for the page's busy main thread.
+    const aes = this.aesKey();
+    aes.catch(() => undefined);
+    const db = await this.database();
     const stored = await request<StoredValue | undefined>(
       db.transaction(VALUES).objectStore(VALUES).get(key) as IDBRequest<StoredValue | undefined>,
     );
     if (!stored) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv }, aes, stored.data);
+    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv }, await aes, stored.data);
     return new TextDecoder().decode(plain);
   }
 
+  async storedKeys(): Promise<string[]> {
+    const db = await this.database();
+    const keys = await request(db.transaction(VALUES).objectStore(VALUES).getAllKeys());
+    return keys.map(String);
+  }
+
   async write(key: string, value: string): Promise<void> {
-    const { db, key: aes } = await this.open();
+    const [db, aes] = await Promise.all([this.database(), this.aesKey()]);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, aes, new TextEncoder().encode(value));
     const stored: StoredValue = { iv, data };
@@ -80,7 +103,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
-    const { db } = await this.open();
+    const db = await this.database();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
 }

@@ -31,6 +31,10 @@ export class FakeSecureStorage extends Failing implements SecureStoragePort {
     this.check();
     this.entries.delete(key);
   }
+  async keys(): Promise<string[]> {
+    this.check();
+    return [...this.entries.keys()];
+  }
 }
 
 export class FakePreferences extends Failing implements PreferencesPort {

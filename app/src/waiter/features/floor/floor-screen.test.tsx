@@ -217,6 +217,28 @@ describe('FloorScreen', () => {
     expect(screen.getByText('لا توجد طاولات')).toBeInTheDocument();
   });
 
+  it('draws every table of a large floor and every match of a filter, the far ones too, without a scroll', async () => {
+    // More than a screen holds: every fifth table reserved, the last one among them.
+    const large = Array.from({ length: 90 }, (_, n) => ({
+      id: `t${n + 1}`,
+      number: String(n + 1),
+      seats: 4,
+      status: (n + 1) % 5 === 0 ? 'RESERVED' : 'AVAILABLE',
+      hallId: 'h1',
+      hallName: 'الصالة الرئيسية',
+    }));
+    backend({ tables: [() => HttpResponse.json(large)] });
+    renderFloor();
+    await waitFor(() => expect(cards()).toHaveLength(90));
+    expect(card('t90')).toBeDefined();
+    const user = userEvent.setup();
+    await user.click(chip('محجوزة'));
+    await waitFor(() => expect(cards()).toHaveLength(18));
+    expect(cardNumbers().at(-1)).toBe('t90');
+    await user.click(chip('الكل'));
+    await waitFor(() => expect(cards()).toHaveLength(90));
+  });
+
   it.each([
     ['one hall', () => HttpResponse.json([halls[0]])],
     ['a failed hall load', () => HttpResponse.json({}, { status: 403 })],

@@ -1,19 +1,11 @@
 // The first tab: every table of the floor as a card, with the hall, status and my-tables filters, and
 // the floor-wide actions in the app bar (call a manager, print every open bill, reload).
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { alpha, styled } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
@@ -25,6 +17,7 @@ import { failureText } from '@/waiter/failures/map-to-failure';
 import type { WaiterTable } from '@/waiter/domain/table';
 import { AppColors } from '@/waiter/theme/app-theme';
 import { useIsMounted } from '@/waiter/shared/use-is-mounted';
+import { useScreenfulFirst } from '@/waiter/shared/use-drawn-steps';
 import { PinSetupNudge } from '@/waiter/features/pin';
 import { showCallManagerDialog } from '@/waiter/features/staff';
 import { HallFilter } from './hall-filter';
@@ -40,6 +33,8 @@ import { showTableActionSheet } from './table-action-sheet';
 import { TableCard, TableCardList } from './table-card';
 import { Centered } from '@/waiter/shared/centered';
 import { LastUpdatedNote } from '@/waiter/shared/last-updated-note';
+import '@/waiter/shared/icon-button.css';
+import './floor-screen.css';
 
 export const floorTexts = {
   title: 'الطاولات',
@@ -119,14 +114,37 @@ export async function onTableTap(
   }
 }
 
+/** The least the floor's bar takes above the grid: the title, the status chips and the switch. */
+const barLeastPx = 152;
+
+/**
+ * The least height of a row of cards with the gap under it, on a screen `width` pixels wide: a plain
+ * card without a hall line on a phone, a card of its least height on a larger screen.
+ */
+const shortestRowPx = (width: number) => (width < 600 ? 112 : 180);
+
+/**
+ * As many cards as can be on a `width` × `height` screen in `columns` columns, under the least of the
+ * bar: the floor draws these first.
+ */
+export function screenfulOfCards(columns: number, width: number, height: number): number {
+  return columns * Math.max(1, Math.ceil((height - barLeastPx) / shortestRowPx(width)));
+}
+
 function TablesGrid({
   tables,
+  drawKey,
   onTap,
 }: {
   tables: readonly WaiterTable[];
+  /** Another value (another filter) draws the first screenful first again. */
+  drawKey: unknown;
   onTap: (table: WaiterTable) => void;
 }) {
   const columns = useColumns();
+  // The cards on screen come in the first commit, the rest right after it is painted.
+  const limit = useScreenfulFirst(drawKey, screenfulOfCards(columns, window.innerWidth, window.innerHeight));
+  const drawn = limit < tables.length ? tables.slice(0, limit) : tables;
   const app = useApp();
   // The tables with a write waiting in the write records, as one text so the grid redraws only when it changes.
   const waitingIds = useStore(writeRecordsProvider(app).store, (entries) =>
@@ -146,7 +164,7 @@ function TablesGrid({
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
       }}
     >
-      {tables.map((table) => (
+      {drawn.map((table) => (
         <TableCard
           key={table.id}
           table={table}
@@ -187,42 +205,80 @@ function _ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void })
   );
 }
 
-/**
- * The app bar's actions, apart by 8 px so that their 48 px touch areas do not overlap. Each shows its
- * name below it on a mouse hover, on keyboard focus and on a long press, as a tooltip drawn by these
- * rules from its `data-tip`: the floor is drawn at every start, and a themed tooltip per button (each
- * drawing its button twice as it mounts) cost its first frame more than the buttons themselves.
- */
-const FloorActions = styled('div')(({ theme }) => ({
-  display: 'flex',
-  gap: theme.spacing(1),
-  '& .floor-action::before': {
-    content: 'attr(data-tip)',
-    position: 'absolute',
-    top: 'calc(100% + 14px)',
-    left: '50%',
-    transform: 'translateX(-50%)',
-    zIndex: theme.zIndex.tooltip,
-    padding: '4px 8px',
-    borderRadius: 4,
-    backgroundColor: alpha(theme.palette.grey[700], 0.92),
-    color: theme.palette.common.white,
-    fontFamily: theme.typography.fontFamily,
-    fontSize: theme.typography.pxToRem(11),
-    fontWeight: theme.typography.fontWeightMedium,
-    lineHeight: 1.4,
-    whiteSpace: 'nowrap',
-    pointerEvents: 'none',
-    opacity: 0,
-    transition: 'opacity 150ms',
-  },
-  '@media (hover: hover) and (pointer: fine)': {
-    '& .floor-action:hover::before': { opacity: 1, transitionDelay: '100ms' },
-  },
-  '& .floor-action:focus-visible::before': { opacity: 1 },
-  // A long press, as on the other screens' tooltips.
-  '& .floor-action:active::before': { opacity: 1, transitionDelay: '700ms' },
-}));
+// The shapes of the Material icons SupportAgent, Print and Refresh.
+const actionGlyphs = {
+  callManager: [
+    'M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62',
+    'M18 11.03C17.52 8.18 15.04 6 12.05 6c-3.03 0-6.29 2.51-6.03 6.45 2.47-1.01 4.33-3.21 4.86-5.89 1.31 2.63 4 4.44 7.12 4.47',
+  ],
+  printAll: [
+    'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3m-3 11H8v-5h8zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m-1-9H6v4h12z',
+  ],
+  refresh: [
+    'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+  ],
+} as const;
+
+/** One of the bar's actions: a round icon button whose name is its tooltip too. */
+function FloorAction({
+  glyph,
+  name,
+  onClick,
+}: {
+  glyph: keyof typeof actionGlyphs;
+  name: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="icon-button floor-action"
+      aria-label={name}
+      data-tip={name}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+        {actionGlyphs[glyph].map((d) => (
+          <path key={d} d={d} />
+        ))}
+        {glyph === 'callManager' && (
+          <>
+            <circle cx="9" cy="13" r="1" />
+            <circle cx="15" cy="13" r="1" />
+          </>
+        )}
+      </svg>
+    </button>
+  );
+}
+
+/** "طاولاتي فقط": a label and a switch bound to the filter's my-tables-only. */
+function MyTablesSwitch({ app }: { app: AppContext }) {
+  const myTablesOnly = useStore(floorFilterProvider(app), (filter) => filter.myTablesOnly);
+  return (
+    <div className="floor-mine">
+      <label className="floor-mine-label" htmlFor="my-tables-only">
+        {floorTexts.myTablesOnly}
+      </label>
+      <span className="floor-switch" data-checked={myTablesOnly}>
+        <span className="floor-switch-base">
+          <input
+            id="my-tables-only"
+            className="floor-switch-input"
+            type="checkbox"
+            role="switch"
+            checked={myTablesOnly}
+            onChange={(event) =>
+              updateFloorFilter(app, (filter) => filter.copyWith({ myTablesOnly: event.target.checked }))
+            }
+          />
+          <span className="floor-switch-thumb" />
+        </span>
+        <span className="floor-switch-track" />
+      </span>
+    </div>
+  );
+}
 
 function FloorAppBar({
   app,
@@ -233,68 +289,43 @@ function FloorAppBar({
   onRefresh: () => void;
   onPrint: () => void;
 }) {
-  const myTablesOnly = useStore(floorFilterProvider(app), (filter) => filter.myTablesOnly);
   const status = useStore(floorFilterProvider(app), (filter) => filter.status);
   return (
-    <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          {floorTexts.title}
-        </Typography>
-        <FloorActions>
-          <IconButton
-            className="floor-action"
-            aria-label={floorTexts.callManager}
-            data-tip={floorTexts.callManager}
+    <header className="floor-bar">
+      <div className="floor-bar-top">
+        <h1 className="floor-bar-title">{floorTexts.title}</h1>
+        <div className="floor-bar-actions">
+          <FloorAction
+            glyph="callManager"
+            name={floorTexts.callManager}
             onClick={() => {
               // The floor's call may name a table: the waiter picks it in the dialog.
               const tables = app.queryClient.getQueryData(tablesProvider(app).queryKey) ?? [];
               void showCallManagerDialog({ tables: tables.map(({ id, number }) => ({ id, number })) });
             }}
-          >
-            <SupportAgentIcon />
-          </IconButton>
-          <IconButton
-            className="floor-action"
-            aria-label={floorTexts.printAll}
-            data-tip={floorTexts.printAll}
-            onClick={onPrint}
-          >
-            <PrintIcon />
-          </IconButton>
-          <IconButton
-            className="floor-action"
-            aria-label={floorTexts.refresh}
-            data-tip={floorTexts.refresh}
-            onClick={onRefresh}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </FloorActions>
-      </Toolbar>
+          />
+          <FloorAction glyph="printAll" name={floorTexts.printAll} onClick={onPrint} />
+          <FloorAction glyph="refresh" name={floorTexts.refresh} onClick={onRefresh} />
+        </div>
+      </div>
       <HallFilter />
       <StatusFilterBar
         status={status}
         onSelect={(next) => updateFloorFilter(app, (filter) => filter.copyWith({ status: next ?? null }))}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', px: 2 }}>
-        <Typography component="label" htmlFor="my-tables-only" sx={{ fontSize: 14 }}>
-          {floorTexts.myTablesOnly}
-        </Typography>
-        <Switch
-          id="my-tables-only"
-          checked={myTablesOnly}
-          onChange={(_event, checked) =>
-            updateFloorFilter(app, (filter) => filter.copyWith({ myTablesOnly: checked }))
-          }
-        />
-      </Box>
-    </AppBar>
+      <MyTablesSwitch app={app} />
+    </header>
   );
 }
 
 function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; onRetry: () => void }) {
+  const app = useApp();
   const tables = useFilteredTables();
+  // What the filter picks, as one text: tapping the chosen chip again is not another filter.
+  const drawKey = useStore(
+    floorFilterProvider(app),
+    ({ hallId, status, myTablesOnly }) => `${hallId ?? ''}\u0000${status ?? ''}\u0000${myTablesOnly}`,
+  );
   switch (tables.kind) {
     case 'loading':
       return (
@@ -308,7 +339,11 @@ function TableArea({ onTap, onRetry }: { onTap: (table: WaiterTable) => void; on
       return (
         <>
           <FloorUpdatedNote />
-          {tables.tables.length === 0 ? <_EmptyView /> : <TablesGrid tables={tables.tables} onTap={onTap} />}
+          {tables.tables.length === 0 ? (
+            <_EmptyView />
+          ) : (
+            <TablesGrid tables={tables.tables} drawKey={drawKey} onTap={onTap} />
+          )}
         </>
       );
   }
@@ -353,18 +388,18 @@ export function FloorScreen() {
   const onPrint = () => void printAllOpenBills(app, { isMounted });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="floor-screen">
       <FloorAppBar app={app} onRefresh={onRefresh} onPrint={onPrint} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div className="floor-screen-body">
         <PullToRefresh onRefresh={onRefresh}>
-          <Box sx={{ px: 2, pt: 1.5, '&:empty': { display: 'none' } }}>
+          <div className="floor-screen-above">
             <PinSetupNudge />
-          </Box>
+          </div>
           <SharedClockContext.Provider value={clock}>
             <TableArea onTap={onTap} onRetry={onRefresh} />
           </SharedClockContext.Provider>
         </PullToRefresh>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useApp } from '@/waiter/context/app-context';
 import { AppColors } from '@/waiter/theme/app-theme';
+import '@/waiter/shared/progress-ring.css';
 import { FilterChip, FilterChipRow } from './filter-chip';
 import { floorFilterProvider, updateFloorFilter } from './providers/tables-provider';
 import { hallsProvider } from '@/waiter/queries/tables';
@@ -32,9 +31,9 @@ export function HallFilter() {
   const hallId = useStore(floorFilterProvider(app), (filter) => filter.hallId);
   if (halls.isPending) {
     return (
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'center', px: 2 }}>
-        <CircularProgress size={18} aria-label="جارِ تحميل الصالات" />
-      </Box>
+      <div className="floor-chips-loading">
+        <div className="progress-ring" role="progressbar" aria-label="جارِ تحميل الصالات" />
+      </div>
     );
   }
   // Halls loaded before (or kept on the device) still filter the floor when a reload fails.

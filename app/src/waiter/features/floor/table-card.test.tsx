@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { act, render, screen } from '@testing-library/react';
 import { WaiterTable, type WaiterTableFields } from '@/waiter/domain/table';
-import { TableStatus } from '@/waiter/domain/table-status';
+import { TableStatus, tableStatuses } from '@/waiter/domain/table-status';
 import { SharedClock, SharedClockContext } from './shared-clock';
 import { TableCard } from './table-card';
-import { timerText } from './status-presentation';
+import { statusLooks, timerText } from './status-presentation';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 const table = (fields: Partial<WaiterTableFields> = {}) =>
@@ -115,6 +116,19 @@ describe('the card’s texts', () => {
     for (const text of ['Patio 14', 'John Smith']) {
       const shown = screen.getByText(text);
       expect(shown.tagName).toBe('BDI');
+    }
+  });
+});
+
+describe('the cards’ sheet', () => {
+  it('colours each status as the floor’s filter and the status presentation do', () => {
+    // The tests run from the app's folder.
+    const css = readFileSync('src/waiter/features/floor/table-card.css', 'utf8');
+    for (const status of tableStatuses) {
+      const rule = new RegExp(`\\[data-status='${status}'\\]\\s*\\{\\s*--status-color:\\s*([^;]+);`).exec(
+        css,
+      );
+      expect(rule?.[1]?.toUpperCase(), status).toBe(statusLooks[status].color.toUpperCase());
     }
   });
 });

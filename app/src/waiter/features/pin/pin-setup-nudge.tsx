@@ -1,20 +1,13 @@
 // Invites a waiter without a PIN to create one; it goes away by itself once a PIN is saved, and the
 // waiter may put it away (kept per waiter on this device), so that it does not take the room of a
 // row of tables on every visit to the floor.
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import CloseIcon from '@mui/icons-material/Close';
-import ShieldIcon from '@mui/icons-material/Shield';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { sharedPrefsProvider, useApp, type AppContext } from '@/waiter/context/app-context';
 import { currentUserOf } from '@/waiter/session/auth/auth-controller';
-import { AppColors } from '@/waiter/theme/app-theme';
+import '@/waiter/shared/icon-button.css';
+import './pin-setup-nudge.css';
 
 export const pinNudgeTexts = {
   title: 'أنشئ PIN للدخول السريع',
@@ -22,7 +15,6 @@ export const pinNudgeTexts = {
   hide: 'إخفاء الاقتراح',
 } as const;
 
-const brand = AppColors.brand;
 const hiddenKeyPrefix = 'waiter_v2.pin_nudge_hidden.';
 
 function hiddenFor(app: AppContext, userId: string): boolean {
@@ -55,56 +47,33 @@ function PinSetupNudge() {
     setHiddenNow(userId);
   };
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '14px',
-        border: `1px solid ${alpha(brand, 0.18)}`,
-      }}
-      // Inline, so the style mirroring leaves the gradient's direction alone: it runs from the right edge.
-      style={{ background: `linear-gradient(to left, ${alpha(brand, 0.1)}, ${alpha(brand, 0.04)})` }}
-    >
-      <ButtonBase
-        onClick={() => void navigate('/settings/pin')}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          py: 0.75,
-          px: 1.25,
-          borderRadius: '14px',
-          textAlign: 'start',
-          justifyContent: 'flex-start',
-        }}
+    <div className="pin-nudge">
+      <button type="button" className="pin-nudge-open" onClick={() => void navigate('/settings/pin')}>
+        <span className="pin-nudge-badge">
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5z" />
+          </svg>
+        </span>
+        <span className="pin-nudge-texts">
+          <span className="pin-nudge-title">{pinNudgeTexts.title}</span>
+          <span className="pin-nudge-subtitle">{pinNudgeTexts.subtitle}</span>
+        </span>
+        <svg className="pin-nudge-chevron" viewBox="0 0 24 24" aria-hidden focusable="false">
+          <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
+        </svg>
+      </button>
+      <button
+        type="button"
+        className="icon-button pin-nudge-hide"
+        data-size="small"
+        aria-label={pinNudgeTexts.hide}
+        onClick={hide}
       >
-        <Box
-          sx={{
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: alpha(brand, 0.12),
-            flexShrink: 0,
-          }}
-        >
-          <ShieldIcon sx={{ color: brand }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{pinNudgeTexts.title}</Typography>
-          <Typography color="text.secondary" sx={{ fontSize: 13 }}>
-            {pinNudgeTexts.subtitle}
-          </Typography>
-        </Box>
-        <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
-      </ButtonBase>
-      <IconButton aria-label={pinNudgeTexts.hide} onClick={hide} sx={{ mx: 0.5 }}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </Box>
+        <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+          <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+        </svg>
+      </button>
+    </div>
   );
 }
 

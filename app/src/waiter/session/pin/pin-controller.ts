@@ -46,6 +46,8 @@ export interface OpenSession {
   readonly owner: string | null;
   /** Restored at start, rather than a new sign-in with the password. */
   readonly restored: boolean;
+  /** Start-up already found that this waiter has no PIN on the device (nothing to lock). */
+  readonly withoutPin?: boolean;
 }
 
 /** The local PIN lock of the signed-in waiter. The PIN never leaves the device; only its hash is stored. */
@@ -75,7 +77,12 @@ export class PinController {
   openSession(session: OpenSession): Promise<void> {
     // The state shown stays until the new one is read: a locked app does not open in between.
     const turn = ++this.turn;
-    this.opening = this._open(session, turn);
+    const opened = this._open(session, turn);
+    // A restored waiter whom start-up found without a PIN: the state shown (no PIN, not locked) is
+    // already theirs, so nothing waits for the reads, which still keep the slot as usual.
+    const known =
+      session.restored && session.withoutPin === true && !this.state.hasPin && !this.state.isLocked;
+    this.opening = known ? Promise.resolve() : opened;
     return this.opening;
   }
 
@@ -122,9 +129,12 @@ export class PinController {
       // server says whose session it is.
       return restored ? deviceSlot : null;
     }
-    await this.secure.write(sessionOwnerKey, owner);
     const slot = pinSlotOf(owner);
-    const devicePin = await this.secure.read(devicePinKey);
+    // Side by side: each step of the secure store waits its turn for a start's busy main thread.
+    const [, devicePin] = await Promise.all([
+      this.secure.write(sessionOwnerKey, owner),
+      this.secure.read(devicePinKey),
+    ]);
     if (devicePin !== null) {
       // The device's PIN from an older build was set in the session that is restored now, so it is
       // this waiter's (unless they already have one). At a new sign-in nobody can say whose it was: it
@@ -140,8 +150,7 @@ export class PinController {
   }
 
   private async _read(slot: PinSlot): Promise<PinState> {
-    const pin = await this.secure.read(slot.pin);
-    const locked = await this.secure.read(slot.locked);
+    const [pin, locked] = await Promise.all([this.secure.read(slot.pin), this.secure.read(slot.locked)]);
     const hasPin = pin !== null && pin !== '';
     const isLocked = locked === '1';
     if (isLocked && !hasPin) {
