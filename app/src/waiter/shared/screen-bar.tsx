@@ -3,6 +3,7 @@
 // screen-bar.css: the screen draws it again on every change of its cart.
 import type { ReactNode } from 'react';
 import { Glyph, type GlyphName } from './glyph';
+import './icon-button.css';
 import './screen-bar.css';
 
 export function ScreenBarButton({
@@ -16,7 +17,7 @@ export function ScreenBarButton({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="screen-bar-button" aria-label={label} title={label} onClick={onClick}>
+    <button type="button" className="icon-button" aria-label={label} title={label} onClick={onClick}>
       <Glyph name={icon} />
     </button>
   );
@@ -45,13 +46,7 @@ export function ScreenBar({
 }) {
   return (
     <header className="screen-bar" data-sticky={sticky}>
-      <button
-        type="button"
-        className="screen-bar-button"
-        data-edge="start"
-        aria-label={backLabel}
-        onClick={onBack}
-      >
+      <button type="button" className="icon-button" data-edge="start" aria-label={backLabel} onClick={onBack}>
         <Glyph name="arrowForward" />
       </button>
       <div className="screen-bar-title">

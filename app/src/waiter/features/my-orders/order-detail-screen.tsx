@@ -72,6 +72,7 @@ import { orderReference } from './order-reference';
 import { PlainButton } from '@/waiter/shared/plain-button';
 import { Glyph } from '@/waiter/shared/glyph';
 import { ScreenBar, ScreenBarButton } from '@/waiter/shared/screen-bar';
+import '@/waiter/shared/icon-button.css';
 import './order-detail-screen.css';
 
 export const detailTexts = {
@@ -191,7 +192,8 @@ const OrderLineRow = memo(function OrderLineRow({
       {open && onOptions && (
         <button
           type="button"
-          className="order-line-options"
+          className="icon-button"
+          data-size="small"
           title={detailTexts.lineOptions}
           aria-label={WS.fmt(detailTexts.lineOptionsOf, [line.name])}
           aria-haspopup="dialog"
