@@ -6,8 +6,6 @@ import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type
 import type { MenuItemColumns, MenuItemsUnread } from './menu-items-reading';
 import { MenuItemsRead } from './menu-items-reading';
 
-export { menuItemsOf } from './menu-items-reading';
-
 export type WorkerAsk =
   | {
       type: 'get';

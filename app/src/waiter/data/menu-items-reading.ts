@@ -63,6 +63,8 @@ export function readMenuItemColumns(body: unknown): MenuItemColumns | MenuItemsU
   return columns;
 }
 
+const noGroups: readonly string[] = Object.freeze([]);
+
 /**
  * Menu items read by the worker, as the page built them from its lists. Only the page makes one, so
  * an answer can never pass for one: a server's answer that looks like the lists is read as any other.
@@ -81,6 +83,8 @@ export class MenuItemsRead {
     let group = 0;
     for (let i = 0; i < c.ids.length; i++) {
       const count = c.groupCounts[i]!;
+      // Most items offer no groups: they share one empty list.
+      const groups = count === 0 ? noGroups : Object.freeze(c.groupIds.slice(group, group + count));
       items[i] = new MenuItem(
         c.ids[i]!,
         c.categoryIds[i]!,
@@ -89,7 +93,7 @@ export class MenuItemsRead {
         c.prices[i]!,
         c.imageUrls[i],
         c.subcategoryIds[i],
-        Object.freeze(c.groupIds.slice(group, group + count)),
+        groups,
         c.available[i]!,
       );
       group += count;

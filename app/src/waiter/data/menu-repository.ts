@@ -8,7 +8,8 @@ import { MenuBundle } from '@/waiter/domain/menu-bundle';
 import { MenuCategory } from '@/waiter/domain/menu-category';
 import { MenuSubcategory } from '@/waiter/domain/menu-subcategory';
 import { ModifierGroup } from '@/waiter/domain/modifier-group';
-import { menuItemsAdapter, menuItemsOf } from './menu-items-adapter';
+import { menuItemsAdapter } from './menu-items-adapter';
+import { menuItemsOf } from './menu-items-reading';
 
 export class MenuRepository {
   constructor(private readonly http: HttpClient) {}
@@ -35,7 +36,7 @@ export class MenuRepository {
       return new MenuBundle(
         asList(c).map((json) => MenuCategory.fromJson(json)),
         asList(s).map((json) => MenuSubcategory.fromJson(json)),
-        [...menuItemsOf(i)],
+        menuItemsOf(i),
         asList(g).map((json) => ModifierGroup.fromJson(json)),
       );
     } catch (error) {
