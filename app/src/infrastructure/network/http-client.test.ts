@@ -8,7 +8,7 @@ import {
   type Interceptor,
   type RequestConfig,
 } from './interceptor';
-import { deviceIdKey } from './interceptors/device-id-interceptor';
+import { deviceIdKey, deviceIdRecheckMs } from './interceptors/device-id-interceptor';
 import { json, startLoopbackServer, type LoopbackServer } from './testing/loopback-server';
 import { testClient } from './testing/test-client';
 
@@ -117,20 +117,29 @@ describe('session headers', () => {
     expect(server.requests[0]!.headers.authorization).toBeUndefined();
   });
 
-  it('sends the device id only once one is stored, and keeps it once read', async () => {
-    const { client, secureStore } = testClient(server.apiUrl);
-    await client.get('/a');
-    await secureStore.write(deviceIdKey, 'device-7');
-    await client.get('/b');
-    await secureStore.write(deviceIdKey, 'device-8');
-    await client.get('/c', { headers: { 'X-Device-Id': 'given' } });
-    await client.get('/d');
-    expect(server.requests.map((r) => r.headers['x-device-id'])).toEqual([
-      undefined,
-      'device-7',
-      'given',
-      'device-7',
-    ]);
+  it('sends the device id once one is stored, looks for it again now and then, and keeps it once read', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { client, secureStore } = testClient(server.apiUrl);
+      await client.get('/a');
+      await secureStore.write(deviceIdKey, 'device-7');
+      await client.get('/b');
+      vi.setSystemTime(Date.now() + deviceIdRecheckMs);
+      await client.get('/c');
+      await secureStore.write(deviceIdKey, 'device-8');
+      await client.get('/d', { headers: { 'X-Device-Id': 'given' } });
+      vi.setSystemTime(Date.now() + deviceIdRecheckMs);
+      await client.get('/e');
+      expect(server.requests.map((r) => r.headers['x-device-id'])).toEqual([
+        undefined,
+        undefined,
+        'device-7',
+        'given',
+        'device-7',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails the request with the error of an unreadable session', async () => {

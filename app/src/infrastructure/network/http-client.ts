@@ -120,6 +120,10 @@ export class HttpClient implements RequestSender {
       transformResponse: [decodeBody],
       validateStatus: (status) => status < 500,
       transitional: { clarifyTimeoutError: true },
+      // The CSRF token travels from the session (the auth interceptor), never from a cookie: axios's
+      // own cookie-to-header copy is off, and with it a read of document.cookie (a round trip to the
+      // browser's cookie store) before every request.
+      withXSRFToken: false,
     });
 
     this.chain = [

@@ -279,9 +279,24 @@ function orderChangeFromJson(
   }
 }
 
+/**
+ * How often the screens are shown records going out: fifty delivered in a row after a dead zone are
+ * a few redraws of what waits, not fifty. A new record, or another waiter's records, show at once.
+ */
+const shownEveryMs = 100;
+
 export class WriteRecords {
-  /** The signed-in waiter's records, oldest first; replaced whole on every change. */
+  /**
+   * The signed-in waiter's records as the screens show them, oldest first; replaced whole on every
+   * change, at once when a record was added or another waiter signed in, and at most every
+   * `shownEveryMs` while records go out. `entries` is always up to date.
+   */
   readonly store: StoreApi<readonly WriteRecord[]> = createStore<readonly WriteRecord[]>(() => none);
+  // The signed-in waiter's records as they are now, and whose they are.
+  private _mine: readonly WriteRecord[] = none;
+  private _mineOf: string | undefined;
+  private _shownAt = -Infinity;
+  private _showLater: ReturnType<typeof setTimeout> | undefined;
   // Every waiter's records as kept on the device, oldest first, and the text they were read from.
   private _all: WriteRecord[] = [];
   private _raw: string | null = null;
@@ -300,20 +315,41 @@ export class WriteRecords {
 
   /** The signed-in waiter's records, oldest first. */
   get entries(): readonly WriteRecord[] {
-    return this.store.getState();
+    return this._mine;
   }
 
   /**
-   * Shows the records of whoever is signed in now, as kept on the device (call when that changes,
-   * or when another tab may have changed them).
+   * Takes the records of whoever is signed in now, as kept on the device (call when that changes,
+   * or when another tab may have changed them), and shows them.
    */
   refresh(): void {
     this._sync();
     const owner = this.owner();
     const mine = owner === undefined ? none : Object.freeze(this._all.filter((e) => e.owner === owner));
+    const was = this._mine;
+    if (owner === this._mineOf && mine.length === was.length && mine.every((e, i) => e === was[i])) return;
+    const ownerChanged = owner !== this._mineOf;
+    this._mine = mine;
+    this._mineOf = owner;
     const shown = this.store.getState();
-    if (mine.length === shown.length && mine.every((e, i) => e === shown[i])) return;
-    this.store.setState(mine, true);
+    const known = new Set(shown.map((e) => e.id));
+    this._show(ownerChanged || mine.some((e) => !known.has(e.id)));
+  }
+
+  private _show(now: boolean): void {
+    const wait = this._shownAt + shownEveryMs - performance.now();
+    if (now || wait <= 0) {
+      clearTimeout(this._showLater);
+      this._showLater = undefined;
+      this._shownAt = performance.now();
+      if (this.store.getState() !== this._mine) this.store.setState(this._mine, true);
+      return;
+    }
+    // A later showing is already due: it takes what is current then.
+    this._showLater ??= setTimeout(() => {
+      this._showLater = undefined;
+      this._show(true);
+    }, wait);
   }
 
   /** Whether any waiter's records are kept on the device under `owner`. */

@@ -14,12 +14,15 @@ function recordingSink() {
 }
 
 describe('HostNotifier', () => {
-  it('drops notifications while no provider is on screen', () => {
+  it("keeps what the start-up says before the app's first provider, and shows it when one comes", () => {
     const notifier = new HostNotifier();
-    expect(notifier.success('تم')).toBeUndefined();
+    notifier.warning('تعذّرت قراءة ما بقي على هذا الجهاز');
+    const demand = vi.fn();
+    notifier.expectHost(demand);
+    expect(demand).toHaveBeenCalled();
     const { sink, shown } = recordingSink();
     notifier.attach(sink);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['تعذّرت قراءة ما بقي على هذا الجهاز']);
   });
 
   it('holds what is shown while the host is fetched, asks for it, and shows it in order on arrival', () => {

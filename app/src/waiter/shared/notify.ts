@@ -93,12 +93,18 @@ export function spokenForm(options: NotifyOptions): { text: string; politeness: 
 
 /**
  * The service behind `notify`: forwards to the host that is on screen. While a provider on screen is
- * still fetching its host, notifications wait for it (and tell the provider it is needed); with no
- * provider at all they are dropped.
+ * still fetching its host, notifications wait for it (and tell the provider it is needed). What the
+ * start-up says before the app's first provider is there (the session's checks run before the first
+ * render) waits for it too, at most `startWaitingMax` of them; once a provider has been and gone,
+ * what comes with none on screen is dropped.
  */
+/** How many notifications of the start-up wait for the app's first provider. */
+const startWaitingMax = 10;
+
 export class HostNotifier extends BaseNotifier {
   private sink: NotifySink | null = null;
   private demand: (() => void) | null = null;
+  private providerSeen = false;
   private waiting: Array<{ key: string; options: NotifyOptions }> = [];
   /** The host's keys of the notifications that waited, by the key they were given while waiting. */
   private readonly shownAs = new Map<NotifyKey, NotifyKey>();
@@ -107,7 +113,9 @@ export class HostNotifier extends BaseNotifier {
 
   /** Called by a provider that fetches its host; the returned function ends the wait and drops what waited. */
   expectHost(onDemand: () => void): () => void {
+    this.providerSeen = true;
     this.demand = onDemand;
+    if (this.waiting.length > 0) onDemand();
     return () => {
       if (this.demand !== onDemand) return;
       this.demand = null;
@@ -117,6 +125,7 @@ export class HostNotifier extends BaseNotifier {
 
   /** Called by the host when it appears; the returned function detaches it again. */
   attach(sink: NotifySink): () => void {
+    this.providerSeen = true;
     this.sink = sink;
     if (typeof document !== 'undefined') this.announcer.mount(document);
     for (const { key, options } of this.waiting.splice(0)) {
@@ -135,10 +144,10 @@ export class HostNotifier extends BaseNotifier {
       this.announcer.announce(spoken.text, spoken.politeness);
       return this.sink.show(options);
     }
-    if (!this.demand) return undefined;
+    if (!this.demand && (this.providerSeen || this.waiting.length >= startWaitingMax)) return undefined;
     const key = `waiting-${this.nextWaiting++}`;
     this.waiting.push({ key, options });
-    this.demand();
+    this.demand?.();
     return key;
   }
 

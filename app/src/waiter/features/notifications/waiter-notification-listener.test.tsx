@@ -244,6 +244,25 @@ describe('alerts lost with the live link', () => {
     expect(notifier.shown).toHaveLength(2);
   });
 
+  it("tells a bill asked for while the link was down even when the link's own reload lands first", async () => {
+    const tables = [{ id: 't4', number: '4', status: 'OCCUPIED' }];
+    server.use(
+      http.get(`${env.apiUrl}/floor/tables`, () => HttpResponse.json(tables)),
+      http.get(`${env.apiUrl}/pos/orders`, () => HttpResponse.json([])),
+    );
+    const { app, notifier, linksUp } = renderListener();
+    const { tablesProvider } = await import('@/waiter/queries/tables');
+    const { tablesRepoProvider } = await import('@/waiter/context/repositories');
+    await app.queryClient.fetchQuery(tablesProvider(app));
+    tables[0]!.status = 'BILL_REQUESTED';
+    const reloaded = await tablesRepoProvider(app).listTables();
+    // The floor's reload, started by the link's return, is in the cache before the comparison has
+    // its code: what the device knew is the floor from before the link came back.
+    linksUp.subscribe(() => app.queryClient.setQueryData(tablesProvider(app).queryKey, reloaded));
+    act(() => linksUp.add('again'));
+    await waitFor(() => expect(notifier.shown).toMatchObject([bill]));
+  });
+
   it('a link that flaps tells each alert once', async () => {
     const tables = [{ id: 't4', number: '4', status: 'OCCUPIED' }];
     server.use(

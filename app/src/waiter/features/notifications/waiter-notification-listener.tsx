@@ -4,6 +4,7 @@
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import RoomServiceIcon from '@mui/icons-material/RoomService';
 import CampaignIcon from '@mui/icons-material/Campaign';
+import { hashKey } from '@tanstack/react-query';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { SocketEvent, SocketPayload } from '@/infrastructure/realtime/socket-service';
 import { textForm } from '@/infrastructure/utils/text-form';
@@ -256,6 +257,10 @@ export function alertsMissed(before: KnownState, now: KnownState): WaiterAlert[]
  * Fetched when needed: both are loaded by then, as the floor is where a waiter lands.
  */
 async function alertsMissedWhileDown(app: AppContext): Promise<WaiterAlert[]> {
+  // What the device knew, taken the moment the link is back: the link's return reloads what is on
+  // screen at once, and that answer may land while the code below is still being fetched. Compared
+  // with a floor already reloaded, a bill asked for meanwhile would never be told.
+  const known = new Map(app.queryClient.getQueriesData({}).map(([key, data]) => [hashKey(key), data]));
   const [{ tablesProvider }, { myOrdersProvider }] = await Promise.all([
     import('@/waiter/queries/tables'),
     import('@/waiter/queries/orders'),
@@ -263,8 +268,8 @@ async function alertsMissedWhileDown(app: AppContext): Promise<WaiterAlert[]> {
   const tables = tablesProvider(app);
   const orders = myOrdersProvider(app);
   const before: KnownState = {
-    tables: app.queryClient.getQueryData(tables.queryKey),
-    orders: app.queryClient.getQueryData(orders.queryKey),
+    tables: known.get(hashKey(tables.queryKey)) as KnownState['tables'],
+    orders: known.get(hashKey(orders.queryKey)) as KnownState['orders'],
   };
   // Only what was known is read again (nothing else could tell a change); a load that fails leaves
   // its part out: nothing is claimed from what could not be read.
