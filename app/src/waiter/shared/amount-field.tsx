@@ -2,7 +2,7 @@
 // are) and shows them grouped in threes while the waiter types, "12,500", so that a missing or extra
 // zero shows at once. The caret stays after the digit it was after when a comma comes or goes.
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { westernDigits } from './format';
 
 /** The digits of a typed or pasted text, Arabic-Indic digits counted as the digits they are. */
@@ -31,7 +31,13 @@ export type AmountFieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
   onChange: (digits: string) => void;
 };
 
-export function AmountField({ value, onChange, slotProps, ...rest }: AmountFieldProps) {
+/** Drawn again only when its own props change: a dialog with two of them types in one at a time. */
+export const AmountField = memo(function AmountField({
+  value,
+  onChange,
+  slotProps,
+  ...rest
+}: AmountFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const caret = useRef<number | null>(null);
   const shown = groupDigits(value);
@@ -59,4 +65,4 @@ export function AmountField({ value, onChange, slotProps, ...rest }: AmountField
       }}
     />
   );
-}
+});

@@ -13,7 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { maxGuests } from '@/waiter/domain/seating';
 import { guestsText } from '@/waiter/l10n/counts';
 import { WS } from '@/waiter/l10n/ws';
@@ -85,7 +85,8 @@ export function GuestsStepper({
 const quickCounts = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /** The guests of a new order in an app bar: the count, and a dialog to give it. */
-export function GuestsButton({
+/** Drawn again only when the count or its handler changes, not with every change of the screen. */
+export const GuestsButton = memo(function GuestsButton({
   value,
   onChange,
 }: {
@@ -136,4 +137,4 @@ export function GuestsButton({
       </Dialog>
     </>
   );
-}
+});

@@ -3,6 +3,7 @@
 // screen-bar.css: the screen draws it again on every change of its cart.
 import type { ReactNode } from 'react';
 import { Glyph, type GlyphName } from './glyph';
+import './icon-button.css';
 import './screen-bar.css';
 
 export function ScreenBarButton({
@@ -16,7 +17,7 @@ export function ScreenBarButton({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="screen-bar-button" aria-label={label} title={label} onClick={onClick}>
+    <button type="button" className="icon-button" aria-label={label} title={label} onClick={onClick}>
       <Glyph name={icon} />
     </button>
   );
@@ -27,6 +28,8 @@ export function ScreenBar({
   onBack,
   title,
   subtitle,
+  sticky = false,
+  boldTitle = false,
   children,
 }: {
   backLabel: string;
@@ -34,23 +37,25 @@ export function ScreenBar({
   /** None on a screen that has nothing to name yet. */
   title?: ReactNode;
   subtitle?: ReactNode;
+  /** Kept at the top over the screen as it scrolls, with a line under it. */
+  sticky?: boolean;
+  /** The title bold and on as many lines as it takes, as the toolkit draws a toolbar's own heading. */
+  boldTitle?: boolean;
   /** The buttons at the bar's end. */
   children?: ReactNode;
 }) {
   return (
-    <header className="screen-bar">
-      <button
-        type="button"
-        className="screen-bar-button"
-        data-edge="start"
-        aria-label={backLabel}
-        onClick={onBack}
-      >
+    <header className="screen-bar" data-sticky={sticky}>
+      <button type="button" className="icon-button" data-edge="start" aria-label={backLabel} onClick={onBack}>
         <Glyph name="arrowForward" />
       </button>
       <div className="screen-bar-title">
         {title !== undefined && (
-          <h1 className="screen-bar-heading" data-with-subtitle={subtitle !== undefined}>
+          <h1
+            className="screen-bar-heading"
+            data-with-subtitle={subtitle !== undefined}
+            data-bold={boldTitle}
+          >
             {title}
           </h1>
         )}

@@ -26,6 +26,7 @@ import { AppColors } from '@/waiter/theme/app-theme';
 import { BottomSheet } from '@/waiter/shared/bottom-sheet';
 import { typedTextDir } from '@/waiter/shared/format';
 import { withoutHiddenControls } from '@/waiter/domain/plain-text';
+import './line-sheets.css';
 
 export const lineTexts = {
   reprint: 'إعادة طباعة المطبخ',
@@ -49,25 +50,9 @@ const receivedStatus = 'RECEIVED';
 
 function QuantityBadge({ quantity }: { quantity: number }) {
   return (
-    <Box
-      component="span"
-      dir="rtl"
-      sx={{
-        minWidth: 36,
-        height: 32,
-        px: 0.75,
-        flexShrink: 0,
-        borderRadius: 1.5,
-        bgcolor: 'rgba(185, 0, 57, 0.08)',
-        color: AppColors.brand,
-        fontWeight: 700,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span className="quantity-badge" dir="rtl">
       {`×${quantity}`}
-    </Box>
+    </span>
   );
 }
 

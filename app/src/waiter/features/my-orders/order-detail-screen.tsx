@@ -2,25 +2,17 @@
 // confirm it was served, cancel or re-print a line, take payment, split the bill, attach a customer,
 // move it to another table, ask for the bill, add a note and print the receipt.
 import { countOf, nouns } from '@/waiter/l10n/counts';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { mentionsAllergy } from '@waiter/wire/allergy';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useNavigate, useParams } from 'react-router';
 import { useApp, type AppContext } from '@/waiter/context/app-context';
@@ -78,6 +70,9 @@ import { Centered } from '@/waiter/shared/centered';
 import { appHeight } from '@/waiter/shared/app-height';
 import { orderReference } from './order-reference';
 import { PlainButton } from '@/waiter/shared/plain-button';
+import { Glyph } from '@/waiter/shared/glyph';
+import { ScreenBar, ScreenBarButton } from '@/waiter/shared/screen-bar';
+import '@/waiter/shared/icon-button.css';
 import './order-detail-screen.css';
 
 export const detailTexts = {
@@ -134,21 +129,9 @@ const actionLooks: Record<
 
 function SmallChip({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.6,
-        px: 0.75,
-        borderRadius: 1,
-        color: filled ? '#FFFFFF' : color,
-        bgcolor: filled ? color : 'transparent',
-        border: `1px solid ${color}`,
-      }}
-    >
+    <span className="order-line-chip" data-filled={filled} style={{ '--chip-color': color } as CSSProperties}>
       {label}
-    </Box>
+    </span>
   );
 }
 
@@ -156,28 +139,20 @@ function SmallChip({ label, color, filled }: { label: string; color: string; fil
 export function LineNote({ note }: { note: string }) {
   const allergy = mentionsAllergy(note);
   return (
-    <Typography
-      sx={{
-        fontSize: 13,
-        color: AppColors.warningText,
-        fontStyle: allergy ? 'normal' : 'italic',
-        fontWeight: allergy ? 700 : 400,
-        overflowWrap: 'anywhere',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
+    <p className="order-line-note" data-allergy={allergy}>
       {allergy && (
         <>
-          <WarningAmberIcon sx={{ fontSize: 15, verticalAlign: 'text-bottom' }} />{' '}
+          <Glyph name="warningAmber" />{' '}
           <SmallChip label={detailTexts.allergy} color={AppColors.warningText} filled />{' '}
         </>
       )}
       “<bdi>{note}</bdi>”
-    </Typography>
+    </p>
   );
 }
 
-function OrderLineRow({
+/** One line of the order; drawn again only when the line or what may be done to it changes. */
+const OrderLineRow = memo(function OrderLineRow({
   line,
   open,
   busy,
@@ -189,20 +164,20 @@ function OrderLineRow({
   onOptions?: ((line: OrderLineItem) => void) | undefined;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1.25, px: 1.5 }}>
+    <div className="order-line">
       <QuantityBadge quantity={line.quantity} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+      <div className="order-line-main">
+        <p className="order-line-name">
           <bdi>{line.name}</bdi>
-        </Typography>
+        </p>
         {line.modifiers.length > 0 && (
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          <p className="order-line-modifiers">
             <bdi>{line.modifiers.join('، ')}</bdi>
-          </Typography>
+          </p>
         )}
         {line.notes ? <LineNote note={line.notes} /> : null}
         {(line.isHeld || line.course || line.cancelRequested) && (
-          <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
+          <div className="order-line-chips">
             {line.cancelRequested && (
               <SmallChip label={detailTexts.awaitingManager} color={AppColors.failure} filled />
             )}
@@ -210,30 +185,27 @@ function OrderLineRow({
             {line.course ? (
               <SmallChip label={courseLabel(line.course)} color={AppColors.slateText} filled={false} />
             ) : null}
-          </Box>
+          </div>
         )}
-      </Box>
-      <Typography component="bdi" sx={{ fontWeight: 600, whiteSpace: 'nowrap', pt: 0.5 }}>
-        {formatMoney(line.unitPrice * line.quantity)}
-      </Typography>
+      </div>
+      <bdi className="order-line-price">{formatMoney(line.unitPrice * line.quantity)}</bdi>
       {open && onOptions && (
-        <Tooltip title={detailTexts.lineOptions}>
-          <span>
-            <IconButton
-              size="small"
-              aria-label={WS.fmt(detailTexts.lineOptionsOf, [line.name])}
-              aria-haspopup="dialog"
-              disabled={busy}
-              onClick={() => onOptions(line)}
-            >
-              <MoreVertIcon fontSize="small" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <button
+          type="button"
+          className="icon-button"
+          data-size="small"
+          title={detailTexts.lineOptions}
+          aria-label={WS.fmt(detailTexts.lineOptionsOf, [line.name])}
+          aria-haspopup="dialog"
+          disabled={busy}
+          onClick={() => onOptions(line)}
+        >
+          <Glyph name="moreVert" />
+        </button>
       )}
-    </Box>
+    </div>
   );
-}
+});
 
 function toastError(app: AppContext, error: unknown): void {
   app.notify.failure(failureText(error));
@@ -448,6 +420,11 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
       });
     });
 
+  // Made once, so that a line is not drawn again with every change of the order's screen.
+  const lineOptions = useRef(onLineOptions);
+  lineOptions.current = onLineOptions;
+  const onOptions = useCallback((line: OrderLineItem) => lineOptions.current(line), []);
+
   // Lines added to this order that still wait in the write records.
   const waitingEntries = useStore(writeRecordsProvider(app).store);
   const waitingLines = useMemo(
@@ -528,7 +505,7 @@ function OrderBody({ order, orderId }: { order: WaiterOrder; orderId: string }) 
         <OrderLinesCard
           items={order.items}
           row={(line) => (
-            <OrderLineRow line={line} open={open} busy={busy} onOptions={open ? onLineOptions : undefined} />
+            <OrderLineRow line={line} open={open} busy={busy} onOptions={open ? onOptions : undefined} />
           )}
         />
       )}
@@ -647,12 +624,13 @@ function OrderDetailView({ orderId }: { orderId: string }) {
     <Box
       sx={{ minHeight: appHeight, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky" sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={detailTexts.back} onClick={pop}>
-            <ArrowForwardIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+      <ScreenBar
+        backLabel={detailTexts.back}
+        onBack={pop}
+        sticky
+        boldTitle
+        title={
+          <>
             {detailTexts.title}
             {order.data && order.data.tableLabel !== '—' ? (
               <>
@@ -660,22 +638,16 @@ function OrderDetailView({ orderId }: { orderId: string }) {
                 <bdi>{order.data.tableLabel}</bdi>
               </>
             ) : null}
-          </Typography>
-          <Tooltip title={detailTexts.callManager}>
-            <IconButton
-              aria-label={detailTexts.callManager}
-              onClick={() => void showCallManagerDialog({ orderId, tableId: order.data?.tableId ?? null })}
-            >
-              <SupportAgentIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={detailTexts.refresh}>
-            <IconButton aria-label={detailTexts.refresh} onClick={refresh}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      >
+        <ScreenBarButton
+          label={detailTexts.callManager}
+          icon="supportAgent"
+          onClick={() => void showCallManagerDialog({ orderId, tableId: order.data?.tableId ?? null })}
+        />
+        <ScreenBarButton label={detailTexts.refresh} icon="refresh" onClick={refresh} />
+      </ScreenBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

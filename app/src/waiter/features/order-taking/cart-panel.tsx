@@ -15,6 +15,7 @@ import { PlainButton } from '@/waiter/shared/plain-button';
 import { courseLabel } from './course-picker-dialog';
 import { cartLimits, type CartNotifier } from './providers/cart-provider';
 import { useNotificationLiftAbove } from '@/waiter/shared/notify-lift-above';
+import '@/waiter/shared/icon-button.css';
 import './cart-panel.css';
 
 export const cartTexts = {
@@ -68,6 +69,7 @@ function LineButton({
   label,
   hint,
   className,
+  small = false,
   disabled,
   onClick,
   children,
@@ -75,6 +77,8 @@ function LineButton({
   label: string;
   hint?: string;
   className?: string;
+  /** A 20 px icon, as the quantity's two buttons have. */
+  small?: boolean;
   disabled?: boolean;
   onClick: () => void;
   children: ReactNode;
@@ -82,7 +86,8 @@ function LineButton({
   return (
     <button
       type="button"
-      className={className === undefined ? 'cart-line-button' : `cart-line-button ${className}`}
+      className={className === undefined ? 'icon-button' : `icon-button ${className}`}
+      data-size={small ? 'small' : undefined}
       aria-label={label}
       title={hint}
       disabled={disabled}
@@ -181,7 +186,7 @@ const _LineTile = memo(function _LineTile({
           <Glyph name="notes" />
         </LineButton>
         <div className="cart-line-quantity">
-          <LineButton label={nameFor('less', line.name)} onClick={() => callbacks.onDecrement(index)}>
+          <LineButton label={nameFor('less', line.name)} small onClick={() => callbacks.onDecrement(index)}>
             <Glyph name="remove" />
           </LineButton>
           <span className="cart-line-count" aria-label={nameFor('quantity', line.name)}>
@@ -189,6 +194,7 @@ const _LineTile = memo(function _LineTile({
           </span>
           <LineButton
             label={nameFor('more', line.name)}
+            small
             disabled={line.quantity >= cartLimits.quantity}
             onClick={() => callbacks.onIncrement(index)}
           >

@@ -300,6 +300,7 @@ export function OrderTakingScreen() {
   submit.current = _submit;
   const onSend = useCallback(() => void submit.current(), []);
   const setOrderType = useCallback((type: OrderType) => cart.setOrderType(type), [cart]);
+  const setGuests = useCallback((count: number) => cart.setGuests(count), [cart]);
 
   const mode = isResume ? orderTakingTexts.resume : orderTakingTexts.newOrder;
   const wide = useMediaQuery(sideBySideQuery, { noSsr: true });
@@ -323,7 +324,7 @@ export function OrderTakingScreen() {
         subtitle={table ? mode : undefined}
       >
         {!isResume && orderType === OrderType.dineIn && (
-          <GuestsButton value={cartGuests} onChange={(n) => cart.setGuests(n)} />
+          <GuestsButton value={cartGuests} onChange={setGuests} />
         )}
         <ScreenBarButton
           label={orderTakingTexts.callManager}
